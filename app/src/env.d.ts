@@ -1,0 +1,17 @@
+/// <reference types="vite/client" />
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, any>
+  export default component
+}
+
+declare module '#dictionary' {
+  const dictionary: Record<string, string>
+  export default dictionary
+}
+
+declare const __APP_LANG__: 'zh' | 'en' | 'th' | 'jp'
+declare const __APP_API_URL__: string
+declare const __APP_WEB_URL__: string
+declare const __APP_UPDATE_KEY__: string

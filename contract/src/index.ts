@@ -1,0 +1,21 @@
+import type { Operation } from './types'
+import { systemOps, type SystemTypes } from './ops/system'
+
+export * from './types'
+export * from './ops/system'
+
+/**
+ * Every server operation the app calls, by name. Each family lives in its own
+ * file under ops/ and is merged here.
+ */
+export const operations = {
+  ...systemOps,
+} satisfies Record<string, Operation>
+
+export type OperationName = keyof typeof operations
+
+/** Request and answer types of every operation, by name. */
+export type OperationTypes = SystemTypes
+
+export type RequestOf<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N]['req'] : never
+export type AnswerOf<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N]['res'] : never
