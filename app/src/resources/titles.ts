@@ -1,7 +1,307 @@
-// Interim title tables; the full four-locale tables replace this file.
-export const titleTables: Record<'en' | 'jp' | 'th' | 'zh', Record<string, string>> = {
-  en: { home: 'Home', cart: 'Cart' },
-  jp: {},
-  th: {},
-  zh: { home: '首页', cart: '购物车' },
+import type { PLATFORM_TEXT_KEYS } from '@/platform/screen'
+
+/** A locale of screen titles and of the platform's own texts. */
+export type TitleLocale = 'en' | 'jp' | 'th' | 'zh'
+
+type PlatformTextKey = (typeof PLATFORM_TEXT_KEYS)[number]
+
+// Screen titles by title key; the English texts are the shop's own wording and are kept as they are.
+const en = {
+  home: 'Home',
+  cart: 'Cart',
+  'spin.title': 'Spin the Wheel',
+  'retrieve.password': 'retrieve pwd',
+  'goods.list': 'goods list',
+  'pay.status': 'pay success',
+  'pay.offline': 'offline pay',
+  'users.privacy': 'privacy',
+  'forget.password': 'forgot pwd',
+  'user.spread': 'spread',
+  'spread.money': 'commission record',
+  'user.cash': 'withdraw',
+  'vip.index': 'Vip center',
+  'addr.list': 'addr list',
+  'bank.list': 'bank list',
+  'addr.add': 'add addr',
+  'bank.add': 'add bank',
+  'user.phone': 'edit phone',
+  'user.payment': 'charge',
+  'pwd.edit': 'edit pwd',
+  'walletpwd.edit': 'edit wallet pwd',
+  'order.confirm': 'submit order',
+  'store.list': 'store list',
+  'promoter.list': 'promoter list',
+  'promoter.order': 'promoter order',
+  'promoter.rank': 'promoter rank',
+  'commission.rank': 'commission rank',
+  'my.order': 'my order',
+  'logistics.info': 'logistics info',
+  'return.list': 'return list',
+  'goods.return': 'request refund',
+  'login.login': 'login',
+  'goods.score': 'score',
+  'goods.review': 'review',
+  'account.login': 'login',
+  'bind.phone': 'bind phone',
+  'bargain.list': 'list',
+  'bargain.detail': 'detail',
+  'group.list': 'group list',
+  'group.open': 'open group',
+  'flash.sale': 'flash sale',
+  'flash.detail': 'detail',
+  'flash.poster': 'poster',
+  'bargain.record': 'record',
+  'goods.recomm': 'recomm',
+  'customer.list': 'customer list',
+  'customer.chat': 'customer chat',
+} as const
+
+/** Every screen-title key: those of the route table and the two that no route uses. */
+export type TitleKey = keyof typeof en
+
+type ScreenTitles = Record<TitleKey, string>
+type PlatformTexts = Record<PlatformTextKey, string>
+
+const zhTitles: ScreenTitles = {
+  home: '首页',
+  cart: '购物车',
+  'spin.title': '转盘抽奖',
+  'retrieve.password': '找回密码',
+  'goods.list': '商品列表',
+  'pay.status': '支付成功',
+  'pay.offline': '线下支付',
+  'users.privacy': '隐私协议',
+  'forget.password': '忘记密码',
+  'user.spread': '我的推广',
+  'spread.money': '佣金记录',
+  'user.cash': '提现',
+  'vip.index': '会员中心',
+  'addr.list': '地址管理',
+  'bank.list': '银行卡管理',
+  'addr.add': '添加地址',
+  'bank.add': '添加银行卡',
+  'user.phone': '修改手机号',
+  'user.payment': '余额充值',
+  'pwd.edit': '修改密码',
+  'walletpwd.edit': '修改钱包密码',
+  'order.confirm': '提交订单',
+  'store.list': '门店列表',
+  'promoter.list': '推广人列表',
+  'promoter.order': '推广人订单',
+  'promoter.rank': '推广人排行',
+  'commission.rank': '佣金排行',
+  'my.order': '我的订单',
+  'logistics.info': '物流信息',
+  'return.list': '退货列表',
+  'goods.return': '申请退货',
+  'login.login': '登录',
+  'goods.score': '商品评分',
+  'goods.review': '商品评价',
+  'account.login': '账户登录',
+  'bind.phone': '绑定手机号',
+  'bargain.list': '砍价列表',
+  'bargain.detail': '砍价详情',
+  'group.list': '拼团列表',
+  'group.open': '拼团',
+  'flash.sale': '限时秒杀',
+  'flash.detail': '秒杀详情',
+  'flash.poster': '砍价海报',
+  'bargain.record': '砍价记录',
+  'goods.recomm': '精品推荐',
+  'customer.list': '客服列表',
+  'customer.chat': '客服聊天',
+}
+
+const thTitles: ScreenTitles = {
+  home: 'หน้าแรก',
+  cart: 'รถเข็น',
+  'spin.title': 'หมุนวงล้อลุ้นรางวัล',
+  'retrieve.password': 'กู้คืนรหัสผ่าน',
+  'goods.list': 'รายการสินค้า',
+  'pay.status': 'ชำระเงินสำเร็จ',
+  'pay.offline': 'โอนเงินผ่านธนาคาร',
+  'users.privacy': 'นโยบายความเป็นส่วนตัว',
+  'forget.password': 'ลืมรหัสผ่าน',
+  'user.spread': 'การแนะนำของฉัน',
+  'spread.money': 'ประวัติค่าคอมมิชชัน',
+  'user.cash': 'ถอนเงิน',
+  'vip.index': 'ศูนย์สมาชิก',
+  'addr.list': 'จัดการที่อยู่',
+  'bank.list': 'จัดการบัตรธนาคาร',
+  'addr.add': 'เพิ่มที่อยู่',
+  'bank.add': 'เพิ่มบัตรธนาคาร',
+  'user.phone': 'เปลี่ยนเบอร์โทรศัพท์',
+  'user.payment': 'เติมเงิน',
+  'pwd.edit': 'เปลี่ยนรหัสผ่าน',
+  'walletpwd.edit': 'เปลี่ยนรหัสผ่านกระเป๋าเงิน',
+  'order.confirm': 'ยืนยันคำสั่งซื้อ',
+  'store.list': 'รายชื่อร้านค้า',
+  'promoter.list': 'รายชื่อผู้ที่แนะนำ',
+  'promoter.order': 'คำสั่งซื้อจากการแนะนำ',
+  'promoter.rank': 'อันดับผู้แนะนำ',
+  'commission.rank': 'อันดับค่าคอมมิชชัน',
+  'my.order': 'คำสั่งซื้อของฉัน',
+  'logistics.info': 'ข้อมูลการจัดส่ง',
+  'return.list': 'รายการคืนสินค้า',
+  'goods.return': 'ขอคืนสินค้า',
+  'login.login': 'เข้าสู่ระบบ',
+  'goods.score': 'คะแนนสินค้า',
+  'goods.review': 'รีวิวสินค้า',
+  'account.login': 'เข้าสู่ระบบบัญชี',
+  'bind.phone': 'ผูกเบอร์โทรศัพท์',
+  'bargain.list': 'รายการต่อราคา',
+  'bargain.detail': 'รายละเอียดการต่อราคา',
+  'group.list': 'รายการซื้อกลุ่ม',
+  'group.open': 'ซื้อกลุ่ม',
+  'flash.sale': 'แฟลชเซล',
+  'flash.detail': 'รายละเอียดแฟลชเซล',
+  'flash.poster': 'โปสเตอร์',
+  'bargain.record': 'ประวัติการต่อราคา',
+  'goods.recomm': 'สินค้าแนะนำ',
+  'customer.list': 'ฝ่ายบริการลูกค้า',
+  'customer.chat': 'แชทกับฝ่ายบริการลูกค้า',
+}
+
+const jpTitles: ScreenTitles = {
+  home: 'ホーム',
+  cart: 'カート',
+  'spin.title': 'ルーレット抽選',
+  'retrieve.password': 'パスワードの再設定',
+  'goods.list': '商品一覧',
+  'pay.status': '支払い完了',
+  'pay.offline': '銀行振込',
+  'users.privacy': 'プライバシーポリシー',
+  'forget.password': 'パスワードをお忘れの方',
+  'user.spread': 'マイ紹介',
+  'spread.money': 'コミッション履歴',
+  'user.cash': '出金',
+  'vip.index': '会員センター',
+  'addr.list': '住所管理',
+  'bank.list': '銀行カード管理',
+  'addr.add': '住所を追加',
+  'bank.add': '銀行カードを追加',
+  'user.phone': '電話番号の変更',
+  'user.payment': '残高チャージ',
+  'pwd.edit': 'パスワードの変更',
+  'walletpwd.edit': 'ウォレットパスワードの変更',
+  'order.confirm': '注文の確認',
+  'store.list': '店舗一覧',
+  'promoter.list': '紹介メンバー一覧',
+  'promoter.order': '紹介注文',
+  'promoter.rank': '紹介ランキング',
+  'commission.rank': 'コミッションランキング',
+  'my.order': '注文履歴',
+  'logistics.info': '配送状況',
+  'return.list': '返品一覧',
+  'goods.return': '返品の申請',
+  'login.login': 'ログイン',
+  'goods.score': '商品の評価',
+  'goods.review': 'レビューを書く',
+  'account.login': 'アカウントでログイン',
+  'bind.phone': '電話番号の連携',
+  'bargain.list': '値下げ一覧',
+  'bargain.detail': '値下げ詳細',
+  'group.list': '共同購入一覧',
+  'group.open': '共同購入',
+  'flash.sale': 'タイムセール',
+  'flash.detail': 'タイムセール詳細',
+  'flash.poster': 'ポスター',
+  'bargain.record': '値下げ履歴',
+  'goods.recomm': 'おすすめ商品',
+  'customer.list': 'カスタマーサービス一覧',
+  'customer.chat': 'カスタマーチャット',
+}
+
+// The shell's own texts. Chinese carries only the dialog and picker buttons; its other texts fall back to English.
+const zhPlatform: Partial<PlatformTexts> = {
+  'platform.confirm': '确定',
+  'platform.cancel': '取消',
+  'platform.pickerDone': '完成',
+  'platform.pickerCancel': '取消',
+}
+
+const enPlatform: PlatformTexts = {
+  'platform.confirm': 'OK',
+  'platform.cancel': 'Cancel',
+  'platform.pickerDone': 'Done',
+  'platform.pickerCancel': 'Cancel',
+  'platform.backAgain': 'Press back again to exit',
+  'platform.timeout': 'Connection timed out',
+  'platform.chooseImage': 'Choose an image',
+  'platform.chooseVideo': 'Choose a video',
+  'platform.camera': 'Camera',
+  'platform.album': 'Photo library',
+  'platform.previewSave': 'Save image',
+  'platform.previewSaved': 'Saved to photos',
+  'platform.copied': 'Copied',
+  'platform.scanTitle': 'Scan code',
+  'platform.scanFail': 'No code recognised',
+  'platform.fingerprint': 'Verify your fingerprint',
+  'platform.feedback': 'Feedback',
+}
+
+const thPlatform: PlatformTexts = {
+  'platform.confirm': 'ตกลง',
+  'platform.cancel': 'ยกเลิก',
+  'platform.pickerDone': 'เสร็จสิ้น',
+  'platform.pickerCancel': 'ยกเลิก',
+  'platform.backAgain': 'กดย้อนกลับอีกครั้งเพื่อออก',
+  'platform.timeout': 'การเชื่อมต่อหมดเวลา',
+  'platform.chooseImage': 'เลือกรูปภาพ',
+  'platform.chooseVideo': 'เลือกวิดีโอ',
+  'platform.camera': 'กล้อง',
+  'platform.album': 'อัลบั้ม',
+  'platform.previewSave': 'บันทึกรูปภาพ',
+  'platform.previewSaved': 'บันทึกลงอัลบั้มแล้ว',
+  'platform.copied': 'คัดลอกแล้ว',
+  'platform.scanTitle': 'สแกนโค้ด',
+  'platform.scanFail': 'ไม่พบโค้ด',
+  'platform.fingerprint': 'ยืนยันลายนิ้วมือ',
+  'platform.feedback': 'ส่งความคิดเห็น',
+}
+
+const jpPlatform: PlatformTexts = {
+  'platform.confirm': 'OK',
+  'platform.cancel': 'キャンセル',
+  'platform.pickerDone': '完了',
+  'platform.pickerCancel': 'キャンセル',
+  'platform.backAgain': 'もう一度押すと終了します',
+  'platform.timeout': '接続がタイムアウトしました',
+  'platform.chooseImage': '画像を選択',
+  'platform.chooseVideo': '動画を選択',
+  'platform.camera': 'カメラ',
+  'platform.album': 'アルバム',
+  'platform.previewSave': '画像を保存',
+  'platform.previewSaved': 'アルバムに保存しました',
+  'platform.copied': 'コピーしました',
+  'platform.scanTitle': 'コードをスキャン',
+  'platform.scanFail': 'コードを認識できません',
+  'platform.fingerprint': '指紋を認証してください',
+  'platform.feedback': 'フィードバック',
+}
+
+/** The title table of each locale: screen titles by title key, plus the platform's own texts. */
+export const titleTables: Record<TitleLocale, Readonly<Record<string, string>>> = {
+  en: { ...en, ...enPlatform },
+  jp: { ...jpTitles, ...jpPlatform },
+  th: { ...thTitles, ...thPlatform },
+  zh: { ...zhTitles, ...zhPlatform },
+}
+
+/**
+ * The text of a title key in a locale; the "en" table stands in for a key the locale lacks,
+ * and a key no table holds shows as written.
+ */
+export function titleForKey(locale: string, key: string): string {
+  const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = titleTables
+  for (const table of [Object.hasOwn(tables, locale) ? tables[locale] : undefined, titleTables.en]) {
+    if (table && Object.hasOwn(table, key)) return table[key]!
+  }
+  return key
+}
+
+/** A route title: "%key%" is looked up in the title tables; any other title shows literally. */
+export function screenTitle(locale: string, title: string): string {
+  const m = /^%([^%]+)%$/.exec(title)
+  return m ? titleForKey(locale, m[1]!) : title
 }

@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest'
+import en from '@/resources/i18n/en.json'
+import jp from '@/resources/i18n/jp.json'
+import th from '@/resources/i18n/th.json'
+import { screenTitle, titleForKey, titleTables } from '@/resources/titles'
+import { $t, createTranslator, l, loadPrivacyText, PRIVACY_KEY, t, type Lang } from './translator'
+
+const dictionaries: Record<Exclude<Lang, 'zh'>, Record<string, string>> = { en, th, jp }
+
+describe('the translator', () => {
+  it('shows every text as written in "zh" without reading the dictionary', () => {
+    const untouchable = new Proxy({} as Record<string, string>, {
+      get: () => {
+        throw new Error('dictionary read')
+      },
+      has: () => {
+        throw new Error('dictionary read')
+      },
+      getOwnPropertyDescriptor: () => {
+        throw new Error('dictionary read')
+      },
+    })
+    const zh = createTranslator('zh', untouchable)
+    expect(zh.$t('加入购物车')).toBe('加入购物车')
+    expect(zh.t('zh', '订单号：')).toBe('订单号：')
+    expect(t('zh', '加入购物车')).toBe('加入购物车')
+  })
+
+  it.each(['en', 'th', 'jp'] as const)('shows an unknown text in Chinese in "%s"', (lang) => {
+    const { t: tr, $t: tr$ } = createTranslator(lang, dictionaries[lang])
+    expect(tr(lang, '缺少订单id,无法退款')).toBe('缺少订单id,无法退款')
+    expect(tr$('缺少订单id,无法退款')).toBe('缺少订单id,无法退款')
+  })
+
+  it('never falls back to another language nor to inherited properties', () => {
+    const shipped = createTranslator('th', { 加入购物车: 'เพิ่มลงรถเข็น', 空: '' })
+    expect(shipped.t('en', '加入购物车')).toBe('加入购物车')
+    expect(shipped.$t('空')).toBe('空')
+    expect(shipped.$t('constructor')).toBe('constructor')
+    expect(shipped.$t('加入购物车')).toBe('เพิ่มลงรถเข็น')
+  })
+
+  it.each([
+    ['已领取', 'Claimed'],
+    ['加载中', 'loading'],
+    ['请求失败', 'Request Failed'],
+    ['满', 'more than'],
+    ['店小二', 'contact'],
+    ['底部', 'bottom'],
+  ])('translates "%s" into English as "%s"', (key, value) => {
+    expect(createTranslator('en', en).$t(key)).toBe(value)
+  })
+
+  it('keeps the separate words of joined texts so that a number reads between them', () => {
+    const { $t: enT } = createTranslator('en', en)
+    expect(`${enT('满')} 100 ${enT('元可用')}`).toBe('more than 100 available')
+    const { $t: thT } = createTranslator('th', th)
+    expect(`${thT('剩余 ')}60s`).toBe('ส่งใหม่ได้ใน 60s')
+  })
+
+  it('translates through the shipped dictionary of this build', () => {
+    expect($t('加入购物车')).toBe(l === 'zh' ? '加入购物车' : dictionaries[l]['加入购物车'])
+  })
+})
+
+describe('the privacy text', () => {
+  it('loads on demand in the interface language and then translates its key', async () => {
+    const text = await loadPrivacyText()
+    expect(text).toContain('Corvana')
+    expect(text.split('\n').length).toBeGreaterThan(20)
+    expect(await loadPrivacyText()).toBe(text)
+    if (l !== 'zh') expect($t(PRIVACY_KEY)).toBe(text)
+  })
+})
+
+describe('screen titles', () => {
+  it('shows "%home%" in Thai with the Thai title', () => {
+    expect(screenTitle('th', '%home%')).toBe('หน้าแรก')
+    expect(screenTitle('jp', '%cart%')).toBe('カート')
+    expect(screenTitle('zh', '%order.confirm%')).toBe('提交订单')
+  })
+
+  it('falls back to the English table for a key the locale lacks', () => {
+    expect(titleTables.zh['platform.backAgain']).toBeUndefined()
+    expect(titleForKey('zh', 'platform.backAgain')).toBe('Press back again to exit')
+    expect(screenTitle('xx', '%spin.title%')).toBe('Spin the Wheel')
+  })
+
+  it.each([
+    ['home', 'home'],
+    ['商品详情', '商品详情'],
+    ['%home', '%home'],
+    ['%%', '%%'],
+  ])('shows the title %s without enclosing percent signs literally', (title, shown) => {
+    expect(screenTitle('th', title)).toBe(shown)
+  })
+
+  it('treats a bare title key as a key and shows an unknown one as written', () => {
+    expect(titleForKey('th', 'home')).toBe('หน้าแรก')
+    expect(titleForKey('th', 'no.such.key')).toBe('no.such.key')
+    expect(titleForKey('th', 'toString')).toBe('toString')
+  })
+})
