@@ -1,0 +1,70 @@
+import type { Query } from '@/platform'
+import type { RouteDef } from '@/platform/screen'
+import { routeTable, tabBar } from '@/resources/routes'
+
+export { routeTable, tabBar }
+
+const byPath = new Map(routeTable.map((r) => [r.path, r]))
+
+/** Named paths the frame itself opens. */
+export const HOME_PATH = '/pages/index/index'
+export const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index'
+export const GOODS_DETAILS_PATH = '/pages/goods_details/index'
+
+/** Splits an address into its route path (leading "/") and query; null for anything that is not a plain app path. */
+export function parseAppUrl(url: unknown): { path: string; query: Query } | null {
+  if (typeof url !== 'string') return null
+  const hash = url.indexOf('#')
+  const bare = hash >= 0 ? url.slice(0, hash) : url
+  const q = bare.indexOf('?')
+  const rawPath = q >= 0 ? bare.slice(0, q) : bare
+  // "//host/..." and "\\host" are outside addresses in a browser, never app paths
+  if (rawPath.startsWith('//') || rawPath.includes('\\')) return null
+  const path = rawPath.startsWith('/') ? rawPath.slice(1) : rawPath
+  if (!byPath.has(path)) return null
+  return { path: '/' + path, query: parseQuery(q >= 0 ? bare.slice(q + 1) : '') }
+}
+
+/** Whether an address is a path of the route table (with or without a query); only such addresses are followed. */
+export function isAppRoute(url: unknown): url is string {
+  return parseAppUrl(url) !== null
+}
+
+/** The route of a path, with or without its leading "/" and query. */
+export function routeOf(url: string): RouteDef | undefined {
+  const parsed = parseAppUrl(url)
+  return parsed ? byPath.get(parsed.path.slice(1)) : undefined
+}
+
+export function isTabPath(url: string): boolean {
+  return routeOf(url)?.tab === true
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '))
+  } catch {
+    return text
+  }
+}
+
+/** "a=1&b=2" → {a: "1", b: "2"}; a leading "?" is ignored. */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const part of text.replace(/^\?/, '').split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const name = decode(eq >= 0 ? part.slice(0, eq) : part)
+    if (name && name !== '__proto__') query[name] = decode(eq >= 0 ? part.slice(eq + 1) : '')
+  }
+  return query
+}
+
+/** "/path?x=1&y=2" from a path and fields; absent fields are left out. */
+export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
+  const parts = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+  const base = path.startsWith('/') ? path : '/' + path
+  return parts.length ? `${base}?${parts.join('&')}` : base
+}

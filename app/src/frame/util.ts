@@ -1,0 +1,163 @@
+import Decimal from 'decimal.js'
+import type { Envelope } from '@corvana/contract'
+import { platform } from '@/platform'
+import { AppSettings } from './settings'
+import { apiAddress, failureText, readAnswer, requestHeaders } from './request'
+import { parseQuery } from './routes'
+import { Tips } from './nav'
+import { checkLogin, toLogin } from './login'
+import { $t } from './translator'
+
+/** A finite decimal from a number or a numeric text, or null. */
+function toDecimal(amount: unknown): Decimal | null {
+  if (typeof amount !== 'number' && typeof amount !== 'string') return null
+  if (typeof amount === 'string' && amount.trim() === '') return null
+  try {
+    const d = new Decimal(typeof amount === 'string' ? amount.trim() : amount)
+    return d.isFinite() ? d : null
+  } catch {
+    return null
+  }
+}
+
+/** "฿1,234.50": the currency sign, thousands separators and two decimals; "" when there is no amount. */
+export function formatCurrency(amount: unknown): string {
+  const d = toDecimal(amount)
+  if (!d) return ''
+  const fixed = d.abs().toFixed(2, Decimal.ROUND_HALF_UP)
+  const [whole, cents] = fixed.split('.')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const negative = d.isNegative() && !d.abs().toDecimalPlaces(2, Decimal.ROUND_HALF_UP).isZero()
+  return `${negative ? '-' : ''}${AppSettings.currency}${grouped}.${cents}`
+}
+
+// an absent or unreadable amount counts as 0, so a missing field never stops a sum
+const amountOf = (a: unknown): Decimal => toDecimal(a) ?? new Decimal(0)
+
+/** Exact a + b. */
+export function Add(a: unknown, b: unknown): number {
+  return amountOf(a).plus(amountOf(b)).toNumber()
+}
+
+/** Exact a − b. */
+export function Sub(a: unknown, b: unknown): number {
+  return amountOf(a).minus(amountOf(b)).toNumber()
+}
+
+/** Exact a × b. */
+export function Mul(a: unknown, b: unknown): number {
+  return amountOf(a).times(amountOf(b)).toNumber()
+}
+
+/** The list followed by the new items. */
+export function SplitArray<T>(
+  items: readonly T[] | null | undefined,
+  list: readonly T[] | null | undefined,
+): T[] {
+  return [...(list ?? []), ...(items ?? [])]
+}
+
+/** The list without the entries whose `field` equals `value`. */
+export function ArrayRemove<T>(list: readonly T[] | null | undefined, field: string, value: unknown): T[] {
+  return (list ?? []).filter((item) => (item as Record<string, unknown> | null)?.[field] !== value)
+}
+
+/** The text without surrounding blanks; "" for anything that is not text. */
+export function trim(text: unknown): string {
+  return typeof text === 'string' ? text.trim() : typeof text === 'number' ? String(text) : ''
+}
+
+/** The parameters of a query text ("a=1&b=2", "?a=1" or a whole address) by name. */
+export function getUrlParams(text: unknown): Record<string, string> {
+  if (typeof text !== 'string') return {}
+  const q = text.indexOf('?')
+  return parseQuery(q >= 0 ? text.slice(q + 1) : text)
+}
+
+/** The product-code fields of a scanned code's parameters. */
+export function formatMpQrCodeData(params: Record<string, string | undefined>): {
+  id: string
+  spread: string
+  turnTableRecordId: string
+} {
+  return {
+    id: params.id ?? '',
+    spread: params.spread ?? '',
+    turnTableRecordId: params.turnTableRecordId ?? '',
+  }
+}
+
+export interface UploadOptions {
+  /** the upload operation under "/api/front/" */
+  url?: string
+  /** the multipart field of the file */
+  name?: string
+  /** the folder the shop files the picture under */
+  model: string
+  pid: number | string
+}
+
+export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+
+/**
+ * Lets the shopper pick one picture and uploads it. Resolves with the picture's
+ * address, or null when nothing was uploaded (cancelled, refused or failed:
+ * every refusal and failure is shown as a toast).
+ */
+export async function uploadImageOne(
+  options: UploadOptions,
+  then?: (answer: Envelope<{ url: string }>) => void,
+): Promise<string | null> {
+  if (!checkLogin()) {
+    toLogin()
+    return null
+  }
+  let picked
+  try {
+    picked = await platform().chooseImage({ count: 1 })
+  } catch {
+    return null
+  }
+  const file = picked[0]
+  if (!file) return null
+  if (!/^image\//.test(file.type ?? '')) {
+    void Tips({ title: $t('请上传图片') })
+    return null
+  }
+  if (file.size > UPLOAD_LIMIT_BYTES) {
+    void Tips({ title: $t('图片大小不能超过10M') })
+    return null
+  }
+  platform().showLoading({ title: $t('图片上传中'), mask: true })
+  try {
+    const result = await platform()
+      .uploadFile({
+        url: apiAddress(options.url ?? 'user/upload/image'),
+        file,
+        name: options.name ?? 'multipart',
+        header: withoutContentType(requestHeaders(false)),
+        formData: { model: String(options.model), pid: String(options.pid) },
+        timeout: 60000,
+      })
+      .catch((): { ok: false; errMsg: string } => ({ ok: false, errMsg: 'upload failed' }))
+    const answer = (await readAnswer(result)) as Envelope<{ url: string } | null>
+    platform().hideLoading()
+    const url = answer.data?.url
+    if (typeof url !== 'string' || url === '') {
+      void Tips({ title: '请求失败' })
+      return null
+    }
+    then?.(answer as Envelope<{ url: string }>)
+    return url
+  } catch (failure) {
+    platform().hideLoading()
+    void Tips({ title: failureText(failure) })
+    return null
+  }
+}
+
+// the platform sets the multipart boundary itself
+function withoutContentType(header: Record<string, string>): Record<string, string> {
+  const { 'content-type': _omit, ...rest } = header
+  return rest
+}

@@ -1,0 +1,19 @@
+import { platform } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { HOME_PATH } from '@/frame/routes'
+import { $t } from '@/frame/translator'
+
+/** The one notice shown by screens that come with a later release. */
+export function createScreen(ctx: ScreenContext) {
+  return {
+    path: ctx.path,
+    message: $t('该功能即将上线'),
+    hint: $t('敬请期待'),
+    backLabel: $t('返回首页'),
+    goHome() {
+      return platform().switchTab(HOME_PATH)
+    },
+  }
+}
+
+export type NotAvailableScreen = ReturnType<typeof createScreen>
