@@ -1,0 +1,250 @@
+import { createApp, markRaw, ref } from 'vue'
+import type { Listener, Platform } from '../types'
+import type { PageLoader, RouteDef, TabDef } from '../screen'
+import { createStack } from './stack'
+import { createFeedback } from './feedback'
+import { createHttp } from './http'
+import { createCanvas, getImageInfo, drawQRCode, saveImage } from './canvas'
+import { copyText, dial, locate, mapUrl, pickImages, systemInfo } from './device'
+import { BUILD_KEY, readBuildManifest } from './update'
+import StackRoot from './StackRoot.vue'
+
+export { default as WebFrame } from './WebFrame.vue'
+export { checkRouteUrl, parseQuery } from './route-url'
+
+export interface WebPlatformOptions {
+  /** every route in registration order */
+  routes: RouteDef[]
+  tabBar: TabDef[]
+  /** key: route path without its leading "/" */
+  pages: Record<string, PageLoader>
+  /** locale → key → text ("en", "jp", "th", "zh"); the platform's own texts use PLATFORM_TEXT_KEYS */
+  titles: Record<string, Record<string, string>>
+  /** the initial locale (the app language) */
+  locale: string
+  versionCode: number
+  versionName: string
+  /** the entry screen, "pages/index/index" */
+  entry: string
+  /** for tests: the fetch the HTTP client uses */
+  fetch?: (input: string, init?: RequestInit) => Promise<Response>
+}
+
+export const STORAGE_PREFIX = 'corvana:'
+
+// Used only when no title table carries the key, so no screen ever shows an empty button.
+const BUILT_IN_TEXTS: Record<string, string> = {
+  'platform.confirm': 'OK',
+  'platform.cancel': 'Cancel',
+  'platform.backAgain': 'Press back again to exit',
+  'platform.copied': 'Copied',
+  'platform.timeout': 'Connection timed out',
+  'platform.loadFailed': 'This screen could not be opened.',
+}
+
+export function createWebPlatform(o: WebPlatformOptions): {
+  platform: Platform
+  mount(el: HTMLElement): Promise<void>
+} {
+  const locale = ref(o.locale)
+  const lookup = (key: string): string | undefined => o.titles[locale.value]?.[key] ?? o.titles.en?.[key]
+  const text = (key: string): string => lookup(key) ?? BUILT_IN_TEXTS[key] ?? ''
+  const title = (key: string): string => lookup(key) ?? ''
+
+  function log(level: 'info' | 'warn' | 'error', message: string, detail?: unknown): void {
+    const args: unknown[] = ['[corvana]', message]
+    if (detail !== undefined) args.push(detail)
+    if (level === 'error') console.error(...args)
+    else if (level === 'warn') console.warn(...args)
+    else console.info(...args)
+  }
+
+  const feedback = createFeedback(text)
+  const http = createHttp(o.fetch)
+  const ctl = createStack({
+    routes: o.routes,
+    tabBar: o.tabBar,
+    pages: o.pages,
+    entry: o.entry,
+    log,
+    text,
+    title,
+    toast: (t) => feedback.showToast({ title: t, icon: 'none', duration: 2000 }),
+    now: () => Date.now(),
+  })
+
+  const listeners = new Map<string, Set<Listener>>()
+  const storage = {
+    get<T>(key: string): T | undefined {
+      try {
+        const raw = localStorage.getItem(STORAGE_PREFIX + key)
+        return raw === null ? undefined : (JSON.parse(raw) as T)
+      } catch {
+        return undefined
+      }
+    },
+    set(key: string, value: unknown): void {
+      try {
+        if (value === undefined) localStorage.removeItem(STORAGE_PREFIX + key)
+        else localStorage.setItem(STORAGE_PREFIX + key, JSON.stringify(value))
+      } catch (error) {
+        log('error', `storage: "${key}" could not be saved`, error)
+      }
+    },
+    remove(key: string): void {
+      try {
+        localStorage.removeItem(STORAGE_PREFIX + key)
+      } catch {
+        // storage switched off: nothing was kept to remove
+      }
+    },
+  }
+
+  const platform: Platform = {
+    navigateTo: (url, options) => ctl.open(url, options),
+    redirectTo: (url) => ctl.replaceTop(url),
+    navigateBack: (delta) => ctl.back(delta ?? 1),
+    switchTab: (url) => ctl.switchTab(url),
+    reLaunch: (url) => ctl.relaunch(url),
+    stack: () => ctl.stack.map((e) => ({ path: e.path, query: { ...e.query } })),
+
+    setNavigationBarTitle(t) {
+      const top = ctl.top.value
+      if (top) top.title = String(t ?? '')
+      if (top && typeof document !== 'undefined') document.title = top.title || document.title
+    },
+    setNavigationBarColor(c) {
+      const top = ctl.top.value
+      if (top) top.bar = { front: c.frontColor, bg: c.backgroundColor }
+    },
+    setTabBarItem(index, label) {
+      if (index >= 0 && index < ctl.tabLabels.length) ctl.tabLabels[index] = String(label)
+    },
+    setLocale(lang) {
+      locale.value = lang
+    },
+
+    pageScrollTo(scrollTop, duration = 300) {
+      ctl.topBody()?.scrollTo({ top: scrollTop, behavior: duration > 0 ? 'smooth' : 'auto' })
+    },
+    async measure(selector) {
+      const body = ctl.topBody()
+      if (!body) return null
+      let el: Element | null
+      try {
+        el = body.querySelector(selector)
+      } catch {
+        log('warn', `measure: not a selector: ${selector}`)
+        return null
+      }
+      if (!el) return null
+      const r = el.getBoundingClientRect()
+      const b = body.getBoundingClientRect()
+      return { top: r.top - b.top + body.scrollTop, left: r.left - b.left, width: r.width, height: r.height }
+    },
+
+    showToast: (t) => feedback.showToast(t),
+    hideToast: () => feedback.hideToast(),
+    showModal: (m) => feedback.showModal(m),
+    showLoading: (l) => feedback.showLoading(l),
+    hideLoading: () => feedback.hideLoading(),
+    showActionSheet: (s) => feedback.showActionSheet(s),
+
+    getStorage: <T>(key: string) => storage.get<T>(key),
+    setStorage: (key, value) => storage.set(key, value),
+    removeStorage: (key) => storage.remove(key),
+
+    request: (req) => http.request(req),
+    uploadFile: (req) => http.uploadFile(req),
+    downloadFile: (url) => http.downloadFile(url),
+
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+    clearTimeout: (id) => window.clearTimeout(id),
+    setInterval: (fn, ms) => window.setInterval(fn, ms),
+    clearInterval: (id) => window.clearInterval(id),
+
+    getSystemInfo: async () => systemInfo(),
+    getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),
+    async setClipboardData(t) {
+      await copyText(t)
+      feedback.showToast({ title: text('platform.copied'), icon: 'none' })
+    },
+    makePhoneCall(n) {
+      try {
+        dial(n)
+      } catch (error) {
+        log('warn', 'makePhoneCall', error)
+      }
+    },
+    getLocation: () => locate(),
+    openLocation(place) {
+      try {
+        window.open(mapUrl(place), '_blank', 'noopener')
+      } catch (error) {
+        log('warn', 'openLocation', error)
+      }
+    },
+    chooseImage: (opts) => pickImages(opts?.count ?? 1),
+
+    createCanvas,
+    getImageInfo,
+    drawQRCode,
+    async saveImageToPhotosAlbum(path) {
+      saveImage(path)
+    },
+
+    async installUpdate(pkg) {
+      const build = readBuildManifest(pkg)
+      // refuse a folder that is not there, or the next start would load nothing
+      const probe = await http.request({ url: build + 'index.html', method: 'GET', header: {} })
+      if (
+        !probe.ok ||
+        probe.statusCode !== 200 ||
+        typeof probe.data !== 'string' ||
+        !probe.data.includes('<')
+      )
+        throw new Error(`update build ${build} is not served`)
+      storage.set(BUILD_KEY, build)
+    },
+    restart() {
+      window.location.reload()
+    },
+    confetti() {
+      import('./confetti').then((m) => m.burst()).catch((error) => log('warn', 'confetti', error))
+    },
+    log,
+
+    on(event, fn) {
+      let set = listeners.get(event)
+      if (!set) listeners.set(event, (set = new Set()))
+      set.add(fn)
+    },
+    off(event, fn) {
+      listeners.get(event)?.delete(fn)
+    },
+    emit(event, data) {
+      for (const fn of [...(listeners.get(event) ?? [])]) {
+        try {
+          fn(data)
+        } catch (error) {
+          log('error', `listener of "${event}" failed`, error)
+        }
+      }
+    },
+  }
+
+  async function mount(el: HTMLElement): Promise<void> {
+    // index.html is handing over to an installed build: this one must not start underneath it
+    if ((window as { __corvanaHandover?: boolean }).__corvanaHandover) return
+    let address = window.location.pathname + window.location.search
+    // an installed build is started at its own folder and handed the address after "#!"
+    if (window.location.hash.startsWith('#!/')) address = decodeURIComponent(window.location.hash.slice(2))
+    const base = import.meta.env.BASE_URL
+    if (base !== '/' && address.startsWith(base)) address = '/' + address.slice(base.length)
+    ctl.start(address, ctl.readState(history.state))
+    createApp(StackRoot, { ctl: markRaw(ctl), tabBar: o.tabBar, base, text }).mount(el)
+  }
+
+  return { platform, mount }
+}
