@@ -5,6 +5,7 @@ import { titleTables } from '@/resources/titles'
 import { pages } from '@/pages/registry'
 import { AppSettings, appConfig } from '@/frame/settings'
 import { startApp } from '@/frame/startup'
+import { $t } from '@/frame/translator'
 
 const { platform, mount } = createWebPlatform({
   routes: routeTable,
@@ -15,6 +16,9 @@ const { platform, mount } = createWebPlatform({
   versionCode: appConfig.versionCode,
   versionName: appConfig.versionName,
   entry: appConfig.entry,
+  install: (app) => {
+    app.config.globalProperties.$t = $t
+  },
 })
 
 const el = document.getElementById('app')

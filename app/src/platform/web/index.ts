@@ -1,4 +1,4 @@
-import { createApp, markRaw, ref } from 'vue'
+import { createApp, markRaw, ref, type App } from 'vue'
 import type { Listener, Platform } from '../types'
 import type { PageLoader, RouteDef, TabDef } from '../screen'
 import { createStack } from './stack'
@@ -13,6 +13,8 @@ export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
 
 export interface WebPlatformOptions {
+  /** runs on the Vue app before it mounts (global properties such as the translator) */
+  install?: (app: App) => void
   /** every route in registration order */
   routes: RouteDef[]
   tabBar: TabDef[]
@@ -243,7 +245,9 @@ export function createWebPlatform(o: WebPlatformOptions): {
     const base = import.meta.env.BASE_URL
     if (base !== '/' && address.startsWith(base)) address = '/' + address.slice(base.length)
     ctl.start(address, ctl.readState(history.state))
-    createApp(StackRoot, { ctl: markRaw(ctl), tabBar: o.tabBar, base, text }).mount(el)
+    const app = createApp(StackRoot, { ctl: markRaw(ctl), tabBar: o.tabBar, base, text })
+    o.install?.(app)
+    app.mount(el)
   }
 
   return { platform, mount }
