@@ -16,6 +16,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
       'vue/no-v-html': 'off',
+      // a view receives its screen model as the prop `screen` and binds form fields into it
+      'vue/no-mutating-props': ['error', { shallowOnly: true }],
     },
   },
   prettier,
