@@ -38,7 +38,7 @@ const shop = spawn('npx', ['tsx', 'shop/src/main.ts'], {
     PORT: String(port),
     HOST: '127.0.0.1',
     SHOP_DB: join(tmp, 'shop.db'),
-    APP_DIST: outDir,
+    SHOP_APP_DIR: outDir,
     LOG_LEVEL: 'warn',
   },
 })

@@ -67,7 +67,7 @@ for (const lang of langs) {
       PORT: String(port),
       SHOP_DB: join(tmp, `shop-${lang}.db`),
       SHOP_DEMO: '1',
-      APP_DIST: outDir,
+      SHOP_APP_DIR: outDir,
       LOG_LEVEL: 'warn',
     },
   })
