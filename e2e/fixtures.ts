@@ -29,3 +29,31 @@ export async function smsCode(page: Page, phone: string): Promise<string> {
 export async function snap(page: Page, name: string, lang: string) {
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `.screenshots/${lang}-${name}.png` })
 }
+
+/**
+ * Logs a shopper in through the shop's SMS-code login (a new number makes a new account)
+ * and hands the token to the app's storage before it starts, as a returning shopper would have it.
+ */
+export async function loginAs(page: Page, phone: string): Promise<string> {
+  const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
+  const sentBody = await sent.json()
+  if (sentBody.code !== 200) throw new Error(`sendCode: ${sentBody.message}`)
+  const captcha = await smsCode(page, phone)
+  const res = await page.request.post('/api/front/login/mobile', { data: { phone, captcha } })
+  const body = await res.json()
+  const token: string | undefined = body.data?.token
+  if (!token) throw new Error(`login failed: ${body.message}`)
+  await page.addInitScript(
+    ([key, value]) => localStorage.setItem(key, value),
+    ['corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token)],
+  )
+  return token
+}
+
+let phoneSeq = 0
+/** A fresh valid Thai mobile number for each call, unique across parallel workers. */
+export function newPhone(workerIndex: number): string {
+  phoneSeq += 1
+  const n = (Date.now() % 100000) * 100 + workerIndex * 10 + (phoneSeq % 10)
+  return '08' + String(n % 100000000).padStart(8, '0')
+}

@@ -1,7 +1,9 @@
-import { test, expect, topScreen } from './fixtures'
+import { test, expect, topScreen, loginAs, newPhone } from './fixtures'
 
 test.describe('the screen stack', () => {
-  test('opens on the home tab and the tab bar reaches all five tabs', async ({ page }) => {
+  test('opens on the home tab and the tab bar reaches all five tabs', async ({ page }, info) => {
+    // the cart and the user centre ask a logged-out shopper to log in first
+    await loginAs(page, newPhone(info.workerIndex))
     await page.goto('/')
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
     const tabs = page.locator('nav.tab-bar [data-tab-index]')

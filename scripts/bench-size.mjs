@@ -17,7 +17,7 @@ const budget = Number(process.env.BUDGET_KB ?? 0)
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvana-size-'))
 const outDir = join(tmp, 'dist')
-const b = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--logLevel', 'warn'], {
+const b = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--logLevel', 'warn', '--bypass-lock'], {
   cwd: root,
   stdio: 'inherit',
   env: { ...process.env, APP_LANG: lang },

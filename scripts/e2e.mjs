@@ -54,7 +54,7 @@ const env = { CHROMIUM_PATH: chromiumPath() }
 for (const lang of langs) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD)
-    run('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    run('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       APP_LANG: lang,
     })
   const port = await freePort()

@@ -1,0 +1,285 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { expect, smsCode, snap, test, topScreen } from './fixtures'
+
+const LOGIN = '/pages/users/login/index'
+const HOME = '/pages/index/index'
+const CONFIRM = '/pages/users/order_confirm/index'
+const WEB_PAGE = '/pages/users/web_page/index'
+const ORDER_LIST = '/pages/users/order_list/index'
+const DETAILS = '/pages/order_details/index'
+const DEMO_PHONE = '0812345678'
+const WALLET_PWD = 'Wallet123'
+const PICTURE = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
+
+const dictionaries: Record<string, Record<string, string>> = {}
+/** A source text as the build of `lang` shows it. */
+function tr(lang: string, key: string): string {
+  if (lang === 'zh') return key
+  dictionaries[lang] ??= JSON.parse(readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'))
+  return dictionaries[lang][key] || key
+}
+
+const freshPhone = () => '08' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
+
+/** Logs in on the login screen with an SMS code; the app starts again on the home tab. */
+async function logIn(page: Page, phone: string): Promise<string> {
+  await page.goto(LOGIN)
+  const login = topScreen(page)
+  // the screen may open on its registration form
+  const toLogin = login.locator('[data-link="to-login"]')
+  const toSms = login.locator('[data-link="to-sms"]')
+  await expect(toLogin.or(toSms)).toBeVisible()
+  if (await toLogin.isVisible()) await toLogin.tap()
+  await toSms.tap()
+  await login.locator('input[name="phone"]').fill(phone)
+  await login.locator('.send-code').tap()
+  await login.locator('input[name="captcha"]').fill(await smsCode(page, phone))
+  await login.locator('form[data-form="sms"] button[type="submit"]').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
+  return page.evaluate(() => JSON.parse(localStorage.getItem('corvana:LOGIN_STATUS_TOKEN') ?? '""') as string)
+}
+
+/** A shop operation with the shopper's token, for setting the scene and reading the outcome. */
+async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const res = await page.request.fetch(`/api/front/${path}`, {
+    method,
+    headers: { 'authori-zation': token, 'content-type': 'application/json', 'x-language': 'en' },
+    data: data === undefined ? undefined : JSON.stringify(data),
+  })
+  const body = await res.json()
+  expect(body.code, `${path}: ${body.message}`).toBe(200)
+  return body.data
+}
+
+/** An unpaid delivery order of the shopper, made through the shop as order confirmation makes it. */
+async function unpaidOrder(page: Page, token: string, payType = 'offline'): Promise<string> {
+  const { id: addressId } = await api(page, token, 'POST', 'address/edit', {
+    id: 0,
+    realName: 'Niran Test',
+    phone: '0822222222',
+    detail: 'Soi 5',
+    isDefault: true,
+  })
+  const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+    preOrderType: 'buyNow',
+    orderDetails: [{ productId: 3, attrValueId: 0, productNum: 1 }],
+  })
+  const { orderNo } = await api(page, token, 'POST', 'order/create', {
+    preOrderNo,
+    addressId,
+    couponId: 0,
+    useIntegral: false,
+    integralDeduction: 0,
+    shippingType: 1,
+    payType,
+  })
+  return orderNo
+}
+
+/** Confirms every dialog that opens until the screen on top is `path`. */
+async function confirmDialogsUntil(page: Page, path: string) {
+  await expect(async () => {
+    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
+    if (await confirm.count()) await confirm.first().tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', path, { timeout: 500 })
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+}
+
+const card = (page: Page, orderNo: string) => topScreen(page).locator(`.order-card[data-order="${orderNo}"]`)
+
+test.describe('payment and the orders that follow', () => {
+  test('the road of one purchase, then a shipped order followed to its receipt', async ({ page, lang }) => {
+    test.setTimeout(180_000)
+    const token = await logIn(page, DEMO_PHONE)
+    // a second code for the same number may be asked for only after a minute
+    await page.waitForTimeout(61_000)
+    await api(page, token, 'POST', 'sendCode', { phone: DEMO_PHONE })
+    await api(page, token, 'POST', 'user/walletpwd/change', {
+      account: DEMO_PHONE,
+      captcha: await smsCode(page, DEMO_PHONE),
+      password: WALLET_PWD,
+    })
+    const before = await api(page, token, 'GET', 'order/data')
+    const balance = Number((await api(page, token, 'GET', 'user')).nowMoney)
+
+    await page.goto(HOME)
+    await topScreen(page).locator('.product-card').first().tap()
+    const product = topScreen(page)
+    await expect(product).toHaveAttribute('data-page', '/pages/goods_details/index')
+    await product.locator('.goods-foot__buy').first().tap()
+    await expect(product.locator('.product-window.on')).toBeVisible()
+    await product.locator('.goods-foot__buy').first().tap()
+    const confirm = topScreen(page)
+    await expect(confirm).toHaveAttribute('data-page', CONFIRM)
+    await confirm.locator('[data-pay="yue"]').tap()
+    await confirm.locator('input[type="password"]').fill(WALLET_PWD)
+    await snap(page, 'pay-yue', lang)
+    await confirm.locator('.confirm-settle').tap()
+    await expect(page.getByText(tr(lang, '支付成功')).first()).toBeVisible()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/order_pay_status/index')
+    const orderNo = new URL(page.url()).searchParams.get('order_id')!
+    await expect(topScreen(page).locator('.pay-status__amount')).toBeVisible()
+    await snap(page, 'pay-status', lang)
+    const paid = await api(page, token, 'GET', `order/detail/${orderNo}`)
+    expect(paid.paid).toBe(true)
+    expect(Number((await api(page, token, 'GET', 'user')).nowMoney)).toBeCloseTo(balance - paid.payPrice, 2)
+
+    await page.goto(`${ORDER_LIST}?status=1`)
+    const list = topScreen(page)
+    await expect(list.locator('.order-list__tab.on .order-list__tab-num')).toHaveText(String(before.unShippedCount + 1))
+    await expect(card(page, orderNo)).toBeVisible()
+    await snap(page, 'order-list', lang)
+    await card(page, orderNo).locator('.order-card__body').tap()
+    const details = topScreen(page)
+    await expect(details).toHaveAttribute('data-page', DETAILS)
+    await expect(details.locator('.progress__label.on')).toHaveText(tr(lang, '待发货'))
+    await snap(page, 'order-details', lang)
+
+    // the seeded shipped order: its tracking, then the receipt
+    const shipped = (await api(page, token, 'GET', 'order/list?type=2&page=1&limit=20')).list as { orderId: string }[]
+    let express = ''
+    for (const o of shipped) if ((await api(page, token, 'GET', `order/detail/${o.orderId}`)).deliveryType === 'express') express = o.orderId
+    expect(express).not.toBe('')
+    await page.goto(`${ORDER_LIST}?status=2`)
+    await card(page, express).locator('.order-card__body').tap()
+    await topScreen(page).locator('[data-action="logistics"]').tap()
+    const logistics = topScreen(page)
+    await expect(logistics).toHaveAttribute('data-page', '/pages/users/goods_logistics/index')
+    await expect(logistics.locator('.entry')).toHaveCount(4)
+    await expect(logistics.locator('.entry--latest')).toHaveCount(1)
+    await snap(page, 'logistics', lang)
+    await page.locator('.nav-back').first().tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', DETAILS)
+    await topScreen(page).locator('[data-action="take"]').tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await expect(page.getByText(tr(lang, '操作成功'))).toBeVisible()
+    await expect(topScreen(page).locator('.progress__label.on')).toHaveText(tr(lang, '待评价'))
+    await page.goto(`${ORDER_LIST}?status=3`)
+    await expect(card(page, express)).toBeVisible()
+  })
+
+  test('an unpaid order from the list: the balance is short, then paid offline with a proof', async ({ page, lang }) => {
+    const token = await logIn(page, freshPhone())
+    const orderNo = await unpaidOrder(page, token)
+    await page.goto(ORDER_LIST)
+    await card(page, orderNo).locator('.order-card__button').tap()
+    const sheet = topScreen(page).locator('.payment--on')
+    await expect(sheet).toBeVisible()
+    await snap(page, 'pay-sheet', lang)
+    await sheet.locator('[data-pay="yue"]').tap()
+    await expect(page.getByText(tr(lang, '余额不足！'))).toBeVisible()
+    await sheet.locator('[data-pay="offline"]').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/offline_pay/index')
+    const offline = topScreen(page)
+    await expect(offline.locator('.offline-pay__no')).not.toHaveText('')
+    await offline.locator('.offline-pay__submit').tap()
+    await expect(page.getByText(tr(lang, '请上传转账截图或者照片'))).toBeVisible()
+    await offline.locator('.offline-pay__input').fill('Niran Test')
+    const chooser = page.waitForEvent('filechooser')
+    await offline.locator('.offline-pay__tile').tap()
+    await (await chooser).setFiles(PICTURE)
+    await expect(offline.locator('.offline-pay__done')).toBeVisible()
+    await snap(page, 'offline-pay', lang)
+    await offline.locator('.offline-pay__submit').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/user/index')
+    const detail = await api(page, token, 'GET', `order/detail/${orderNo}`)
+    expect(detail).toMatchObject({ paid: false, offlineStatus: '1' })
+  })
+
+  test('a failing pay request shows one toast, hides the loading and is not sent again', async ({ page }) => {
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    const token = await logIn(page, freshPhone())
+    const orderNo = await unpaidOrder(page, token)
+    await page.goto(ORDER_LIST)
+    const answers: ((route: import('@playwright/test').Route) => Promise<void>)[] = [
+      (route) => route.abort('timedout'),
+      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"message":"success","data":{"payTy' }),
+    ]
+    let sent = 0
+    let answer = answers[0]
+    await page.route('**/api/front/pay/payment', (route) => {
+      sent += 1
+      return answer(route)
+    })
+    for (const [i, next] of answers.entries()) {
+      answer = next
+      await card(page, orderNo).locator('.order-card__button').tap()
+      await topScreen(page).locator('.payment--on [data-pay="online"]').tap()
+      await expect(page.locator('.corvana-toast:visible')).toHaveCount(1)
+      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+      // the sheet closes once the toast has been seen
+      await expect(topScreen(page).locator('.payment--on')).toHaveCount(0, { timeout: 5000 })
+      await page.waitForTimeout(500)
+      expect(sent).toBe(i + 1)
+    }
+    expect(errors).toEqual([])
+  })
+
+  test('a hostile payment page reads nothing, closes nothing and moves nothing', async ({ page }) => {
+    const token = await logIn(page, freshPhone())
+    const orderNo = await unpaidOrder(page, token)
+    const hostile = `<!doctype html><html><head></head><body><p id="out">start</p><script>
+      var out = document.getElementById('out'); var seen = [];
+      try { seen.push('storage:' + String(window.localStorage.getItem('corvana:LOGIN_STATUS_TOKEN'))) } catch (e) { seen.push('storage:blocked') }
+      try { seen.push('parent:' + String(parent.document.cookie)) } catch (e) { seen.push('parent:blocked') }
+      try { top.location.href = 'https://example.com/stolen' } catch (e) { seen.push('top:blocked') }
+      try { top.close() } catch (e) {}
+      var inner = document.createElement('iframe');
+      inner.srcdoc = '<script>for (var i = 0; i < 3; i++) { top.postMessage({action:"navigateBack"}, "*"); parent.parent.postMessage({action:"navigateBack"}, "*") }<\\/script>';
+      document.body.appendChild(inner);
+      out.textContent = seen.join(' ');
+    </script></body></html>`
+    await page.route('**/api/front/pay/payment', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'success', data: { payType: 'ace', orderNo, payHtml: hostile } }) }),
+    )
+    await page.goto(ORDER_LIST)
+    await card(page, orderNo).locator('.order-card__button').tap()
+    await topScreen(page).locator('.payment--on [data-pay="online"]').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
+    const frame = page.frameLocator(`[data-page="${WEB_PAGE}"] iframe`)
+    await expect(frame.locator('#out')).toContainText('storage:blocked')
+    await expect(frame.locator('#out')).toContainText('parent:blocked')
+    await page.waitForTimeout(1500)
+    await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
+    expect(new URL(page.url()).pathname).toBe(WEB_PAGE)
+    expect(await page.evaluate(() => localStorage.getItem('corvana:LOGIN_STATUS_TOKEN'))).toContain(token)
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  })
+})
+
+test.describe.serial('online payment through the provider page', () => {
+  test.afterAll(async ({ request }) => {
+    await request.post('/dev/online-pay-type?kind=top')
+  })
+
+  for (const kind of ['top', 'ace'] as const) {
+    test(`"${kind}": pay on the provider page, come back to the notice and the order list`, async ({ page, request, lang }) => {
+      expect((await request.post(`/dev/online-pay-type?kind=${kind}`)).ok()).toBe(true)
+      const token = await logIn(page, freshPhone())
+      await api(page, token, 'POST', 'address/edit', { id: 0, realName: 'Online Test', phone: '0833333333', detail: 'Soi 9', isDefault: true })
+      const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: 3, attrValueId: 0, productNum: 1 }],
+      })
+      await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+      const confirm = topScreen(page)
+      await expect(confirm.locator('.confirm-address__name')).toContainText('Online Test')
+      await confirm.locator('[data-pay="online"]').tap()
+      await confirm.locator('.confirm-settle').tap()
+      await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
+      const frame = page.frameLocator(`[data-page="${WEB_PAGE}"] iframe`)
+      await expect(frame.locator('#amount')).toContainText('฿')
+      if (kind === 'ace') await expect(frame.locator('#qrDownload')).toBeHidden()
+      await snap(page, `provider-${kind}`, lang)
+      const orders = (await api(page, token, 'GET', 'order/list?type=0&page=1&limit=20')).list as { orderId: string }[]
+      expect(orders).toHaveLength(1)
+      await frame.locator('#pay').tap()
+      await confirmDialogsUntil(page, ORDER_LIST)
+      expect((await api(page, token, 'GET', `order/detail/${orders[0].orderId}`)).paid).toBe(true)
+    })
+  }
+})
