@@ -1,12 +1,28 @@
 import type { Operation } from './types'
 import { systemOps, type SystemTypes } from './ops/system'
 import { userOps, type UserTypes } from './ops/user'
+import { publicOps, type PublicTypes } from './ops/public'
+import { productOps, type ProductTypes } from './ops/product'
 import { orderOps, type OrderTypes } from './ops/order'
+import { cartOps, type CartTypes } from './ops/cart'
+import { checkoutOps, type CheckoutTypes } from './ops/checkout'
+import { paymentOps, type PaymentTypes } from './ops/payment'
+import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
+import { activityOps, type ActivityTypes } from './ops/activity'
+import { accountOps, type AccountTypes } from './ops/account'
 
 export * from './types'
 export * from './ops/system'
 export * from './ops/user'
+export * from './ops/public'
+export * from './ops/product'
 export * from './ops/order'
+export * from './ops/cart'
+export * from './ops/checkout'
+export * from './ops/payment'
+export * from './ops/orderQuery'
+export * from './ops/activity'
+export * from './ops/account'
 
 /**
  * Every server operation the app calls, by name. Each family lives in its own
@@ -15,13 +31,35 @@ export * from './ops/order'
 export const operations = {
   ...systemOps,
   ...userOps,
+  ...publicOps,
+  ...productOps,
   ...orderOps,
+  ...cartOps,
+  ...checkoutOps,
+  ...paymentOps,
+  ...orderQueryOps,
+  ...activityOps,
+  ...accountOps,
 } satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof operations
 
 /** Request and answer types of every operation, by name. */
-export type OperationTypes = SystemTypes & UserTypes & OrderTypes
+export type OperationTypes = SystemTypes &
+  UserTypes &
+  PublicTypes &
+  ProductTypes &
+  OrderTypes &
+  CartTypes &
+  CheckoutTypes &
+  PaymentTypes &
+  OrderQueryTypes &
+  ActivityTypes &
+  AccountTypes
 
-export type RequestOf<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N]['req'] : never
-export type AnswerOf<N extends OperationName> = N extends keyof OperationTypes ? OperationTypes[N]['res'] : never
+export type RequestOf<N extends OperationName> = N extends keyof OperationTypes
+  ? OperationTypes[N]['req']
+  : never
+export type AnswerOf<N extends OperationName> = N extends keyof OperationTypes
+  ? OperationTypes[N]['res']
+  : never

@@ -26,6 +26,38 @@ const built: Record<string, PageLoader> = {
     () => import('./index/index.vue'),
     () => import('./index/screen'),
   ),
+  'pages/goods_details/index': lazy(
+    () => import('./goods_details/index.vue'),
+    () => import('./goods_details/screen'),
+  ),
+  'pages/goods_cate/goods_cate': lazy(
+    () => import('./goods_cate/index.vue'),
+    () => import('./goods_cate/screen'),
+  ),
+  'pages/goods_list/index': lazy(
+    () => import('./goods_list/index.vue'),
+    () => import('./goods_list/screen'),
+  ),
+  'pages/goods_search/index': lazy(
+    () => import('./goods_search/index.vue'),
+    () => import('./goods_search/screen'),
+  ),
+  'pages/columnGoods/HotNewGoods/index': lazy(
+    () => import('./columnGoods/HotNewGoods/index.vue'),
+    () => import('./columnGoods/HotNewGoods/screen'),
+  ),
+  'pages/users/goods_comment_list/index': lazy(
+    () => import('./users/goods_comment_list/index.vue'),
+    () => import('./users/goods_comment_list/screen'),
+  ),
+  'pages/news_list/index': lazy(
+    () => import('./news_list/index.vue'),
+    () => import('./news_list/screen'),
+  ),
+  'pages/news_details/index': lazy(
+    () => import('./news_details/index.vue'),
+    () => import('./news_details/screen'),
+  ),
   'pages/index/components/a_seckill': lazy(
     () => import('./index/components/a_seckill/index.vue'),
     () => import('./index/components/a_seckill/screen'),
@@ -41,6 +73,106 @@ Object.assign(built, {
   'pages/users/login/index': lazy(
     () => import('./users/login/index.vue'),
     () => import('./users/login/screen'),
+  ),
+  'pages/users/app_login/index': lazy(
+    () => import('./users/app_login/index.vue'),
+    () => import('./users/app_login/screen'),
+  ),
+  'pages/users/wechat_login/index': lazy(
+    () => import('./users/wechat_login/index.vue'),
+    () => import('./users/wechat_login/screen'),
+  ),
+  'pages/retrieve_password/index': lazy(
+    () => import('./retrieve_password/index.vue'),
+    () => import('./retrieve_password/screen'),
+  ),
+  'pages/users/retrievePassword/index': lazy(
+    () => import('./users/retrievePassword/index.vue'),
+    () => import('./users/retrievePassword/screen'),
+  ),
+  'pages/users/user_pwd_edit/index': lazy(
+    () => import('./users/user_pwd_edit/index.vue'),
+    () => import('./users/user_pwd_edit/screen'),
+  ),
+  'pages/users/user_walletpwd_edit/index': lazy(
+    () => import('./users/user_walletpwd_edit/index.vue'),
+    () => import('./users/user_walletpwd_edit/screen'),
+  ),
+  'pages/users/user_phone/index': lazy(
+    () => import('./users/user_phone/index.vue'),
+    () => import('./users/user_phone/screen'),
+  ),
+  'pages/users/user_info/index': lazy(
+    () => import('./users/user_info/index.vue'),
+    () => import('./users/user_info/screen'),
+  ),
+  'pages/users/privacy/index': lazy(
+    () => import('./users/privacy/index.vue'),
+    () => import('./users/privacy/screen'),
+  ),
+  'pages/user/index': lazy(
+    () => import('./user/index.vue'),
+    () => import('./user/screen'),
+  ),
+  'pages/users/user_vip/index': lazy(
+    () => import('./users/user_vip/index.vue'),
+    () => import('./users/user_vip/screen'),
+  ),
+  'pages/users/user_address_list/index': lazy(
+    () => import('./users/user_address_list/index.vue'),
+    () => import('./users/user_address_list/screen'),
+  ),
+  'pages/users/user_address/index': lazy(
+    () => import('./users/user_address/index.vue'),
+    () => import('./users/user_address/screen'),
+  ),
+  'pages/users/user_goods_collection/index': lazy(
+    () => import('./users/user_goods_collection/index.vue'),
+    () => import('./users/user_goods_collection/screen'),
+  ),
+})
+
+// cart and checkout screens
+Object.assign(built, {
+  'pages/order_addcart/order_addcart': lazy(
+    () => import('./order_addcart/index.vue'),
+    () => import('./order_addcart/screen'),
+  ),
+  'pages/users/order_confirm/index': lazy(
+    () => import('./users/order_confirm/index.vue'),
+    () => import('./users/order_confirm/screen'),
+  ),
+  'pages/users/goods_details_store/index': lazy(
+    () => import('./users/goods_details_store/index.vue'),
+    () => import('./users/goods_details_store/screen'),
+  ),
+})
+
+// payment and order screens
+Object.assign(built, {
+  'pages/users/web_page/index': lazy(
+    () => import('./users/web_page/index.vue'),
+    () => import('./users/web_page/screen'),
+  ),
+  'pages/offline_pay/index': lazy(
+    () => import('./offline_pay/index.vue'),
+    () => import('./offline_pay/screen'),
+  ),
+  'pages/order_pay_status/index': lazy(
+    () => import('./order_pay_status/index.vue'),
+    () => import('./order_pay_status/screen'),
+  ),
+  'pages/users/order_list/index': lazy(
+    () => import('./users/order_list/index.vue'),
+    () => import('./users/order_list/screen'),
+  ),
+  'pages/order_details/index': lazy(
+    () => import('./order_details/index.vue'),
+    () => import('./order_details/screen'),
+  ),
+  'pages/users/goods_logistics/index': lazy(
+    () => import('./users/goods_logistics/index.vue'),
+    () => import('./users/goods_logistics/screen'),
   ),
 })
 

@@ -85,8 +85,9 @@ export function userEdit(data: RequestOf<'userEdit'>) {
   return call('userEdit', data)
 }
 
+/** Hands back the envelope whatever its code: the profile tells a refusal from a failed request. */
 export function cancelMyAccount() {
-  return call('cancelMyAccount', {})
+  return call('cancelMyAccount', {}, { noVerify: true })
 }
 
 export function getUserPrivacy() {

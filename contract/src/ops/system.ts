@@ -11,9 +11,15 @@ export interface HotVersion {
 }
 
 export const systemOps = {
-  getLatestHotVersion: { method: 'GET', path: 'app/version/latest', noAuth: true, summary: 'the newest app update' },
+  getLatestHotVersion: {
+    method: 'GET',
+    path: 'app/version/latest',
+    noAuth: true,
+    summary: 'the newest app update',
+  },
 } satisfies Record<string, Operation>
 
 export interface SystemTypes {
+  /** `data` is null while the shop offers no update */
   getLatestHotVersion: { req: Record<string, never>; res: HotVersion | null }
 }

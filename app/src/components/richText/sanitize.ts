@@ -1,0 +1,113 @@
+import DOMPurify from 'dompurify'
+
+// What a description or an article may hold; everything else goes, with its content when it can run or load.
+const TAGS = new Set(
+  (
+    'p div span br hr b strong i em u s del ins small sub sup mark h1 h2 h3 h4 h5 h6 ul ol li dl dt dd ' +
+    'blockquote pre code table thead tbody tfoot tr th td caption colgroup col img a video source figure ' +
+    'figcaption section article header footer font center label'
+  ).split(' '),
+)
+const DROP_WITH_CONTENT = new Set(
+  'script style iframe frame frameset object embed applet form input button textarea select option meta link base svg math template noscript title'.split(
+    ' ',
+  ),
+)
+const ATTRS = new Set(
+  (
+    'class style src href alt title width height colspan rowspan align valign color size face controls poster ' +
+    'playsinline muted loop target rel border cellpadding cellspacing loading decoding type'
+  ).split(' '),
+)
+const URL_ATTRS = new Set(['src', 'href', 'poster'])
+
+function overHttp(value: string): boolean {
+  try {
+    const base =
+      typeof location !== 'undefined' && /^https?:/.test(location.href)
+        ? location.href
+        : 'https://app.invalid/'
+    const { protocol } = new URL(value, base)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+/** The allow-list pass: it alone makes the HTML safe, whatever ran before it. */
+function enforce(html: string): string {
+  const box = document.createElement('template')
+  box.innerHTML = html
+  const walk = (parent: ParentNode) => {
+    for (const node of [...parent.childNodes]) {
+      if (node.nodeType === 8) {
+        node.remove()
+        continue
+      }
+      if (node.nodeType !== 1) continue
+      const el = node as Element
+      const tag = el.tagName.toLowerCase()
+      if (DROP_WITH_CONTENT.has(tag)) {
+        el.remove()
+        continue
+      }
+      if (!TAGS.has(tag)) {
+        // an unknown wrapper keeps its text, not itself
+        walk(el)
+        el.replaceWith(...el.childNodes)
+        continue
+      }
+      for (const { name, value } of [...el.attributes]) {
+        const n = name.toLowerCase()
+        const keep =
+          ATTRS.has(n) &&
+          !(URL_ATTRS.has(n) && !overHttp(value.trim())) &&
+          !(n === 'style' && /url\s*\(|expression|javascript:|@import/i.test(value))
+        if (!keep) el.removeAttribute(name)
+      }
+      if (tag === 'img') {
+        el.setAttribute('loading', 'lazy')
+        el.setAttribute('decoding', 'async')
+      }
+      if (tag === 'a' && el.hasAttribute('href')) {
+        el.setAttribute('target', '_blank')
+        el.setAttribute('rel', 'noopener noreferrer')
+      }
+      walk(el)
+    }
+  }
+  walk(box.content)
+  return box.innerHTML
+}
+
+let purifier: ReturnType<typeof DOMPurify> | null | undefined
+
+/** DOMPurify, once it has shown that it works in this document; null where it does not. */
+function dompurify() {
+  if (purifier !== undefined) return purifier
+  purifier = null
+  try {
+    const p = DOMPurify(window)
+    if (
+      p.isSupported &&
+      p.sanitize('<p>a</p><img src=x onerror=alert(1)><script>1</script>') === '<p>a</p><img src="x">'
+    )
+      purifier = p
+  } catch {
+    // the allow-list pass carries on alone
+  }
+  return purifier
+}
+
+/**
+ * HTML from the server made safe to show: no script runs, no event-handler attribute survives,
+ * links and pictures only over http(s); pictures load lazily.
+ */
+export function sanitizeHtml(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return ''
+  const p = dompurify()
+  const first = p
+    ? (p.sanitize(html, { FORBID_TAGS: ['style', 'form'], ADD_TAGS: ['video', 'source'] }) as string)
+    : html
+  return enforce(first)
+}

@@ -1,0 +1,231 @@
+import { reactive } from 'vue'
+import { exposed } from '@/components/screenModel/exposed'
+import type { Coupon, GroomTab, IndexBanner, IndexMenu, ProductListItem } from '@corvana/contract'
+import { platform, type Rect } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { cache } from '@/frame/cache'
+import { CHAT_URL } from '@/frame/keys'
+import { go, goShopDetail, productBadge, Tips, toLogin } from '@/frame/nav'
+import { createPager } from '@/frame/paging'
+import { buildUrl, GOODS_DETAILS_PATH, isAppRoute } from '@/frame/routes'
+import { store } from '@/frame/store'
+import { relabelTabs } from '@/frame/tabs'
+import { $t } from '@/frame/translator'
+import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
+import { getGroomList } from '@/server/product'
+import { silenceBindingSpread } from '@/server/user'
+import { createSeckillStrip } from './components/a_seckill/strip'
+import { createCombinationStrip } from './components/b_combination/strip'
+import { createBargainStrip } from './components/c_bargain/strip'
+
+export const NEWS_PATH = '/pages/news_list/index'
+export const SEARCH_PATH = '/pages/goods_search/index'
+export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
+const WEB_PAGE_PATH = '/pages/users/web_page/index'
+const PAGE_SIZE = 10
+
+/**
+ * The scroll offset that puts a tab's centre at the strip's centre. `row` is the row of
+ * tabs as it lies on screen now (it moves with the scroll), `strip` the visible strip.
+ */
+export function centreOffset(tab: Rect, row: Rect, strip: Rect): number {
+  return Math.max(0, tab.left - row.left + tab.width / 2 - strip.width / 2)
+}
+
+/** Where a banner or menu address leads: an app screen, an outside page in the web-page screen, or nowhere. */
+export function openAddress(url: unknown, asTab = false): void {
+  if (typeof url !== 'string' || url === '') return
+  if (isAppRoute(url)) {
+    void (asTab ? platform().switchTab(url) : go(url))
+    return
+  }
+  // outside pages open only over http(s); anything else (javascript:, data:) is not followed
+  if (/^https?:\/\//i.test(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
+}
+
+export function createScreen(_ctx: ScreenContext) {
+  let visible = false
+  const list = reactive({
+    type: 0,
+    /** the list area is covered while the first page of a newly chosen tab loads */
+    covered: false,
+    /** a page failed: the line under the list keeps waiting */
+    stuck: false,
+  })
+  const products = createPager<ProductListItem>({
+    load: (page, limit) => getGroomList(list.type, { page, limit }),
+    limit: PAGE_SIZE,
+    // a failed page leaves the list as it was and the line under it waiting, without a message
+    onError: () => {
+      list.stuck = true
+    },
+    onPage: () => {
+      list.covered = false
+      list.stuck = false
+    },
+  })
+
+  const home = reactive({
+    /** the remembered title, set once the home data has come */
+    title: '',
+    logoUrl: '',
+    imgUrls: [] as IndexBanner[],
+    menus: [] as IndexMenu[],
+    explosiveMoney: [] as GroomTab[],
+    /** index of the chosen product tab */
+    active: 0,
+    products,
+    get type() {
+      return list.type
+    },
+    get covered() {
+      return list.covered
+    },
+    couponList: [] as Coupon[],
+    /** horizontal offset of the tab strip, in px */
+    tabLeft: 0,
+    seckill: createSeckillStrip(),
+    combination: createCombinationStrip(),
+    bargain: createBargainStrip(),
+
+    get goodsList() {
+      return products.list
+    },
+    /** the coupon box shows the first two coupons, and only when one was loaded */
+    get shownCoupons() {
+      return home.couponList.slice(0, 2)
+    },
+    get showCoupons() {
+      return home.couponList.length > 0
+    },
+    /** the line under the list: a spinner while more pages may come, "底部" once they have all come */
+    get footer(): 'spinner' | 'end' {
+      return products.loadend ? 'end' : 'spinner'
+    },
+    get footerText() {
+      return products.loadend ? '底部' : ''
+    },
+    get spinning() {
+      return !products.loadend && (products.loading || list.stuck)
+    },
+    badge: (item: ProductListItem) => productBadge(item),
+
+    async onLoad() {
+      void platform()
+        .getSystemInfo()
+        .then((info) => store().commit('SYSTEM_PLATFORM', info.platform))
+        .catch(() => undefined)
+      if (store().getters.isLogin) void silenceBindingSpread().catch(() => undefined)
+      relabelTabs()
+      void home.seckill.load()
+      void home.combination.load()
+      void home.bargain.load()
+      await home.loadIndex()
+    },
+    onShow() {
+      visible = true
+      platform().setNavigationBarTitle(home.title)
+    },
+    onHide() {
+      visible = false
+    },
+    onReachBottom() {
+      if (products.page !== 1) return home.getProducts()
+    },
+
+    async loadIndex() {
+      let data
+      try {
+        data = (await getIndexData()).data
+      } catch {
+        // the screen keeps its header only
+        return
+      }
+      if (!data) return
+      home.title = $t('首页')
+      // the title belongs to the screen on top; a screen opened above meanwhile keeps its own
+      if (visible) platform().setNavigationBarTitle(home.title)
+      home.logoUrl = data.logoUrl ?? ''
+      home.imgUrls = Array.isArray(data.banner) ? data.banner : []
+      // the news screen is a tab already
+      home.menus = (Array.isArray(data.menus) ? data.menus : []).filter((m) => m.url !== NEWS_PATH)
+      store().commit('SET_CHATURL', data.yzfUrl ?? '')
+      cache().set(CHAT_URL, data.yzfUrl ?? '')
+      home.explosiveMoney = Array.isArray(data.explosiveMoney) ? data.explosiveMoney : []
+      if (home.explosiveMoney.length) {
+        list.type = home.explosiveMoney[0].type
+        void home.getProducts()
+      }
+      await home.getCoupons()
+    },
+
+    /** Loads the next page of the chosen tab. */
+    getProducts() {
+      return products.next()
+    },
+
+    /** Chooses a product tab: the list starts over for its type. */
+    async ProTab(index: number) {
+      const tab = home.explosiveMoney[index]
+      if (!tab) return
+      home.active = index
+      list.type = tab.type
+      products.reset()
+      list.stuck = false
+      list.covered = true
+      void home.centreTab(index)
+      await products.next()
+    },
+
+    async centreTab(index: number) {
+      const [tab, row, strip] = await Promise.all([
+        platform().measure(`[data-tab-item="${index}"]`),
+        platform().measure('.home-tabs__row'),
+        platform().measure('.home-tabs'),
+      ])
+      if (tab && row && strip) home.tabLeft = centreOffset(tab, row, strip)
+    },
+
+    async getCoupons() {
+      try {
+        const { data } = await getCoupons({ page: 1, limit: 6 })
+        home.couponList = Array.isArray(data) ? data : []
+      } catch (failure) {
+        void Tips({ title: failure })
+      }
+    },
+
+    async receiveCoupon(coupon: Coupon) {
+      try {
+        await setCouponReceive(coupon.id)
+        coupon.isUse = true
+        void Tips({ title: $t('领取成功') })
+      } catch (failure) {
+        void Tips({ title: failure })
+      }
+    },
+
+    goSearch() {
+      return platform().navigateTo(SEARCH_PATH)
+    },
+    goCoupons() {
+      return platform().navigateTo(COUPON_CENTRE_PATH)
+    },
+    bannerTap(banner: IndexBanner) {
+      openAddress(banner.url)
+    },
+    menuTap(menu: IndexMenu) {
+      openAddress(menu.url, menu.show === '1')
+    },
+
+    /** A product of the list: promotions go to their screens, a bargain only with a login. */
+    async goDetail(item: ProductListItem) {
+      if (item.activityH5?.type === '2' && !store().getters.isLogin) return toLogin()
+      const product = await goShopDetail(item, store().getters.uid)
+      if (product) await platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: product.id }))
+    },
+  })
+  return exposed(home)
+}
+
+export type HomeScreen = ReturnType<typeof createScreen>

@@ -1,0 +1,119 @@
+import { reactive } from 'vue'
+import type { OfflineAccount } from '@corvana/contract'
+import { platform, type Query } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { store } from '@/frame/store'
+import { Tips, toLogin } from '@/frame/nav'
+import { uploadImageOne } from '@/frame/util'
+import { $t } from '@/frame/translator'
+import { getOffLinePayment, postOffLinePayment } from '@/server/payment'
+
+export const USER_CENTRE_PATH = '/pages/user/index'
+
+/**
+ * The credential path the shop files a proof under: the path of the uploaded
+ * picture's address without its leading "/". For "https://cdn.example.com/a/b.jpg"
+ * that is the part after ".com/", as before; it works the same for the shop's
+ * own addresses on any host ("http://127.0.0.1:8080/uploads/b.jpg" → "uploads/b.jpg").
+ */
+export function credentialPath(url: unknown): string {
+  if (typeof url !== 'string' || url.trim() === '') return ''
+  let path: string
+  try {
+    const u = new URL(url.trim(), 'http://relative.invalid')
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
+    path = decodeURIComponent(u.pathname)
+  } catch {
+    return ''
+  }
+  return path.replace(/^\/+/, '')
+}
+
+/** The offline payment screen: the shop's bank account, the payer's name and the transfer picture. */
+export function createScreen(_ctx: ScreenContext) {
+  const state = reactive({
+    orderNo: '',
+    amount: '',
+    account: { bankName: '', bankAccount: '', bankNo: '' } as OfflineAccount,
+    /** the payer name as typed */
+    name: '',
+    /** the uploaded picture's address, for the preview */
+    picUrl: '',
+    credentialUrl: '',
+    submitting: false,
+  })
+  let stopWatchingLogin: (() => void) | undefined
+
+  async function loadAccount(): Promise<void> {
+    try {
+      const { data } = await getOffLinePayment()
+      if (data)
+        state.account = {
+          bankName: data.bankName ?? '',
+          bankAccount: data.bankAccount ?? '',
+          bankNo: data.bankNo ?? '',
+        }
+    } catch (failure) {
+      void Tips({ title: failure })
+    }
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.orderNo = query.orderNo ?? ''
+      state.amount = query.amount ?? ''
+      if (store().getters.isLogin) {
+        void loadAccount()
+        return
+      }
+      toLogin()
+      stopWatchingLogin = store().onLoginChange((isLogin) => {
+        if (isLogin) void loadAccount()
+      })
+    },
+    onUnload() {
+      stopWatchingLogin?.()
+    },
+    /** the picture tile */
+    async uploadpic() {
+      const url = await uploadImageOne({
+        url: 'user/upload/image',
+        name: 'multipart',
+        model: 'offlinePayPic',
+        pid: 1,
+      })
+      if (!url) return
+      state.picUrl = url
+      state.credentialUrl = credentialPath(url)
+    },
+    /** "确认提交" */
+    async submit() {
+      if (state.submitting) return
+      if (!state.credentialUrl) {
+        void Tips({ title: $t('请上传转账截图或者照片') })
+        return
+      }
+      state.submitting = true
+      try {
+        const res = await postOffLinePayment({
+          credentialUrl: state.credentialUrl,
+          name: state.name,
+          payType: state.orderNo ? '0' : '1',
+          ...(state.orderNo ? { orderNo: state.orderNo } : {}),
+          amount: state.amount,
+        })
+        if (Number(res.code) !== 200) return
+        void Tips({ title: res.message })
+        platform().setTimeout(() => void platform().switchTab(USER_CENTRE_PATH), 1000)
+      } catch (failure) {
+        // a refused proof is said, so the shopper knows the transfer is not yet recorded
+        state.submitting = false
+        void Tips({ title: failure })
+        return
+      }
+    },
+  }
+}
+
+export type OfflinePayScreen = ReturnType<typeof createScreen>

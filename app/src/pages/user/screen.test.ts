@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { fail, ok, testApp } from '../../../test/harness'
+import { overrideSettings } from '@/frame/settings'
+import { $t } from '@/frame/translator'
+import { balanceText, type UserScreen } from './screen'
+
+const menus = [
+  { id: 1230, name: 'Addresses', pic: '/a.svg', url: '/pages/users/user_address_list/index' },
+  { id: 1240, name: 'Top up', pic: '/r.svg', url: '/pages/users/user_payment/index' },
+  { id: 1235, name: 'Referrals', pic: '/s.svg', url: '/pages/users/user_spread_user/index' },
+  { id: 1241, name: 'Withdraw', pic: '/c.svg', url: '/pages/users/user_cash/index' },
+  { id: 1239, name: 'Service', pic: '/service.svg', url: '/pages/service/index' },
+]
+const user = {
+  uid: 5,
+  nickname: 'Somchai',
+  phone: '0812345678',
+  nowMoney: '12.5',
+  walletPwd: true,
+  isPromoter: false,
+}
+
+const answers = () => ({
+  getCity: ok([{ name: 'Bangkok', child: [] }]),
+  getMenuList: ok({ routine_my_menus: menus, routine_my_banner: [] }),
+  getPrizeList: ok([]),
+  orderData: ok({ unPaidCount: 2, unShippedCount: 0, receivedCount: 1, evaluatedCount: 0, refundCount: 0 }),
+  getUserInfo: ok(user),
+})
+
+let restore: (() => void) | undefined
+afterEach(() => restore?.())
+
+describe('the user centre', () => {
+  it('sends a logged-out shopper to the login, keeps the city list for seven days and taps on figures do nothing', async () => {
+    const app = testApp(answers())
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    expect(app.navigated()).toEqual(['open /pages/users/login/index'])
+    expect(app.cache.get('cityList')).toEqual([{ name: 'Bangkok', child: [] }])
+    await app.advance(604_800_000)
+    expect(app.cache.has('cityList')).toBe(false)
+    centre.goFigure('money')
+    expect(app.navigated()).toHaveLength(1)
+    expect([centre.avatar, centre.balance, centre.showWalletRow]).toEqual([
+      '/static/images/f.png',
+      '0',
+      false,
+    ])
+  })
+
+  it('"请点击登录" empties the stored return address before the login', async () => {
+    const app = testApp(answers())
+    app.cache.set('login_back_url', '/pages/activity/goods_bargain_details/index?id=1')
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    centre.openLogin()
+    expect(app.cache.get('login_back_url')).toBeUndefined()
+  })
+
+  it.each([
+    [false, [1230, 1240, 1241]],
+    [true, [1230]],
+  ])(
+    'with hideTransactions %s shows the menu items %o, never the service page nor referrals for a non-promoter',
+    async (hide, shown) => {
+      restore = overrideSettings({ hideTransactions: hide })
+      const app = testApp(answers())
+      app.login(user)
+      const centre = await app.open<UserScreen>('/pages/user/index')
+      expect(centre.menuItems.map((m) => m.id)).toEqual(shown)
+      expect(centre.servicePic).toBe('/service.svg')
+    },
+  )
+
+  it('shows the refreshed record: balance to two decimals, badges only above 0, the wallet row when no wallet password', async () => {
+    const app = testApp({ ...answers(), getUserInfo: ok({ ...user, walletPwd: false }) })
+    app.login({ uid: 5 })
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    expect(centre.userInfo.nickname).toBe('Somchai')
+    expect(centre.balance).toBe('฿12.50')
+    expect(centre.orderMenu.map((e) => e.num)).toEqual([2, 0, 1, 0, 0])
+    expect(centre.showWalletRow).toBe(true)
+    centre.goWalletPwd()
+    expect(app.navigated()).toEqual(['open /pages/users/user_walletpwd_edit/index'])
+  })
+
+  it('loads the menu once per life while lotteries, counts and the record come again on every showing', async () => {
+    const app = testApp(answers())
+    app.login(user)
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    await centre.onShow()
+    expect([
+      app.sent('getMenuList').length,
+      app.sent('getPrizeList').length,
+      app.sent('orderData').length,
+      app.sent('getUserInfo').length,
+    ]).toEqual([1, 2, 2, 2])
+  })
+
+  it('follows a menu address only when it is a screen of the app', async () => {
+    const app = testApp(answers())
+    app.login(user)
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    centre.goMenu({ id: 1, name: 'x', pic: '', url: 'https://evil.example/' })
+    centre.goMenu({ id: 2, name: 'y', pic: '', url: '/pages/users/user_address_list/index' })
+    expect(app.navigated()).toEqual(['tab /pages/index/index', 'open /pages/users/user_address_list/index'])
+  })
+
+  it('draws a lottery after the confirmation, reloads the chances and tells the outcome', async () => {
+    const app = testApp({
+      ...answers(),
+      getPrizeList: [
+        ok([{ id: 1, title: 'Lucky', num: 2 }]),
+        ok([{ id: 1, title: 'Lucky', num: 1 }]),
+        ok([]),
+      ],
+      doPrize: [ok({ isWin: true, price: '100 points', num: 1 }), fail('no chances')],
+    })
+    app.login(user)
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    app.tapDialog(false, true, true)
+    await centre.drawPrize(centre.MyPrizes[0])
+    await centre.drawPrize(centre.MyPrizes[0])
+    expect(centre.MyPrizes).toEqual([{ id: 1, title: 'Lucky', num: 1 }])
+    await centre.drawPrize(centre.MyPrizes[0])
+    expect(app.toastTexts()).toEqual([$t('已取消'), $t('恭喜中奖:') + '100 points', 'no chances'])
+    expect(app.sent('doPrize')).toEqual([{ id: 1 }, { id: 1 }])
+  })
+})
+
+describe('the balance figure', () => {
+  it.each([
+    ['12.5', 5, '฿12.50'],
+    [undefined, 5, '0'],
+    ['0.00', 5, '0'],
+    ['99', null, '0'],
+    ['not a number', 5, '0'],
+  ])('%s with uid %s shows %s', (money, uid, shown) => {
+    expect(balanceText(money, uid)).toBe(shown)
+  })
+})

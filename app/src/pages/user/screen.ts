@@ -1,0 +1,267 @@
+import { reactive } from 'vue'
+import Decimal from 'decimal.js'
+import type { Lottery, UserBanner, UserMenu } from '@corvana/contract'
+import { platform } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { cache } from '@/frame/cache'
+import { BACK_URL, CITY_LIST, CITY_LIST_EXPIRES } from '@/frame/keys'
+import { go, Tips, toLogin } from '@/frame/nav'
+import { HOME_PATH, isAppRoute } from '@/frame/routes'
+import { AppSettings } from '@/frame/settings'
+import { store } from '@/frame/store'
+import { relabelTabs } from '@/frame/tabs'
+import { $t } from '@/frame/translator'
+import { formatCurrency } from '@/frame/util'
+import { orderData } from '@/server/order'
+import { getCity } from '@/server/public'
+import { doPrize, getMenuList, getPrizeList } from '@/server/user'
+
+export const PROFILE_PATH = '/pages/users/user_info/index'
+export const BIND_PHONE_PATH = '/pages/users/app_login/index'
+export const WALLET_PWD_PATH = '/pages/users/user_walletpwd_edit/index'
+export const WEB_PAGE_PATH = '/pages/users/web_page/index'
+export const ORDER_LIST_PATH = '/pages/users/order_list/index'
+export const DEFAULT_AVATAR = '/static/images/f.png'
+const SERVICE_PATH = '/pages/service/index'
+const SPREAD_PATH = '/pages/users/user_spread_user/index'
+/** server ids of the transaction entries that `hideTransactions` drops */
+const TRANSACTION_MENU_IDS = [1240, 1241]
+
+export interface OrderEntry {
+  title: string
+  img: string
+  url: string
+  field: 'unPaidCount' | 'unShippedCount' | 'receivedCount' | 'evaluatedCount' | 'refundCount'
+  num: number
+}
+
+const orderEntries = (): OrderEntry[] => [
+  {
+    title: '待付款',
+    img: '/static/images/order1.png',
+    url: '/pages/users/order_list/index?status=0',
+    field: 'unPaidCount',
+    num: 0,
+  },
+  {
+    title: '待发货',
+    img: '/static/images/order2.png',
+    url: '/pages/users/order_list/index?status=1',
+    field: 'unShippedCount',
+    num: 0,
+  },
+  {
+    title: '待收货',
+    img: '/static/images/order3.png',
+    url: '/pages/users/order_list/index?status=2',
+    field: 'receivedCount',
+    num: 0,
+  },
+  {
+    title: '待评价',
+    img: '/static/images/order4.png',
+    url: '/pages/users/order_list/index?status=3',
+    field: 'evaluatedCount',
+    num: 0,
+  },
+  {
+    title: '售后/退款',
+    img: '/static/images/order5.png',
+    url: '/pages/users/user_return_list/index',
+    field: 'refundCount',
+    num: 0,
+  },
+]
+
+/** The menu entries kept from the server's list: without the transaction entries when the setting hides them. */
+export function keptMenus(menus: UserMenu[], hideTransactions: boolean): UserMenu[] {
+  return hideTransactions ? menus.filter((m) => !TRANSACTION_MENU_IDS.includes(Number(m.id))) : menus
+}
+
+/** The entries shown as menu items: never the service page, the referral entry only for promoters. */
+export function visibleMenus(menus: UserMenu[], isPromoter: boolean): UserMenu[] {
+  return menus.filter((m) => m.url !== SERVICE_PATH && (m.url !== SPREAD_PATH || isPromoter))
+}
+
+/** The balance figure: two decimals through the money formatter, or 0 when missing, zero or logged out. */
+export function balanceText(nowMoney: unknown, uid: unknown): string {
+  if (!uid) return '0'
+  let amount: Decimal
+  try {
+    amount = new Decimal(nowMoney as Decimal.Value)
+  } catch {
+    return '0'
+  }
+  if (!amount.isFinite() || amount.isZero()) return '0'
+  return formatCurrency(amount.toFixed(2, Decimal.ROUND_HALF_UP)) || '0'
+}
+
+export type Figure = 'money' | 'integral' | 'coupon' | 'collect'
+const FIGURE_PATHS: Record<Figure, string> = {
+  money: '/pages/users/user_money/index',
+  integral: '/pages/users/user_integral/index',
+  coupon: '/pages/users/user_coupon/index',
+  collect: '/pages/users/user_goods_collection/index',
+}
+
+export function createScreen(_ctx: ScreenContext) {
+  const screen = reactive({
+    orderMenu: orderEntries(),
+    MyMenus: [] as UserMenu[],
+    imgUrls: [] as UserBanner[],
+    servicePic: '/static/images/customer.png',
+    MyPrizes: [] as Lottery[],
+    versionName: '',
+
+    get isLogin() {
+      return store().getters.isLogin
+    },
+    get userInfo() {
+      return store().getters.userInfo
+    },
+    get uid() {
+      return store().getters.uid
+    },
+    get avatar() {
+      return screen.uid && screen.userInfo.avatar ? screen.userInfo.avatar : DEFAULT_AVATAR
+    },
+    get showBindPhone() {
+      return screen.isLogin && !screen.userInfo.phone
+    },
+    get balance() {
+      return balanceText(screen.userInfo.nowMoney, screen.uid)
+    },
+    get integral() {
+      return screen.userInfo.integral || 0
+    },
+    get couponCount() {
+      return screen.userInfo.couponCount || 0
+    },
+    get collectCount() {
+      return screen.userInfo.collectCount || 0
+    },
+    get showWalletRow() {
+      return screen.isLogin && !screen.userInfo.walletPwd
+    },
+    get menuItems() {
+      return visibleMenus(screen.MyMenus, !!screen.userInfo.isPromoter)
+    },
+
+    async onLoad() {
+      screen.MyMenus = []
+      relabelTabs()
+      if (!cache().has(CITY_LIST)) {
+        getCity()
+          .then(({ data }) => cache().setItem({ name: CITY_LIST, value: data, expires: CITY_LIST_EXPIRES }))
+          .catch(() => {})
+      }
+      platform()
+        .getAppVersion()
+        .then((v) => (screen.versionName = v.versionName ?? ''))
+        .catch(() => {})
+    },
+    async onShow() {
+      if (!screen.isLogin) return toLogin()
+      await Promise.all([
+        screen.MyMenus.length ? null : screen.getMyMenus(),
+        screen.getMyPrizes(),
+        screen.getOrderData(),
+        store().dispatch('USERINFO'),
+      ])
+    },
+
+    async getMyMenus() {
+      try {
+        const { data } = await getMenuList()
+        const kept = keptMenus(data?.routine_my_menus ?? [], AppSettings.hideTransactions)
+        screen.MyMenus = kept
+        const service = [...kept]
+          .reverse()
+          .find((m) => typeof m.url === 'string' && m.url.includes('service'))
+        if (service) screen.servicePic = service.pic
+        if (data?.routine_my_banner) screen.imgUrls = data.routine_my_banner
+      } catch {
+        // an empty menu is asked for again on the next showing
+      }
+    },
+    async getMyPrizes() {
+      try {
+        const { data } = await getPrizeList()
+        screen.MyPrizes = Array.isArray(data) ? data : []
+      } catch {
+        // the lotteries stay as they were
+      }
+    },
+    async getOrderData() {
+      try {
+        const { data } = await orderData()
+        for (const entry of screen.orderMenu) entry.num = Number(data?.[entry.field] ?? 0) || 0
+      } catch {
+        // the counts stay as they were
+      }
+    },
+
+    /** avatar and phone number: the profile, or the login when logged out */
+    goProfile() {
+      if (!screen.isLogin) return toLogin()
+      void platform().navigateTo(PROFILE_PATH)
+    },
+    /** "请点击登录": after this login the app starts at the home screen */
+    openLogin() {
+      cache().clear(BACK_URL)
+      toLogin()
+    },
+    goBindPhone() {
+      void platform().navigateTo(BIND_PHONE_PATH)
+    },
+    async copyInvite() {
+      const code = screen.userInfo.inviteCode
+      if (code) await platform().setClipboardData(String(code))
+    },
+    goFigure(figure: Figure) {
+      if (!screen.isLogin) return
+      void platform().navigateTo(FIGURE_PATHS[figure])
+    },
+    goOrders(entry?: OrderEntry) {
+      void platform().navigateTo(entry ? entry.url : ORDER_LIST_PATH)
+    },
+    goBanner(banner: UserBanner) {
+      // the banner address goes over as it stands, with the scheme put in front
+      void platform().navigateTo(`${WEB_PAGE_PATH}?webUel=https://${banner.url}`)
+    },
+    goWalletPwd() {
+      void platform().navigateTo(WALLET_PWD_PATH)
+    },
+    /** a server-given menu address is followed only when it is a screen of the app */
+    goMenu(item: UserMenu) {
+      if (isAppRoute(item.url)) void go(item.url)
+      else void platform().switchTab(HOME_PATH)
+    },
+    goService() {
+      void platform().navigateTo(
+        `${WEB_PAGE_PATH}?webUel=${encodeURIComponent(store().getters.chatUrl ?? '')}`,
+      )
+    },
+
+    async drawPrize(item: Lottery) {
+      const { confirm } = await platform().showModal({
+        title: $t('确认抽奖'),
+        content: $t('是否确认消耗一次机会抽奖？'),
+        confirmText: $t('确认'),
+        cancelText: $t('取消'),
+      })
+      if (!confirm) return Tips({ title: $t('已取消') })
+      try {
+        const { data } = await doPrize(item.id)
+        await screen.getMyPrizes()
+        if (data?.isWin) void Tips({ title: $t('恭喜中奖:') + data.price, icon: 'success' })
+        else void Tips({ title: $t('未中奖，祝下次好运') })
+      } catch (failure) {
+        void Tips({ title: failure })
+      }
+    },
+  })
+  return screen
+}
+
+export type UserScreen = ReturnType<typeof createScreen>

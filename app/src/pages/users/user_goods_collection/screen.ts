@@ -1,0 +1,125 @@
+import { reactive } from 'vue'
+import type { Favourite, ProductListItem } from '@corvana/contract'
+import { platform } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { Tips, toLogin } from '@/frame/nav'
+import { createPager } from '@/frame/paging'
+import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
+import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
+import { getProductHot } from '@/server/product'
+import { collectDelete, getCollectUserList } from '@/server/user'
+
+const PAGE_SIZE = 20
+const RECOMMEND_SIZE = 20
+
+export type FavouriteRow = Favourite & { checked: boolean }
+
+/** The favourites: paged 20 a page; "管理" shows the checkboxes and the bar that removes the chosen ones. */
+export function createScreen(_ctx: ScreenContext) {
+  const favourites = createPager<FavouriteRow>({
+    load: (page, limit) => getCollectUserList({ page, limit }),
+    limit: PAGE_SIZE,
+    items: (data) =>
+      Array.isArray(data?.list)
+        ? data.list.map((f: Favourite) => ({ ...f, checked: screen.isAllSelect }))
+        : [],
+    onPage: () => {
+      if (favourites.list.length === 0) void screen.getHostProduct()
+    },
+  })
+  let stopWatching: (() => void) | undefined
+
+  const screen = reactive({
+    favourites,
+    /** while on, the checkboxes and the bottom bar are hidden */
+    footerswitch: true,
+    isAllSelect: false,
+    hostProduct: [] as ProductListItem[],
+
+    get collectProductList() {
+      return favourites.list
+    },
+    get loading() {
+      return favourites.loading
+    },
+    get loadTitle() {
+      return favourites.loading ? $t('加载中') : favourites.loadend ? $t('我也是有底线的') : $t('加载更多')
+    },
+    get empty() {
+      return favourites.loaded && favourites.list.length === 0
+    },
+    /** the switch's label: "管理" while the checkboxes are hidden, "完成" while they show */
+    get manageText() {
+      return screen.footerswitch ? '管理' : '完成'
+    },
+
+    onLoad() {
+      stopWatching = store().onLoginChange((isLogin) => {
+        if (isLogin) void screen.reload()
+      })
+    },
+    async onShow() {
+      if (!store().getters.isLogin) return toLogin()
+      await screen.reload()
+    },
+    onUnload() {
+      stopWatching?.()
+    },
+    onReachBottom() {
+      return favourites.next()
+    },
+    async reload() {
+      screen.isAllSelect = false
+      favourites.reset()
+      await favourites.next()
+    },
+    async getHostProduct() {
+      if (screen.hostProduct.length) return
+      try {
+        const { data } = await getProductHot(1, RECOMMEND_SIZE)
+        screen.hostProduct = data?.list ?? []
+      } catch {
+        // the empty block stands without recommendations
+      }
+    },
+
+    manage() {
+      screen.footerswitch = !screen.footerswitch
+    },
+    /** the checkbox group's change: the ids now ticked */
+    checkboxChange(ids: number[]) {
+      const ticked = new Set(ids.map(Number))
+      for (const row of favourites.list) row.checked = ticked.has(row.id)
+      screen.isAllSelect = favourites.list.length > 0 && favourites.list.every((row) => row.checked)
+    },
+    /** ticks or unticks one row */
+    toggle(id: number) {
+      const ids = favourites.list
+        .filter((row) => (row.id === id ? !row.checked : row.checked))
+        .map((row) => row.id)
+      screen.checkboxChange(ids)
+    },
+    checkboxAllChange(checked: boolean = !screen.isAllSelect) {
+      screen.isAllSelect = checked
+      for (const row of favourites.list) row.checked = checked
+    },
+    async delCollectionAll() {
+      const ids = favourites.list.filter((row) => row.checked).map((row) => row.id)
+      if (!ids.length) return Tips({ title: $t('请选择商品') })
+      try {
+        await collectDelete(ids)
+        void Tips({ title: $t('取消收藏成功'), icon: 'success' })
+        await screen.reload()
+      } catch (failure) {
+        void Tips({ title: failure })
+      }
+    },
+    goDetail(productId: number) {
+      void platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: productId }))
+    },
+  })
+  return screen
+}
+
+export type CollectionScreen = ReturnType<typeof createScreen>

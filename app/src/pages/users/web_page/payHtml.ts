@@ -1,0 +1,48 @@
+import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
+
+/** Whether an address may be shown in the web view: only absolute http(s) addresses. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function replaceFirst(text: string, find: string, by: string): string {
+  const at = text.indexOf(find)
+  return at < 0 ? text : text.slice(0, at) + by + text.slice(at + find.length)
+}
+
+/** A text as a script literal that cannot end the script element it stands in. */
+function scriptLiteral(text: string): string {
+  return JSON.stringify(text)
+    .replace(/</g, '\\u003c')
+    .replace(/\u2028/g, '\\u2028')
+    .replace(/\u2029/g, '\\u2029')
+}
+
+/**
+ * The stored payment page as the web view shows it: the download block hidden,
+ * and the provider's jump to the outside address replaced by an alert and a
+ * "navigateBack" message to the embedding window. Each rewrite touches only
+ * the first occurrence and leaves a page without it as it is.
+ */
+export function rewritePayHtml(html: string, returnNotice: string): string {
+  const hidden = replaceFirst(
+    html,
+    '</head>',
+    `<style>#${ACE_QR_DOWNLOAD_ID}{display:none !important}</style></head>`,
+  )
+  const back = `alert(${scriptLiteral(returnNotice)});window.parent.postMessage({action:'navigateBack'},'*');`
+  return replaceFirst(hidden, ACE_RETURN_STATEMENT, back)
+}
+
+/** Whether a message from the payment frame is the expected "navigateBack" report and nothing else. */
+export function isNavigateBack(data: unknown): boolean {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return false
+  const keys = Object.keys(data)
+  return keys.length === 1 && keys[0] === 'action' && (data as { action: unknown }).action === 'navigateBack'
+}

@@ -1,0 +1,40 @@
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { LOGIN_PATH } from '@/frame/login'
+import { HOME_PATH } from '@/frame/routes'
+import { store } from '@/frame/store'
+import { getLogo } from '@/server/user'
+
+/** The account login page: who is logged in, or the way to the login screen. */
+export function createScreen(_ctx: ScreenContext) {
+  const screen = reactive({
+    logoUrl: '/static/images/logo2.png',
+    get isLogin() {
+      return store().getters.isLogin
+    },
+    get userInfo() {
+      return store().getters.userInfo
+    },
+    async onLoad() {
+      try {
+        const { data } = await getLogo()
+        if (data?.logoUrl) screen.logoUrl = data.logoUrl
+      } catch {
+        // the shipped logo stays
+      }
+    },
+    goLogin() {
+      return platform().navigateTo(LOGIN_PATH)
+    },
+    goHome() {
+      return platform().switchTab(HOME_PATH)
+    },
+    back() {
+      platform().navigateBack(1)
+    },
+  })
+  return screen
+}
+
+export type WechatLoginScreen = ReturnType<typeof createScreen>

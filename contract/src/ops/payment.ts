@@ -1,0 +1,79 @@
+import type { Operation } from '../types'
+
+/** What the shop's answer to a pay request says happened; "yue" means the order is paid already. */
+export type PayKind = 'yue' | 'top' | 'smile' | 'toppay' | 'ace'
+
+/** The online kinds the shop may be configured with. */
+export const ONLINE_PAY_KINDS = ['top', 'smile', 'toppay', 'ace'] as const
+
+/**
+ * The statement by which the "ace" provider's page sends its window to the
+ * outside address after a payment. The app rewrites exactly this text, so the
+ * provider page and the app must agree on it.
+ */
+export const ACE_RETURN_STATEMENT = "window.location.href = 'https://www.google.com/';"
+
+/** The id of the download block of the "ace" provider's page, which the app hides. */
+export const ACE_QR_DOWNLOAD_ID = 'qrDownload'
+
+export interface PayRequest {
+  orderNo: string
+  /** "yue" for the wallet balance, otherwise the configured online kind (may be empty before it is known) */
+  payType: string
+  /** 0 for ordinary products, 1177 otherwise; sent by order confirmation only */
+  scene?: number
+  /** the wallet password; required for "yue" */
+  walletPwd?: string
+}
+
+export interface PayAnswer {
+  payType: PayKind
+  /** the provider page (for "top", "smile", "toppay") */
+  payUrl?: string
+  /** a complete HTML document (for "ace") */
+  payHtml?: string
+  orderNo: string
+}
+
+/** The shop's bank account for transfers. */
+export interface OfflineAccount {
+  bankName: string
+  /** the account holder */
+  bankAccount: string
+  bankNo: string
+}
+
+export interface OfflineProof {
+  /** the path of a picture uploaded to this shop, such as "uploads/ab12.jpg" */
+  credentialUrl: string
+  /** payer name as typed; may be empty */
+  name?: string
+  /** "0" for an order, "1" for a recharge */
+  payType: '0' | '1'
+  orderNo?: string
+  amount: string | number
+}
+
+export const paymentOps = {
+  wechatOrderPay: {
+    method: 'POST',
+    path: 'pay/payment',
+    summary: 'pay an order from the balance (wallet password) or start an online payment',
+  },
+  getOffLinePayment: {
+    method: 'GET',
+    path: 'pay/offline/account',
+    summary: "the shop's bank account for transfers",
+  },
+  postOffLinePayment: {
+    method: 'POST',
+    path: 'pay/offline/proof',
+    summary: 'hand in the picture proving a transfer; a second proof replaces the first',
+  },
+} satisfies Record<string, Operation>
+
+export interface PaymentTypes {
+  wechatOrderPay: { req: PayRequest; res: PayAnswer }
+  getOffLinePayment: { req: Record<string, never>; res: OfflineAccount }
+  postOffLinePayment: { req: OfflineProof; res: { orderNo: string; status: string } | null }
+}

@@ -1,0 +1,472 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { DB } from './index'
+import { satang } from '../money'
+import { DAY } from '../time'
+import * as pic from './pictures'
+import {
+  articleCategories,
+  articles,
+  categories,
+  hotKeywords,
+  merchantReplies,
+  products,
+  reviewTexts,
+  reviewers,
+  stores,
+} from './seed-data'
+import type { Glyph } from './pictures'
+
+export type { Glyph }
+
+/** A small seeded random source, so the demo shop is the same on every run. */
+function random(seed: number) {
+  let a = seed >>> 0
+  const next = () => {
+    a = (a + 0x6d2b79f5) >>> 0
+    let t = a
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+  return {
+    next,
+    int: (lo: number, hi: number) => lo + Math.floor(next() * (hi - lo + 1)),
+    pick: <T>(xs: T[]) => xs[Math.floor(next() * xs.length)],
+  }
+}
+
+export const DEMO_PHONE = '0812345678'
+
+interface SubInfo {
+  id: number
+  topId: number
+  name: string
+  glyph: Glyph
+  hue: number
+}
+
+function subCategories(): Map<string, SubInfo> {
+  const subs = new Map<string, SubInfo>()
+  let id = categories.length
+  categories.forEach((top, ti) => {
+    for (const s of top.subs)
+      subs.set(s.key, { id: ++id, topId: ti + 1, name: s.name, glyph: s.glyph, hue: top.hue })
+  })
+  return subs
+}
+
+const pidOf = (name: string) => products.findIndex((p) => p.name === name) + 1
+
+const productPics = (id: number) => [0, 1, 2].map((n) => `/images/product/${id}-${n}.svg`)
+const variantPic = (id: number, k: number) => `/images/product/${id}-v${k}.svg`
+const shortLabel = (name: string) =>
+  name
+    .replace(/^[^A-Za-z]*/, '')
+    .split(' ')
+    .slice(0, 3)
+    .join(' ') || name.slice(0, 12)
+
+const menus = [
+  { name: 'หมวดหมู่', url: '/pages/goods_cate/goods_cate', show: '1', glyph: 'box', hue: 18 },
+  { name: 'ข่าวสาร', url: '/pages/news_list/index', show: '1', glyph: 'leaf', hue: 150 },
+  { name: 'รับคูปอง', url: '/pages/users/user_get_coupon/index', show: '0', glyph: 'snack', hue: 350 },
+  {
+    name: 'สินค้าขายดี',
+    url: '/pages/columnGoods/HotNewGoods/index?type=2',
+    show: '0',
+    glyph: 'fruit',
+    hue: 30,
+  },
+  { name: 'ตะกร้า', url: '/pages/order_addcart/order_addcart', show: '1', glyph: 'rice', hue: 200 },
+  { name: 'รายการโปรด', url: '/pages/users/user_goods_collection/index', show: '0', glyph: 'jar', hue: 330 },
+  { name: 'เช็คอิน', url: '/pages/users/user_sgin/index', show: '0', glyph: 'cup', hue: 48 },
+  { name: 'คำสั่งซื้อ', url: '/pages/users/order_list/index', show: '0', glyph: 'bottle', hue: 214 },
+  { name: 'ค้นหา', url: '/pages/goods_search/index', show: '0', glyph: 'headphones', hue: 262 },
+  { name: 'สาขา', url: '/pages/users/goods_details_store/index', show: '0', glyph: 'pillow', hue: 96 },
+] as const
+
+const banners = [
+  {
+    name: 'Mid-Year Sale',
+    sub: 'ลดสูงสุด 50% ทั้งร้าน',
+    url: `/pages/goods_details/index?id=${pidOf('หูฟังบลูทูธ True Wireless Earbuds')}`,
+    hue: 14,
+    glyph: 'headphones' as Glyph,
+  },
+  {
+    name: 'คูปองสมาชิกใหม่',
+    sub: 'รับส่วนลด 50 บาททันที',
+    url: '/pages/users/user_get_coupon/index',
+    hue: 340,
+    glyph: 'snack' as Glyph,
+  },
+  {
+    name: 'ผลไม้ฤดูร้อน',
+    sub: 'หวาน สด ส่งฟรีทั่วกรุงเทพฯ',
+    url: '/pages/news_details/index?id=3',
+    hue: 36,
+    glyph: 'fruit' as Glyph,
+  },
+]
+
+/** Every picture the demo shop shows, by address under "/images/". */
+export function demoPictures(): Map<string, string> {
+  const out = new Map<string, string>()
+  out.set('/images/logo.svg', pic.logoPicture())
+  out.set('/images/app-icon.svg', pic.appIconPicture())
+  out.set('/images/vip/gold.svg', pic.vipPicture())
+  banners.forEach((b, i) =>
+    out.set(`/images/banner/home-${i + 1}.svg`, pic.bannerPicture(b.name, b.sub, b.hue, b.glyph)),
+  )
+  menus.forEach((m, i) => out.set(`/images/menu/${i + 1}.svg`, pic.iconPicture(m.glyph, m.hue)))
+  const subs = subCategories()
+  categories.forEach((top, ti) =>
+    out.set(`/images/category/${ti + 1}.svg`, pic.iconPicture(top.subs[0].glyph, top.hue)),
+  )
+  for (const s of subs.values()) out.set(`/images/category/${s.id}.svg`, pic.iconPicture(s.glyph, s.hue))
+  products.forEach((p, i) => {
+    const id = i + 1
+    const sub = subs.get(p.sub)!
+    const label = shortLabel(p.name)
+    productPics(id).forEach((addr, n) =>
+      out.set(addr, pic.productPicture(label, sub.glyph, sub.hue + i * 7, n * 3)),
+    )
+    const firstValues = p.attrs[0]?.[1] ?? []
+    firstValues.forEach((v, k) =>
+      out.set(variantPic(id, k), pic.productPicture(`${label} · ${v}`, sub.glyph, sub.hue + i * 7, k + 1)),
+    )
+    out.set(`/images/desc/${id}.svg`, pic.photoPicture(label, sub.hue + i * 7, sub.glyph))
+  })
+  for (let k = 1; k <= 8; k++)
+    out.set(
+      `/images/review/${k}.svg`,
+      pic.productPicture(
+        'รีวิว',
+        (['fruit', 'cup', 'jar', 'shirt', 'phone', 'pan', 'baby', 'ball'] as Glyph[])[k - 1],
+        k * 45,
+        0,
+      ),
+    )
+  reviewers.forEach((r, k) =>
+    out.set(`/images/avatar/${k + 1}.svg`, pic.avatarPicture(r.slice(0, 1).toUpperCase(), k * 31)),
+  )
+  out.set('/images/avatar/default.svg', pic.avatarPicture('C', 20))
+  articles.forEach((a, k) =>
+    out.set(
+      `/images/article/${k + 1}.svg`,
+      pic.photoPicture(
+        a.title.slice(0, 22),
+        20 + k * 29,
+        (['snack', 'leaf', 'rice', 'cup'] as Glyph[])[a.cat],
+      ),
+    ),
+  )
+  stores.forEach((s, k) =>
+    out.set(`/images/store/${k + 1}.svg`, pic.photoPicture(s.name, 16 + k * 40, 'box')),
+  )
+  return out
+}
+
+/** Writes the pictures that are missing under the images folder; answers how many it wrote. */
+export function writeDemoPictures(imagesDir: string): number {
+  let written = 0
+  for (const [addr, svg] of demoPictures()) {
+    const file = path.join(imagesDir, addr.replace(/^\/images\//, ''))
+    if (fs.existsSync(file)) continue
+    fs.mkdirSync(path.dirname(file), { recursive: true })
+    fs.writeFileSync(file, svg)
+    written++
+  }
+  return written
+}
+
+function description(p: (typeof products)[number], id: number, sub: SubInfo, skuCount: number): string {
+  const options = p.attrs.map(([n, vs]) => `${n}: ${vs.join(' / ')}`).join('<br>') || '-'
+  return [
+    `<p>${p.info}</p>`,
+    `<p><img src="/images/desc/${id}.svg" alt="${p.name}"></p>`,
+    '<table border="1" cellpadding="6" style="border-collapse:collapse;width:100%">',
+    '<tr><th colspan="2">รายละเอียดสินค้า</th></tr>',
+    `<tr><td>หมวดหมู่</td><td>${sub.name}</td></tr>`,
+    `<tr><td>หน่วย</td><td>${p.unit}</td></tr>`,
+    `<tr><td>ตัวเลือก</td><td>${options}</td></tr>`,
+    `<tr><td>จำนวนแบบ</td><td>${skuCount}</td></tr>`,
+    '<tr><td>การจัดส่ง</td><td>กรุงเทพฯ 1-2 วัน ต่างจังหวัด 2-4 วัน</td></tr>',
+    '</table>',
+    `<p><img src="/images/product/${id}-1.svg" alt=""></p>`,
+  ].join('')
+}
+
+/** All value combinations of the attributes, in attribute order. */
+function combinations(attrs: [string, string[]][]): string[][] {
+  return attrs.reduce<string[][]>((acc, [, values]) => acc.flatMap((c) => values.map((v) => [...c, v])), [[]])
+}
+
+/** Fills an empty database with the demo shop. Does nothing when products already exist. */
+export function seedDemo(db: DB, now = Date.now()): boolean {
+  if ((db.prepare('SELECT COUNT(*) FROM product').pluck().get() as number) > 0) return false
+  const rnd = random(20260101)
+  const today = now - (now % DAY)
+  const subs = subCategories()
+
+  db.transaction(() => {
+    const settings: Record<string, string> = {
+      logo_url: '/images/logo.svg',
+      login_logo_url: '/images/logo.svg',
+      yzf_url: '/service/chat',
+      hot_version: '',
+      recharge_switch: '1',
+      store_self_mention: 'true',
+      yue_pay_status: '1',
+    }
+    const setSetting = db.prepare('INSERT INTO setting (key, value) VALUES (?, ?)')
+    for (const [k, v] of Object.entries(settings)) setSetting.run(k, v)
+
+    const addCat = db.prepare('INSERT INTO category (id, pid, name, pic, sort) VALUES (?, ?, ?, ?, ?)')
+    categories.forEach((top, ti) =>
+      addCat.run(ti + 1, 0, top.name, `/images/category/${ti + 1}.svg`, 100 - ti),
+    )
+    for (const s of subs.values())
+      addCat.run(s.id, s.topId, s.name, `/images/category/${s.id}.svg`, 100 - s.id)
+
+    const addProduct =
+      db.prepare(`INSERT INTO product (id, cate_id, store_name, store_info, keyword, image, slider_image, video_link,
+      price, ot_price, vip_price, sales, ficti, unit_name, content, is_best, is_hot, is_new, is_benefit, is_good, share_reward, sort, created_at)
+      VALUES (@id, @cate, @name, @info, @keyword, @image, @slider, @video, @price, @ot, @vip, @sales, @ficti, @unit, @content,
+      @best, @hot, @isNew, @benefit, @good, @share, @sort, @created)`)
+    const addAttr = db.prepare(
+      'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)',
+    )
+    const addSku =
+      db.prepare(`INSERT INTO product_sku (product_id, suk, image, price, ot_price, vip_price, stock, sales, sort)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const addReply =
+      db.prepare(`INSERT INTO reply (product_id, sku, nickname, avatar, score, comment, pics, merchant_reply, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+
+    products.forEach((p, i) => {
+      const id = i + 1
+      const sub = subs.get(p.sub)!
+      const combos = combinations(p.attrs)
+      const sales = rnd.int(12, 2400)
+      addProduct.run({
+        id,
+        cate: sub.id,
+        name: p.name,
+        info: p.info,
+        keyword: `${p.name} ${sub.name}`,
+        image: productPics(id)[0],
+        slider: JSON.stringify(productPics(id)),
+        video: '',
+        price: satang(p.price),
+        ot: satang(p.otPrice),
+        vip: satang(p.vipPrice ?? 0),
+        sales,
+        ficti: rnd.int(0, 300),
+        unit: p.unit,
+        content: description(p, id, sub, combos.length),
+        best: i % 2 === 0 ? 1 : 0,
+        hot: i % 2 === 1 || i % 5 === 0 ? 1 : 0,
+        isNew: i % 3 !== 0 ? 1 : 0,
+        benefit: i % 3 !== 1 ? 1 : 0,
+        good: i % 4 === 0 ? 1 : 0,
+        share: satang(p.share ?? 0),
+        sort: 1000 - i,
+        created: now - (products.length - i) * 3600_000 * 7,
+      })
+      p.attrs.forEach(([name, values], k) => addAttr.run(id, name, values.join(','), k))
+      combos.forEach((combo, k) => {
+        const firstIndex = p.attrs.length ? p.attrs[0][1].indexOf(combo[0]) : -1
+        const image = firstIndex >= 0 ? variantPic(id, firstIndex) : productPics(id)[0]
+        // a later value of an attribute costs a little more, as bigger sizes and weights do
+        const step = combo.reduce((s, v, a) => s + p.attrs[a][1].indexOf(v), 0)
+        const price =
+          satang(p.price) + step * Math.max(1000, Math.round((satang(p.price) * 0.15) / 100) * 100)
+        let stock = rnd.int(8, 160)
+        if (p.soldOut || (p.firstSkuOut && k === 0) || (combos.length > 4 && k % 5 === 3)) stock = 0
+        addSku.run(
+          id,
+          combo.join(','),
+          image,
+          price,
+          satang(p.otPrice) + step * 2000,
+          p.vipPrice ? satang(p.vipPrice) + step * 1000 : 0,
+          stock,
+          rnd.int(0, sales),
+          k,
+        )
+      })
+      // reviews: most products have a few, spread over good, middling and bad
+      const count = i === 0 ? 24 : i % 4 === 3 ? 0 : rnd.int(1, 12)
+      for (let r = 0; r < count; r++) {
+        const roll = rnd.next()
+        const score = roll < 0.62 ? rnd.int(4, 5) : roll < 0.82 ? 3 : rnd.int(1, 2)
+        const kind = score >= 4 ? 'good' : score === 3 ? 'mid' : 'bad'
+        const who = rnd.int(0, reviewers.length - 1)
+        const pics =
+          rnd.next() < 0.3
+            ? Array.from({ length: rnd.int(1, 3) }, () => `/images/review/${rnd.int(1, 8)}.svg`)
+            : []
+        const reply = rnd.next() < 0.4 ? merchantReplies[score >= 4 ? 0 : rnd.int(1, 2)] : ''
+        addReply.run(
+          id,
+          combos[rnd.int(0, combos.length - 1)].join(','),
+          reviewers[who],
+          `/images/avatar/${who + 1}.svg`,
+          score,
+          rnd.pick(reviewTexts[kind]),
+          JSON.stringify(pics),
+          reply,
+          now - rnd.int(1, 90) * DAY - r * 3600_000,
+        )
+      }
+    })
+
+    hotKeywords.forEach((k, i) =>
+      db.prepare('INSERT INTO hot_keyword (title, sort) VALUES (?, ?)').run(k, 100 - i),
+    )
+    banners.forEach((b, i) =>
+      db
+        .prepare('INSERT INTO home_banner (name, pic, url, sort) VALUES (?, ?, ?, ?)')
+        .run(b.name, `/images/banner/home-${i + 1}.svg`, b.url, 10 - i),
+    )
+    menus.forEach((m, i) =>
+      db
+        .prepare('INSERT INTO home_menu (name, pic, url, show, sort) VALUES (?, ?, ?, ?, ?)')
+        .run(m.name, `/images/menu/${i + 1}.svg`, m.url, m.show, 100 - i),
+    )
+    const tabs: [number, string, string][] = [
+      [1, 'แนะนำ', 'is_best'],
+      [2, 'ขายดี', 'is_hot'],
+      [3, 'สินค้าใหม่', 'is_new'],
+      [4, 'ลดราคา', 'is_benefit'],
+    ]
+    tabs.forEach(([type, info, flag], i) =>
+      db
+        .prepare('INSERT INTO groom_tab (type, info, flag, sort) VALUES (?, ?, ?, ?)')
+        .run(type, info, flag, 10 - i),
+    )
+
+    const pid = pidOf
+    const addCoupon =
+      db.prepare(`INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
+      VALUES (@name, @money, @min, @type, @keys, @day, @start, @end, @remaining, @receiveEnd, @open, @sort)`)
+    const coupon = (
+      c: {
+        name: string
+        money: number
+        min: number
+        type: number
+        keys?: number[]
+        day?: number
+        start?: number
+        end?: number
+        remaining?: number
+        open?: number
+      },
+      sort: number,
+    ) =>
+      addCoupon.run({
+        name: c.name,
+        money: satang(c.money),
+        min: satang(c.min),
+        type: c.type,
+        keys: (c.keys ?? []).join(','),
+        day: c.day ?? 0,
+        start: c.start ?? null,
+        end: c.end ?? null,
+        remaining: c.remaining ?? null,
+        receiveEnd: null,
+        open: c.open ?? 1,
+        sort,
+      })
+    coupon({ name: 'ส่วนลดสมาชิกใหม่ 50 บาท', money: 50, min: 300, type: 1, day: 30 }, 100)
+    coupon(
+      {
+        name: 'ช้อปครบ 1,000 ลด 120',
+        money: 120,
+        min: 1000,
+        type: 1,
+        start: today - 10 * DAY,
+        end: today + 90 * DAY,
+        remaining: 500,
+      },
+      90,
+    )
+    coupon(
+      {
+        name: 'คูปองกาแฟ ลด 40',
+        money: 40,
+        min: 300,
+        type: 2,
+        keys: [pid('กาแฟดอยช้าง Doi Chang Coffee Beans'), pid('Cold Brew Coffee 6 ขวด')],
+        day: 14,
+      },
+      80,
+    )
+    coupon(
+      {
+        name: 'คูปองความงาม ลด 100',
+        money: 100,
+        min: 800,
+        type: 3,
+        keys: [4],
+        start: today - 5 * DAY,
+        end: today + 60 * DAY,
+      },
+      70,
+    )
+    coupon({ name: 'Flash ลด 300', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
+    coupon({ name: 'คูปองแฟชั่น ลด 80', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
+    coupon(
+      {
+        name: '12.12 ลด 200',
+        money: 200,
+        min: 1500,
+        type: 1,
+        start: today + 20 * DAY,
+        end: today + 40 * DAY,
+      },
+      40,
+    )
+    coupon({ name: 'คูปองหมดอายุการแจก', money: 30, min: 100, type: 1, day: 3, open: 0 }, 30)
+
+    articleCategories.forEach((name, i) =>
+      db.prepare('INSERT INTO article_category (id, name, sort) VALUES (?, ?, ?)').run(i + 1, name, 10 - i),
+    )
+    const addArticle =
+      db.prepare(`INSERT INTO article (cid, title, author, image_input, synopsis, content, visit, is_hot, is_banner, product_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    articles.forEach((a, k) => {
+      const content = `<p>${a.synopsis}</p><p><img src="/images/article/${k + 1}.svg" alt=""></p><p>${a.title} — อ่านรายละเอียดและช้อปสินค้าที่เกี่ยวข้องได้ที่ Corvana</p><table border="1" cellpadding="6" style="border-collapse:collapse;width:100%"><tr><td>ระยะเวลา</td><td>ตลอดเดือนนี้</td></tr><tr><td>เงื่อนไข</td><td>เฉพาะสมาชิก Corvana</td></tr></table>`
+      addArticle.run(
+        a.cat + 1,
+        a.title,
+        a.author,
+        `/images/article/${k + 1}.svg`,
+        a.synopsis,
+        content,
+        rnd.int(30, 4000),
+        a.hot ? 1 : 0,
+        a.banner ? 1 : 0,
+        a.product ? pid(a.product) : null,
+        now - k * DAY * 2 - 3600_000,
+      )
+    })
+
+    stores.forEach((s, k) =>
+      db
+        .prepare(
+          `INSERT INTO pickup_store (name, phone, detailed_address, day_time, image, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(s.name, s.phone, s.address, s.hours, `/images/store/${k + 1}.svg`, s.lat, s.lng),
+    )
+
+    db.prepare(
+      `INSERT INTO user (uid, phone, nickname, avatar, now_money, integral, brokerage, invite_code, is_promoter, vip_level, created_at)
+      VALUES (1, ?, 'Somchai', '/images/avatar/3.svg', ?, 1200, 12550, 'CORV01', 1, 1, ?)`,
+    ).run(DEMO_PHONE, satang(5000), now - 120 * DAY)
+  })()
+  return true
+}

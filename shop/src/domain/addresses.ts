@@ -1,0 +1,132 @@
+import type { Address, AddressForm } from '@corvana/contract'
+import type { Ctx } from '../context'
+import { me } from '../context'
+import { fail } from '../errors'
+import { paged, sql } from '../util'
+
+export const ADDRESS_LIMIT = 20
+
+interface AddressRow {
+  id: number
+  real_name: string
+  phone: string
+  detail: string
+  province: string
+  city: string
+  district: string
+  city_id: number
+  is_default: number
+}
+
+const toAddress = (r: AddressRow): Address => ({
+  id: r.id,
+  realName: r.real_name,
+  phone: r.phone,
+  detail: r.detail,
+  isDefault: r.is_default === 1,
+  province: r.province,
+  city: r.city,
+  district: r.district,
+  cityId: r.city_id,
+})
+
+/** An address of this shopper; another shopper's address is as unknown as a made-up id. */
+function own(ctx: Ctx, id: number): AddressRow {
+  const row = sql(ctx.db, 'SELECT * FROM user_address WHERE id = ? AND uid = ?').get(id, me(ctx)) as
+    AddressRow | undefined
+  if (!row) fail('addressNotFound')
+  return row!
+}
+
+/** After the default went away, the most recently changed address takes its place. */
+function ensureDefault(ctx: Ctx, uid: number): void {
+  const has = sql(ctx.db, 'SELECT 1 FROM user_address WHERE uid = ? AND is_default = 1').get(uid)
+  if (has) return
+  sql(
+    ctx.db,
+    `UPDATE user_address SET is_default = 1 WHERE id = (
+       SELECT id FROM user_address WHERE uid = ? ORDER BY updated_at DESC, id DESC LIMIT 1)`,
+  ).run(uid)
+}
+
+export function listAddresses(ctx: Ctx, page: number, limit: number) {
+  const uid = me(ctx)
+  const total = sql(ctx.db, 'SELECT COUNT(*) FROM user_address WHERE uid = ?').pluck().get(uid) as number
+  const rows = sql(
+    ctx.db,
+    'SELECT * FROM user_address WHERE uid = ? ORDER BY is_default DESC, updated_at DESC, id DESC LIMIT ? OFFSET ?',
+  ).all(uid, limit, (page - 1) * limit) as AddressRow[]
+  return paged(rows.map(toAddress), page, limit, total)
+}
+
+export function addressDetail(ctx: Ctx, id: number): Address {
+  return toAddress(own(ctx, id))
+}
+
+/**
+ * Adds (id 0) or changes an address. A shopper has at most 20 and always exactly one default:
+ * the first address is the default, and taking the mark off the default hands it to the next.
+ */
+export function saveAddress(ctx: Ctx, form: AddressForm) {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  const realName = form.realName.trim()
+  const detail = form.detail.trim()
+  if (!realName) fail('fieldEmpty', { field: 'realName' })
+  if (!detail) fail('fieldEmpty', { field: 'detail' })
+  return ctx.db.transaction(() => {
+    let id = form.id
+    if (id === 0) {
+      const count = sql(ctx.db, 'SELECT COUNT(*) FROM user_address WHERE uid = ?').pluck().get(uid) as number
+      if (count >= ADDRESS_LIMIT) fail('addressLimit', { limit: ADDRESS_LIMIT })
+      if (form.isDefault)
+        sql(ctx.db, 'UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1').run(uid)
+      const info = sql(
+        ctx.db,
+        `INSERT INTO user_address (uid, real_name, phone, detail, is_default, created_at, updated_at)
+         VALUES (?, ?, ?, ?, 0, ?, ?)`,
+      ).run(uid, realName, form.phone, detail, now, now)
+      id = Number(info.lastInsertRowid)
+      if (form.isDefault) sql(ctx.db, 'UPDATE user_address SET is_default = 1 WHERE id = ?').run(id)
+    } else {
+      const before = own(ctx, id)
+      if (form.isDefault && before.is_default === 0) {
+        sql(ctx.db, 'UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1').run(uid)
+      }
+      // the region fields are not the editor's: they stay as they are
+      sql(
+        ctx.db,
+        'UPDATE user_address SET real_name = ?, phone = ?, detail = ?, is_default = ?, updated_at = ? WHERE id = ? AND uid = ?',
+      ).run(realName, form.phone, detail, form.isDefault ? 1 : 0, now, id, uid)
+      if (!form.isDefault && before.is_default === 1) {
+        sql(
+          ctx.db,
+          `UPDATE user_address SET is_default = 1 WHERE id = (
+             SELECT id FROM user_address WHERE uid = ? AND id != ? ORDER BY updated_at DESC, id DESC LIMIT 1)`,
+        ).run(uid, id)
+      }
+    }
+    ensureDefault(ctx, uid)
+    return { id }
+  })()
+}
+
+export function setDefaultAddress(ctx: Ctx, id: number) {
+  const uid = me(ctx)
+  ctx.db.transaction(() => {
+    own(ctx, id)
+    sql(ctx.db, 'UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1').run(uid)
+    sql(ctx.db, 'UPDATE user_address SET is_default = 1 WHERE id = ? AND uid = ?').run(id, uid)
+  })()
+  return null
+}
+
+export function deleteAddress(ctx: Ctx, id: number) {
+  const uid = me(ctx)
+  ctx.db.transaction(() => {
+    own(ctx, id)
+    sql(ctx.db, 'DELETE FROM user_address WHERE id = ? AND uid = ?').run(id, uid)
+    ensureDefault(ctx, uid)
+  })()
+  return null
+}

@@ -1,0 +1,414 @@
+import type {
+  Category,
+  ProductDetail,
+  ProductListItem,
+  ProductSku,
+  Review,
+  ReviewFilter,
+  ReviewSummary,
+  ProductSort,
+} from '@corvana/contract'
+import type { Ctx } from '../context'
+import type { DB } from '../db'
+import { setting } from '../db'
+import { fail } from '../errors'
+import { baht } from '../money'
+import { shopTime } from '../time'
+import { runningPromotions } from './promotions'
+import { likeText, paged, pic, picsInHtml, sql } from '../util'
+
+interface ProductRow {
+  id: number
+  cate_id: number
+  top_id?: number
+  store_name: string
+  image: string
+  price: number
+  ot_price: number
+  vip_price: number
+  sales: number
+  ficti: number
+  unit_name: string
+  stock: number
+}
+
+const LIST_COLUMNS = `p.id, p.cate_id, p.store_name, p.image, p.price, p.ot_price, p.vip_price, p.sales, p.ficti, p.unit_name,
+  (SELECT COALESCE(SUM(s.stock), 0) FROM product_sku s WHERE s.product_id = p.id) AS stock`
+
+/** One page of products: the page is cut first, so stock is summed only for the rows shown. */
+const pageOf = (filter: string, order: string) =>
+  `SELECT ${LIST_COLUMNS}, c.pid AS top_id FROM (SELECT p.id FROM product p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
+   JOIN product p ON p.id = pg.id JOIN category c ON c.id = p.cate_id ORDER BY ${order}`
+
+/** Which products an open coupon reaches, to mark list entries with `checkCoupon`. */
+function couponReach(db: DB, now: number) {
+  const rows = sql(
+    db,
+    `SELECT use_type, primary_key FROM coupon WHERE is_open = 1 AND (remaining IS NULL OR remaining > 0)
+     AND (use_end IS NULL OR use_end > ?)`,
+  ).all(now) as { use_type: number; primary_key: string }[]
+  const all = rows.some((r) => r.use_type === 1)
+  const products = new Set<number>()
+  const categories = new Set<number>()
+  for (const r of rows) {
+    const ids = r.primary_key ? r.primary_key.split(',').map(Number) : []
+    for (const id of ids) (r.use_type === 2 ? products : categories).add(id)
+  }
+  return (productId: number, cateId: number, topId: number) =>
+    all || products.has(productId) || categories.has(cateId) || categories.has(topId)
+}
+
+function listItems(ctx: Ctx, rows: ProductRow[]): ProductListItem[] {
+  const reach = couponReach(ctx.db, ctx.config.now())
+  const promotions = runningPromotions(
+    ctx.db,
+    ctx.config.now(),
+    rows.map((r) => r.id),
+  )
+  return rows.map((r) => ({
+    id: r.id,
+    image: pic(ctx.config, r.image),
+    storeName: r.store_name,
+    price: baht(r.price),
+    otPrice: baht(r.ot_price),
+    vip_price: baht(r.vip_price),
+    sales: r.sales,
+    ficti: r.ficti,
+    unitName: r.unit_name,
+    stock: r.stock,
+    checkCoupon: reach(r.id, r.cate_id, r.top_id ?? 0),
+    ...(promotions.has(r.id) ? { activityH5: promotions.get(r.id)![0] } : {}),
+  }))
+}
+
+/** The products of a home tab; the tab's flag column comes from the tab table, never from the request. */
+export function groomList(ctx: Ctx, type: number, page: number, limit: number) {
+  const tab = sql(ctx.db, 'SELECT flag FROM groom_tab WHERE type = ?').get(type) as
+    { flag: string } | undefined
+  const flags: Record<string, string> = {
+    is_best: 'p.is_best',
+    is_hot: 'p.is_hot',
+    is_new: 'p.is_new',
+    is_benefit: 'p.is_benefit',
+  }
+  const column = tab ? flags[tab.flag] : undefined
+  if (!column) return paged([], page, limit, 0)
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM product p WHERE p.is_show = 1 AND ${column} = 1`)
+    .pluck()
+    .get() as number
+  const rows = sql(ctx.db, pageOf(`p.is_show = 1 AND ${column} = 1`, 'p.sort DESC, p.id')).all(
+    limit,
+    (page - 1) * limit,
+  ) as ProductRow[]
+  return paged(listItems(ctx, rows), page, limit, total)
+}
+
+export function hotProducts(ctx: Ctx, page: number, limit: number) {
+  const total = sql(ctx.db, 'SELECT COUNT(*) FROM product p WHERE p.is_show = 1 AND p.is_hot = 1')
+    .pluck()
+    .get() as number
+  const rows = sql(ctx.db, pageOf('p.is_show = 1 AND p.is_hot = 1', 'p.sales + p.ficti DESC, p.id')).all(
+    limit,
+    (page - 1) * limit,
+  ) as ProductRow[]
+  return paged(listItems(ctx, rows), page, limit, total)
+}
+
+export function goodProducts(ctx: Ctx) {
+  const rows = sql(ctx.db, pageOf('p.is_show = 1 AND p.is_good = 1', 'p.sort DESC, p.id')).all(
+    24,
+    0,
+  ) as ProductRow[]
+  return { list: listItems(ctx, rows) }
+}
+
+/** Sort clauses by sort and direction; the request only chooses among these. */
+const ORDER_BY: Record<ProductSort, Record<'asc' | 'desc', string>> = {
+  1: { asc: 'p.sort DESC, p.id', desc: 'p.sort DESC, p.id' },
+  2: { asc: 'p.price ASC, p.id', desc: 'p.price DESC, p.id' },
+  3: { asc: 'p.sales + p.ficti ASC, p.id', desc: 'p.sales + p.ficti DESC, p.id' },
+  4: { asc: 'p.created_at ASC, p.id', desc: 'p.created_at DESC, p.id' },
+}
+
+export function productList(
+  ctx: Ctx,
+  q: {
+    keyword?: string
+    cid?: number
+    sort?: ProductSort
+    order?: 'asc' | 'desc'
+    page: number
+    limit: number
+  },
+) {
+  const where = ['p.is_show = 1']
+  const args: (string | number)[] = []
+  const keyword = q.keyword?.trim()
+  if (keyword) {
+    where.push("(p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\')")
+    args.push(likeText(keyword), likeText(keyword))
+  }
+  if (q.cid) {
+    where.push('(p.cate_id = ? OR p.cate_id IN (SELECT id FROM category WHERE pid = ?))')
+    args.push(q.cid, q.cid)
+  }
+  const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
+  const filter = where.join(' AND ')
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM product p WHERE ${filter}`)
+    .pluck()
+    .get(...args) as number
+  const rows = sql(ctx.db, pageOf(filter, order)).all(
+    ...args,
+    q.limit,
+    (q.page - 1) * q.limit,
+  ) as ProductRow[]
+  return paged(listItems(ctx, rows), q.page, q.limit, total)
+}
+
+export function categoryTree(ctx: Ctx): Category[] {
+  const rows = sql(ctx.db, 'SELECT id, pid, name, pic FROM category ORDER BY sort DESC, id').all() as Omit<
+    Category,
+    'child'
+  >[]
+  const byId = new Map<number, Category>(
+    rows.map((r) => [r.id, { ...r, pic: pic(ctx.config, r.pic), child: [] }]),
+  )
+  const top: Category[] = []
+  for (const c of byId.values()) {
+    if (c.pid === 0) top.push(c)
+    else byId.get(c.pid)?.child.push(c)
+  }
+  return top
+}
+
+export function hotKeywords(ctx: Ctx) {
+  return sql(ctx.db, 'SELECT id, title FROM hot_keyword ORDER BY sort DESC, id').all() as {
+    id: number
+    title: string
+  }[]
+}
+
+interface DetailRow extends ProductRow {
+  store_info: string
+  keyword: string
+  slider_image: string
+  video_link: string
+  content: string
+  share_reward: number
+  browse: number
+}
+
+export function productDetail(ctx: Ctx, id: number): ProductDetail {
+  const p = sql(
+    ctx.db,
+    `SELECT ${LIST_COLUMNS}, p.store_info, p.keyword, p.slider_image, p.video_link, p.content, p.share_reward, p.browse
+     FROM product p WHERE p.id = ? AND p.is_show = 1`,
+  ).get(id) as DetailRow | undefined
+  if (!p) return fail('productNotFound')
+  const attrs = sql(
+    ctx.db,
+    'SELECT id, attr_name, attr_values FROM product_attr WHERE product_id = ? ORDER BY sort, id',
+  ).all(id) as {
+    id: number
+    attr_name: string
+    attr_values: string
+  }[]
+  const skus = sql(
+    ctx.db,
+    'SELECT id, suk, image, price, ot_price, vip_price, stock, sales FROM product_sku WHERE product_id = ? ORDER BY sort, id',
+  ).all(id) as {
+    id: number
+    suk: string
+    image: string
+    price: number
+    ot_price: number
+    vip_price: number
+    stock: number
+    sales: number
+  }[]
+  const productValue: Record<string, ProductSku> = {}
+  // a product without attributes keeps its one SKU to itself: the app then buys by the product id
+  if (attrs.length) {
+    for (const s of skus) {
+      productValue[s.suk] = {
+        id: s.id,
+        productId: id,
+        suk: s.suk,
+        image: pic(ctx.config, s.image),
+        price: baht(s.price),
+        otPrice: baht(s.ot_price),
+        vipPrice: baht(s.vip_price),
+        stock: s.stock,
+        sales: s.sales,
+      }
+    }
+  }
+  const userCollect =
+    ctx.uid !== null &&
+    !!sql(ctx.db, 'SELECT 1 FROM collect WHERE uid = ? AND product_id = ?').get(ctx.uid, id)
+  const slider = (JSON.parse(p.slider_image) as string[]).map((a) => pic(ctx.config, a))
+  return {
+    productInfo: {
+      id: p.id,
+      storeName: p.store_name,
+      storeInfo: p.store_info,
+      keyword: p.keyword,
+      image: pic(ctx.config, p.image),
+      sliderImage: JSON.stringify(slider),
+      videoLink: p.video_link,
+      price: baht(p.price),
+      otPrice: baht(p.ot_price),
+      vipPrice: baht(p.vip_price),
+      stock: p.stock,
+      sales: p.sales,
+      ficti: p.ficti,
+      unitName: p.unit_name,
+      content: picsInHtml(ctx.config, p.content),
+      cateId: p.cate_id,
+      browse: p.browse,
+    },
+    productAttr: attrs.map((a) => ({
+      id: a.id,
+      productId: id,
+      attrName: a.attr_name,
+      attrValues: a.attr_values,
+      type: 0,
+      isDel: false,
+    })),
+    productValue,
+    userCollect,
+    priceName: baht(p.share_reward),
+    activityAllH5: runningPromotions(ctx.db, ctx.config.now(), [id]).get(id) ?? [],
+  }
+}
+
+/** The SKU a shopper means: by its id, or, for a product without attributes, the product's only SKU. */
+export function resolveSku(db: DB, productId: number, unique: number | string | undefined) {
+  const product = sql(
+    db,
+    'SELECT id, store_name, image, (SELECT COUNT(*) FROM product_attr a WHERE a.product_id = product.id) AS attrs FROM product WHERE id = ? AND is_show = 1',
+  ).get(productId) as { id: number; store_name: string; image: string; attrs: number } | undefined
+  if (!product) return fail('productNotFound')
+  const skuId =
+    typeof unique === 'number'
+      ? unique
+      : typeof unique === 'string' && /^\d{1,10}$/.test(unique)
+        ? Number(unique)
+        : 0
+  type Sku = { id: number; suk: string; image: string; price: number; stock: number }
+  let sku = sql(
+    db,
+    'SELECT id, suk, image, price, stock FROM product_sku WHERE id = ? AND product_id = ?',
+  ).get(skuId, productId) as Sku | undefined
+  if (!sku && product.attrs === 0) {
+    sku = sql(
+      db,
+      'SELECT id, suk, image, price, stock FROM product_sku WHERE product_id = ? ORDER BY sort, id LIMIT 1',
+    ).get(productId) as Sku | undefined
+  }
+  if (!sku) return fail('skuNotFound')
+  return { product, sku }
+}
+
+const REVIEW_FILTERS: Record<ReviewFilter, string> = {
+  0: '1 = 1',
+  1: 'score >= 4',
+  2: 'score = 3',
+  3: 'score <= 2',
+}
+
+interface ReplyRow {
+  id: number
+  avatar: string
+  nickname: string
+  score: number
+  created_at: number
+  sku: string
+  comment: string
+  pics: string
+  merchant_reply: string
+}
+
+function review(ctx: Ctx, r: ReplyRow): Review {
+  return {
+    id: r.id,
+    avatar: pic(ctx.config, r.avatar),
+    nickname: r.nickname,
+    score: r.score,
+    createTime: shopTime(r.created_at),
+    sku: r.sku,
+    comment: r.comment,
+    pics: (JSON.parse(r.pics) as string[]).map((a) => pic(ctx.config, a)),
+    merchantReplyContent: r.merchant_reply,
+  }
+}
+
+function requireProduct(db: DB, id: number) {
+  if (!sql(db, 'SELECT 1 FROM product WHERE id = ? AND is_show = 1').get(id)) fail('productNotFound')
+}
+
+export function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page: number, limit: number) {
+  requireProduct(ctx.db, id)
+  const filter = REVIEW_FILTERS[type]
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM reply WHERE product_id = ? AND ${filter}`)
+    .pluck()
+    .get(id) as number
+  const rows = sql(
+    ctx.db,
+    `SELECT * FROM reply WHERE product_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(id, limit, (page - 1) * limit) as ReplyRow[]
+  return paged(
+    rows.map((r) => review(ctx, r)),
+    page,
+    limit,
+    total,
+  )
+}
+
+export function reviewSummary(ctx: Ctx, id: number): ReviewSummary {
+  requireProduct(ctx.db, id)
+  const r = sql(
+    ctx.db,
+    `SELECT COUNT(*) AS sumCount, COALESCE(SUM(score >= 4), 0) AS goodCount, COALESCE(SUM(score = 3), 0) AS inCount,
+     COALESCE(SUM(score <= 2), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE product_id = ?`,
+  ).get(id) as Omit<ReviewSummary, 'replyChance'>
+  const replyChance = r.sumCount ? Math.round((r.goodCount / r.sumCount) * 1000) / 1000 : 0
+  return { ...r, replyChance }
+}
+
+export function newestReview(ctx: Ctx, id: number) {
+  requireProduct(ctx.db, id)
+  const row = sql(
+    ctx.db,
+    'SELECT * FROM reply WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  ).get(id) as ReplyRow | undefined
+  const sumCount = sql(ctx.db, 'SELECT COUNT(*) FROM reply WHERE product_id = ?').pluck().get(id) as number
+  return { productReply: row ? review(ctx, row) : null, sumCount }
+}
+
+export function indexData(ctx: Ctx) {
+  const { db, config } = ctx
+  return {
+    logoUrl: pic(config, setting(db, 'logo_url') ?? ''),
+    banner: (
+      sql(db, 'SELECT name, pic, url FROM home_banner ORDER BY sort DESC, id').all() as {
+        name: string
+        pic: string
+        url: string
+      }[]
+    ).map((b) => ({ ...b, pic: pic(config, b.pic) })),
+    menus: (
+      sql(db, 'SELECT name, pic, url, show FROM home_menu ORDER BY sort DESC, id').all() as {
+        name: string
+        pic: string
+        url: string
+        show: '0' | '1'
+      }[]
+    ).map((m) => ({ ...m, pic: pic(config, m.pic) })),
+    yzfUrl: pic(config, setting(db, 'yzf_url') ?? ''),
+    explosiveMoney: sql(db, 'SELECT info, type FROM groom_tab ORDER BY sort DESC, type').all() as {
+      info: string
+      type: number
+    }[],
+  }
+}

@@ -1,0 +1,506 @@
+import { randomInt } from 'node:crypto'
+import type { OrderComputed, OrderCoupon, OrderCreateRequest, OrderPricingRequest } from '@corvana/contract'
+import { setting, type DB } from '../db'
+import { fail } from '../errors'
+import { baht } from '../money'
+import { shopDate } from '../time'
+import {
+  couponFits,
+  DEFAULT_PRICING,
+  priceOrder,
+  type PricingCoupon,
+  type PricingLine,
+  type PricingSettings,
+} from './pricing'
+
+/** An order left unpaid this long is cancelled and gives back what it took. */
+export const PAY_WINDOW_MS = 30 * 60_000
+
+/** The online payment kinds the shop can be set to. */
+const ONLINE_KINDS = ['top', 'smile', 'toppay', 'ace']
+
+const numberSetting = (db: DB, key: string, fallback: number, min = 0): number => {
+  const raw = setting(db, key)
+  const n = raw === undefined ? NaN : Number(raw)
+  return Number.isInteger(n) && n >= min ? n : fallback
+}
+
+/** Pricing settings; an absent or unreadable setting takes its default. */
+export function pricingSettings(db: DB): PricingSettings {
+  return {
+    pointsPerBaht: numberSetting(db, 'integral_per_baht', DEFAULT_PRICING.pointsPerBaht, 1),
+    freightFee: numberSetting(db, 'freight_fee', DEFAULT_PRICING.freightFee),
+    freeFreightFrom: numberSetting(db, 'free_freight_from', DEFAULT_PRICING.freeFreightFrom),
+    yueDiscountPercent: Math.min(
+      100,
+      numberSetting(db, 'yue_discount_percent', DEFAULT_PRICING.yueDiscountPercent),
+    ),
+  }
+}
+
+/** The shop's online payment kind ("top" unless set otherwise). */
+export function onlinePayType(db: DB): string {
+  const kind = setting(db, 'online_pay_type')
+  return kind && ONLINE_KINDS.includes(kind) ? kind : 'top'
+}
+
+/** Whether store pick-up is offered at all. */
+export function pickupOffered(db: DB): boolean {
+  return setting(db, 'store_self_mention') === 'true'
+}
+
+/** Whether the wallet balance may pay orders. */
+export function balancePayOffered(db: DB): boolean {
+  return setting(db, 'yue_pay_status') === '1'
+}
+
+/** A goods entry as a pre-order keeps it: what was chosen, not what it costs. */
+export interface ChosenGoods {
+  productId: number
+  skuId: number
+  quantity: number
+  /** the cart line it came from */
+  cartId?: number
+}
+
+export interface PreOrderRow {
+  no: string
+  uid: number
+  type: string
+  lines: string
+  created_at: number
+  expires_at: number
+}
+
+/** Promotion references a pre-order may carry. */
+export interface PromotionRefs {
+  seckillId: number
+  bargainId: number
+  bargainUserId: number
+  combinationId: number
+  pinkId: number
+}
+
+const positive = (v: unknown): number => (Number.isInteger(v) && (v as number) > 0 ? (v as number) : 0)
+
+/** Reads the goods of a pre-order, whichever spelling the entry was written with. */
+export function chosenGoods(row: PreOrderRow): { goods: ChosenGoods[]; refs: PromotionRefs } {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(row.lines)
+  } catch {
+    parsed = []
+  }
+  const entries = (
+    Array.isArray(parsed) ? parsed : ((parsed as { lines?: unknown[] })?.lines ?? [])
+  ) as Record<string, unknown>[]
+  const refs: PromotionRefs = { seckillId: 0, bargainId: 0, bargainUserId: 0, combinationId: 0, pinkId: 0 }
+  const goods = entries.map((e) => {
+    for (const k of Object.keys(refs) as (keyof PromotionRefs)[]) refs[k] ||= positive(e[k])
+    return {
+      productId: positive(e.productId),
+      skuId: positive(e.skuId ?? e.attrValueId),
+      quantity: positive(e.num ?? e.quantity ?? e.productNum ?? e.cartNum),
+      cartId: positive(e.cartId ?? e.shoppingCartId) || undefined,
+    }
+  })
+  return { goods, refs }
+}
+
+/** A goods line priced from the catalogue as it is now. */
+export interface GoodsLine extends PricingLine {
+  skuId: number
+  productName: string
+  image: string
+  sku: string
+  stock: number
+  cartId?: number
+}
+
+/** Finds a pre-order of the shopper; another shopper's pre-order is as unknown as a made-up one. */
+export function ownPreOrder(db: DB, uid: number, no: string): PreOrderRow {
+  const row = db.prepare('SELECT * FROM pre_order WHERE no = ? AND uid = ?').get(no, uid) as
+    PreOrderRow | undefined
+  return row ?? fail('preOrderNotFound')
+}
+
+/** The goods of a pre-order at today's prices; a product off sale, a removed SKU or too little stock refuses. */
+export function currentGoods(db: DB, chosen: ChosenGoods[]): GoodsLine[] {
+  if (chosen.length === 0) fail('preOrderEmpty')
+  const find = db.prepare(
+    `SELECT s.id, s.suk, s.image, s.price, s.stock, s.is_del, p.id AS product_id, p.store_name, p.image AS product_image,
+            p.cate_id, p.is_show, COALESCE(c.pid, 0) AS parent_id
+     FROM product_sku s JOIN product p ON p.id = s.product_id LEFT JOIN category c ON c.id = p.cate_id
+     WHERE s.id = ? AND s.product_id = ?`,
+  )
+  return chosen.map((c) => {
+    const r = find.get(c.skuId, c.productId) as
+      | {
+          id: number
+          suk: string
+          image: string
+          price: number
+          stock: number
+          is_del: number
+          product_id: number
+          store_name: string
+          product_image: string
+          cate_id: number
+          is_show: number
+          parent_id: number
+        }
+      | undefined
+    if (!r || r.is_del || !r.is_show || c.quantity < 1) fail('productNotFound')
+    if (c.quantity > r!.stock) fail('outOfStock', { stock: r!.stock })
+    return {
+      productId: r!.product_id,
+      skuId: r!.id,
+      categoryId: r!.cate_id,
+      parentCategoryId: r!.parent_id,
+      price: r!.price,
+      quantity: c.quantity,
+      productName: r!.store_name,
+      image: r!.image || r!.product_image,
+      sku: r!.suk,
+      stock: r!.stock,
+      cartId: c.cartId,
+    }
+  })
+}
+
+interface CouponRow {
+  id: number
+  coupon_id: number
+  name: string
+  money: number
+  min_price: number
+  use_type: 1 | 2 | 3
+  primary_key: string
+  start_at: number
+  end_at: number
+}
+
+const keysOf = (text: string): number[] =>
+  text
+    .split(',')
+    .map((k) => Number(k.trim()))
+    .filter((n) => Number.isInteger(n) && n > 0)
+
+const asPricingCoupon = (r: CouponRow): PricingCoupon => ({
+  money: r.money,
+  minPrice: r.min_price,
+  useType: r.use_type,
+  primaryKey: keysOf(r.primary_key),
+})
+
+const USABLE_COUPON = 'uid = ? AND used_at IS NULL AND start_at <= ? AND end_at >= ?'
+
+/** The shopper's coupons that are usable now and take something off these goods, biggest first. */
+export function fittingCoupons(db: DB, uid: number, goods: GoodsLine[], now: number): OrderCoupon[] {
+  const rows = db
+    .prepare(`SELECT * FROM user_coupon WHERE ${USABLE_COUPON} ORDER BY money DESC, end_at ASC, id ASC`)
+    .all(uid, now, now) as CouponRow[]
+  return rows
+    .filter((r) => couponFits(asPricingCoupon(r), goods))
+    .map((r) => ({
+      id: r.id,
+      couponId: r.coupon_id,
+      name: r.name,
+      money: baht(r.money),
+      minPrice: baht(r.min_price),
+      useType: r.use_type,
+      day: 0,
+      useStartTimeStr: shopDate(r.start_at),
+      useEndTimeStr: shopDate(r.end_at),
+      isUse: false,
+    }))
+}
+
+const isPromotion = (refs: PromotionRefs) =>
+  refs.seckillId > 0 || refs.bargainId > 0 || refs.combinationId > 0
+
+/** A coupon chosen for an order: it must be the shopper's, unused, within its dates and fit the goods. */
+function chosenCoupon(
+  db: DB,
+  uid: number,
+  couponId: number,
+  goods: GoodsLine[],
+  refs: PromotionRefs,
+  now: number,
+) {
+  if (couponId === 0) return null
+  if (isPromotion(refs)) fail('couponNotForPromotion')
+  const row = db
+    .prepare(`SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`)
+    .get(couponId, uid, now, now) as CouponRow | undefined
+  if (!row) fail('couponNotUsable')
+  const coupon = asPricingCoupon(row!)
+  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row!.min_price) })
+  return { id: row!.id, coupon }
+}
+
+export interface ShopperFigures {
+  nowMoney: number
+  integral: number
+}
+
+export function shopperFigures(db: DB, uid: number): ShopperFigures {
+  const row = db.prepare('SELECT now_money, integral FROM user WHERE uid = ?').get(uid) as
+    { now_money: number; integral: number } | undefined
+  return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
+}
+
+const isKnownPayType = (t: string) =>
+  t === 'online' || t === 'yue' || t === 'offline' || ONLINE_KINDS.includes(t)
+
+/** Everything a price or an order depends on, checked on the server whatever the app sent. */
+function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
+  const pre = ownPreOrder(db, uid, req.preOrderNo)
+  if (pre.expires_at <= now) fail('preOrderExpired')
+  if (!isKnownPayType(req.payType)) fail('payTypeUnknown')
+  if (req.payType === 'yue' && !balancePayOffered(db)) fail('payTypeUnknown')
+  if (req.integralDeduction % 10 !== 0) fail('integralStep')
+  const { goods: chosen, refs } = chosenGoods(pre)
+  const goods = currentGoods(db, chosen)
+  const coupon = chosenCoupon(db, uid, req.couponId, goods, refs, now)
+  const figures = shopperFigures(db, uid)
+  const pricing = priceOrder({
+    lines: goods,
+    coupon: coupon?.coupon ?? null,
+    useIntegral: req.useIntegral && !isPromotion(refs),
+    integralDeduction: req.integralDeduction,
+    heldIntegral: figures.integral,
+    shippingType: req.shippingType,
+    payType: req.payType,
+    settings: pricingSettings(db),
+  })
+  return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing }
+}
+
+/** The figures the confirmation screen shows, in baht. */
+export function computeOrder(db: DB, uid: number, req: OrderPricingRequest, now: number): OrderComputed {
+  const { pricing: p } = priced(db, uid, req, now)
+  return {
+    proTotalFee: baht(p.proTotalFee),
+    couponFee: baht(p.couponFee),
+    deductionPrice: baht(p.deductionPrice),
+    freightFee: baht(p.freightFee),
+    payFee: baht(p.payFee),
+    yuePayDiscountFee: baht(p.yuePayDiscountFee),
+    useIntegral: p.useIntegral,
+    usedIntegral: p.usedIntegral,
+    surplusIntegral: p.surplusIntegral,
+  }
+}
+
+export function couponsForPreOrder(db: DB, uid: number, preOrderNo: string, now: number): OrderCoupon[] {
+  const pre = ownPreOrder(db, uid, preOrderNo)
+  const { goods: chosen, refs } = chosenGoods(pre)
+  if (isPromotion(refs)) return []
+  return fittingCoupons(db, uid, currentGoods(db, chosen), now)
+}
+
+/** A delivery address as an order keeps it. */
+export interface OrderAddress {
+  realName: string
+  phone: string
+  address: string
+}
+
+/** A delivery address of the shopper, looked up together with its owner. */
+function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
+  const row = db
+    .prepare('SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?')
+    .get(id, uid) as
+    | { real_name: string; phone: string; province: string; city: string; district: string; detail: string }
+    | undefined
+  if (!row) return null
+  const address = [row.province, row.city, row.district, row.detail].filter((p) => p !== '').join(' ')
+  return { realName: row.real_name, phone: row.phone, address }
+}
+
+/** The shopper's default address id, 0 when none. */
+export const defaultAddressId = (db: DB, uid: number): number =>
+  (db.prepare('SELECT id FROM user_address WHERE uid = ? AND is_default = 1').pluck().get(uid) as number | undefined) ?? 0
+
+/** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
+export function openingFigures(db: DB, uid: number, row: PreOrderRow) {
+  const { goods: chosen, refs } = chosenGoods(row)
+  const goods = currentGoods(db, chosen)
+  const pricing = priceOrder({
+    lines: goods,
+    coupon: null,
+    useIntegral: false,
+    integralDeduction: 0,
+    heldIntegral: shopperFigures(db, uid).integral,
+    shippingType: 1,
+    payType: 'online',
+    settings: pricingSettings(db),
+  })
+  return { goods, refs, pricing }
+}
+
+const newOrderNo = (now: number) => `cv${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
+const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
+
+/**
+ * Creates the order of a pre-order, once: a repeated call (a double tap, a retry) answers the
+ * order made the first time. Stock, the coupon and the points are taken in the same transaction
+ * with conditional updates, so parallel orders can never oversell or use a coupon twice.
+ */
+export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: number): { orderNo: string } {
+  return db
+    .transaction(() => {
+      const made = db
+        .prepare('SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?')
+        .get(req.preOrderNo, uid) as { order_no: string } | undefined
+      if (made) return { orderNo: made.order_no }
+
+      const { pre, refs, goods, couponId, pricing } = priced(db, uid, req, now)
+      let realName = req.realName.trim()
+      let phone = req.phone.trim()
+      let userAddress = ''
+      let storeId = 0
+      let addressId = 0
+      if (req.shippingType === 1) {
+        const address = req.addressId > 0 ? findAddress(db, uid, req.addressId) : null
+        if (!address) fail('addressRequired')
+        realName = address!.realName
+        phone = address!.phone
+        userAddress = address!.address
+        addressId = req.addressId
+      } else {
+        if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
+        if (realName === '' || phone === '') fail('contactRequired')
+        const store = db
+          .prepare('SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1')
+          .get(req.storeId) as { id: number; name: string; detailed_address: string } | undefined
+        if (!store) fail('storeNotFound')
+        storeId = store!.id
+        userAddress = `${store!.name} ${store!.detailed_address}`
+      }
+
+      const orderNo = newOrderNo(now)
+      const payType = ONLINE_KINDS.includes(req.payType) ? 'online' : req.payType
+      const info = db
+        .prepare(
+          `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,
+           combination_id, pink_id, shipping_type, address_id, real_name, user_phone, user_address, store_id, verify_code,
+           mark, total_num, pro_total_price, coupon_id, coupon_price, use_integral, deduction_price, pay_postage,
+           yue_discount, pay_price, pay_type, pay_channel, created_at, pay_deadline)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orderNo,
+          uid,
+          pre.no,
+          pre.type,
+          refs.seckillId,
+          refs.bargainId,
+          refs.bargainUserId,
+          refs.combinationId,
+          refs.pinkId,
+          req.shippingType,
+          addressId,
+          realName,
+          phone,
+          userAddress,
+          storeId,
+          req.shippingType === 2 ? newVerifyCode() : '',
+          req.mark,
+          goods.reduce((n, g) => n + g.quantity, 0),
+          pricing.proTotalFee,
+          couponId,
+          pricing.couponFee,
+          pricing.usedIntegral,
+          pricing.deductionPrice,
+          pricing.freightFee,
+          pricing.yuePayDiscountFee,
+          pricing.payFee,
+          payType,
+          req.payChannel,
+          now,
+          now + PAY_WINDOW_MS,
+        )
+      const orderId = Number(info.lastInsertRowid)
+
+      const addLine = db.prepare(
+        `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      const takeStock = db.prepare(
+        'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+      )
+      const countSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
+      const dropCartLine = db.prepare('DELETE FROM cart WHERE id = ? AND uid = ?')
+      for (const g of goods) {
+        addLine.run(
+          orderId,
+          g.productId,
+          g.skuId,
+          g.productName,
+          g.image,
+          g.sku,
+          g.categoryId,
+          g.price,
+          g.quantity,
+        )
+        if (takeStock.run(g.quantity, g.quantity, g.skuId, g.quantity).changes !== 1) {
+          const left = db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(g.skuId) as number
+          fail('outOfStock', { stock: left })
+        }
+        countSales.run(g.quantity, g.productId)
+        if (g.cartId) dropCartLine.run(g.cartId, uid)
+      }
+      if (couponId > 0) {
+        const used = db
+          .prepare('UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL')
+          .run(now, couponId, uid)
+        if (used.changes !== 1) fail('couponNotUsable')
+      }
+      if (pricing.usedIntegral > 0) {
+        const spent = db
+          .prepare('UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?')
+          .run(pricing.usedIntegral, uid, pricing.usedIntegral)
+        if (spent.changes !== 1) fail('integralShort')
+      }
+      return { orderNo }
+    })
+    .immediate()
+}
+
+/**
+ * Cancels the orders whose pay window has passed and gives back their stock, coupon and points.
+ * Each order is cancelled by a conditional update, so an order paid at the same moment is left alone.
+ */
+export function cancelExpiredOrders(db: DB, now: number): number {
+  const due = db
+    .prepare(
+      'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+    )
+    .all(now) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
+  let cancelled = 0
+  const cancel = db.prepare(
+    'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
+  )
+  const lines = db.prepare('SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?')
+  const giveStock = db.prepare(
+    'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
+  )
+  const unsell = db.prepare('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?')
+  const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
+  const givePoints = db.prepare('UPDATE user SET integral = integral + ? WHERE uid = ?')
+  for (const order of due) {
+    db.transaction(() => {
+      if (cancel.run(now, order.id).changes !== 1) return
+      for (const l of lines.all(order.id) as { product_id: number; sku_id: number; pay_num: number }[]) {
+        giveStock.run(l.pay_num, l.pay_num, l.sku_id)
+        unsell.run(l.pay_num, l.product_id)
+      }
+      if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
+      if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      cancelled += 1
+    }).immediate()
+  }
+  return cancelled
+}

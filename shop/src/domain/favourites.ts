@@ -1,0 +1,40 @@
+import type { Favourite } from '@corvana/contract'
+import type { Ctx } from '../context'
+import { me } from '../context'
+import { baht } from '../money'
+import { paged, pic, sql } from '../util'
+
+/** The shopper's favourites, newest first. A favourite is one per product, so its id is the product's. */
+export function listFavourites(ctx: Ctx, page: number, limit: number) {
+  const uid = me(ctx)
+  const total = sql(ctx.db, 'SELECT COUNT(*) FROM collect WHERE uid = ?').pluck().get(uid) as number
+  const rows = sql(
+    ctx.db,
+    `SELECT c.product_id, p.image, p.store_name, p.price, p.ot_price FROM collect c
+     JOIN product p ON p.id = c.product_id
+     WHERE c.uid = ? ORDER BY c.created_at DESC, c.product_id DESC LIMIT ? OFFSET ?`,
+  ).all(uid, limit, (page - 1) * limit) as {
+    product_id: number
+    image: string
+    store_name: string
+    price: number
+    ot_price: number
+  }[]
+  const list: Favourite[] = rows.map((r) => ({
+    id: r.product_id,
+    productId: r.product_id,
+    image: pic(ctx.config, r.image),
+    storeName: r.store_name,
+    price: baht(r.price),
+    otPrice: baht(r.ot_price),
+  }))
+  return paged(list, page, limit, total)
+}
+
+/** Removes several favourites; ids that are not this shopper's favourites are passed over. */
+export function removeFavourites(ctx: Ctx, ids: number[]) {
+  const uid = me(ctx)
+  const remove = sql(ctx.db, 'DELETE FROM collect WHERE uid = ? AND product_id = ?')
+  const removed = ctx.db.transaction(() => ids.reduce((n, id) => n + remove.run(uid, id).changes, 0))()
+  return { removed }
+}

@@ -1,0 +1,467 @@
+import { randomInt } from 'node:crypto'
+import type { Logistics, OrderCounts, OrderDetail, OrderLine, OrderListItem, Paged } from '@corvana/contract'
+import { setting, type DB } from '../db'
+import { me, type Ctx } from '../context'
+import { fail, WithMessage } from '../errors'
+import type { Lang } from '../i18n'
+import { baht } from '../money'
+import { shopTime } from '../time'
+import { paged, pic } from '../util'
+
+/** A store_order row as the follow-up screens read it. */
+interface OrderRow {
+  id: number
+  order_no: string
+  uid: number
+  seckill_id: number
+  bargain_id: number
+  combination_id: number
+  pink_id: number
+  shipping_type: number
+  real_name: string
+  user_phone: string
+  user_address: string
+  store_id: number
+  verify_code: string
+  mark: string
+  total_num: number
+  pro_total_price: number
+  coupon_id: number
+  coupon_price: number
+  use_integral: number
+  deduction_price: number
+  pay_postage: number
+  pay_price: number
+  pay_type: string
+  pay_channel: string
+  paid: number
+  pay_time: number | null
+  status: number
+  is_cancel: number
+  refund_status: number
+  delivery_type: string
+  delivery_name: string
+  delivery_id: string
+  created_at: number
+  pay_deadline: number
+  offline_status: number
+}
+
+// --- the shop's own texts of order states, in the shopper's language ---
+
+type Texts = Record<Lang, string>
+const tx = (zh: string, en: string, th: string, jp: string): Texts => ({ zh, en, th, jp })
+
+const STATE: Record<string, { short: Texts; long: Texts }> = {
+  unpaid: {
+    short: tx('待付款', 'Awaiting payment', 'รอชำระเงิน', '支払い待ち'),
+    long: tx(
+      '订单未支付，请尽快完成支付',
+      'Please pay for this order soon',
+      'กรุณาชำระเงินโดยเร็ว',
+      'お早めにお支払いください',
+    ),
+  },
+  proof: {
+    short: tx('待确认', 'Awaiting confirmation', 'รอยืนยัน', '確認待ち'),
+    long: tx(
+      '转账凭证已提交，等待商家确认',
+      'Your transfer proof was received; the shop will confirm it soon',
+      'ได้รับหลักฐานการโอนแล้ว รอร้านค้ายืนยัน',
+      '振込証明を受け付けました。ショップの確認をお待ちください',
+    ),
+  },
+  unshipped: {
+    short: tx('待发货', 'Awaiting shipment', 'รอจัดส่ง', '発送待ち'),
+    long: tx(
+      '商家正在备货，请耐心等待',
+      'The shop is preparing your order',
+      'ร้านค้ากำลังเตรียมสินค้า',
+      'ショップが準備中です',
+    ),
+  },
+  pickup: {
+    short: tx('待核销', 'Awaiting pick-up', 'รอรับที่สาขา', '受け取り待ち'),
+    long: tx(
+      '请凭核销码到门店自提',
+      'Show your pick-up code at the store',
+      'แสดงรหัสรับสินค้าที่สาขา',
+      '店舗で受け取りコードを提示してください',
+    ),
+  },
+  receiving: {
+    short: tx('待收货', 'Awaiting receipt', 'รอรับสินค้า', '受け取り待ち'),
+    long: tx('商品已发出，请注意查收', 'Your order is on its way', 'สินค้าถูกจัดส่งแล้ว', '商品は発送されました'),
+  },
+  review: {
+    short: tx('待评价', 'Awaiting review', 'รอรีวิว', 'レビュー待ち'),
+    long: tx(
+      '已收货，快去评价一下吧',
+      'Received — tell others what you think',
+      'ได้รับสินค้าแล้ว มารีวิวกัน',
+      '受け取り済み。レビューをどうぞ',
+    ),
+  },
+  done: {
+    short: tx('已完成', 'Completed', 'เสร็จสมบูรณ์', '完了'),
+    long: tx(
+      '交易完成，感谢您的支持',
+      'Completed — thank you',
+      'เสร็จสมบูรณ์ ขอบคุณที่ใช้บริการ',
+      '完了しました。ありがとうございました',
+    ),
+  },
+  refunding: {
+    short: tx('退款中', 'Refund requested', 'กำลังคืนเงิน', '返金申請中'),
+    long: tx(
+      '商家审核中',
+      'The shop is reviewing your refund',
+      'ร้านค้ากำลังตรวจสอบการคืนเงิน',
+      'ショップが返金を確認中です',
+    ),
+  },
+  refunded: {
+    short: tx('已退款', 'Refunded', 'คืนเงินแล้ว', '返金済み'),
+    long: tx('商家已退款', 'The shop has refunded this order', 'ร้านค้าคืนเงินแล้ว', '返金されました'),
+  },
+  refused: {
+    short: tx('拒绝退款', 'Refund refused', 'ปฏิเสธการคืนเงิน', '返金不可'),
+    long: tx(
+      '商家拒绝退款',
+      'The shop refused the refund',
+      'ร้านค้าปฏิเสธการคืนเงิน',
+      'ショップが返金を断りました',
+    ),
+  },
+  cancelled: {
+    short: tx('已取消', 'Cancelled', 'ยกเลิกแล้ว', 'キャンセル済み'),
+    long: tx(
+      '订单未按时支付，已取消',
+      'This order was not paid in time and was cancelled',
+      'คำสั่งซื้อถูกยกเลิกเนื่องจากไม่ได้ชำระตามเวลา',
+      '期限内に支払いがなくキャンセルされました',
+    ),
+  },
+}
+
+function stateOf(o: OrderRow): keyof typeof STATE {
+  if (o.is_cancel) return 'cancelled'
+  if (o.refund_status === 1) return 'refunding'
+  if (o.refund_status === 2) return 'refunded'
+  if (o.refund_status > 2) return 'refused'
+  if (!o.paid) return o.offline_status ? 'proof' : 'unpaid'
+  if (o.status === 0) return o.shipping_type === 2 ? 'pickup' : 'unshipped'
+  return (['unshipped', 'receiving', 'review', 'done'] as const)[Math.min(3, o.status)]
+}
+
+const PAY_TYPE: Record<string, Texts> = {
+  yue: tx('余额支付', 'Wallet balance', 'ชำระด้วยยอดเงินคงเหลือ', '残高払い'),
+  online: tx('线上支付', 'Online payment', 'ชำระเงินออนไลน์', 'オンライン決済'),
+  offline: tx('线下支付', 'Bank transfer', 'โอนเงินผ่านธนาคาร', '銀行振込'),
+}
+
+const ACTIVITY: [keyof OrderRow, string][] = [
+  ['seckill_id', '秒杀'],
+  ['bargain_id', '砍价'],
+  ['combination_id', '拼团'],
+]
+
+/** "普通" for an ordinary order, "核销" for pick-up, else the promotion's name (texts the app translates). */
+function activityType(o: OrderRow): string {
+  for (const [field, name] of ACTIVITY) if (Number(o[field]) > 0) return name
+  return o.shipping_type === 2 ? '核销' : '普通'
+}
+
+const STATUS_COLOURS: Record<string, string> = {
+  unpaid: '#fc4141',
+  proof: '#f5a623',
+  unshipped: '#f5a623',
+  pickup: '#f5a623',
+  receiving: '#2d8cf0',
+  review: '#19be6b',
+  done: '#19be6b',
+  refunding: '#999999',
+  refunded: '#999999',
+  refused: '#999999',
+  cancelled: '#999999',
+}
+
+/** A small state picture, drawn here so the address always works. */
+function statusPic(state: string): string {
+  const c = STATUS_COLOURS[state] ?? '#999999'
+  const svg =
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 96 96"><circle cx="48" cy="48" r="44" fill="#ffffff" fill-opacity=".22"/>` +
+    `<rect x="24" y="30" width="48" height="40" rx="6" fill="#ffffff"/><path d="M24 42h48" stroke="${c}" stroke-width="4"/>` +
+    `<circle cx="48" cy="56" r="7" fill="${c}"/></svg>`
+  return `data:image/svg+xml,${encodeURIComponent(svg)}`
+}
+
+// --- the demo shipping: paid delivery orders are shipped after a delay so a person trying the demo sees them move ---
+
+const CARRIERS = ['Kerry Express', 'Flash Express', 'Thailand Post EMS']
+
+/** Seconds after payment at which the demo ships; 0 switches it off. */
+export function demoShipDelay(ctx: Ctx): number {
+  if (!ctx.config.demo) return 0
+  const raw = Number(setting(ctx.db, 'demo_ship_after_seconds') ?? 60)
+  return Number.isFinite(raw) && raw > 0 ? raw * 1000 : 0
+}
+
+export const TRACKING_STEPS = ['accepted', 'sorted', 'hub', 'out', 'delivered'] as const
+type Step = (typeof TRACKING_STEPS)[number]
+
+const STEP_TEXT: Record<Step, Texts> = {
+  accepted: tx('快递员已揽收', 'Picked up by the courier', 'พนักงานรับพัสดุแล้ว', '集荷されました'),
+  sorted: tx('已到达分拣中心', 'Arrived at the sorting centre', 'ถึงศูนย์คัดแยกสินค้าแล้ว', '仕分けセンターに到着'),
+  hub: tx('已发往派送站点', 'On the way to the delivery station', 'กำลังส่งไปยังสาขาปลายทาง', '配達所へ輸送中'),
+  out: tx('派送员正在派送', 'Out for delivery', 'พนักงานกำลังนำส่งพัสดุ', '配達中'),
+  delivered: tx('已签收', 'Delivered', 'จัดส่งสำเร็จ', '配達完了'),
+}
+
+/** Adds the tracking entries of a shipment, from its start moment on, one step every `gap` ms. */
+export function addTracking(
+  db: DB,
+  orderId: number,
+  start: number,
+  steps: readonly Step[],
+  gap: number,
+  place = 'Bangkok',
+): void {
+  const add = db.prepare('INSERT INTO order_express (order_id, step, place, time) VALUES (?, ?, ?, ?)')
+  steps.forEach((step, i) => add.run(orderId, step, place, start + i * gap))
+}
+
+/** Ships the paid delivery orders that waited long enough; each by a conditional update, so nothing ships twice. */
+export function shipDueOrders(db: DB, now: number, delay: number): number {
+  if (delay <= 0) return 0
+  const due = db
+    .prepare(
+      `SELECT id, pay_time FROM store_order WHERE paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0
+         AND is_cancel = 0 AND delivery_type = '' AND pay_time <= ?`,
+    )
+    .all(now - delay) as { id: number; pay_time: number }[]
+  let shipped = 0
+  const ship = db.prepare(
+    `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
+     WHERE id = ? AND paid = 1 AND status = 0 AND delivery_type = ''`,
+  )
+  for (const o of due) {
+    db.transaction(() => {
+      const at = o.pay_time + delay
+      const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
+      if (ship.run(CARRIERS[o.id % CARRIERS.length], number, at, o.id).changes !== 1) return
+      addTracking(db, o.id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(delay / 2)))
+      shipped += 1
+    }).immediate()
+  }
+  return shipped
+}
+
+function moveOrders(ctx: Ctx): void {
+  shipDueOrders(ctx.db, ctx.config.now(), demoShipDelay(ctx))
+}
+
+// --- reading ---
+
+const TAB_WHERE: Record<number, string> = {
+  0: 'paid = 0 AND is_cancel = 0',
+  1: 'paid = 1 AND status = 0 AND refund_status = 0',
+  2: 'paid = 1 AND status = 1 AND refund_status = 0',
+  3: 'paid = 1 AND status = 2 AND refund_status = 0',
+  4: 'paid = 1 AND status = 3 AND refund_status = 0',
+}
+
+function linesOf(ctx: Ctx, orderId: number): OrderLine[] {
+  const rows = ctx.db
+    .prepare(
+      'SELECT id, product_id, sku_id, product_name, image, sku, price, pay_num, is_reply FROM store_order_info WHERE order_id = ? ORDER BY id',
+    )
+    .all(orderId) as {
+    id: number
+    product_id: number
+    sku_id: number
+    product_name: string
+    image: string
+    sku: string
+    price: number
+    pay_num: number
+    is_reply: number
+  }[]
+  return rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    attrValueId: r.sku_id,
+    image: pic(ctx.config, r.image),
+    storeName: r.product_name,
+    productName: r.product_name,
+    sku: r.sku,
+    price: baht(r.price),
+    cartNum: r.pay_num,
+    payNum: r.pay_num,
+    isReply: r.is_reply ? 1 : 0,
+    unique: String(r.sku_id),
+  }))
+}
+
+function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
+  const state = stateOf(o)
+  return {
+    id: o.id,
+    orderId: o.order_no,
+    createTime: shopTime(o.created_at, true),
+    orderStatus: STATE[state].short[ctx.lang],
+    activityType: activityType(o),
+    orderInfoList: linesOf(ctx, o.id),
+    totalNum: o.total_num,
+    payPrice: baht(o.pay_price),
+    paid: o.paid === 1,
+    status: o.status,
+    refundStatus: o.refund_status,
+  }
+}
+
+/** `orderData`: the counts of the five tabs and the spending so far. */
+export function orderCounts(ctx: Ctx): OrderCounts {
+  const uid = me(ctx)
+  moveOrders(ctx)
+  const count = (where: string) =>
+    ctx.db.prepare(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`).pluck().get(uid) as number
+  const spent = ctx.db
+    .prepare(
+      'SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS total FROM store_order WHERE uid = ? AND paid = 1',
+    )
+    .get(uid) as { n: number; total: number }
+  return {
+    unPaidCount: count(TAB_WHERE[0]),
+    unShippedCount: count(TAB_WHERE[1]),
+    receivedCount: count(TAB_WHERE[2]),
+    evaluatedCount: count(TAB_WHERE[3]),
+    completeCount: count(TAB_WHERE[4]),
+    refundCount: count('refund_status > 0'),
+    orderCount: spent.n,
+    sumPrice: baht(spent.total),
+  }
+}
+
+/** `getOrderList`: one page of one tab, newest first. */
+export function orderList(ctx: Ctx, q: { type: number; page: number; limit: number }): Paged<OrderListItem> {
+  const uid = me(ctx)
+  moveOrders(ctx)
+  const where = TAB_WHERE[q.type] ?? TAB_WHERE[0]
+  const total = ctx.db
+    .prepare(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`)
+    .pluck()
+    .get(uid) as number
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM store_order WHERE uid = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(uid, q.limit, (q.page - 1) * q.limit) as OrderRow[]
+  return paged(
+    rows.map((o) => listItem(ctx, o)),
+    q.page,
+    q.limit,
+    total,
+  )
+}
+
+function ownOrderRow(ctx: Ctx, orderNo: string): OrderRow {
+  const row = ctx.db
+    .prepare('SELECT * FROM store_order WHERE order_no = ? AND uid = ?')
+    .get(orderNo, me(ctx)) as OrderRow | undefined
+  return row ?? fail('orderUnknown')
+}
+
+/** `getOrderDetail`: everything order details shows about one of the shopper's orders. */
+export function orderDetail(ctx: Ctx, orderNo: string): OrderDetail {
+  moveOrders(ctx)
+  const o = ownOrderRow(ctx, orderNo)
+  const state = stateOf(o)
+  const store =
+    o.shipping_type === 2
+      ? (ctx.db
+          .prepare('SELECT id, name, phone, detailed_address FROM pickup_store WHERE id = ?')
+          .get(o.store_id) as
+          { id: number; name: string; phone: string; detailed_address: string } | undefined)
+      : undefined
+  const canReview = o.paid === 1 && o.status >= 2
+  return {
+    ...listItem(ctx, o),
+    uniId: o.order_no,
+    shippingType: o.shipping_type,
+    type: o.seckill_id || o.bargain_id || o.combination_id ? 1 : 0,
+    statusPic: statusPic(state),
+    orderStatusMsg: STATE[state].long[ctx.lang],
+    realName: o.real_name,
+    userPhone: o.user_phone,
+    userAddress: o.user_address,
+    systemStore: store
+      ? { id: store.id, name: store.name, phone: store.phone, detailedAddress: store.detailed_address }
+      : null,
+    refundReason: '',
+    payType: o.pay_type,
+    payTypeStr: (PAY_TYPE[o.pay_type] ?? PAY_TYPE.online)[ctx.lang],
+    payTime: o.pay_time ? shopTime(o.pay_time, true) : '',
+    mark: o.mark,
+    deliveryType: (['express', 'send', 'fictitious'].includes(o.delivery_type)
+      ? o.delivery_type
+      : '') as OrderDetail['deliveryType'],
+    deliveryName: o.delivery_name,
+    deliveryId: o.delivery_id,
+    proTotalPrice: baht(o.pro_total_price),
+    payPostage: baht(o.pay_postage),
+    couponPrice: baht(o.coupon_price),
+    couponId: o.coupon_id,
+    deductionPrice: baht(o.deduction_price),
+    useIntegral: o.use_integral,
+    combinationId: o.combination_id,
+    pinkId: o.pink_id,
+    isReturn: canReview && o.refund_status === 0,
+    returnStatus: 0,
+    verifyCode: o.paid === 1 && o.shipping_type === 2 ? o.verify_code : '',
+    offlineStatus: o.offline_status ? '1' : '0',
+  }
+}
+
+/** `orderTake`: the shopper confirms receipt; only for their own order awaiting receipt. */
+export function takeOrder(ctx: Ctx, id: number) {
+  const uid = me(ctx)
+  const taken = ctx.db
+    .prepare(
+      `UPDATE store_order SET status = 2, take_time = ?
+       WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
+    )
+    .run(ctx.config.now(), id, uid)
+  if (taken.changes !== 1) {
+    const exists = ctx.db.prepare('SELECT 1 FROM store_order WHERE id = ? AND uid = ?').get(id, uid)
+    fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')
+  }
+  return new WithMessage(null, 'orderReceiptConfirmed')
+}
+
+/** `getLogistics`: the carrier, the tracking number and the entries of a shipped order, newest first. */
+export function logistics(ctx: Ctx, orderNo: string): Logistics {
+  moveOrders(ctx)
+  const o = ownOrderRow(ctx, orderNo)
+  if (o.delivery_type !== 'express' || o.status < 1) fail('orderNoLogistics')
+  const now = ctx.config.now()
+  const entries = ctx.db
+    .prepare(
+      'SELECT step, place, time FROM order_express WHERE order_id = ? AND time <= ? ORDER BY time DESC, id DESC',
+    )
+    .all(o.id, now) as { step: Step; place: string; time: number }[]
+  const first = linesOf(ctx, o.id)[0]
+  return {
+    orderId: o.order_no,
+    productImg: first?.image ?? '',
+    productName: first?.productName ?? '',
+    price: first?.price ?? 0,
+    payNum: first?.payNum ?? 0,
+    deliveryName: o.delivery_name,
+    deliveryId: o.delivery_id,
+    list: entries.map((e) => ({
+      status: `${STEP_TEXT[e.step]?.[ctx.lang] ?? e.step}${e.place ? ` · ${e.place}` : ''}`,
+      time: shopTime(e.time, true),
+    })),
+  }
+}

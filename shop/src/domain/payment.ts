@@ -1,0 +1,303 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import type { OfflineAccount, OfflineProof, PayAnswer, PayRequest } from '@corvana/contract'
+import { setting, type DB } from '../db'
+import { me, type Ctx } from '../context'
+import { fail, WithMessage } from '../errors'
+import { bahtText, satang } from '../money'
+import { balancePayOffered, onlinePayType } from './checkout'
+import { checkWalletPassword } from './profile'
+import { acePayPage } from '../payments/provider'
+
+/** The order fields payment reads. */
+export interface PayableOrder {
+  id: number
+  order_no: string
+  uid: number
+  pay_price: number
+  paid: number
+  is_cancel: number
+  pay_deadline: number
+}
+
+/**
+ * Checks a shopper's wallet password before a balance payment; it refuses (throws a
+ * `ShopError`) when the password is wrong, missing or locked.
+ */
+export type WalletCheck = (ctx: Ctx, uid: number, password: string) => Promise<void>
+
+let walletCheck: WalletCheck = checkWalletPassword
+
+/** Installs the wallet-password check (the account side's, which counts wrong tries towards its lock-out). */
+export function useWalletCheck(check: WalletCheck): void {
+  walletCheck = check
+}
+
+/** An order of the shopper by its number; another shopper's order is as unknown as a made-up one. */
+export function ownOrder(db: DB, uid: number, orderNo: string): PayableOrder {
+  const row = db
+    .prepare(
+      'SELECT id, order_no, uid, pay_price, paid, is_cancel, pay_deadline FROM store_order WHERE order_no = ? AND uid = ?',
+    )
+    .get(orderNo, uid) as PayableOrder | undefined
+  return row ?? fail('orderUnknown')
+}
+
+function refuseUnpayable(order: Pick<PayableOrder, 'paid' | 'is_cancel'>): void {
+  if (order.paid) fail('orderAlreadyPaid')
+  if (order.is_cancel) fail('orderLapsed')
+}
+
+/**
+ * Pays an order from the wallet balance, exactly once: in one transaction the order is
+ * marked paid only while it is unpaid and the shopper's, the balance is debited only when
+ * it covers the amount, and the bill is written. Any refusal leaves everything as it was.
+ */
+export function payFromBalance(db: DB, uid: number, orderNo: string, now: number): void {
+  db.transaction(() => {
+    const order = ownOrder(db, uid, orderNo)
+    const marked = db
+      .prepare(
+        `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue', pay_channel = 'yue'
+         WHERE id = ? AND uid = ? AND paid = 0 AND is_cancel = 0`,
+      )
+      .run(now, order.id, uid)
+    if (marked.changes !== 1) {
+      refuseUnpayable(order)
+      fail('orderAlreadyPaid')
+    }
+    const debited = db
+      .prepare('UPDATE user SET now_money = now_money - ? WHERE uid = ? AND now_money >= ?')
+      .run(order.pay_price, uid, order.pay_price)
+    if (debited.changes !== 1) fail('payBalanceShort')
+    const balance = db.prepare('SELECT now_money FROM user WHERE uid = ?').pluck().get(uid) as number
+    db.prepare(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+       VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
+    ).run(
+      uid,
+      order.order_no,
+      order.pay_price,
+      balance,
+      `余额支付${bahtText(order.pay_price)}元购买商品`,
+      now,
+    )
+    db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'").run(
+      order.id,
+    )
+  }).immediate()
+}
+
+/** How long an outside payment page stays usable, at most. */
+export const PAY_SESSION_MS = 30 * 60_000
+
+/** An open provider session for the order and kind, made when there is none. */
+export function openPaySession(db: DB, order: PayableOrder, kind: string, now: number): string {
+  return db
+    .transaction(() => {
+      const open = db
+        .prepare(
+          "SELECT token FROM pay_session WHERE order_id = ? AND kind = ? AND state = 'open' AND expires_at > ? AND amount = ?",
+        )
+        .pluck()
+        .get(order.id, kind, now, order.pay_price) as string | undefined
+      if (open) return open
+      const token = crypto.randomBytes(24).toString('base64url')
+      const expires = Math.max(now + 60_000, Math.min(now + PAY_SESSION_MS, order.pay_deadline))
+      db.prepare(
+        'INSERT INTO pay_session (token, order_id, kind, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(token, order.id, kind, order.pay_price, now, expires)
+      return token
+    })
+    .immediate()
+}
+
+/** The provider page address of a session. */
+export const payPageUrl = (origin: string, token: string) => `${origin}/pay/sim/${token}`
+
+/** `wechatOrderPay`: the balance pays at once; any other kind answers the shop's configured provider page. */
+export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  const order = ownOrder(ctx.db, uid, req.orderNo)
+  refuseUnpayable(order)
+  if (req.payType === 'yue') {
+    if (!balancePayOffered(ctx.db)) fail('payBalanceClosed')
+    await walletCheck(ctx, uid, req.walletPwd ?? '')
+    payFromBalance(ctx.db, uid, req.orderNo, ctx.config.now())
+    return { payType: 'yue', orderNo: order.order_no }
+  }
+  if (req.payType === 'offline') fail('payOfflineOnly')
+  const kind = onlinePayType(ctx.db) as PayAnswer['payType']
+  const token = openPaySession(ctx.db, order, kind, now)
+  if (kind === 'ace') {
+    return {
+      payType: 'ace',
+      orderNo: order.order_no,
+      payHtml: acePayPage({ origin: ctx.origin, token, orderNo: order.order_no, amount: order.pay_price }),
+    }
+  }
+  return { payType: kind, orderNo: order.order_no, payUrl: payPageUrl(ctx.origin, token) }
+}
+
+export type ProviderOutcome = 'paid' | 'alreadyPaid' | 'cancelled' | 'expired' | 'unknown'
+
+/** The provider's "Pay": marks the session's order paid, once, while it is unpaid. */
+export function payBySession(db: DB, token: string, now: number): ProviderOutcome {
+  return db
+    .transaction((): ProviderOutcome => {
+      const s = db
+        .prepare('SELECT order_id, kind, state, expires_at FROM pay_session WHERE token = ?')
+        .get(token) as { order_id: number; kind: string; state: string; expires_at: number } | undefined
+      if (!s) return 'unknown'
+      const order = db.prepare('SELECT paid, is_cancel FROM store_order WHERE id = ?').get(s.order_id) as {
+        paid: number
+        is_cancel: number
+      }
+      if (s.state === 'paid' || order.paid) return 'alreadyPaid'
+      if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
+      if (s.expires_at <= now) return 'expired'
+      const marked = db
+        .prepare(
+          `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?
+         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+        )
+        .run(now, s.kind, s.order_id)
+      if (marked.changes !== 1) return 'alreadyPaid'
+      db.prepare("UPDATE pay_session SET state = 'paid' WHERE token = ?").run(token)
+      db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'").run(
+        s.order_id,
+      )
+      return 'paid'
+    })
+    .immediate()
+}
+
+/** The provider's "Cancel": the session closes and the order stays unpaid. */
+export function cancelSession(db: DB, token: string): ProviderOutcome {
+  const s = db.prepare('SELECT state FROM pay_session WHERE token = ?').pluck().get(token) as
+    string | undefined
+  if (!s) return 'unknown'
+  if (s === 'paid') return 'alreadyPaid'
+  db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE token = ? AND state = 'open'").run(token)
+  return 'cancelled'
+}
+
+/** What the provider page shows about a session. */
+export function sessionView(db: DB, token: string, now: number) {
+  const s = db
+    .prepare(
+      `SELECT s.kind, s.state, s.amount, s.expires_at, o.order_no, o.paid, o.is_cancel
+       FROM pay_session s JOIN store_order o ON o.id = s.order_id WHERE s.token = ?`,
+    )
+    .get(token) as
+    | {
+        kind: string
+        state: string
+        amount: number
+        expires_at: number
+        order_no: string
+        paid: number
+        is_cancel: number
+      }
+    | undefined
+  if (!s) return null
+  const state: ProviderOutcome | 'open' = s.paid
+    ? 'alreadyPaid'
+    : s.is_cancel || s.state === 'cancelled'
+      ? 'cancelled'
+      : s.expires_at <= now
+        ? 'expired'
+        : 'open'
+  return { kind: s.kind, amount: s.amount, orderNo: s.order_no, state }
+}
+
+// --- offline payment ---
+
+const DEFAULT_ACCOUNT: OfflineAccount = {
+  bankName: 'Kasikornbank (KBank)',
+  bankAccount: 'Corvana Co., Ltd.',
+  bankNo: '123-4-56789-0',
+}
+
+/** The shop's bank account for transfers, from the settings. */
+export function offlineAccount(db: DB): OfflineAccount {
+  return {
+    bankName: setting(db, 'offline_bank_name') ?? DEFAULT_ACCOUNT.bankName,
+    bankAccount: setting(db, 'offline_bank_account') ?? DEFAULT_ACCOUNT.bankAccount,
+    bankNo: setting(db, 'offline_bank_no') ?? DEFAULT_ACCOUNT.bankNo,
+  }
+}
+
+/** A proof stays this long before an unpaid order with it could lapse. */
+export const PROOF_HOLD_MS = 7 * 86_400_000
+
+const UPLOAD_PATH = /^uploads\/(?:[A-Za-z0-9_-]{1,32}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/
+
+/**
+ * The stored picture of a credential path, or a refusal: only a picture this shopper uploaded
+ * to this shop ("uploads/<folder>/<name>") that is still there; nothing outside the uploads.
+ */
+export function uploadedPicture(ctx: Ctx, uid: number, credentialUrl: string): string {
+  const p = credentialUrl.trim().replace(/^\/+/, '')
+  if (!UPLOAD_PATH.test(p) || p.includes('..')) fail('pictureRefused')
+  const name = p.slice('uploads/'.length)
+  const file = path.resolve(ctx.config.uploadsDir, name)
+  if (!file.startsWith(path.resolve(ctx.config.uploadsDir) + path.sep)) fail('pictureRefused')
+  if (!ctx.db.prepare('SELECT 1 FROM upload WHERE name = ? AND uid = ?').get(name, uid))
+    fail('pictureRefused')
+  if (!fs.existsSync(file)) fail('pictureNotFound')
+  return p
+}
+
+function amountOf(raw: unknown): number {
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) fail('payAmountInvalid')
+  const value = satang(Number(text))
+  if (value <= 0) fail('payAmountInvalid')
+  return value
+}
+
+/**
+ * `postOffLinePayment`: files the transfer picture. For an order the amount is the order's
+ * own, the order moves to "awaiting confirmation" and a second proof replaces the first.
+ */
+export function handInProof(ctx: Ctx, proof: OfflineProof) {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  const credential = uploadedPicture(ctx, uid, proof.credentialUrl)
+  const name = (proof.name ?? '').trim().slice(0, 64)
+  if (proof.payType === '1') {
+    const amount = amountOf(proof.amount)
+    ctx.db
+      .prepare(
+        'INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at) VALUES (?, NULL, ?, ?, ?, ?, ?)',
+      )
+      .run(uid, credential, name, amount, now, now)
+    return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
+  }
+  if (!proof.orderNo) fail('orderUnknown')
+  ctx.db
+    .transaction(() => {
+      const order = ownOrder(ctx.db, uid, proof.orderNo!)
+      refuseUnpayable(order)
+      ctx.db
+        .prepare(
+          `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
+           amount = excluded.amount, updated_at = excluded.updated_at`,
+        )
+        .run(uid, order.id, credential, name, order.pay_price, now, now)
+      // the shop confirms transfers by hand; the order must not lapse while it waits
+      ctx.db
+        .prepare(
+          `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = MAX(pay_deadline, ?)
+         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+        )
+        .run(now + PROOF_HOLD_MS, order.id)
+    })
+    .immediate()
+  return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
+}

@@ -1,0 +1,59 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Ctx } from '../context'
+import { fail } from '../errors'
+
+const TYPES: Record<string, string> = {
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+}
+const MAX_BYTES = 5 * 1024 * 1024
+const LOCAL = 'http://shop.local'
+
+/**
+ * One of the shop's own pictures as a data URL. The address must point at the shop itself and
+ * at a file under its image or upload folder; nothing is ever fetched from elsewhere.
+ */
+export function pictureAsDataUrl(ctx: Ctx, address: string) {
+  let url: URL
+  try {
+    url = new URL(address, LOCAL)
+  } catch {
+    return fail('pictureRefused')
+  }
+  const ownOrigins = new Set([LOCAL, ctx.origin])
+  if (ctx.config.publicUrl) ownOrigins.add(new URL(ctx.config.publicUrl).origin)
+  if (!ownOrigins.has(url.origin)) return fail('pictureRefused')
+  let pathname: string
+  try {
+    pathname = decodeURIComponent(url.pathname)
+  } catch {
+    return fail('pictureRefused')
+  }
+  const roots: [string, string][] = [
+    ['/images/', ctx.config.imagesDir],
+    ['/uploads/', ctx.config.uploadsDir],
+  ]
+  const root = roots.find(([prefix]) => pathname.startsWith(prefix))
+  if (!root || pathname.includes('\0')) return fail('pictureRefused')
+  const [prefix, dir] = root
+  const type = TYPES[path.extname(pathname).toLowerCase()]
+  if (!type) return fail('pictureRefused')
+  const base = path.resolve(dir)
+  const file = path.resolve(base, pathname.slice(prefix.length))
+  if (!file.startsWith(base + path.sep)) return fail('pictureRefused')
+  let real: string
+  try {
+    real = fs.realpathSync(file)
+  } catch {
+    return fail('pictureNotFound')
+  }
+  if (!real.startsWith(fs.realpathSync(base) + path.sep)) return fail('pictureRefused')
+  const stat = fs.statSync(real)
+  if (!stat.isFile() || stat.size > MAX_BYTES) return fail('pictureNotFound')
+  return { code: `data:${type};base64,${fs.readFileSync(real).toString('base64')}` }
+}

@@ -1,0 +1,153 @@
+import crypto from 'node:crypto'
+import type { PreOrder, PreOrderDetail, PreOrderLine, PreOrderType } from '@corvana/contract'
+import type { Ctx } from '../context'
+import { me } from '../context'
+import { setting } from '../db'
+import { fail } from '../errors'
+import { baht } from '../money'
+import { pic, sql } from '../util'
+import { resolveSku } from './catalogue'
+import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
+
+export const PRE_ORDER_LIFETIME = 30 * 60_000
+
+/** A goods line as the pre-order keeps it: prices in satang, fixed when the pre-order was made. */
+interface StoredLine {
+  productId: number
+  skuId: number
+  name: string
+  image: string
+  sku: string
+  price: number
+  num: number
+  cartId?: number
+  /** the promotion the line is bought under, kept for the promotions to price */
+  promotion?: Partial<PromotionRefs>
+}
+
+const PROMOTION_FIELDS = ['seckillId', 'bargainId', 'bargainUserId', 'combinationId', 'pinkId'] as const
+
+function promotionOf(d: PreOrderDetail): Partial<PromotionRefs> | undefined {
+  const refs = Object.fromEntries(PROMOTION_FIELDS.filter((k) => (d[k] ?? 0) > 0).map((k) => [k, d[k]]))
+  return Object.keys(refs).length ? refs : undefined
+}
+
+function line(
+  ctx: Ctx,
+  productId: number,
+  unique: number | undefined,
+  num: number,
+  cartId?: number,
+): StoredLine {
+  const { product, sku } = resolveSku(ctx.db, productId, unique)
+  if (num > sku.stock) fail('outOfStock', { stock: sku.stock })
+  return {
+    productId,
+    skuId: sku.id,
+    name: product.store_name,
+    image: sku.image || product.image,
+    sku: sku.suk,
+    price: sku.price,
+    num,
+    cartId,
+  }
+}
+
+export function createPreOrder(
+  ctx: Ctx,
+  input: { preOrderType: PreOrderType; orderDetails: PreOrderDetail[] },
+) {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  if (!input.orderDetails.length) fail('preOrderEmpty')
+  let lines: StoredLine[]
+  if (input.preOrderType === 'buyNow' || input.preOrderType === 'video') {
+    lines = input.orderDetails.map((d) => {
+      if (!d.productId) return fail('productNotFound')
+      return { ...line(ctx, d.productId, d.attrValueId, d.productNum ?? 1), promotion: promotionOf(d) }
+    })
+  } else if (input.preOrderType === 'shoppingCart') {
+    lines = input.orderDetails.map((d) => {
+      // the cart line is looked up together with its owner, so another shopper's id finds nothing
+      const c = sql(ctx.db, 'SELECT id, product_id, sku_id, cart_num FROM cart WHERE id = ? AND uid = ?').get(
+        d.shoppingCartId ?? 0,
+        uid,
+      ) as { id: number; product_id: number; sku_id: number; cart_num: number } | undefined
+      if (!c) return fail('cartLineNotFound')
+      return line(ctx, c.product_id, c.sku_id, c.cart_num, c.id)
+    })
+  } else if (input.preOrderType === 'again') {
+    // an old order of the shopper, bought again at today's prices where its SKUs are still sold
+    const order = sql(ctx.db, 'SELECT id FROM store_order WHERE order_no = ? AND uid = ?').get(
+      input.orderDetails[0].orderNo ?? '',
+      uid,
+    ) as { id: number } | undefined
+    if (!order) return fail('preOrderNotFound')
+    const old = sql(
+      ctx.db,
+      'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ? ORDER BY id',
+    ).all(order.id) as {
+      product_id: number
+      sku_id: number
+      pay_num: number
+    }[]
+    lines = old.map((l) => line(ctx, l.product_id, l.sku_id, l.pay_num))
+  } else {
+    return fail('preOrderTypeLater')
+  }
+  const preOrderNo = `pre${now}${crypto.randomInt(100000, 999999)}`
+  sql(
+    ctx.db,
+    'INSERT INTO pre_order (no, uid, type, lines, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(preOrderNo, uid, input.preOrderType, JSON.stringify(lines), now, now + PRE_ORDER_LIFETIME)
+  return { preOrderNo }
+}
+
+export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
+  const uid = me(ctx)
+  const row = sql(ctx.db, 'SELECT * FROM pre_order WHERE no = ? AND uid = ?').get(preOrderNo, uid) as
+    | { no: string; uid: number; type: string; lines: string; created_at: number; expires_at: number }
+    | undefined
+  if (!row) return fail('preOrderNotFound')
+  if (row.expires_at <= ctx.config.now()) return fail('preOrderExpired')
+  const stored = JSON.parse(row.lines) as StoredLine[]
+  const user = sql(ctx.db, 'SELECT now_money, integral FROM user WHERE uid = ?').get(uid) as {
+    now_money: number
+    integral: number
+  }
+  const { refs, pricing } = openingFigures(ctx.db, uid, row)
+  const orderDetailList: PreOrderLine[] = stored.map((l) => ({
+    productId: l.productId,
+    attrValueId: l.skuId,
+    productName: l.name,
+    image: pic(ctx.config, l.image),
+    sku: l.sku,
+    price: baht(l.price),
+    payNum: l.num,
+  }))
+  return {
+    preOrderNo,
+    orderInfoVo: {
+      orderDetailList,
+      orderProNum: stored.reduce((n, l) => n + l.num, 0),
+      addressId: defaultAddressId(ctx.db, uid),
+      userBalance: baht(user.now_money),
+      userIntegral: user.integral,
+      bargainId: refs.bargainId,
+      combinationId: refs.combinationId,
+      seckillId: refs.seckillId,
+      proTotalFee: baht(pricing.proTotalFee),
+      couponFee: baht(pricing.couponFee),
+      deductionPrice: baht(pricing.deductionPrice),
+      freightFee: baht(pricing.freightFee),
+      payFee: baht(pricing.payFee),
+      yuePayDiscountFee: baht(pricing.yuePayDiscountFee),
+      useIntegral: pricing.useIntegral,
+      usedIntegral: pricing.usedIntegral,
+      surplusIntegral: pricing.surplusIntegral,
+    },
+    yuePayStatus: setting(ctx.db, 'yue_pay_status') === '1' ? 1 : 2,
+    storeSelfMention: setting(ctx.db, 'store_self_mention') === 'true' ? 'true' : 'false',
+    expiresTime: row.expires_at,
+  }
+}

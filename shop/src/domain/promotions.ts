@@ -1,0 +1,211 @@
+import type { ActivityRef, BargainItem, CombinationItem, SeckillItem, SeckillSlot } from '@corvana/contract'
+import type { Ctx } from '../context'
+import type { DB } from '../db'
+import type { Lang } from '../i18n'
+import { baht } from '../money'
+import { DAY } from '../time'
+import { paged, pic, sql } from '../util'
+
+const HOUR = 3_600_000
+/** the shop keeps Bangkok time: UTC+7 without daylight saving */
+const SHOP_OFFSET = 7 * HOUR
+
+/** The start of the shop's day holding `now`, in ms since the epoch. */
+export function shopDayStart(now: number): number {
+  return Math.floor((now + SHOP_OFFSET) / DAY) * DAY - SHOP_OFFSET
+}
+
+const STATUS_NAMES: Record<Lang, [string, string, string]> = {
+  zh: ['已结束', '即将开始', '抢购中'],
+  en: ['Ended', 'Starting soon', 'On sale'],
+  th: ['สิ้นสุดแล้ว', 'เร็ว ๆ นี้', 'กำลังลดราคา'],
+  jp: ['終了', 'まもなく開始', 'セール中'],
+}
+
+interface SlotRow {
+  id: number
+  name: string
+  start_hour: number
+  duration: number
+  pic: string
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Today's slots with their state: 0 ended, 1 not started, 2 running. */
+export function seckillSlots(ctx: Ctx): SeckillSlot[] {
+  const now = ctx.config.now()
+  const day = shopDayStart(now)
+  const rows = sql(
+    ctx.db,
+    'SELECT id, name, start_hour, duration, pic FROM seckill_slot WHERE is_show = 1 ORDER BY start_hour',
+  ).all() as SlotRow[]
+  return rows.map((r) => {
+    const start = day + r.start_hour * HOUR
+    const stop = start + r.duration * HOUR
+    const status = now < start ? 1 : now >= stop ? 0 : 2
+    const endHour = (r.start_hour + r.duration) % 24
+    return {
+      id: r.id,
+      time: `${pad(r.start_hour)}:00,${pad(endHour)}:00`,
+      status,
+      statusName: STATUS_NAMES[ctx.lang][status],
+      startTime: Math.floor(start / 1000),
+      stopTime: Math.floor(stop / 1000),
+      slide: r.pic ? [{ sattDir: pic(ctx.config, r.pic) }] : [],
+    }
+  })
+}
+
+/** The flash-sale items of one slot that run today. */
+export function seckillList(ctx: Ctx, timeId: number, page: number, limit: number) {
+  const day = shopDayStart(ctx.config.now())
+  const where = 's.slot_id = ? AND s.is_show = 1 AND s.start_day <= ? AND s.stop_day >= ?'
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM seckill s WHERE ${where}`)
+    .pluck()
+    .get(timeId, day, day) as number
+  const rows = sql(
+    ctx.db,
+    `SELECT s.id, s.product_id, s.image, s.title, s.price, s.ot_price, s.quota, s.quota_show, p.unit_name
+     FROM seckill s JOIN product p ON p.id = s.product_id WHERE ${where} ORDER BY s.sort DESC, s.id LIMIT ? OFFSET ?`,
+  ).all(timeId, day, day, limit, (page - 1) * limit) as {
+    id: number
+    product_id: number
+    image: string
+    title: string
+    price: number
+    ot_price: number
+    quota: number
+    quota_show: number
+    unit_name: string
+  }[]
+  const list: SeckillItem[] = rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    image: pic(ctx.config, r.image),
+    title: r.title,
+    price: baht(r.price),
+    otPrice: baht(r.ot_price),
+    quota: r.quota,
+    unitName: r.unit_name,
+    percent:
+      r.quota_show > 0 ? Math.min(100, Math.round(((r.quota_show - r.quota) / r.quota_show) * 100)) : 100,
+  }))
+  return paged(list, page, limit, total)
+}
+
+/** Avatars of the latest group-buy participants (each shopper once) and how many took part. */
+export function combinationHeader(ctx: Ctx) {
+  const avatars = sql(
+    ctx.db,
+    `SELECT avatar FROM combination_pink GROUP BY COALESCE(uid, -id) ORDER BY MAX(created_at) DESC LIMIT 7`,
+  )
+    .pluck()
+    .all() as string[]
+  const totalPeople = sql(ctx.db, 'SELECT COUNT(*) FROM combination_pink').pluck().get() as number
+  return { avatarList: avatars.map((a) => pic(ctx.config, a)), totalPeople }
+}
+
+/** Group buys that run now. */
+export function combinationList(ctx: Ctx, page: number, limit: number) {
+  const now = ctx.config.now()
+  const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ?'
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM combination c WHERE ${where}`)
+    .pluck()
+    .get(now, now) as number
+  const rows = sql(
+    ctx.db,
+    `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
+     FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
+  ).all(now, now, limit, (page - 1) * limit) as {
+    id: number
+    product_id: number
+    image: string
+    title: string
+    price: number
+    ot_price: number
+    people: number
+    unit_name: string
+  }[]
+  const list: CombinationItem[] = rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    image: pic(ctx.config, r.image),
+    title: r.title,
+    price: baht(r.price),
+    otPrice: baht(r.ot_price),
+    people: r.people,
+    unitName: r.unit_name,
+  }))
+  return paged(list, page, limit, total)
+}
+
+/** Bargains that run now and still have pieces to give. */
+export function bargainList(ctx: Ctx, page: number, limit: number) {
+  const now = ctx.config.now()
+  const where = 'b.is_show = 1 AND b.start_time <= ? AND b.stop_time > ? AND b.quota > 0'
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM bargain b WHERE ${where}`).pluck().get(now, now) as number
+  const rows = sql(
+    ctx.db,
+    `SELECT b.id, b.product_id, b.image, b.title, b.min_price, b.price, b.quota, b.stop_time, b.people
+     FROM bargain b WHERE ${where} ORDER BY b.sort DESC, b.id LIMIT ? OFFSET ?`,
+  ).all(now, now, limit, (page - 1) * limit) as {
+    id: number
+    product_id: number
+    image: string
+    title: string
+    min_price: number
+    price: number
+    quota: number
+    stop_time: number
+    people: number
+  }[]
+  const list: BargainItem[] = rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    image: pic(ctx.config, r.image),
+    title: r.title,
+    minPrice: baht(r.min_price),
+    price: baht(r.price),
+    quota: r.quota,
+    stopTime: r.stop_time,
+    people: r.people,
+  }))
+  return paged(list, page, limit, total)
+}
+
+/**
+ * The promotions each product takes part in right now: flash sales of the running slot,
+ * then bargains, then group buys. A list entry carries the first; the product screen all.
+ */
+export function runningPromotions(db: DB, now: number, productIds: number[]): Map<number, ActivityRef[]> {
+  const out = new Map<number, ActivityRef[]>()
+  if (!productIds.length) return out
+  const day = shopDayStart(now)
+  const hour = Math.floor((now - day) / HOUR)
+  const ids = JSON.stringify(productIds)
+  const add = (productId: number, ref: ActivityRef) => {
+    const list = out.get(productId) ?? []
+    list.push(ref)
+    out.set(productId, list)
+  }
+  const seckills = sql(
+    db,
+    `SELECT s.id, s.product_id FROM seckill s JOIN seckill_slot t ON t.id = s.slot_id
+     WHERE s.product_id IN (SELECT value FROM json_each(?)) AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
+       AND s.start_day <= ? AND s.stop_day >= ? AND t.start_hour <= ? AND t.start_hour + t.duration > ?
+     ORDER BY s.id`,
+  ).all(ids, day, day, hour, hour) as { id: number; product_id: number }[]
+  for (const r of seckills) add(r.product_id, { type: '1', id: r.id })
+  const running = (table: 'bargain' | 'combination', type: '2' | '3') => {
+    const rows = sql(
+      db,
+      `SELECT id, product_id FROM ${table} WHERE product_id IN (SELECT value FROM json_each(?))
+       AND is_show = 1 AND quota > 0 AND start_time <= ? AND stop_time > ? ORDER BY id`,
+    ).all(ids, now, now) as { id: number; product_id: number }[]
+    for (const r of rows) add(r.product_id, { type, id: r.id })
+  }
+  running('bargain', '2')
+  running('combination', '3')
+  return out
+}

@@ -1,0 +1,132 @@
+import crypto from 'node:crypto'
+import type { Lottery, UserBanner, UserMenu } from '@corvana/contract'
+import type { Ctx } from '../context'
+import { me } from '../context'
+import { setting } from '../db'
+import { fail } from '../errors'
+import type { Lang } from '../i18n'
+import { pic, sql } from '../util'
+import { privacyHtml } from './privacyText'
+
+type Names = Partial<Record<Lang, string>>
+
+/** One text of a JSON record {zh, en, th, jp} in the asked language, English when it lacks one. */
+function named(json: string, lang: Lang): string {
+  try {
+    const names = JSON.parse(json) as Names
+    return names[lang] ?? names.en ?? ''
+  } catch {
+    return json
+  }
+}
+
+/** The host the banners' pages live on: banner addresses go out without a scheme. */
+function shopHost(ctx: Ctx): string {
+  try {
+    return new URL(ctx.config.publicUrl || ctx.origin).host
+  } catch {
+    return ''
+  }
+}
+
+export function userMenus(ctx: Ctx): { routine_my_menus: UserMenu[]; routine_my_banner: UserBanner[] } {
+  const menus = sql(ctx.db, 'SELECT id, name, pic, url FROM user_menu ORDER BY sort, id').all() as UserMenu[]
+  const banners = sql(
+    ctx.db,
+    'SELECT name, pic, url FROM user_banner ORDER BY sort, id',
+  ).all() as UserBanner[]
+  const host = shopHost(ctx)
+  return {
+    routine_my_menus: menus.map((m) => ({
+      ...m,
+      name: named(m.name, ctx.lang),
+      pic: pic(ctx.config, m.pic),
+    })),
+    routine_my_banner: banners.map((b) => ({
+      name: named(b.name, ctx.lang),
+      pic: pic(ctx.config, b.pic),
+      url: b.url.startsWith('/') ? host + b.url : b.url,
+    })),
+  }
+}
+
+interface LotteryRow {
+  id: number
+  title: string
+  prizes: string
+  free_chances: number
+}
+
+interface Prize {
+  name: Names
+  weight: number
+  integral: number
+}
+
+/** Chances: the lottery's free ones and one for every paid order, less those used. Never below 0. */
+function chancesLeft(ctx: Ctx, uid: number, lottery: LotteryRow): number {
+  const paid = sql(ctx.db, 'SELECT COUNT(*) FROM store_order WHERE uid = ? AND paid = 1')
+    .pluck()
+    .get(uid) as number
+  const used = sql(ctx.db, 'SELECT COUNT(*) FROM lottery_record WHERE uid = ? AND lottery_id = ?')
+    .pluck()
+    .get(uid, lottery.id) as number
+  return Math.max(0, lottery.free_chances + paid - used)
+}
+
+/** The open lotteries in which the shopper still has chances. */
+export function myLotteries(ctx: Ctx): Lottery[] {
+  const uid = me(ctx)
+  const rows = sql(
+    ctx.db,
+    'SELECT id, title, prizes, free_chances FROM lottery WHERE is_open = 1 ORDER BY sort, id',
+  ).all() as LotteryRow[]
+  return rows
+    .map((r) => ({ id: r.id, title: named(r.title, ctx.lang), num: chancesLeft(ctx, uid, r) }))
+    .filter((l) => l.num > 0)
+}
+
+function pickPrize(prizes: Prize[]): Prize | null {
+  const total = prizes.reduce((n, p) => n + Math.max(0, p.weight), 0)
+  if (total <= 0) return null
+  let ticket = crypto.randomInt(total)
+  for (const p of prizes) {
+    ticket -= Math.max(0, p.weight)
+    if (ticket < 0) return p
+  }
+  return null
+}
+
+/** Uses one chance; a won prize's points go to the shopper in the same transaction. */
+export function drawLottery(ctx: Ctx, id: number) {
+  const uid = me(ctx)
+  return ctx.db.transaction(() => {
+    const lottery = sql(
+      ctx.db,
+      'SELECT id, title, prizes, free_chances FROM lottery WHERE id = ? AND is_open = 1',
+    ).get(id) as LotteryRow | undefined
+    if (!lottery) fail('lotteryNotFound')
+    const left = chancesLeft(ctx, uid, lottery!)
+    if (left <= 0) fail('lotteryNoChance')
+    let prizes: Prize[] = []
+    try {
+      prizes = JSON.parse(lottery!.prizes) as Prize[]
+    } catch {
+      prizes = []
+    }
+    const prize = pickPrize(prizes)
+    const isWin = !!prize && prize.integral > 0
+    const name = isWin ? (prize!.name[ctx.lang] ?? prize!.name.en ?? '') : ''
+    sql(
+      ctx.db,
+      'INSERT INTO lottery_record (uid, lottery_id, is_win, prize, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(uid, lottery!.id, isWin ? 1 : 0, name, isWin ? prize!.integral : 0, ctx.config.now())
+    if (isWin) sql(ctx.db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(prize!.integral, uid)
+    return { isWin, price: name, num: left - 1 }
+  })()
+}
+
+/** The shop's privacy text; a text set in the shop's settings replaces the shipped one. */
+export function privacy(ctx: Ctx) {
+  return { content: setting(ctx.db, `privacy_html_${ctx.lang}`) ?? privacyHtml(ctx.lang) }
+}

@@ -1,0 +1,40 @@
+import { me } from '../context'
+import * as lines from '../domain/cartLines'
+import { Flag, Id, paging, Quantity } from '../schemas'
+import { family } from './define'
+
+const Ids = { type: 'array', minItems: 1, maxItems: 200, items: Id } as const
+
+export const cartRoutes = family({
+  getCartList: {
+    input: { ...paging(20, 100), isValid: Flag },
+    required: ['isValid'],
+    handler: (q, ctx) => lines.cartList(ctx.db, me(ctx), q),
+  },
+  changeCartNum: {
+    input: { id: Id, number: Quantity },
+    required: ['id', 'number'],
+    handler: (q, ctx) => lines.changeCartNum(ctx.db, me(ctx), q.id, q.number, ctx.config.now()),
+  },
+  cartDel: {
+    input: { ids: Ids },
+    required: ['ids'],
+    handler: (q, ctx) => lines.cartDelete(ctx.db, me(ctx), q.ids),
+  },
+  getResetCart: {
+    input: {
+      id: Id,
+      productId: Id,
+      num: Quantity,
+      unique: { type: ['integer', 'string'], pattern: '^\\d{1,10}$' },
+    },
+    required: ['id', 'productId', 'num', 'unique'],
+    handler: (q, ctx) =>
+      lines.resetCart(ctx.db, me(ctx), { ...q, unique: Number(q.unique) }, ctx.config.now()),
+  },
+  collectAll: {
+    input: { id: Ids },
+    required: ['id'],
+    handler: (q, ctx) => lines.collectAll(ctx.db, me(ctx), q.id, ctx.config.now()),
+  },
+})

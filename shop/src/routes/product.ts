@@ -1,0 +1,85 @@
+import * as cart from '../domain/cart'
+import * as catalogue from '../domain/catalogue'
+import { pickupStores } from '../domain/stores'
+import { Coordinate, Flag, Id, Quantity, Text, paging } from '../schemas'
+import { family } from './define'
+
+export const productRoutes = family({
+  getProductDetail: {
+    cacheable: true,
+    input: { id: Id, type: { enum: ['normal', 'video'], default: 'normal' } },
+    required: ['id'],
+    handler: (q, ctx) => catalogue.productDetail(ctx, q.id),
+  },
+  getGroomList: {
+    cacheable: true,
+    input: { type: { type: 'integer', minimum: 1, maximum: 99 }, ...paging() },
+    required: ['type'],
+    handler: (q, ctx) => catalogue.groomList(ctx, q.type, q.page, q.limit),
+  },
+  getProductHot: {
+    cacheable: true,
+    input: paging(),
+    handler: (q, ctx) => catalogue.hotProducts(ctx, q.page, q.limit),
+  },
+  getProductGood: {
+    cacheable: true,
+    input: {},
+    handler: (_, ctx) => catalogue.goodProducts(ctx),
+  },
+  getProductslist: {
+    cacheable: true,
+    input: {
+      keyword: Text(100),
+      cid: Id,
+      sort: { type: 'integer', enum: [1, 2, 3, 4], default: 1 },
+      order: { enum: ['asc', 'desc'], default: 'desc' },
+      ...paging(),
+    },
+    handler: (q, ctx) => catalogue.productList(ctx, q),
+  },
+  getCategoryList: {
+    cacheable: true,
+    input: {},
+    handler: (_, ctx) => catalogue.categoryTree(ctx),
+  },
+  getSearchKeyword: {
+    cacheable: true,
+    input: {},
+    handler: (_, ctx) => catalogue.hotKeywords(ctx),
+  },
+  getReplyList: {
+    cacheable: true,
+    input: { id: Id, type: { type: 'integer', enum: [0, 1, 2, 3], default: 0 }, ...paging(20, 50) },
+    required: ['id'],
+    handler: (q, ctx) => catalogue.reviewList(ctx, q.id, q.type ?? 0, q.page, q.limit),
+  },
+  getReplyConfig: {
+    cacheable: true,
+    input: { id: Id },
+    required: ['id'],
+    handler: (q, ctx) => catalogue.reviewSummary(ctx, q.id),
+  },
+  getReplyProduct: {
+    cacheable: true,
+    input: { id: Id },
+    required: ['id'],
+    handler: (q, ctx) => catalogue.newestReview(ctx, q.id),
+  },
+  postCartAdd: {
+    input: {
+      productId: Id,
+      cartNum: Quantity,
+      isNew: Flag,
+      productAttrUnique: { type: ['integer', 'string'], maxLength: 20 },
+    },
+    required: ['productId', 'cartNum', 'productAttrUnique'],
+    handler: (q, ctx) => cart.addToCart(ctx, q),
+  },
+  collectAdd: { input: { id: Id }, required: ['id'], handler: (q, ctx) => cart.favourite(ctx, q.id, true) },
+  collectDel: { input: { id: Id }, required: ['id'], handler: (q, ctx) => cart.favourite(ctx, q.id, false) },
+  storeListApi: {
+    input: { latitude: Coordinate, longitude: Coordinate, ...paging(20, 50) },
+    handler: (q, ctx) => pickupStores(ctx, q),
+  },
+})

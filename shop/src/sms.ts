@@ -1,0 +1,86 @@
+import crypto from 'node:crypto'
+import type { DB } from './db'
+import { ShopError } from './errors'
+import { t, type Lang } from './i18n'
+
+export const CODE_LIFETIME = 10 * 60_000
+export const RESEND_INTERVAL = 60_000
+export const CODES_PER_HOUR = 5
+export const WRONG_TRIES = 5
+
+export interface OutboxMessage {
+  phone: string
+  text: string
+  /** milliseconds since the epoch */
+  sentAt: number
+}
+
+/**
+ * What an SMS gateway would receive. It lives in memory only, so the database never holds a
+ * code in the clear; messages older than a code's lifetime are dropped.
+ */
+export class SmsOutbox {
+  private messages: OutboxMessage[] = []
+
+  push(message: OutboxMessage): void {
+    this.messages.push(message)
+    const cutoff = message.sentAt - 2 * CODE_LIFETIME
+    this.messages = this.messages.filter((m) => m.sentAt >= cutoff).slice(-500)
+  }
+
+  /** newest first */
+  list(phone: string): OutboxMessage[] {
+    return this.messages.filter((m) => m.phone === phone).reverse()
+  }
+}
+
+const hashCode = (salt: string, phone: string, code: string) =>
+  crypto.createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
+
+/** Creates a 6-digit code for the number, within the sending limits, and hands it to the outbox. */
+export function sendCode(db: DB, outbox: SmsOutbox, phone: string, lang: Lang, now: number): void {
+  const recent = db
+    .prepare('SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC')
+    .pluck()
+    .all(phone, now - 3600_000) as number[]
+  if (recent.length && now - recent[0] < RESEND_INTERVAL) {
+    throw new ShopError('smsWait', { seconds: Math.ceil((RESEND_INTERVAL - (now - recent[0])) / 1000) })
+  }
+  if (recent.length >= CODES_PER_HOUR) throw new ShopError('smsHourly')
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
+  const salt = crypto.randomBytes(12).toString('base64url')
+  db.prepare(
+    'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(phone, salt, hashCode(salt, phone, code), now, now + CODE_LIFETIME)
+  outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
+}
+
+/**
+ * Checks a code against the newest one sent to the number and uses it up. A wrong code counts
+ * a try even though the call fails, so the count is written before the refusal.
+ */
+export function useCode(db: DB, phone: string, code: string, now: number): void {
+  const row = db
+    .prepare(
+      'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    )
+    .get(phone) as
+    | {
+        id: number
+        salt: string
+        code_hash: string
+        expires_at: number
+        wrong_tries: number
+        used_at: number | null
+      }
+    | undefined
+  if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError('codeExpired')
+  if (row.wrong_tries >= WRONG_TRIES) throw new ShopError('codeLocked')
+  const given = Buffer.from(hashCode(row.salt, phone, code))
+  if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+    db.prepare('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+    throw new ShopError(row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong')
+  }
+  const used = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
+  if (used.changes !== 1) throw new ShopError('codeExpired')
+}

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from './shop'
+
+let shop: TestShop
+let alice: { uid: number; token: string }
+let bob: { uid: number; token: string }
+
+beforeEach(async () => {
+  shop = await testShop()
+  alice = await shop.shopper('alice')
+  bob = await shop.shopper('bob')
+})
+afterEach(() => shop.app.close())
+
+const as = (who: { token: string }) => ({ token: who.token })
+
+/** Two SKUs of product 1 (1 and 2) and the single SKU of product 3 (6). */
+async function add(who: { token: string }, productId: number, sku: number, cartNum = 1): Promise<number> {
+  const { cartId } = await shop.ok('postCartAdd', { productId, productAttrUnique: sku, cartNum }, as(who))
+  return cartId
+}
+
+const list = async (who: { token: string }, isValid: boolean) =>
+  (await shop.ok('getCartList', { page: 1, limit: 20, isValid }, as(who))).list as Record<string, unknown>[]
+
+const num = (id: number) => shop.db.prepare('SELECT cart_num FROM cart WHERE id = ?').pluck().get(id)
+
+describe('the cart lines', () => {
+  it('sorts lines into those that can be bought and those that can no longer be', async () => {
+    const fine = await add(alice, 1, 1, 2)
+    const changed = await add(alice, 1, 2)
+    const soldOut = await add(alice, 3, 6)
+    const removed = await add(alice, 1, 3)
+    const offSale = await add(
+      alice,
+      4,
+      shop.db.prepare('SELECT id FROM product_sku WHERE product_id = 4 LIMIT 1').pluck().get() as number,
+    )
+    await add(bob, 1, 1)
+    shop.db.prepare("UPDATE product_sku SET suk = 'XL' WHERE id = 2").run()
+    shop.db.prepare('UPDATE product_sku SET stock = 0 WHERE id = 6').run()
+    shop.db.prepare('UPDATE product_sku SET is_del = 1 WHERE id = 3').run()
+    shop.db.prepare('UPDATE product SET is_show = 0 WHERE id = 4').run()
+
+    const valid = await list(alice, true)
+    expect(Object.fromEntries(valid.map((l) => [l.id, l.attrStatus]))).toEqual({
+      [fine]: true,
+      [changed]: false,
+      [soldOut]: false,
+    })
+    expect(valid.find((l) => l.id === fine)).toMatchObject({
+      productId: 1,
+      productAttrUnique: 1,
+      cartNum: 2,
+      price: 129,
+    })
+    expect((await list(alice, false)).map((l) => l.id).sort()).toEqual([removed, offSale].sort())
+    expect(await shop.ok('getCartCounts', { numType: true, type: 'sum' }, as(alice))).toEqual({ count: 3 })
+    expect(await shop.ok('getCartCounts', { numType: true, type: 'total' }, as(alice))).toEqual({ count: 4 })
+  })
+
+  it('pages the valid lines 20 at a time, newest first', async () => {
+    const ids: number[] = []
+    for (const sku of [1, 2, 3]) {
+      ids.push(await add(alice, 1, sku))
+      shop.clock.advance(1000)
+    }
+    const first = await shop.ok('getCartList', { page: 1, limit: 2, isValid: true }, as(alice))
+    const second = await shop.ok('getCartList', { page: 2, limit: 2, isValid: true }, as(alice))
+    expect([...first.list, ...second.list].map((l: { id: number }) => l.id)).toEqual(ids.reverse())
+  })
+
+  it('changes a quantity within the stock and only on the shopper’s own line', async () => {
+    const id = await add(alice, 1, 1)
+    shop.db.prepare('UPDATE product_sku SET stock = 5 WHERE id = 1').run()
+    expect((await shop.call('changeCartNum', { id, number: 5 }, as(alice))).code).toBe(200)
+    expect(num(id)).toBe(5)
+    expect((await shop.call('changeCartNum', { id, number: 6 }, as(alice))).message).toBe(
+      'Not enough stock: 5 left',
+    )
+    expect((await shop.call('changeCartNum', { id, number: 2 }, as(bob))).message).toBe(
+      'This cart line no longer exists',
+    )
+    for (const number of [0, -1, 1.5])
+      expect((await shop.call('changeCartNum', { id, number }, as(alice))).code).toBe(400)
+    expect(num(id)).toBe(5)
+  })
+
+  it('puts another SKU on a line and joins it with a line already holding that SKU', async () => {
+    const stale = await add(alice, 1, 2, 1)
+    const other = await add(alice, 1, 1, 2)
+    await shop.ok('getResetCart', { id: stale, productId: 1, num: 3, unique: 1 }, as(alice))
+    expect(shop.db.prepare('SELECT id, sku_id, cart_num FROM cart WHERE uid = ?').all(alice.uid)).toEqual([
+      { id: stale, sku_id: 1, cart_num: 5 },
+    ])
+    expect(num(other)).toBeUndefined()
+    const wrong = await shop.call('getResetCart', { id: stale, productId: 1, num: 1, unique: 6 }, as(alice))
+    expect(wrong.message).toBe('Please choose a specification of this product')
+  })
+
+  it('marks a re-chosen line as sellable again', async () => {
+    const id = await add(alice, 1, 2)
+    shop.db.prepare("UPDATE product_sku SET suk = 'XL' WHERE id = 2").run()
+    await shop.ok('getResetCart', { id, productId: 1, num: 1, unique: 2 }, as(alice))
+    expect((await list(alice, true)).map((l) => l.attrStatus)).toEqual([true])
+  })
+
+  it('deletes the shopper’s own lines and passes over another shopper’s', async () => {
+    const mine = await add(alice, 1, 1)
+    const theirs = await add(bob, 1, 1)
+    await shop.ok('cartDel', { ids: [mine, theirs] }, as(alice))
+    expect(num(mine)).toBeUndefined()
+    expect(num(theirs)).toBe(1)
+    expect((await shop.call('cartDel', { ids: [] }, as(alice))).code).toBe(400)
+  })
+
+  it('moves products to the favourites without touching the cart', async () => {
+    await add(alice, 1, 1)
+    await shop.ok('collectAll', { id: [1, 3, 1] }, as(alice))
+    await shop.ok('collectAll', { id: [1] }, as(alice))
+    expect(
+      shop.db
+        .prepare('SELECT product_id FROM collect WHERE uid = ? ORDER BY product_id')
+        .pluck()
+        .all(alice.uid),
+    ).toEqual([1, 3])
+    expect(await list(alice, true)).toHaveLength(1)
+  })
+
+  it('answers no cart without a login', async () => {
+    expect((await shop.call('getCartList', { page: 1, limit: 20, isValid: true })).code).toBe(401)
+  })
+})

@@ -1,0 +1,231 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testShop, type TestShop } from './shop'
+
+let shop: TestShop
+beforeAll(async () => {
+  shop = await testShop()
+})
+afterAll(() => shop.app.close())
+
+const productIdOf = (name: string) =>
+  shop.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
+
+describe('home data', () => {
+  it('has a logo, banners, menus with the news entry and a tab entry, and at least three product tabs', async () => {
+    const data = await shop.ok('getIndexData')
+    expect(data.logoUrl).toMatch(/^\/images\/.+\.svg$/)
+    expect(data.banner.length).toBeGreaterThan(0)
+    expect(data.menus.map((m: { url: string }) => m.url)).toContain('/pages/news_list/index')
+    expect(data.menus.some((m: { show: string }) => m.show === '1')).toBe(true)
+    expect(data.explosiveMoney.length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('pages every product tab with at least 25 products and ends with a short page', async () => {
+    const { explosiveMoney } = await shop.ok('getIndexData')
+    for (const tab of explosiveMoney) {
+      const first = await shop.ok('getGroomList', { type: tab.type, page: 1, limit: 10 })
+      expect(first.total, tab.info).toBeGreaterThanOrEqual(25)
+      const lastPage = Math.ceil(first.total / 10)
+      const last = await shop.ok('getGroomList', { type: tab.type, page: lastPage, limit: 10 })
+      expect(last.list.length).toBe(first.total - (lastPage - 1) * 10)
+      const beyond = await shop.ok('getGroomList', { type: tab.type, page: lastPage + 1, limit: 10 })
+      expect(beyond.list).toEqual([])
+    }
+  })
+
+  it('answers an unknown tab type with an empty list', async () => {
+    expect((await shop.ok('getGroomList', { type: 42, page: 1, limit: 10 })).list).toEqual([])
+  })
+
+  it('offers no app update by default', async () => {
+    expect(await shop.ok('getLatestHotVersion')).toBeNull()
+  })
+})
+
+describe('product details', () => {
+  it('keys two-attribute SKUs by their values joined with "," in attribute order', async () => {
+    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') })
+    expect(d.productAttr.map((a: { attrName: string }) => a.attrName)).toEqual(['สี', 'ไซซ์'])
+    const keys = Object.keys(d.productValue)
+    expect(keys).toHaveLength(12)
+    expect(keys[0]).toBe('ขาว,S')
+    expect(d.productValue['ขาว,S']).toMatchObject({ suk: 'ขาว,S', productId: d.productInfo.id })
+    expect(Object.values(d.productValue).some((s: any) => s.stock === 0)).toBe(true)
+    expect(JSON.parse(d.productInfo.sliderImage).length).toBe(3)
+    expect(d.productInfo.content).toMatch(/<img [^>]*src="\/images\//)
+    expect(d.productInfo.content).toContain('<table')
+  })
+
+  it('sends no SKU table for a product without attributes', async () => {
+    const d = await shop.ok('getProductDetail', { id: productIdOf('Premium Mangosteen') })
+    expect(d.productAttr).toEqual([])
+    expect(d.productValue).toEqual({})
+    expect(d.productInfo.stock).toBeGreaterThan(0)
+  })
+
+  it('shows the sold-out product with no stock on any SKU', async () => {
+    const d = await shop.ok('getProductDetail', { id: productIdOf('Monthong Durian') })
+    expect(d.productInfo.stock).toBe(0)
+    expect(Object.values(d.productValue).every((s: any) => s.stock === 0)).toBe(true)
+  })
+
+  it('tells the share reward and the favourite state of the shopper', async () => {
+    const s = await shop.shopper('fan')
+    const id = productIdOf('Nam Dok Mai Mango')
+    await shop.ok('collectAdd', { id }, { token: s.token })
+    const d = await shop.ok('getProductDetail', { id }, { token: s.token })
+    expect(d).toMatchObject({ userCollect: true, priceName: 5, activityAllH5: [] })
+    await shop.ok('collectDel', { id }, { token: s.token })
+    expect((await shop.ok('getProductDetail', { id }, { token: s.token })).userCollect).toBe(false)
+  })
+
+  it('refuses an unknown product in words', async () => {
+    expect(await shop.call('getProductDetail', { id: 99999 })).toMatchObject({
+      code: 400,
+      message: 'This product is not available',
+      data: null,
+    })
+  })
+})
+
+describe('lists and search', () => {
+  it.each([
+    [2, 'asc', (a: any, b: any) => a.price <= b.price],
+    [2, 'desc', (a: any, b: any) => a.price >= b.price],
+    [3, 'asc', (a: any, b: any) => a.sales + a.ficti <= b.sales + b.ficti],
+    [3, 'desc', (a: any, b: any) => a.sales + a.ficti >= b.sales + b.ficti],
+  ])('sorts by %i %s', async (sort, order, inOrder) => {
+    const { list } = await shop.ok('getProductslist', { sort, order, page: 1, limit: 50 })
+    expect(list.length).toBe(50)
+    expect(list.every((p: any, i: number) => i === 0 || inOrder(list[i - 1], p))).toBe(true)
+  })
+
+  it('finds by keyword in any script and treats "%" literally', async () => {
+    expect(
+      (await shop.ok('getProductslist', { keyword: 'มะม่วง', page: 1, limit: 20 })).total,
+    ).toBeGreaterThanOrEqual(1)
+    const mango = (await shop.ok('getProductslist', { keyword: 'mango', page: 1, limit: 20 })).list.map(
+      (p: any) => p.storeName,
+    )
+    expect(mango.sort()).toEqual(
+      ['มะม่วงน้ำดอกไม้ Nam Dok Mai Mango', 'มังคุดคัดเกรด Premium Mangosteen', '泰式芒果干 Dried Mango'].sort(),
+    )
+    expect((await shop.ok('getProductslist', { keyword: 'durian', page: 1, limit: 20 })).total).toBe(2)
+    const percent = (await shop.ok('getProductslist', { keyword: '%', page: 1, limit: 20 })).list
+    expect(percent.map((p: any) => p.storeName)).toEqual(['น้ำมะพร้าว 100% Coconut Water'])
+  })
+
+  it('lists a top-level category with its sub-categories', async () => {
+    const tree = await shop.ok('getCategoryList')
+    expect(tree.length).toBeGreaterThanOrEqual(8)
+    const top = tree[0]
+    expect(top.child.length).toBeGreaterThan(0)
+    const all = await shop.ok('getProductslist', { cid: top.id, page: 1, limit: 100 })
+    const parts = await Promise.all(
+      top.child.map((c: any) => shop.ok('getProductslist', { cid: c.id, page: 1, limit: 100 })),
+    )
+    expect(all.total).toBe(parts.reduce((n: number, p: any) => n + p.total, 0))
+  })
+
+  it('has hot keywords, hot products and recommendations', async () => {
+    expect((await shop.ok('getSearchKeyword')).length).toBeGreaterThan(3)
+    expect((await shop.ok('getProductHot', { page: 1, limit: 8 })).list).toHaveLength(8)
+    expect((await shop.ok('getProductGood')).list.length).toBeGreaterThan(6)
+  })
+})
+
+describe('reviews', () => {
+  it('counts good, middling and bad reviews and pages each filter', async () => {
+    const id = 1
+    const sum = await shop.ok('getReplyConfig', { id })
+    expect(sum.sumCount).toBe(sum.goodCount + sum.inCount + sum.poorCount)
+    expect(sum.goodCount * sum.inCount * sum.poorCount).toBeGreaterThan(0)
+    expect(sum.replyChance).toBeCloseTo(sum.goodCount / sum.sumCount, 2)
+    for (const [type, count, ok] of [
+      [1, sum.goodCount, (s: number) => s >= 4],
+      [2, sum.inCount, (s: number) => s === 3],
+      [3, sum.poorCount, (s: number) => s <= 2],
+    ] as const) {
+      const page = await shop.ok('getReplyList', { id, type, page: 1, limit: 50 })
+      expect(page.total).toBe(count)
+      expect(page.list.every((r: any) => ok(r.score))).toBe(true)
+    }
+    const all = await shop.ok('getReplyList', { id, type: 0, page: 1, limit: 50 })
+    expect(all.list.some((r: any) => r.pics.length > 0 && r.merchantReplyContent)).toBe(true)
+  })
+
+  it('shows the newest review, or none for a product without reviews', async () => {
+    const newest = await shop.ok('getReplyProduct', { id: 1 })
+    const first = (await shop.ok('getReplyList', { id: 1, page: 1, limit: 1 })).list[0]
+    expect(newest.productReply).toEqual(first)
+    const quiet = shop.db
+      .prepare('SELECT id FROM product WHERE id NOT IN (SELECT product_id FROM reply) LIMIT 1')
+      .pluck()
+      .get()
+    expect(await shop.ok('getReplyProduct', { id: quiet })).toEqual({ productReply: null, sumCount: 0 })
+    expect(await shop.ok('getReplyConfig', { id: quiet })).toMatchObject({ sumCount: 0, replyChance: 0 })
+  })
+})
+
+describe('news', () => {
+  it('has banners, categories, hot articles and paged articles', async () => {
+    expect((await shop.ok('getArticleBannerList')).list.length).toBeGreaterThan(0)
+    const cats = (await shop.ok('getArticleCategoryList')).list
+    expect(cats.length).toBeGreaterThan(1)
+    expect((await shop.ok('getArticleHotList')).list.length).toBeGreaterThan(0)
+    const page = await shop.ok('getArticleList', { cid: cats[2].id, page: 1, limit: 8 })
+    expect(page.list[0]).toMatchObject({
+      id: expect.any(Number),
+      title: expect.any(String),
+      createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    })
+  })
+
+  it('shows an article with its related product and counts the view', async () => {
+    const a = await shop.ok('getArticleDetails', { id: 1 })
+    expect(a.store_info.id).toBeGreaterThan(0)
+    expect(a.content).toContain('<img')
+    expect((await shop.ok('getArticleDetails', { id: 1 })).visit).toBe(a.visit + 1)
+    expect((await shop.call('getArticleDetails', { id: 999 })).message).toBe('This article does not exist')
+  })
+})
+
+describe('pick-up stores', () => {
+  it('lists the nearest store first when a position is given', async () => {
+    const near = await shop.ok('storeListApi', {
+      latitude: '13.7995',
+      longitude: '100.5505',
+      page: 1,
+      limit: 20,
+    })
+    expect(near.list[0].name).toContain('Chatuchak')
+    expect(Number(near.list[0].distance)).toBeLessThan(1)
+    const plain = await shop.ok('storeListApi', { latitude: '', longitude: '', page: 1, limit: 20 })
+    expect(plain.list[0]).toMatchObject({
+      distance: '',
+      dayTime: expect.any(String),
+      phone: expect.any(String),
+    })
+  })
+})
+
+describe('pictures as data URLs', () => {
+  it('converts a picture the shop serves', async () => {
+    const res = await shop.ok('imageBase64', { url: '/images/logo.svg' })
+    expect(res.code).toMatch(/^data:image\/svg\+xml;base64,/)
+    expect(Buffer.from(res.code.split(',')[1], 'base64').toString()).toContain('Corvana')
+  })
+
+  it.each([
+    ['another host', 'https://example.com/images/logo.svg'],
+    ['a path outside the picture folders', '/api/front/index'],
+    ['a climb out of the folder', '/images/../../package.json'],
+    ['an encoded climb', '/images/..%2f..%2fpackage.json'],
+    ['a file that is not a picture', '/images/../src/app.ts'],
+    ['a local file address', 'file:///etc/passwd'],
+  ])('refuses %s', async (_case, url) => {
+    const res = await shop.call('imageBase64', { url })
+    expect(res.code).toBe(400)
+    expect(res.data).toBeNull()
+  })
+})

@@ -1,0 +1,105 @@
+import { operations, type Operation, type OperationName } from '@corvana/contract'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from '../src/app'
+import { defaultConfig, type ShopConfig } from '../src/config'
+
+export interface Envelope {
+  code: number
+  message: string
+  data: any
+}
+
+/** A fresh shop on an in-memory database with a clock the test moves. */
+export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true) {
+  let now = Date.UTC(2026, 5, 15, 3, 0, 0)
+  const clock = {
+    now: () => now,
+    advance: (ms: number) => {
+      now += ms
+    },
+  }
+  const app = await buildApp(defaultConfig({ now: clock.now, ...overrides }), { seed })
+  return new TestShop(app, clock)
+}
+
+export class TestShop {
+  constructor(
+    readonly app: FastifyInstance,
+    readonly clock: { now: () => number; advance: (ms: number) => void },
+  ) {}
+
+  get db() {
+    return this.app.shop.db
+  }
+
+  /** Calls an operation the way the app does: by its contract entry. */
+  async call(
+    name: OperationName,
+    input: Record<string, unknown> = {},
+    opts: { token?: string; lang?: string } = {},
+  ): Promise<Envelope> {
+    const op: Operation = operations[name]
+    const rest = { ...input }
+    const path = op.path.replace(/:(\w+)/g, (_, field: string) => {
+      const v = rest[field]
+      delete rest[field]
+      return encodeURIComponent(String(v))
+    })
+    const headers: Record<string, string> = {}
+    if (opts.token) headers['authori-zation'] = opts.token
+    if (opts.lang) headers['x-language'] = opts.lang
+    let url = '/api/front/' + path
+    let payload: string | undefined
+    if (op.method === 'GET') {
+      const qs = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString()
+      if (qs) url += '?' + qs
+    } else if (op.form) {
+      headers['content-type'] = 'application/x-www-form-urlencoded'
+      payload = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString()
+    } else {
+      headers['content-type'] = 'application/json'
+      payload = JSON.stringify(rest)
+    }
+    const res = await this.app.inject({ method: op.method, url, headers, payload })
+    if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
+    return res.json() as Envelope
+  }
+
+  /** Like `call`, but the answer must be a success; hands back `data`. */
+  async ok(
+    name: OperationName,
+    input: Record<string, unknown> = {},
+    opts: { token?: string; lang?: string } = {},
+  ) {
+    const res = await this.call(name, input, opts)
+    if (res.code !== 200) throw new Error(`${name} failed with ${res.code}: ${res.message}`)
+    return res.data
+  }
+
+  /** The newest code the outbox holds for a number. */
+  async lastCode(phone: string): Promise<string> {
+    const res = await this.app.inject({ url: `/dev/sms-outbox?phone=${phone}` })
+    const text: string = res.json().data.list[0]?.text ?? ''
+    return text.match(/\d{6}/)?.[0] ?? ''
+  }
+
+  async sendCode(phone: string) {
+    return this.call('registerVerify', { phone })
+  }
+
+  /** A shopper logged in by SMS code; each name gets its own number. */
+  async shopper(name: string): Promise<{ uid: number; token: string; phone: string }> {
+    const phone = '08' + String(10_000_000 + hash(name)).slice(-8)
+    await this.ok('registerVerify', { phone })
+    const data = await this.ok('loginMobile', { phone, captcha: await this.lastCode(phone) })
+    // the next code for any number may be asked for at once
+    this.clock.advance(61_000)
+    return { uid: data.uid, token: data.token, phone }
+  }
+}
+
+function hash(s: string): number {
+  let h = 7
+  for (const c of s) h = (h * 31 + c.charCodeAt(0)) % 9_000_000
+  return h
+}
