@@ -3,7 +3,7 @@
 // adds up every script and stylesheet it fetched, each gzipped at level 9.
 import { spawn, spawnSync } from 'node:child_process'
 import { createServer } from 'node:net'
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -23,6 +23,11 @@ const b = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--logLe
   env: { ...process.env, APP_LANG: lang },
 })
 if (b.status !== 0) process.exit(1)
+
+// the shell: the entry script and stylesheet of index.html with everything they import statically
+const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+const entryFiles = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1])
+const shellBytes = entryFiles.reduce((sum, f) => sum + gzipSync(readFileSync(join(outDir, f)), { level: 9 }).length, 0)
 
 const port = await new Promise((resolve) => {
   const s = createServer().listen(0, '127.0.0.1', () => {
@@ -84,6 +89,7 @@ for (const f of files)
     `${(f.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${(f.raw / 1024).toFixed(1).padStart(7)} KB raw  ${f.url}`,
   )
 const total = files.reduce((s, f) => s + f.gzip, 0)
+console.log(`shell (${lang}: entry with its static imports${lang === 'zh' ? ', no dictionary' : ', with the dictionary'}): ${(shellBytes / 1024).toFixed(1)} KB gzip in ${entryFiles.length} files`)
 console.log(`first screen ${path} (${lang}): ${(total / 1024).toFixed(1)} KB gzip in ${files.length} files`)
 if (budget && total / 1024 > budget) {
   console.log(`over the budget of ${budget} KB`)
