@@ -827,7 +827,7 @@ export const reviewTexts: Record<'good' | 'mid' | 'bad', string[]> = {
 }
 
 export const merchantReplies = [
-  'ขอบคุณที่อุดหนุน Corvana ค่ะ 🙏',
+  'ขอบคุณที่อุดหนุน Corvana ค่ะ',
   'ขออภัยในความไม่สะดวกค่ะ ทางร้านได้ติดต่อกลับทางแชทแล้วนะคะ',
   'Thank you for your feedback! We will do better.',
 ]
