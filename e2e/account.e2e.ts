@@ -23,7 +23,11 @@ const toast = (page: Page) => page.locator('.corvana-toast').last()
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm').last()
 
 /** Logs a shopper in through the shop and hands the login to the app, as a finished login would. */
-async function loginByApi(page: Page, phone = newPhone()): Promise<{ phone: string; token: string; uid: number }> {
+async function loginByApi(
+  page: Page,
+  phone = newPhone(),
+): Promise<{ phone: string; token: string; uid: number; codeAt: number }> {
+  const codeAt = Date.now()
   const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
   expect((await sent.json()).code).toBe(200)
   const captcha = await smsCode(page, phone)
@@ -37,7 +41,13 @@ async function loginByApi(page: Page, phone = newPhone()): Promise<{ phone: stri
     },
     { token: data.token, uid: data.uid },
   )
-  return { phone, token: data.token, uid: data.uid }
+  return { phone, token: data.token, uid: data.uid, codeAt }
+}
+
+/** The shop sends a number at most one code a minute: waits out the rest of that minute. */
+async function waitForResend(page: Page, me: { codeAt: number }) {
+  const left = me.codeAt + 61_000 - Date.now()
+  if (left > 0) await page.waitForTimeout(left)
 }
 
 async function openUserCentre(page: Page) {
@@ -47,7 +57,10 @@ async function openUserCentre(page: Page) {
 }
 
 test.describe('account', () => {
-  test('register with a new number, log in by password, and the user centre shows the shopper', async ({ page, lang }) => {
+  test('register with a new number, log in by password, and the user centre shows the shopper', async ({
+    page,
+    lang,
+  }) => {
     const phone = newPhone()
     await page.goto('/pages/users/login/index')
     const login = screen(page, '/pages/users/login/index')
@@ -77,7 +90,9 @@ test.describe('account', () => {
     await snap(page, 'user-centre', lang)
   })
 
-  test('an SMS login from a product screen returns home; a stored return address is followed', async ({ page }) => {
+  test('an SMS login from a product screen returns home; a stored return address is followed', async ({
+    page,
+  }) => {
     const hot = await (await page.request.get('/api/front/product/hot?page=1&limit=1')).json()
     await page.goto(`/pages/goods_details/index?id=${hot.data.list[0].id}`)
     await page.locator('[data-page="/pages/goods_details/index"] .goods-foot__icon[aria-pressed]').tap()
@@ -127,15 +142,23 @@ test.describe('account', () => {
     await expect(toast(page)).toHaveText(tr(lang, '请输入正确的账号'))
   })
 
-  test('the wallet password is set from the reminder row, with the countdown on the button', async ({ page, lang }) => {
+  test('the wallet password is set from the reminder row, with the countdown on the button', async ({
+    page,
+    lang,
+  }) => {
+    // the journey asks a second code for the login number, which the shop allows once a minute
+    test.setTimeout(120_000)
     const me = await loginByApi(page)
     await openUserCentre(page)
     const centre = screen(page, '/pages/user/index')
     await centre.locator('[data-role="wallet-reminder"]').tap()
     const edit = screen(page, '/pages/users/user_walletpwd_edit/index')
-    await expect(edit.locator('[data-role="masked-phone"]')).toHaveText(me.phone.slice(0, 3) + '****' + me.phone.slice(7))
+    await expect(edit.locator('[data-role="masked-phone"]')).toHaveText(
+      me.phone.slice(0, 3) + '****' + me.phone.slice(7),
+    )
     await edit.locator('input[name="password"]').fill('wallet1')
     await edit.locator('input[name="qr_password"]').fill('wallet1')
+    await waitForResend(page, me)
     await edit.locator('.send-code').tap()
     await expect(edit.locator('.send-code')).toBeDisabled()
     await expect(edit.locator('.send-code')).toHaveText(new RegExp(`^${tr(lang, '剩余 ').trim()}\\s*\\d+s$`))
@@ -147,25 +170,33 @@ test.describe('account', () => {
   })
 
   test('the login password is changed from the profile', async ({ page }) => {
+    // the journey asks a second code for the login number, which the shop allows once a minute
+    test.setTimeout(120_000)
     const me = await loginByApi(page)
     await page.goto('/pages/users/user_info/index')
     await screen(page, '/pages/users/user_info/index').locator('[data-row="password"]').tap()
     const edit = screen(page, '/pages/users/user_pwd_edit/index')
     await edit.locator('input[name="password"]').fill('newpass1')
     await edit.locator('input[name="qr_password"]').fill('newpass1')
+    await waitForResend(page, me)
     await edit.locator('.send-code').tap()
     await edit.locator('input[name="captcha"]').fill(await smsCode(page, me.phone))
     await edit.locator('button[type="submit"]').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/users/user_info/index')
-    const res = await page.request.post('/api/front/login', { data: { account: me.phone, password: 'newpass1' } })
+    const res = await page.request.post('/api/front/login', {
+      data: { account: me.phone, password: 'newpass1' },
+    })
     expect((await res.json()).code).toBe(200)
   })
 
   test('the phone number changes in two steps', async ({ page, lang }) => {
+    // the journey asks a second code for the login number, which the shop allows once a minute
+    test.setTimeout(120_000)
     const me = await loginByApi(page)
     await page.goto('/pages/users/user_info/index')
     await screen(page, '/pages/users/user_info/index').locator('[data-row="phone"]').tap()
     const change = screen(page, '/pages/users/user_phone/index')
+    await waitForResend(page, me)
     await change.locator('.send-code').tap()
     await expect(change.locator('.send-code')).toBeDisabled()
     await change.locator('input[name="captcha"]').fill(await smsCode(page, me.phone))
@@ -191,7 +222,9 @@ test.describe('account', () => {
     await profile.locator('input[name="nickname"]').fill('Somsri')
     const chooser = page.waitForEvent('filechooser')
     await profile.locator('[data-row="avatar"]').tap()
-    await (await chooser).setFiles(fileURLToPath(new URL('../app/public/static/images/f.png', import.meta.url)))
+    await (
+      await chooser
+    ).setFiles(fileURLToPath(new URL('../app/public/static/images/f.png', import.meta.url)))
     await expect(profile.locator('[data-row="avatar"] img')).toHaveAttribute('src', /\/uploads\//)
     await snap(page, 'profile', lang)
     await profile.locator('button[type="submit"]').tap()
@@ -234,7 +267,10 @@ test.describe('account', () => {
     const somsri = cards.filter({ hasText: 'Somsri' })
     await somsri.locator('[role="radio"]').tap()
     await expect(somsri.locator('[role="radio"]')).toHaveAttribute('aria-checked', 'true')
-    await expect(cards.filter({ hasText: 'Somchai' }).locator('[role="radio"]')).toHaveAttribute('aria-checked', 'false')
+    await expect(cards.filter({ hasText: 'Somchai' }).locator('[role="radio"]')).toHaveAttribute(
+      'aria-checked',
+      'false',
+    )
 
     await cards.filter({ hasText: 'Somchai' }).locator('[data-action="edit"]').tap()
     await expect(editor.locator('input[name="realName"]')).toHaveValue('Somchai')
@@ -249,7 +285,10 @@ test.describe('account', () => {
     await expect(cards.first()).toContainText('Somsri')
   })
 
-  test('favourites: mark two products, then remove both from the favourites screen', async ({ page, lang }) => {
+  test('favourites: mark two products, then remove both from the favourites screen', async ({
+    page,
+    lang,
+  }) => {
     await loginByApi(page)
     const hot = await (await page.request.get('/api/front/product/hot?page=1&limit=2')).json()
     for (const product of hot.data.list) {

@@ -24,6 +24,7 @@ import { routes } from './routes'
 import { readUploadPart } from './routes/account'
 import { UPLOAD_MAX_BYTES } from './domain/profile'
 import { SmsOutbox } from './sms'
+import { precompressDir } from './precompress'
 
 export const API_PREFIX = '/api/front/'
 const VERSION = '1.2.0'
@@ -278,7 +279,10 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
 
   const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
   if (hasApp) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html' })
+    precompressDir(config.appDir)
+    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html', preCompressed: true })
+    // with compressed copies the static server misses the folder's index, so the entry is named here
+    app.get('/', (_req, reply) => reply.sendFile('index.html', config.appDir))
   } else {
     app.get('/', async (_req, reply) =>
       reply

@@ -1,5 +1,7 @@
 import type { PageLoader, ScreenFactory } from '@/platform/screen'
 import { routeTable } from '@/resources/routes'
+import HomeView from './index/index.vue'
+import { createScreen as createHomeScreen } from './index/screen'
 
 type Loaded = { default: unknown } | unknown
 type ModelModule = { createScreen: ScreenFactory<any> }
@@ -22,10 +24,8 @@ const notYet = lazy(
 
 /** Screens that are built; every other route shows the notice. */
 const built: Record<string, PageLoader> = {
-  'pages/index/index': lazy(
-    () => import('./index/index.vue'),
-    () => import('./index/screen'),
-  ),
+  // the entry screen comes with the app itself: a chunk of its own would cost the first paint a round trip
+  'pages/index/index': async () => ({ view: HomeView, createScreen: createHomeScreen }),
   'pages/goods_details/index': lazy(
     () => import('./goods_details/index.vue'),
     () => import('./goods_details/screen'),

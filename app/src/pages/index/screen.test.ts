@@ -176,6 +176,13 @@ describe('the home screen', () => {
     expect(app.navigated()).toEqual([opened])
   })
 
+  it('holds the blocks under the menus back until the coupons and every strip have settled', async () => {
+    const app = home({ getBargainList: () => new Promise(() => undefined) })
+    const s = await app.open<HomeScreen>('/pages/index/index')
+    expect(s.couponsSettled).toBe(true)
+    expect(s.belowReady).toBe(false)
+  })
+
   it('restores the remembered title each time it is shown', async () => {
     const app = home()
     const s = await app.open<HomeScreen>('/pages/index/index')

@@ -82,6 +82,8 @@ export function createScreen(_ctx: ScreenContext) {
       return list.covered
     },
     couponList: [] as Coupon[],
+    /** the coupon load has ended, either way */
+    couponsSettled: false,
     /** horizontal offset of the tab strip, in px */
     tabLeft: 0,
     seckill: createSeckillStrip(),
@@ -97,6 +99,13 @@ export function createScreen(_ctx: ScreenContext) {
     },
     get showCoupons() {
       return home.couponList.length > 0
+    },
+    /**
+     * The product tabs wait until every block above them has its final height, so nothing on
+     * screen moves when a late block appears.
+     */
+    get belowReady(): boolean {
+      return home.couponsSettled && home.seckill.loaded && home.combination.loaded && home.bargain.loaded
     },
     /** the line under the list: a spinner while more pages may come, "底部" once they have all come */
     get footer(): 'spinner' | 'end' {
@@ -117,10 +126,12 @@ export function createScreen(_ctx: ScreenContext) {
         .catch(() => undefined)
       if (store().getters.isLogin) void silenceBindingSpread().catch(() => undefined)
       relabelTabs()
+      // the home data carries the banner, the largest picture of the screen: it is asked for first
+      const index = home.loadIndex()
       void home.seckill.load()
       void home.combination.load()
       void home.bargain.load()
-      await home.loadIndex()
+      await index
     },
     onShow() {
       visible = true
@@ -192,6 +203,8 @@ export function createScreen(_ctx: ScreenContext) {
         home.couponList = Array.isArray(data) ? data : []
       } catch (failure) {
         void Tips({ title: failure })
+      } finally {
+        home.couponsSettled = true
       }
     },
 

@@ -15,6 +15,7 @@ import { formatCurrency } from '@/frame/util'
 import { orderData } from '@/server/order'
 import { getCity } from '@/server/public'
 import { doPrize, getMenuList, getPrizeList } from '@/server/user'
+import { screenModel } from '@/components/accountForms/screenModel'
 
 export const PROFILE_PATH = '/pages/users/user_info/index'
 export const BIND_PHONE_PATH = '/pages/users/app_login/index'
@@ -261,7 +262,7 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
   })
-  return screen
+  return screenModel(screen)
 }
 
 export type UserScreen = ReturnType<typeof createScreen>

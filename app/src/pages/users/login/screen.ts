@@ -13,6 +13,7 @@ import {
   checkSendCode,
 } from '@/components/accountForms/accountRules'
 import { completeLogin, referrer } from '@/components/accountForms/loginFlow'
+import { screenModel } from '@/components/accountForms/screenModel'
 
 export const DEFAULT_LOGO = '/static/images/logo2.png'
 
@@ -134,7 +135,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().showModal({ title: $t('隐私协议'), content: $t('隐私协议内容'), showCancel: false })
     },
   })
-  return screen
+  return screenModel(screen)
 }
 
 export type LoginScreen = ReturnType<typeof createScreen>

@@ -11,6 +11,7 @@ import { $t } from '@/frame/translator'
 import { editAddress, getAddressDetail } from '@/server/user'
 import { checkAddress, phoneFieldValue } from '@/components/accountForms/accountRules'
 import { checkoutOf } from '../user_address_list/screen'
+import { screenModel } from '@/components/accountForms/screenModel'
 
 const blankAddress = (): Pick<Address, 'realName' | 'phone' | 'detail' | 'isDefault'> => ({
   realName: '',
@@ -107,7 +108,7 @@ export function createScreen(ctx: ScreenContext) {
       }
     },
   })
-  return screen
+  return screenModel(screen)
 }
 
 export type AddressEditorScreen = ReturnType<typeof createScreen>

@@ -3,6 +3,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
 import { store } from '@/frame/store'
 import { balanceText } from '@/pages/user/screen'
+import { screenModel } from '@/components/accountForms/screenModel'
 
 /** The member centre: the member level the user record carries. */
 export function createScreen(_ctx: ScreenContext) {
@@ -28,7 +29,7 @@ export function createScreen(_ctx: ScreenContext) {
       await store().dispatch('USERINFO')
     },
   })
-  return screen
+  return screenModel(screen)
 }
 
 export type UserVipScreen = ReturnType<typeof createScreen>

@@ -14,6 +14,8 @@ const STRIP_LIMIT = 8
 export function createBargainStrip() {
   const strip = reactive({
     list: [] as BargainItem[],
+    /** the first load has finished */
+    loaded: false,
     get visible() {
       return strip.list.length > 0
     },
@@ -23,6 +25,8 @@ export function createBargainStrip() {
         strip.list = Array.isArray(data?.list) ? data.list : []
       } catch {
         // stays hidden
+      } finally {
+        strip.loaded = true
       }
     },
     goList() {

@@ -1,0 +1,18 @@
+import { chromium } from '@playwright/test'
+const base = 'http://127.0.0.1:38765'
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' })
+const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+const page = await ctx.newPage()
+page.on('console', (m) => console.log('console:', m.type(), m.text())); page.on('response', (r) => { if (r.status() >= 400) console.log('HTTP', r.status(), r.url()) }); page.on('pageerror', (e) => console.log('pageerror', e.message))
+await page.goto(base + '/pages/users/login/index')
+await page.waitForTimeout(1500)
+const login = page.locator('[data-page="/pages/users/login/index"][data-active="true"]')
+console.log('img', await login.locator('.login__logo').innerHTML())
+await login.locator('[data-link="to-login"]').tap()
+await page.waitForTimeout(500)
+console.log('forms', await login.locator('form').evaluateAll((fs) => fs.map((f) => f.dataset.form)))
+await login.locator('[data-link="to-login"]').click().catch((e) => console.log('click err', e.message.slice(0, 100)))
+await page.waitForTimeout(500)
+console.log('forms after click', await login.locator('form').evaluateAll((fs) => fs.map((f) => f.dataset.form)))
+await page.screenshot({ path: '/tmp/pw/login.png' })
+await browser.close()

@@ -1,0 +1,108 @@
+// Lighthouse (mobile, simulated throttling) on the home screen and a product screen served by
+// the shop: builds the app (APP_LANG, default th), starts the shop on a free loopback port with a
+// fresh demo database, runs each page RUNS times (default 3) and prints the medians.
+// Bars: performance >= 97, LCP <= 2.5 s, CLS 0, accessibility 100 (exit code 1 when one is missed).
+import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import { chromiumPath } from './chromium.mjs'
+
+const root = new URL('..', import.meta.url).pathname
+const lang = process.env.APP_LANG ?? 'th'
+const runs = Number(process.env.RUNS ?? 3)
+const pages = process.argv.slice(2).length ? process.argv.slice(2) : ['/', '/pages/goods_details/index?id=1']
+
+const tmp = mkdtempSync(join(tmpdir(), 'corvana-lh-'))
+const outDir = join(tmp, 'dist')
+const b = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, APP_LANG: lang },
+})
+if (b.status !== 0) process.exit(1)
+
+const port = await new Promise((resolve) => {
+  const s = createServer().listen(0, '127.0.0.1', () => {
+    const p = s.address().port
+    s.close(() => resolve(p))
+  })
+})
+const shop = spawn('npx', ['tsx', 'shop/src/main.ts'], {
+  cwd: root,
+  stdio: 'ignore',
+  env: {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    SHOP_DB: join(tmp, 'shop.db'),
+    SHOP_DEMO: '1',
+    SHOP_APP_DIR: outDir,
+    APP_DIST: outDir,
+    LOG_LEVEL: 'warn',
+  },
+})
+const base = `http://127.0.0.1:${port}`
+for (let i = 0; i < 150; i++) {
+  try {
+    if ((await fetch(`${base}/api/front/openapi.json`)).ok) break
+  } catch {
+    // not up yet
+  }
+  await new Promise((r) => setTimeout(r, 200))
+}
+
+const chrome = await chromeLauncher.launch({
+  chromePath: chromiumPath(),
+  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage', '--disable-quic'],
+})
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+let failed = false
+try {
+  for (const path of pages) {
+    const results = []
+    for (let i = 0; i < runs; i++) {
+      const r = await lighthouse(base + path, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: ['performance', 'accessibility'],
+        formFactor: 'mobile',
+        throttlingMethod: 'simulate',
+      })
+      const lhr = r.lhr
+      results.push({
+        performance: Math.round(lhr.categories.performance.score * 100),
+        accessibility: Math.round(lhr.categories.accessibility.score * 100),
+        lcp: lhr.audits['largest-contentful-paint'].numericValue,
+        cls: lhr.audits['cumulative-layout-shift'].numericValue,
+        tbt: lhr.audits['total-blocking-time'].numericValue,
+        failing: Object.values(lhr.audits)
+          .filter((a) => a.score !== null && a.score < 1 && lhr.categories.accessibility.auditRefs.some((ref) => ref.id === a.id))
+          .map((a) => a.id),
+      })
+    }
+    const m = {
+      performance: median(results.map((r) => r.performance)),
+      accessibility: median(results.map((r) => r.accessibility)),
+      lcp: median(results.map((r) => r.lcp)),
+      cls: median(results.map((r) => r.cls)),
+      tbt: median(results.map((r) => r.tbt)),
+    }
+    console.log(
+      `${path} (${lang}, median of ${runs}): performance ${m.performance}, accessibility ${m.accessibility}, ` +
+        `LCP ${(m.lcp / 1000).toFixed(2)} s, CLS ${m.cls.toFixed(3)}, TBT ${Math.round(m.tbt)} ms`,
+    )
+    const failing = [...new Set(results.flatMap((r) => r.failing))]
+    if (failing.length) console.log(`  accessibility audits not passed: ${failing.join(', ')}`)
+    if (m.performance < 97 || m.lcp > 2500 || m.cls > 0 || m.accessibility < 100) failed = true
+  }
+} finally {
+  await chrome.kill()
+  shop.kill('SIGTERM')
+  rmSync(tmp, { recursive: true, force: true })
+}
+process.exit(failed ? 1 : 0)
