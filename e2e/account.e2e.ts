@@ -307,4 +307,27 @@ test.describe('account', () => {
     await expect(favs.locator('[data-role="favourite"]')).toHaveCount(0)
     await expect(favs.locator('.empty-page')).toBeVisible()
   })
+
+  test('the pages around the account show their content, never an empty frame', async ({ page, lang }) => {
+    await page.goto('/pages/users/privacy/index')
+    await expect(screen(page, '/pages/users/privacy/index').locator('article h2')).toBeVisible()
+    await snap(page, 'privacy', lang)
+    await page.goto('/pages/retrieve_password/index')
+    await expect(screen(page, '/pages/retrieve_password/index').locator('input[name="phone"]')).toBeVisible()
+    await snap(page, 'retrieve-password', lang)
+    await page.goto('/pages/users/wechat_login/index')
+    await expect(
+      screen(page, '/pages/users/wechat_login/index').locator('.account-login__button').first(),
+    ).toBeVisible()
+    await snap(page, 'account-login', lang)
+    await loginByApi(page)
+    await page.goto('/pages/users/user_vip/index')
+    await expect(screen(page, '/pages/users/user_vip/index').locator('[data-role="level"]')).toHaveText(
+      tr(lang, '普通会员'),
+    )
+    await snap(page, 'member-centre', lang)
+    await page.goto('/pages/users/app_login/index')
+    await expect(screen(page, '/pages/users/app_login/index').locator('input[name="phone"]')).toBeVisible()
+    await snap(page, 'bind-phone', lang)
+  })
 })

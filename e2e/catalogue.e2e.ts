@@ -10,7 +10,9 @@ const dictionaries: Record<string, Record<string, string>> = {}
 /** A source text as the build of `lang` shows it. */
 function tr(lang: string, key: string): string {
   if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'))
+  dictionaries[lang] ??= JSON.parse(
+    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
+  )
   return dictionaries[lang][key] || key
 }
 
@@ -66,7 +68,11 @@ test.describe('catalogue', () => {
     await scrollToBottom(page)
     await page2
     await expect.poll(() => cards.count()).toBeGreaterThan(10)
-    for (let i = 0; i < 20 && !(await home.locator('.home-foot', { hasText: tr(lang, '底部') }).isVisible()); i++) {
+    for (
+      let i = 0;
+      i < 20 && !(await home.locator('.home-foot', { hasText: tr(lang, '底部') }).isVisible());
+      i++
+    ) {
       await scrollToBottom(page)
       await page.waitForTimeout(300)
     }
@@ -86,7 +92,10 @@ test.describe('catalogue', () => {
     await expect(page.locator('nav.tab-bar [data-tab-index="2"]')).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('product: title, section bar, picker, login to add to the cart, favourite and poster', async ({ page, lang }) => {
+  test('product: title, section bar, picker, login to add to the cart, favourite and poster', async ({
+    page,
+    lang,
+  }) => {
     await page.goto('/')
     const first = topScreen(page).locator('.home-grid .product-card').first()
     const name = (await first.locator('.product-card__name').textContent())!.trim()
@@ -129,6 +138,8 @@ test.describe('catalogue', () => {
     await product.locator('.goods-foot__add').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
     await logIn(page, freshPhone())
+    // the poster's pictures are prepared shortly after the product shows
+    const prepared = page.waitForResponse((r) => r.url().includes('/api/front/qrcode/base64'))
     await page.goto(`${DETAILS}?id=1`)
     const again = topScreen(page)
     await expect(again.locator('.goods-name')).toBeVisible()
@@ -146,6 +157,8 @@ test.describe('catalogue', () => {
     await expect(heart).toHaveAttribute('aria-pressed', 'false')
 
     // the poster: share sheet, drawing, saving
+    await prepared
+    await page.waitForTimeout(300)
     await again.locator('.share-packet__body').tap()
     await again.locator('.poster-sheet__item').tap()
     const poster = again.locator('.poster-pop__image')
@@ -180,20 +193,26 @@ test.describe('catalogue', () => {
     await snap(page, 'list', lang)
 
     const prices = () =>
-      list.locator('.glist-item__price').evaluateAll((els) => els.map((e) => Number(e.textContent!.replace(/[^\d.]/g, ''))))
+      list
+        .locator('.glist-item__price')
+        .evaluateAll((els) => els.map((e) => Number(e.textContent!.replace(/[^\d.]/g, ''))))
     const priceSort = list.locator('.glist-sort button[data-sort="2"]')
     await priceSort.tap()
     await expect(priceSort.locator('svg')).toHaveAttribute('data-arrow', 'up')
-    await expect.poll(async () => {
-      const p = await prices()
-      return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] <= v)
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const p = await prices()
+        return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] <= v)
+      })
+      .toBe(true)
     await priceSort.tap()
     await expect(priceSort.locator('svg')).toHaveAttribute('data-arrow', 'down')
-    await expect.poll(async () => {
-      const p = await prices()
-      return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v)
-    }).toBe(true)
+    await expect
+      .poll(async () => {
+        const p = await prices()
+        return p.length > 1 && p.every((v, i) => i === 0 || p[i - 1] >= v)
+      })
+      .toBe(true)
 
     // search: an empty text sends nothing
     await page.goto('/pages/goods_search/index')

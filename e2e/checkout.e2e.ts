@@ -1,17 +1,18 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, smsCode, snap, test, topScreen } from './fixtures'
+import { demoToken, expect, smsCode, snap, test, topScreen } from './fixtures'
 
 const CART = '/pages/order_addcart/order_addcart'
 const CONFIRM = '/pages/users/order_confirm/index'
 const LOGIN = '/pages/users/login/index'
-const HOME = '/pages/index/index'
 
 const dictionaries: Record<string, Record<string, string>> = {}
 /** A source text as the build of `lang` shows it. */
 function tr(lang: string, key: string): string {
   if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'))
+  dictionaries[lang] ??= JSON.parse(
+    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
+  )
   return dictionaries[lang][key] || key
 }
 
@@ -22,6 +23,12 @@ const freshPhone = () => '08' + String(Math.floor(Math.random() * 1e8)).padStart
  * earlier visit; the app then starts with that login.
  */
 async function logIn(page: Page, phone: string): Promise<string> {
+  if (phone === '0812345678') {
+    // the runner logged the demo shopper in once; another code would wait out the SMS limit
+    const token = demoToken(test.info().project.name)
+    await page.evaluate((t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
+    return token
+  }
   let send = await (await page.request.post('/api/front/sendCode', { form: { phone } })).json()
   if (send.code !== 200) {
     // another journey asked for a code for this number a moment ago
@@ -29,7 +36,9 @@ async function logIn(page: Page, phone: string): Promise<string> {
     send = await (await page.request.post('/api/front/sendCode', { form: { phone } })).json()
   }
   expect(send.code, send.message).toBe(200)
-  const res = await page.request.post('/api/front/login/mobile', { data: { phone, captcha: await smsCode(page, phone) } })
+  const res = await page.request.post('/api/front/login/mobile', {
+    data: { phone, captcha: await smsCode(page, phone) },
+  })
   const { data } = await res.json()
   await page.evaluate(
     ([token, uid]) => {
@@ -69,7 +78,10 @@ const cartLines = (page: Page) => topScreen(page).locator('.cart-lines .cart-lin
 const money = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
 
 test.describe('cart and checkout', () => {
-  test('the cart: login, lines from product screens, quantities, manage mode and the empty cart', async ({ page, lang }) => {
+  test('the cart: login, lines from product screens, quantities, manage mode and the empty cart', async ({
+    page,
+    lang,
+  }) => {
     await page.goto('/')
     await page.locator('nav.tab-bar [data-tab-index="3"]').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
@@ -109,14 +121,23 @@ test.describe('cart and checkout', () => {
     await snap(page, 'cart-empty', lang)
   })
 
-  test('from the cart to a created order: address, coupon, pick-up and the settle rules', async ({ page, lang }) => {
+  test('from the cart to a created order: address, coupon, pick-up and the settle rules', async ({
+    page,
+    lang,
+  }) => {
     await page.goto(LOGIN)
     const token = await logIn(page, freshPhone())
     for (const [realName, isDefault] of [
       ['Somchai Jaidee', true],
       ['Malee Srisuk', false],
     ] as const)
-      await api(page, token, 'POST', 'address/edit', { id: 0, realName, phone: '0811111111', detail: `${realName} road 9`, isDefault })
+      await api(page, token, 'POST', 'address/edit', {
+        id: 0,
+        realName,
+        phone: '0811111111',
+        detail: `${realName} road 9`,
+        isDefault,
+      })
     await api(page, token, 'POST', 'coupon/receive', { couponId: 1 })
     await api(page, token, 'POST', 'cart/save', { productId: 1, productAttrUnique: 1, cartNum: 3 })
 
@@ -164,7 +185,10 @@ test.describe('cart and checkout', () => {
     await expect(page).toHaveURL(/orderNo=cv\d+/)
   })
 
-  test('settling refuses a delivery without an address, then online payment under 20', async ({ page, lang }) => {
+  test('settling refuses a delivery without an address, then online payment under 20', async ({
+    page,
+    lang,
+  }) => {
     await page.goto(LOGIN)
     const token = await logIn(page, freshPhone())
     // a 15 baht drink: 45 with the delivery fee, 15 when picked up
@@ -192,7 +216,10 @@ test.describe('cart and checkout', () => {
     await expect(page).toHaveURL(/amount=15/)
   })
 
-  test('buy now lands on confirmation with the SKU and quantity, and points step by 10', async ({ page, lang }) => {
+  test('buy now lands on confirmation with the SKU and quantity, and points step by 10', async ({
+    page,
+    lang,
+  }) => {
     await page.goto(LOGIN)
     const token = await logIn(page, freshPhone())
     await page.goto('/pages/goods_details/index?id=3')

@@ -57,3 +57,10 @@ export function newPhone(workerIndex: number): string {
   const n = (Date.now() % 100000) * 100 + workerIndex * 10 + (phoneSeq % 10)
   return '08' + String(n % 100000000).padStart(8, '0')
 }
+
+/** The demo shopper's login token for the shop of this build (logged in once by the runner). */
+export function demoToken(lang: string): string {
+  const token = process.env[`E2E_DEMO_TOKEN_${lang.toUpperCase()}`]
+  if (!token) throw new Error('the runner logs the demo shopper in; run the suite through scripts/e2e.mjs')
+  return token
+}

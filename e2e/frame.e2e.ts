@@ -1,4 +1,5 @@
 import { test, expect, topScreen, loginAs, newPhone } from './fixtures'
+import { titleTables } from '../app/src/resources/titles'
 
 test.describe('the screen stack', () => {
   test('opens on the home tab and the tab bar reaches all five tabs', async ({ page }, info) => {
@@ -31,9 +32,14 @@ test.describe('the screen stack', () => {
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
   })
 
-  test('the browser back button pops the top screen', async ({ page }) => {
+  test('the browser back button pops the top screen', async ({ page, lang }) => {
     await page.goto('/pages/users/privacy/index')
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/users/privacy/index')
+    // the home screen loading below must not rename the screen on top
+    await page.waitForLoadState('networkidle')
+    await expect(topScreen(page).locator('.nav-title')).toHaveText(
+      titleTables[lang as 'zh' | 'th']['users.privacy'],
+    )
     await page.goBack()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
     await expect(page.locator('[data-page="/pages/users/privacy/index"]')).toHaveCount(0)

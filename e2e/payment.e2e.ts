@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, smsCode, snap, test, topScreen } from './fixtures'
+import { demoToken, expect, smsCode, snap, test, topScreen } from './fixtures'
 
 const HOME = '/pages/index/index'
 const CONFIRM = '/pages/users/order_confirm/index'
@@ -15,7 +15,9 @@ const dictionaries: Record<string, Record<string, string>> = {}
 /** A source text as the build of `lang` shows it. */
 function tr(lang: string, key: string): string {
   if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'))
+  dictionaries[lang] ??= JSON.parse(
+    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
+  )
   return dictionaries[lang][key] || key
 }
 
@@ -26,15 +28,27 @@ const freshPhone = () => '08' + String(Math.floor(Math.random() * 1e8)).padStart
  * the way a login keeps it; the login screen itself is another journey's subject.
  */
 async function logIn(page: Page, phone: string): Promise<string> {
-  const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
-  expect((await sent.json()).code).toBe(200)
-  const res = await page.request.post('/api/front/login/mobile', { data: { phone, captcha: await smsCode(page, phone) } })
-  const login = await res.json()
-  expect(login.code, login.message).toBe(200)
-  await page.addInitScript((token) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token)), login.data.token)
+  let token: string
+  if (phone === DEMO_PHONE) {
+    // the runner logged the demo shopper in once; another code would wait out the SMS limit
+    token = demoToken(test.info().project.name)
+  } else {
+    const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
+    expect((await sent.json()).code).toBe(200)
+    const res = await page.request.post('/api/front/login/mobile', {
+      data: { phone, captcha: await smsCode(page, phone) },
+    })
+    const login = await res.json()
+    expect(login.code, login.message).toBe(200)
+    token = login.data.token as string
+  }
+  await page.addInitScript(
+    (t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)),
+    token,
+  )
   await page.goto(HOME)
   await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
-  return login.data.token as string
+  return token
 }
 
 /** A shop operation with the shopper's token, for setting the scene and reading the outcome. */
@@ -84,6 +98,11 @@ async function confirmDialogsUntil(page: Page, path: string) {
   }).toPass({ timeout: 20_000 })
 }
 
+/** Waits until no loading indicator shows, so a screenshot shows the screen itself. */
+async function settled(page: Page) {
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+}
+
 const card = (page: Page, orderNo: string) => topScreen(page).locator(`.order-card[data-order="${orderNo}"]`)
 
 test.describe('payment and the orders that follow', () => {
@@ -98,7 +117,13 @@ test.describe('payment and the orders that follow', () => {
       captcha: await smsCode(page, DEMO_PHONE),
       password: WALLET_PWD,
     })
-    await api(page, token, 'POST', 'address/edit', { id: 0, realName: 'Somchai Jaidee', phone: DEMO_PHONE, detail: 'Rama 1 Rd', isDefault: true })
+    await api(page, token, 'POST', 'address/edit', {
+      id: 0,
+      realName: 'Somchai Jaidee',
+      phone: DEMO_PHONE,
+      detail: 'Rama 1 Rd',
+      isDefault: true,
+    })
     const before = await api(page, token, 'GET', 'order/data')
     const balance = Number((await api(page, token, 'GET', 'user')).nowMoney)
 
@@ -106,7 +131,13 @@ test.describe('payment and the orders that follow', () => {
     // the product lists of the home screen come below the fold
     await page.mouse.wheel(0, 2400)
     const onHome = topScreen(page).locator('.product-card').first()
-    if (await onHome.waitFor({ state: 'visible', timeout: 10_000 }).then(() => true, () => false)) await onHome.tap()
+    if (
+      await onHome.waitFor({ state: 'visible', timeout: 10_000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      await onHome.tap()
     else await page.goto('/pages/goods_details/index?id=1')
     const product = topScreen(page)
     await expect(product).toHaveAttribute('data-page', '/pages/goods_details/index')
@@ -117,12 +148,14 @@ test.describe('payment and the orders that follow', () => {
     await expect(confirm).toHaveAttribute('data-page', CONFIRM)
     await confirm.locator('[data-pay="yue"]').tap()
     await confirm.locator('input[type="password"]').fill(WALLET_PWD)
+    await settled(page)
     await snap(page, 'pay-yue', lang)
     await confirm.locator('.confirm-settle').tap()
     await expect(page.getByText(tr(lang, '支付成功')).first()).toBeVisible()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/order_pay_status/index')
     const orderNo = new URL(page.url()).searchParams.get('order_id')!
     await expect(topScreen(page).locator('.pay-status__amount')).toBeVisible()
+    await settled(page)
     await snap(page, 'pay-status', lang)
     const paid = await api(page, token, 'GET', `order/detail/${orderNo}`)
     expect(paid.paid).toBe(true)
@@ -130,19 +163,27 @@ test.describe('payment and the orders that follow', () => {
 
     await page.goto(`${ORDER_LIST}?status=1`)
     const list = topScreen(page)
-    await expect(list.locator('.order-list__tab.on .order-list__tab-num')).toHaveText(String(before.unShippedCount + 1))
+    await expect(list.locator('.order-list__tab.on .order-list__tab-num')).toHaveText(
+      String(before.unShippedCount + 1),
+    )
     await expect(card(page, orderNo)).toBeVisible()
+    await settled(page)
     await snap(page, 'order-list', lang)
     await card(page, orderNo).locator('.order-card__body').tap()
     const details = topScreen(page)
     await expect(details).toHaveAttribute('data-page', DETAILS)
     await expect(details.locator('.progress__label.on')).toHaveText(tr(lang, '待发货'))
+    await settled(page)
     await snap(page, 'order-details', lang)
 
     // the seeded shipped order: its tracking, then the receipt
-    const shipped = (await api(page, token, 'GET', 'order/list?type=2&page=1&limit=20')).list as { orderId: string }[]
+    const shipped = (await api(page, token, 'GET', 'order/list?type=2&page=1&limit=20')).list as {
+      orderId: string
+    }[]
     let express = ''
-    for (const o of shipped) if ((await api(page, token, 'GET', `order/detail/${o.orderId}`)).deliveryType === 'express') express = o.orderId
+    for (const o of shipped)
+      if ((await api(page, token, 'GET', `order/detail/${o.orderId}`)).deliveryType === 'express')
+        express = o.orderId
     expect(express).not.toBe('')
     await page.goto(`${ORDER_LIST}?status=2`)
     await card(page, express).locator('.order-card__body').tap()
@@ -151,8 +192,9 @@ test.describe('payment and the orders that follow', () => {
     await expect(logistics).toHaveAttribute('data-page', '/pages/users/goods_logistics/index')
     await expect(logistics.locator('.entry')).toHaveCount(4)
     await expect(logistics.locator('.entry--latest')).toHaveCount(1)
+    await settled(page)
     await snap(page, 'logistics', lang)
-    await page.locator('.nav-back').first().tap()
+    await topScreen(page).locator('.nav-back').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', DETAILS)
     await topScreen(page).locator('[data-action="take"]').tap()
     await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
@@ -162,13 +204,17 @@ test.describe('payment and the orders that follow', () => {
     await expect(card(page, express)).toBeVisible()
   })
 
-  test('an unpaid order from the list: the balance is short, then paid offline with a proof', async ({ page, lang }) => {
+  test('an unpaid order from the list: the balance is short, then paid offline with a proof', async ({
+    page,
+    lang,
+  }) => {
     const token = await logIn(page, freshPhone())
     const orderNo = await unpaidOrder(page, token)
     await page.goto(ORDER_LIST)
     await card(page, orderNo).locator('.order-card__button').tap()
     const sheet = topScreen(page).locator('.payment--on')
     await expect(sheet).toBeVisible()
+    await settled(page)
     await snap(page, 'pay-sheet', lang)
     await sheet.locator('[data-pay="yue"]').tap()
     await expect(page.getByText(tr(lang, '余额不足！'))).toBeVisible()
@@ -183,6 +229,7 @@ test.describe('payment and the orders that follow', () => {
     await offline.locator('.offline-pay__tile').tap()
     await (await chooser).setFiles(PICTURE)
     await expect(offline.locator('.offline-pay__done')).toBeVisible()
+    await settled(page)
     await snap(page, 'offline-pay', lang)
     await offline.locator('.offline-pay__submit').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/user/index')
@@ -198,8 +245,18 @@ test.describe('payment and the orders that follow', () => {
     await page.goto(ORDER_LIST)
     const answers: ((route: import('@playwright/test').Route) => Promise<void>)[] = [
       (route) => route.abort('timedout'),
-      (route) => route.fulfill({ status: 500, contentType: 'text/html', body: '<html><body><h1>500 Internal Server Error</h1></body></html>' }),
-      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":200,"message":"success","data":{"payTy' }),
+      (route) =>
+        route.fulfill({
+          status: 500,
+          contentType: 'text/html',
+          body: '<html><body><h1>500 Internal Server Error</h1></body></html>',
+        }),
+      (route) =>
+        route.fulfill({
+          status: 200,
+          contentType: 'application/json',
+          body: '{"code":200,"message":"success","data":{"payTy',
+        }),
     ]
     let sent = 0
     let answer = answers[0]
@@ -236,7 +293,14 @@ test.describe('payment and the orders that follow', () => {
       out.textContent = seen.join(' ');
     </script></body></html>`
     await page.route('**/api/front/pay/payment', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 200, message: 'success', data: { payType: 'ace', orderNo, payHtml: hostile } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({
+          code: 200,
+          message: 'success',
+          data: { payType: 'ace', orderNo, payHtml: hostile },
+        }),
+      }),
     )
     await page.goto(ORDER_LIST)
     await card(page, orderNo).locator('.order-card__button').tap()
@@ -259,10 +323,20 @@ test.describe.serial('online payment through the provider page', () => {
   })
 
   for (const kind of ['top', 'ace'] as const) {
-    test(`"${kind}": pay on the provider page, come back to the notice and the order list`, async ({ page, request, lang }) => {
+    test(`"${kind}": pay on the provider page, come back to the notice and the order list`, async ({
+      page,
+      request,
+      lang,
+    }) => {
       expect((await request.post(`/dev/online-pay-type?kind=${kind}`)).ok()).toBe(true)
       const token = await logIn(page, freshPhone())
-      await api(page, token, 'POST', 'address/edit', { id: 0, realName: 'Online Test', phone: '0833333333', detail: 'Soi 9', isDefault: true })
+      await api(page, token, 'POST', 'address/edit', {
+        id: 0,
+        realName: 'Online Test',
+        phone: '0833333333',
+        detail: 'Soi 9',
+        isDefault: true,
+      })
       const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
         preOrderType: 'buyNow',
         orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
@@ -276,8 +350,11 @@ test.describe.serial('online payment through the provider page', () => {
       const frame = page.frameLocator(`[data-page="${WEB_PAGE}"] iframe`)
       await expect(frame.locator('#amount')).toContainText('฿')
       if (kind === 'ace') await expect(frame.locator('#qrDownload')).toBeHidden()
+      await settled(page)
       await snap(page, `provider-${kind}`, lang)
-      const orders = (await api(page, token, 'GET', 'order/list?type=0&page=1&limit=20')).list as { orderId: string }[]
+      const orders = (await api(page, token, 'GET', 'order/list?type=0&page=1&limit=20')).list as {
+        orderId: string
+      }[]
       expect(orders).toHaveLength(1)
       await frame.locator('#pay').tap()
       await confirmDialogsUntil(page, ORDER_LIST)

@@ -54,10 +54,18 @@ for (let i = 0; i < 150; i++) {
   await new Promise((r) => setTimeout(r, 200))
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--enable-precise-memory-info'] })
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--enable-precise-memory-info'],
+})
 let code = 0
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
   // the demo shop's real products, repeated under new ids, fill all 50 pages
   const real = (await (await fetch(`${base}/api/front/product/hot?page=1&limit=50`)).json()).data.list
   await page.route(/\/api\/front\/product\/groom\/list\/\d+/, async (route) => {
@@ -108,14 +116,15 @@ try {
   await page.waitForTimeout(300)
   const longTasks = await page.evaluate((from) => window.__long.filter((t) => t.start >= from), scrollFrom)
   const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.collectGarbage')
-  const { metrics } = await cdp.send('Performance.getMetrics').catch(async () => {
-    await cdp.send('Performance.enable')
-    return cdp.send('Performance.getMetrics')
-  })
+  await cdp.send('Performance.enable')
+  const { metrics } = await cdp.send('Performance.getMetrics')
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0
   const longest = longTasks.reduce((m, t) => Math.max(m, t.duration), 0)
-  console.log(`home list grown to ${grown} products in ${(growMs / 1000).toFixed(1)} s (${lang})`)
+  const all = await page.evaluate(() => window.__long)
+  const longestGrowing = all.filter((t) => t.start < scrollFrom).reduce((m, t) => Math.max(m, t.duration), 0)
+  console.log(
+    `home list grown to ${grown} products in ${(growMs / 1000).toFixed(1)} s (${lang}); longest task while growing ${Math.round(longestGrowing)} ms`,
+  )
   console.log(
     `scrolled top to bottom: ${longTasks.length} long tasks, longest ${Math.round(longest)} ms; JS heap ${(heap / 1048576).toFixed(1)} MB`,
   )

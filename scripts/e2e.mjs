@@ -41,6 +41,25 @@ async function waitFor(url, child, ms = 30000) {
   throw new Error(`shop did not answer at ${url}`)
 }
 
+// The demo shopper logs in once per shop, here: the shop sends one SMS code per number a minute,
+// so journeys that share the demo shopper's balance and points share this login.
+async function demoLogin(base) {
+  const phone = '0812345678'
+  const post = (path, body, form) =>
+    fetch(`${base}/api/front/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json' },
+      body: form ? new URLSearchParams(body).toString() : JSON.stringify(body),
+    }).then((r) => r.json())
+  const sent = await post('sendCode', { phone }, true)
+  if (sent.code !== 200) throw new Error(`demo login: ${sent.message}`)
+  const outbox = await fetch(`${base}/dev/sms-outbox?phone=${phone}`).then((r) => r.json())
+  const captcha = /\b\d{6}\b/.exec(outbox.data.list[0]?.text ?? "")?.[0]
+  const login = await post('login/mobile', { phone, captcha })
+  if (!login.data?.token) throw new Error(`demo login: ${login.message}`)
+  return login.data.token
+}
+
 const tmp = mkdtempSync(join(tmpdir(), 'corvana-e2e-'))
 const shops = []
 const stopAll = () => shops.forEach((s) => s.exitCode === null && s.kill('SIGTERM'))
@@ -75,6 +94,7 @@ for (const lang of langs) {
   const base = `http://127.0.0.1:${port}`
   await waitFor(`${base}/api/front/openapi.json`, shop)
   env[`E2E_URL_${lang.toUpperCase()}`] = base
+  env[`E2E_DEMO_TOKEN_${lang.toUpperCase()}`] = await demoLogin(base)
 }
 env.E2E_LANGS = langs.join(',')
 

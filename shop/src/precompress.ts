@@ -28,7 +28,10 @@ function compressOne(file: string): number {
   let body: Buffer | undefined
   let written = 0
   for (const [ext, pack] of [
-    ['.br', (b: Buffer) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } })],
+    [
+      '.br',
+      (b: Buffer) => zlib.brotliCompressSync(b, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    ],
     ['.gz', (b: Buffer) => zlib.gzipSync(b, { level: 9 })],
   ] as const) {
     const target = file + ext

@@ -124,6 +124,47 @@ describe('wallet password', () => {
     await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).resolves.toBeUndefined()
   })
 
+  it('balance payments count towards the lock-out', async () => {
+    const s = await shop.shopper('payer')
+    await setWalletPassword(s)
+    shop.db.prepare('UPDATE user SET now_money = 10000000 WHERE uid = ?').run(s.uid)
+    const { preOrderNo } = await shop.ok(
+      'preOrderApi',
+      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      { token: s.token },
+    )
+    const storeId = shop.db.prepare('SELECT id FROM pickup_store LIMIT 1').pluck().get() as number
+    const { orderNo } = await shop.ok(
+      'orderCreate',
+      {
+        preOrderNo,
+        addressId: 0,
+        couponId: 0,
+        useIntegral: false,
+        integralDeduction: 0,
+        shippingType: 2,
+        payType: 'yue',
+        realName: 'S',
+        phone: '0812345678',
+        mark: '',
+        storeId,
+        payChannel: '',
+        walletPwd: '',
+      },
+      { token: s.token },
+    )
+    const pay = (walletPwd: string) =>
+      shop.call(
+        'wechatOrderPay',
+        { orderNo, payType: 'yue', payChannel: 'h5', walletPwd, scene: 0 },
+        { token: s.token },
+      )
+    const messages = []
+    for (let i = 0; i < 5; i++) messages.push((await pay('nope')).message)
+    expect(messages.at(-1)).toBe('Too many wrong wallet passwords; please try again in 15 minutes')
+    expect((await pay('wallet1')).code).toBe(400)
+  })
+
   it('forgets wrong tries after a right password', async () => {
     const s = await shop.shopper('reset')
     await setWalletPassword(s)
@@ -295,9 +336,32 @@ describe('pictures and profile', () => {
 describe('account deletion', () => {
   it('removes the personal data, keeps the orders without the person, and the old token answers 410000', async () => {
     const s = await shop.shopper('leaver')
-    await shop.ok(
+    const { id: addressId } = await shop.ok(
       'editAddress',
       { id: 0, realName: 'Somchai', phone: '0812345678', detail: 'Sukhumvit 1', isDefault: true },
+      { token: s.token },
+    )
+    const { preOrderNo } = await shop.ok(
+      'preOrderApi',
+      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      { token: s.token },
+    )
+    const { orderNo } = await shop.ok(
+      'orderCreate',
+      {
+        preOrderNo,
+        addressId,
+        couponId: 0,
+        useIntegral: false,
+        integralDeduction: 0,
+        shippingType: 1,
+        payType: 'online',
+        realName: '',
+        phone: '',
+        mark: '',
+        storeId: 0,
+        payChannel: '',
+      },
       { token: s.token },
     )
     const product = shop.db.prepare('SELECT id FROM product LIMIT 1').pluck().get() as number | undefined
@@ -313,6 +377,10 @@ describe('account deletion', () => {
       .get(s.uid) as Record<string, unknown>
     expect(row).toMatchObject({ phone: null, nickname: '', password_hash: null })
     expect(row.deleted_at).not.toBeNull()
+    const order = shop.db
+      .prepare('SELECT uid, real_name, user_phone, user_address FROM store_order WHERE order_no = ?')
+      .get(orderNo)
+    expect(order).toEqual({ uid: s.uid, real_name: '', user_phone: '', user_address: '' })
     for (const table of ['user_address', 'collect', 'login_token']) {
       expect(shop.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(s.uid)).toBe(0)
     }

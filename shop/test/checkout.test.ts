@@ -361,18 +361,41 @@ describe('pick-up stores', () => {
 
 describe('delivery orders', () => {
   const addAddress = async (who: { token: string }, realName: string) =>
-    (await shop.ok('editAddress', { id: 0, realName, phone: '0812345678', detail: '21 Sukhumvit', isDefault: true }, as(who))).id as number
+    (
+      await shop.ok(
+        'editAddress',
+        { id: 0, realName, phone: '0812345678', detail: '21 Sukhumvit', isDefault: true },
+        as(who),
+      )
+    ).id as number
 
   it('opens with the default address and delivers to an address of the shopper only', async () => {
     const mine = await addAddress(alice, 'Alice')
     const theirs = await addAddress(bob, 'Bob')
     const no = await buyNow()
     expect((await shop.ok('loadPreOrderApi', { preOrderNo: no }, as(alice))).orderInfoVo.addressId).toBe(mine)
-    const refused = await shop.call('orderCreate', pickup(no, { shippingType: 1, addressId: theirs }), as(alice))
+    const refused = await shop.call(
+      'orderCreate',
+      pickup(no, { shippingType: 1, addressId: theirs }),
+      as(alice),
+    )
     expect(refused.message).toBe('Please choose a delivery address')
-    const { orderNo } = await shop.ok('orderCreate', pickup(no, { shippingType: 1, addressId: mine, payType: 'online' }), as(alice))
-    const order = shop.db.prepare('SELECT * FROM store_order WHERE order_no = ?').get(orderNo) as Record<string, unknown>
-    expect(order).toMatchObject({ real_name: 'Alice', shipping_type: 1, pay_postage: 3000, pay_price: 23000, store_id: 0 })
+    const { orderNo } = await shop.ok(
+      'orderCreate',
+      pickup(no, { shippingType: 1, addressId: mine, payType: 'online' }),
+      as(alice),
+    )
+    const order = shop.db.prepare('SELECT * FROM store_order WHERE order_no = ?').get(orderNo) as Record<
+      string,
+      unknown
+    >
+    expect(order).toMatchObject({
+      real_name: 'Alice',
+      shipping_type: 1,
+      pay_postage: 3000,
+      pay_price: 23000,
+      store_id: 0,
+    })
     expect(order.user_address).toContain('21 Sukhumvit')
   })
 })

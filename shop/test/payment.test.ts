@@ -130,6 +130,25 @@ describe('paying from the balance', () => {
     expect(billsOf(alice.uid)).toEqual([])
   })
 
+  it('locks the wallet after five wrong passwords, refusing even the right one, and pays nothing', async () => {
+    const alice = await payer('alice', 100_000)
+    const no = order(alice.uid, 5_000)
+    for (let i = 0; i < 5; i++)
+      await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: 'Wrong99' }, alice)
+    const locked = await shop.call(
+      'wechatOrderPay',
+      { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD },
+      alice,
+    )
+    expect(locked.message).toMatch(/Too many wrong wallet passwords/)
+    expect(orderRow(no).paid).toBe(0)
+    expect(balanceOf(alice.uid)).toBe(100_000)
+    shop.clock.advance(15 * 60_000 + 1000)
+    expect(
+      (await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD }, alice)).code,
+    ).toBe(200)
+  })
+
   it("treats another shopper's order as unknown", async () => {
     const alice = await payer('alice', 100_000)
     const bob = await payer('bob', 100_000)

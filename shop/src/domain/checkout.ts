@@ -310,7 +310,9 @@ export interface OrderAddress {
 /** A delivery address of the shopper, looked up together with its owner. */
 function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
   const row = db
-    .prepare('SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?')
+    .prepare(
+      'SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?',
+    )
     .get(id, uid) as
     | { real_name: string; phone: string; province: string; city: string; district: string; detail: string }
     | undefined
@@ -321,7 +323,8 @@ function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
 
 /** The shopper's default address id, 0 when none. */
 export const defaultAddressId = (db: DB, uid: number): number =>
-  (db.prepare('SELECT id FROM user_address WHERE uid = ? AND is_default = 1').pluck().get(uid) as number | undefined) ?? 0
+  (db.prepare('SELECT id FROM user_address WHERE uid = ? AND is_default = 1').pluck().get(uid) as
+    number | undefined) ?? 0
 
 /** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
 export function openingFigures(db: DB, uid: number, row: PreOrderRow) {

@@ -23,7 +23,7 @@ const TOKEN = /^[A-Za-z0-9_-]{16,64}$/
 
 const STYLE = `
   body{margin:0;font-family:system-ui,-apple-system,'Noto Sans Thai',sans-serif;background:#eef3f8;color:#1d2b3a}
-  .card{max-width:420px;margin:24px auto;background:#fff;border-radius:14px;padding:24px 20px;box-shadow:0 2px 10px #0001;text-align:center}
+  .card{box-sizing:border-box;width:calc(100% - 32px);max-width:420px;margin:24px auto;background:#fff;border-radius:14px;padding:24px 20px;box-shadow:0 2px 10px #0001;text-align:center}
   .brand{font-weight:700;font-size:20px;color:#1a5fb4;letter-spacing:.5px}
   .sub{color:#6b7a8a;font-size:13px;margin-top:4px}
   .amount{font-size:34px;font-weight:700;margin:22px 0 6px}
@@ -130,9 +130,15 @@ export function registerPayPages(app: FastifyInstance): void {
     // the person running the demo (and the browser suite) may switch the provider kind, from this machine only
     app.post<{ Querystring: { kind?: string } }>('/dev/online-pay-type', async (req, reply) => {
       const kind = String(req.query.kind ?? '')
-      if (!LOOPBACK.includes(req.ip)) return reply.status(404).send({ code: 404, message: 'Not found', data: null })
-      if (!KINDS.includes(kind)) return reply.status(400).send({ code: 400, message: `kind must be one of ${KINDS.join(', ')}`, data: null })
-      db.prepare("INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(kind)
+      if (!LOOPBACK.includes(req.ip))
+        return reply.status(404).send({ code: 404, message: 'Not found', data: null })
+      if (!KINDS.includes(kind))
+        return reply
+          .status(400)
+          .send({ code: 400, message: `kind must be one of ${KINDS.join(', ')}`, data: null })
+      db.prepare(
+        "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run(kind)
       return { code: 200, message: 'success', data: { payType: kind } }
     })
   }

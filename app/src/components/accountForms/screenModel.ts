@@ -12,9 +12,12 @@ export function screenModel<T extends object>(model: T): T {
   const isMark = (key: PropertyKey) => typeof key === 'string' && key.startsWith('__v_')
   return new Proxy(model, {
     get: (target, key) => (isMark(key) ? marks.get(key) : Reflect.get(target, key)),
-    set: (target, key, value) => (isMark(key) ? (marks.set(key, value), true) : Reflect.set(target, key, value)),
+    set: (target, key, value) =>
+      isMark(key) ? (marks.set(key, value), true) : Reflect.set(target, key, value),
     defineProperty: (target, key, descriptor) =>
-      isMark(key) ? (marks.set(key, descriptor.value), true) : Reflect.defineProperty(target, key, descriptor),
+      isMark(key)
+        ? (marks.set(key, descriptor.value), true)
+        : Reflect.defineProperty(target, key, descriptor),
     has: (target, key) => (isMark(key) ? marks.has(key) : Reflect.has(target, key)),
   })
 }

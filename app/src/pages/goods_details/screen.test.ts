@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { globalData } from '@/frame/settings'
 import { $t } from '@/frame/translator'
-import { activeSection, pagesOf, parseSlider, productTitle, type GoodsDetailsScreen } from './screen'
+import {
+  activeSection,
+  pagesOf,
+  parseSlider,
+  POSTER_DELAY,
+  productTitle,
+  type GoodsDetailsScreen,
+} from './screen'
 
 const info = {
   id: 8,
@@ -270,6 +277,8 @@ describe('the product screen', () => {
     const app = product()
     app.login({ uid: 42 })
     const s = await open(app)
+    expect(app.fake.qrCodes).toEqual([])
+    await app.advance(POSTER_DELAY)
     expect(app.fake.qrCodes[0]).toMatchObject({ canvasId: 'qrcode', size: 600, margin: 10 })
     expect(app.fake.qrCodes[0].text).toMatch(/\/pages\/goods_details\/index\?id=8&spread=42$/)
     expect(app.sent('imageBase64')).toEqual([{ url: info.image }])
@@ -290,6 +299,7 @@ describe('the product screen', () => {
     const app = product({ imageBase64: fail('no picture') })
     app.login()
     const s = await open(app)
+    await app.advance(POSTER_DELAY)
     await s.goPoster()
     await app.advance(1000)
     expect(app.toastTexts()).toEqual([$t('无法生成商品海报！')])

@@ -40,6 +40,8 @@ const PROMOTION_PATHS: Record<string, string> = {
   '3': '/pages/activity/goods_combination_details/index',
 }
 const RECOMMEND_PAGE = 6
+/** ms after the product has loaded before the poster's pictures are prepared */
+export const POSTER_DELAY = 1500
 /** the bar is fully opaque once the content has scrolled this far (px) */
 const OPAQUE_AT = 200
 
@@ -261,7 +263,8 @@ export function createScreen(_ctx: ScreenContext) {
       )
       if (store().getters.isLogin) void s.getCartCount()
       later(() => void s.measureSections(), 500)
-      void s.preparePoster()
+      // the QR code takes the main thread for a while: it is drawn once the product is on screen
+      later(() => void s.preparePoster(), POSTER_DELAY)
     },
 
     async getCouponList(type: CouponScope | 0 = 0) {

@@ -60,6 +60,7 @@ describe('the home screen', () => {
     expect(app.sent('getGroomList')).toEqual([{ type: '1', page: 1, limit: 10 }])
     expect(app.sent('getCoupons')).toEqual([{ page: 1, limit: 6 }])
     expect(app.sent('silenceBindingSpread')).toHaveLength(0)
+    expect(s.belowReady).toBe(true)
   })
 
   it('binds the referral silently for a logged-in shopper', async () => {

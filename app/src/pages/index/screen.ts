@@ -68,6 +68,11 @@ export function createScreen(_ctx: ScreenContext) {
   const home = reactive({
     /** the remembered title, set once the home data has come */
     title: '',
+    /**
+     * The screen has been on top at least once. Opened beneath a shared link, it loads and draws
+     * its blocks only when it is first shown, so it never slows the screen above.
+     */
+    shownOnce: false,
     logoUrl: '',
     imgUrls: [] as IndexBanner[],
     menus: [] as IndexMenu[],
@@ -126,16 +131,19 @@ export function createScreen(_ctx: ScreenContext) {
         .catch(() => undefined)
       if (store().getters.isLogin) void silenceBindingSpread().catch(() => undefined)
       relabelTabs()
-      // the home data carries the banner, the largest picture of the screen: it is asked for first
+    },
+    async onShow() {
+      visible = true
+      platform().setNavigationBarTitle(home.title)
+      if (home.shownOnce) return
+      home.shownOnce = true
+      // opened beneath a shared link, the screen asks for nothing until it is first shown,
+      // so the screen above gets the connections; the home data (with the banner) goes first
       const index = home.loadIndex()
       void home.seckill.load()
       void home.combination.load()
       void home.bargain.load()
       await index
-    },
-    onShow() {
-      visible = true
-      platform().setNavigationBarTitle(home.title)
     },
     onHide() {
       visible = false

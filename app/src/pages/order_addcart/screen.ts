@@ -291,6 +291,11 @@ export function createScreen(_ctx: ScreenContext) {
       void invalid.next()
     },
 
+    /** "立即登录" of the logged-out cart */
+    toLogin() {
+      toLogin()
+    },
+
     async onReachBottom() {
       if (s.loadend) await invalid.next()
       if (s.validList.length === 0 && invalid.list.length === 0 && hot.loaded) await hot.next()

@@ -162,6 +162,9 @@ export function createScreen(_ctx: ScreenContext) {
         .catch(() => {})
     },
     async onShow() {
+      // the tab has no title of its own; its bar takes the header's colour
+      platform().setNavigationBarTitle($t('我的'))
+      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#fc4141' })
       if (!screen.isLogin) return toLogin()
       await Promise.all([
         screen.MyMenus.length ? null : screen.getMyMenus(),

@@ -111,13 +111,15 @@ export function createWebPlatform(o: WebPlatformOptions): {
     stack: () => ctl.stack.map((e) => ({ path: e.path, query: { ...e.query } })),
 
     setNavigationBarTitle(t) {
-      const top = ctl.top.value
-      if (top) top.title = String(t ?? '')
-      if (top && typeof document !== 'undefined') document.title = top.title || document.title
+      const target = ctl.barTarget()
+      if (!target) return
+      target.title = String(t ?? '')
+      if (target === ctl.top.value && typeof document !== 'undefined')
+        document.title = target.title || document.title
     },
     setNavigationBarColor(c) {
-      const top = ctl.top.value
-      if (top) top.bar = { front: c.frontColor, bg: c.backgroundColor }
+      const target = ctl.barTarget()
+      if (target) target.bar = { front: c.frontColor, bg: c.backgroundColor }
     },
     setTabBarItem(index, label) {
       if (index >= 0 && index < ctl.tabLabels.length) ctl.tabLabels[index] = String(label)

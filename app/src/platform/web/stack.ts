@@ -65,16 +65,28 @@ export function createStack(deps: StackDeps) {
   const top = computed<ScreenEntry | undefined>(() => stack[stack.length - 1])
   const rendered = computed(() => [...tabs.values(), ...stack.filter((e) => !e.route.tab)])
 
+  /** the screen whose lifecycle hook is running right now, so its own title calls reach it */
+  let running: ScreenEntry | undefined
+
   function call(entry: ScreenEntry, hook: keyof ScreenHooks, arg?: unknown): void {
     const fn = entry.model?.[hook] as ((a?: unknown) => unknown) | undefined
     if (typeof fn !== 'function') return
     const report = (error: unknown) => deps.log('error', `${hook} of ${entry.path} failed`, error)
+    const outer = running
+    running = entry
     try {
       const out = fn.call(entry.model, arg)
       if (out && typeof (out as Promise<unknown>).then === 'function') (out as Promise<unknown>).catch(report)
     } catch (error) {
       report(error)
+    } finally {
+      running = outer
     }
+  }
+
+  /** The screen a title or bar-colour call belongs to: the one running a hook, else the top one. */
+  function barTarget(): ScreenEntry | undefined {
+    return running && !running.closed ? running : top.value
   }
 
   function check(url: string, kind: string): RouteTarget | null {
@@ -87,7 +99,9 @@ export function createStack(deps: StackDeps) {
   }
 
   function makeEntry(target: RouteTarget, events: Record<string, Listener> = {}): ScreenEntry {
-    const entry = reactive({
+    // shallow, so that a reactive screen model is kept as the proxy its view must read through
+    // (a deep record would store its plain target, and the view would track nothing)
+    const entry = shallowReactive({
       id: nextId++,
       path: target.path,
       query: target.query,
@@ -123,7 +137,7 @@ export function createStack(deps: StackDeps) {
         },
       }
       const model = mod.createScreen({ path: entry.path, query: { ...entry.query }, opener })
-      entry.model = markRaw(model as object) as ScreenHooks
+      entry.model = model
       entry.view = markRaw(mod.view as object) as Component
       call(entry, 'onLoad', { ...entry.query })
       sync()
@@ -410,6 +424,7 @@ export function createStack(deps: StackDeps) {
     stack,
     rendered,
     top,
+    barTarget,
     tabLabels,
     titleOf,
     attach,

@@ -141,6 +141,14 @@ describe('order confirmation', () => {
     expect(s.state.storeSelfMention).toBe(false)
   })
 
+  it('shows the refusal of a pre-order and nothing to settle', async () => {
+    const app = confirm({ loadPreOrderApi: fail('订单已过期，请重新下单') })
+    const s = await app.open<OrderConfirmScreen>(CONFIRM)
+    expect(app.toastTexts()).toEqual(['订单已过期，请重新下单'])
+    expect([s.state.loaded, s.state.loadFailed]).toEqual([false, true])
+    expect(app.sent('getAddressList')).toHaveLength(0)
+  })
+
   it('loads the pre-order once the shopper has logged in', async () => {
     const app = confirm()
     app.store.commit('LOGOUT')

@@ -62,6 +62,8 @@ export function createScreen(ctx: ScreenContext) {
     /** the address the query asked for; 0 when none */
     queryAddressId: Number(ctx.query.addressId) || 0,
     loaded: false,
+    /** the pre-order could not be loaded */
+    loadFailed: false,
     orderInfoVo: {} as Partial<OrderInfoVo>,
     cartInfo: [] as OrderInfoVo['orderDetailList'],
     orderProNum: 0,
@@ -123,6 +125,7 @@ export function createScreen(ctx: ScreenContext) {
       const active = await address.getAddressList(s.addressId)
       if (active) screen.OnDefaultAddress(active)
     } catch (failure) {
+      s.loadFailed = true
       void Tips({ title: failure })
     }
   }

@@ -56,6 +56,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onLoad() {
+      platform().setNavigationBarTitle($t('我的收藏'))
       stopWatching = store().onLoginChange((isLogin) => {
         if (isLogin) void screen.reload()
       })

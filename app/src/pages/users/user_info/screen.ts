@@ -52,6 +52,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onLoad() {
+      platform().setNavigationBarTitle($t('个人资料'))
       if (!screen.isLogin) return toLogin()
       screen.nickname = String(screen.userInfo.nickname ?? '')
       platform()

@@ -67,6 +67,7 @@ const view = defineComponent({
       const s = props.screen as ReturnType<typeof createScreen>
       return h('div', { style: 'padding:12px' }, [
         h('p', { class: 'demo-path' }, `${s.ctx.path} ${JSON.stringify(s.ctx.query)}`),
+        h('p', { class: 'demo-scrolled' }, `scrolled ${s.scrolled}`),
         h(
           'button',
           { class: 'demo-report', onClick: () => s.ctx.opener.emit('picked', { from: s.ctx.path }) },

@@ -37,6 +37,7 @@ export function createCombinationStrip() {
       }
       if (items.status === 'fulfilled')
         strip.list = Array.isArray(items.value.data?.list) ? items.value.data.list : []
+      strip.loaded = true
     },
     goList() {
       return platform().navigateTo(COMBINATION_LIST_PATH)
