@@ -59,6 +59,14 @@ describe('the cart lines', () => {
     expect(await shop.ok('getCartCounts', { numType: true, type: 'total' }, as(alice))).toEqual({ count: 4 })
   })
 
+  it('refuses a removed SKU and leaves it out of the product details', async () => {
+    shop.db.prepare('UPDATE product_sku SET is_del = 1 WHERE id = 2').run()
+    const res = await shop.call('postCartAdd', { productId: 1, productAttrUnique: 2, cartNum: 1 }, as(alice))
+    expect(res.code).not.toBe(200)
+    const detail = await shop.ok('getProductDetail', { id: 1 })
+    expect(Object.values(detail.productValue).map((v: any) => v.id)).not.toContain(2)
+  })
+
   it('pages the valid lines 20 at a time, newest first', async () => {
     const ids: number[] = []
     for (const sku of [1, 2, 3]) {

@@ -215,7 +215,7 @@ export function productDetail(ctx: Ctx, id: number): ProductDetail {
   }[]
   const skus = sql(
     ctx.db,
-    'SELECT id, suk, image, price, ot_price, vip_price, stock, sales FROM product_sku WHERE product_id = ? ORDER BY sort, id',
+    'SELECT id, suk, image, price, ot_price, vip_price, stock, sales FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id',
   ).all(id) as {
     id: number
     suk: string
@@ -298,12 +298,12 @@ export function resolveSku(db: DB, productId: number, unique: number | string | 
   type Sku = { id: number; suk: string; image: string; price: number; stock: number }
   let sku = sql(
     db,
-    'SELECT id, suk, image, price, stock FROM product_sku WHERE id = ? AND product_id = ?',
+    'SELECT id, suk, image, price, stock FROM product_sku WHERE id = ? AND product_id = ? AND is_del = 0',
   ).get(skuId, productId) as Sku | undefined
   if (!sku && product.attrs === 0) {
     sku = sql(
       db,
-      'SELECT id, suk, image, price, stock FROM product_sku WHERE product_id = ? ORDER BY sort, id LIMIT 1',
+      'SELECT id, suk, image, price, stock FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id LIMIT 1',
     ).get(productId) as Sku | undefined
   }
   if (!sku) return fail('skuNotFound')
