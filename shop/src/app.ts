@@ -93,6 +93,14 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   const outbox = new SmsOutbox()
 
   const app = Fastify({
+    // an address the router cannot take apart (a path parameter past the length limit, a broken
+    // escape) gets the same clean failure envelope as any other unreadable request
+    frameworkErrors: (error, req, reply) => {
+      const lang = langOf(req.headers['x-language'])
+      const status = (error as { statusCode?: number }).statusCode ?? 400
+      const plain = reply as unknown as FastifyReply
+      void plain.status(isApi(req.url) ? 200 : status).send(envelope(400, t(lang, 'unreadableBody')))
+    },
     // a silent shop (tests, load measurements) carries no logger at all rather than one that drops everything
     logger:
       config.logLevel === 'silent'
