@@ -145,13 +145,17 @@ describe('the login screen', () => {
     expect(app.toastTexts()).toEqual(['wrong password'])
   })
 
-  it('the privacy notice shows the translated policy text', async () => {
+  it('the privacy notice shows the whole policy text of the interface language', async () => {
     const app = testApp(loginAnswers)
     const login = await app.open<LoginScreen>('/pages/users/login/index')
     app.tapDialog(true)
     await login.checkRule()
-    expect(app.fake.modals.map((m) => m.options)).toEqual([
-      { title: $t('隐私协议'), content: $t('隐私协议内容'), showCancel: false },
-    ])
+    const [modal] = app.fake.modals.map((m) => m.options)
+    expect(modal.title).toBe($t('隐私协议'))
+    expect(modal.showCancel).toBe(false)
+    // the policy itself, not its key, with its paragraphs
+    expect(modal.content).not.toBe('隐私协议内容')
+    expect(modal.content).toContain('Corvana')
+    expect(modal.content!.split('\n').length).toBeGreaterThan(10)
   })
 })

@@ -3,7 +3,7 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
 import { AppSettings } from '@/frame/settings'
-import { $t } from '@/frame/translator'
+import { $t, loadPrivacyText } from '@/frame/translator'
 import { getLogo, loginH5, loginMobile, register, registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import {
@@ -130,9 +130,15 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
 
-    /** the privacy notice of the registration form */
-    checkRule() {
-      return platform().showModal({ title: $t('隐私协议'), content: $t('隐私协议内容'), showCancel: false })
+    /** the privacy notice of the registration form; the long policy text arrives only when asked for */
+    async checkRule() {
+      let content: string
+      try {
+        content = await loadPrivacyText()
+      } catch {
+        return Tips({ title: $t('请求失败') })
+      }
+      return platform().showModal({ title: $t('隐私协议'), content, showCancel: false })
     },
   })
   return screenModel(screen)
