@@ -54,7 +54,7 @@ async function demoLogin(base) {
   const sent = await post('sendCode', { phone }, true)
   if (sent.code !== 200) throw new Error(`demo login: ${sent.message}`)
   const outbox = await fetch(`${base}/dev/sms-outbox?phone=${phone}`).then((r) => r.json())
-  const captcha = /\b\d{6}\b/.exec(outbox.data.list[0]?.text ?? "")?.[0]
+  const captcha = /\b\d{6}\b/.exec(outbox.data.list[0]?.text ?? '')?.[0]
   const login = await post('login/mobile', { phone, captcha })
   if (!login.data?.token) throw new Error(`demo login: ${login.message}`)
   return login.data.token
@@ -73,9 +73,13 @@ const env = { CHROMIUM_PATH: chromiumPath() }
 for (const lang of langs) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD)
-    run('npx', ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-      APP_LANG: lang,
-    })
+    run(
+      'npx',
+      ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      {
+        APP_LANG: lang,
+      },
+    )
   const port = await freePort()
   const shop = spawn('npx', ['tsx', 'shop/src/main.ts'], {
     cwd: root,
@@ -98,6 +102,16 @@ for (const lang of langs) {
 }
 env.E2E_LANGS = langs.join(',')
 
+// the screen stack itself, on a small demo app of its own: history, scroll keeping, refusals, the sandbox
+const stackCheck =
+  process.argv.length > 2
+    ? { status: 0 }
+    : spawnSync('node', ['app/scripts/platform-check.mjs'], {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, ...env },
+      })
+
 const r = spawnSync(
   'npx',
   ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
@@ -108,4 +122,4 @@ const r = spawnSync(
   },
 )
 stopAll()
-process.exit(r.status ?? 1)
+process.exit((r.status ?? 1) || (stackCheck.status ?? 1))
