@@ -28,22 +28,25 @@ async function scrollToBottom(page: Page) {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/**
- * Logs in by an SMS code read from the shop's outbox, through the shop's login operations (the
- * login screen has journeys of its own), and keeps the login as the app does; the app starts again.
- */
+/** Logs in on the login screen with an SMS code read from the shop's outbox; the app starts again on the home tab. */
 async function logIn(page: Page, phone: string) {
-  const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
-  expect((await sent.json()).code).toBe(200)
-  const res = await page.request.post('/api/front/login/mobile', {
-    data: { phone, captcha: await smsCode(page, phone) },
-  })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(200)
-  await page.evaluate(({ token, uid }) => {
-    localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token))
-    localStorage.setItem('corvana:UID', JSON.stringify(uid))
-  }, body.data)
+  const login = topScreen(page)
+  await expect(login).toHaveAttribute('data-page', LOGIN)
+  // the screen may open on its registration or password form
+  const sms = login.locator('form[data-form="sms"]')
+  await expect(async () => {
+    if (await sms.isVisible()) return
+    const toLogin = login.locator('[data-link="to-login"]')
+    if (await toLogin.isVisible()) await toLogin.tap()
+    const toSms = login.locator('[data-link="to-sms"]')
+    if (await toSms.isVisible()) await toSms.tap()
+    await expect(sms).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10000 })
+  await sms.locator('input[name="phone"]').fill(phone)
+  await sms.locator('.send-code').tap()
+  await sms.locator('input[name="captcha"]').fill(await smsCode(page, phone))
+  await sms.locator('button[type="submit"]').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
 }
 
 test.describe('catalogue', () => {
@@ -136,7 +139,6 @@ test.describe('catalogue', () => {
 
     // logged out: adding asks for a login
     await product.locator('.goods-foot__add').tap()
-    await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
     await logIn(page, freshPhone())
     // the poster's pictures are prepared shortly after the product shows
     const prepared = page.waitForResponse((r) => r.url().includes('/api/front/qrcode/base64'))

@@ -2,58 +2,23 @@
 // the shop: builds the app (APP_LANG, default th), starts the shop on a free loopback port with a
 // fresh demo database, runs each page RUNS times (default 3) and prints the medians.
 // Bars: performance >= 97, LCP <= 2.5 s, CLS 0, accessibility 100 (exit code 1 when one is missed).
-import { spawn, spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import { chromiumPath } from './chromium.mjs'
+import { buildApp, startShop } from './demo-shop.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const lang = process.env.APP_LANG ?? 'th'
 const runs = Number(process.env.RUNS ?? 3)
 const pages = process.argv.slice(2).length ? process.argv.slice(2) : ['/', '/pages/goods_details/index?id=1']
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvana-lh-'))
 const outDir = join(tmp, 'dist')
-const b = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, APP_LANG: lang },
-})
-if (b.status !== 0) process.exit(1)
-
-const port = await new Promise((resolve) => {
-  const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port
-    s.close(() => resolve(p))
-  })
-})
-const shop = spawn('npx', ['tsx', 'shop/src/main.ts'], {
-  cwd: root,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    SHOP_DB: join(tmp, 'shop.db'),
-    SHOP_DEMO: '1',
-    SHOP_APP_DIR: outDir,
-    APP_DIST: outDir,
-    LOG_LEVEL: 'warn',
-  },
-})
-const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 150; i++) {
-  try {
-    if ((await fetch(`${base}/api/front/openapi.json`)).ok) break
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200))
-}
+buildApp(lang, outDir)
+const shop = await startShop({ appDir: outDir, dataDir: tmp })
+const base = shop.base
 
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
@@ -113,7 +78,7 @@ try {
   }
 } finally {
   await chrome.kill()
-  shop.kill('SIGTERM')
+  shop.stop()
   rmSync(tmp, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)

@@ -3,56 +3,22 @@
 // (APP_LANG, default th) and serves it from a demo shop on a free loopback port; the list
 // pages are answered by the benchmark so that every page is full until the 50th.
 // Bar: no long task over 50 ms while scrolling (exit code 1 otherwise).
-import { spawn, spawnSync } from 'node:child_process'
-import { createServer } from 'node:net'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
+import { buildApp, startShop } from './demo-shop.mjs'
 
-const root = new URL('..', import.meta.url).pathname
 const lang = process.env.APP_LANG ?? 'th'
 const PAGES = 50
 const LIMIT = 10
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvana-longlist-'))
 const outDir = join(tmp, 'dist')
-const b = spawnSync('npx', ['vite', 'build', 'app', '--outDir', outDir, '--logLevel', 'warn'], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, APP_LANG: lang },
-})
-if (b.status !== 0) process.exit(1)
-
-const port = await new Promise((resolve) => {
-  const s = createServer().listen(0, '127.0.0.1', () => {
-    const p = s.address().port
-    s.close(() => resolve(p))
-  })
-})
-const shop = spawn('npx', ['tsx', 'shop/src/main.ts'], {
-  cwd: root,
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    SHOP_DB: join(tmp, 'shop.db'),
-    SHOP_DEMO: '1',
-    SHOP_APP_DIR: outDir,
-    LOG_LEVEL: 'warn',
-  },
-})
-const base = `http://127.0.0.1:${port}`
-for (let i = 0; i < 150; i++) {
-  try {
-    if ((await fetch(`${base}/api/front/openapi.json`)).ok) break
-  } catch {
-    // not up yet
-  }
-  await new Promise((r) => setTimeout(r, 200))
-}
+buildApp(lang, outDir)
+const shop = await startShop({ appDir: outDir, dataDir: tmp })
+const base = shop.base
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -131,7 +97,7 @@ try {
   if (grown < PAGES * LIMIT || longest > 50) code = 1
 } finally {
   await browser.close()
-  shop.kill('SIGTERM')
+  shop.stop()
   rmSync(tmp, { recursive: true, force: true })
 }
 process.exit(code)

@@ -5,8 +5,16 @@ import { chromiumPath } from './chromium.mjs'
 
 const [base, out, ...paths] = process.argv.slice(2)
 mkdirSync(out, { recursive: true })
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--disable-background-networking'] })
-const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-background-networking'],
+})
+const page = await browser.newPage({
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+})
 page.on('pageerror', (e) => console.log('page error:', e.message))
 for (const p of paths) {
   await page.goto(base + p, { waitUntil: 'networkidle' })

@@ -2,7 +2,8 @@
  * Load on the shop: getIndexData, getGroomList and getProductDetail against a bare Fastify
  * route answering a constant JSON of the same size. Each server runs in its own process so the
  * load generator does not share their event loop. Exits non-zero when getProductDetail misses
- * its budget (40 % of the bare route's requests per second, p99 under 25 ms).
+ * its budget (40 % of the bare route's requests per second, p99 under 25 ms), for a visitor or
+ * for a logged-in shopper.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
@@ -118,9 +119,11 @@ async function main() {
       `${r.name.padEnd(17)} ${String(r.bytes).padStart(6)}  ${r.rps.toFixed(0).padStart(10)}  ${(r.p99 + ' ms').padStart(8)}  ${r.bareRps.toFixed(0).padStart(10)}  ${(r.bareP99 + ' ms').padStart(8)}  ${(r.ratio * 100).toFixed(0).padStart(4)} %`,
     )
   }
-  const detail = rows.find((r) => r.name === 'getProductDetail')!
-  const ok = detail.ratio >= 0.4 && detail.p99 < 25
-  console.log(`\ngetProductDetail budget (>= 40 % of bare, p99 < 25 ms): ${ok ? 'met' : 'MISSED'}`)
+  const details = rows.filter((r) => r.name === 'getProductDetail' || r.name === 'detail, logged in')
+  const ok = details.every((r) => r.ratio >= 0.4 && r.p99 < 25)
+  console.log(
+    `\ngetProductDetail budget (>= 40 % of bare, p99 < 25 ms, visitor and logged in): ${ok ? 'met' : 'MISSED'}`,
+  )
   process.exit(ok ? 0 : 1)
 }
 

@@ -288,7 +288,12 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
   if (hasApp) {
     precompressDir(config.appDir)
-    await app.register(fastifyStatic, { root: config.appDir, prefix: '/', index: 'index.html', preCompressed: true })
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: 'index.html',
+      preCompressed: true,
+    })
     // with compressed copies the static server misses the folder's index, so the entry is named here
     app.get('/', (_req, reply) => reply.sendFile('index.html', config.appDir))
   } else {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { DB } from './db'
 import { DAY } from './time'
+import { dataVersion, sql } from './util'
 
 const scrypt = promisify(crypto.scrypt) as (
   pw: string,
@@ -15,13 +16,13 @@ export const TOKEN_LIFETIME = 30 * DAY
 export const NO_LOGIN_CODE = 401
 export const EXPIRED_LOGIN_CODE = 410000
 
-const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
+const sha256 = (s: string) => crypto.hash('sha256', s, 'hex')
 
 /** Issues a random token for the shopper; only its hash is stored. */
 export function issueToken(db: DB, uid: number, now: number) {
   const token = crypto.randomBytes(32).toString('base64url')
   const expiresTime = now + TOKEN_LIFETIME
-  db.prepare('INSERT INTO login_token (hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  sql(db, 'INSERT INTO login_token (hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     sha256(token),
     uid,
     now,
@@ -30,17 +31,42 @@ export function issueToken(db: DB, uid: number, now: number) {
   return { token, uid, expiresTime }
 }
 
+type TokenRow = { uid: number; expires_at: number }
+
+/**
+ * Known tokens by hash, as stored, kept while nothing is written: every logged-in request looks
+ * its token up, and a logout, a password change or a deleted account is a write that empties it.
+ */
+const knownTokens = new WeakMap<DB, { version: string; byHash: Map<string, TokenRow> }>()
+const TOKENS_KEPT = 10_000
+
+const storedToken = (db: DB, hash: string) =>
+  sql(db, 'SELECT uid, expires_at FROM login_token WHERE hash = ?').get(hash) as TokenRow | undefined
+
+function knownToken(db: DB, hash: string): TokenRow | undefined {
+  // what an open transaction reads may still be rolled back, which leaves the data mark as it is
+  if (db.inTransaction) return storedToken(db, hash)
+  const version = dataVersion(db)
+  let known = knownTokens.get(db)
+  if (!known || known.version !== version) knownTokens.set(db, (known = { version, byHash: new Map() }))
+  let row = known.byHash.get(hash)
+  if (!row && (row = storedToken(db, hash))) {
+    if (known.byHash.size >= TOKENS_KEPT) known.byHash.clear()
+    known.byHash.set(hash, row)
+  }
+  return row
+}
+
 /** The shopper a token belongs to, or null when it is unknown, revoked or expired. */
 export function resolveToken(db: DB, token: string, now: number): number | null {
   if (token.length < 16 || token.length > 200) return null
-  const row = db.prepare('SELECT uid, expires_at FROM login_token WHERE hash = ?').get(sha256(token)) as
-    { uid: number; expires_at: number } | undefined
+  const row = knownToken(db, sha256(token))
   if (!row || row.expires_at <= now) return null
   return row.uid
 }
 
 export function revokeToken(db: DB, token: string): void {
-  db.prepare('DELETE FROM login_token WHERE hash = ?').run(sha256(token))
+  sql(db, 'DELETE FROM login_token WHERE hash = ?').run(sha256(token))
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }

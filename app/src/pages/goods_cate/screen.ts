@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { Category } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { Tips } from '@/frame/nav'
 import { buildUrl } from '@/frame/routes'
 import { relabelTabs } from '@/frame/tabs'
@@ -87,7 +86,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(GOODS_LIST_PATH, { cid: sub.id, title: sub.name }))
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type GoodsCateScreen = ReturnType<typeof createScreen>

@@ -260,6 +260,16 @@ describe('the product screen', () => {
     expect(app.navigated()).toEqual([url])
   })
 
+  it('opens customer service with the chat address kept by the home screen', async () => {
+    const app = product()
+    app.cache.set('chatUrl', 'https://chat.example/room?a=1')
+    const s = await open(app)
+    await s.kefuClick()
+    expect(app.navigated()).toEqual([
+      'open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Froom%3Fa%3D1',
+    ])
+  })
+
   it('receives a coupon from the window, closes it and reloads the list without a type', async () => {
     const app = product({ setCouponReceive: ok({ id: 1 }) })
     app.login()

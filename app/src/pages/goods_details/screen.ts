@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { exposed } from '@/components/screenModel/exposed'
 import type {
   ActivityRef,
   Coupon,
@@ -10,6 +9,8 @@ import type {
 } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
+import { cache } from '@/frame/cache'
+import { CHAT_URL } from '@/frame/keys'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, GOODS_DETAILS_PATH, HOME_PATH } from '@/frame/routes'
 import { appConfig, globalData } from '@/frame/settings'
@@ -411,9 +412,9 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: s.id }))
     },
     kefuClick() {
-      return platform().navigateTo(
-        buildUrl(WEB_PAGE_PATH, { webUel: encodeURIComponent(store().getters.chatUrl || '') }),
-      )
+      // opened beneath a shared link the home screen may not have run yet: its cached address serves
+      const chat = store().getters.chatUrl || cache().get<string>(CHAT_URL) || ''
+      return platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: chat }))
     },
 
     /** The coupon row: needs a login; opens the window on the all-products coupons. */
@@ -555,7 +556,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
   })
 
-  return exposed(s)
+  return s
 }
 
 function safeDecode(text: string): string {

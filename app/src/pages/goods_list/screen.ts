@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { ProductListItem, ProductSort } from '@corvana/contract'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { openProduct } from '@/components/goodList/openProduct'
 import { createPager } from '@/frame/paging'
 import { getProductHot, getProductslist } from '@/server/product'
@@ -93,7 +92,7 @@ export function createScreen(ctx: ScreenContext) {
       return openProduct(item)
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type GoodsListScreen = ReturnType<typeof createScreen>

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ProductListItem } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { openProduct } from '@/components/goodList/openProduct'
 import { Tips } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
@@ -114,7 +113,7 @@ export function createScreen(_ctx: ScreenContext) {
       return openProduct(item)
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type GoodsSearchScreen = ReturnType<typeof createScreen>

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import { exposed } from '@/components/screenModel/exposed'
 import type { Coupon, GroomTab, IndexBanner, IndexMenu, ProductListItem } from '@corvana/contract'
 import { platform, type Rect } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
@@ -246,7 +245,7 @@ export function createScreen(_ctx: ScreenContext) {
       if (product) await platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: product.id }))
     },
   })
-  return exposed(home)
+  return home
 }
 
 export type HomeScreen = ReturnType<typeof createScreen>

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ArticleDetails } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { Tips } from '@/frame/nav'
 import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
 import { $t } from '@/frame/translator'
@@ -41,7 +40,7 @@ export function createScreen(ctx: ScreenContext) {
       s.shareInfoStatus = status
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type NewsDetailsScreen = ReturnType<typeof createScreen>

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { ArticleBanner, ArticleCategory, ArticleListItem } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { buildUrl } from '@/frame/routes'
 import { relabelTabs } from '@/frame/tabs'
 import {
@@ -108,7 +107,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(NEWS_DETAILS_PATH, { id }))
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type NewsListScreen = ReturnType<typeof createScreen>

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { IndexBanner, ProductListItem } from '@corvana/contract'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { openProduct } from '@/components/goodList/openProduct'
 import { openAddress } from '@/pages/index/screen'
 import { createPager } from '@/frame/paging'
@@ -49,7 +48,7 @@ export function createScreen(_ctx: ScreenContext) {
       return openProduct(item)
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type HotNewGoodsScreen = ReturnType<typeof createScreen>

@@ -1,7 +1,6 @@
 import { reactive } from 'vue'
 import type { Review, ReviewFilter, ReviewSummary } from '@corvana/contract'
 import type { ScreenContext } from '@/platform/screen'
-import { exposed } from '@/components/screenModel/exposed'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { getReplyConfig, getReplyList } from '@/server/product'
@@ -101,7 +100,7 @@ export function createScreen(ctx: ScreenContext) {
       return s.getProductReplyList()
     },
   })
-  return exposed(s)
+  return s
 }
 
 export type GoodsCommentListScreen = ReturnType<typeof createScreen>

@@ -1,0 +1,67 @@
+// Builds the app in one language and serves it from a demo shop on a free loopback port with a
+// fresh database: what the browser suite and the benchmarks run against.
+import { spawn, spawnSync } from 'node:child_process'
+import { createServer } from 'node:net'
+import { join } from 'node:path'
+
+export const root = new URL('..', import.meta.url).pathname
+
+/** Builds the app with APP_LANG `lang` into `outDir`; exits the process when the build fails. */
+export function buildApp(lang, outDir) {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+    { cwd: root, stdio: 'inherit', env: { ...process.env, APP_LANG: lang } },
+  )
+  if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/**
+ * Starts the shop serving `appDir` with its database under `dataDir`; resolves once it answers.
+ * The shop runs in a node process of its own (no npx wrapper), so `stop()` ends it for certain.
+ */
+export async function startShop({ appDir, dataDir, name = 'shop', stdio = 'ignore', env = {} }) {
+  const port = await freePort()
+  const child = spawn(process.execPath, ['--import', 'tsx', 'shop/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', stdio, stdio],
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      SHOP_DB: join(dataDir, `${name}.db`),
+      SHOP_DEMO: '1',
+      SHOP_APP_DIR: appDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
+  })
+  const base = `http://127.0.0.1:${port}`
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM')
+  }
+  process.on('exit', stop)
+  const end = Date.now() + 60_000
+  while (Date.now() < end) {
+    if (child.exitCode !== null) throw new Error(`the shop exited with ${child.exitCode}`)
+    try {
+      if ((await fetch(`${base}/api/front/openapi.json`)).ok) return { base, child, stop }
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  stop()
+  throw new Error(`the shop did not answer at ${base}`)
+}
