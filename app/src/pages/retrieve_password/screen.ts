@@ -6,7 +6,6 @@ import { $t } from '@/frame/translator'
 import { getLogo, registerReset, registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import { checkRetrieve, checkSendCode } from '@/components/accountForms/accountRules'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 export const DEFAULT_LOGO = '/static/images/logo2.png'
 
@@ -66,7 +65,7 @@ export function createScreen(_ctx: ScreenContext) {
       return Tips({}, LOGIN_PATH)
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type RetrievePasswordScreen = ReturnType<typeof createScreen>

@@ -15,7 +15,6 @@ import { formatCurrency } from '@/frame/util'
 import { orderData } from '@/server/order'
 import { getCity } from '@/server/public'
 import { doPrize, getMenuList, getPrizeList } from '@/server/user'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 export const PROFILE_PATH = '/pages/users/user_info/index'
 export const BIND_PHONE_PATH = '/pages/users/app_login/index'
@@ -265,7 +264,7 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type UserScreen = ReturnType<typeof createScreen>

@@ -8,7 +8,6 @@ import { HOME_PATH, isAppRoute } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { createMobileLogin } from '@/components/mobileLogin/mobileLogin'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 const START_LIKE = ['/pages/index/index', '/pages/users/wechat_login/index']
 
@@ -49,7 +48,7 @@ export function createScreen(ctx: ScreenContext) {
       void Tips({ title: $t('登录成功'), icon: 'success', duration: 800 }, () => void go(target))
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type AppLoginScreen = ReturnType<typeof createScreen>

@@ -13,7 +13,6 @@ import {
   checkSendCode,
 } from '@/components/accountForms/accountRules'
 import { completeLogin, referrer } from '@/components/accountForms/loginFlow'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 export const DEFAULT_LOGO = '/static/images/logo2.png'
 
@@ -141,7 +140,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().showModal({ title: $t('隐私协议'), content, showCancel: false })
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type LoginScreen = ReturnType<typeof createScreen>

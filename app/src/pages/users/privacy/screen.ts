@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
 import { getUserPrivacy } from '@/server/user'
 import { sanitizeHtml } from '@/components/richText/sanitize'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 /** The privacy screen: the shop's privacy text, sanitised. */
 export function createScreen(_ctx: ScreenContext) {
@@ -21,7 +20,7 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type PrivacyScreen = ReturnType<typeof createScreen>

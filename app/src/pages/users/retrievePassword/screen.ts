@@ -5,7 +5,6 @@ import { $t } from '@/frame/translator'
 import { getCodeApi, registerReset, registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import { checkRetrieveSimple, checkSendCode } from '@/components/accountForms/accountRules'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 /** The second password retrieval: number, code and new password, then back where the shopper came from. */
 export function createScreen(_ctx: ScreenContext) {
@@ -60,7 +59,7 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type RetrievePasswordSecondScreen = ReturnType<typeof createScreen>

@@ -11,7 +11,6 @@ import { $t } from '@/frame/translator'
 import { editAddress, getAddressDetail } from '@/server/user'
 import { checkAddress, phoneFieldValue } from '@/components/accountForms/accountRules'
 import { checkoutOf } from '../user_address_list/screen'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 const blankAddress = (): Pick<Address, 'realName' | 'phone' | 'detail' | 'isDefault'> => ({
   realName: '',
@@ -108,7 +107,7 @@ export function createScreen(ctx: ScreenContext) {
       }
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type AddressEditorScreen = ReturnType<typeof createScreen>

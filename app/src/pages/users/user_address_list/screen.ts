@@ -8,7 +8,6 @@ import { buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { delAddress, getAddressList, setAddressDefault } from '@/server/user'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 export const ADDRESS_EDITOR_PATH = '/pages/users/user_address/index'
 const PAGE_SIZE = 20
@@ -111,7 +110,7 @@ export function createScreen(ctx: ScreenContext) {
       )
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type AddressListScreen = ReturnType<typeof createScreen>

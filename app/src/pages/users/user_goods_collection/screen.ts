@@ -9,7 +9,6 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getProductHot } from '@/server/product'
 import { collectDelete, getCollectUserList } from '@/server/user'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 const PAGE_SIZE = 20
 const RECOMMEND_SIZE = 20
@@ -121,7 +120,7 @@ export function createScreen(_ctx: ScreenContext) {
       void platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: productId }))
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type CollectionScreen = ReturnType<typeof createScreen>

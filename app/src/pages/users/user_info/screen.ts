@@ -9,7 +9,6 @@ import { $t } from '@/frame/translator'
 import { uploadImageOne } from '@/frame/util'
 import { cancelMyAccount, getLogout, userEdit } from '@/server/user'
 import { checkProfile } from '@/components/accountForms/accountRules'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 export const PHONE_CHANGE_PATH = '/pages/users/user_phone/index'
 export const BIND_PHONE_PATH = '/pages/users/app_login/index'
@@ -139,7 +138,7 @@ export function createScreen(_ctx: ScreenContext) {
       void Tips({ title: $t('账户注销成功'), icon: 'success' })
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type UserInfoScreen = ReturnType<typeof createScreen>

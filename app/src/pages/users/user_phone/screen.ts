@@ -7,7 +7,6 @@ import { $t } from '@/frame/translator'
 import { bindingPhone, bindingVerify, registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import { checkNewPhone, FILL_CODE, FILL_PHONE_BANG, maskPhone } from '@/components/accountForms/accountRules'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 export const PROFILE_PATH = '/pages/users/user_info/index'
 
@@ -95,7 +94,7 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type UserPhoneScreen = ReturnType<typeof createScreen>

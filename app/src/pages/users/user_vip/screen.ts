@@ -3,7 +3,6 @@ import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
 import { store } from '@/frame/store'
 import { balanceText } from '@/pages/user/screen'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 /** The member centre: the member level the user record carries. */
 export function createScreen(_ctx: ScreenContext) {
@@ -29,7 +28,7 @@ export function createScreen(_ctx: ScreenContext) {
       await store().dispatch('USERINFO')
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type UserVipScreen = ReturnType<typeof createScreen>

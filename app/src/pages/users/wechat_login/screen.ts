@@ -5,7 +5,6 @@ import { LOGIN_PATH } from '@/frame/login'
 import { HOME_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { getLogo } from '@/server/user'
-import { screenModel } from '@/components/accountForms/screenModel'
 
 /** The account login page: who is logged in, or the way to the login screen. */
 export function createScreen(_ctx: ScreenContext) {
@@ -35,7 +34,7 @@ export function createScreen(_ctx: ScreenContext) {
       platform().navigateBack(1)
     },
   })
-  return screenModel(screen)
+  return screen
 }
 
 export type WechatLoginScreen = ReturnType<typeof createScreen>
