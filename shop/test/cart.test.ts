@@ -103,7 +103,7 @@ describe('the cart lines', () => {
     ])
     expect(num(other)).toBeUndefined()
     const wrong = await shop.call('getResetCart', { id: stale, productId: 1, num: 1, unique: 6 }, as(alice))
-    expect(wrong.message).toBe('Please choose a specification of this product')
+    expect(wrong.message).toBe('Please choose the options of this product')
   })
 
   it('marks a re-chosen line as sellable again', async () => {

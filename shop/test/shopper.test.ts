@@ -138,7 +138,7 @@ describe('cart and favourites', () => {
     [
       'a SKU of another product',
       (_p: number, s: { id: number }) => ({ productId: 1, cartNum: 1, productAttrUnique: s.id }),
-      /specification/,
+      /option/,
     ],
     [
       'an unknown product',
@@ -235,7 +235,7 @@ describe('pre-orders', () => {
         attrValueId: productIdOf('Cotton Polo'),
         productNum: 1,
       }),
-      /specification/,
+      /option/,
     ],
   ])('refuses to buy %s', async (_case, detail, message) => {
     const res = await shop.call(

@@ -8,14 +8,14 @@ export interface CartLine {
   productAttrUnique: number
   image: string
   storeName: string
-  /** the chosen specification values joined by ","; empty for a product without attributes */
+  /** the chosen option values joined by ","; empty for a product without attributes */
   suk: string
   /** the current unit price of the SKU */
   price: number
   cartNum: number
   /** stock of the SKU */
   stock: number
-  /** false when the SKU was replaced and a specification must be chosen again */
+  /** false when the SKU was replaced and the options must be chosen again */
   attrStatus: boolean
 }
 

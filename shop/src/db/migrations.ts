@@ -137,7 +137,7 @@ export const migrations: { id: number; name: string; sql: string }[] = [
     sql: `
       -- a SKU replaced in the catalogue is kept, marked removed, so cart lines and orders still find it
       ALTER TABLE product_sku ADD COLUMN is_del INTEGER NOT NULL DEFAULT 0;
-      -- the specification a cart line was chosen with; a SKU whose values changed since asks to be chosen again
+      -- the option values a cart line was chosen with; a SKU whose values changed since asks to be chosen again
       ALTER TABLE cart ADD COLUMN suk TEXT;
       CREATE TRIGGER cart_suk_insert AFTER INSERT ON cart WHEN NEW.suk IS NULL BEGIN
         UPDATE cart SET suk = (SELECT suk FROM product_sku WHERE id = NEW.sku_id) WHERE id = NEW.id;

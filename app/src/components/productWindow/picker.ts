@@ -53,7 +53,7 @@ export function createPicker(host: PickerHost) {
       return picker.attrValue ? picker.productValue[picker.attrValue] : undefined
     },
 
-    /** Takes a product's specifications as they arrive (values split at ",") and makes the default choice. */
+    /** Takes a product's options as they arrive (values split at ",") and makes the default choice. */
     prepare(
       base: PickerBase,
       productAttr: { attrValues: string | string[]; attrName: string }[] | null | undefined,

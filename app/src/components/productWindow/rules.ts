@@ -1,5 +1,5 @@
 /**
- * The specification picker's rules, shared by every screen that sells a product in SKUs.
+ * The option picker's rules, shared by every screen that sells a product in SKUs.
  * Pure functions over the product record: the hosts (product screen, cart, flash sale,
  * group buy) differ only in the `PickerHost` they pass.
  */

@@ -334,7 +334,7 @@ export function createScreen(_ctx: ScreenContext) {
       platform().pageScrollTo(index === 0 ? section.top : Math.max(0, section.top - s.navHeightPx / 2), 300)
     },
 
-    /** The specification row: open the picker so that the next footer press acts at once. */
+    /** The options row: open the picker so that the next footer press acts at once. */
     selecAttr() {
       picker.open()
       s.isOpen = true

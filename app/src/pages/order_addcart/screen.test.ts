@@ -225,7 +225,7 @@ describe('the cart', () => {
     expect(app.fake.loading.shown).toBe(false)
   })
 
-  describe('choosing a specification again', () => {
+  describe('choosing the options again', () => {
     const detail = (productValue: Record<string, unknown>) =>
       ok({
         productInfo: { id: 102, storeName: 'Shirt', image: 'shirt.jpg', price: 99, stock: 5, unitName: 'pc' },

@@ -43,7 +43,7 @@ export type InvalidLine = Pick<CartLine, 'id' | 'image' | 'storeName' | 'suk'> &
 type Id = number | string
 const same = (a: Id, b: Id) => String(a) === String(b)
 
-/** The picker as the cart uses it to choose a line's specification again. */
+/** The picker as the cart uses it to choose a line's options again. */
 export interface CartPicker {
   open: boolean
   base: PickerBase
@@ -274,7 +274,7 @@ export function createScreen(_ctx: ScreenContext) {
       return `${$t('全选')}(${s.selectValue.length})`
     },
     priceText: (line: CartLine) => formatCurrency(line.price),
-    /** a line's box cannot be ticked while its specification must be chosen again, outside manage mode */
+    /** a line's box cannot be ticked while its options must be chosen again, outside manage mode */
     boxDisabled: (line: ValidLine) => !line.attrStatus && !s.manage,
 
     onLoad() {
@@ -375,7 +375,7 @@ export function createScreen(_ctx: ScreenContext) {
       await sendQuantity(line)
     },
 
-    /** "重选": chooses the specification of a line again in the cart variant of the picker. */
+    /** "重选": chooses the options of a line again in the cart variant of the picker. */
     async reElection(line: CartLine) {
       s.reChoose = { cartId: line.id, productId: line.productId }
       platform().showLoading({ title: $t('加载中'), mask: true })
