@@ -1,3 +1,4 @@
+import { $t } from './translator'
 import {
   operations,
   LOGIN_EXPIRED_CODES,
@@ -177,7 +178,7 @@ export function call<N extends OperationName>(
 ): Promise<Envelope<AnswerOf<N>>> {
   const op = operations[name] as { method: HttpMethod; path: string; form?: boolean; noAuth?: boolean }
   const filled = fillPath(op.path, (data ?? {}) as Record<string, unknown>)
-  if (!filled) return Promise.reject(MISSING_PARAMETER)
+  if (!filled) return Promise.reject($t(MISSING_PARAMETER))
   const verb = op.method.toLowerCase() as Lowercase<HttpMethod>
   return request[verb](
     filled.path,

@@ -47,6 +47,14 @@ describe('the state store', () => {
     expect(app.cache.get(USER_INFO)).toMatchObject({ nickname: 'Fresh' })
   })
 
+  it('learns the uid from the refreshed record when only the token was kept', async () => {
+    const app = testApp({ getUserInfo: ok({ uid: 7, nickname: 'Kept' }) })
+    app.store.commit('LOGIN', { token: 'tok' })
+    expect(app.store.getters.uid).toBeNull()
+    await app.store.dispatch('USERINFO')
+    expect(app.store.getters.uid).toBe(7)
+  })
+
   it('tells login watchers, with Vue or without, only when the state turns', async () => {
     const app = testApp()
     const seen: boolean[] = []

@@ -125,6 +125,9 @@ export function createStore(cache: LocalCache): StateStore {
         const { data } = await getUserInfo()
         if (!data || typeof data !== 'object') return undefined
         store.commit('UPDATE_USERINFO', data)
+        // a login kept from before the uid was kept beside it still knows who the shopper is
+        if ((app.uid === null || app.uid === '') && data.uid !== undefined && data.uid !== null)
+          store.commit('SETUID', data.uid as number)
         return data
       } catch {
         return undefined

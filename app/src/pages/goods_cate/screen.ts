@@ -47,6 +47,8 @@ export function createScreen(_ctx: ScreenContext) {
     },
     onShow() {
       relabelTabs()
+      // a tab has no title of its own
+      platform().setNavigationBarTitle($t('分类'))
     },
 
     async infoScroll() {

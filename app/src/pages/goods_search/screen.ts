@@ -39,6 +39,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async onShow() {
+      platform().setNavigationBarTitle($t('搜索商品'))
       await Promise.all([s.getRoutineHotSearch(), hot.next()])
     },
     onReachBottom() {

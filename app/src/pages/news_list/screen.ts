@@ -4,6 +4,7 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { buildUrl } from '@/frame/routes'
 import { relabelTabs } from '@/frame/tabs'
+import { $t } from '@/frame/translator'
 import {
   getArticleBannerList,
   getArticleCategoryList,
@@ -35,6 +36,8 @@ export function createScreen(_ctx: ScreenContext) {
 
     async onShow() {
       relabelTabs()
+      // a tab has no title of its own
+      platform().setNavigationBarTitle($t('资讯'))
       s.status = false
       s.page = 1
       s.articleList = []

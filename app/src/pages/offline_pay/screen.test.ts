@@ -30,6 +30,21 @@ describe('the offline payment screen', () => {
     expect(screen.state.account).toEqual(ACCOUNT)
   })
 
+  it.each([
+    ['takes the amount from the order when the link has none', { orderNo: 'cv1' }, '115.5', ['cv1']],
+    ['keeps the amount the link gives', { orderNo: 'cv1', amount: '99.50' }, '99.50', []],
+  ])('%s', async (_case, query, amount, asked) => {
+    const app = testApp({
+      getOffLinePayment: ok(ACCOUNT),
+      getOrderDetail: ok({ orderId: 'cv1', payPrice: 115.5 }),
+    })
+    app.login()
+    const screen: OfflinePayScreen = await app.open(PAGE, query)
+    await app.settle()
+    expect(screen.state.amount).toBe(amount)
+    expect(app.sent('getOrderDetail').map((r) => (r as { orderNo: string }).orderNo)).toEqual(asked)
+  })
+
   it('asks for a picture before sending anything', async () => {
     const app = testApp({ getOffLinePayment: ok(ACCOUNT) })
     app.login()

@@ -6,6 +6,7 @@ import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
 import { uploadImageOne } from '@/frame/util'
 import { $t } from '@/frame/translator'
+import { getOrderDetail } from '@/server/order'
 import { getOffLinePayment, postOffLinePayment } from '@/server/payment'
 
 export const USER_CENTRE_PATH = '/pages/user/index'
@@ -58,18 +59,31 @@ export function createScreen(_ctx: ScreenContext) {
     }
   }
 
+  /** An order opened without its amount (a link, a reload) takes the amount from the order itself. */
+  async function loadAmount(): Promise<void> {
+    if (state.amount || !state.orderNo) return
+    try {
+      const { data } = await getOrderDetail(state.orderNo)
+      if (data && data.payPrice !== undefined && data.payPrice !== null) state.amount = String(data.payPrice)
+    } catch {
+      // the amount row stays empty; the shop checks the amount of the order anyway
+    }
+  }
+
+  function load(): void {
+    void loadAccount()
+    void loadAmount()
+  }
+
   return {
     state,
     onLoad(query: Query) {
       state.orderNo = query.orderNo ?? ''
       state.amount = query.amount ?? ''
-      if (store().getters.isLogin) {
-        void loadAccount()
-        return
-      }
+      if (store().getters.isLogin) return load()
       toLogin()
       stopWatchingLogin = store().onLoginChange((isLogin) => {
-        if (isLogin) void loadAccount()
+        if (isLogin) load()
       })
     },
     onUnload() {

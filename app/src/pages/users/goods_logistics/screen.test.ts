@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, page, testApp } from '../../../../test/harness'
+import { $t } from '@/frame/translator'
 import type { LogisticsScreen } from './screen'
 
 const PAGE = '/pages/users/goods_logistics/index'
@@ -40,6 +41,15 @@ describe('the logistics screen', () => {
     expect(app.toastTexts()).toEqual(['This order has no tracking information yet'])
     expect(screen.state).toMatchObject({ info: null, loaded: true })
     expect(screen.state.hostProduct).toHaveLength(2)
+  })
+
+  it("tells a link without an order in the shopper's language, without asking the shop", async () => {
+    const app = testApp({ getLogistics: ok(INFO), getProductHot: ok(page(1)) })
+    app.login()
+    const screen: LogisticsScreen = await app.open(PAGE, {})
+    expect(app.sent('getLogistics')).toEqual([])
+    expect(app.toastTexts()).toEqual([$t('缺少参数')])
+    expect(screen.state).toMatchObject({ info: null, loaded: true })
   })
 
   it('waits for a login before asking', async () => {

@@ -4,6 +4,7 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
+import { $t } from '@/frame/translator'
 import { getLogistics } from '@/server/order'
 import { getProductHot } from '@/server/product'
 
@@ -23,6 +24,12 @@ export function createScreen(_ctx: ScreenContext) {
   let stopWatchingLogin: (() => void) | undefined
 
   async function getExpress(): Promise<void> {
+    if (!state.orderId) {
+      // without an order there is nothing to ask the shop for; say so in the shopper's language
+      state.loaded = true
+      void Tips({ title: $t('缺少参数') })
+      return
+    }
     try {
       const { data } = await getLogistics(state.orderId)
       state.info = data
