@@ -1,18 +1,74 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
 const lang = process.env.APP_LANG ?? 'th'
-if (!['zh', 'en', 'th', 'jp'].includes(lang)) throw new Error(`APP_LANG must be zh, en, th or jp, not "${lang}"`)
+if (!['zh', 'en', 'th', 'jp'].includes(lang))
+  throw new Error(`APP_LANG must be zh, en, th or jp, not "${lang}"`)
+
+/**
+ * Screens that share links open directly: when the app starts at one of them, the screen's own
+ * chunks are asked for at once, beside the entry, instead of only after the entry has run.
+ */
+function deepLinkPreload(routes: string[]): Plugin {
+  let base = '/'
+  return {
+    name: 'deep-link-preload',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle
+        if (!bundle) return html
+        const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
+        const entry = new Set<string>()
+        const walk = (file: string, into: Set<string>) => {
+          const c = bundle[file]
+          if (!c || c.type !== 'chunk' || into.has(file) || entry.has(file)) return
+          into.add(file)
+          c.imports.forEach((f) => walk(f, into))
+        }
+        for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
+        const map: Record<string, { js: string[]; css: string[] }> = {}
+        for (const route of routes) {
+          const dir = route.replace(/^pages\//, '').replace(/\/index$/, '')
+          const files = new Set<string>()
+          for (const c of chunks) {
+            const id = c.facadeModuleId ?? ''
+            if (id.endsWith(`/src/pages/${dir}/index.vue`) || id.endsWith(`/src/pages/${dir}/screen.ts`))
+              walk(c.fileName, files)
+          }
+          const css = [...files].flatMap((f) => {
+            const c = bundle[f]
+            return c.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : []
+          })
+          map['/' + route] = { js: [...files].map((f) => base + f), css: css.map((f) => base + f) }
+        }
+        const script =
+          '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
+          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;if(s)l.as=s;document.head.appendChild(l)}" +
+          "e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})})(" +
+          JSON.stringify(map) +
+          ')</script>'
+        return html.replace('</head>', script + '\n</head>')
+      },
+    },
+  }
+}
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), deepLinkPreload(['pages/goods_details/index'])],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
       // only the configured language's dictionary goes into the build
-      '#dictionary': fileURLToPath(new URL(`./src/resources/i18n/${lang === 'zh' ? 'zh' : lang}.json`, import.meta.url)),
+      '#dictionary': fileURLToPath(
+        new URL(`./src/resources/i18n/${lang === 'zh' ? 'zh' : lang}.json`, import.meta.url),
+      ),
     },
   },
   define: {
@@ -22,7 +78,11 @@ export default defineConfig({
     __APP_UPDATE_KEY__: JSON.stringify(process.env.APP_UPDATE_KEY ?? ''),
   },
   server: {
-    proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080', '/images': 'http://127.0.0.1:8080' },
+    proxy: {
+      '/api': 'http://127.0.0.1:8080',
+      '/uploads': 'http://127.0.0.1:8080',
+      '/images': 'http://127.0.0.1:8080',
+    },
   },
   build: { target: 'es2020', chunkSizeWarningLimit: 600 },
   test: {

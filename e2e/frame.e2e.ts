@@ -54,3 +54,16 @@ test.describe('the screen stack', () => {
     expect(warnings.some((w) => w.includes('/pages/not/a/route'))).toBe(true)
   })
 })
+
+test('a shared product link asks for the product screen beside the entry, the home screen does not', async ({
+  page,
+}) => {
+  const preloads = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
+    )
+  await page.goto('/pages/goods_details/index?id=1')
+  expect((await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))).toBe(true)
+  await page.goto('/')
+  expect((await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))).toBe(false)
+})

@@ -2,7 +2,7 @@
 // the shop: builds the app (APP_LANG, default th), starts the shop on a free loopback port with a
 // fresh demo database, runs each page RUNS times (default 3) and prints the medians.
 // Bars: performance >= 97, LCP <= 2.5 s, CLS 0, accessibility 100 (exit code 1 when one is missed).
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
@@ -45,6 +45,9 @@ try {
         throttlingMethod: 'simulate',
       })
       const lhr = r.lhr
+      // LH_JSON=<folder> keeps each full report for a closer look
+      if (process.env.LH_JSON)
+        writeFileSync(join(process.env.LH_JSON, `${path.replace(/\W+/g, '_')}-${i}.json`), r.report)
       results.push({
         performance: Math.round(lhr.categories.performance.score * 100),
         accessibility: Math.round(lhr.categories.accessibility.score * 100),
