@@ -60,6 +60,17 @@ export function parseQuery(text: string): Query {
   return query
 }
 
+/** Whether an address may be shown in the web-page screen: only absolute http(s) addresses. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || url.trim() === '') return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
 /** "/path?x=1&y=2" from a path and fields; absent fields are left out. */
 export function buildUrl(path: string, query: Record<string, unknown> = {}): string {
   const parts = Object.entries(query)

@@ -6,7 +6,7 @@ import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { go, goShopDetail, productBadge, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
-import { buildUrl, GOODS_DETAILS_PATH, isAppRoute } from '@/frame/routes'
+import { buildUrl, GOODS_DETAILS_PATH, isAppRoute, isWebAddress } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
@@ -39,7 +39,7 @@ export function openAddress(url: unknown, asTab = false): void {
     return
   }
   // outside pages open only over http(s); anything else (javascript:, data:) is not followed
-  if (/^https?:\/\//i.test(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
+  if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
 }
 
 export function createScreen(_ctx: ScreenContext) {

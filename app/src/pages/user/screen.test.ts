@@ -71,6 +71,16 @@ describe('the user centre', () => {
     },
   )
 
+  it('opens a banner in the web-page screen with its whole address, its own query included', async () => {
+    const app = testApp(answers())
+    app.login({ uid: 5 })
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    centre.goBanner({ pic: '/b.svg', name: 'Sale', url: 'shop.example/sale?a=1&b=2' })
+    const opened = app.fake.navigations.at(-1)!.url
+    const query = new URLSearchParams(opened.slice(opened.indexOf('?')))
+    expect(query.get('webUel')).toBe('https://shop.example/sale?a=1&b=2')
+  })
+
   it('shows the refreshed record: balance to two decimals, badges only above 0, the wallet row when no wallet password', async () => {
     const app = testApp({ ...answers(), getUserInfo: ok({ ...user, walletPwd: false }) })
     app.login({ uid: 5 })

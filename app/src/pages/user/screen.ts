@@ -6,7 +6,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { BACK_URL, CITY_LIST, CITY_LIST_EXPIRES } from '@/frame/keys'
 import { go, Tips, toLogin } from '@/frame/nav'
-import { HOME_PATH, isAppRoute } from '@/frame/routes'
+import { buildUrl, HOME_PATH, isAppRoute } from '@/frame/routes'
 import { AppSettings } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
@@ -229,8 +229,8 @@ export function createScreen(_ctx: ScreenContext) {
       void platform().navigateTo(entry ? entry.url : ORDER_LIST_PATH)
     },
     goBanner(banner: UserBanner) {
-      // the banner address goes over as it stands, with the scheme put in front
-      void platform().navigateTo(`${WEB_PAGE_PATH}?webUel=https://${banner.url}`)
+      // the banner address goes over with the scheme put in front, encoded so its own query survives
+      void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: `https://${banner.url}` }))
     },
     goWalletPwd() {
       void platform().navigateTo(WALLET_PWD_PATH)

@@ -1,15 +1,6 @@
 import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
 
-/** Whether an address may be shown in the web view: only absolute http(s) addresses. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || url.trim() === '') return false
-  try {
-    const u = new URL(url)
-    return u.protocol === 'http:' || u.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
+export { isWebAddress } from '@/frame/routes'
 
 function replaceFirst(text: string, find: string, by: string): string {
   const at = text.indexOf(find)
