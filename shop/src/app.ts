@@ -25,6 +25,7 @@ import { readUploadPart } from './routes/account'
 import { UPLOAD_MAX_BYTES } from './domain/profile'
 import { SmsOutbox } from './sms'
 import { precompressDir } from './precompress'
+import { CHAT_PATH, chatPage } from './chatPage'
 
 export const API_PREFIX = '/api/front/'
 const VERSION = '1.2.0'
@@ -274,16 +275,11 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
 
   registerPayPages(app)
 
-  app.get('/service/chat', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="th"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">' +
-          '<title>Corvana</title><body style="font-family:sans-serif;padding:24px;line-height:1.6">' +
-          '<h2>Corvana ฝ่ายบริการลูกค้า</h2><p>โทร 02-111-2000 (ทุกวัน 09:00-21:00)<br>LINE: @corvana<br>อีเมล: help@corvana.example</p>' +
-          '<p>Customer service: call 02-111-2000 (daily 09:00-21:00), LINE @corvana.</p></body></html>',
-      ),
-  )
+  app.get(CHAT_PATH, async (req, reply) => {
+    const asked = (req.query as Record<string, unknown>).lang
+    const lang = typeof asked === 'string' ? langOf(asked) : 'th'
+    return reply.type('text/html; charset=utf-8').send(chatPage(lang))
+  })
 
   const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
   if (hasApp) {

@@ -16,6 +16,7 @@ import { setting } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
 import { shopTime } from '../time'
+import { withShopLang } from '../chatPage'
 import { runningPromotions } from './promotions'
 import { dataVersion, likeText, paged, pic, picsInHtml, sql } from '../util'
 
@@ -488,7 +489,7 @@ export function indexData(ctx: Ctx) {
         show: '0' | '1'
       }[]
     ).map((m) => ({ ...m, pic: pic(config, m.pic) })),
-    yzfUrl: pic(config, setting(db, 'yzf_url') ?? ''),
+    yzfUrl: pic(config, withShopLang(setting(db, 'yzf_url') ?? '', ctx.lang)),
     explosiveMoney: sql(db, 'SELECT info, type FROM groom_tab ORDER BY sort DESC, type').all() as {
       info: string
       type: number

@@ -8,7 +8,7 @@ import { go, goShopDetail, productBadge, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import { buildUrl, GOODS_DETAILS_PATH, isAppRoute, isWebAddress } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
 import { getGroomList } from '@/server/product'
@@ -42,7 +42,7 @@ export function openAddress(url: unknown, asTab = false): void {
   if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   let visible = false
   const list = reactive({
     type: 0,
@@ -132,6 +132,7 @@ export function createScreen(_ctx: ScreenContext) {
       relabelTabs()
     },
     async onShow() {
+      tabShown(ctx.path)
       visible = true
       platform().setNavigationBarTitle(home.title)
       if (home.shownOnce) return

@@ -3,7 +3,7 @@ import type { ArticleBanner, ArticleCategory, ArticleListItem } from '@corvana/c
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { buildUrl } from '@/frame/routes'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import {
   getArticleBannerList,
@@ -16,7 +16,7 @@ export const NEWS_DETAILS_PATH = '/pages/news_details/index'
 const PAGE_SIZE = 8
 const HOT = { id: 0, name: '热门' }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   // a newer list request (another category, another showing) makes an older answer stale
   let round = 0
   const s = reactive({
@@ -35,6 +35,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async onShow() {
+      tabShown(ctx.path)
       relabelTabs()
       // a tab has no title of its own
       platform().setNavigationBarTitle($t('资讯'))

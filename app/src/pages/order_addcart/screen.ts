@@ -6,7 +6,7 @@ import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { Add, formatCurrency, Mul } from '@/frame/util'
 import { cartDel, changeCartNum, getCartCounts, getCartList, getResetCart } from '@/server/order'
@@ -106,7 +106,7 @@ export function cartDefaultSelect(
   return { productAttr: attrs, productSelect, attrValue: '', attrTxt: CHOOSE }
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   // every load of the valid list gets a round; answers of an older round are dropped
   let round = 0
 
@@ -283,6 +283,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onShow() {
+      tabShown(ctx.path)
       s.canShow = false
       if (!store().getters.isLogin) return
       round += 1

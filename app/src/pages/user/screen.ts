@@ -9,7 +9,7 @@ import { go, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, HOME_PATH, isAppRoute } from '@/frame/routes'
 import { AppSettings } from '@/frame/settings'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { previousTab, relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { formatCurrency } from '@/frame/util'
 import { orderData } from '@/server/order'
@@ -104,7 +104,9 @@ const FIGURE_PATHS: Record<Figure, string> = {
   collect: '/pages/users/user_goods_collection/index',
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
+  /** the login screen was opened from this tab and has not led to a login yet */
+  let sentToLogin = false
   const screen = reactive({
     orderMenu: orderEntries(),
     MyMenus: [] as UserMenu[],
@@ -164,7 +166,16 @@ export function createScreen(_ctx: ScreenContext) {
       // the tab has no title of its own; its bar takes the header's colour
       platform().setNavigationBarTitle($t('我的'))
       platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#fc4141' })
-      if (!screen.isLogin) return toLogin()
+      if (!screen.isLogin) {
+        // back from that login without logging in: the shopper leaves for the tab seen before
+        if (sentToLogin) {
+          sentToLogin = false
+          return void platform().switchTab(previousTab(ctx.path, HOME_PATH))
+        }
+        sentToLogin = true
+        return toLogin()
+      }
+      sentToLogin = false
       await Promise.all([
         screen.MyMenus.length ? null : screen.getMyMenus(),
         screen.getMyPrizes(),
@@ -229,8 +240,10 @@ export function createScreen(_ctx: ScreenContext) {
       void platform().navigateTo(entry ? entry.url : ORDER_LIST_PATH)
     },
     goBanner(banner: UserBanner) {
-      // the banner address goes over with the scheme put in front, encoded so its own query survives
-      void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: `https://${banner.url}` }))
+      // the banner address goes over with the scheme put in front (unless it names its own),
+      // encoded so its own query survives
+      const webUel = /^https?:\/\//i.test(banner.url) ? banner.url : `https://${banner.url}`
+      void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel }))
     },
     goWalletPwd() {
       void platform().navigateTo(WALLET_PWD_PATH)
