@@ -351,6 +351,10 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
+function hasWalletPassword(db: DB, uid: number): boolean {
+  return Boolean(db.prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?').pluck().get(uid))
+}
+
 export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: number): { orderNo: string } {
   return db
     .transaction(() => {
@@ -358,6 +362,8 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
         .prepare('SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?')
         .get(req.preOrderNo, uid) as { order_no: string } | undefined
       if (made) return { orderNo: made.order_no }
+      // a balance order could never be paid without a wallet password: none is made
+      if (req.payType === 'yue' && !hasWalletPassword(db, uid)) fail('payWalletPwdNotSet')
 
       const { pre, refs, goods, couponId, pricing } = priced(db, uid, req, now)
       let realName = req.realName.trim()

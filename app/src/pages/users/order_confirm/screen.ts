@@ -21,6 +21,10 @@ import { ARRIVAL_NOTICE, OFFLINE_PAY_PATH, orderPayStep } from '@/components/pay
 
 export type PayValue = 'online' | 'yue' | 'offline'
 
+export const WALLET_PWD_PATH = '/pages/users/user_walletpwd_edit/index'
+/** the refusal of a balance order while the shopper has no wallet password */
+export const WALLET_PWD_MISSING = '未设置钱包密码，立即去设置'
+
 export interface PayChoice {
   value: PayValue
   name: string
@@ -370,14 +374,36 @@ export function createScreen(ctx: ScreenContext) {
       if (s.shippingType === 0 && !s.addressId) return '请选择收货地址'
       if (s.shippingType === 1 && (!s.contacts || !s.contactsTel)) return '请填写联系人或联系人电话'
       if (s.shippingType === 1 && s.storeList.length === 0) return '暂无门店,请选择其他方式'
+      if (s.payType === 'yue' && store().getters.userInfo?.walletPwd === false) return WALLET_PWD_MISSING
       if (s.payType === 'yue' && !s.walletPwd) return '请输入钱包密码'
       return null
+    },
+
+    /**
+     * A balance order needs a wallet password to be paid: without one no order is made (the coupon,
+     * the points and the cart stay as they are) and the shopper is offered the screen that sets it.
+     * The record is asked for again first, as the password may have been set since it was loaded.
+     */
+    async offerWalletPwd(): Promise<boolean> {
+      const fresh = await store().dispatch('USERINFO')
+      if (fresh?.walletPwd !== false) return false
+      const { confirm } = await platform().showModal({
+        content: $t(WALLET_PWD_MISSING),
+        confirmText: $t('去设置'),
+        cancelText: $t('取消'),
+      })
+      if (confirm) void platform().navigateTo(WALLET_PWD_PATH)
+      return true
     },
 
     /** "立即结算" */
     async SubOrder() {
       if (s.submitting) return
-      const refusal = screen.settleRefusal()
+      let refusal = screen.settleRefusal()
+      if (refusal === WALLET_PWD_MISSING) {
+        if (await screen.offerWalletPwd()) return
+        refusal = screen.settleRefusal()
+      }
       if (refusal) {
         await Tips({ title: $t(refusal) })
         return
