@@ -60,6 +60,8 @@ describe('the progress line', () => {
 describe('the footer and the return button', () => {
   it.each([
     [{ paid: false, status: 0 }, ['pay']],
+    [{ paid: false, status: 0, offlineStatus: '0' }, ['pay']],
+    [{ paid: false, status: 0, offlineStatus: '1' }, []],
     [{ paid: true, status: 0, combinationId: 4 }, ['group']],
     [{ paid: true, status: 1, deliveryType: 'express' }, ['logistics', 'take']],
     [{ paid: true, status: 1, deliveryType: 'send' }, ['take']],

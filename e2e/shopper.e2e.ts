@@ -1,0 +1,173 @@
+import { readFileSync } from 'node:fs'
+import type { Page } from '@playwright/test'
+import { demoToken, expect, loginAs, newPhone, snap, test, topScreen } from './fixtures'
+
+// What a new shopper meets on a phone: the way out of the login screen, customer service, a
+// balance order without a wallet password, usable password fields and a checkout that keeps its frame.
+
+const LOGIN = '/pages/users/login/index'
+const CONFIRM = '/pages/users/order_confirm/index'
+const WEB_PAGE = '/pages/users/web_page/index'
+const WALLET_PWD = '/pages/users/user_walletpwd_edit/index'
+
+const dictionaries: Record<string, Record<string, string>> = {}
+/** A source text as the build of `lang` shows it. */
+function tr(lang: string, key: string): string {
+  if (lang === 'zh') return key
+  dictionaries[lang] ??= JSON.parse(
+    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
+  )
+  return dictionaries[lang][key] || key
+}
+
+/** A shop operation with the shopper's token, for setting the scene and reading it back only. */
+async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const res = await page.request.fetch(`/api/front/${path}`, {
+    method,
+    headers: { 'authori-zation': token, 'content-type': 'application/json' },
+    data: data === undefined ? undefined : JSON.stringify(data),
+  })
+  const body = await res.json()
+  expect(body.code, `${path}: ${body.message}`).toBe(200)
+  return body.data
+}
+
+const tab = (page: Page, index: number) => page.locator(`nav.tab-bar [data-tab-index="${index}"]`)
+
+test.describe('a new shopper', () => {
+  test('leaves a login opened by the "我的" tab with back, arrow or browser, for the tab seen before', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await tab(page, 2).tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/goods_cate/goods_cate')
+    await tab(page, 4).tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
+    await topScreen(page).locator('.nav-back').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/goods_cate/goods_cate')
+
+    await tab(page, 0).tap()
+    await tab(page, 4).tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
+    await page.goBack()
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
+    // and the tab asks for the login again the next time
+    await tab(page, 4).tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
+  })
+
+  test('reaches customer service from the product, the user centre and its banner, in the shop\'s language', async ({
+    page,
+    lang,
+    baseURL,
+  }) => {
+    await loginAs(page, newPhone(test.info().workerIndex))
+    const frameOf = () => topScreen(page).locator('iframe.web-frame')
+
+    await page.goto('/pages/goods_details/index?id=1')
+    await topScreen(page).locator('.goods-foot__icon').first().tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
+    await expect(frameOf()).toHaveAttribute('src', `${baseURL}/service/chat?lang=${lang}`)
+    const chat = page.frameLocator('iframe.web-frame').last()
+    await expect(chat.locator('html')).toHaveAttribute('lang', lang === 'jp' ? 'ja' : lang)
+    await expect(chat.locator('h2')).toContainText(lang === 'th' ? 'ฝ่ายบริการลูกค้า' : 'Corvana')
+    await snap(page, 'chat', lang)
+
+    await page.goto('/')
+    await tab(page, 4).tap()
+    const centre = topScreen(page)
+    await expect(centre).toHaveAttribute('data-page', '/pages/user/index')
+    await centre.locator('[data-role="service"]').tap()
+    await expect(frameOf()).toHaveAttribute('src', `${baseURL}/service/chat?lang=${lang}`)
+    await topScreen(page).locator('.nav-back').tap()
+
+    // the banner leads to the shop's own page on the shop's own scheme (a plain-http demo here)
+    await topScreen(page).locator('.van-swipe-item').first().tap()
+    await expect(frameOf()).toHaveAttribute('src', new RegExp(`^${baseURL}/service/chat`))
+    await expect(page.frameLocator('iframe.web-frame').last().locator('h2')).toBeVisible()
+  })
+
+  test('without a wallet password gets no balance order: cart, coupon and points stay, and the way to set one', async ({
+    page,
+    lang,
+  }) => {
+    const token = await loginAs(page, newPhone(test.info().workerIndex))
+    await api(page, token, 'POST', 'cart/save', { productId: 1, productAttrUnique: 1, cartNum: 1 })
+    const [line] = (await api(page, token, 'GET', 'cart/list?isValid=true&page=1&limit=20')).list
+    const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+      preOrderType: 'shoppingCart',
+      orderDetails: [{ shoppingCartId: line.id }],
+    })
+    await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+    const confirm = topScreen(page)
+    await confirm.locator('[data-pay="yue"]').tap()
+    await confirm.locator('input[type="password"]').fill('abc123')
+    await confirm.locator('.confirm-settle').tap()
+
+    const dialog = page.locator('.van-dialog').last()
+    await expect(dialog).toContainText(tr(lang, '未设置钱包密码，立即去设置'))
+    await snap(page, 'no-wallet-password', lang)
+    const data = await api(page, token, 'GET', 'order/data')
+    expect(data.unPaidCount).toBe(0)
+    expect((await api(page, token, 'GET', 'cart/list?isValid=true&page=1&limit=20')).list).toHaveLength(1)
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', WALLET_PWD)
+    // back on the confirmation screen the same pre-order can still be settled
+    await topScreen(page).locator('.nav-back').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', CONFIRM)
+    await expect(topScreen(page).locator('.confirm-settle')).toBeEnabled()
+  })
+
+  test('types into full-height password fields on both password change screens', async ({ page, lang }) => {
+    await loginAs(page, newPhone(test.info().workerIndex))
+    for (const path of ['/pages/users/user_pwd_edit/index', WALLET_PWD]) {
+      await page.goto(path)
+      const form = topScreen(page)
+      await expect(form).toHaveAttribute('data-page', path)
+      const fields = form.locator('input[type="password"]')
+      await expect(fields).toHaveCount(2)
+      const [first, second] = [await fields.nth(0).boundingBox(), await fields.nth(1).boundingBox()]
+      expect(first!.height).toBeGreaterThanOrEqual(40)
+      expect(second!.height).toBeGreaterThanOrEqual(40)
+      // the long rule placeholder stays inside its own field
+      expect(first!.y + first!.height).toBeLessThanOrEqual(second!.y)
+      await fields.nth(0).fill('abc12345')
+      await expect(fields.nth(0)).toHaveValue('abc12345')
+      await snap(page, path.split('/')[3], lang)
+    }
+  })
+
+  test('keeps the checkout frame when a field is focused and "线下支付" tapped on pick-up', async ({
+    page,
+    lang,
+  }) => {
+    const token = demoToken(lang)
+    await page.addInitScript((t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
+    const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+      preOrderType: 'buyNow',
+      orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }],
+    })
+    await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+    const confirm = topScreen(page)
+    await confirm.locator('.confirm-tabs [role="tab"]').nth(1).tap()
+    await confirm.locator('input[type="text"]').first().tap()
+    await confirm.locator('input[type="tel"]').tap()
+    await confirm.locator('[data-pay="offline"]').tap()
+    await confirm.locator('textarea').tap()
+
+    const frame = await page.evaluate(() => {
+      const app = document.querySelector('.corvana-app')!
+      const screen = document.querySelector('[data-page][data-active="true"]')!
+      return {
+        scrolled: [app.scrollTop, app.parentElement!.scrollTop, screen.scrollTop, document.scrollingElement!.scrollTop],
+        bar: screen.querySelector('.nav-bar')!.getBoundingClientRect().top,
+        footer: screen.querySelector('.confirm-footer')!.getBoundingClientRect().bottom,
+        height: window.innerHeight,
+      }
+    })
+    await snap(page, 'checkout-pickup-offline', lang)
+    expect(frame.scrolled).toEqual([0, 0, 0, 0])
+    expect(frame.bar).toBe(0)
+    expect(Math.abs(frame.footer - frame.height)).toBeLessThanOrEqual(2)
+  })
+})
