@@ -87,11 +87,18 @@ test.describe('a new shopper', () => {
     await expect(page.frameLocator('iframe.web-frame').last().locator('h2')).toBeVisible()
   })
 
-  test('without a wallet password gets no balance order: cart, coupon and points stay, and the way to set one', async ({
+  test('without a wallet password gets no balance order, keeps the cart and is offered the way to set one', async ({
     page,
     lang,
   }) => {
     const token = await loginAs(page, newPhone(test.info().workerIndex))
+    await api(page, token, 'POST', 'address/edit', {
+      id: 0,
+      realName: 'Somchai Jaidee',
+      phone: '0811111111',
+      detail: 'Sukhumvit road 9',
+      isDefault: true,
+    })
     await api(page, token, 'POST', 'cart/save', { productId: 1, productAttrUnique: 1, cartNum: 1 })
     const [line] = (await api(page, token, 'GET', 'cart/list?isValid=true&page=1&limit=20')).list
     const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
@@ -170,4 +177,31 @@ test.describe('a new shopper', () => {
     expect(frame.bar).toBe(0)
     expect(Math.abs(frame.footer - frame.height)).toBeLessThanOrEqual(2)
   })
+
+  for (const [name, path] of [
+    ['home', '/'],
+    ['a shared product link', '/pages/goods_details/index?id=1'],
+  ])
+    test(`opens ${name} cold without a console warning, a failed request or a file fetched twice`, async ({
+      page,
+      lang,
+    }) => {
+      const problems: string[] = []
+      const fetched = new Map<string, number>()
+      page.on('console', (m) => {
+        if (m.type() === 'warning' || m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`)
+      })
+      page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`))
+      page.on('response', (r) => {
+        if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`)
+      })
+      page.on('request', (r) => {
+        if (r.url().includes('/assets/')) fetched.set(r.url(), (fetched.get(r.url()) ?? 0) + 1)
+      })
+      await page.goto(path, { waitUntil: 'networkidle' })
+      await expect(page.locator('html')).toHaveAttribute('lang', lang === 'jp' ? 'ja' : lang)
+      await page.waitForTimeout(500)
+      expect(problems).toEqual([])
+      expect([...fetched].filter(([, n]) => n > 1)).toEqual([])
+    })
 })

@@ -7,10 +7,9 @@ import type {
   ProductListItem,
   Review,
 } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { cache } from '@/frame/cache'
-import { CHAT_URL } from '@/frame/keys'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, GOODS_DETAILS_PATH, HOME_PATH } from '@/frame/routes'
 import { appConfig, globalData } from '@/frame/settings'
@@ -33,7 +32,6 @@ import { getCoupons, imageBase64, setCouponReceive } from '@/server/public'
 import { spread } from '@/server/user'
 
 const CART_PATH = '/pages/order_addcart/order_addcart'
-const WEB_PAGE_PATH = '/pages/users/web_page/index'
 const REVIEWS_PATH = '/pages/users/goods_comment_list/index'
 const PROMOTION_PATHS: Record<string, string> = {
   '1': '/pages/activity/goods_seckill_details/index',
@@ -412,9 +410,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: s.id }))
     },
     kefuClick() {
-      // opened beneath a shared link the home screen may not have run yet: its cached address serves
-      const chat = store().getters.chatUrl || cache().get<string>(CHAT_URL) || ''
-      return platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: chat }))
+      return openChat()
     },
 
     /** The coupon row: needs a login; opens the window on the all-products coupons. */

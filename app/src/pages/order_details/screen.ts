@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { OrderDetail, PickUpStore } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
@@ -8,7 +9,7 @@ import { buildUrl } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getOrderDetail, orderTake } from '@/server/order'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
-import { ORDER_LIST_PATH, WEB_PAGE_PATH } from '@/components/payment/payStep'
+import { ORDER_LIST_PATH } from '@/components/payment/payStep'
 import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
 
 export const LOGISTICS_PATH = '/pages/users/goods_logistics/index'
@@ -180,9 +181,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "联系客服" */
     goChat() {
-      void platform().navigateTo(
-        WEB_PAGE_PATH + '?webUel=' + encodeURIComponent(store().getters.chatUrl ?? ''),
-      )
+      return openChat()
     },
     onChangeFun(report: PaymentReport) {
       const run = screen[report.action]

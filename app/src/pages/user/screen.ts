@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import Decimal from 'decimal.js'
 import type { Lottery, UserBanner, UserMenu } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
@@ -254,9 +255,7 @@ export function createScreen(ctx: ScreenContext) {
       else void platform().switchTab(HOME_PATH)
     },
     goService() {
-      void platform().navigateTo(
-        `${WEB_PAGE_PATH}?webUel=${encodeURIComponent(store().getters.chatUrl ?? '')}`,
-      )
+      void openChat()
     },
 
     async drawPrize(item: Lottery) {

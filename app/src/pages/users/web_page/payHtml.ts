@@ -9,7 +9,7 @@ export { isWebAddress }
  * the shop's own (such as "/service/chat") on the shop's origin. Null for anything else.
  */
 export function webPageAddress(url: string, shopOrigin: string): string | null {
-  if (isWebAddress(url)) return url
+  if (isWebAddress(url as unknown)) return url
   if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\') || !isWebAddress(shopOrigin))
     return null
   try {
