@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testShop, type TestShop } from './shop'
+import { demoPictures } from '../src/db/seed'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -227,5 +228,39 @@ describe('pictures as data URLs', () => {
     const res = await shop.call('imageBase64', { url })
     expect(res.code).toBe(400)
     expect(res.data).toBeNull()
+  })
+})
+
+describe('the demo pictures', () => {
+  it('show every review photo of the product reviewed', () => {
+    const replies = shop.db.prepare("SELECT product_id, pics FROM reply WHERE pics != '[]'").all() as {
+      product_id: number
+      pics: string
+    }[]
+    expect(replies.length).toBeGreaterThan(0)
+    for (const r of replies)
+      for (const p of JSON.parse(r.pics) as string[])
+        expect(p).toMatch(new RegExp(`^/images/product/${r.product_id}-`))
+  })
+
+  it('draw each fruit in its own shape and colour, and a colour option in the colour it names', () => {
+    const pictures = demoPictures()
+    const fruits = (
+      shop.db
+        .prepare('SELECT image FROM product WHERE cate_id = (SELECT cate_id FROM product WHERE id = 1)')
+        .pluck()
+        .all() as string[]
+    ).map((image) => pictures.get(image)!.replace(/<text[\s\S]*<\/text>/, ''))
+    expect(fruits.length).toBeGreaterThanOrEqual(7)
+    expect(new Set(fruits).size).toBe(fruits.length)
+    const polo = productIdOf('Cotton Polo')
+    const variants = shop.db.prepare('SELECT suk, image FROM product_sku WHERE product_id = ?').all(polo) as {
+      suk: string
+      image: string
+    }[]
+    const black = variants.find((v) => v.suk.startsWith('ดำ'))!
+    const white = variants.find((v) => v.suk.startsWith('ขาว'))!
+    expect(pictures.get(black.image)).toContain('#2b2b2b')
+    expect(pictures.get(white.image)).toContain('#f4f4f4')
   })
 })
