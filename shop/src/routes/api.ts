@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { operations, type Operation } from '@corvana/contract'
+import { dataCache } from '../db/cache'
 import { EXPIRED_LOGIN_CODE, NO_LOGIN_CODE, resolveToken } from '../auth'
 import type { Ctx } from '../context'
 import { WithMessage } from '../errors'
@@ -53,9 +54,8 @@ function requestSchema(op: Operation, def: RouteDef<any>): Record<string, unknow
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, outbox } = app.shop
 
-  const visitorCache = new Map<string, string>()
-  let visitorCacheStamp = ''
-  const totalChanges = db.prepare('SELECT total_changes()').pluck()
+  // visitors' answers to pure reads, as sent, valid while nothing was written and within the same second
+  const visitorAnswers = dataCache<string, string>(2000)
 
   for (const [name, op] of Object.entries(operations) as [string, Operation][]) {
     const def = routes[name]
@@ -73,17 +73,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
         const uid = token ? resolveToken(db, token, now) : null
         if (!op.noAuth && !token) return envelope(NO_LOGIN_CODE, t(lang, 'loginRequired'))
         if (!op.noAuth && uid === null) return envelope(EXPIRED_LOGIN_CODE, t(lang, 'loginExpired'))
-        let cacheKey: string | null = null
-        if (def.cacheable && !token) {
-          const stamp = `${totalChanges.get()}:${Math.floor(now / 1000)}`
-          if (stamp !== visitorCacheStamp) {
-            visitorCache.clear()
-            visitorCacheStamp = stamp
-          }
-          cacheKey = `${lang} ${req.url}`
-          const hit = visitorCache.get(cacheKey)
-          if (hit !== undefined) return reply.type('application/json; charset=utf-8').send(hit)
-        }
+        const kept = def.cacheable && !token ? visitorAnswers(db, String(Math.floor(now / 1000))) : null
+        const cacheKey = `${lang} ${req.url}`
+        const hit = kept?.get(cacheKey)
+        if (hit !== undefined) return reply.type('application/json; charset=utf-8').send(hit)
         const input = {
           ...(op.method === 'GET' ? (req.query as object) : (req.body as object)),
           ...(req.params as object),
@@ -102,9 +95,9 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
           out instanceof WithMessage
             ? envelope(200, t(lang, out.key, out.params), out.data ?? null)
             : envelope(200, t(lang, 'success'), out ?? null)
-        if (cacheKey === null) return answer
+        if (!kept) return answer
         const body = JSON.stringify(answer)
-        if (visitorCache.size < 2000) visitorCache.set(cacheKey, body)
+        kept.set(cacheKey, body)
         return reply.type('application/json; charset=utf-8').send(body)
       },
     })
