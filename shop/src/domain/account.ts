@@ -81,7 +81,7 @@ export async function register(
     const owner = sql(db, 'SELECT uid FROM user WHERE invite_code = ?').get(invite) as
       { uid: number } | undefined
     if (!owner) fail('inviteUnknown')
-    referrer = owner!.uid
+    referrer = owner.uid
   } else {
     referrer = validReferrer(db, input.spread_spid, null)
   }

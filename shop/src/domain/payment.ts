@@ -277,10 +277,10 @@ export function handInProof(ctx: Ctx, proof: OfflineProof) {
       .run(uid, credential, name, amount, now, now)
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
-  if (!proof.orderNo) fail('orderUnknown')
+  const orderNo = proof.orderNo || fail('orderUnknown')
   ctx.db
     .transaction(() => {
-      const order = ownOrder(ctx.db, uid, proof.orderNo!)
+      const order = ownOrder(ctx.db, uid, orderNo)
       refuseUnpayable(order)
       ctx.db
         .prepare(

@@ -47,7 +47,7 @@ export async function resetPassword(ctx: Ctx, account: string, captcha: string, 
   useCode(ctx.db, account, captcha, ctx.config.now())
   const user = byPhone(ctx, account)
   if (!user) fail('accountUnknown')
-  sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user!.uid)
+  sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
   return null
 }
 
@@ -222,21 +222,21 @@ const MODEL = /^[a-z]{1,20}$/
 /** Stores one picture under a random name in the shop's uploads; gives its address. */
 export function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: string | undefined) {
   if (!part || !Buffer.isBuffer(part.data) || part.data.length === 0) fail('uploadMissing')
-  if (part!.truncated || part!.data.length > UPLOAD_MAX_BYTES)
+  if (part.truncated || part.data.length > UPLOAD_MAX_BYTES)
     fail('uploadTooLarge', { limit: UPLOAD_MAX_BYTES / 1024 / 1024 })
-  const kind = pictureKind(part!.data)
+  const kind = pictureKind(part.data)
   if (!kind) fail('uploadNotPicture')
   const folder = model && MODEL.test(model) ? model : 'maintain'
-  const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind!.ext}`
+  const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind.ext}`
   const file = path.join(ctx.config.uploadsDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, part!.data, { flag: 'wx' })
+  fs.writeFileSync(file, part.data, { flag: 'wx' })
   sql(ctx.db, 'INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     name,
     me(ctx),
     folder,
-    kind!.mime,
-    part!.data.length,
+    kind.mime,
+    part.data.length,
     ctx.config.now(),
   )
   const address = '/uploads/' + name
