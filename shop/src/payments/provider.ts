@@ -1,5 +1,11 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
+import {
+  ACE_QR_DOWNLOAD_ID,
+  ACE_RETURN_STATEMENT,
+  ONLINE_PAY_KINDS,
+  isOnlinePayKind,
+  type OnlinePayKind,
+} from '@corvana/contract'
 import { bahtText } from '../money'
 import { cancelSession, payBySession, sessionView, type ProviderOutcome } from '../domain/payment'
 
@@ -14,7 +20,7 @@ const NAMES: Record<string, string> = {
   smile: 'Smile Pay',
   toppay: 'TopPay Plus',
   ace: 'ACE Pay',
-}
+} satisfies Record<OnlinePayKind, string>
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -121,7 +127,6 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
     .send(body)
 
 const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1']
-const KINDS = ['top', 'smile', 'toppay', 'ace']
 
 /** Serves the provider pages under "/pay/sim/". */
 export function registerPayPages(app: FastifyInstance): void {
@@ -132,10 +137,10 @@ export function registerPayPages(app: FastifyInstance): void {
       const kind = String(req.query.kind ?? '')
       if (!LOOPBACK.includes(req.ip))
         return reply.status(404).send({ code: 404, message: 'Not found', data: null })
-      if (!KINDS.includes(kind))
+      if (!isOnlinePayKind(kind))
         return reply
           .status(400)
-          .send({ code: 400, message: `kind must be one of ${KINDS.join(', ')}`, data: null })
+          .send({ code: 400, message: `kind must be one of ${ONLINE_PAY_KINDS.join(', ')}`, data: null })
       db.prepare(
         "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
       ).run(kind)
