@@ -62,23 +62,6 @@ export const GROUP_STATUS_PATH = '/pages/activity/goods_combination_status/index
 /** The address the shop's user-centre menu gives its customer-service entry; no screen of the app has it. */
 export const SERVICE_MENU_URL = '/pages/service/index'
 
-/** Screens the catalogue, cart and checkout screens open. */
-export const CART_PATH = '/pages/order_addcart/order_addcart'
-export const WEB_PAGE_PATH = '/pages/users/web_page/index'
-export const REVIEWS_PATH = '/pages/users/goods_comment_list/index'
-export const NEWS_PATH = '/pages/news_list/index'
-export const NEWS_DETAILS_PATH = '/pages/news_details/index'
-export const SEARCH_PATH = '/pages/goods_search/index'
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
-export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
-export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
-export const SECKILL_LIST_PATH = '/pages/activity/goods_seckill/index'
-export const SECKILL_DETAILS_PATH = '/pages/activity/goods_seckill_details/index'
-export const BARGAIN_LIST_PATH = '/pages/activity/goods_bargain/index'
-export const BARGAIN_DETAILS_PATH = '/pages/activity/goods_bargain_details/index'
-export const COMBINATION_LIST_PATH = '/pages/activity/goods_combination/index'
-export const COMBINATION_DETAILS_PATH = '/pages/activity/goods_combination_details/index'
-
 /** Splits an address into its route path (leading "/") and query; null for anything that is not a plain app path. */
 export function parseAppUrl(url: unknown): { path: string; query: Query } | null {
   if (typeof url !== 'string') return null
