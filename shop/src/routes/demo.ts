@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { ONLINE_PAY_KINDS } from '@corvana/contract'
+import { ONLINE_PAY_KINDS, isOnlinePayKind } from '@corvana/contract'
 import { envelope } from './envelope'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -26,7 +26,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Querystring: { kind?: string } }>('/dev/online-pay-type', async (req, reply) => {
     const kind = String(req.query.kind ?? '')
-    if (!(ONLINE_PAY_KINDS as readonly string[]).includes(kind))
+    if (!isOnlinePayKind(kind))
       return reply.status(400).send(envelope(400, `kind must be one of ${ONLINE_PAY_KINDS.join(', ')}`))
     db.prepare(
       "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
