@@ -2,8 +2,6 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import {
   ACE_QR_DOWNLOAD_ID,
   ACE_RETURN_STATEMENT,
-  ONLINE_PAY_KINDS,
-  isOnlinePayKind,
   type OnlinePayKind,
 } from '@corvana/contract'
 import { bahtText } from '../money'
@@ -126,27 +124,9 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
     .type('text/html; charset=utf-8')
     .send(body)
 
-const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1']
-
 /** Serves the provider pages under "/pay/sim/". */
 export function registerPayPages(app: FastifyInstance): void {
   const { db, config } = app.shop
-  if (config.demo) {
-    // the person running the demo (and the browser suite) may switch the provider kind, from this machine only
-    app.post<{ Querystring: { kind?: string } }>('/dev/online-pay-type', async (req, reply) => {
-      const kind = String(req.query.kind ?? '')
-      if (!LOOPBACK.includes(req.ip))
-        return reply.status(404).send({ code: 404, message: 'Not found', data: null })
-      if (!isOnlinePayKind(kind))
-        return reply
-          .status(400)
-          .send({ code: 400, message: `kind must be one of ${ONLINE_PAY_KINDS.join(', ')}`, data: null })
-      db.prepare(
-        "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(kind)
-      return { code: 200, message: 'success', data: { payType: kind } }
-    })
-  }
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
     const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null

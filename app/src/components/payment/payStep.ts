@@ -1,15 +1,10 @@
 import { isAddressPayKind, type PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import { PAY_HTML } from '@/frame/keys'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, ORDER_LIST_PATH, PAY_STATUS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { wechatOrderPay } from '@/server/payment'
-
-export const WEB_PAGE_PATH = '/pages/users/web_page/index'
-export const ORDER_LIST_PATH = '/pages/users/order_list/index'
-export const PAY_STATUS_PATH = '/pages/order_pay_status/index'
-export const OFFLINE_PAY_PATH = '/pages/offline_pay/index'
 
 /** What the shopper is told once an outside payment page has been left. */
 export const ARRIVAL_NOTICE = '支付成功后将尽快到账，若有疑问请联系客服'
