@@ -13,6 +13,7 @@ import { bindStore, createStore, type StateStore } from '@/frame/store'
 import { parseAppUrl } from '@/frame/routes'
 import { resetGlobalData } from '@/frame/settings'
 import { pages } from '@/pages/registry'
+import { getUserInfo } from '@/server/user'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { routeTable } from '@/resources/routes'
 
@@ -147,7 +148,7 @@ export function testApp(
   resetGlobalData()
   const cache = createLocalCache()
   bindCache(cache)
-  let store = createStore(cache)
+  let store = createStore(cache, getUserInfo)
   bindStore(store)
   const table = new Map<string, Script>(Object.entries(scripts))
   const used = new Map<string, number>()
@@ -255,7 +256,7 @@ export function testApp(
     restart() {
       const c = createLocalCache()
       bindCache(c)
-      store = createStore(c)
+      store = createStore(c, getUserInfo)
       bindStore(store)
       app.cache = c
       return store

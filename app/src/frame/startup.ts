@@ -1,6 +1,7 @@
 import type { HotVersion } from '@corvana/contract'
 import { bindPlatform, type DownloadResult, type Platform, type SystemInfo } from '@/platform'
 import { getLatestHotVersion } from '@/server/system'
+import { getUserInfo } from '@/server/user'
 import { bindCache, createLocalCache, type LocalCache } from './cache'
 import { USER_INFO, VERSION } from './keys'
 import { AppSettings, appConfig, appOrigin, globalData } from './settings'
@@ -31,7 +32,7 @@ export async function startApp({ platform, mount }: StartOptions): Promise<Start
   bindPlatform(platform)
   const cache = createLocalCache()
   bindCache(cache)
-  const store = createStore(cache)
+  const store = createStore(cache, getUserInfo)
   bindStore(store)
   // never waited for: a screen that opens very early may find navHeight unset
   platform
