@@ -27,9 +27,8 @@ import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { balanceText } from '@/frame/util'
-import { orderData } from '@/server/order'
-import { getCity } from '@/server/public'
-import { doPrize, getMenuList, getPrizeList } from '@/server/user'
+import { orderData } from '@/server/orderQuery'
+import { getCity, doPrize, getMenuList, getPrizeList } from '@/server/account'
 
 export const DEFAULT_AVATAR = '/static/images/f.png'
 /** server ids of the transaction entries that `hideTransactions` drops */

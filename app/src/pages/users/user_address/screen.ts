@@ -8,7 +8,7 @@ import { checkoutOf, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import { editAddress, getAddressDetail } from '@/server/user'
+import { editAddress, getAddressDetail } from '@/server/account'
 import { checkAddress, phoneFieldValue } from '@/components/accountForms/accountRules'
 
 const blankAddress = (): Pick<Address, 'realName' | 'phone' | 'detail' | 'isDefault'> => ({

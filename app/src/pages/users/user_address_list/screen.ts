@@ -7,7 +7,7 @@ import { createPager } from '@/frame/paging'
 import { ADDRESS_EDITOR_PATH, buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import { delAddress, getAddressList, setAddressDefault } from '@/server/user'
+import { delAddress, getAddressList, setAddressDefault } from '@/server/account'
 
 const PAGE_SIZE = 20
 
