@@ -51,5 +51,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the device is reached through the platform only; views (.vue) render into the page
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/platform/**', 'app/src/main.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'location',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'crypto',
+          'requestAnimationFrame',
+        ].map((name) => ({ name, message: 'Reach the device through platform().' })),
+      ],
+    },
+  },
   prettier,
 )

@@ -11,7 +11,7 @@ import type { ScreenHooks } from '@/platform/screen'
 import { bindCache, createLocalCache, type LocalCache } from '@/frame/cache'
 import { bindStore, createStore, type StateStore } from '@/frame/store'
 import { parseAppUrl } from '@/frame/routes'
-import { resetGlobalData } from '@/frame/settings'
+import { resetGlobalData, settleAddresses } from '@/frame/settings'
 import { pages } from '@/pages/registry'
 import { getUserInfo } from '@/server/user'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
@@ -145,6 +145,7 @@ export function testApp(
       answerFor(record('POST', r.url, r.header, { ...(r.formData ?? {}), [r.name]: r.file.name })),
   })
   bindPlatform(fake.platform)
+  settleAddresses(fake.platform.origin())
   resetGlobalData()
   const cache = createLocalCache()
   bindCache(cache)
