@@ -38,7 +38,12 @@ export default tseslint.config(
       'import-x/extensions': ['.ts', '.vue', '.js'],
       'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
     },
-    rules: { 'import-x/no-cycle': 'error' },
+    rules: {
+      'import-x/no-cycle': 'error',
+      // an import the resolver cannot follow would be a blind spot of the cycle check
+      // ("#dictionary" is the build's alias for the configured language's dictionary)
+      'import-x/no-unresolved': ['error', { ignore: ['^#dictionary$'] }],
+    },
   },
   {
     // a screen never imports another screen: what two screens share lives in frame/ or components/
