@@ -2,10 +2,17 @@ import type { PreOrderDetail, PreOrderType } from '@corvana/contract'
 import { platform, type ToastIcon } from '@/platform'
 import { preOrderApi } from '@/server/order'
 import { failureText } from './request'
-import { buildUrl, isTabPath, ORDER_CONFIRM_PATH } from './routes'
+import {
+  BARGAIN_DETAILS_PATH,
+  buildUrl,
+  COMBINATION_DETAILS_PATH,
+  isTabPath,
+  ORDER_CONFIRM_PATH,
+  SECKILL_DETAILS_PATH,
+} from './routes'
 import { $t } from './translator'
 
-export { checkLogin, toLogin, LOGIN_PATH } from './login'
+export { checkLogin, toLogin } from './login'
 
 export interface TipsMessage {
   /** shown unchanged (translate it first); a request failure shows its text */
@@ -103,9 +110,9 @@ export interface ActivityH5 {
 }
 
 const PROMOTION_SCREENS: Record<string, (id: string, uid: string) => string> = {
-  '1': (id) => buildUrl('/pages/activity/goods_seckill_details/index', { id }),
-  '2': (id, uid) => buildUrl('/pages/activity/goods_bargain_details/index', { id, startBargainUid: uid }),
-  '3': (id) => buildUrl('/pages/activity/goods_combination_details/index', { id }),
+  '1': (id) => buildUrl(SECKILL_DETAILS_PATH, { id }),
+  '2': (id, uid) => buildUrl(BARGAIN_DETAILS_PATH, { id, startBargainUid: uid }),
+  '3': (id) => buildUrl(COMBINATION_DETAILS_PATH, { id }),
 }
 
 function promotionOf(product: unknown): { type: string; id: string } | null {

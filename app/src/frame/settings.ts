@@ -1,3 +1,4 @@
+import { HOME_PATH } from './routes'
 import type { Lang } from './translator'
 
 /** The build-time settings record, read-only at run time. */
@@ -46,7 +47,8 @@ export const appConfig = {
   versionName: '1.2.0',
   /** what the hot update compares against */
   versionCode: 1081,
-  entry: 'pages/index/index',
+  /** the route the app opens with, as the route table writes it (no leading "/") */
+  entry: HOME_PATH.slice(1),
   /** the web front used in share links */
   webUrl: stripSlash(__APP_WEB_URL__ || appOrigin()),
   /** base64 SPKI of the ECDSA P-256 key that app updates must verify against; empty: no update is installed */

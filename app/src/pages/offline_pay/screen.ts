@@ -8,8 +8,7 @@ import { uploadImageOne } from '@/frame/util'
 import { $t } from '@/frame/translator'
 import { getOrderDetail } from '@/server/order'
 import { getOffLinePayment, postOffLinePayment } from '@/server/payment'
-
-export const USER_CENTRE_PATH = '/pages/user/index'
+import { USER_CENTRE_PATH } from '@/frame/routes'
 
 /**
  * The credential path the shop files a proof under: the path of the uploaded

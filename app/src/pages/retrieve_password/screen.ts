@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
-import { LOGIN_PATH } from '@/frame/login'
+import { LOGIN_PATH } from '@/frame/routes'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { getLogo, registerReset, registerVerify } from '@/server/user'

@@ -4,12 +4,11 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
-import { buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
+import { ADDRESS_EDITOR_PATH, buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { delAddress, getAddressList, setAddressDefault } from '@/server/user'
 
-export const ADDRESS_EDITOR_PATH = '/pages/users/user_address/index'
 const PAGE_SIZE = 20
 
 /** The pre-order number of the query when it reads as a number above 0, else null. */

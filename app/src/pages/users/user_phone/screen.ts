@@ -7,8 +7,7 @@ import { $t } from '@/frame/translator'
 import { bindingPhone, bindingVerify, registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import { checkNewPhone, FILL_CODE, FILL_PHONE_BANG, maskPhone } from '@/components/accountForms/accountRules'
-
-export const PROFILE_PATH = '/pages/users/user_info/index'
+import { PROFILE_PATH } from '@/frame/routes'
 
 /**
  * The phone-number change in two steps: prove the current number with its
