@@ -2,10 +2,8 @@ import { platform } from '@/platform'
 import { getIndexData } from '@/server/public'
 import { cache } from './cache'
 import { CHAT_URL } from './keys'
-import { buildUrl } from './routes'
+import { buildUrl, WEB_PAGE_PATH } from './routes'
 import { store } from './store'
-
-const WEB_PAGE_PATH = '/pages/users/web_page/index'
 
 /**
  * The customer-service address: the one the home screen took over, else the kept one, else asked

@@ -4,24 +4,18 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { USER_LATITUDE, USER_LONGITUDE } from '@/frame/keys'
 import { Tips, toLogin } from '@/frame/nav'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, OFFLINE_PAY_PATH, WALLET_PWD_EDIT_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import {
-  getCouponsOrderPrice,
-  getOnlinePaymentApi,
-  loadPreOrderApi,
-  orderCreate,
-  postOrderComputed,
-} from '@/server/order'
+import { getCouponsOrderPrice, getOnlinePaymentApi, orderCreate, postOrderComputed } from '@/server/checkout'
+import { loadPreOrderApi } from '@/server/order'
 import { storeListApi } from '@/server/product'
 import { createAddressWindow } from '@/components/addressWindow/addressWindow'
 import { createStoreSelector, type StoreRecord } from '@/components/StoreSelector/storeSelector'
-import { ARRIVAL_NOTICE, OFFLINE_PAY_PATH, orderPayStep } from '@/components/payment/payStep'
+import { ARRIVAL_NOTICE, orderPayStep } from '@/components/payment/payStep'
 
 export type PayValue = 'online' | 'yue' | 'offline'
 
-export const WALLET_PWD_PATH = '/pages/users/user_walletpwd_edit/index'
 /** the refusal of a balance order while the shopper has no wallet password */
 export const WALLET_PWD_MISSING = '未设置钱包密码，立即去设置'
 
@@ -392,7 +386,7 @@ export function createScreen(ctx: ScreenContext) {
         confirmText: $t('去设置'),
         cancelText: $t('取消'),
       })
-      if (confirm) void platform().navigateTo(WALLET_PWD_PATH)
+      if (confirm) void platform().navigateTo(WALLET_PWD_EDIT_PATH)
       return true
     },
 

@@ -1,4 +1,5 @@
-import type { Lang } from './i18n'
+import type { FastifyInstance } from 'fastify'
+import { langOf, type Lang } from '../i18n'
 
 /** The shop's own customer-service page, where the demo's chat address leads. */
 export const CHAT_PATH = '/service/chat'
@@ -26,7 +27,7 @@ const texts: Record<Lang, { title: string; hours: string; mail: string; lang: st
 }
 
 /** The customer-service page in one language. */
-export function chatPage(lang: Lang): string {
+export function chatPageHtml(lang: Lang): string {
   const x = texts[lang]
   return (
     `<!doctype html><html lang="${x.lang}"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
@@ -39,4 +40,16 @@ export function chatPage(lang: Lang): string {
 export function withShopLang(address: string, lang: Lang): string {
   if (!address.startsWith(CHAT_PATH)) return address
   return address + (address.includes('?') ? '&' : '?') + 'lang=' + lang
+}
+
+/**
+ * The customer-service page the app's chat entry opens (the shop's `yzf_url`), in the language its
+ * address asks for ("lang"; Thai when it asks for none).
+ */
+export async function chatPage(app: FastifyInstance): Promise<void> {
+  app.get(CHAT_PATH, async (req, reply) => {
+    const asked = (req.query as Record<string, unknown>).lang
+    const lang = typeof asked === 'string' ? langOf(asked) : 'th'
+    return reply.type('text/html; charset=utf-8').send(chatPageHtml(lang))
+  })
 }
