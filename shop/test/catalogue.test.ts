@@ -45,7 +45,7 @@ describe('home data', () => {
 
 describe('product details', () => {
   it('keys two-attribute SKUs by their values joined with "," in attribute order', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') })
+    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') }, { lang: 'th' })
     expect(d.productAttr.map((a: { attrName: string }) => a.attrName)).toEqual(['สี', 'ไซซ์'])
     const keys = Object.keys(d.productValue)
     expect(keys).toHaveLength(12)
@@ -263,4 +263,27 @@ describe('the demo pictures', () => {
     expect(pictures.get(black.image)).toContain('#2b2b2b')
     expect(pictures.get(white.image)).toContain('#f4f4f4')
   })
+})
+
+describe("the shop's own texts", () => {
+  it.each([
+    ['th', 'หมวดหมู่', 'แนะนำ', 'กก.', 'น้ำหนัก', 'คูปองกาแฟ ลด 40'],
+    ['en', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
+    ['jp', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
+  ] as const)(
+    "follow the shopper's language (%s): menus, tabs, units, option names, coupons",
+    async (lang, menu, tab, unit, option, coupon) => {
+      const home = await shop.ok('getIndexData', {}, { lang })
+      expect(home.menus[0].name).toBe(menu)
+      expect(home.explosiveMoney[0].info).toBe(tab)
+      const mango = await shop.ok('getProductDetail', { id: productIdOf('Nam Dok Mai') }, { lang })
+      expect([mango.productInfo.unitName, mango.productAttr[0].attrName]).toEqual([unit, option])
+      const coupons = await shop.ok(
+        'getCoupons',
+        { page: 1, limit: 50, productId: productIdOf('Doi Chang'), type: 2 },
+        { lang },
+      )
+      expect(coupons.map((c: { name: string }) => c.name)).toEqual([coupon])
+    },
+  )
 })

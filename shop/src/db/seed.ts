@@ -78,7 +78,7 @@ const menus = [
     glyph: 'fruit',
     hue: 30,
   },
-  { name: 'ตะกร้า', url: '/pages/order_addcart/order_addcart', show: '1', glyph: 'rice', hue: 200 },
+  { name: 'รถเข็น', url: '/pages/order_addcart/order_addcart', show: '1', glyph: 'rice', hue: 200 },
   { name: 'รายการโปรด', url: '/pages/users/user_goods_collection/index', show: '0', glyph: 'jar', hue: 330 },
   { name: 'เช็คอิน', url: '/pages/users/user_sgin/index', show: '0', glyph: 'cup', hue: 48 },
   { name: 'คำสั่งซื้อ', url: '/pages/users/order_list/index', show: '0', glyph: 'bottle', hue: 214 },
