@@ -72,7 +72,8 @@ const menus = [
   { name: 'ข่าวสาร', url: '/pages/news_list/index', show: '1', glyph: 'leaf', hue: 150 },
   { name: 'รับคูปอง', url: '/pages/users/user_get_coupon/index', show: '0', glyph: 'snack', hue: 350 },
   {
-    name: 'สินค้าขายดี',
+    // named as the screen it opens is titled
+    name: 'สินค้าแนะนำ',
     url: '/pages/columnGoods/HotNewGoods/index?type=2',
     show: '0',
     glyph: 'fruit',

@@ -10,7 +10,7 @@ const ENGLISH: Record<string, string> = {
   หมวดหมู่: 'Categories',
   ข่าวสาร: 'News',
   รับคูปอง: 'Get coupons',
-  สินค้าขายดี: 'Best sellers',
+  สินค้าแนะนำ: 'Recommended',
   รถเข็น: 'Cart',
   รายการโปรด: 'Favourites',
   เช็คอิน: 'Check in',
