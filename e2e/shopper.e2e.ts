@@ -1,36 +1,12 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { demoToken, expect, loginAs, newPhone, snap, test, topScreen } from './fixtures'
+import { api, DEMO_PHONE, expect, LOGIN, logIn, snap, test, topScreen, tr } from './fixtures'
 
 // What a new shopper meets on a phone: the way out of the login screen, customer service, a
 // balance order without a wallet password, usable password fields and a checkout that keeps its frame.
 
-const LOGIN = '/pages/users/login/index'
 const CONFIRM = '/pages/users/order_confirm/index'
 const WEB_PAGE = '/pages/users/web_page/index'
 const WALLET_PWD = '/pages/users/user_walletpwd_edit/index'
-
-const dictionaries: Record<string, Record<string, string>> = {}
-/** A source text as the build of `lang` shows it. */
-function tr(lang: string, key: string): string {
-  if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(
-    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
-  )
-  return dictionaries[lang][key] || key
-}
-
-/** A shop operation with the shopper's token, for setting the scene and reading it back only. */
-async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const res = await page.request.fetch(`/api/front/${path}`, {
-    method,
-    headers: { 'authori-zation': token, 'content-type': 'application/json' },
-    data: data === undefined ? undefined : JSON.stringify(data),
-  })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.data
-}
 
 const tab = (page: Page, index: number) => page.locator(`nav.tab-bar [data-tab-index="${index}"]`)
 
@@ -61,7 +37,7 @@ test.describe('a new shopper', () => {
     lang,
     baseURL,
   }) => {
-    await loginAs(page, newPhone(test.info().workerIndex))
+    await logIn(page)
     const frameOf = () => topScreen(page).locator('iframe.web-frame')
 
     await page.goto('/pages/goods_details/index?id=1')
@@ -91,7 +67,7 @@ test.describe('a new shopper', () => {
     page,
     lang,
   }) => {
-    const token = await loginAs(page, newPhone(test.info().workerIndex))
+    const { token } = await logIn(page)
     await api(page, token, 'POST', 'address/edit', {
       id: 0,
       realName: 'Somchai Jaidee',
@@ -126,7 +102,7 @@ test.describe('a new shopper', () => {
   })
 
   test('types into full-height password fields on both password change screens', async ({ page, lang }) => {
-    await loginAs(page, newPhone(test.info().workerIndex))
+    await logIn(page)
     for (const path of ['/pages/users/user_pwd_edit/index', WALLET_PWD]) {
       await page.goto(path)
       const form = topScreen(page)
@@ -148,8 +124,7 @@ test.describe('a new shopper', () => {
     page,
     lang,
   }) => {
-    const token = demoToken(lang)
-    await page.addInitScript((t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
+    const { token } = await logIn(page, DEMO_PHONE)
     const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
       preOrderType: 'buyNow',
       orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }],
