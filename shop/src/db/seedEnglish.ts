@@ -9,7 +9,7 @@ const ENGLISH: Record<string, string> = {
   // home menus
   หมวดหมู่: 'Categories',
   ข่าวสาร: 'News',
-  รับคูปอง: 'Get coupons',
+  รับคูปอง: 'Coupons',
   สินค้าแนะนำ: 'Recommended',
   รถเข็น: 'Cart',
   รายการโปรด: 'Favourites',
