@@ -25,6 +25,7 @@ import { readUploadPart } from './routes/account'
 import { UPLOAD_MAX_BYTES } from './domain/profile'
 import { SmsOutbox } from './sms'
 import { precompressDir } from './precompress'
+import { failedWhileReading, installSecurity, isCrossSite } from './security'
 
 export const API_PREFIX = '/api/front/'
 const VERSION = '1.2.0'
@@ -121,6 +122,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
             },
           },
     bodyLimit: 256 * 1024,
+    trustProxy: config.trustProxy,
     ajv: {
       customOptions: {
         removeAdditional: 'all',
@@ -132,6 +134,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     },
   })
   app.decorate('shop', { db, outbox, config })
+  installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   // unpaid orders lapse on time even while nobody is ordering
   const sweep = setInterval(() => {
@@ -169,6 +172,9 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
         status === 413 ? 'bodyTooLarge' : status === 404 ? 'unknownOperation' : 'unreadableBody'
       return reply.status(isApi(req.url) ? 200 : status).send(envelope(status, t(lang, key)))
     }
+    // a body the parsers could not take apart is the sender's fault
+    if (failedWhileReading(req))
+      return reply.status(isApi(req.url) ? 200 : 400).send(envelope(400, t(lang, 'unreadableBody')))
     req.log.error({ err: error }, 'unexpected failure')
     return reply.status(isApi(req.url) ? 200 : 500).send(envelope(500, t(lang, 'internal')))
   })
@@ -240,6 +246,8 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
           token: uid === null ? null : token,
           outbox,
           origin: `${req.protocol}://${req.host}`,
+          client: req.ip,
+          crossSite: isCrossSite(req, config),
         }
         const out = await def.handler(input as never, ctx)
         const answer =

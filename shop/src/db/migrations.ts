@@ -6,6 +6,7 @@ import { paymentMigration } from './migrations/004-payment'
 import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
+import { hardeningMigration } from './migrations/008-hardening'
 
 export const migrations: { id: number; name: string; sql: string }[] = [
   {
@@ -190,4 +191,5 @@ export const migrations: { id: number; name: string; sql: string }[] = [
   promotionsMigration,
   accountMigration,
   productListingMigration,
+  hardeningMigration,
 ]

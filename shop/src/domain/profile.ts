@@ -87,9 +87,11 @@ const lockedFor = (until: number, now: number) => ({
 })
 
 /**
- * Checks a wallet password before money leaves the wallet. Five wrong passwords in a row lock
- * the wallet for 15 minutes; the count is written before the refusal, and it is counted in
- * one statement so that wrong tries sent at the same time are all counted.
+ * Checks a wallet password before money leaves the wallet. Five wrong passwords lock the
+ * wallet for 15 minutes. Every try is counted in one statement before its (slow) hash is
+ * compared, and the fifth sets the lock at once: however many tries arrive together, at most
+ * five are compared per lock period and the rest are refused unread. A right password forgets
+ * the count.
  */
 export async function checkWalletPassword(ctx: Ctx, uid: number, password: string): Promise<void> {
   const now = ctx.config.now()
@@ -99,20 +101,26 @@ export async function checkWalletPassword(ctx: Ctx, uid: number, password: strin
   if (!row) return fail('loginExpired')
   if (row.wallet_pwd_locked_until > now) fail('walletPwdLocked', lockedFor(row.wallet_pwd_locked_until, now))
   if (!row.wallet_pwd_hash) fail('payWalletPwdNotSet')
-  if (await verifyPassword(password, row.wallet_pwd_hash)) {
-    sql(ctx.db, 'UPDATE user SET wallet_pwd_fails = 0 WHERE uid = ?').run(uid)
-    return
-  }
-  const after = ctx.config.now()
-  const counted = sql(
+  const reserved = sql(
     ctx.db,
     `UPDATE user SET
        wallet_pwd_fails = CASE WHEN wallet_pwd_fails + 1 >= ? THEN 0 ELSE wallet_pwd_fails + 1 END,
        wallet_pwd_locked_until = CASE WHEN wallet_pwd_fails + 1 >= ? THEN ? ELSE wallet_pwd_locked_until END
-     WHERE uid = ? RETURNING wallet_pwd_locked_until`,
-  ).get(WALLET_TRIES, WALLET_TRIES, after + WALLET_LOCK_MS, uid) as { wallet_pwd_locked_until: number }
-  if (counted.wallet_pwd_locked_until > after)
-    fail('walletPwdLocked', lockedFor(counted.wallet_pwd_locked_until, after))
+     WHERE uid = ? AND wallet_pwd_locked_until <= ? RETURNING wallet_pwd_locked_until, wallet_pwd_hash`,
+  ).get(WALLET_TRIES, WALLET_TRIES, now + WALLET_LOCK_MS, uid, now) as
+    | { wallet_pwd_locked_until: number; wallet_pwd_hash: string | null }
+    | undefined
+  if (!reserved) {
+    const until = sql(ctx.db, 'SELECT wallet_pwd_locked_until FROM user WHERE uid = ?').pluck().get(uid) as number
+    return fail('walletPwdLocked', lockedFor(until, now))
+  }
+  if (await verifyPassword(password, reserved.wallet_pwd_hash)) {
+    sql(ctx.db, 'UPDATE user SET wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?').run(uid)
+    return
+  }
+  const after = ctx.config.now()
+  if (reserved.wallet_pwd_locked_until > after)
+    fail('walletPwdLocked', lockedFor(reserved.wallet_pwd_locked_until, after))
   fail('payWalletPwdWrong')
 }
 
