@@ -23,6 +23,7 @@ import { openApiDocument, pathParams } from './openapi'
 import { routes } from './routes'
 import { readUploadPart } from './routes/account'
 import { UPLOAD_MAX_BYTES } from './domain/profile'
+import { schemaKeywords } from './schemas'
 import { SmsOutbox } from './sms'
 import { precompressDir } from './precompress'
 import { failedWhileReading, installSecurity, isCrossSite } from './security'
@@ -71,6 +72,7 @@ function validationMessage(lang: Lang, error: FastifyError): string {
       },
     ],
     minItems: ['fieldEmpty'],
+    cleanText: ['fieldText'],
     maxItems: ['fieldCount', { limit }],
   }
   const [key, extra] = map[first.keyword] ?? ['fieldType']
@@ -124,7 +126,9 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     bodyLimit: 256 * 1024,
     trustProxy: config.trustProxy,
     ajv: {
+      plugins: [schemaKeywords],
       customOptions: {
+        strictNumbers: true,
         removeAdditional: 'all',
         coerceTypes: 'array',
         useDefaults: true,

@@ -250,7 +250,7 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) =>
+export const isKnownPayType = (t: string) =>
   t === 'online' || t === 'yue' || t === 'offline' || ONLINE_KINDS.includes(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */

@@ -6,7 +6,7 @@ import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
-import { balancePayOffered, onlinePayType } from './checkout'
+import { balancePayOffered, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
 import { acePayPage } from '../payments/provider'
 
@@ -129,6 +129,8 @@ export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
     return { payType: 'yue', orderNo: order.order_no }
   }
   if (req.payType === 'offline') fail('payOfflineOnly')
+  // empty while the app has not heard the configured kind yet; anything else must be a kind the shop knows
+  if (req.payType !== '' && !isKnownPayType(req.payType)) fail('payTypeUnknown')
   const kind = onlinePayType(ctx.db) as PayAnswer['payType']
   const token = openPaySession(ctx.db, order, kind, now)
   if (kind === 'ace') {

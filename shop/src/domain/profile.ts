@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { hashPassword, verifyPassword } from '../auth'
+import { hashPassword, revokeOtherTokens, verifyPassword } from '../auth'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
@@ -47,7 +47,11 @@ export async function resetPassword(ctx: Ctx, account: string, captcha: string, 
   useCode(ctx.db, account, captcha, ctx.config.now())
   const user = byPhone(ctx, account)
   if (!user) fail('accountUnknown')
-  sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user!.uid)
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user!.uid)
+    // whoever knew the old password is logged out everywhere
+    revokeOtherTokens(ctx.db, user!.uid, null)
+  })()
   return null
 }
 
@@ -65,7 +69,11 @@ export async function changePassword(ctx: Ctx, account: string, captcha: string,
   checkPasswordRule(password)
   const hash = await hashPassword(password)
   useCode(ctx.db, phone, captcha, ctx.config.now())
-  sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx))
+  ctx.db.transaction(() => {
+    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx))
+    // the other sessions end; this one goes on
+    revokeOtherTokens(ctx.db, me(ctx), ctx.token)
+  })()
   return null
 }
 
