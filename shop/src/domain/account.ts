@@ -10,7 +10,7 @@ import { bahtText } from '../money'
 import { sendCode, useCode } from '../sms'
 import { shopTime } from '../time'
 import { pic, referrerId, sql } from '../util'
-import { forgetTry, reserveTry } from './loginGuard'
+import { forgetTry, lockedOut, reserveTry } from './loginGuard'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -126,7 +126,7 @@ export async function loginByPassword(
   // counted per account (whether it exists or not, so the answer tells nothing) and per client
   const accountKey = `account:${account}`
   const clientKey = `client:${ctx.client}`
-  reserveTry(
+  const waitUntil = reserveTry(
     ctx.db,
     [
       { key: accountKey, free: config.loginFreeTries },
@@ -137,7 +137,7 @@ export async function loginByPassword(
   )
   const user = userByPhone(ctx.db, account)
   const ok = await verifyPassword(password, user?.password_hash ?? null)
-  if (!user || !ok) return fail('loginFailed')
+  if (!user || !ok) return waitUntil ? lockedOut(waitUntil, config.now()) : fail('loginFailed')
   forgetTry(ctx.db, accountKey, [clientKey])
   bindReferrerIfNone(ctx.db, user.uid, spread)
   return issueToken(ctx.db, user.uid, ctx.config.now())

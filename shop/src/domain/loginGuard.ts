@@ -20,11 +20,12 @@ export function waitAfter(fails: number, free: number, baseMs: number): number {
 
 /**
  * Counts a login try against every key before its password is compared, in one transaction:
+ * gives when the wait this try started ends (0: none).
  * a key that is waiting refuses the try uncounted; otherwise the try is counted and, when it
  * is past the free ones, the next wait starts at once. However many tries arrive together,
  * only those counted within the free tries are ever compared.
  */
-export function reserveTry(db: DB, keys: GuardKey[], now: number, baseMs: number): void {
+export function reserveTry(db: DB, keys: GuardKey[], now: number, baseMs: number): number {
   const waiting = db.transaction(() => {
     const rows = keys.map(
       (k) =>
@@ -33,7 +34,8 @@ export function reserveTry(db: DB, keys: GuardKey[], now: number, baseMs: number
           | undefined) ?? { fails: 0, locked_until: 0, updated_at: now },
     )
     const until = Math.max(...rows.map((r) => r.locked_until))
-    if (until > now) return until
+    if (until > now) return { waiting: until, starts: 0 }
+    let starts = 0
     keys.forEach((k, i) => {
       const r = rows[i]
       const fails = (now - r.updated_at > FORGET_AFTER ? 0 : r.fails) + 1
@@ -44,11 +46,17 @@ export function reserveTry(db: DB, keys: GuardKey[], now: number, baseMs: number
          ON CONFLICT (key) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until,
            updated_at = excluded.updated_at`,
       ).run(k.key, fails, wait ? now + wait : 0, now)
+      if (wait) starts = Math.max(starts, now + wait)
     })
-    return 0
+    return { waiting: 0, starts }
   }).immediate()
-  if (waiting) fail('loginLocked', { minutes: Math.max(1, Math.ceil((waiting - now) / 60_000)) })
+  if (waiting.waiting) lockedOut(waiting.waiting, now)
+  return waiting.starts
 }
+
+/** The refusal while a wait runs (the same for every account, known or not). */
+export const lockedOut = (until: number, now: number): never =>
+  fail('loginLocked', { minutes: Math.max(1, Math.ceil((until - now) / 60_000)) })
 
 /**
  * A right password: the account's count is forgotten; a shared key (a client address) only
