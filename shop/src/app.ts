@@ -17,12 +17,13 @@ import { seedDemo } from './db/seed'
 import { seedPromotions } from './db/seedPromotions'
 import { cancelExpiredOrders } from './domain/checkout'
 import { registerPayPages } from './payments/provider'
+import { reviewProofs } from './domain/payment'
 import { ShopError, WithMessage } from './errors'
 import { fieldName, langOf, t, type Lang, type MessageKey } from './i18n'
 import { openApiDocument, pathParams } from './openapi'
 import { routes } from './routes'
 import { readUploadPart } from './routes/account'
-import { UPLOAD_MAX_BYTES } from './domain/profile'
+import { removeOrphanUploads, UPLOAD_MAX_BYTES, uploadReadable } from './domain/profile'
 import { schemaKeywords } from './schemas'
 import { SmsOutbox } from './sms'
 import { precompressDir } from './precompress'
@@ -140,14 +141,18 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   app.decorate('shop', { db, outbox, config })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
-  // unpaid orders lapse on time even while nobody is ordering
+  // unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
+  // proofs; uploads nothing refers to go after a day
   const sweep = setInterval(() => {
     try {
-      cancelExpiredOrders(db, config.now())
+      const now = config.now()
+      if (config.demo) reviewProofs(db, now)
+      cancelExpiredOrders(db, now)
+      removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
     } catch (err) {
-      app.log.error({ err }, 'cancelling lapsed orders failed')
+      app.log.error({ err }, 'the periodic sweep failed')
     }
-  }, 60_000)
+  }, config.sweepMs)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 
@@ -331,6 +336,8 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
       prefix: '/uploads/',
       decorateReply: false,
       maxAge: '1d',
+      // a transfer proof opens only with the key its shopper's upload answer carried
+      allowedPath: (pathname, _root, req) => uploadReadable(db, pathname, req.query, config.now()),
     })
   }
 

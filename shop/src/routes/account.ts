@@ -62,9 +62,9 @@ export const accountRoutes = family({
   uploadImage: {
     // the picture arrives as a multipart part named "multipart", read by the shop's multipart reader
     input: { model: Text(20), pid: { type: ['integer', 'string'], maxLength: 20 }, multipart: {} },
-    handler: (q, ctx) => {
+    handler: async (q, ctx) => {
       const { model, multipart } = q as { model?: string; multipart?: profile.UploadedPart }
-      return new WithMessage(profile.storePicture(ctx, multipart, model), 'uploaded')
+      return new WithMessage(await profile.storePicture(ctx, multipart, model), 'uploaded')
     },
   },
   cancelMyAccount: {
