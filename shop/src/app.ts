@@ -27,7 +27,7 @@ import { removeOrphanUploads, UPLOAD_MAX_BYTES, uploadReadable } from './domain/
 import { schemaKeywords } from './schemas'
 import { SmsOutbox } from './sms'
 import { precompressDir } from './precompress'
-import { failedWhileReading, installSecurity, isCrossSite } from './security'
+import { failedWhileReading, installSecurity, isCrossSite, logOptions } from './security'
 
 export const API_PREFIX = '/api/front/'
 const VERSION = '1.2.0'
@@ -109,21 +109,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     logger:
       config.logLevel === 'silent'
         ? false
-        : {
-            level: config.logLevel,
-            redact: {
-              paths: [
-                'req.headers["authori-zation"]',
-                'req.headers.authorization',
-                'req.headers.cookie',
-                '*.password',
-                '*.captcha',
-                '*.token',
-                '*.code',
-              ],
-              censor: '[redacted]',
-            },
-          },
+        : logOptions(config.logLevel),
     bodyLimit: 256 * 1024,
     trustProxy: config.trustProxy,
     ajv: {

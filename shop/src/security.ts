@@ -55,6 +55,38 @@ export function isCrossSite(req: FastifyRequest, config: ShopConfig): boolean {
   return origin !== undefined && origin !== ownOrigin(req)
 }
 
+/** A request address as the log keeps it: payment-page sessions and upload keys left out. */
+export function loggedUrl(url: string): string {
+  return url
+    .replace(/(\/pay\/sim\/)[^/?#]+/g, '$1[redacted]')
+    .replace(/([?&](?:key|token)=)[^&#]*/gi, '$1[redacted]')
+}
+
+/** What the log says about a request. */
+export function loggedRequest(req: FastifyRequest) {
+  return { method: req.method, url: loggedUrl(req.url), host: req.host, remoteAddress: req.ip }
+}
+
+/** The shop's log: secrets of requests left out, everything a failure says kept. */
+export const logOptions = (level: string) => ({
+  level,
+  redact: {
+    paths: [
+      'req.headers["authori-zation"]',
+      'req.headers.authorization',
+      'req.headers.cookie',
+      '*.password',
+      '*.captcha',
+      '*.token',
+      // a code in a request body is a secret; an error's code (SQLITE_BUSY) is not
+      'req.body.code',
+      'body.code',
+    ],
+    censor: '[redacted]',
+  },
+  serializers: { req: loggedRequest },
+})
+
 const isApi = (url: string) => url.startsWith(API) || url === API.slice(0, -1)
 
 /** An error thrown while the request was still being read: bad input, never the shop's fault. */
