@@ -1,8 +1,16 @@
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { operations, type Operation } from '@corvana/contract'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import pino from 'pino'
+import sharp from 'sharp'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hashPassword } from '../src/auth'
 import type { ShopConfig } from '../src/config'
+import { seedDemoOrders } from '../src/db/seedOrders'
 import { routes } from '../src/routes'
+import { loggedUrl, logOptions } from '../src/security'
 import { testShop, type TestShop } from './shop'
 
 const WALLET_PWD = 'Wallet1'
@@ -386,5 +394,384 @@ describe('malformed requests', () => {
       expect(res.statusCode, url).toBeLessThan(500)
       if (url.startsWith('/api/')) expect(res.json(), url).toMatchObject({ code: 400 })
     }
+  })
+})
+
+// --- uploads, transfer proofs, headers, text, smaller leaks ---
+
+const picture = (width: number, height: number, format: 'png' | 'jpeg' | 'webp' = 'png') =>
+  sharp({ create: { width, height, channels: 3, background: '#3a7' } })
+    .toFormat(format)
+    .toBuffer()
+
+function multipart(content: Buffer, model = 'maintain') {
+  const boundary = '----corvanaharden'
+  const head = (name: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"`
+  return {
+    payload: Buffer.concat([
+      Buffer.from(`${head('model')}\r\n\r\n${model}\r\n`),
+      Buffer.from(`${head('multipart')}; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      content,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  }
+}
+
+async function upload(token: string, content: Buffer, model?: string) {
+  const { payload, headers } = multipart(content, model)
+  const res = await shop.app.inject({
+    method: 'POST',
+    url: '/api/front/user/upload/image',
+    headers: { ...headers, 'authori-zation': token },
+    payload,
+  })
+  return res.json() as { code: number; message: string; data: { url: string } | null }
+}
+
+describe('uploads', () => {
+  let dir: string
+  beforeEach(async () => {
+    await shop.app.close()
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-harden-'))
+    await open({ uploadsDir: dir, sweepMs: 20 })
+  })
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  const html = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+
+  it.each([
+    ['PNG magic before a page', Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), html])],
+    ['JPEG magic before a script', Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), html])],
+    [
+      'a WebP header before a page',
+      Buffer.concat([Buffer.from('RIFF\x00\x00\x00\x00WEBPVP8 ', 'latin1'), html]),
+    ],
+  ])('refuses %s and keeps nothing', async (_label, content) => {
+    const s = await shop.shopper('polyglot')
+    expect(await upload(s.token, content)).toMatchObject({
+      code: 400,
+      message: 'Only JPEG, PNG or WebP pictures can be uploaded',
+    })
+    expect(fs.readdirSync(dir, { recursive: true }).filter((f) => String(f).includes('.'))).toEqual([])
+  })
+
+  it('keeps only the picture of a real picture with a page behind it, served as a picture that never runs', async () => {
+    const s = await shop.shopper('trailer')
+    const up = await upload(s.token, Buffer.concat([await picture(8, 8), html]))
+    expect(up.code).toBe(200)
+    const stored = fs.readFileSync(path.join(dir, up.data!.url.slice('/uploads/'.length)))
+    expect(stored.includes('<script')).toBe(false)
+    expect((await sharp(stored).metadata()).width).toBe(8)
+    const res = await shop.app.inject({ url: up.data!.url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toMatch(/default-src 'none'.*sandbox/)
+  })
+
+  it('limits uploads per shopper and hour', async () => {
+    await shop.app.close()
+    await open({ uploadsDir: dir, uploadsPerHour: 2 })
+    const s = await shop.shopper('quota')
+    const other = await shop.shopper('quota-other')
+    const png = await picture(4, 4)
+    expect((await upload(s.token, png)).code).toBe(200)
+    expect((await upload(s.token, png)).code).toBe(200)
+    expect((await upload(s.token, png)).message).toBe(
+      'You have uploaded too many pictures; please try again later',
+    )
+    expect((await upload(other.token, png)).code).toBe(200)
+    shop.clock.advance(3_600_001)
+    expect((await upload(s.token, png)).code).toBe(200)
+  })
+
+  it('removes an upload nothing refers to after a day, and keeps the avatar', async () => {
+    const s = await shop.shopper('orphan')
+    const png = await picture(4, 4)
+    const kept = (await upload(s.token, png)).data!.url
+    const lost = (await upload(s.token, png)).data!.url
+    await shop.ok('userEdit', { nickname: 'Orphan', avatar: kept }, { token: s.token })
+    const file = (url: string) => path.join(dir, url.slice('/uploads/'.length))
+    shop.clock.advance(86_400_000 + 1000)
+    await vi.waitFor(() => expect(fs.existsSync(file(lost))).toBe(false), { timeout: 2000, interval: 20 })
+    expect(fs.existsSync(file(kept))).toBe(true)
+    expect(shop.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(1)
+  })
+
+  it('files a transfer proof in its own folder, readable only by its shopper', async () => {
+    const s = await shop.shopper('proof')
+    const other = await shop.shopper('snoop')
+    const up = await upload(s.token, await picture(300, 300, 'jpeg'), 'offlinePayPic')
+    expect(up.data!.url).toMatch(/^\/uploads\/offline\/[A-Za-z0-9_-]{22}\.jpg\?key=/)
+    const plain = up.data!.url.split('?')[0]
+    expect((await shop.app.inject({ url: up.data!.url })).statusCode).toBe(200)
+    for (const url of [plain, `${plain}?key=0.${'A'.repeat(43)}`, plain.replace('/offline/', '/%6Fffline/')])
+      expect((await shop.app.inject({ url })).statusCode, url).toBe(404)
+    // the key of the preview runs out
+    shop.clock.advance(3_600_001)
+    expect((await shop.app.inject({ url: up.data!.url })).statusCode).toBe(404)
+
+    expect((await shop.call('imageBase64', { url: plain }, { token: s.token })).data.code).toMatch(
+      /^data:image\/jpeg;base64,/,
+    )
+    for (const opts of [{ token: other.token }, {}])
+      expect((await shop.call('imageBase64', { url: plain }, opts)).code).toBe(400)
+    expect((await shop.call('userEdit', { nickname: 'P', avatar: plain }, { token: s.token })).code).toBe(400)
+  })
+})
+
+async function offlineOrder(token: string, productNum = 1) {
+  const { preOrderNo } = await shop.ok(
+    'preOrderApi',
+    { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum }] },
+    { token },
+  )
+  const storeId = shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+  return shop.call(
+    'orderCreate',
+    { preOrderNo, shippingType: 2, payType: 'offline', realName: 'Somchai', phone: '0812345678', storeId },
+    { token },
+  )
+}
+
+describe('orders paid by bank transfer', () => {
+  let dir: string
+  beforeEach(async () => {
+    await shop.app.close()
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-harden-'))
+    await open({ uploadsDir: dir, sweepMs: 20, proofReviewMs: 5 * 60_000 })
+  })
+  afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
+
+  const stock = () => shop.db.prepare('SELECT stock FROM product_sku WHERE id = 1').pluck().get() as number
+  const orderOf = (no: string) =>
+    shop.db.prepare('SELECT paid, is_cancel, pay_deadline FROM store_order WHERE order_no = ?').get(no) as {
+      paid: number
+      is_cancel: number
+      pay_deadline: number
+    }
+
+  it('allows only a few unpaid transfer orders per shopper', async () => {
+    const s = await shop.shopper('hoarder')
+    expect((await offlineOrder(s.token)).code).toBe(200)
+    expect((await offlineOrder(s.token)).code).toBe(200)
+    expect((await offlineOrder(s.token)).message).toBe(
+      'You already have 2 unpaid bank-transfer orders; please pay or cancel one first',
+    )
+  })
+
+  it.each([
+    ['a 1×1 picture is refused and the stock comes back', 1, { paid: 0, is_cancel: 1 }, 0],
+    ['a slip-sized picture settles the order', 300, { paid: 1, is_cancel: 0 }, -2],
+  ])('holds the stock for the review only: %s', async (_label, side, outcome, stockChange) => {
+    const s = await shop.shopper(`transfer${side}`)
+    const before = stock()
+    const { orderNo } = (await offlineOrder(s.token, 2)).data
+    expect(orderOf(orderNo).pay_deadline).toBe(shop.clock.now() + 30 * 60_000)
+    const up = await upload(s.token, await picture(side, side, 'jpeg'), 'offlinePayPic')
+    await shop.ok(
+      'postOffLinePayment',
+      { credentialUrl: up.data!.url.split('?')[0].slice(1), payType: '0', orderNo, amount: '1' },
+      { token: s.token },
+    )
+    // no week-long hold: the order waits for the review, not longer
+    expect(orderOf(orderNo).pay_deadline).toBeLessThan(shop.clock.now() + 60 * 60_000)
+    shop.clock.advance(5 * 60_000)
+    await vi.waitFor(() => expect(orderOf(orderNo)).toMatchObject(outcome), { timeout: 2000, interval: 20 })
+    expect(stock() - before).toBe(stockChange)
+  })
+})
+
+describe('protective headers', () => {
+  let appDir: string
+  const inline = "window.__boot = 'corvana'"
+  beforeEach(async () => {
+    await shop.app.close()
+    appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-app-'))
+    fs.writeFileSync(
+      path.join(appDir, 'index.html'),
+      `<!doctype html><html><head><script>${inline}</script></head><body><div id="app"></div><script type="module" src="/assets/a.js"></script></body></html>`,
+    )
+    await open({ appDir, appOrigins: ['https://app.corvana.example'], pictureHosts: ['img.corvana.example'] })
+  })
+  afterEach(() => fs.rmSync(appDir, { recursive: true, force: true }))
+
+  it('gives the app page a policy of its own scripts and pictures that no other site may frame', async () => {
+    for (const url of ['/', '/pages/index/index']) {
+      const res = await shop.app.inject({ url })
+      const csp = String(res.headers['content-security-policy'])
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['referrer-policy'], url).toBe('same-origin')
+      const hash = crypto.createHash('sha256').update(inline).digest('base64')
+      expect(csp).toContain(`script-src 'self' 'sha256-${hash}'`)
+      expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.corvana\.example/)
+      expect(csp).toContain("frame-ancestors 'none'")
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+    }
+  })
+
+  it('says nosniff and a closed policy on the API and on pictures; payment pages may be framed by the app only', async () => {
+    for (const url of ['/api/front/index', '/images/none.png']) {
+      const res = await shop.app.inject({ url })
+      expect(res.headers['x-content-type-options'], url).toBe('nosniff')
+      expect(res.headers['content-security-policy'], url).toMatch(/^default-src 'none'/)
+    }
+    const pay = await shop.app.inject({ url: '/pay/sim/AAAAAAAAAAAAAAAAAAAAAAAA' })
+    expect(pay.headers['content-security-policy']).toMatch(
+      /script-src 'unsafe-inline'.*frame-ancestors 'self' https:\/\/app\.corvana\.example/,
+    )
+  })
+
+  it('allows API calls from the configured app origins only', async () => {
+    const from = (origin: string, method: 'GET' | 'OPTIONS' = 'GET') =>
+      shop.app.inject({
+        method,
+        url: '/api/front/index',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      })
+    const allowed = await from('https://app.corvana.example', 'OPTIONS')
+    expect(allowed.statusCode).toBe(204)
+    expect(allowed.headers['access-control-allow-origin']).toBe('https://app.corvana.example')
+    expect(allowed.headers['access-control-allow-headers']).toMatch(/authori-zation/)
+    for (const res of [await from('https://evil.example'), await from('https://evil.example', 'OPTIONS')])
+      expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+
+  it('allows no other origin when the shop serves the app itself', async () => {
+    await shop.app.close()
+    await open()
+    const res = await shop.app.inject({
+      url: '/api/front/index',
+      headers: { origin: 'https://app.corvana.example' },
+    })
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
+  })
+})
+
+describe('typed text', () => {
+  it.each([
+    ['a direction override', 'Som\u202Echai'],
+    ['a control character', 'Som\u0000chai'],
+    ['a line break', 'Som\nchai'],
+    ['a lone surrogate', 'Som\uD800chai'],
+    ['only invisible marks', '\u200B\u200B\u3164'],
+  ])('refuses %s in nicknames, address names and order contacts', async (_label, text) => {
+    const s = await shop.shopper('text')
+    const answers = [
+      await shop.call('userEdit', { nickname: text, avatar: '' }, { token: s.token }),
+      await post(
+        '/api/front/address/edit',
+        { realName: text, phone: '0812345678', detail: 'Bangkok' },
+        { 'authori-zation': s.token },
+      ).then((r) => r.json()),
+      await post(
+        '/api/front/address/edit',
+        { realName: 'Somchai', phone: '0812345678', detail: text },
+        { 'authori-zation': s.token },
+      ).then((r) => r.json()),
+    ]
+    for (const a of answers) expect(a.code).toBe(400)
+    expect(answers[0].message).toMatch(/cannot be used|must not be empty|too short/)
+    expect(shop.db.prepare('SELECT COUNT(*) FROM user_address').pluck().get()).toBe(0)
+  })
+
+  it('trims what it keeps and takes emoji and Thai as they are', async () => {
+    const s = await shop.shopper('trim')
+    await shop.ok('userEdit', { nickname: '  สมชาย 😀 ', avatar: '' }, { token: s.token })
+    expect((await shop.ok('getUserInfo', {}, { token: s.token })).nickname).toBe('สมชาย 😀')
+  })
+})
+
+describe('smaller leaks', () => {
+  it('logs no payment-page session or upload key, and keeps the codes of failures', () => {
+    expect(loggedUrl('/pay/sim/AbCdEfGhIjKlMnOpQrStUvWx/pay?x=1')).toBe('/pay/sim/[redacted]/pay?x=1')
+    expect(loggedUrl('/uploads/offline/a.jpg?key=abc.def')).toBe('/uploads/offline/a.jpg?key=[redacted]')
+    const lines: string[] = []
+    const log = pino(logOptions('info'), { write: (line: string) => void lines.push(line) })
+    log.error(
+      { err: Object.assign(new Error('busy'), { code: 'SQLITE_BUSY' }), body: { code: '123456' } },
+      'x',
+    )
+    const entry = JSON.parse(lines[0])
+    expect(entry.err.code).toBe('SQLITE_BUSY')
+    expect(entry.body.code).toBe('[redacted]')
+  })
+
+  it('answers a repeated order of a used pre-order with the first order, and says so when it differs', async () => {
+    const s = await shop.shopper('repeat')
+    const { preOrderNo } = await shop.ok(
+      'preOrderApi',
+      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      { token: s.token },
+    )
+    const storeId = shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+    const body = {
+      preOrderNo,
+      shippingType: 2,
+      payType: 'online',
+      realName: 'Somchai',
+      phone: '0812345678',
+      storeId,
+    }
+    const first = await shop.call('orderCreate', body, { token: s.token })
+    const again = await shop.call('orderCreate', body, { token: s.token })
+    const changed = await shop.call('orderCreate', { ...body, mark: 'leave at the door' }, { token: s.token })
+    expect(again).toMatchObject({ code: 200, message: 'success', data: first.data })
+    expect(changed).toMatchObject({
+      code: 200,
+      message: 'This order was already placed; changes made since were not applied',
+      data: first.data,
+    })
+  })
+
+  it('refuses an order whose chosen points are no longer there instead of charging the full price', async () => {
+    const s = await shop.shopper('points')
+    shop.db.prepare('UPDATE user SET integral = 500 WHERE uid = ?').run(s.uid)
+    const { preOrderNo } = await shop.ok(
+      'preOrderApi',
+      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      { token: s.token },
+    )
+    shop.db.prepare('UPDATE user SET integral = 0 WHERE uid = ?').run(s.uid)
+    const storeId = shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+    const res = await shop.call(
+      'orderCreate',
+      {
+        preOrderNo,
+        shippingType: 2,
+        payType: 'online',
+        realName: 'S',
+        phone: '0812345678',
+        storeId,
+        useIntegral: true,
+        integralDeduction: 100,
+      },
+      { token: s.token },
+    )
+    expect(res.message).toBe(
+      'The points chosen for this order can no longer be used; please check the order again',
+    )
+    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order WHERE uid = ?').pluck().get(s.uid)).toBe(0)
+  })
+
+  it('seeds the bills behind the demo balance', () => {
+    seedDemoOrders(shop.db, shop.clock.now())
+    const demo = shop.db.prepare("SELECT uid, now_money FROM user WHERE phone = '0812345678'").get() as {
+      uid: number
+      now_money: number
+    }
+    const bills = shop.db
+      .prepare(
+        "SELECT pm, number, balance FROM user_bill WHERE uid = ? AND category = 'now_money' ORDER BY created_at, id",
+      )
+      .all(demo.uid) as { pm: number; number: number; balance: number }[]
+    expect(bills.length).toBeGreaterThan(1)
+    expect(bills.reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)).toBe(demo.now_money)
+    expect(bills.at(-1)!.balance).toBe(demo.now_money)
+    const paidFromBalance = shop.db
+      .prepare("SELECT COUNT(*) FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue'")
+      .pluck()
+      .get(demo.uid)
+    expect(bills.filter((b) => b.pm === 0)).toHaveLength(paidFromBalance as number)
   })
 })

@@ -157,49 +157,34 @@ export function seedDemoOrders(db: DB, now: number): boolean {
 }
 
 /**
- * The bills behind the demo balance: one top-up before the first order, then a payment for
- * each order paid from the balance, so that the balance is the sum of the bills from the start.
+ * The bills behind the demo balance: the seeded top-up grows by what the orders paid from the
+ * balance cost, and each of those orders has its payment, so the bills add up to the balance.
  */
 function writeDemoBills(db: DB, uid: number): void {
-  const user = db.prepare('SELECT now_money, created_at FROM user WHERE uid = ?').get(uid) as {
-    now_money: number
-    created_at: number
-  }
   const paid = db
     .prepare(
       "SELECT order_no, pay_price, pay_time FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue' ORDER BY pay_time",
     )
     .all(uid) as { order_no: string; pay_price: number; pay_time: number }[]
   const spent = paid.reduce((n, o) => n + o.pay_price, 0)
+  const topUp = db
+    .prepare(
+      "UPDATE user_bill SET number = number + ?, balance = balance + ?, mark = '' WHERE uid = ? AND link_id = 'seed' AND type = 'recharge' RETURNING balance",
+    )
+    .pluck()
+    .get(spent, spent, uid) as number | undefined
+  if (topUp === undefined) return
+  db.prepare("UPDATE user_bill SET mark = ? WHERE uid = ? AND link_id = 'seed' AND type = 'recharge'").run(
+    `充值${bahtText(topUp)}元`,
+    uid,
+  )
+  let balance = topUp
   const addBill = db.prepare(
     `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-     VALUES (?, ?, ?, ?, 'now_money', ?, ?, ?, ?, ?)`,
+     VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
   )
-  let balance = user.now_money + spent
-  if (balance > 0)
-    addBill.run(
-      uid,
-      '',
-      1,
-      '余额充值',
-      'recharge',
-      balance,
-      balance,
-      `充值${bahtText(balance)}元`,
-      user.created_at + 3600_000,
-    )
   for (const o of paid) {
     balance -= o.pay_price
-    addBill.run(
-      uid,
-      o.order_no,
-      0,
-      '购买商品',
-      'pay_order',
-      o.pay_price,
-      balance,
-      `余额支付${bahtText(o.pay_price)}元购买商品`,
-      o.pay_time,
-    )
+    addBill.run(uid, o.order_no, o.pay_price, balance, `余额支付${bahtText(o.pay_price)}元购买商品`, o.pay_time)
   }
 }
