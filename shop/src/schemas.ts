@@ -95,7 +95,8 @@ export function cleanText(
 ): { value: string } | { keyword: string; params: Record<string, unknown> } {
   // a note may run over several lines; nothing else may hold a line break
   const text = rule.lines ? data.replace(/\r\n?/g, '\n') : data
-  if (FORBIDDEN.test(rule.lines ? text.replace(/\n/g, ' ') : text)) return { keyword: 'cleanText', params: {} }
+  if (FORBIDDEN.test(rule.lines ? text.replace(/\n/g, ' ') : text))
+    return { keyword: 'cleanText', params: {} }
   data = text
   const value = data.replace(/^[\s\u200b\ufeff]+|[\s\u200b\ufeff]+$/g, '')
   if (value !== '' && INVISIBLE.test(value)) return { keyword: 'cleanText', params: {} }

@@ -4,7 +4,7 @@ import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ShopConfig } from './config'
 import { langOf, t } from './i18n'
-import { ACE_SCRIPT } from './payments/provider'
+import { ACE_SCRIPT } from './payments/pages'
 
 /**
  * The shop's protective headers, its CORS policy and its first look at request bodies:
@@ -155,7 +155,8 @@ export function installSecurity(app: FastifyInstance, config: ShopConfig): void 
     if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin')
     const own = reply.getHeader('content-security-policy')
     if (typeof own === 'string') {
-      if (!/frame-ancestors/.test(own)) reply.header('content-security-policy', `${own}; frame-ancestors ${framers}`)
+      if (!/frame-ancestors/.test(own))
+        reply.header('content-security-policy', `${own}; frame-ancestors ${framers}`)
       return payload
     }
     const url = req.url

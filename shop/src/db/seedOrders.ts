@@ -185,6 +185,13 @@ function writeDemoBills(db: DB, uid: number): void {
   )
   for (const o of paid) {
     balance -= o.pay_price
-    addBill.run(uid, o.order_no, o.pay_price, balance, `余额支付${bahtText(o.pay_price)}元购买商品`, o.pay_time)
+    addBill.run(
+      uid,
+      o.order_no,
+      o.pay_price,
+      balance,
+      `余额支付${bahtText(o.pay_price)}元购买商品`,
+      o.pay_time,
+    )
   }
 }

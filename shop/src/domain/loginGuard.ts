@@ -26,30 +26,35 @@ export function waitAfter(fails: number, free: number, baseMs: number): number {
  * only those counted within the free tries are ever compared.
  */
 export function reserveTry(db: DB, keys: GuardKey[], now: number, baseMs: number): number {
-  const waiting = db.transaction(() => {
-    const rows = keys.map(
-      (k) =>
-        (sql(db, 'SELECT fails, locked_until, updated_at FROM login_guard WHERE key = ?').get(k.key) as
-          | { fails: number; locked_until: number; updated_at: number }
-          | undefined) ?? { fails: 0, locked_until: 0, updated_at: now },
-    )
-    const until = Math.max(...rows.map((r) => r.locked_until))
-    if (until > now) return { waiting: until, starts: 0 }
-    let starts = 0
-    keys.forEach((k, i) => {
-      const r = rows[i]
-      const fails = (now - r.updated_at > FORGET_AFTER ? 0 : r.fails) + 1
-      const wait = waitAfter(fails, k.free, baseMs)
-      sql(
-        db,
-        `INSERT INTO login_guard (key, fails, locked_until, updated_at) VALUES (?, ?, ?, ?)
+  const waiting = db
+    .transaction(() => {
+      const rows = keys.map(
+        (k) =>
+          (sql(db, 'SELECT fails, locked_until, updated_at FROM login_guard WHERE key = ?').get(k.key) as
+            { fails: number; locked_until: number; updated_at: number } | undefined) ?? {
+            fails: 0,
+            locked_until: 0,
+            updated_at: now,
+          },
+      )
+      const until = Math.max(...rows.map((r) => r.locked_until))
+      if (until > now) return { waiting: until, starts: 0 }
+      let starts = 0
+      keys.forEach((k, i) => {
+        const r = rows[i]
+        const fails = (now - r.updated_at > FORGET_AFTER ? 0 : r.fails) + 1
+        const wait = waitAfter(fails, k.free, baseMs)
+        sql(
+          db,
+          `INSERT INTO login_guard (key, fails, locked_until, updated_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (key) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until,
            updated_at = excluded.updated_at`,
-      ).run(k.key, fails, wait ? now + wait : 0, now)
-      if (wait) starts = Math.max(starts, now + wait)
+        ).run(k.key, fails, wait ? now + wait : 0, now)
+        if (wait) starts = Math.max(starts, now + wait)
+      })
+      return { waiting: 0, starts }
     })
-    return { waiting: 0, starts }
-  }).immediate()
+    .immediate()
   if (waiting.waiting) lockedOut(waiting.waiting, now)
   return waiting.starts
 }

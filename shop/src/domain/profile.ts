@@ -46,14 +46,13 @@ function checkPasswordRule(password: string): void {
 export async function resetPassword(ctx: Ctx, account: string, captcha: string, password: string) {
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, account, captcha, ctx.config.now())
-  const user = byPhone(ctx, account)
-  if (!user) fail('accountUnknown')
-  ctx.db.transaction(() => {
-    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user!.uid)
+  useCode(ctx.db, account, captcha, ctx.config.now(), () => {
+    const user = byPhone(ctx, account)
+    if (!user) fail('accountUnknown')
+    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
     // whoever knew the old password is logged out everywhere
-    revokeOtherTokens(ctx.db, user!.uid, null)
-  })()
+    revokeOtherTokens(ctx.db, user.uid, null)
+  })
   return null
 }
 
@@ -62,7 +61,7 @@ function ownPhone(ctx: Ctx, account: string): string {
   const { phone } = mine(ctx)
   if (!phone) fail('phoneNotSet')
   if (phone !== account) fail('notYourPhone')
-  return phone!
+  return phone
 }
 
 /** A new login password, confirmed by a code sent to the shopper's number. */
@@ -70,12 +69,11 @@ export async function changePassword(ctx: Ctx, account: string, captcha: string,
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now())
-  ctx.db.transaction(() => {
+  useCode(ctx.db, phone, captcha, ctx.config.now(), () => {
     sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx))
     // the other sessions end; this one goes on
     revokeOtherTokens(ctx.db, me(ctx), ctx.token)
-  })()
+  })
   return null
 }
 
@@ -84,11 +82,12 @@ export async function changeWalletPassword(ctx: Ctx, account: string, captcha: s
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now())
-  sql(
-    ctx.db,
-    'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
-  ).run(hash, me(ctx))
+  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
+    sql(
+      ctx.db,
+      'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
+    ).run(hash, me(ctx)),
+  )
   return null
 }
 
@@ -139,10 +138,11 @@ export async function checkWalletPassword(ctx: Ctx, uid: number, password: strin
 export function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
   const own = ownPhone(ctx, phone)
   const now = ctx.config.now()
-  useCode(ctx.db, own, captcha, now)
-  sql(ctx.db, 'UPDATE user SET phone_verified_until = ? WHERE uid = ?').run(
-    now + PHONE_CHANGE_WINDOW,
-    me(ctx),
+  useCode(ctx.db, own, captcha, now, () =>
+    sql(ctx.db, 'UPDATE user SET phone_verified_until = ? WHERE uid = ?').run(
+      now + PHONE_CHANGE_WINDOW,
+      me(ctx),
+    ),
   )
   return null
 }
@@ -154,18 +154,19 @@ export function changePhone(ctx: Ctx, phone: string, captcha: string) {
   if (user.phone_verified_until <= now) fail('phoneVerifyFirst')
   if (user.phone === phone) fail('phoneSame')
   if (byPhone(ctx, phone)) fail('phoneInUseElsewhere')
-  useCode(ctx.db, phone, captcha, now)
-  try {
-    const changed = sql(
-      ctx.db,
-      'UPDATE user SET phone = ?, phone_verified_until = 0 WHERE uid = ? AND phone_verified_until > ?',
-    ).run(phone, user.uid, now)
-    if (changed.changes !== 1) fail('phoneVerifyFirst')
-  } catch (error) {
-    // the number was taken by another account in the meantime
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('phoneInUseElsewhere')
-    throw error
-  }
+  useCode(ctx.db, phone, captcha, now, () => {
+    try {
+      const changed = sql(
+        ctx.db,
+        'UPDATE user SET phone = ?, phone_verified_until = 0 WHERE uid = ? AND phone_verified_until > ?',
+      ).run(phone, user.uid, now)
+      if (changed.changes !== 1) fail('phoneVerifyFirst')
+    } catch (error) {
+      // the number was taken by another account in the meantime
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('phoneInUseElsewhere')
+      throw error
+    }
+  })
   return null
 }
 
@@ -314,7 +315,7 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
   const uid = me(ctx)
   const now = ctx.config.now()
   if (!part || !Buffer.isBuffer(part.data) || part.data.length === 0) fail('uploadMissing')
-  if (part!.truncated || part!.data.length > UPLOAD_MAX_BYTES)
+  if (part.truncated || part.data.length > UPLOAD_MAX_BYTES)
     fail('uploadTooLarge', { limit: UPLOAD_MAX_BYTES / 1024 / 1024 })
   const recent = sql(
     ctx.db,
@@ -322,22 +323,22 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
   ).get(uid, now - HOUR) as { count: number; bytes: number }
   if (
     recent.count >= ctx.config.uploadsPerHour ||
-    recent.bytes + part!.data.length > ctx.config.uploadBytesPerHour
+    recent.bytes + part.data.length > ctx.config.uploadBytesPerHour
   )
     fail('uploadQuota')
-  const kind = pictureKind(part!.data)
+  const kind = pictureKind(part.data)
   if (!kind) fail('uploadNotPicture')
-  const picture = await reencoded(part!.data, kind!)
+  const picture = await reencoded(part.data, kind)
   if (!picture) return fail('uploadNotPicture')
   const folder = FOLDERS[(model ?? '').toLowerCase()] ?? 'maintain'
-  const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind!.ext}`
+  const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind.ext}`
   const file = path.join(ctx.config.uploadsDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, picture.bytes, { flag: 'wx' })
   sql(
     ctx.db,
     'INSERT INTO upload (name, uid, model, mime, size, created_at, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(name, uid, folder, kind!.mime, picture.bytes.length, now, picture.width, picture.height)
+  ).run(name, uid, folder, kind.mime, picture.bytes.length, now, picture.width, picture.height)
   const address = '/uploads/' + name
   const url = (ctx.config.publicUrl || '') + address
   // a transfer proof is private: its address alone opens nothing, the uploader's preview carries a key

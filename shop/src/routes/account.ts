@@ -1,16 +1,12 @@
 import crypto from 'node:crypto'
 import * as addresses from '../domain/addresses'
 import * as favourites from '../domain/favourites'
-import { useWalletCheck } from '../domain/payment'
 import * as profile from '../domain/profile'
 import { regionTree } from '../domain/regions'
 import * as centre from '../domain/userCentre'
 import { WithMessage } from '../errors'
 import { Captcha, CleanText, Flag, Id, OptionalId, paging, Phone, Text } from '../schemas'
 import { family } from './define'
-
-// balance payments count wrong wallet passwords towards the account's lock-out
-useWalletCheck(profile.checkWalletPassword)
 
 const Password = Text(128, 1)
 const AddressId = OptionalId()
@@ -86,7 +82,13 @@ export const accountRoutes = family({
     handler: (q, ctx) => addresses.addressDetail(ctx, q.id),
   },
   editAddress: {
-    input: { id: AddressId, realName: CleanText(32, 1), phone: Phone, detail: CleanText(200, 1), isDefault: Flag },
+    input: {
+      id: AddressId,
+      realName: CleanText(32, 1),
+      phone: Phone,
+      detail: CleanText(200, 1),
+      isDefault: Flag,
+    },
     required: ['realName', 'phone', 'detail'],
     handler: (q, ctx) =>
       new WithMessage(
