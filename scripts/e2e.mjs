@@ -41,13 +41,14 @@ const env = { CHROMIUM_PATH: chromiumPath() }
 for (const lang of langs) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD) buildApp(lang, outDir)
-  // no resend interval between SMS codes: journeys ask a second code for a number at once
+  // no resend interval between SMS codes: journeys ask a second code for a number at once; every
+  // journey's shoppers ask for their codes from this one machine
   const shop = await startShop({
     appDir: outDir,
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
-    env: { SHOP_SMS_RESEND_SECONDS: '0' },
+    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_SMS_PER_CLIENT_HOUR: '100000' },
   })
   shops.push(shop)
   const base = shop.base
