@@ -1,35 +1,18 @@
-import crypto from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ShopConfig } from './config'
 import { langOf, t } from './i18n'
-import { ACE_SCRIPT } from './payments/pages'
 
 /**
  * The shop's protective headers, its CORS policy and its first look at request bodies:
  * - every answer says `nosniff` and keeps its address to the shop (`Referrer-Policy`);
- * - the app's page runs only scripts of its own origin, shows pictures of its own origin and
- *   the configured picture hosts, and cannot be framed; the shop's other pages (payment
+ * - the app's page runs no script from another origin and no `eval`, shows pictures of its own
+ *   origin and the configured picture hosts, and cannot be framed; the shop's other pages (payment
  *   pages, customer service) may be framed by the app only;
  * - pictures and uploads are never run as a document;
  * - API calls from another origin are allowed only for the configured app origins.
  */
 
 const API = '/api/front/'
-
-const sha256 = (text: string) => `'sha256-${crypto.createHash('sha256').update(text).digest('base64')}'`
-
-/** Hashes of the inline scripts of the built app's page, the only inline code it may run. */
-function inlineScriptHashes(appDir: string): string[] {
-  const file = path.join(appDir, 'index.html')
-  if (!fs.existsSync(file)) return []
-  const html = fs.readFileSync(file, 'utf8')
-  const hashes: string[] = []
-  for (const m of html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi))
-    if (m[1].trim()) hashes.push(sha256(m[1]))
-  return hashes
-}
 
 const originOf = (address: string): string | null => {
   try {
@@ -105,16 +88,18 @@ export function installSecurity(app: FastifyInstance, config: ShopConfig): void 
     ),
   ]
   const framers = ["'self'", ...config.appOrigins].join(' ')
-  const scripts = ["'self'", ...inlineScriptHashes(config.appDir), sha256(ACE_SCRIPT)].join(' ')
   const appPolicy = (req: FastifyRequest) =>
     [
       "default-src 'self'",
-      `script-src ${scripts}`,
+      // the app's entry has a script of its own inline, and a payment provider's document (shown
+      // in a sandboxed frame without an origin) inherits this policy and runs its own scripts
+      "script-src 'self' 'unsafe-inline'",
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' data: blob: ${pictureOrigins.join(' ')}`.trim(),
       `media-src 'self' blob: ${pictureOrigins.join(' ')}`.trim(),
       "font-src 'self' data:",
-      `connect-src 'self' ${ownOrigin(req)}`,
+      // the poster turns its data: pictures into files by fetching them
+      `connect-src 'self' ${ownOrigin(req)} data: blob:`,
       // the web-page screen shows outside pages
       "frame-src 'self' https: http:",
       "object-src 'none'",

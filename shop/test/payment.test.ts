@@ -263,7 +263,7 @@ describe('the simulated outside provider', () => {
     expect(data.payHtml).toContain(`id="${ACE_QR_DOWNLOAD_ID}"`)
     expect(data.payHtml).toContain(ACE_RETURN_STATEMENT)
     expect(data.payHtml).toContain('</head>')
-    const endpoint = /data-base="([^"]+)"/.exec(data.payHtml)![1]
+    const endpoint = /var base="([^"]+)"/.exec(data.payHtml)![1]
     const res = await shop.app.inject({ method: 'POST', url: path(endpoint) + '/pay.json' })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.json().outcome).toBe('paid')

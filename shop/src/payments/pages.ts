@@ -77,33 +77,28 @@ export function payPage(token: string, kind: string, orderNo: string, amount: nu
 }
 
 /**
- * The script of the "ace" document. It is the same for every session (the session's address
- * is an attribute of the page), so a content security policy can allow it by its hash.
- */
-export const ACE_SCRIPT =
-  `var base=document.getElementById('ace').getAttribute('data-base');var msg=document.getElementById('msg');` +
-  `function call(what,done){fetch(base+'/'+what+'.json',{method:'POST'}).then(function(r){return r.json()})` +
-  `.then(done,function(){msg.className='msg bad';msg.textContent='Network error, please try again.'})}` +
-  `document.getElementById('pay').onclick=function(){call('pay',function(r){` +
-  `if(r.outcome==='paid'||r.outcome==='alreadyPaid'){msg.className='msg ok';msg.textContent='Payment received.';` +
-  `setTimeout(function(){${ACE_RETURN_STATEMENT}},300)}else{msg.className='msg bad';msg.textContent=r.text}})};` +
-  `document.getElementById('cancel').onclick=function(){call('cancel',function(r){msg.className='msg bad';msg.textContent=r.text})};`
-
-/**
  * The complete "ace" document handed to the app. Its scripts tell the provider through
  * its JSON address and then, like the real provider, send the window to an outside page
  * with the agreed statement, which the app replaces by its own return.
  */
 export function acePayPage(o: { origin: string; token: string; orderNo: string; amount: number }): string {
-  const base = escapeHtml(`${o.origin}/pay/sim/${o.token}`)
+  const endpoint = JSON.stringify(`${o.origin}/pay/sim/${o.token}`).replace(/</g, '\\u003c')
+  const script =
+    `var base=${endpoint};var msg=document.getElementById('msg');` +
+    `function call(what,done){fetch(base+'/'+what+'.json',{method:'POST'}).then(function(r){return r.json()})` +
+    `.then(done,function(){msg.className='msg bad';msg.textContent='Network error, please try again.'})}` +
+    `document.getElementById('pay').onclick=function(){call('pay',function(r){` +
+    `if(r.outcome==='paid'||r.outcome==='alreadyPaid'){msg.className='msg ok';msg.textContent='Payment received.';` +
+    `setTimeout(function(){${ACE_RETURN_STATEMENT}},300)}else{msg.className='msg bad';msg.textContent=r.text}})};` +
+    `document.getElementById('cancel').onclick=function(){call('cancel',function(r){msg.className='msg bad';msg.textContent=r.text})};`
   return page(
     'ACE Pay',
-    `<div class="card" id="ace" data-base="${base}"><div class="brand">ACE Pay</div><div class="sub">Simulated payment provider of the demo shop</div>` +
+    `<div class="card"><div class="brand">ACE Pay</div><div class="sub">Simulated payment provider of the demo shop</div>` +
       `<div class="amount" id="amount">฿${bahtText(o.amount)}</div><div class="order">Order ${escapeHtml(o.orderNo)}</div>` +
       `<button class="pay" id="pay" type="button">Pay / ชำระเงิน</button>` +
       `<button class="cancel" id="cancel" type="button">Cancel / ยกเลิก</button>` +
       `<p class="msg" id="msg"></p>` +
       `<div class="qr" id="${ACE_QR_DOWNLOAD_ID}">Scan with the ACE app, or download it from your app store.</div></div>`,
-    ACE_SCRIPT,
+    script,
   )
 }
