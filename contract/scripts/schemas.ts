@@ -28,9 +28,19 @@ export function generateSchemas(): Record<string, { request: JsonSchema; answer:
   )
 
   const out: Record<string, { request: JsonSchema; answer: JsonSchema }> = {}
+  const named = new Map<string, string>()
   for (const op of checker.getPropertiesOfType(all)) {
     const entry = checker.getTypeOfSymbol(op)
-    const part = (name: string) => root(checker, checker.getTypeOfSymbol(entry.getProperty(name)!))
+    const part = (name: string) => {
+      const schema = root(checker, checker.getTypeOfSymbol(entry.getProperty(name)!))
+      // a named type that refers to itself keeps one shape everywhere, so its schema can be shared
+      for (const [def, body] of Object.entries((schema as { $defs?: object }).$defs ?? {})) {
+        const text = JSON.stringify(body)
+        if ((named.get(def) ?? text) !== text) throw new Error(`two types are named ${def}`)
+        named.set(def, text)
+      }
+      return schema
+    }
     out[op.name] = { request: part('req'), answer: part('res') }
   }
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => a.localeCompare(b)))

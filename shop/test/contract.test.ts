@@ -1,5 +1,6 @@
 import { operations, pathParams, type Operation, type OperationName } from '@corvana/contract'
 import { operationSchemas } from '@corvana/contract/schemas'
+import Ajv from 'ajv'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/routes'
 import { checkAnswer, testShop, type TestShop } from './shop'
@@ -134,9 +135,18 @@ describe('the contract and the shop', () => {
     ).toThrow(/\/0\/child\/0 must have required property 'id'/)
   })
 
-  it('publishes every operation in the OpenAPI document', async () => {
+  it('publishes every operation in the OpenAPI document, with the shape of its answer', async () => {
     const doc = (await shop.app.inject({ url: '/api/front/openapi.json' })).json()
     expect(doc.openapi).toMatch(/^3\./)
+    const answerOf = (path: string) => ({
+      ...doc.paths[path].get.responses[200].content['application/json'].schema,
+      components: doc.components,
+    })
+    const ajv = new Ajv({ strict: false })
+    const categories = ajv.compile(answerOf('/api/front/category'))
+    expect(categories(await shop.call('getCategoryList'))).toBe(true)
+    expect(categories({ code: 200, message: '', data: [{ id: 1, child: [{ id: 'x' }] }] })).toBe(false)
+    expect(ajv.validate(answerOf('/api/front/category'), { code: 500, message: 'no', data: null })).toBe(true)
     const ids = Object.values(doc.paths as Record<string, Record<string, { operationId: string }>>).flatMap(
       (p) => Object.values(p).map((o) => o.operationId),
     )
