@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkWalletPassword, WALLET_LOCK_MS } from '../src/domain/profile'
-import { makeProduct } from './factories'
+import { makeProduct, makeShopper } from './factories'
 import { checkAnswer, testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -126,9 +126,8 @@ describe('wallet password', () => {
   })
 
   it('balance payments count towards the lock-out', async () => {
-    const s = await shop.shopper('payer')
+    const s = await makeShopper(shop, 'payer', { nowMoney: 10_000_000 })
     await setWalletPassword(s)
-    shop.db.prepare('UPDATE user SET now_money = 10000000 WHERE uid = ?').run(s.uid)
     const product = makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
