@@ -1,4 +1,13 @@
-import { operations, pathParams, templatePath, type Operation, type OperationName } from '@corvana/contract'
+import {
+  API_PREFIX,
+  LANGUAGE_HEADER,
+  operations,
+  pathParams,
+  templatePath,
+  TOKEN_HEADER,
+  type Operation,
+  type OperationName,
+} from '@corvana/contract'
 import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
 import type { RouteDef } from './routes/define'
 
@@ -66,7 +75,7 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
             },
           }
         : undefined
-    const url = '/api/front/' + templatePath(op.path)
+    const url = API_PREFIX + templatePath(op.path)
     paths[url] = {
       ...paths[url],
       [op.method.toLowerCase()]: {
@@ -74,7 +83,7 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
         summary: op.summary,
         parameters: [
           ...parameters,
-          { name: 'x-Language', in: 'header', schema: { enum: ['zh', 'en', 'th', 'jp'] } },
+          { name: LANGUAGE_HEADER, in: 'header', schema: { enum: ['zh', 'en', 'th', 'jp'] } },
         ],
         ...(body ? { requestBody: body } : {}),
         security: op.noAuth ? [{}, { token: [] }] : [{ token: [] }],
@@ -102,7 +111,7 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
     servers: [{ url: '/' }],
     components: {
       schemas,
-      securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authori-zation' } },
+      securitySchemes: { token: { type: 'apiKey', in: 'header', name: TOKEN_HEADER } },
     },
     paths,
   }

@@ -1,4 +1,4 @@
-import { fillPath, operations, pathParams, type Operation } from '@corvana/contract'
+import { API_PREFIX, fillPath, operations, pathParams, type Operation } from '@corvana/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/routes'
 import { makeProduct } from './factories'
@@ -38,7 +38,7 @@ const asText = (v: unknown) => (typeof v === 'object' && v !== null ? JSON.strin
 function url(op: Operation, fields: Record<string, unknown>) {
   const inPath = Object.fromEntries(pathParams(op.path).map((f) => [f, f in fields ? asText(fields[f]) : 1]))
   const { path, rest } = fillPath(op.path, { ...fields, ...inPath })!
-  return { path: '/api/front/' + path, rest }
+  return { path: API_PREFIX + path, rest }
 }
 
 async function send(op: Operation, fields: Record<string, unknown>) {

@@ -1,4 +1,12 @@
-import { fillPath, operations, type Operation, type OperationName } from '@corvana/contract'
+import {
+  API_PREFIX,
+  fillPath,
+  LANGUAGE_HEADER,
+  operations,
+  TOKEN_HEADER,
+  type Operation,
+  type OperationName,
+} from '@corvana/contract'
 import { operationSchemas } from '@corvana/contract/schemas'
 import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
@@ -61,9 +69,9 @@ export class TestShop {
     if (!filled) throw new Error(`${name} needs the fields of its path ${op.path}`)
     const { path, rest } = filled
     const headers: Record<string, string> = {}
-    if (opts.token) headers['authori-zation'] = opts.token
-    if (opts.lang) headers['x-language'] = opts.lang
-    let url = '/api/front/' + path
+    if (opts.token) headers[TOKEN_HEADER] = opts.token
+    if (opts.lang) headers[LANGUAGE_HEADER] = opts.lang
+    let url = API_PREFIX + path
     let payload: string | undefined
     if (op.method === 'GET') {
       const qs = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString()
