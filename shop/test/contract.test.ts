@@ -126,10 +126,25 @@ describe('the contract and the shop', () => {
     ])
   })
 
-  it("refuses an answer whose shape is not the contract's", () => {
+  it("refuses an answer whose shape is not the contract's, or that says more", () => {
     const good = { cartId: 3 }
+    const address = {
+      id: 1,
+      realName: 'Somchai',
+      phone: '0812345678',
+      detail: 'Sukhumvit 1',
+      isDefault: true,
+      province: '',
+      city: '',
+      district: '',
+      cityId: 0,
+    }
     expect(() => checkAnswer('postCartAdd', good)).not.toThrow()
     expect(() => checkAnswer('postCartAdd', { cartId: '3' })).toThrow(/\/cartId must be number/)
+    expect(() => checkAnswer('getAddressDetail', { ...address, password_hash: 'x' })).toThrow(
+      /must NOT have additional properties/,
+    )
+    expect(() => checkAnswer('getAddressDetail', address)).not.toThrow()
     expect(() =>
       checkAnswer('getCategoryList', [{ id: 1, pid: 0, name: 'x', pic: '', child: [{}] }]),
     ).toThrow(/\/0\/child\/0 must have required property 'id'/)
