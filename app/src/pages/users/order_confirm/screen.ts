@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { Address, OrderCoupon, OrderInfoVo, PickupStore } from '@corvana/contract'
+import type { Address, OrderCoupon, OrderInfoVo, OrderPayChoice, PickupStore } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { USER_LATITUDE, USER_LONGITUDE } from '@/frame/keys'
@@ -19,7 +19,7 @@ import { createAddressWindow } from '@/components/addressWindow/addressWindow'
 import { createStoreSelector, type StoreRecord } from '@/components/StoreSelector/storeSelector'
 import { ARRIVAL_NOTICE, orderPayStep } from '@/components/payment/payStep'
 
-export type PayValue = 'online' | 'yue' | 'offline'
+export type PayValue = OrderPayChoice
 
 export interface PayChoice {
   value: PayValue
