@@ -1,4 +1,4 @@
-import { operations, type Envelope } from '@corvana/contract'
+import { operations, pathReader, type Envelope } from '@corvana/contract'
 import {
   bindPlatform,
   type HttpRequest,
@@ -55,30 +55,22 @@ export const page = <T = { id: number }>(
   list: Array.from({ length: n }, (_, k) => make(from + k)),
 })
 
-const matchers = () =>
-  Object.entries(operations as Record<string, { method: string; path: string }>).map(([name, op]) => {
-    const names: string[] = []
-    const source = op.path
-      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-      .replace(/:([A-Za-z_]\w*)/g, (_, n: string) => {
-        names.push(n)
-        return '([^/]+)'
-      })
-    return { name, method: op.method, names, re: new RegExp(`^${source}$`) }
-  })
+const matchers = Object.entries(operations as Record<string, { method: string; path: string }>).map(
+  ([name, op]) => ({
+    name,
+    method: op.method,
+    read: pathReader(op.path),
+  }),
+)
 
 function identify(method: string, url: string): { name: string; params: Record<string, string> } | null {
   const at = url.indexOf('/api/front/')
   if (at < 0) return null
   const path = url.slice(at + '/api/front/'.length).split('?')[0]
-  for (const m of matchers()) {
+  for (const m of matchers) {
     if (m.method !== method) continue
-    const hit = m.re.exec(path)
-    if (hit)
-      return {
-        name: m.name,
-        params: Object.fromEntries(m.names.map((n, i) => [n, decodeURIComponent(hit[i + 1])])),
-      }
+    const params = m.read(path)
+    if (params) return { name: m.name, params }
   }
   return { name: `${method} ${path}`, params: {} }
 }

@@ -37,14 +37,24 @@ export class SmsOutbox {
 const hashCode = (salt: string, phone: string, code: string) =>
   crypto.createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
 
-/** Creates a 6-digit code for the number, within the sending limits, and hands it to the outbox. */
-export function sendCode(db: DB, outbox: SmsOutbox, phone: string, lang: Lang, now: number): void {
+/**
+ * Creates a 6-digit code for the number, within the sending limits, and hands it to the outbox.
+ * `resendInterval` is the shop's setting (the browser suite's shops shorten it).
+ */
+export function sendCode(
+  db: DB,
+  outbox: SmsOutbox,
+  phone: string,
+  lang: Lang,
+  now: number,
+  resendInterval = RESEND_INTERVAL,
+): void {
   const recent = db
     .prepare('SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC')
     .pluck()
     .all(phone, now - 3600_000) as number[]
-  if (recent.length && now - recent[0] < RESEND_INTERVAL) {
-    throw new ShopError('smsWait', { seconds: Math.ceil((RESEND_INTERVAL - (now - recent[0])) / 1000) })
+  if (recent.length && now - recent[0] < resendInterval) {
+    throw new ShopError('smsWait', { seconds: Math.ceil((resendInterval - (now - recent[0])) / 1000) })
   }
   if (recent.length >= CODES_PER_HOUR) throw new ShopError('smsHourly')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')

@@ -1,4 +1,4 @@
-import { operations, type Operation, type OperationName } from '@corvana/contract'
+import { fillPath, operations, type Operation, type OperationName } from '@corvana/contract'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { defaultConfig, type ShopConfig } from '../src/config'
@@ -39,12 +39,9 @@ export class TestShop {
     opts: { token?: string; lang?: string } = {},
   ): Promise<Envelope> {
     const op: Operation = operations[name]
-    const rest = { ...input }
-    const path = op.path.replace(/:(\w+)/g, (_, field: string) => {
-      const v = rest[field]
-      delete rest[field]
-      return encodeURIComponent(String(v))
-    })
+    const filled = fillPath(op.path, input)
+    if (!filled) throw new Error(`${name} needs the fields of its path ${op.path}`)
+    const { path, rest } = filled
     const headers: Record<string, string> = {}
     if (opts.token) headers['authori-zation'] = opts.token
     if (opts.lang) headers['x-language'] = opts.lang

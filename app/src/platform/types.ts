@@ -243,6 +243,8 @@ export interface Platform {
   clearTimeout(id: number | undefined): void
   setInterval(fn: () => void, ms: number): number
   clearInterval(id: number | undefined): void
+  /** Runs `fn` once the next frame has been painted (what is on screen now shows before it). */
+  afterPaint(fn: () => void): void
 
   // --- device ---
   getSystemInfo(): Promise<SystemInfo>

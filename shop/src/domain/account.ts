@@ -63,7 +63,7 @@ function bindReferrerIfNone(db: DB, uid: number, raw: unknown): boolean {
 }
 
 export function requestCode(ctx: Ctx, phone: string) {
-  sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now())
+  sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now(), ctx.config.smsResendInterval)
 }
 
 const PASSWORD = /^.{6,32}$/su

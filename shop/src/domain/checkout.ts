@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto'
-import type { OrderComputed, OrderCoupon, OrderCreateRequest, OrderPricingRequest } from '@corvana/contract'
+import {
+  isOnlinePayKind,
+  type OrderComputed,
+  type OrderCoupon,
+  type OrderCreateRequest,
+  type OrderPricingRequest,
+} from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
@@ -15,9 +21,6 @@ import {
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
-
-/** The online payment kinds the shop can be set to. */
-const ONLINE_KINDS = ['top', 'smile', 'toppay', 'ace']
 
 const numberSetting = (db: DB, key: string, fallback: number, min = 0): number => {
   const raw = setting(db, key)
@@ -41,7 +44,7 @@ export function pricingSettings(db: DB): PricingSettings {
 /** The shop's online payment kind ("top" unless set otherwise). */
 export function onlinePayType(db: DB): string {
   const kind = setting(db, 'online_pay_type')
-  return kind && ONLINE_KINDS.includes(kind) ? kind : 'top'
+  return isOnlinePayKind(kind) ? kind : 'top'
 }
 
 /** Whether store pick-up is offered at all. */
@@ -250,8 +253,7 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) =>
-  t === 'online' || t === 'yue' || t === 'offline' || ONLINE_KINDS.includes(t)
+const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
@@ -384,7 +386,7 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
       }
 
       const orderNo = newOrderNo(now)
-      const payType = ONLINE_KINDS.includes(req.payType) ? 'online' : req.payType
+      const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
       const info = db
         .prepare(
           `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,

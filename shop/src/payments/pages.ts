@@ -1,4 +1,4 @@
-import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
+import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT, type OnlinePayKind } from '@corvana/contract'
 import { bahtText } from '../money'
 import type { ProviderOutcome } from '../domain/payment'
 
@@ -10,7 +10,7 @@ const NAMES: Record<string, string> = {
   smile: 'Smile Pay',
   toppay: 'TopPay Plus',
   ace: 'ACE Pay',
-}
+} satisfies Record<OnlinePayKind, string>
 
 const escapeHtml = (s: string) =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)

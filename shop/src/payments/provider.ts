@@ -21,28 +21,9 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
     .type('text/html; charset=utf-8')
     .send(body)
 
-const LOOPBACK = ['127.0.0.1', '::1', '::ffff:127.0.0.1']
-const KINDS = ['top', 'smile', 'toppay', 'ace']
-
 /** Serves the provider pages under "/pay/sim/". */
 export function registerPayPages(app: FastifyInstance): void {
   const { db, config } = app.shop
-  if (config.demo) {
-    // the person running the demo (and the browser suite) may switch the provider kind, from this machine only
-    app.post<{ Querystring: { kind?: string } }>('/dev/online-pay-type', async (req, reply) => {
-      const kind = String(req.query.kind ?? '')
-      if (!LOOPBACK.includes(req.ip))
-        return reply.status(404).send({ code: 404, message: 'Not found', data: null })
-      if (!KINDS.includes(kind))
-        return reply
-          .status(400)
-          .send({ code: 400, message: `kind must be one of ${KINDS.join(', ')}`, data: null })
-      db.prepare(
-        "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-      ).run(kind)
-      return { code: 200, message: 'success', data: { payType: kind } }
-    })
-  }
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
     const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null

@@ -1,4 +1,4 @@
-import type { PayAnswer } from '@corvana/contract'
+import { isAddressPayKind, type PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import { PAY_HTML } from '@/frame/keys'
 import { buildUrl, ORDER_LIST_PATH, PAY_STATUS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
@@ -37,7 +37,7 @@ export function openPayPage(answer: PayAnswer, orderNo: string, afterNotice: () 
     void platform().navigateTo(WEB_PAGE_PATH, { events: { navigatedBack: onBack(100) } })
     return true
   }
-  if (answer.payType === 'top' || answer.payType === 'smile' || answer.payType === 'toppay') {
+  if (isAddressPayKind(answer.payType)) {
     if (typeof answer.payUrl !== 'string' || answer.payUrl === '') return false
     // encoded, so a provider address with a query of its own arrives whole
     const url = buildUrl(WEB_PAGE_PATH, { webUel: answer.payUrl, orderNo })

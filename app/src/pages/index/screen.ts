@@ -17,8 +17,8 @@ import { createSeckillStrip } from './components/a_seckill/strip'
 import { createCombinationStrip } from './components/b_combination/strip'
 import { createBargainStrip } from './components/c_bargain/strip'
 
-export const NEWS_PATH = '/pages/news_list/index'
-export const SEARCH_PATH = '/pages/goods_search/index'
+export const NEWS_LIST_PATH = '/pages/news_list/index'
+export const GOODS_SEARCH_PATH = '/pages/goods_search/index'
 export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
 const PAGE_SIZE = 10
 
@@ -154,7 +154,7 @@ export function createScreen(_ctx: ScreenContext) {
       home.logoUrl = data.logoUrl ?? ''
       home.imgUrls = Array.isArray(data.banner) ? data.banner : []
       // the news screen is a tab already
-      home.menus = (Array.isArray(data.menus) ? data.menus : []).filter((m) => m.url !== NEWS_PATH)
+      home.menus = (Array.isArray(data.menus) ? data.menus : []).filter((m) => m.url !== NEWS_LIST_PATH)
       store().commit('SET_CHATURL', data.yzfUrl ?? '')
       cache().set(CHAT_URL, data.yzfUrl ?? '')
       home.explosiveMoney = Array.isArray(data.explosiveMoney) ? data.explosiveMoney : []
@@ -214,7 +214,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     goSearch() {
-      return platform().navigateTo(SEARCH_PATH)
+      return platform().navigateTo(GOODS_SEARCH_PATH)
     },
     goCoupons() {
       return platform().navigateTo(COUPON_CENTRE_PATH)

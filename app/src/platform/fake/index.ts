@@ -312,6 +312,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clearTimeout: (id) => void (id !== undefined && timers.delete(id)),
     setInterval: (fn, ms) => addTimer(fn, ms, ms),
     clearInterval: (id) => void (id !== undefined && timers.delete(id)),
+    // a frame is a timer due at once: advancing the clock paints it
+    afterPaint: (fn) => void addTimer(fn, 0),
 
     getSystemInfo: async () => ({
       platform: 'web',

@@ -168,6 +168,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
+    afterPaint: (fn) => void requestAnimationFrame(() => window.setTimeout(fn, 0)),
 
     getSystemInfo: async () => systemInfo(),
     getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),
