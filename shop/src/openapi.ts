@@ -1,7 +1,6 @@
 import { operations, pathParams, templatePath, type Operation } from '@corvana/contract'
 import type { RouteDef } from './routes/define'
 
-export { pathParams } from '@corvana/contract'
 
 const envelope = {
   type: 'object',
