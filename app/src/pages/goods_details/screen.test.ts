@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { globalData } from '@/frame/settings'
 import { $t } from '@/frame/translator'
-import {
-  activeSection,
-  pagesOf,
-  parseSlider,
-  POSTER_DELAY,
-  productTitle,
-  type GoodsDetailsScreen,
-} from './screen'
+import type { GoodsDetailsScreen } from './screen'
 
 const info = {
   id: 8,
@@ -63,26 +56,18 @@ const open = (app: ReturnType<typeof product>, query: Record<string, string> = {
   app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
 
 describe('the product screen', () => {
-  it.each([
-    ['Cotton shirt with pocket', 'Cotton ...'],
-    ['Tee', 'Tee...'],
-    ['เสื้อยืดคอกลม', 'เสื้อยืดค...'.slice(0, 0) + [...'เสื้อยืดคอกลม'].slice(0, 7).join('') + '...'],
-  ])('titles "%s" as "%s"', (name, title) => {
-    expect(productTitle(name)).toBe(title)
-  })
-
   it('loads everything at once and makes the default choice', async () => {
     const app = product()
     app.login()
     const s = await open(app)
     expect(app.fake.titles.at(-1)).toBe('Cotton ...')
     expect(s.imgUrls).toEqual(['https://shop.example/a.jpg', 'https://shop.example/b.jpg'])
-    expect(s.picker.attrValue).toBe('M')
-    expect(s.picker.attrTxt).toBe('已选择')
-    expect(s.picker.attr.productSelect).toMatchObject({ unique: 82, price: 209, stock: 4, cart_num: 1 })
-    expect(s.CartCount).toBe(2)
-    expect(s.goodRate).toBe('75%')
-    expect(s.replyCount).toBe(12)
+    expect(s.buy.picker.attrValue).toBe('M')
+    expect(s.buy.picker.attrTxt).toBe('已选择')
+    expect(s.buy.picker.attr.productSelect).toMatchObject({ unique: 82, price: 209, stock: 4, cart_num: 1 })
+    expect(s.buy.CartCount).toBe(2)
+    expect(s.reviews.goodRate).toBe('75%')
+    expect(s.reviews.replyCount).toBe(12)
     expect(s.salesCount).toBe(15)
     expect(app.sent('getCoupons')).toEqual([{ page: 1, limit: 20, productId: 8, type: '' }])
     expect(app.store.getters.productType).toBe('normal')
@@ -113,8 +98,8 @@ describe('the product screen', () => {
     expect(app.sent('spread')).toHaveLength(0)
     await app.advance(2000)
     expect(app.sent('spread')).toEqual([{ puid: '42' }])
-    s.selecAttr()
-    await s.goCat(0)
+    s.buy.selecAttr()
+    await s.buy.goCat(0)
     expect(app.sent('preOrderApi')[0]).toMatchObject({
       preOrderType: 'buyNow',
       orderDetails: [{ attrValueId: 82, productId: 8, turnTableRecordId: 5, productNum: 1 }],
@@ -138,60 +123,14 @@ describe('the product screen', () => {
   ])('with %d recommended products the bar reads %o', async (count, labels) => {
     const app = product({ getProductGood: ok(goods(count)) })
     const s = await open(app)
-    expect(s.navList).toEqual(labels)
+    expect(s.bar.navList).toEqual(labels)
     expect(s.good_list.map((p: unknown[]) => p.length)).toEqual(count ? [6, 1] : [])
-  })
-
-  it('opens the picker on the first press and refuses an out-of-stock choice on the second', async () => {
-    const app = product()
-    app.login()
-    const s = await open(app)
-    s.picker.attrVal({ indexw: 0, indexn: 0 })
-    s.picker.ChangeAttr('S')
-    await s.goCat(1)
-    expect(s.picker.attr.cartAttr).toBe(true)
-    expect(app.toastTexts()).toEqual([])
-    await s.goCat(1)
-    expect(app.toastTexts()).toEqual([$t('产品库存不足，请选择其它')])
-    expect(app.sent('postCartAdd')).toHaveLength(0)
-  })
-
-  it('adds to the cart, closes the picker and bounces the reloaded count', async () => {
-    const app = product({
-      postCartAdd: ok({ cartId: 1 }),
-      getCartCounts: [ok({ count: 2 }), ok({ count: 3 })],
-    })
-    app.login()
-    const s = await open(app)
-    s.selecAttr()
-    s.ChangeCartNum(true)
-    await s.goCat(1)
-    expect(app.sent('postCartAdd')).toEqual([
-      { productId: 8, cartNum: 2, isNew: false, productAttrUnique: 82 },
-    ])
-    expect(s.picker.attr.cartAttr).toBe(false)
-    expect(app.toastTexts()).toEqual([$t('添加购物车成功')])
-    await app.advance(100)
-    expect(s.CartCount).toBe(3)
-    expect(s.animated).toBe(true)
-    await app.advance(500)
-    expect(s.animated).toBe(false)
-  })
-
-  it('clears the open flag after a failed add, so the next press opens the picker again', async () => {
-    const app = product({ postCartAdd: fail('cart full') })
-    app.login()
-    const s = await open(app)
-    s.selecAttr()
-    await s.goCat(1)
-    expect(app.toastTexts()).toEqual(['cart full'])
-    expect(s.isOpen).toBe(false)
   })
 
   it('asks a logged-out shopper to log in before adding or marking a favourite', async () => {
     const app = product()
     const s = await open(app)
-    await s.goCat(1)
+    await s.buy.goCat(1)
     await s.setCollect()
     expect(app.navigated()).toEqual(['open /pages/users/login/index', 'open /pages/users/login/index'])
   })
@@ -225,8 +164,8 @@ describe('the product screen', () => {
     expect(s.isNormal).toBe(false)
     expect(s.showCouponRow).toBe(false)
     expect(app.store.getters.productType).toBe('video')
-    s.selecAttr()
-    await s.goCat(0)
+    s.buy.selecAttr()
+    await s.buy.goCat(0)
     expect(app.sent('preOrderApi')[0]).toMatchObject({ preOrderType: 'video' })
   })
 
@@ -270,71 +209,4 @@ describe('the product screen', () => {
     ])
   })
 
-  it('receives a coupon from the window, closes it and reloads the list without a type', async () => {
-    const app = product({ setCouponReceive: ok({ id: 1 }) })
-    app.login()
-    const s = await open(app)
-    await s.couponTap()
-    expect(s.coupon.coupon).toBe(true)
-    await s.tabCouponType(2)
-    await s.ChangCoupons(0)
-    expect(app.sent('setCouponReceive')).toEqual([{ couponId: 3 }])
-    expect(s.coupon.coupon).toBe(false)
-    expect(app.sent('getCoupons').map((r) => r.type)).toEqual(['', 1, 2, ''])
-  })
-
-  it('draws the poster from the background, the product picture and the QR code of the share link', async () => {
-    const app = product()
-    app.login({ uid: 42 })
-    const s = await open(app)
-    expect(app.fake.qrCodes).toEqual([])
-    await app.advance(POSTER_DELAY)
-    expect(app.fake.qrCodes[0]).toMatchObject({ canvasId: 'qrcode', size: 600, margin: 10 })
-    expect(app.fake.qrCodes[0].text).toMatch(/\/pages\/goods_details\/index\?id=8&spread=42$/)
-    expect(app.sent('imageBase64')).toEqual([{ url: info.image }])
-    s.listenerActionSheet()
-    expect(s.shareSheet).toBe(true)
-    await s.goPoster()
-    expect(s.shareSheet).toBe(false)
-    await app.advance(600)
-    await app.advance(600)
-    expect(s.posterImageStatus).toBe(true)
-    expect(s.posterImage).not.toBe('')
-    expect(app.fake.loading.shown).toBe(false)
-    await s.savePosterPath()
-    expect(app.fake.savedPictures).toEqual([s.posterImage])
-  })
-
-  it('shows "无法生成商品海报！" when the product picture is not ready after 1000 ms', async () => {
-    const app = product({ imageBase64: fail('no picture') })
-    app.login()
-    const s = await open(app)
-    await app.advance(POSTER_DELAY)
-    await s.goPoster()
-    await app.advance(1000)
-    expect(app.toastTexts()).toEqual([$t('无法生成商品海报！')])
-    expect(app.fake.loading.shown).toBe(false)
-  })
-})
-
-describe('the product screen rules', () => {
-  it('reads the slider text, and nothing from a broken one', () => {
-    expect(parseSlider('["a","b"]')).toEqual(['a', 'b'])
-    expect(parseSlider('not json')).toEqual([])
-  })
-
-  it('cuts the recommended products into pages of six', () => {
-    expect(pagesOf([1, 2, 3, 4, 5, 6, 7], 6)).toEqual([[1, 2, 3, 4, 5, 6], [7]])
-  })
-
-  it('highlights the first section that still reaches below half the bar', () => {
-    const sections = [
-      { top: 0, height: 500 },
-      { top: 500, height: 300 },
-      { top: 800, height: 1000 },
-    ]
-    expect([0, 459, 460, 759, 760, 5000].map((o) => activeSection(o, sections, 80))).toEqual([
-      0, 0, 1, 1, 2, 2,
-    ])
-  })
 })

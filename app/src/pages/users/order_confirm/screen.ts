@@ -4,20 +4,15 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { USER_LATITUDE, USER_LONGITUDE } from '@/frame/keys'
 import { Tips, toLogin } from '@/frame/nav'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, OFFLINE_PAY_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import {
-  getCouponsOrderPrice,
-  getOnlinePaymentApi,
-  loadPreOrderApi,
-  orderCreate,
-  postOrderComputed,
-} from '@/server/order'
+import { getCouponsOrderPrice, getOnlinePaymentApi, orderCreate, postOrderComputed } from '@/server/checkout'
+import { loadPreOrderApi } from '@/server/order'
 import { storeListApi } from '@/server/product'
 import { createAddressWindow } from '@/components/addressWindow/addressWindow'
 import { createStoreSelector, type StoreRecord } from '@/components/StoreSelector/storeSelector'
-import { ARRIVAL_NOTICE, OFFLINE_PAY_PATH, orderPayStep } from '@/components/payment/payStep'
+import { ARRIVAL_NOTICE, orderPayStep } from '@/components/payment/payStep'
 
 export type PayValue = 'online' | 'yue' | 'offline'
 

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import { fail, ok, testApp, type Script } from '../../../test/harness'
+import { $t } from '@/frame/translator'
+import { createPoster } from './poster'
+import { createTimers } from './timers'
+
+const product = { id: 8, storeName: 'Shirt', image: 'https://shop.example/shirt.jpg', price: 199, otPrice: 259 }
+const picture = { statusCode: 200, tempFilePath: 'blob:product', bytes: new Uint8Array([1]) }
+
+function poster(scripts: Record<string, Script> = {}) {
+  const app = testApp(
+    { imageBase64: ok({ code: 'data:image/png;base64,AAAA' }), ...scripts },
+    { downloads: { 'data:image/png;base64,AAAA': picture } },
+  )
+  app.login({ uid: 42 })
+  const part = createPoster({ product: () => product as any, later: createTimers().later })
+  return { app, part }
+}
+
+describe('the product poster', () => {
+  it('draws the background, the product picture and the QR code of the share link', async () => {
+    const { app, part } = poster()
+    await part.preparePoster()
+    expect(app.fake.qrCodes[0]).toMatchObject({ canvasId: 'qrcode', size: 600, margin: 10 })
+    expect(app.fake.qrCodes[0].text).toMatch(/\/pages\/goods_details\/index\?id=8&spread=42$/)
+    expect(app.sent('imageBase64')).toEqual([{ url: product.image }])
+    part.listenerActionSheet()
+    expect(part.shareSheet).toBe(true)
+    await part.goPoster()
+    expect(part.shareSheet).toBe(false)
+    await app.advance(600)
+    await app.advance(600)
+    expect(part.posterImageStatus).toBe(true)
+    expect(part.posterImage).not.toBe('')
+    expect(app.fake.loading.shown).toBe(false)
+    await part.savePosterPath()
+    expect(app.fake.savedPictures).toEqual([part.posterImage])
+  })
+
+  it('shows "无法生成商品海报！" when the product picture is not ready after 1000 ms', async () => {
+    const { app, part } = poster({ imageBase64: fail('no picture') })
+    await part.preparePoster()
+    await part.goPoster()
+    await app.advance(1000)
+    expect(app.toastTexts()).toEqual([$t('无法生成商品海报！')])
+    expect(app.fake.loading.shown).toBe(false)
+  })
+})
