@@ -11,8 +11,9 @@ import type { ScreenHooks } from '@/platform/screen'
 import { bindCache, createLocalCache, type LocalCache } from '@/frame/cache'
 import { bindStore, createStore, type StateStore } from '@/frame/store'
 import { parseAppUrl } from '@/frame/routes'
-import { resetGlobalData } from '@/frame/settings'
+import { resetGlobalData, settleAddresses } from '@/frame/settings'
 import { pages } from '@/pages/registry'
+import { getUserInfo } from '@/server/user'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { routeTable } from '@/resources/routes'
 
@@ -136,10 +137,11 @@ export function testApp(
       answerFor(record('POST', r.url, r.header, { ...(r.formData ?? {}), [r.name]: r.file.name })),
   })
   bindPlatform(fake.platform)
+  settleAddresses(fake.platform.origin())
   resetGlobalData()
   const cache = createLocalCache()
   bindCache(cache)
-  let store = createStore(cache)
+  let store = createStore(cache, getUserInfo)
   bindStore(store)
   const table = new Map<string, Script>(Object.entries(scripts))
   const used = new Map<string, number>()
@@ -247,7 +249,7 @@ export function testApp(
     restart() {
       const c = createLocalCache()
       bindCache(c)
-      store = createStore(c)
+      store = createStore(c, getUserInfo)
       bindStore(store)
       app.cache = c
       return store

@@ -8,7 +8,7 @@ import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
 import { balancePayOffered, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
-import { acePayPage } from '../payments/provider'
+import { acePayPage } from '../payments/pages'
 
 /** The order fields payment reads. */
 export interface PayableOrder {

@@ -6,7 +6,7 @@ import { Tips } from '@/frame/nav'
 import { buildUrl, OFFLINE_PAY_PATH, ORDER_LIST_PATH } from '@/frame/routes'
 import { formatCurrency } from '@/frame/util'
 import { $t } from '@/frame/translator'
-import { getOnlinePaymentApi } from '@/server/order'
+import { getOnlinePaymentApi } from '@/server/checkout'
 import { wechatOrderPay } from '@/server/payment'
 import { PAY_KIND_UNAVAILABLE, openPayPage } from './payStep'
 

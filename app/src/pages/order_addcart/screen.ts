@@ -9,8 +9,9 @@ import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { Add, formatCurrency, Mul } from '@/frame/util'
-import { cartDel, changeCartNum, getCartCounts, getCartList, getResetCart } from '@/server/order'
-import { collectAll, getProductDetail, getProductHot } from '@/server/product'
+import { cartDel, changeCartNum, collectAll, getCartList, getResetCart } from '@/server/cart'
+import { getCartCounts } from '@/server/order'
+import { getProductDetail, getProductHot } from '@/server/product'
 import {
   changeAttr,
   changeCartNum as pickerCartNum,

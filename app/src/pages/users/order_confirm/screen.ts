@@ -7,13 +7,8 @@ import { Tips, toLogin } from '@/frame/nav'
 import { buildUrl, OFFLINE_PAY_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import {
-  getCouponsOrderPrice,
-  getOnlinePaymentApi,
-  loadPreOrderApi,
-  orderCreate,
-  postOrderComputed,
-} from '@/server/order'
+import { getCouponsOrderPrice, getOnlinePaymentApi, orderCreate, postOrderComputed } from '@/server/checkout'
+import { loadPreOrderApi } from '@/server/order'
 import { storeListApi } from '@/server/product'
 import { createAddressWindow } from '@/components/addressWindow/addressWindow'
 import { createStoreSelector, type StoreRecord } from '@/components/StoreSelector/storeSelector'

@@ -10,7 +10,7 @@ import { buildUrl, ORDER_DETAILS_PATH, USER_CENTRE_PATH } from '@/frame/routes'
 import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
 import { titleForKey } from '@/resources/titles'
-import { getOrderList, orderData } from '@/server/order'
+import { getOrderList, orderData } from '@/server/orderQuery'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
 
 export const PAGE_SIZE = 20

@@ -2,20 +2,14 @@ import { reactive } from 'vue'
 import type { Address } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips, toLogin } from '@/frame/nav'
+import { checkoutOf, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import { ADDRESS_EDITOR_PATH, buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import { delAddress, getAddressList, setAddressDefault } from '@/server/user'
+import { delAddress, getAddressList, setAddressDefault } from '@/server/account'
 
 const PAGE_SIZE = 20
-
-/** The pre-order number of the query when it reads as a number above 0, else null. */
-export function checkoutOf(preOrderNo: unknown): string | null {
-  const text = typeof preOrderNo === 'string' ? preOrderNo.trim() : ''
-  return text !== '' && text !== '0' ? text : null
-}
 
 /** The address list: paged from the shop, reloaded each time it is shown (the editor may have changed it). */
 export function createScreen(ctx: ScreenContext) {

@@ -8,7 +8,7 @@ import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getProductHot } from '@/server/product'
-import { collectDelete, getCollectUserList } from '@/server/user'
+import { collectDelete, getCollectUserList } from '@/server/account'
 
 const PAGE_SIZE = 20
 const RECOMMEND_SIZE = 20
