@@ -88,3 +88,32 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
   }) as Pager<T>
   return pager
 }
+
+/** The texts of the line under a paged list, each spelled once here (source texts, translated by the view). */
+export const LOAD_LINE = {
+  more: '加载更多',
+  loading: '加载中',
+  bottom: '底部',
+  noMore: '我也是有底线的',
+} as const
+
+export interface LoadLineTexts {
+  /** while more pages may come; default "加载更多" */
+  more?: string
+  /** once the last page has come; default "底部" */
+  end?: string
+  /** while a page is out; absent: the line keeps its text */
+  loading?: string
+  /** once the answered list is empty; absent: as for a list with items */
+  empty?: string
+}
+
+/** The line under a paged list, as a source text ('' for no text). */
+export function loadLine(
+  pager: Pick<Pager<unknown>, 'loading' | 'loadend' | 'loaded' | 'list'>,
+  texts: LoadLineTexts = {},
+): string {
+  if (pager.loading && texts.loading !== undefined) return texts.loading
+  if (pager.loaded && pager.list.length === 0 && texts.empty !== undefined) return texts.empty
+  return pager.loadend ? (texts.end ?? LOAD_LINE.bottom) : (texts.more ?? LOAD_LINE.more)
+}
