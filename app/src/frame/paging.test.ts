@@ -37,11 +37,11 @@ describe('the paged list', () => {
     const pager = createPager({ load: loadFrom('bare'), items: 'bare', limit: 20 })
     await pager.next()
     expect(app.toastTexts()).toEqual(['网络繁忙'])
-    expect(pager).toMatchObject({ loading: false, loadend: false, page: 1 })
+    expect(pager).toMatchObject({ loading: false, loadend: false, page: 1, failed: true })
     await pager.next()
     expect(app.sent('GET bare').map((r) => r.page)).toEqual([1, 1])
     expect(pager.list).toEqual([{ id: 1 }])
-    expect(pager.loadend).toBe(true)
+    expect(pager).toMatchObject({ loadend: true, failed: false })
   })
 
   it('can stop after a failure and hand the failure to its own handler', async () => {

@@ -28,6 +28,8 @@ export interface Pager<T> {
   loadend: boolean
   /** at least one page has been answered since the last reset */
   loaded: boolean
+  /** the last request failed (cleared by the next answer or a reset) */
+  failed: boolean
   /** asks for the next page unless one is out or the list has ended; resolves when it is handled */
   next(): Promise<void>
   /** back to an empty list at page 1; an answer still out is dropped */
@@ -55,6 +57,7 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
     loading: false,
     loadend: false,
     loaded: false,
+    failed: false,
     async next() {
       if (pager.loading || pager.loadend) return
       const mine = round
@@ -67,9 +70,11 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
         pager.loadend = items.length < limit
         pager.page += 1
         pager.loaded = true
+        pager.failed = false
         options.onPage?.(items, answer?.data)
       } catch (failure) {
         if (mine !== round) return
+        pager.failed = true
         if (options.stopOnError) pager.loadend = true
         if (options.onError) options.onError(failure)
         else void Tips({ title: failure })
@@ -84,6 +89,7 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
       pager.loading = false
       pager.loadend = false
       pager.loaded = false
+      pager.failed = false
     },
   }) as Pager<T>
   return pager

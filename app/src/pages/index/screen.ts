@@ -5,8 +5,17 @@ import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { go, goShopDetail, productBadge, Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
-import { buildUrl, GOODS_DETAILS_PATH, isAppRoute, isWebAddress } from '@/frame/routes'
+import { createPager, loadLine } from '@/frame/paging'
+import {
+  buildUrl,
+  COUPON_CENTRE_PATH,
+  GOODS_DETAILS_PATH,
+  isAppRoute,
+  isWebAddress,
+  NEWS_PATH,
+  SEARCH_PATH,
+  WEB_PAGE_PATH,
+} from '@/frame/routes'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
@@ -17,10 +26,6 @@ import { createSeckillStrip } from './components/a_seckill/strip'
 import { createCombinationStrip } from './components/b_combination/strip'
 import { createBargainStrip } from './components/c_bargain/strip'
 
-export const NEWS_PATH = '/pages/news_list/index'
-export const SEARCH_PATH = '/pages/goods_search/index'
-export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
-const WEB_PAGE_PATH = '/pages/users/web_page/index'
 const PAGE_SIZE = 10
 
 /**
@@ -116,7 +121,7 @@ export function createScreen(_ctx: ScreenContext) {
       return products.loadend ? 'end' : 'spinner'
     },
     get footerText() {
-      return products.loadend ? '底部' : ''
+      return loadLine(products, { more: '' })
     },
     get spinning() {
       return !products.loadend && (products.loading || list.stuck)
