@@ -1,54 +1,21 @@
-import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
-import { test, expect, topScreen, smsCode, snap } from './fixtures'
+import { LOGIN_BACK_URL, LOGIN_TOKEN } from '../app/src/frame/keys'
+import {
+  expect,
+  logIn,
+  newPhone,
+  screenAt,
+  smsCode,
+  snap,
+  storedKey,
+  test,
+  toast,
+  topScreen,
+  tr,
+} from './fixtures'
 
-const dictionaries: Record<string, Record<string, string>> = {}
-/** A source text as the build under test shows it. */
-function tr(lang: string, key: string): string {
-  if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(
-    readFileSync(fileURLToPath(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url)), 'utf8'),
-  )
-  return dictionaries[lang][key] ?? key
-}
-
-/** A fresh ten-digit number for each journey, so parallel journeys never share SMS limits. */
-function newPhone(): string {
-  return '08' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-}
-
-const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"][data-active="true"]`)
-const toast = (page: Page) => page.locator('.corvana-toast').last()
 const confirmDialog = (page: Page) => page.locator('.van-dialog__confirm').last()
-
-/** Logs a shopper in through the shop and hands the login to the app, as a finished login would. */
-async function loginByApi(
-  page: Page,
-  phone = newPhone(),
-): Promise<{ phone: string; token: string; uid: number; codeAt: number }> {
-  const codeAt = Date.now()
-  const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
-  expect((await sent.json()).code).toBe(200)
-  const captcha = await smsCode(page, phone)
-  const res = await page.request.post('/api/front/login/mobile', { data: { phone, captcha } })
-  const { data } = await res.json()
-  await page.goto('/')
-  await page.evaluate(
-    ({ token, uid }) => {
-      localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token))
-      localStorage.setItem('corvana:UID', JSON.stringify(uid))
-    },
-    { token: data.token, uid: data.uid },
-  )
-  return { phone, token: data.token, uid: data.uid, codeAt }
-}
-
-/** The shop sends a number at most one code a minute: waits out the rest of that minute. */
-async function waitForResend(page: Page, me: { codeAt: number }) {
-  const left = me.codeAt + 61_000 - Date.now()
-  if (left > 0) await page.waitForTimeout(left)
-}
 
 async function openUserCentre(page: Page) {
   await page.goto('/')
@@ -63,7 +30,7 @@ test.describe('account', () => {
   }) => {
     const phone = newPhone()
     await page.goto('/pages/users/login/index')
-    const login = screen(page, '/pages/users/login/index')
+    const login = screenAt(page, '/pages/users/login/index')
     const form = login.locator('form[data-form="register"]')
     await form.locator('input[name="phone"]').fill(phone)
     await form.locator('.send-code').tap()
@@ -82,7 +49,7 @@ test.describe('account', () => {
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
 
     await page.locator('nav.tab-bar [data-tab-index="4"]').tap()
-    const centre = screen(page, '/pages/user/index')
+    const centre = screenAt(page, '/pages/user/index')
     await expect(centre.locator('[data-role="nickname"]')).toHaveText(`Corvana ${phone.slice(-4)}`)
     await expect(centre.locator('[data-figure="money"] b')).toHaveText('0')
     await expect(centre.locator('[data-figure="coupon"] b')).toHaveText(/^\d+$/)
@@ -96,7 +63,7 @@ test.describe('account', () => {
     const hot = await (await page.request.get('/api/front/product/hot?page=1&limit=1')).json()
     await page.goto(`/pages/goods_details/index?id=${hot.data.list[0].id}`)
     await page.locator('[data-page="/pages/goods_details/index"] .goods-foot__icon[aria-pressed]').tap()
-    const login = screen(page, '/pages/users/login/index')
+    const login = screenAt(page, '/pages/users/login/index')
     await expect(login).toBeVisible()
     await login.locator('[data-link="to-login"]').tap()
     const sms = login.locator('form[data-form="sms"]')
@@ -107,10 +74,10 @@ test.describe('account', () => {
     await sms.locator('button[type="submit"]').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
 
-    await page.evaluate(() => {
+    await page.evaluate((key) => {
       localStorage.clear()
-      localStorage.setItem('corvana:login_back_url', JSON.stringify('/pages/users/user_address_list/index'))
-    })
+      localStorage.setItem(key, JSON.stringify('/pages/users/user_address_list/index'))
+    }, storedKey(LOGIN_BACK_URL))
     await page.goto('/pages/users/login/index')
     await login.locator('[data-link="to-login"]').tap()
     const again = newPhone()
@@ -123,7 +90,7 @@ test.describe('account', () => {
 
   test('wrong inputs show their messages in order', async ({ page, lang }) => {
     await page.goto('/pages/users/login/index')
-    const login = screen(page, '/pages/users/login/index')
+    const login = screenAt(page, '/pages/users/login/index')
     const form = login.locator('form[data-form="register"]')
     await form.locator('input[name="phone"]').fill('812345678')
     await form.locator('input[name="captcha"]').fill('123456')
@@ -146,19 +113,16 @@ test.describe('account', () => {
     page,
     lang,
   }) => {
-    // the journey asks a second code for the login number, which the shop allows once a minute
-    test.setTimeout(120_000)
-    const me = await loginByApi(page)
+    const me = await logIn(page)
     await openUserCentre(page)
-    const centre = screen(page, '/pages/user/index')
+    const centre = screenAt(page, '/pages/user/index')
     await centre.locator('[data-role="wallet-reminder"]').tap()
-    const edit = screen(page, '/pages/users/user_walletpwd_edit/index')
+    const edit = screenAt(page, '/pages/users/user_walletpwd_edit/index')
     await expect(edit.locator('[data-role="masked-phone"]')).toHaveText(
       me.phone.slice(0, 3) + '****' + me.phone.slice(7),
     )
     await edit.locator('input[name="password"]').fill('wallet1')
     await edit.locator('input[name="qr_password"]').fill('wallet1')
-    await waitForResend(page, me)
     await edit.locator('.send-code').tap()
     await expect(edit.locator('.send-code')).toBeDisabled()
     await expect(edit.locator('.send-code')).toHaveText(new RegExp(`^${tr(lang, '剩余 ').trim()}\\s*\\d+s$`))
@@ -170,15 +134,12 @@ test.describe('account', () => {
   })
 
   test('the login password is changed from the profile', async ({ page }) => {
-    // the journey asks a second code for the login number, which the shop allows once a minute
-    test.setTimeout(120_000)
-    const me = await loginByApi(page)
+    const me = await logIn(page)
     await page.goto('/pages/users/user_info/index')
-    await screen(page, '/pages/users/user_info/index').locator('[data-row="password"]').tap()
-    const edit = screen(page, '/pages/users/user_pwd_edit/index')
+    await screenAt(page, '/pages/users/user_info/index').locator('[data-row="password"]').tap()
+    const edit = screenAt(page, '/pages/users/user_pwd_edit/index')
     await edit.locator('input[name="password"]').fill('newpass1')
     await edit.locator('input[name="qr_password"]').fill('newpass1')
-    await waitForResend(page, me)
     await edit.locator('.send-code').tap()
     await edit.locator('input[name="captcha"]').fill(await smsCode(page, me.phone))
     await edit.locator('button[type="submit"]').tap()
@@ -190,13 +151,10 @@ test.describe('account', () => {
   })
 
   test('the phone number changes in two steps', async ({ page, lang }) => {
-    // the journey asks a second code for the login number, which the shop allows once a minute
-    test.setTimeout(120_000)
-    const me = await loginByApi(page)
+    const me = await logIn(page)
     await page.goto('/pages/users/user_info/index')
-    await screen(page, '/pages/users/user_info/index').locator('[data-row="phone"]').tap()
-    const change = screen(page, '/pages/users/user_phone/index')
-    await waitForResend(page, me)
+    await screenAt(page, '/pages/users/user_info/index').locator('[data-row="phone"]').tap()
+    const change = screenAt(page, '/pages/users/user_phone/index')
     await change.locator('.send-code').tap()
     await expect(change.locator('.send-code')).toBeDisabled()
     await change.locator('input[name="captcha"]').fill(await smsCode(page, me.phone))
@@ -210,15 +168,15 @@ test.describe('account', () => {
     await snap(page, 'phone-change', lang)
     await change.locator('[data-action="step"]').tap()
     await confirmDialog(page).tap()
-    const profile = screen(page, '/pages/users/user_info/index')
+    const profile = screenAt(page, '/pages/users/user_info/index')
     await expect(profile.locator('[data-row="phone"]')).toContainText(fresh)
   })
 
   test('the profile takes a new nickname and avatar; logging out ends at home', async ({ page, lang }) => {
-    await loginByApi(page)
+    await logIn(page)
     await openUserCentre(page)
-    await screen(page, '/pages/user/index').locator('[data-role="avatar"]').tap()
-    const profile = screen(page, '/pages/users/user_info/index')
+    await screenAt(page, '/pages/user/index').locator('[data-role="avatar"]').tap()
+    const profile = screenAt(page, '/pages/users/user_info/index')
     await profile.locator('input[name="nickname"]').fill('Somsri')
     const chooser = page.waitForEvent('filechooser')
     await profile.locator('[data-row="avatar"]').tap()
@@ -228,7 +186,7 @@ test.describe('account', () => {
     await expect(profile.locator('[data-row="avatar"] img')).toHaveAttribute('src', /\/uploads\//)
     await snap(page, 'profile', lang)
     await profile.locator('button[type="submit"]').tap()
-    const centre = screen(page, '/pages/user/index')
+    const centre = screenAt(page, '/pages/user/index')
     await expect(centre.locator('[data-role="nickname"]')).toHaveText('Somsri')
     await expect(centre.locator('[data-role="avatar"]')).toHaveAttribute('src', /\/uploads\//)
 
@@ -236,13 +194,13 @@ test.describe('account', () => {
     await profile.locator('[data-action="logout"]').tap()
     await confirmDialog(page).tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
-    expect(await page.evaluate(() => localStorage.getItem('corvana:LOGIN_STATUS_TOKEN'))).toBeNull()
+    expect(await page.evaluate((key) => localStorage.getItem(key), storedKey(LOGIN_TOKEN))).toBeNull()
   })
 
   test('deleting the account ends at home and the old token is refused', async ({ page }) => {
-    const me = await loginByApi(page)
+    const me = await logIn(page)
     await page.goto('/pages/users/user_info/index')
-    await screen(page, '/pages/users/user_info/index').locator('[data-action="delete"]').tap()
+    await screenAt(page, '/pages/users/user_info/index').locator('[data-action="delete"]').tap()
     await confirmDialog(page).tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
     const res = await page.request.get('/api/front/user', { headers: { 'Authori-zation': me.token } })
@@ -250,10 +208,10 @@ test.describe('account', () => {
   })
 
   test('addresses: add two, make the second default, edit one, delete one', async ({ page, lang }) => {
-    await loginByApi(page)
+    await logIn(page)
     await page.goto('/pages/users/user_address_list/index')
-    const list = screen(page, '/pages/users/user_address_list/index')
-    const editor = screen(page, '/pages/users/user_address/index')
+    const list = screenAt(page, '/pages/users/user_address_list/index')
+    const editor = screenAt(page, '/pages/users/user_address/index')
     for (const name of ['Somchai', 'Somsri']) {
       await list.locator('[data-action="add"]').tap()
       await editor.locator('input[name="realName"]').fill(name)
@@ -289,7 +247,7 @@ test.describe('account', () => {
     page,
     lang,
   }) => {
-    await loginByApi(page)
+    await logIn(page)
     const hot = await (await page.request.get('/api/front/product/hot?page=1&limit=2')).json()
     for (const product of hot.data.list) {
       await page.goto(`/pages/goods_details/index?id=${product.id}`)
@@ -298,7 +256,7 @@ test.describe('account', () => {
       await expect(mark).toHaveAttribute('aria-pressed', 'true')
     }
     await page.goto('/pages/users/user_goods_collection/index')
-    const favs = screen(page, '/pages/users/user_goods_collection/index')
+    const favs = screenAt(page, '/pages/users/user_goods_collection/index')
     await expect(favs.locator('[data-role="favourite"]')).toHaveCount(2)
     await favs.locator('[data-action="manage"]').tap()
     await favs.locator('[data-action="select-all"]').tap()
@@ -310,24 +268,26 @@ test.describe('account', () => {
 
   test('the pages around the account show their content, never an empty frame', async ({ page, lang }) => {
     await page.goto('/pages/users/privacy/index')
-    await expect(screen(page, '/pages/users/privacy/index').locator('article h2')).toBeVisible()
+    await expect(screenAt(page, '/pages/users/privacy/index').locator('article h2')).toBeVisible()
     await snap(page, 'privacy', lang)
     await page.goto('/pages/retrieve_password/index')
-    await expect(screen(page, '/pages/retrieve_password/index').locator('input[name="phone"]')).toBeVisible()
+    await expect(
+      screenAt(page, '/pages/retrieve_password/index').locator('input[name="phone"]'),
+    ).toBeVisible()
     await snap(page, 'retrieve-password', lang)
     await page.goto('/pages/users/wechat_login/index')
     await expect(
-      screen(page, '/pages/users/wechat_login/index').locator('.account-login__button').first(),
+      screenAt(page, '/pages/users/wechat_login/index').locator('.account-login__button').first(),
     ).toBeVisible()
     await snap(page, 'account-login', lang)
-    await loginByApi(page)
+    await logIn(page)
     await page.goto('/pages/users/user_vip/index')
-    await expect(screen(page, '/pages/users/user_vip/index').locator('[data-role="level"]')).toHaveText(
+    await expect(screenAt(page, '/pages/users/user_vip/index').locator('[data-role="level"]')).toHaveText(
       tr(lang, '普通会员'),
     )
     await snap(page, 'member-centre', lang)
     await page.goto('/pages/users/app_login/index')
-    await expect(screen(page, '/pages/users/app_login/index').locator('input[name="phone"]')).toBeVisible()
+    await expect(screenAt(page, '/pages/users/app_login/index').locator('input[name="phone"]')).toBeVisible()
     await snap(page, 'bind-phone', lang)
   })
 })

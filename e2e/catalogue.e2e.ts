@@ -1,24 +1,7 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { expect, smsCode, snap, test, topScreen } from './fixtures'
+import { expect, HOME, logInOnScreen, money, snap, test, toast, topScreen, tr } from './fixtures'
 
-const HOME = '/pages/index/index'
 const DETAILS = '/pages/goods_details/index'
-const LOGIN = '/pages/users/login/index'
-
-const dictionaries: Record<string, Record<string, string>> = {}
-/** A source text as the build of `lang` shows it. */
-function tr(lang: string, key: string): string {
-  if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(
-    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
-  )
-  return dictionaries[lang][key] || key
-}
-
-const freshPhone = () => '09' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-const toast = (page: Page) => page.locator('.corvana-toast').last()
-const money = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
 
 /** Scrolls the top screen to its bottom, coming from a little above as a finger does. */
 async function scrollToBottom(page: Page) {
@@ -26,27 +9,6 @@ async function scrollToBottom(page: Page) {
   await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
   await page.waitForTimeout(50)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-}
-
-/** Logs in on the login screen with an SMS code read from the shop's outbox; the app starts again on the home tab. */
-async function logIn(page: Page, phone: string) {
-  const login = topScreen(page)
-  await expect(login).toHaveAttribute('data-page', LOGIN)
-  // the screen may open on its registration or password form
-  const sms = login.locator('form[data-form="sms"]')
-  await expect(async () => {
-    if (await sms.isVisible()) return
-    const toLogin = login.locator('[data-link="to-login"]')
-    if (await toLogin.isVisible()) await toLogin.tap()
-    const toSms = login.locator('[data-link="to-sms"]')
-    if (await toSms.isVisible()) await toSms.tap()
-    await expect(sms).toBeVisible({ timeout: 1000 })
-  }).toPass({ timeout: 10000 })
-  await sms.locator('input[name="phone"]').fill(phone)
-  await sms.locator('.send-code').tap()
-  await sms.locator('input[name="captcha"]').fill(await smsCode(page, phone))
-  await sms.locator('button[type="submit"]').tap()
-  await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
 }
 
 test.describe('catalogue', () => {
@@ -139,7 +101,7 @@ test.describe('catalogue', () => {
 
     // logged out: adding asks for a login
     await product.locator('.goods-foot__add').tap()
-    await logIn(page, freshPhone())
+    await logInOnScreen(page)
     // the poster's pictures are prepared shortly after the product shows
     const prepared = page.waitForResponse((r) => r.url().includes('/api/front/qrcode/base64'))
     await page.goto(`${DETAILS}?id=1`)

@@ -1,66 +1,8 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { demoToken, expect, smsCode, snap, test, topScreen } from './fixtures'
+import { api, DEMO_PHONE, expect, LOGIN, logIn, money, snap, test, topScreen, tr } from './fixtures'
 
 const CART = '/pages/order_addcart/order_addcart'
 const CONFIRM = '/pages/users/order_confirm/index'
-const LOGIN = '/pages/users/login/index'
-
-const dictionaries: Record<string, Record<string, string>> = {}
-/** A source text as the build of `lang` shows it. */
-function tr(lang: string, key: string): string {
-  if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(
-    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
-  )
-  return dictionaries[lang][key] || key
-}
-
-const freshPhone = () => '08' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-/**
- * Logs a new shopper in by SMS code and keeps the login where the app keeps it, as after an
- * earlier visit; the app then starts with that login.
- */
-async function logIn(page: Page, phone: string): Promise<string> {
-  if (phone === '0812345678') {
-    // the runner logged the demo shopper in once; another code would wait out the SMS limit
-    const token = demoToken(test.info().project.name)
-    await page.evaluate((t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
-    return token
-  }
-  let send = await (await page.request.post('/api/front/sendCode', { form: { phone } })).json()
-  if (send.code !== 200) {
-    // another journey asked for a code for this number a moment ago
-    await page.waitForTimeout(61_000)
-    send = await (await page.request.post('/api/front/sendCode', { form: { phone } })).json()
-  }
-  expect(send.code, send.message).toBe(200)
-  const res = await page.request.post('/api/front/login/mobile', {
-    data: { phone, captcha: await smsCode(page, phone) },
-  })
-  const { data } = await res.json()
-  await page.evaluate(
-    ([token, uid]) => {
-      localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token))
-      localStorage.setItem('corvana:UID', JSON.stringify(uid))
-    },
-    [data.token, data.uid] as const,
-  )
-  return data.token as string
-}
-
-/** A shop operation with the shopper's token, for setting the scene only. */
-async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const res = await page.request.fetch(`/api/front/${path}`, {
-    method,
-    headers: { 'authori-zation': token, 'content-type': 'application/json' },
-    data: data === undefined ? undefined : JSON.stringify(data),
-  })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.data
-}
 
 /** Adds a product from its screen: the first tap opens the picker, the second adds the default choice. */
 async function addFromProductScreen(page: Page, id: number) {
@@ -75,7 +17,6 @@ async function addFromProductScreen(page: Page, id: number) {
 }
 
 const cartLines = (page: Page) => topScreen(page).locator('.cart-lines .cart-line')
-const money = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
 
 test.describe('cart and checkout', () => {
   test('the cart: login, lines from product screens, quantities, manage mode and the empty cart', async ({
@@ -85,7 +26,7 @@ test.describe('cart and checkout', () => {
     await page.goto('/')
     await page.locator('nav.tab-bar [data-tab-index="3"]').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
-    await logIn(page, freshPhone())
+    await logIn(page)
 
     for (const id of [1, 3, 5]) await addFromProductScreen(page, id)
     await page.goto(CART)
@@ -125,8 +66,7 @@ test.describe('cart and checkout', () => {
     page,
     lang,
   }) => {
-    await page.goto(LOGIN)
-    const token = await logIn(page, freshPhone())
+    const { token } = await logIn(page)
     for (const [realName, isDefault] of [
       ['Somchai Jaidee', true],
       ['Malee Srisuk', false],
@@ -189,8 +129,7 @@ test.describe('cart and checkout', () => {
     page,
     lang,
   }) => {
-    await page.goto(LOGIN)
-    const token = await logIn(page, freshPhone())
+    const { token } = await logIn(page)
     // a 15 baht drink: 45 with the delivery fee, 15 when picked up
     const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
       preOrderType: 'buyNow',
@@ -220,8 +159,7 @@ test.describe('cart and checkout', () => {
     page,
     lang,
   }) => {
-    await page.goto(LOGIN)
-    const token = await logIn(page, freshPhone())
+    const { token } = await logIn(page)
     await page.goto('/pages/goods_details/index?id=3')
     const product = topScreen(page)
     await product.locator('.goods-foot__buy').first().tap()
@@ -239,9 +177,7 @@ test.describe('cart and checkout', () => {
   })
 
   test('points step by 10 and re-price the order (the demo shopper holds 1200)', async ({ page, lang }) => {
-    test.setTimeout(150_000)
-    await page.goto(LOGIN)
-    const token = await logIn(page, '0812345678')
+    const { token } = await logIn(page, DEMO_PHONE)
     const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
       preOrderType: 'buyNow',
       orderDetails: [{ productId: 3, productNum: 2 }],

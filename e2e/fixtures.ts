@@ -1,28 +1,82 @@
+// What every browser journey shares: the language of the build under test, its texts, fresh
+// shoppers and their logins, and the demo shop's SMS outbox.
+import { readFileSync } from 'node:fs'
 import { test as base, expect, type Page } from '@playwright/test'
+import { LOGIN_TOKEN, UID } from '../app/src/frame/keys'
 
 export { expect }
 
-/** The language of the build under test ("zh" or "th"). */
+/** The language of the build under test ("zh", "th", ...). */
 export const test = base.extend<{ lang: string }>({
   lang: async ({}, use, testInfo) => {
     await use(testInfo.project.name)
   },
 })
 
+export const HOME = '/pages/index/index'
+export const LOGIN = '/pages/users/login/index'
+/** The demo shopper, logged in once per shop by the runner (scripts/e2e.mjs). */
+export const DEMO_PHONE = '0812345678'
+
+/** The web platform's prefix on every storage key (STORAGE_PREFIX in app/src/platform/web). */
+const STORED = 'corvana:'
+/** The storage key under which the app keeps `key` of frame/keys.ts. */
+export const storedKey = (key: string) => STORED + key
+
+const dictionaries: Record<string, Record<string, string>> = {}
+/** A source text as the build of `lang` shows it: the dictionary's text, else the source itself. */
+export function tr(lang: string, key: string): string {
+  if (lang === 'zh') return key
+  dictionaries[lang] ??= JSON.parse(
+    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
+  )
+  return dictionaries[lang][key] || key
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('[data-page][data-active="true"]')
+}
+
+/** The screen of `path` while it is on top. */
+export function screenAt(page: Page, path: string) {
+  return page.locator(`[data-page="${path}"][data-active="true"]`)
+}
+
+/** The newest toast. */
+export function toast(page: Page) {
+  return page.locator('.corvana-toast').last()
+}
+
+/** The amount in a shown price ("฿1,299.00" → 1299). */
+export const money = (text: string | null) => Number((text ?? '').replace(/[^\d.]/g, ''))
+
+let phoneSeq = 0
+/**
+ * A valid Thai mobile number no other journey of this run uses: the worker's index and a count
+ * within the worker make it unique, so journeys never share an account or an SMS limit.
+ */
+export function newPhone(): string {
+  phoneSeq += 1
+  const worker = test.info().workerIndex % 1000
+  const digits = `${String(worker).padStart(3, '0')}${String(phoneSeq % 10000).padStart(4, '0')}`
+  return `09${digits}${Math.floor(Math.random() * 10)}`
 }
 
 /** The newest SMS code the shop sent to a number (the demo outbox). */
 export async function smsCode(page: Page, phone: string): Promise<string> {
   const res = await page.request.get(`/dev/sms-outbox?phone=${phone}`)
   const body = await res.json()
-  const list = Array.isArray(body) ? body : (body.data?.list ?? body.data ?? body.list ?? [])
-  const text: string = list[0]?.code ?? list[0]?.text ?? list[0]?.message ?? ''
-  const m = /\d{6}/.exec(String(text))
+  const m = /\b\d{6}\b/.exec(String(body.data?.list?.[0]?.text ?? ''))
   if (!m) throw new Error(`no code in the outbox for ${phone}`)
   return m[0]
+}
+
+/** Asks the shop for a code for `phone` (the test shop has no resend interval) and reads it from the outbox. */
+export async function sendCode(page: Page, phone: string): Promise<string> {
+  const sent = await (await page.request.post('/api/front/sendCode', { form: { phone } })).json()
+  expect(sent.code, sent.message).toBe(200)
+  return smsCode(page, phone)
 }
 
 /** Saves a phone-sized screenshot for people to look at (kept out of the repository). */
@@ -30,37 +84,82 @@ export async function snap(page: Page, name: string, lang: string) {
   if (process.env.E2E_SCREENSHOTS) await page.screenshot({ path: `.screenshots/${lang}-${name}.png` })
 }
 
-/**
- * Logs a shopper in through the shop's SMS-code login (a new number makes a new account)
- * and hands the token to the app's storage before it starts, as a returning shopper would have it.
- */
-export async function loginAs(page: Page, phone: string): Promise<string> {
-  const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
-  const sentBody = await sent.json()
-  if (sentBody.code !== 200) throw new Error(`sendCode: ${sentBody.message}`)
-  const captcha = await smsCode(page, phone)
-  const res = await page.request.post('/api/front/login/mobile', { data: { phone, captcha } })
-  const body = await res.json()
-  const token: string | undefined = body.data?.token
-  if (!token) throw new Error(`login failed: ${body.message}`)
-  await page.addInitScript(
-    ([key, value]) => localStorage.setItem(key, value),
-    ['corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token)],
-  )
-  return token
-}
-
-let phoneSeq = 0
-/** A fresh valid Thai mobile number for each call, unique across parallel workers. */
-export function newPhone(workerIndex: number): string {
-  phoneSeq += 1
-  const n = (Date.now() % 100000) * 100 + workerIndex * 10 + (phoneSeq % 10)
-  return '08' + String(n % 100000000).padStart(8, '0')
-}
-
 /** The demo shopper's login token for the shop of this build (logged in once by the runner). */
 export function demoToken(lang: string): string {
   const token = process.env[`E2E_DEMO_TOKEN_${lang.toUpperCase()}`]
   if (!token) throw new Error('the runner logs the demo shopper in; run the suite through scripts/e2e.mjs')
   return token
+}
+
+export interface Shopper {
+  phone: string
+  token: string
+  /** absent for the demo shopper, whose login the runner made */
+  uid?: number
+}
+
+/**
+ * Logs a shopper in through the shop's SMS-code login (a new number makes a new account; the
+ * demo shopper uses the runner's login) and keeps the login where the app keeps it, as after an
+ * earlier visit. An app already open keeps it at once; otherwise the next start of the app finds
+ * it, and later starts leave the storage alone, so a logout in the journey sticks.
+ */
+export async function logIn(page: Page, phone: string = newPhone()): Promise<Shopper> {
+  let shopper: Shopper
+  if (phone === DEMO_PHONE) {
+    shopper = { phone, token: demoToken(test.info().project.name) }
+  } else {
+    const captcha = await sendCode(page, phone)
+    const login = await (
+      await page.request.post('/api/front/login/mobile', { data: { phone, captcha } })
+    ).json()
+    expect(login.code, login.message).toBe(200)
+    shopper = { phone, token: login.data.token, uid: login.data.uid }
+  }
+  const entries: [string, string][] = [[storedKey(LOGIN_TOKEN), JSON.stringify(shopper.token)]]
+  if (shopper.uid !== undefined) entries.push([storedKey(UID), JSON.stringify(shopper.uid)])
+  const keep = (kept: [string, string][]) => kept.forEach(([key, value]) => localStorage.setItem(key, value))
+  if (page.url().startsWith('http')) await page.evaluate(keep, entries)
+  else
+    await page.addInitScript((kept) => {
+      if (sessionStorage.getItem('e2e:login-kept')) return
+      sessionStorage.setItem('e2e:login-kept', '1')
+      kept.forEach(([key, value]) => localStorage.setItem(key, value))
+    }, entries)
+  return shopper
+}
+
+/**
+ * Logs in on the login screen itself with an SMS code read from the outbox; the app then starts
+ * again on the home tab. The screen may open on its registration or password form.
+ */
+export async function logInOnScreen(page: Page, phone: string = newPhone()) {
+  const login = topScreen(page)
+  await expect(login).toHaveAttribute('data-page', LOGIN)
+  const sms = login.locator('form[data-form="sms"]')
+  await expect(async () => {
+    if (await sms.isVisible()) return
+    const toLogin = login.locator('[data-link="to-login"]')
+    if (await toLogin.isVisible()) await toLogin.tap()
+    const toSms = login.locator('[data-link="to-sms"]')
+    if (await toSms.isVisible()) await toSms.tap()
+    await expect(sms).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 10000 })
+  await sms.locator('input[name="phone"]').fill(phone)
+  await sms.locator('.send-code').tap()
+  await sms.locator('input[name="captcha"]').fill(await smsCode(page, phone))
+  await sms.locator('button[type="submit"]').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
+}
+
+/** A shop operation with a shopper's token, for setting the scene and reading the outcome. */
+export async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
+  const res = await page.request.fetch(`/api/front/${path}`, {
+    method,
+    headers: { 'authori-zation': token, 'content-type': 'application/json', 'x-language': 'en' },
+    data: data === undefined ? undefined : JSON.stringify(data),
+  })
+  const body = await res.json()
+  expect(body.code, `${path}: ${body.message}`).toBe(200)
+  return body.data
 }

@@ -1,10 +1,10 @@
-import { test, expect, topScreen, loginAs, newPhone } from './fixtures'
+import { test, expect, topScreen, logIn } from './fixtures'
 import { titleTables } from '../app/src/resources/titles'
 
 test.describe('the screen stack', () => {
-  test('opens on the home tab and the tab bar reaches all five tabs', async ({ page }, info) => {
+  test('opens on the home tab and the tab bar reaches all five tabs', async ({ page }) => {
     // the cart and the user centre ask a logged-out shopper to log in first
-    await loginAs(page, newPhone(info.workerIndex))
+    await logIn(page)
     await page.goto('/')
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
     const tabs = page.locator('nav.tab-bar [data-tab-index]')

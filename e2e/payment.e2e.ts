@@ -1,66 +1,32 @@
-import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { demoToken, expect, smsCode, snap, test, topScreen } from './fixtures'
+import { LOGIN_TOKEN } from '../app/src/frame/keys'
+import {
+  api,
+  DEMO_PHONE,
+  expect,
+  HOME,
+  logIn,
+  sendCode,
+  snap,
+  storedKey,
+  test,
+  topScreen,
+  tr,
+} from './fixtures'
 
-const HOME = '/pages/index/index'
 const CONFIRM = '/pages/users/order_confirm/index'
 const WEB_PAGE = '/pages/users/web_page/index'
 const ORDER_LIST = '/pages/users/order_list/index'
 const DETAILS = '/pages/order_details/index'
-const DEMO_PHONE = '0812345678'
 const WALLET_PWD = 'Wallet123'
 const PICTURE = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
 
-const dictionaries: Record<string, Record<string, string>> = {}
-/** A source text as the build of `lang` shows it. */
-function tr(lang: string, key: string): string {
-  if (lang === 'zh') return key
-  dictionaries[lang] ??= JSON.parse(
-    readFileSync(new URL(`../app/src/resources/i18n/${lang}.json`, import.meta.url), 'utf8'),
-  )
-  return dictionaries[lang][key] || key
-}
-
-const freshPhone = () => '08' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-/**
- * Logs a shopper in through the shop (an SMS code from the outbox) and hands the token to the app
- * the way a login keeps it; the login screen itself is another journey's subject.
- */
-async function logIn(page: Page, phone: string): Promise<string> {
-  let token: string
-  if (phone === DEMO_PHONE) {
-    // the runner logged the demo shopper in once; another code would wait out the SMS limit
-    token = demoToken(test.info().project.name)
-  } else {
-    const sent = await page.request.post('/api/front/sendCode', { form: { phone } })
-    expect((await sent.json()).code).toBe(200)
-    const res = await page.request.post('/api/front/login/mobile', {
-      data: { phone, captcha: await smsCode(page, phone) },
-    })
-    const login = await res.json()
-    expect(login.code, login.message).toBe(200)
-    token = login.data.token as string
-  }
-  await page.addInitScript(
-    (t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)),
-    token,
-  )
+/** Logs a shopper in (see fixtures) and opens the app on the home screen with that login. */
+async function logInAtHome(page: Page, phone?: string): Promise<string> {
+  const { token } = await logIn(page, phone)
   await page.goto(HOME)
   await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
   return token
-}
-
-/** A shop operation with the shopper's token, for setting the scene and reading the outcome. */
-async function api(page: Page, token: string, method: 'GET' | 'POST', path: string, data?: unknown) {
-  const res = await page.request.fetch(`/api/front/${path}`, {
-    method,
-    headers: { 'authori-zation': token, 'content-type': 'application/json', 'x-language': 'en' },
-    data: data === undefined ? undefined : JSON.stringify(data),
-  })
-  const body = await res.json()
-  expect(body.code, `${path}: ${body.message}`).toBe(200)
-  return body.data
 }
 
 /** An unpaid delivery order of the shopper, made through the shop as order confirmation makes it. */
@@ -107,14 +73,10 @@ const card = (page: Page, orderNo: string) => topScreen(page).locator(`.order-ca
 
 test.describe('payment and the orders that follow', () => {
   test('the road of one purchase, then a shipped order followed to its receipt', async ({ page, lang }) => {
-    test.setTimeout(180_000)
-    const token = await logIn(page, DEMO_PHONE)
-    // a second code for the same number may be asked for only after a minute
-    await page.waitForTimeout(61_000)
-    await api(page, token, 'POST', 'sendCode', { phone: DEMO_PHONE })
+    const token = await logInAtHome(page, DEMO_PHONE)
     await api(page, token, 'POST', 'user/walletpwd/change', {
       account: DEMO_PHONE,
-      captcha: await smsCode(page, DEMO_PHONE),
+      captcha: await sendCode(page, DEMO_PHONE),
       password: WALLET_PWD,
     })
     await api(page, token, 'POST', 'address/edit', {
@@ -208,7 +170,7 @@ test.describe('payment and the orders that follow', () => {
     page,
     lang,
   }) => {
-    const token = await logIn(page, freshPhone())
+    const token = await logInAtHome(page)
     const orderNo = await unpaidOrder(page, token)
     await page.goto(ORDER_LIST)
     await card(page, orderNo).locator('.order-card__button').tap()
@@ -240,7 +202,7 @@ test.describe('payment and the orders that follow', () => {
   test('a failing pay request shows one toast, hides the loading and is not sent again', async ({ page }) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
-    const token = await logIn(page, freshPhone())
+    const token = await logInAtHome(page)
     const orderNo = await unpaidOrder(page, token)
     await page.goto(ORDER_LIST)
     const answers: ((route: import('@playwright/test').Route) => Promise<void>)[] = [
@@ -279,11 +241,11 @@ test.describe('payment and the orders that follow', () => {
   })
 
   test('a hostile payment page reads nothing, closes nothing and moves nothing', async ({ page }) => {
-    const token = await logIn(page, freshPhone())
+    const token = await logInAtHome(page)
     const orderNo = await unpaidOrder(page, token)
     const hostile = `<!doctype html><html><head></head><body><p id="out">start</p><script>
       var out = document.getElementById('out'); var seen = [];
-      try { seen.push('storage:' + String(window.localStorage.getItem('corvana:LOGIN_STATUS_TOKEN'))) } catch (e) { seen.push('storage:blocked') }
+      try { seen.push('storage:' + String(window.localStorage.getItem('${storedKey(LOGIN_TOKEN)}'))) } catch (e) { seen.push('storage:blocked') }
       try { seen.push('parent:' + String(parent.document.cookie)) } catch (e) { seen.push('parent:blocked') }
       try { top.location.href = 'https://example.com/stolen' } catch (e) { seen.push('top:blocked') }
       try { top.close() } catch (e) {}
@@ -312,7 +274,7 @@ test.describe('payment and the orders that follow', () => {
     await page.waitForTimeout(1500)
     await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
     expect(new URL(page.url()).pathname).toBe(WEB_PAGE)
-    expect(await page.evaluate(() => localStorage.getItem('corvana:LOGIN_STATUS_TOKEN'))).toContain(token)
+    expect(await page.evaluate((key) => localStorage.getItem(key), storedKey(LOGIN_TOKEN))).toContain(token)
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
   })
 })
@@ -329,7 +291,7 @@ test.describe.serial('online payment through the provider page', () => {
       lang,
     }) => {
       expect((await request.post(`/dev/online-pay-type?kind=${kind}`)).ok()).toBe(true)
-      const token = await logIn(page, freshPhone())
+      const token = await logInAtHome(page)
       await api(page, token, 'POST', 'address/edit', {
         id: 0,
         realName: 'Online Test',

@@ -9,8 +9,8 @@ import { buildApp, root, startShop } from './demo-shop.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
 
-// The demo shopper logs in once per shop, here: the shop sends one SMS code per number a minute,
-// so journeys that share the demo shopper's balance and points share this login.
+// The demo shopper logs in once per shop, here: journeys that share the demo shopper's balance
+// and points share this login.
 async function demoLogin(base) {
   const phone = '0812345678'
   const post = (path, body, form) =>
@@ -41,7 +41,14 @@ const env = { CHROMIUM_PATH: chromiumPath() }
 for (const lang of langs) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD) buildApp(lang, outDir)
-  const shop = await startShop({ appDir: outDir, dataDir: tmp, name: `shop-${lang}`, stdio: 'inherit' })
+  // no resend interval between SMS codes: journeys ask a second code for a number at once
+  const shop = await startShop({
+    appDir: outDir,
+    dataDir: tmp,
+    name: `shop-${lang}`,
+    stdio: 'inherit',
+    env: { SHOP_SMS_RESEND_SECONDS: '0' },
+  })
   shops.push(shop)
   const base = shop.base
   env[`E2E_URL_${lang.toUpperCase()}`] = base

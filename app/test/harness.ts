@@ -1,4 +1,4 @@
-import { operations, type Envelope } from '@corvana/contract'
+import { operations, pathReader, type Envelope } from '@corvana/contract'
 import {
   bindPlatform,
   type HttpRequest,
@@ -11,8 +11,9 @@ import type { ScreenHooks } from '@/platform/screen'
 import { bindCache, createLocalCache, type LocalCache } from '@/frame/cache'
 import { bindStore, createStore, type StateStore } from '@/frame/store'
 import { parseAppUrl } from '@/frame/routes'
-import { resetGlobalData } from '@/frame/settings'
+import { resetGlobalData, settleAddresses } from '@/frame/settings'
 import { pages } from '@/pages/registry'
+import { getUserInfo } from '@/server/user'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { routeTable } from '@/resources/routes'
 
@@ -54,30 +55,22 @@ export const page = <T = { id: number }>(
   list: Array.from({ length: n }, (_, k) => make(from + k)),
 })
 
-const matchers = () =>
-  Object.entries(operations as Record<string, { method: string; path: string }>).map(([name, op]) => {
-    const names: string[] = []
-    const source = op.path
-      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-      .replace(/:([A-Za-z_]\w*)/g, (_, n: string) => {
-        names.push(n)
-        return '([^/]+)'
-      })
-    return { name, method: op.method, names, re: new RegExp(`^${source}$`) }
-  })
+const matchers = Object.entries(operations as Record<string, { method: string; path: string }>).map(
+  ([name, op]) => ({
+    name,
+    method: op.method,
+    read: pathReader(op.path),
+  }),
+)
 
 function identify(method: string, url: string): { name: string; params: Record<string, string> } | null {
   const at = url.indexOf('/api/front/')
   if (at < 0) return null
   const path = url.slice(at + '/api/front/'.length).split('?')[0]
-  for (const m of matchers()) {
+  for (const m of matchers) {
     if (m.method !== method) continue
-    const hit = m.re.exec(path)
-    if (hit)
-      return {
-        name: m.name,
-        params: Object.fromEntries(m.names.map((n, i) => [n, decodeURIComponent(hit[i + 1])])),
-      }
+    const params = m.read(path)
+    if (params) return { name: m.name, params }
   }
   return { name: `${method} ${path}`, params: {} }
 }
@@ -144,10 +137,11 @@ export function testApp(
       answerFor(record('POST', r.url, r.header, { ...(r.formData ?? {}), [r.name]: r.file.name })),
   })
   bindPlatform(fake.platform)
+  settleAddresses(fake.platform.origin())
   resetGlobalData()
   const cache = createLocalCache()
   bindCache(cache)
-  let store = createStore(cache)
+  let store = createStore(cache, getUserInfo)
   bindStore(store)
   const table = new Map<string, Script>(Object.entries(scripts))
   const used = new Map<string, number>()
@@ -255,7 +249,7 @@ export function testApp(
     restart() {
       const c = createLocalCache()
       bindCache(c)
-      store = createStore(c)
+      store = createStore(c, getUserInfo)
       bindStore(store)
       app.cache = c
       return store

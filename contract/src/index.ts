@@ -12,6 +12,7 @@ import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
 
 export * from './types'
+export * from './path'
 export * from './ops/system'
 export * from './ops/user'
 export * from './ops/public'

@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import { promisify } from 'node:util'
 import type { DB } from './db'
 import { DAY } from './time'
-import { dataVersion, sql } from './util'
+import { dataCache } from './db/cache'
+import { sql } from './util'
 
 const scrypt = promisify(crypto.scrypt) as (
   pw: string,
@@ -34,33 +35,20 @@ export function issueToken(db: DB, uid: number, now: number) {
 type TokenRow = { uid: number; expires_at: number }
 
 /**
- * Known tokens by hash, as stored, kept while nothing is written: every logged-in request looks
- * its token up, and a logout, a password change or a deleted account is a write that empties it.
+ * Known tokens by hash, as stored: every logged-in request looks its token up, and a logout, a
+ * password change or a deleted account is a write that empties the cache. Unknown tokens are
+ * not kept, so made-up ones cannot crowd out the real.
  */
-const knownTokens = new WeakMap<DB, { version: string; byHash: Map<string, TokenRow> }>()
-const TOKENS_KEPT = 10_000
+const knownTokens = dataCache<string, TokenRow | undefined>(10_000)
 
 const storedToken = (db: DB, hash: string) =>
   sql(db, 'SELECT uid, expires_at FROM login_token WHERE hash = ?').get(hash) as TokenRow | undefined
 
-function knownToken(db: DB, hash: string): TokenRow | undefined {
-  // what an open transaction reads may still be rolled back, which leaves the data mark as it is
-  if (db.inTransaction) return storedToken(db, hash)
-  const version = dataVersion(db)
-  let known = knownTokens.get(db)
-  if (!known || known.version !== version) knownTokens.set(db, (known = { version, byHash: new Map() }))
-  let row = known.byHash.get(hash)
-  if (!row && (row = storedToken(db, hash))) {
-    if (known.byHash.size >= TOKENS_KEPT) known.byHash.clear()
-    known.byHash.set(hash, row)
-  }
-  return row
-}
-
 /** The shopper a token belongs to, or null when it is unknown, revoked or expired. */
 export function resolveToken(db: DB, token: string, now: number): number | null {
   if (token.length < 16 || token.length > 200) return null
-  const row = knownToken(db, sha256(token))
+  const hash = sha256(token)
+  const row = knownTokens(db).getOr(hash, () => storedToken(db, hash))
   if (!row || row.expires_at <= now) return null
   return row.uid
 }

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { RESEND_INTERVAL } from './sms'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -20,6 +21,8 @@ export interface ShopConfig {
   /** prefix of picture addresses in answers; empty means addresses relative to the shop */
   publicUrl: string
   logLevel: string
+  /** milliseconds a number waits before it may be sent another SMS code */
+  smsResendInterval: number
   /** the clock; tests move it */
   now: () => number
 }
@@ -35,6 +38,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     uploadsDir: path.join(repoRoot, 'data/uploads'),
     publicUrl: '',
     logLevel: 'silent',
+    smsResendInterval: RESEND_INTERVAL,
     now: Date.now,
     ...overrides,
   }
@@ -51,6 +55,11 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`)
+  const resend = Number(env.SHOP_SMS_RESEND_SECONDS || RESEND_INTERVAL / 1000)
+  if (!Number.isInteger(resend) || resend < 0)
+    throw new Error(
+      `SHOP_SMS_RESEND_SECONDS must be a whole number of seconds, got "${env.SHOP_SMS_RESEND_SECONDS}"`,
+    )
   return defaultConfig({
     dbFile: fromRoot(env.SHOP_DB || 'data/shop.db'),
     host: env.HOST || '127.0.0.1',
@@ -60,5 +69,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
+    smsResendInterval: resend * 1000,
   })
 }

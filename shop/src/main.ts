@@ -1,13 +1,9 @@
 import { buildApp } from './app'
 import { readEnv } from './config'
-import { writeDemoPictures } from './db/seed'
-import { seedDemoOrders } from './db/seedOrders'
 
 const config = readEnv()
-if (config.demo) writeDemoPictures(config.imagesDir)
-const app = await buildApp(config)
-// the demo shopper's orders in every state; a shop that already has their orders keeps them
-if (config.demo) seedDemoOrders(app.shop.db, config.now())
+// the running demo also gets the demo shopper's orders and its pictures on disk
+const app = await buildApp(config, { orders: true, pictures: true })
 
 let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,7 +1,6 @@
-import { operations, type Operation } from '@corvana/contract'
+import { operations, pathParams, templatePath, type Operation } from '@corvana/contract'
 import type { RouteDef } from './routes/define'
 
-export const pathParams = (path: string) => [...path.matchAll(/:(\w+)/g)].map((m) => m[1])
 
 const envelope = {
   type: 'object',
@@ -55,7 +54,7 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
             },
           }
         : undefined
-    const url = '/api/front/' + op.path.replace(/:(\w+)/g, '{$1}')
+    const url = '/api/front/' + templatePath(op.path)
     paths[url] = {
       ...paths[url],
       [op.method.toLowerCase()]: {

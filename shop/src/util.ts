@@ -13,17 +13,6 @@ export function sql(db: DB, text: string): Statement {
   return s
 }
 
-/**
- * A mark that changes whenever the stored data may have changed: rows written through this
- * connection (including writes that were later rolled back) or commits made by any other
- * connection to the same file. Caches of stored data compare it before they answer.
- */
-export function dataVersion(db: DB): string {
-  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number
-  const version = sql(db, 'PRAGMA data_version').pluck().get() as number
-  return `${changes}:${version}`
-}
-
 /** A picture address as answers carry it: the shop's public prefix before a shop path. */
 export const pic = (config: ShopConfig, address: string): string =>
   address.startsWith('/') && config.publicUrl ? config.publicUrl + address : address

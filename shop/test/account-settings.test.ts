@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkWalletPassword, WALLET_LOCK_MS } from '../src/domain/profile'
-import { testShop, type TestShop } from './shop'
+import { checkAnswer, testShop, type TestShop } from './shop'
 
 let shop: TestShop
 let uploads: string
@@ -251,7 +251,9 @@ async function upload(token: string, content: Buffer, filename?: string, type?: 
     headers: { ...headers, 'authori-zation': token, 'x-language': 'en' },
     payload,
   })
-  return res.json() as { code: number; message: string; data: { url: string } | null }
+  const answer = res.json() as { code: number; message: string; data: { url: string } | null }
+  if (answer.code === 200) checkAnswer('uploadImage', answer.data)
+  return answer
 }
 
 describe('pictures and profile', () => {

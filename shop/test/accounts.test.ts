@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { readEnv } from '../src/config'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -127,6 +128,19 @@ describe('registration and login', () => {
     }
   })
 
+  it('logs the same shopper in by the phone-login block as by the SMS login, whatever key it sends', async () => {
+    expect((await shop.ok('getLogo')).logoUrl).toMatch(/\/images\/logo\.svg$/)
+    const { key } = await shop.ok('getCodeApi')
+    await shop.ok('registerVerify', { phone: '0812345678' })
+    const login = await shop.ok('getUserPhone', {
+      phone: '0812345678',
+      captcha: await shop.lastCode('0812345678'),
+      key,
+    })
+    expect(login.uid).toBe(1)
+    expect((await shop.ok('getUserInfo', {}, { token: login.token })).uid).toBe(1)
+  })
+
   it('binds a phone number to an account without one, once', async () => {
     const s = await shop.shopper('binder')
     shop.db.prepare('UPDATE user SET phone = NULL WHERE uid = ?').run(s.uid)
@@ -205,6 +219,23 @@ describe('SMS codes', () => {
     }
     if (refusal) expect(res).toMatchObject({ code: 400, message: refusal })
     else expect(res.code).toBe(200)
+  })
+
+  it('waits as long as SHOP_SMS_RESEND_SECONDS says, a minute unless set', async () => {
+    expect(readEnv({}).smsResendInterval).toBe(60_000)
+    expect(() => readEnv({ SHOP_SMS_RESEND_SECONDS: '1.5' })).toThrow(/SHOP_SMS_RESEND_SECONDS/)
+    const quick = await testShop({
+      smsResendInterval: readEnv({ SHOP_SMS_RESEND_SECONDS: '5' }).smsResendInterval,
+    })
+    await quick.sendCode(PHONE)
+    quick.clock.advance(4_000)
+    expect(await quick.sendCode(PHONE)).toMatchObject({
+      code: 400,
+      message: 'Please wait 1 seconds before asking for a new code',
+    })
+    quick.clock.advance(1_000)
+    expect((await quick.sendCode(PHONE)).code).toBe(200)
+    await quick.app.close()
   })
 
   it('does not limit one number by the codes of another', async () => {

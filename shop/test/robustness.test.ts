@@ -1,4 +1,4 @@
-import { operations, type Operation } from '@corvana/contract'
+import { fillPath, operations, pathParams, type Operation } from '@corvana/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/routes'
 import { testShop, type TestShop } from './shop'
@@ -31,13 +31,12 @@ const badValues: [string, unknown][] = [
   ['a path climb', '../../etc/passwd'],
 ]
 
+const asText = (v: unknown) => (typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))
+
+/** The address of an operation; a path field not given is 1, a bad value is sent as its text. */
 function url(op: Operation, fields: Record<string, unknown>) {
-  const rest = { ...fields }
-  const path = op.path.replace(/:(\w+)/g, (_, f: string) => {
-    const v = rest[f] ?? 1
-    delete rest[f]
-    return encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))
-  })
+  const inPath = Object.fromEntries(pathParams(op.path).map((f) => [f, f in fields ? asText(fields[f]) : 1]))
+  const { path, rest } = fillPath(op.path, { ...fields, ...inPath })!
   return { path: '/api/front/' + path, rest }
 }
 
@@ -45,9 +44,7 @@ async function send(op: Operation, fields: Record<string, unknown>) {
   const { path, rest } = url(op, fields)
   const headers = { 'authori-zation': token, 'content-type': 'application/json' }
   if (op.method === 'GET') {
-    const qs = new URLSearchParams(
-      Object.entries(rest).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]),
-    )
+    const qs = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, asText(v)]))
     return shop.app.inject({ method: 'GET', url: `${path}?${qs}`, headers: { 'authori-zation': token } })
   }
   return shop.app.inject({ method: 'POST', url: path, headers, payload: JSON.stringify(rest) })

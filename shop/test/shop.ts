@@ -1,4 +1,6 @@
-import { operations, type Operation, type OperationName } from '@corvana/contract'
+import { fillPath, operations, type Operation, type OperationName } from '@corvana/contract'
+import { operationSchemas } from '@corvana/contract/schemas'
+import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { defaultConfig, type ShopConfig } from '../src/config'
@@ -7,6 +9,22 @@ export interface Envelope {
   code: number
   message: string
   data: any
+}
+
+const ajv = new Ajv({ allErrors: true })
+const answerChecks = new Map<string, ValidateFunction>()
+
+/**
+ * Throws unless `data` has the shape the contract gives the answer of the
+ * operation; every successful answer a test receives passes through here.
+ */
+export function checkAnswer(name: OperationName, data: unknown): void {
+  let check = answerChecks.get(name)
+  if (!check) answerChecks.set(name, (check = ajv.compile(operationSchemas[name].answer)))
+  if (!check(data)) {
+    const faults = check.errors!.map((e) => `${e.instancePath || '(data)'} ${e.message}`)
+    throw new Error(`${name} answered a shape its contract does not give: ${faults.join('; ')}`)
+  }
 }
 
 /** A fresh shop on an in-memory database with a clock the test moves. */
@@ -39,12 +57,9 @@ export class TestShop {
     opts: { token?: string; lang?: string } = {},
   ): Promise<Envelope> {
     const op: Operation = operations[name]
-    const rest = { ...input }
-    const path = op.path.replace(/:(\w+)/g, (_, field: string) => {
-      const v = rest[field]
-      delete rest[field]
-      return encodeURIComponent(String(v))
-    })
+    const filled = fillPath(op.path, input)
+    if (!filled) throw new Error(`${name} needs the fields of its path ${op.path}`)
+    const { path, rest } = filled
     const headers: Record<string, string> = {}
     if (opts.token) headers['authori-zation'] = opts.token
     if (opts.lang) headers['x-language'] = opts.lang
@@ -62,7 +77,9 @@ export class TestShop {
     }
     const res = await this.app.inject({ method: op.method, url, headers, payload })
     if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
-    return res.json() as Envelope
+    const answer = res.json() as Envelope
+    if (answer.code === 200) checkAnswer(name, answer.data)
+    return answer
   }
 
   /** Like `call`, but the answer must be a success; hands back `data`. */

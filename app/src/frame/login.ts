@@ -1,7 +1,6 @@
 import { platform } from '@/platform'
+import { LOGIN_PATH } from './routes'
 import { store } from './store'
-
-export const LOGIN_PATH = '/pages/users/login/index'
 
 /** Whether a valid login is held. */
 export function checkLogin(): boolean {

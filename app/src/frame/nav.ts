@@ -2,10 +2,20 @@ import type { PreOrderDetail, PreOrderType } from '@corvana/contract'
 import { platform, type ToastIcon } from '@/platform'
 import { preOrderApi } from '@/server/order'
 import { failureText } from './request'
-import { buildUrl, isTabPath, ORDER_CONFIRM_PATH } from './routes'
+import {
+  BARGAIN_DETAILS_PATH,
+  buildUrl,
+  COMBINATION_DETAILS_PATH,
+  isAppRoute,
+  isTabPath,
+  isWebAddress,
+  ORDER_CONFIRM_PATH,
+  SECKILL_DETAILS_PATH,
+  WEB_PAGE_PATH,
+} from './routes'
 import { $t } from './translator'
 
-export { checkLogin, toLogin, LOGIN_PATH } from './login'
+export { checkLogin, toLogin } from './login'
 
 export interface TipsMessage {
   /** shown unchanged (translate it first); a request failure shows its text */
@@ -75,6 +85,23 @@ export function Tips(message: TipsMessage, then?: TipsThen): Promise<void> {
   })
 }
 
+/** Where a banner or menu address leads: an app screen, an outside page in the web-page screen, or nowhere. */
+export function openAddress(url: unknown, asTab = false): void {
+  if (typeof url !== 'string' || url === '') return
+  if (isAppRoute(url)) {
+    void (asTab ? platform().switchTab(url) : go(url))
+    return
+  }
+  // outside pages open only over http(s); anything else (javascript:, data:) is not followed
+  if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
+}
+
+/** The pre-order number of the query when it reads as a number above 0, else null. */
+export function checkoutOf(preOrderNo: unknown): string | null {
+  const text = typeof preOrderNo === 'string' ? preOrderNo.trim() : ''
+  return text !== '' && text !== '0' ? text : null
+}
+
 /**
  * Creates a pre-order and opens order confirmation with it; a failure is shown
  * as a toast and the shopper stays where they are. Callers need not wait.
@@ -103,9 +130,9 @@ export interface ActivityH5 {
 }
 
 const PROMOTION_SCREENS: Record<string, (id: string, uid: string) => string> = {
-  '1': (id) => buildUrl('/pages/activity/goods_seckill_details/index', { id }),
-  '2': (id, uid) => buildUrl('/pages/activity/goods_bargain_details/index', { id, startBargainUid: uid }),
-  '3': (id) => buildUrl('/pages/activity/goods_combination_details/index', { id }),
+  '1': (id) => buildUrl(SECKILL_DETAILS_PATH, { id }),
+  '2': (id, uid) => buildUrl(BARGAIN_DETAILS_PATH, { id, startBargainUid: uid }),
+  '3': (id) => buildUrl(COMBINATION_DETAILS_PATH, { id }),
 }
 
 function promotionOf(product: unknown): { type: string; id: string } | null {

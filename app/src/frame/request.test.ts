@@ -171,13 +171,4 @@ describe('calls by operation name', () => {
     expect(answer.data?.minNativeVersion).toBe(1081)
     expect(app.requests[0]).toMatchObject({ method: 'GET', name: 'getLatestHotVersion' })
   })
-
-  it('never lets a field value add path segments', async () => {
-    const { fillPath } = await import('./request')
-    expect(fillPath('product/detail/:id', { id: '../admin?x=1', type: 'normal' })).toEqual({
-      path: 'product/detail/..%2Fadmin%3Fx%3D1',
-      rest: { type: 'normal' },
-    })
-    expect(fillPath('product/detail/:id', { type: 'normal' })).toBeNull()
-  })
 })

@@ -1,6 +1,7 @@
 import { $t } from './translator'
 import {
   operations,
+  fillPath,
   LOGIN_EXPIRED_CODES,
   type AnswerOf,
   type Envelope,
@@ -149,26 +150,6 @@ export function failureText(failure: unknown): string {
 }
 
 export const MISSING_PARAMETER = '缺少参数'
-
-/** Fills ":name" segments of a contract path from the fields and gives the fields that remain. */
-export function fillPath(
-  pattern: string,
-  data: Record<string, unknown>,
-): { path: string; rest: Record<string, unknown> } | null {
-  const rest = { ...data }
-  let missing = false
-  const path = pattern.replace(/:([A-Za-z_][A-Za-z0-9_]*)/g, (_, name: string) => {
-    const value = rest[name]
-    delete rest[name]
-    if (value === undefined || value === null || value === '') {
-      missing = true
-      return ''
-    }
-    // a field value can never add a segment or a query of its own
-    return encodeURIComponent(String(value))
-  })
-  return missing ? null : { path, rest }
-}
 
 /** Calls a server operation of the contract by name. */
 export function call<N extends OperationName>(

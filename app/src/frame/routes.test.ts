@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../test/harness'
 import { pages } from '@/pages/registry'
-import * as routes from './routes'
 import { buildUrl, isAppRoute, parseAppUrl, routeTable, tabBar } from './routes'
 
 describe('the route table', () => {
@@ -22,12 +21,6 @@ describe('the route table', () => {
       'pages/activity/goods_combination_details/index',
       'pages/activity/goods_seckill_details/index',
     ])
-  })
-
-  it('names only paths of the table', () => {
-    const named = Object.entries(routes).filter(([name]) => name.endsWith('_PATH'))
-    expect(named).not.toEqual([])
-    for (const [name, path] of named) expect([name, isAppRoute(path)]).toEqual([name, true])
   })
 
   it.each([

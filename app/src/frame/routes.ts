@@ -1,32 +1,66 @@
 import type { Query } from '@/platform'
 import type { RouteDef } from '@/platform/screen'
-import { routeTable, tabBar } from '@/resources/routes'
+import { routeTable, tabBar, type RoutePath } from '@/resources/routes'
 
 export { routeTable, tabBar }
 
 const byPath = new Map(routeTable.map((r) => [r.path, r]))
 
-/** Named paths the frame itself opens. */
-export const HOME_PATH = '/pages/index/index'
-export const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index'
-export const GOODS_DETAILS_PATH = '/pages/goods_details/index'
+/** A screen's address as navigation takes it: a route path with its leading "/". */
+export type AppPath = `/${RoutePath}`
 
-/** Screens the catalogue, cart and checkout screens open. */
-export const CART_PATH = '/pages/order_addcart/order_addcart'
-export const WEB_PAGE_PATH = '/pages/users/web_page/index'
-export const REVIEWS_PATH = '/pages/users/goods_comment_list/index'
-export const NEWS_PATH = '/pages/news_list/index'
-export const NEWS_DETAILS_PATH = '/pages/news_details/index'
-export const SEARCH_PATH = '/pages/goods_search/index'
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
-export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
-export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index'
-export const SECKILL_LIST_PATH = '/pages/activity/goods_seckill/index'
-export const SECKILL_DETAILS_PATH = '/pages/activity/goods_seckill_details/index'
-export const BARGAIN_LIST_PATH = '/pages/activity/goods_bargain/index'
-export const BARGAIN_DETAILS_PATH = '/pages/activity/goods_bargain_details/index'
-export const COMBINATION_LIST_PATH = '/pages/activity/goods_combination/index'
-export const COMBINATION_DETAILS_PATH = '/pages/activity/goods_combination_details/index'
+// Every screen the code opens by name; the type refuses a path that is not in the route table.
+// tabs
+export const HOME_PATH = '/pages/index/index' satisfies AppPath
+export const NEWS_LIST_PATH = '/pages/news_list/index' satisfies AppPath
+export const GOODS_CATE_PATH = '/pages/goods_cate/goods_cate' satisfies AppPath
+export const CART_PATH = '/pages/order_addcart/order_addcart' satisfies AppPath
+export const USER_CENTRE_PATH = '/pages/user/index' satisfies AppPath
+// catalogue and articles
+export const GOODS_DETAILS_PATH = '/pages/goods_details/index' satisfies AppPath
+export const GOODS_LIST_PATH = '/pages/goods_list/index' satisfies AppPath
+export const GOODS_SEARCH_PATH = '/pages/goods_search/index' satisfies AppPath
+export const REVIEWS_PATH = '/pages/users/goods_comment_list/index' satisfies AppPath
+export const REVIEW_WRITE_PATH = '/pages/users/goods_comment_con/index' satisfies AppPath
+export const NEWS_DETAILS_PATH = '/pages/news_details/index' satisfies AppPath
+export const WEB_PAGE_PATH = '/pages/users/web_page/index' satisfies AppPath
+// account
+export const LOGIN_PATH = '/pages/users/login/index' satisfies AppPath
+export const WECHAT_LOGIN_PATH = '/pages/users/wechat_login/index' satisfies AppPath
+export const BIND_PHONE_PATH = '/pages/users/app_login/index' satisfies AppPath
+export const PROFILE_PATH = '/pages/users/user_info/index' satisfies AppPath
+export const PHONE_CHANGE_PATH = '/pages/users/user_phone/index' satisfies AppPath
+export const PWD_EDIT_PATH = '/pages/users/user_pwd_edit/index' satisfies AppPath
+export const WALLET_PWD_EDIT_PATH = '/pages/users/user_walletpwd_edit/index' satisfies AppPath
+export const ADDRESS_LIST_PATH = '/pages/users/user_address_list/index' satisfies AppPath
+export const ADDRESS_EDITOR_PATH = '/pages/users/user_address/index' satisfies AppPath
+export const COLLECTION_PATH = '/pages/users/user_goods_collection/index' satisfies AppPath
+// wallet, coupons, referral
+export const MONEY_PATH = '/pages/users/user_money/index' satisfies AppPath
+export const INTEGRAL_PATH = '/pages/users/user_integral/index' satisfies AppPath
+export const MY_COUPONS_PATH = '/pages/users/user_coupon/index' satisfies AppPath
+export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index' satisfies AppPath
+export const SPREAD_PATH = '/pages/users/user_spread_user/index' satisfies AppPath
+// orders and payment
+export const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index' satisfies AppPath
+export const ORDER_LIST_PATH = '/pages/users/order_list/index' satisfies AppPath
+export const ORDER_DETAILS_PATH = '/pages/order_details/index' satisfies AppPath
+export const PAY_STATUS_PATH = '/pages/order_pay_status/index' satisfies AppPath
+export const OFFLINE_PAY_PATH = '/pages/offline_pay/index' satisfies AppPath
+export const LOGISTICS_PATH = '/pages/users/goods_logistics/index' satisfies AppPath
+export const RETURN_LIST_PATH = '/pages/users/user_return_list/index' satisfies AppPath
+export const RETURN_PATH = '/pages/users/goods_return/index' satisfies AppPath
+// promotions
+export const SECKILL_LIST_PATH = '/pages/activity/goods_seckill/index' satisfies AppPath
+export const SECKILL_DETAILS_PATH = '/pages/activity/goods_seckill_details/index' satisfies AppPath
+export const BARGAIN_LIST_PATH = '/pages/activity/goods_bargain/index' satisfies AppPath
+export const BARGAIN_DETAILS_PATH = '/pages/activity/goods_bargain_details/index' satisfies AppPath
+export const COMBINATION_LIST_PATH = '/pages/activity/goods_combination/index' satisfies AppPath
+export const COMBINATION_DETAILS_PATH = '/pages/activity/goods_combination_details/index' satisfies AppPath
+export const GROUP_STATUS_PATH = '/pages/activity/goods_combination_status/index' satisfies AppPath
+
+/** The address the shop's user-centre menu gives its customer-service entry; no screen of the app has it. */
+export const SERVICE_MENU_URL = '/pages/service/index'
 
 /** Splits an address into its route path (leading "/") and query; null for anything that is not a plain app path. */
 export function parseAppUrl(url: unknown): { path: string; query: Query } | null {

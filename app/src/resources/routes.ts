@@ -1,7 +1,7 @@
 import type { RouteDef, TabDef } from '@/platform/screen'
 
 // path, title key, tab, own bar — in registration order, the entry screen first
-const rows: [string, string, boolean, boolean][] = [
+const rows = [
   ['pages/index/index', 'home', true, true],
   ['pages/order_addcart/order_addcart', 'cart', true, true],
   ['pages/user/index', '', true, false],
@@ -68,7 +68,10 @@ const rows: [string, string, boolean, boolean][] = [
   ['pages/activity/poster-poster/index', 'flash.poster', false, false],
   ['pages/activity/bargain/index', 'bargain.record', false, false],
   ['pages/columnGoods/HotNewGoods/index', 'goods.recomm', false, false],
-]
+] as const satisfies readonly (readonly [string, string, boolean, boolean])[]
+
+/** A path of the route table, without the leading "/". */
+export type RoutePath = (typeof rows)[number][0]
 
 /** Every screen of the app, in registration order. */
 export const routeTable: RouteDef[] = rows.map(([path, titleKey, tab, ownBar]) => ({

@@ -1,10 +1,20 @@
 import type { Operation } from '../types'
 
-/** What the shop's answer to a pay request says happened; "yue" means the order is paid already. */
-export type PayKind = 'yue' | 'top' | 'smile' | 'toppay' | 'ace'
-
 /** The online kinds the shop may be configured with. */
 export const ONLINE_PAY_KINDS = ['top', 'smile', 'toppay', 'ace'] as const
+export type OnlinePayKind = (typeof ONLINE_PAY_KINDS)[number]
+
+/** What the shop's answer to a pay request says happened; "yue" means the order is paid already. */
+export type PayKind = 'yue' | OnlinePayKind
+
+/** The online kinds whose pay answer names the provider page by its address (`payUrl`). */
+export const ADDRESS_PAY_KINDS = ['top', 'smile', 'toppay'] as const satisfies readonly OnlinePayKind[]
+
+export const isOnlinePayKind = (kind: unknown): kind is OnlinePayKind =>
+  (ONLINE_PAY_KINDS as readonly unknown[]).includes(kind)
+
+export const isAddressPayKind = (kind: unknown): kind is (typeof ADDRESS_PAY_KINDS)[number] =>
+  (ADDRESS_PAY_KINDS as readonly unknown[]).includes(kind)
 
 /**
  * The statement by which the "ace" provider's page sends its window to the

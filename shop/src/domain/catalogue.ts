@@ -9,7 +9,6 @@ import type {
   ReviewSummary,
   ProductSort,
 } from '@corvana/contract'
-import type { ShopConfig } from '../config'
 import type { Ctx } from '../context'
 import type { DB } from '../db'
 import { setting } from '../db'
@@ -17,7 +16,8 @@ import { fail } from '../errors'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { runningPromotions } from './promotions'
-import { dataVersion, likeText, paged, pic, picsInHtml, sql } from '../util'
+import { dataCache } from '../db/cache'
+import { likeText, paged, pic, picsInHtml, sql } from '../util'
 
 interface ProductRow {
   id: number
@@ -203,76 +203,48 @@ interface DetailRow extends ProductRow {
 /** The part of a product's screen that is the same for every shopper and at every moment. */
 type ProductSheet = Omit<ProductDetail, 'userCollect' | 'activityAllH5'>
 
+/** What is kept of a product's screen: its sheet, and the promotions it took part in lately. */
+interface KeptProduct {
+  sheet: ProductSheet
+  /** the running promotions of the product, right from `from` until just before `until` */
+  promotions?: { refs: ActivityRef[]; from: number; until: number }
+}
+
 /**
- * Product sheets by database, built once and kept while nothing is written: a product screen
- * is read far more often than the catalogue changes, and a sheet costs several queries, the
- * parsing of its slider and the rewriting of its description.
+ * Products' screens, built once and kept while nothing is written: a product screen is read
+ * far more often than the catalogue changes, and a sheet costs several queries, the parsing of
+ * its slider and the rewriting of its description. Its picture addresses depend on the shop's
+ * public address, which is part of the cache's stamp.
  */
-interface DetailCache {
-  version: string
-  config: ShopConfig
-  sheets: Map<number, ProductSheet>
-  /** the running promotions of a product, right from `from` until just before `until` */
-  promotions: Map<number, { refs: ActivityRef[]; from: number; until: number }>
-}
-const detailCaches = new WeakMap<DB, DetailCache>()
-const KEPT = 5000
+const keptProducts = dataCache<number, KeptProduct>(5000)
 const HOUR = 3_600_000
-
-/** The product caches of a database, emptied by any write; null while a transaction is open. */
-function detailCache(ctx: Ctx): DetailCache | null {
-  // what an open transaction reads may still be rolled back, which leaves the mark as it is
-  if (ctx.db.inTransaction) return null
-  const version = dataVersion(ctx.db)
-  let cache = detailCaches.get(ctx.db)
-  if (!cache || cache.version !== version || cache.config !== ctx.config) {
-    cache = { version, config: ctx.config, sheets: new Map(), promotions: new Map() }
-    detailCaches.set(ctx.db, cache)
-  }
-  return cache
-}
-
-function cachedSheet(ctx: Ctx, cache: DetailCache | null, id: number): ProductSheet {
-  let sheet = cache?.sheets.get(id)
-  if (!sheet) {
-    sheet = productSheet(ctx, id)
-    if (cache) {
-      if (cache.sheets.size >= KEPT) cache.sheets.clear()
-      cache.sheets.set(id, sheet)
-    }
-  }
-  return sheet
-}
 
 /**
  * The promotions a product takes part in now. Without a write they change only when a shop
  * hour begins (flash-sale slots) or when one of its bargains or group buys starts or stops.
  */
-function cachedPromotions(ctx: Ctx, cache: DetailCache | null, id: number): ActivityRef[] {
+function currentPromotions(ctx: Ctx, kept: KeptProduct, id: number): ActivityRef[] {
   const now = ctx.config.now()
-  const kept = cache?.promotions.get(id)
-  if (kept && now >= kept.from && now < kept.until) return kept.refs
+  if (kept.promotions && now >= kept.promotions.from && now < kept.promotions.until)
+    return kept.promotions.refs
   const refs = runningPromotions(ctx.db, now, [id]).get(id) ?? []
-  if (cache) {
-    const nextEdge = sql(
-      ctx.db,
-      `SELECT MIN(t) FROM (
-         SELECT start_time AS t FROM bargain WHERE product_id = ? UNION ALL SELECT stop_time FROM bargain WHERE product_id = ?
-         UNION ALL SELECT start_time FROM combination WHERE product_id = ? UNION ALL SELECT stop_time FROM combination WHERE product_id = ?
-       ) WHERE t > ?`,
-    )
-      .pluck()
-      .get(id, id, id, id, now) as number | null
-    const nextHour = (Math.floor(now / HOUR) + 1) * HOUR
-    if (cache.promotions.size >= KEPT) cache.promotions.clear()
-    cache.promotions.set(id, { refs, from: now, until: Math.min(nextHour, nextEdge ?? Infinity) })
-  }
+  const nextEdge = sql(
+    ctx.db,
+    `SELECT MIN(t) FROM (
+       SELECT start_time AS t FROM bargain WHERE product_id = ? UNION ALL SELECT stop_time FROM bargain WHERE product_id = ?
+       UNION ALL SELECT start_time FROM combination WHERE product_id = ? UNION ALL SELECT stop_time FROM combination WHERE product_id = ?
+     ) WHERE t > ?`,
+  )
+    .pluck()
+    .get(id, id, id, id, now) as number | null
+  const nextHour = (Math.floor(now / HOUR) + 1) * HOUR
+  kept.promotions = { refs, from: now, until: Math.min(nextHour, nextEdge ?? Infinity) }
   return refs
 }
 
 export function productDetail(ctx: Ctx, id: number): ProductDetail {
-  const cache = detailCache(ctx)
-  const sheet = cachedSheet(ctx, cache, id)
+  const kept = keptProducts(ctx.db, ctx.config.publicUrl).getOr(id, () => ({ sheet: productSheet(ctx, id) }))
+  const sheet = kept.sheet
   const userCollect =
     ctx.uid !== null &&
     !!sql(ctx.db, 'SELECT 1 FROM collect WHERE uid = ? AND product_id = ?').get(ctx.uid, id)
@@ -282,7 +254,7 @@ export function productDetail(ctx: Ctx, id: number): ProductDetail {
     productValue: sheet.productValue,
     userCollect,
     priceName: sheet.priceName,
-    activityAllH5: cachedPromotions(ctx, cache, id),
+    activityAllH5: currentPromotions(ctx, kept, id),
   }
 }
 

@@ -1,5 +1,11 @@
 import { randomInt } from 'node:crypto'
-import type { OrderComputed, OrderCoupon, OrderCreateRequest, OrderPricingRequest } from '@corvana/contract'
+import {
+  isOnlinePayKind,
+  type OrderComputed,
+  type OrderCoupon,
+  type OrderCreateRequest,
+  type OrderPricingRequest,
+} from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
@@ -15,9 +21,6 @@ import {
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
-
-/** The online payment kinds the shop can be set to. */
-const ONLINE_KINDS = ['top', 'smile', 'toppay', 'ace']
 
 const numberSetting = (db: DB, key: string, fallback: number, min = 0): number => {
   const raw = setting(db, key)
@@ -41,7 +44,7 @@ export function pricingSettings(db: DB): PricingSettings {
 /** The shop's online payment kind ("top" unless set otherwise). */
 export function onlinePayType(db: DB): string {
   const kind = setting(db, 'online_pay_type')
-  return kind && ONLINE_KINDS.includes(kind) ? kind : 'top'
+  return isOnlinePayKind(kind) ? kind : 'top'
 }
 
 /** Whether store pick-up is offered at all. */
@@ -151,18 +154,18 @@ export function currentGoods(db: DB, chosen: ChosenGoods[]): GoodsLine[] {
         }
       | undefined
     if (!r || r.is_del || !r.is_show || c.quantity < 1) fail('productNotFound')
-    if (c.quantity > r!.stock) fail('outOfStock', { stock: r!.stock })
+    if (c.quantity > r.stock) fail('outOfStock', { stock: r.stock })
     return {
-      productId: r!.product_id,
-      skuId: r!.id,
-      categoryId: r!.cate_id,
-      parentCategoryId: r!.parent_id,
-      price: r!.price,
+      productId: r.product_id,
+      skuId: r.id,
+      categoryId: r.cate_id,
+      parentCategoryId: r.parent_id,
+      price: r.price,
       quantity: c.quantity,
-      productName: r!.store_name,
-      image: r!.image || r!.product_image,
-      sku: r!.suk,
-      stock: r!.stock,
+      productName: r.store_name,
+      image: r.image || r.product_image,
+      sku: r.suk,
+      stock: r.stock,
       cartId: c.cartId,
     }
   })
@@ -234,9 +237,9 @@ function chosenCoupon(
     .prepare(`SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`)
     .get(couponId, uid, now, now) as CouponRow | undefined
   if (!row) fail('couponNotUsable')
-  const coupon = asPricingCoupon(row!)
-  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row!.min_price) })
-  return { id: row!.id, coupon }
+  const coupon = asPricingCoupon(row)
+  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row.min_price) })
+  return { id: row.id, coupon }
 }
 
 export interface ShopperFigures {
@@ -250,8 +253,7 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) =>
-  t === 'online' || t === 'yue' || t === 'offline' || ONLINE_KINDS.includes(t)
+const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
@@ -368,9 +370,9 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
       if (req.shippingType === 1) {
         const address = req.addressId > 0 ? findAddress(db, uid, req.addressId) : null
         if (!address) fail('addressRequired')
-        realName = address!.realName
-        phone = address!.phone
-        userAddress = address!.address
+        realName = address.realName
+        phone = address.phone
+        userAddress = address.address
         addressId = req.addressId
       } else {
         if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
@@ -379,12 +381,12 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
           .prepare('SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1')
           .get(req.storeId) as { id: number; name: string; detailed_address: string } | undefined
         if (!store) fail('storeNotFound')
-        storeId = store!.id
-        userAddress = `${store!.name} ${store!.detailed_address}`
+        storeId = store.id
+        userAddress = `${store.name} ${store.detailed_address}`
       }
 
       const orderNo = newOrderNo(now)
-      const payType = ONLINE_KINDS.includes(req.payType) ? 'online' : req.payType
+      const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
       const info = db
         .prepare(
           `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,

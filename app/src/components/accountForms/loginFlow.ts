@@ -1,8 +1,7 @@
 import { platform } from '@/platform'
 import { cache } from '@/frame/cache'
 import { LOGIN_BACK_URL, SPREAD } from '@/frame/keys'
-import { LOGIN_PATH } from '@/frame/login'
-import { HOME_PATH, isAppRoute } from '@/frame/routes'
+import { HOME_PATH, isAppRoute, LOGIN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { getUserInfo } from '@/server/user'
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Address } from '@corvana/contract'
 import { createPager } from '@/frame/paging'
-import { getAddressList } from '@/server/user'
+import { getAddressList } from '@/server/account'
 
 /** Enough for every address a shopper keeps; the list screen pages through more. */
 const LIMIT = 50

@@ -1,15 +1,10 @@
-import type { PayAnswer } from '@corvana/contract'
+import { isAddressPayKind, type PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import { PAY_HTML } from '@/frame/keys'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, ORDER_LIST_PATH, PAY_STATUS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { wechatOrderPay } from '@/server/payment'
-
-export const WEB_PAGE_PATH = '/pages/users/web_page/index'
-export const ORDER_LIST_PATH = '/pages/users/order_list/index'
-export const PAY_STATUS_PATH = '/pages/order_pay_status/index'
-export const OFFLINE_PAY_PATH = '/pages/offline_pay/index'
 
 /** What the shopper is told once an outside payment page has been left. */
 export const ARRIVAL_NOTICE = '支付成功后将尽快到账，若有疑问请联系客服'
@@ -42,7 +37,7 @@ export function openPayPage(answer: PayAnswer, orderNo: string, afterNotice: () 
     void platform().navigateTo(WEB_PAGE_PATH, { events: { navigatedBack: onBack(100) } })
     return true
   }
-  if (answer.payType === 'top' || answer.payType === 'smile' || answer.payType === 'toppay') {
+  if (isAddressPayKind(answer.payType)) {
     if (typeof answer.payUrl !== 'string' || answer.payUrl === '') return false
     // encoded, so a provider address with a query of its own arrives whole
     const url = buildUrl(WEB_PAGE_PATH, { webUel: answer.payUrl, orderNo })

@@ -4,18 +4,9 @@ import { platform, type Rect } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
-import { go, goShopDetail, productBadge, Tips, toLogin } from '@/frame/nav'
+import { goShopDetail, openAddress, productBadge, Tips, toLogin } from '@/frame/nav'
 import { createPager, loadLine } from '@/frame/paging'
-import {
-  buildUrl,
-  COUPON_CENTRE_PATH,
-  GOODS_DETAILS_PATH,
-  isAppRoute,
-  isWebAddress,
-  NEWS_PATH,
-  SEARCH_PATH,
-  WEB_PAGE_PATH,
-} from '@/frame/routes'
+import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NEWS_LIST_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
@@ -34,17 +25,6 @@ const PAGE_SIZE = 10
  */
 export function centreOffset(tab: Rect, row: Rect, strip: Rect): number {
   return Math.max(0, tab.left - row.left + tab.width / 2 - strip.width / 2)
-}
-
-/** Where a banner or menu address leads: an app screen, an outside page in the web-page screen, or nowhere. */
-export function openAddress(url: unknown, asTab = false): void {
-  if (typeof url !== 'string' || url === '') return
-  if (isAppRoute(url)) {
-    void (asTab ? platform().switchTab(url) : go(url))
-    return
-  }
-  // outside pages open only over http(s); anything else (javascript:, data:) is not followed
-  if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
 }
 
 export function createScreen(_ctx: ScreenContext) {
@@ -171,7 +151,7 @@ export function createScreen(_ctx: ScreenContext) {
       home.logoUrl = data.logoUrl ?? ''
       home.imgUrls = Array.isArray(data.banner) ? data.banner : []
       // the news screen is a tab already
-      home.menus = (Array.isArray(data.menus) ? data.menus : []).filter((m) => m.url !== NEWS_PATH)
+      home.menus = (Array.isArray(data.menus) ? data.menus : []).filter((m) => m.url !== NEWS_LIST_PATH)
       store().commit('SET_CHATURL', data.yzfUrl ?? '')
       cache().set(CHAT_URL, data.yzfUrl ?? '')
       home.explosiveMoney = Array.isArray(data.explosiveMoney) ? data.explosiveMoney : []
@@ -231,7 +211,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     goSearch() {
-      return platform().navigateTo(SEARCH_PATH)
+      return platform().navigateTo(GOODS_SEARCH_PATH)
     },
     goCoupons() {
       return platform().navigateTo(COUPON_CENTRE_PATH)

@@ -6,10 +6,9 @@ import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
 import { uploadImageOne } from '@/frame/util'
 import { $t } from '@/frame/translator'
-import { getOrderDetail } from '@/server/order'
+import { getOrderDetail } from '@/server/orderQuery'
 import { getOffLinePayment, postOffLinePayment } from '@/server/payment'
-
-export const USER_CENTRE_PATH = '/pages/user/index'
+import { USER_CENTRE_PATH } from '@/frame/routes'
 
 /**
  * The credential path the shop files a proof under: the path of the uploaded

@@ -1,4 +1,4 @@
-import { changeCartNum } from '@/server/order'
+import { changeCartNum } from '@/server/cart'
 import { stepDown, stepUp, type Step, type ValidLine } from './rules'
 
 /**

@@ -14,7 +14,7 @@ import {
   type ProductSelect,
   type SkuTable,
 } from '@/components/productWindow/rules'
-import { getResetCart } from '@/server/order'
+import { getResetCart } from '@/server/cart'
 import { getProductDetail } from '@/server/product'
 import { cartDefaultSelect } from './rules'
 

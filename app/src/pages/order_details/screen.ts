@@ -4,16 +4,19 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, getPreOrder, toLogin } from '@/frame/nav'
-import { buildUrl } from '@/frame/routes'
+import {
+  buildUrl,
+  GROUP_STATUS_PATH,
+  LOGISTICS_PATH,
+  ORDER_LIST_PATH,
+  RETURN_PATH,
+  WEB_PAGE_PATH,
+} from '@/frame/routes'
 import { $t } from '@/frame/translator'
-import { getOrderDetail, orderTake } from '@/server/order'
+import { getOrderDetail, orderTake } from '@/server/orderQuery'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
-import { ORDER_LIST_PATH, WEB_PAGE_PATH } from '@/components/payment/payStep'
 import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
 
-export const LOGISTICS_PATH = '/pages/users/goods_logistics/index'
-export const GROUP_STATUS_PATH = '/pages/activity/goods_combination_status/index'
-export const RETURN_PATH = '/pages/users/goods_return/index'
 /** how long the goods' review buttons blink */
 export const BLINK_MS = 500
 

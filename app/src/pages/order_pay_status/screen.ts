@@ -3,10 +3,8 @@ import type { OrderDetail } from '@corvana/contract'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
-import { HOME_PATH, buildUrl } from '@/frame/routes'
-import { getOrderDetail } from '@/server/order'
-
-export const ORDER_DETAILS_PATH = '/pages/order_details/index'
+import { buildUrl, HOME_PATH, ORDER_DETAILS_PATH } from '@/frame/routes'
+import { getOrderDetail } from '@/server/orderQuery'
 
 /**
  * The pay-status screen after a payment: the outcome, the order number, the

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
-import { LOGIN_PATH } from '@/frame/login'
+import { LOGIN_PATH } from '@/frame/routes'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
-import { getLogo, registerReset, registerVerify } from '@/server/user'
+import { registerReset } from '@/server/account'
+import { getLogo, registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import { checkRetrieve, checkSendCode } from '@/components/accountForms/accountRules'
 

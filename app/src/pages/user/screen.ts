@@ -1,29 +1,36 @@
 import { reactive } from 'vue'
-import Decimal from 'decimal.js'
 import type { Lottery, UserBanner, UserMenu } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { BACK_URL, CITY_LIST, CITY_LIST_EXPIRES } from '@/frame/keys'
 import { go, Tips, toLogin } from '@/frame/nav'
-import { buildUrl, HOME_PATH, isAppRoute } from '@/frame/routes'
+import {
+  BIND_PHONE_PATH,
+  buildUrl,
+  COLLECTION_PATH,
+  HOME_PATH,
+  INTEGRAL_PATH,
+  isAppRoute,
+  MONEY_PATH,
+  MY_COUPONS_PATH,
+  ORDER_LIST_PATH,
+  PROFILE_PATH,
+  RETURN_LIST_PATH,
+  SERVICE_MENU_URL,
+  SPREAD_PATH,
+  WALLET_PWD_EDIT_PATH,
+  WEB_PAGE_PATH,
+} from '@/frame/routes'
 import { AppSettings } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
-import { formatCurrency } from '@/frame/util'
-import { orderData } from '@/server/order'
-import { getCity } from '@/server/public'
-import { doPrize, getMenuList, getPrizeList } from '@/server/user'
+import { balanceText } from '@/frame/util'
+import { orderData } from '@/server/orderQuery'
+import { getCity, doPrize, getMenuList, getPrizeList } from '@/server/account'
 
-export const PROFILE_PATH = '/pages/users/user_info/index'
-export const BIND_PHONE_PATH = '/pages/users/app_login/index'
-export const WALLET_PWD_PATH = '/pages/users/user_walletpwd_edit/index'
-export const WEB_PAGE_PATH = '/pages/users/web_page/index'
-export const ORDER_LIST_PATH = '/pages/users/order_list/index'
 export const DEFAULT_AVATAR = '/static/images/f.png'
-const SERVICE_PATH = '/pages/service/index'
-const SPREAD_PATH = '/pages/users/user_spread_user/index'
 /** server ids of the transaction entries that `hideTransactions` drops */
 const TRANSACTION_MENU_IDS = [1240, 1241]
 
@@ -39,35 +46,35 @@ const orderEntries = (): OrderEntry[] => [
   {
     title: '待付款',
     img: '/static/images/order1.png',
-    url: '/pages/users/order_list/index?status=0',
+    url: buildUrl(ORDER_LIST_PATH, { status: 0 }),
     field: 'unPaidCount',
     num: 0,
   },
   {
     title: '待发货',
     img: '/static/images/order2.png',
-    url: '/pages/users/order_list/index?status=1',
+    url: buildUrl(ORDER_LIST_PATH, { status: 1 }),
     field: 'unShippedCount',
     num: 0,
   },
   {
     title: '待收货',
     img: '/static/images/order3.png',
-    url: '/pages/users/order_list/index?status=2',
+    url: buildUrl(ORDER_LIST_PATH, { status: 2 }),
     field: 'receivedCount',
     num: 0,
   },
   {
     title: '待评价',
     img: '/static/images/order4.png',
-    url: '/pages/users/order_list/index?status=3',
+    url: buildUrl(ORDER_LIST_PATH, { status: 3 }),
     field: 'evaluatedCount',
     num: 0,
   },
   {
     title: '售后/退款',
     img: '/static/images/order5.png',
-    url: '/pages/users/user_return_list/index',
+    url: RETURN_LIST_PATH,
     field: 'refundCount',
     num: 0,
   },
@@ -80,28 +87,15 @@ export function keptMenus(menus: UserMenu[], hideTransactions: boolean): UserMen
 
 /** The entries shown as menu items: never the service page, the referral entry only for promoters. */
 export function visibleMenus(menus: UserMenu[], isPromoter: boolean): UserMenu[] {
-  return menus.filter((m) => m.url !== SERVICE_PATH && (m.url !== SPREAD_PATH || isPromoter))
-}
-
-/** The balance figure: two decimals through the money formatter, or 0 when missing, zero or logged out. */
-export function balanceText(nowMoney: unknown, uid: unknown): string {
-  if (!uid) return '0'
-  let amount: Decimal
-  try {
-    amount = new Decimal(nowMoney as Decimal.Value)
-  } catch {
-    return '0'
-  }
-  if (!amount.isFinite() || amount.isZero()) return '0'
-  return formatCurrency(amount.toFixed(2, Decimal.ROUND_HALF_UP)) || '0'
+  return menus.filter((m) => m.url !== SERVICE_MENU_URL && (m.url !== SPREAD_PATH || isPromoter))
 }
 
 export type Figure = 'money' | 'integral' | 'coupon' | 'collect'
 const FIGURE_PATHS: Record<Figure, string> = {
-  money: '/pages/users/user_money/index',
-  integral: '/pages/users/user_integral/index',
-  coupon: '/pages/users/user_coupon/index',
-  collect: '/pages/users/user_goods_collection/index',
+  money: MONEY_PATH,
+  integral: INTEGRAL_PATH,
+  coupon: MY_COUPONS_PATH,
+  collect: COLLECTION_PATH,
 }
 
 export function createScreen(_ctx: ScreenContext) {
@@ -233,7 +227,7 @@ export function createScreen(_ctx: ScreenContext) {
       void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: `https://${banner.url}` }))
     },
     goWalletPwd() {
-      void platform().navigateTo(WALLET_PWD_PATH)
+      void platform().navigateTo(WALLET_PWD_EDIT_PATH)
     },
     /** a server-given menu address is followed only when it is a screen of the app */
     goMenu(item: UserMenu) {

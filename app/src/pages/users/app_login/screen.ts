@@ -4,12 +4,12 @@ import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { SN_ROUTER, SNSAPI_KEY } from '@/frame/keys'
 import { go, Tips } from '@/frame/nav'
-import { HOME_PATH, isAppRoute } from '@/frame/routes'
+import { HOME_PATH, isAppRoute, WECHAT_LOGIN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { createMobileLogin } from '@/components/mobileLogin/mobileLogin'
 
-const START_LIKE = ['/pages/index/index', '/pages/users/wechat_login/index']
+const START_LIKE: string[] = [HOME_PATH, WECHAT_LOGIN_PATH]
 
 /** Where `wechatPhone` goes: the stored address when it is an app screen, the home screen otherwise. */
 export function afterOutsideLogin(stored: unknown): string {

@@ -1,4 +1,4 @@
-import { getCouponsOrderPrice } from '@/server/order'
+import { getCouponsOrderPrice } from '@/server/checkout'
 import type { ConfirmState } from './state'
 
 /** The order's coupon window: one coupon at most, a second tap on it un-chooses it; each change re-prices. */

@@ -1,5 +1,5 @@
 import { Tips } from '@/frame/nav'
-import { postOrderComputed } from '@/server/order'
+import { postOrderComputed } from '@/server/checkout'
 import { PRICED } from './rules'
 import type { ConfirmState } from './state'
 

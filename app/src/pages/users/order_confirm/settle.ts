@@ -1,10 +1,10 @@
 import { platform } from '@/platform'
 import { Tips } from '@/frame/nav'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, OFFLINE_PAY_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import { orderCreate } from '@/server/order'
-import { ARRIVAL_NOTICE, OFFLINE_PAY_PATH, orderPayStep } from '@/components/payment/payStep'
+import { orderCreate } from '@/server/checkout'
+import { ARRIVAL_NOTICE, orderPayStep } from '@/components/payment/payStep'
 import { settleRefusal, toNumber } from './rules'
 import type { ConfirmState } from './state'
 

@@ -6,16 +6,14 @@ import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
 import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, ORDER_DETAILS_PATH, USER_CENTRE_PATH } from '@/frame/routes'
 import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
 import { titleForKey } from '@/resources/titles'
-import { getOrderList, orderData } from '@/server/order'
+import { getOrderList, orderData } from '@/server/orderQuery'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
 
-export const ORDER_DETAILS_PATH = '/pages/order_details/index'
 export const PAGE_SIZE = 20
-export const USER_CENTRE_PATH = '/pages/user/index'
 
 /** The five tabs: label and the count field of the counts record. */
 export const ORDER_TABS = [

@@ -2,21 +2,14 @@ import { reactive } from 'vue'
 import type { Address } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips } from '@/frame/nav'
+import { checkoutOf, Tips } from '@/frame/nav'
 import { createLoginPager } from '@/frame/loginPaging'
 import { LOAD_LINE, loadLine } from '@/frame/paging'
-import { buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
+import { ADDRESS_EDITOR_PATH, buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { $t } from '@/frame/translator'
-import { delAddress, getAddressList, setAddressDefault } from '@/server/user'
+import { delAddress, getAddressList, setAddressDefault } from '@/server/account'
 
-export const ADDRESS_EDITOR_PATH = '/pages/users/user_address/index'
 const PAGE_SIZE = 20
-
-/** The pre-order number of the query when it reads as a number above 0, else null. */
-export function checkoutOf(preOrderNo: unknown): string | null {
-  const text = typeof preOrderNo === 'string' ? preOrderNo.trim() : ''
-  return text !== '' && text !== '0' ? text : null
-}
 
 /** The address list: paged from the shop, reloaded each time it is shown (the editor may have changed it). */
 export function createScreen(ctx: ScreenContext) {

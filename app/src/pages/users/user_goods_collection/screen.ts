@@ -8,7 +8,7 @@ import { LOAD_LINE, loadLine } from '@/frame/paging'
 import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getProductHot } from '@/server/product'
-import { collectDelete, getCollectUserList } from '@/server/user'
+import { collectDelete, getCollectUserList } from '@/server/account'
 
 const PAGE_SIZE = 20
 const RECOMMEND_SIZE = 20

@@ -3,17 +3,19 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips, toLogin } from '@/frame/nav'
 import { failureText } from '@/frame/request'
-import { HOME_PATH } from '@/frame/routes'
+import {
+  BIND_PHONE_PATH,
+  HOME_PATH,
+  PHONE_CHANGE_PATH,
+  PWD_EDIT_PATH,
+  WALLET_PWD_EDIT_PATH,
+} from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { uploadImageOne } from '@/frame/util'
-import { cancelMyAccount, getLogout, userEdit } from '@/server/user'
+import { cancelMyAccount, userEdit } from '@/server/account'
+import { getLogout } from '@/server/user'
 import { checkProfile } from '@/components/accountForms/accountRules'
-
-export const PHONE_CHANGE_PATH = '/pages/users/user_phone/index'
-export const BIND_PHONE_PATH = '/pages/users/app_login/index'
-export const PWD_EDIT_PATH = '/pages/users/user_pwd_edit/index'
-export const WALLET_PWD_EDIT_PATH = '/pages/users/user_walletpwd_edit/index'
 
 const DELETION_TEXTS = [
   '注销后无法登录此账户，交易记录将被清空且无法恢复。',

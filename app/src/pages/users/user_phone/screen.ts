@@ -4,11 +4,11 @@ import type { ScreenContext } from '@/platform/screen'
 import { Tips, toLogin } from '@/frame/nav'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import { bindingPhone, bindingVerify, registerVerify } from '@/server/user'
+import { bindingPhone, bindingVerify } from '@/server/account'
+import { registerVerify } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
 import { checkNewPhone, FILL_CODE, FILL_PHONE_BANG, maskPhone } from '@/components/accountForms/accountRules'
-
-export const PROFILE_PATH = '/pages/users/user_info/index'
+import { PROFILE_PATH } from '@/frame/routes'
 
 /**
  * The phone-number change in two steps: prove the current number with its

@@ -4,9 +4,10 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { PAY_HTML } from '@/frame/keys'
 import { $t } from '@/frame/translator'
-import { getOrderDetail } from '@/server/order'
-import { ARRIVAL_NOTICE, ORDER_LIST_PATH } from '@/components/payment/payStep'
+import { getOrderDetail } from '@/server/orderQuery'
+import { ARRIVAL_NOTICE } from '@/components/payment/payStep'
 import { isNavigateBack, isWebAddress, rewritePayHtml } from './payHtml'
+import { ORDER_LIST_PATH } from '@/frame/routes'
 
 /** How often an open payment page asks whether the payment has arrived. */
 export const WATCH_MS = 3000

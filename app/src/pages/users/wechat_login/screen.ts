@@ -1,8 +1,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { LOGIN_PATH } from '@/frame/login'
-import { HOME_PATH } from '@/frame/routes'
+import { HOME_PATH, LOGIN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { getLogo } from '@/server/user'
 

@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import type { ShopConfig } from '../config'
+import { langOf, t } from '../i18n'
+import { precompressDir } from '../precompress'
+import { envelope, isApi } from './envelope'
+
+/**
+ * The files the shop serves beside the API: the built app at "/" (with its screens' addresses
+ * answered by its entry page), the shop's pictures and the shoppers' uploads. Anything else is
+ * not found: an envelope below the API prefix, a plain 404 elsewhere. It sets the shop's
+ * not-found answer, so it is installed on the shop itself rather than registered as a plugin.
+ */
+export async function serveFiles(app: FastifyInstance, config: ShopConfig): Promise<void> {
+  const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
+  if (hasApp) {
+    precompressDir(config.appDir)
+    await app.register(fastifyStatic, {
+      root: config.appDir,
+      prefix: '/',
+      index: 'index.html',
+      preCompressed: true,
+    })
+    // with compressed copies the static server misses the folder's index, so the entry is named here
+    app.get('/', (_req, reply) => reply.sendFile('index.html', config.appDir))
+  } else {
+    app.get('/', async (_req, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          'Corvana demo shop is running. The app is not built yet: run `npm run build`, then start the shop again.\n',
+        ),
+    )
+  }
+  fs.mkdirSync(config.imagesDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: config.imagesDir,
+    prefix: '/images/',
+    decorateReply: !hasApp,
+    maxAge: '1d',
+  })
+  if (config.dbFile !== ':memory:') fs.mkdirSync(config.uploadsDir, { recursive: true })
+  if (fs.existsSync(config.uploadsDir)) {
+    await app.register(fastifyStatic, {
+      root: config.uploadsDir,
+      prefix: '/uploads/',
+      decorateReply: false,
+      maxAge: '1d',
+    })
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const lang = langOf(req.headers['x-language'])
+    if (isApi(req.url)) return reply.status(200).send(envelope(404, t(lang, 'unknownOperation')))
+    if (hasApp && req.method === 'GET' && (req.url.startsWith('/pages/') || req.url === '/pages')) {
+      return reply.sendFile('index.html', config.appDir)
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
+  })
+}

@@ -1,0 +1,36 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { setting } from '../src/db'
+import { testShop, type TestShop } from './shop'
+
+describe('demo-only addresses', () => {
+  let shop: TestShop
+  beforeAll(async () => {
+    shop = await testShop()
+  })
+  afterAll(() => shop.app.close())
+
+  const requests = [
+    { method: 'GET', url: '/dev/sms-outbox?phone=0812345678' },
+    { method: 'POST', url: '/dev/online-pay-type?kind=ace' },
+  ] as const
+
+  it.each(requests)('do not exist for another machine: $method $url', async (req) => {
+    const res = await shop.app.inject({ ...req, remoteAddress: '192.168.1.20' })
+    expect(res.statusCode).toBe(404)
+    expect(setting(shop.db, 'online_pay_type')).not.toBe('ace')
+  })
+
+  it('switch the online provider from this machine, and only to a known kind', async () => {
+    const bad = await shop.app.inject({ method: 'POST', url: '/dev/online-pay-type?kind=paypal' })
+    expect(bad.statusCode).toBe(400)
+    const good = await shop.app.inject({ method: 'POST', url: '/dev/online-pay-type?kind=smile' })
+    expect(good.json()).toMatchObject({ code: 200, data: { payType: 'smile' } })
+    expect(setting(shop.db, 'online_pay_type')).toBe('smile')
+  })
+
+  it('are absent outside demo mode', async () => {
+    const plain = await testShop({ demo: false })
+    for (const req of requests) expect((await plain.app.inject(req)).statusCode).toBe(404)
+    await plain.app.close()
+  })
+})
