@@ -10,14 +10,13 @@ import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { formatCurrency } from '@/frame/util'
 import { cartDel, collectAll, getCartList } from '@/server/cart'
-import { getCartCounts } from '@/server/order'
 import { getProductHot } from '@/server/product'
 import { createQuantity } from './quantity'
 import { createReselect } from './reselect'
-import { lineFlags, type Id, type InvalidLine, type ValidLine } from './rules'
+import type { Id, InvalidLine, ValidLine } from './rules'
 import { createSelection } from './selection'
+import { createValidLines, PAGE } from './validLines'
 
-const PAGE = 20
 const HOT_PAGE = 10
 
 /**
@@ -25,9 +24,6 @@ const HOT_PAGE = 10
  * for an empty cart, the hot products. Ticking, quantities and choosing options again are parts.
  */
 export function createScreen(_ctx: ScreenContext) {
-  // every load of the valid list gets a round; answers of an older round are dropped
-  let round = 0
-
   const hot = createPager<ProductListItem>({
     load: (page, limit) => getProductHot(page, limit),
     limit: HOT_PAGE,
@@ -56,68 +52,26 @@ export function createScreen(_ctx: ScreenContext) {
   })
 
   const selection = createSelection(s)
+  const lines = createValidLines(s, { afterPage: selection.afterLoad, emptyCart: () => void hot.next() })
   const quantity = createQuantity({
     changed: () => {
       selection.recount()
-      void reloadCount()
+      void lines.reloadCount()
     },
   })
   const reselect = createReselect({
     done: () => {
       reloadValid()
-      void reloadCount()
+      void lines.reloadCount()
     },
   })
-
-  async function loadCount() {
-    const { data } = await getCartCounts(true, 'sum')
-    s.cartCount = Number(data?.count) || 0
-    return s.cartCount
-  }
-
-  async function reloadCount() {
-    try {
-      await loadCount()
-    } catch {
-      // the figure stays as it was
-    }
-  }
-
-  /** Loads the whole valid list, page by page, each page after the previous answer. */
-  async function loadValid() {
-    const mine = ++round
-    platform().showLoading({ title: $t('加载中'), mask: true })
-    try {
-      const count = await loadCount()
-      if (mine !== round) return
-      if (count === 0) void hot.next()
-      const pages = Math.ceil(count / PAGE)
-      for (let page = 1; page <= pages; page++) {
-        const { data } = await getCartList({ page, limit: PAGE, isValid: true })
-        if (mine !== round) return
-        s.validList.push(...(data?.list ?? []).map((l) => ({ ...l, ...lineFlags(l) })))
-        // each page sets every line's boxes and flags afresh
-        for (const line of s.validList) Object.assign(line, lineFlags(line))
-        selection.afterLoad()
-      }
-      s.loadend = true
-    } catch (failure) {
-      if (mine !== round) return
-      void Tips({ title: failure })
-    } finally {
-      if (mine === round) {
-        s.canShow = true
-        platform().hideLoading()
-      }
-    }
-  }
 
   function reloadValid() {
     s.loadend = false
     s.validList = []
     s.selectValue = []
     s.selectCountPrice = 0
-    void loadValid()
+    void lines.load()
   }
 
   function resetAll() {
@@ -185,9 +139,9 @@ export function createScreen(_ctx: ScreenContext) {
     onShow() {
       s.canShow = false
       if (!store().getters.isLogin) return
-      round += 1
+      lines.drop()
       resetAll()
-      void loadValid()
+      void lines.load()
       void invalid.next()
     },
     /** "立即登录" of the logged-out cart */
@@ -217,7 +171,7 @@ export function createScreen(_ctx: ScreenContext) {
         return
       }
       reloadValid()
-      void reloadCount()
+      void lines.reloadCount()
     },
     async subCollect() {
       if (s.selectValue.length === 0) return Tips({ title: $t('请选择产品') })
