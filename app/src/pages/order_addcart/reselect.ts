@@ -8,6 +8,7 @@ import {
   changeCartNum as pickerCartNum,
   CHOOSE,
   iptCartNum as pickerIptCartNum,
+  pickerBase,
   splitAttrValues,
   type PickerBase,
   type ProductAttr,
@@ -56,14 +57,7 @@ export function createReselect(options: { done: () => void }) {
         const { data } = await getProductDetail(line.productId)
         platform().hideLoading()
         const info = data.productInfo
-        const base: PickerBase = {
-          id: info.id,
-          storeName: info.storeName,
-          image: info.image,
-          price: info.price,
-          stock: info.stock,
-          unitName: info.unitName,
-        }
+        const base = pickerBase(info)
         const attrs = splitAttrValues(data.productAttr ?? []) as ProductAttr[]
         const table = (data.productValue ?? {}) as unknown as SkuTable
         const choice = cartDefaultSelect(base, attrs, table)
