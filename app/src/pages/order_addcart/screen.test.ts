@@ -81,6 +81,26 @@ describe('the cart', () => {
     expect(s.state.loadend).toBe(true)
   })
 
+  it('shows each line once when it is shown again while the first load is still out', async () => {
+    const lines = [line(1), line(2)]
+    let release: () => void = () => {}
+    let held = true
+    const app = cart(lines, [], {
+      getCartCounts: () =>
+        held
+          ? new Promise((resolve) => (release = () => resolve(ok({ count: lines.length }))))
+          : ok({ count: lines.length }),
+    })
+    const s = await app.open<CartScreen>(CART)
+    held = false
+    await s.onShow()
+    await app.settle()
+    release()
+    await app.settle()
+    expect(s.state.validList.map((l) => l.id)).toEqual([1, 2])
+    expect(app.fake.loading.shown).toBe(false)
+  })
+
   it('keeps a line that must be chosen again out of the selection outside manage mode', async () => {
     const app = cart([line(1), line(2, { attrStatus: false, price: 5 })])
     const s = await app.open<CartScreen>(CART)
