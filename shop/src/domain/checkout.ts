@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import {
   isOnlinePayKind,
+  ORDER_PAY_CHOICES,
   type OrderComputed,
   type OrderCoupon,
   type OrderCreateRequest,
@@ -254,7 +255,7 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
 }
 
 export const isKnownPayType = (t: string) =>
-  t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
+  (ORDER_PAY_CHOICES as readonly string[]).includes(t) || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
