@@ -266,9 +266,10 @@ export function handInProof(ctx: Ctx, proof: OfflineProof) {
   }
   const orderNo = proof.orderNo || fail('orderUnknown')
   const { config } = ctx
-  // the demo shop decides after a short while; a real shop's staff has until the hold ends
+  // the demo shop decides after a short while (the hold lasts two sweeps longer, so the decision
+  // comes first); a real shop's staff has until the hold ends
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
-  const holdUntil = now + (config.demo ? config.proofReviewMs + 60_000 : config.proofHoldMs)
+  const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
   ctx.db
     .transaction(() => {
       const order = ownOrder(ctx.db, uid, orderNo)
