@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { operations, pathParams, type Operation } from '@corvana/contract'
+import { operations, pathParams, TOKEN_HEADER, type Operation } from '@corvana/contract'
 import { dataCache } from '../db/cache'
 import { EXPIRED_LOGIN_CODE, NO_LOGIN_CODE, resolveToken } from '../auth'
 import type { Ctx } from '../context'
@@ -70,7 +70,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       schema: requestSchema(op, def),
       handler: async (req, reply) => {
         const lang = langOf(req.headers['x-language'])
-        const token = tokenOf(req.headers['authori-zation'])
+        const token = tokenOf(req.headers[TOKEN_HEADER.toLowerCase()])
         const now = config.now()
         const uid = token ? resolveToken(db, token, now) : null
         if (!op.noAuth && !token) return envelope(NO_LOGIN_CODE, t(lang, 'loginRequired'))
