@@ -109,6 +109,9 @@ export class TestShop {
     if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
     const answer = res.json() as Envelope
     if (answer.code === 200) checkAnswer(name, answer.data)
+    // a refusal says why in words and carries nothing else
+    else if (answer.data !== null || typeof answer.message !== 'string' || answer.message === '')
+      throw new Error(`${name} refused with ${res.body}`)
     return answer
   }
 

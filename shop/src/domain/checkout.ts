@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import {
   isOnlinePayKind,
+  ORDER_PAY_CHOICES,
   type OrderComputed,
   type OrderCoupon,
   type OrderCreateRequest,
@@ -253,7 +254,8 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
+const isKnownPayType = (t: string) =>
+  (ORDER_PAY_CHOICES as readonly string[]).includes(t) || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {

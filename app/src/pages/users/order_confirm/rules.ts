@@ -1,6 +1,6 @@
-import type { Address, OrderCoupon, OrderInfoVo } from '@corvana/contract'
+import type { Address, OrderCoupon, OrderInfoVo, OrderPayChoice } from '@corvana/contract'
 
-export type PayValue = 'online' | 'yue' | 'offline'
+export type PayValue = OrderPayChoice
 
 export interface PayChoice {
   value: PayValue
