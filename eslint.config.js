@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', '.screenshots/**'] },
@@ -18,6 +20,60 @@ export default tseslint.config(
       'vue/no-v-html': 'off',
       // a view receives its screen model as the prop `screen` and binds form fields into it
       'vue/no-mutating-props': ['error', { shallowOnly: true }],
+    },
+  },
+  {
+    // No import loop anywhere in the three packages, .vue files included: each file is followed
+    // through its static and dynamic imports (type-only imports cannot loop at run time).
+    files: ['{app,shop,contract}/**/*.{ts,vue}'],
+    plugins: { 'import-x': importX },
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'shop/tsconfig.json', 'contract/tsconfig.json'],
+          noWarnOnMultipleProjects: true,
+        }),
+      ],
+      'import-x/extensions': ['.ts', '.vue', '.js'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+      // an import the resolver cannot follow would be a blind spot of the cycle check
+      // ("#dictionary" is the build's alias for the configured language's dictionary)
+      'import-x/no-unresolved': ['error', { ignore: ['^#dictionary$'] }],
+    },
+  },
+  {
+    // a screen never imports another screen: what two screens share lives in frame/ or components/
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/pages/registry.ts', 'app/src/main.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/pages/*'], message: 'Shared rules live in frame/ or components/.' }] },
+      ],
+    },
+  },
+  {
+    // the device is reached through the platform only; views (.vue) render into the page
+    files: ['app/src/**/*.ts'],
+    ignores: ['app/src/platform/**', 'app/src/main.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...[
+          'window',
+          'document',
+          'location',
+          'navigator',
+          'localStorage',
+          'sessionStorage',
+          'crypto',
+          'requestAnimationFrame',
+        ].map((name) => ({ name, message: 'Reach the device through platform().' })),
+      ],
     },
   },
   prettier,

@@ -58,9 +58,8 @@ let phoneSeq = 0
  */
 export function newPhone(): string {
   phoneSeq += 1
-  const worker = test.info().workerIndex % 1000
-  const digits = `${String(worker).padStart(3, '0')}${String(phoneSeq % 10000).padStart(4, '0')}`
-  return `09${digits}${Math.floor(Math.random() * 10)}`
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 1000
+  return `09${String(worker).padStart(3, '0')}${String(phoneSeq % 100000).padStart(5, '0')}`
 }
 
 /** The newest SMS code the shop sent to a number (the demo outbox). */

@@ -1,4 +1,4 @@
-import { operations, pathReader, type Envelope } from '@corvana/contract'
+import { API_PREFIX, operations, pathReader, type Envelope } from '@corvana/contract'
 import {
   bindPlatform,
   type HttpRequest,
@@ -11,8 +11,9 @@ import type { ScreenHooks } from '@/platform/screen'
 import { bindCache, createLocalCache, type LocalCache } from '@/frame/cache'
 import { bindStore, createStore, type StateStore } from '@/frame/store'
 import { parseAppUrl } from '@/frame/routes'
-import { resetGlobalData } from '@/frame/settings'
+import { resetGlobalData, settleAddresses } from '@/frame/settings'
 import { pages } from '@/pages/registry'
+import { getUserInfo } from '@/server/user'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { routeTable } from '@/resources/routes'
 
@@ -63,9 +64,9 @@ const matchers = Object.entries(operations as Record<string, { method: string; p
 )
 
 function identify(method: string, url: string): { name: string; params: Record<string, string> } | null {
-  const at = url.indexOf('/api/front/')
+  const at = url.indexOf(API_PREFIX)
   if (at < 0) return null
-  const path = url.slice(at + '/api/front/'.length).split('?')[0]
+  const path = url.slice(at + API_PREFIX.length).split('?')[0]
   for (const m of matchers) {
     if (m.method !== method) continue
     const params = m.read(path)
@@ -136,10 +137,11 @@ export function testApp(
       answerFor(record('POST', r.url, r.header, { ...(r.formData ?? {}), [r.name]: r.file.name })),
   })
   bindPlatform(fake.platform)
+  settleAddresses(fake.platform.origin())
   resetGlobalData()
   const cache = createLocalCache()
   bindCache(cache)
-  let store = createStore(cache)
+  let store = createStore(cache, getUserInfo)
   bindStore(store)
   const table = new Map<string, Script>(Object.entries(scripts))
   const used = new Map<string, number>()
@@ -247,7 +249,7 @@ export function testApp(
     restart() {
       const c = createLocalCache()
       bindCache(c)
-      store = createStore(c)
+      store = createStore(c, getUserInfo)
       bindStore(store)
       app.cache = c
       return store

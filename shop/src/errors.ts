@@ -11,7 +11,11 @@ export class ShopError extends Error {
   }
 }
 
-export const fail = (key: MessageKey, params?: Record<string, string | number>, code?: number): never => {
+/**
+ * Refuses with a message for the shopper. Declared as a function returning `never`, so the
+ * compiler knows that nothing after it runs: `if (!row) fail('orderUnknown')` leaves `row` set.
+ */
+export function fail(key: MessageKey, params?: Record<string, string | number>, code?: number): never {
   throw new ShopError(key, params, code)
 }
 

@@ -567,6 +567,4 @@ export function t(lang: Lang, key: MessageKey, params: Record<string, string | n
   return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''))
 }
 
-export const messageKeys = Object.keys(en) as MessageKey[]
 export const languages = Object.keys(tables) as Lang[]
-export const messageTables = tables

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { DB } from './db'
 import { ShopError } from './errors'
-import { t, type Lang } from './i18n'
+import { t, type Lang, type MessageKey } from './i18n'
 
 export const CODE_LIFETIME = 10 * 60_000
 export const RESEND_INTERVAL = 60_000
@@ -66,31 +66,39 @@ export function sendCode(
 }
 
 /**
- * Checks a code against the newest one sent to the number and uses it up. A wrong code counts
- * a try even though the call fails, so the count is written before the refusal.
+ * Checks a code against the newest one sent to the number, uses it up and runs `then` (the
+ * login, reset or change the code confirms) in the same transaction: when `then` refuses or
+ * fails, the code stays unused, and two requests with one code cannot both pass. A wrong code
+ * counts a try even though the call fails, so the count is committed before the refusal.
  */
-export function useCode(db: DB, phone: string, code: string, now: number): void {
-  const row = db
-    .prepare(
-      'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-    )
-    .get(phone) as
-    | {
-        id: number
-        salt: string
-        code_hash: string
-        expires_at: number
-        wrong_tries: number
-        used_at: number | null
+export function useCode<T>(db: DB, phone: string, code: string, now: number, then: () => T): T {
+  const outcome = db
+    .transaction((): { refused: MessageKey } | { done: T } => {
+      const row = db
+        .prepare(
+          'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+        )
+        .get(phone) as
+        | {
+            id: number
+            salt: string
+            code_hash: string
+            expires_at: number
+            wrong_tries: number
+            used_at: number | null
+          }
+        | undefined
+      if (!row || row.used_at !== null || row.expires_at <= now) return { refused: 'codeExpired' }
+      if (row.wrong_tries >= WRONG_TRIES) return { refused: 'codeLocked' }
+      const given = Buffer.from(hashCode(row.salt, phone, code))
+      if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+        db.prepare('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+        return { refused: row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong' }
       }
-    | undefined
-  if (!row || row.used_at !== null || row.expires_at <= now) throw new ShopError('codeExpired')
-  if (row.wrong_tries >= WRONG_TRIES) throw new ShopError('codeLocked')
-  const given = Buffer.from(hashCode(row.salt, phone, code))
-  if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-    db.prepare('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-    throw new ShopError(row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong')
-  }
-  const used = db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, row.id)
-  if (used.changes !== 1) throw new ShopError('codeExpired')
+      db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ?').run(now, row.id)
+      return { done: then() }
+    })
+    .immediate()
+  if ('refused' in outcome) throw new ShopError(outcome.refused)
+  return outcome.done
 }

@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkWalletPassword, WALLET_LOCK_MS } from '../src/domain/profile'
-import { testShop, type TestShop } from './shop'
+import { makeProduct, makeShopper } from './factories'
+import { checkAnswer, testShop, type TestShop } from './shop'
 
 let shop: TestShop
 let uploads: string
@@ -125,12 +126,15 @@ describe('wallet password', () => {
   })
 
   it('balance payments count towards the lock-out', async () => {
-    const s = await shop.shopper('payer')
+    const s = await makeShopper(shop, 'payer', { nowMoney: 10_000_000 })
     await setWalletPassword(s)
-    shop.db.prepare('UPDATE user SET now_money = 10000000 WHERE uid = ?').run(s.uid)
+    const product = makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: product.id, attrValueId: product.sku.id, productNum: 1 }],
+      },
       { token: s.token },
     )
     const storeId = shop.db.prepare('SELECT id FROM pickup_store LIMIT 1').pluck().get() as number
@@ -251,7 +255,9 @@ async function upload(token: string, content: Buffer, filename?: string, type?: 
     headers: { ...headers, 'authori-zation': token, 'x-language': 'en' },
     payload,
   })
-  return res.json() as { code: number; message: string; data: { url: string } | null }
+  const answer = res.json() as { code: number; message: string; data: { url: string } | null }
+  if (answer.code === 200) checkAnswer('uploadImage', answer.data)
+  return answer
 }
 
 describe('pictures and profile', () => {
@@ -341,9 +347,13 @@ describe('account deletion', () => {
       { id: 0, realName: 'Somchai', phone: '0812345678', detail: 'Sukhumvit 1', isDefault: true },
       { token: s.token },
     )
+    const product = makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: product.id, attrValueId: product.sku.id, productNum: 1 }],
+      },
       { token: s.token },
     )
     const { orderNo } = await shop.ok(
@@ -364,11 +374,9 @@ describe('account deletion', () => {
       },
       { token: s.token },
     )
-    const product = shop.db.prepare('SELECT id FROM product LIMIT 1').pluck().get() as number | undefined
-    if (product)
-      shop.db
-        .prepare('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)')
-        .run(s.uid, product)
+    shop.db
+      .prepare('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)')
+      .run(s.uid, product.id)
     const res = await shop.call('cancelMyAccount', {}, { token: s.token })
     expect(res.code).toBe(200)
     expect((await shop.call('getUserInfo', {}, { token: s.token })).code).toBe(410000)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readEnv } from '../src/config'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -128,6 +129,19 @@ describe('registration and login', () => {
     }
   })
 
+  it('logs the same shopper in by the phone-login block as by the SMS login, whatever key it sends', async () => {
+    expect((await shop.ok('getLogo')).logoUrl).toMatch(/\/images\/logo\.svg$/)
+    const { key } = await shop.ok('getCodeApi')
+    await shop.ok('registerVerify', { phone: '0812345678' })
+    const login = await shop.ok('getUserPhone', {
+      phone: '0812345678',
+      captcha: await shop.lastCode('0812345678'),
+      key,
+    })
+    expect(login.uid).toBe(1)
+    expect((await shop.ok('getUserInfo', {}, { token: login.token })).uid).toBe(1)
+  })
+
   it('binds a phone number to an account without one, once', async () => {
     const s = await shop.shopper('binder')
     shop.db.prepare('UPDATE user SET phone = NULL WHERE uid = ?').run(s.uid)
@@ -171,7 +185,11 @@ describe('login tokens', () => {
   })
 
   it('treats a public call with a stale token as a visitor, not as a login failure', async () => {
-    const res = await shop.call('getProductDetail', { id: 1 }, { token: 'y'.repeat(43) })
+    const res = await shop.call(
+      'getProductDetail',
+      { id: makeProduct(shop.db).id },
+      { token: 'y'.repeat(43) },
+    )
     expect(res.code).toBe(200)
     expect(res.data.userCollect).toBe(false)
   })

@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct, makeShopper } from './factories'
 import { testShop, type TestShop } from './shop'
-
-const PRODUCT = 1
-const SKU = 1
 
 let shop: TestShop
 let base: string
+/** a product of one SKU, made for each test */
+let PRODUCT: number
+let SKU: number
 
 beforeEach(async () => {
   shop = await testShop()
+  const product = makeProduct(shop.db, { price: 10000, stock: 10 })
+  PRODUCT = product.id
+  SKU = product.sku.id
   base = await shop.app.listen({ host: '127.0.0.1', port: 0 })
 })
 afterEach(() => shop.app.close())
@@ -47,9 +51,7 @@ const createBody = (preOrderNo: string, over: Record<string, unknown> = {}) => (
 
 describe('orders created in parallel', () => {
   it('makes one order of 50 simultaneous creates of one pre-order, using stock, coupon and points once', async () => {
-    const alice = await shop.shopper('alice')
-    shop.db.prepare('UPDATE product_sku SET stock = 10, price = 10000 WHERE id = ?').run(SKU)
-    shop.db.prepare('UPDATE user SET integral = 100 WHERE uid = ?').run(alice.uid)
+    const alice = await makeShopper(shop, 'alice', { integral: 100 })
     const now = shop.clock.now()
     const couponId = Number(
       shop.db

@@ -1,4 +1,14 @@
-import { fillPath, operations, type Operation, type OperationName } from '@corvana/contract'
+import {
+  API_PREFIX,
+  fillPath,
+  LANGUAGE_HEADER,
+  operations,
+  TOKEN_HEADER,
+  type Operation,
+  type OperationName,
+} from '@corvana/contract'
+import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
+import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { defaultConfig, type ShopConfig } from '../src/config'
@@ -7,6 +17,44 @@ export interface Envelope {
   code: number
   message: string
   data: any
+}
+
+const ajv = new Ajv({ allErrors: true })
+const answerChecks = new Map<string, ValidateFunction>()
+
+/**
+ * The schema with every object closed to fields it does not name. The
+ * published schemas leave objects open, so another server may say more; this
+ * shop says exactly what the contract names, so nothing stored leaks out.
+ */
+function closed(schema: JsonSchema): JsonSchema {
+  if (typeof schema !== 'object') return schema
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'properties' || key === '$defs')
+      out[key] = Object.fromEntries(
+        Object.entries(value as Record<string, JsonSchema>).map(([k, v]) => [k, closed(v)]),
+      )
+    else if (key === 'items' || key === 'additionalProperties') out[key] = closed(value as JsonSchema)
+    else if (key === 'anyOf') out[key] = (value as JsonSchema[]).map(closed)
+    else out[key] = value
+  }
+  if (out.type === 'object' && !('additionalProperties' in out)) out.additionalProperties = false
+  return out
+}
+
+/**
+ * Throws unless `data` has the shape the contract gives the answer of the
+ * operation, with no field it does not name; every successful answer a test
+ * receives passes through here.
+ */
+export function checkAnswer(name: OperationName, data: unknown): void {
+  let check = answerChecks.get(name)
+  if (!check) answerChecks.set(name, (check = ajv.compile(closed(operationSchemas[name].answer))))
+  if (!check(data)) {
+    const faults = check.errors!.map((e) => `${e.instancePath || '(data)'} ${e.message}`)
+    throw new Error(`${name} answered a shape its contract does not give: ${faults.join('; ')}`)
+  }
 }
 
 /** A fresh shop on an in-memory database with a clock the test moves. */
@@ -43,9 +91,9 @@ export class TestShop {
     if (!filled) throw new Error(`${name} needs the fields of its path ${op.path}`)
     const { path, rest } = filled
     const headers: Record<string, string> = {}
-    if (opts.token) headers['authori-zation'] = opts.token
-    if (opts.lang) headers['x-language'] = opts.lang
-    let url = '/api/front/' + path
+    if (opts.token) headers[TOKEN_HEADER] = opts.token
+    if (opts.lang) headers[LANGUAGE_HEADER] = opts.lang
+    let url = API_PREFIX + path
     let payload: string | undefined
     if (op.method === 'GET') {
       const qs = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString()
@@ -59,7 +107,12 @@ export class TestShop {
     }
     const res = await this.app.inject({ method: op.method, url, headers, payload })
     if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
-    return res.json() as Envelope
+    const answer = res.json() as Envelope
+    if (answer.code === 200) checkAnswer(name, answer.data)
+    // a refusal says why in words and carries nothing else
+    else if (answer.data !== null || typeof answer.message !== 'string' || answer.message === '')
+      throw new Error(`${name} refused with ${res.body}`)
+    return answer
   }
 
   /** Like `call`, but the answer must be a success; hands back `data`. */

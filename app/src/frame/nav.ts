@@ -6,9 +6,12 @@ import {
   BARGAIN_DETAILS_PATH,
   buildUrl,
   COMBINATION_DETAILS_PATH,
+  isAppRoute,
   isTabPath,
+  isWebAddress,
   ORDER_CONFIRM_PATH,
   SECKILL_DETAILS_PATH,
+  WEB_PAGE_PATH,
 } from './routes'
 import { $t } from './translator'
 
@@ -80,6 +83,23 @@ export function Tips(message: TipsMessage, then?: TipsThen): Promise<void> {
       resolve()
     }, duration)
   })
+}
+
+/** Where a banner or menu address leads: an app screen, an outside page in the web-page screen, or nowhere. */
+export function openAddress(url: unknown, asTab = false): void {
+  if (typeof url !== 'string' || url === '') return
+  if (isAppRoute(url)) {
+    void (asTab ? platform().switchTab(url) : go(url))
+    return
+  }
+  // outside pages open only over http(s); anything else (javascript:, data:) is not followed
+  if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
+}
+
+/** The pre-order number an address or editor screen was opened for at checkout; null when absent or "0". */
+export function checkoutOf(preOrderNo: unknown): string | null {
+  const text = typeof preOrderNo === 'string' ? preOrderNo.trim() : ''
+  return text !== '' && text !== '0' ? text : null
 }
 
 /**

@@ -8,19 +8,12 @@ export interface AppSettingsRecord {
   /** when true the user centre hides the transaction menu entries */
   hideTransactions: boolean
   lang: Lang
-  /** the shop server's base address: scheme and host, no trailing slash */
+  /** the shop server's base address: scheme and host, no trailing slash; the serving origin unless the build names one */
   apiUrl: string
   currency: string
   /** true: the fixed international phone rule; false: `countryCodeRegex` */
   countryCode: boolean
   countryCodeRegex: string
-}
-
-/** The origin that serves the app; empty outside a browser. */
-export function appOrigin(): string {
-  return typeof location !== 'undefined' && location.origin && location.origin !== 'null'
-    ? location.origin
-    : ''
 }
 
 function stripSlash(url: string): string {
@@ -32,7 +25,7 @@ function shipped(): AppSettingsRecord {
     isApp: true,
     hideTransactions: false,
     lang: __APP_LANG__,
-    apiUrl: stripSlash(__APP_API_URL__ || appOrigin()),
+    apiUrl: stripSlash(__APP_API_URL__),
     currency: '฿',
     countryCode: false,
     countryCodeRegex: '^0(6|8|9)\\d{8}$',
@@ -50,9 +43,18 @@ export const appConfig = {
   /** the route the app opens with, as the route table writes it (no leading "/") */
   entry: HOME_PATH.slice(1),
   /** the web front used in share links */
-  webUrl: stripSlash(__APP_WEB_URL__ || appOrigin()),
+  webUrl: stripSlash(__APP_WEB_URL__),
   /** base64 SPKI of the ECDSA P-256 key that app updates must verify against; empty: no update is installed */
   updatePublicKey: __APP_UPDATE_KEY__,
+}
+
+/**
+ * Addresses the build left empty are the origin that serves the app, which only the
+ * platform knows: start-up fills them in once it is bound.
+ */
+export function settleAddresses(origin: string): void {
+  if (!AppSettings.apiUrl) (AppSettings as AppSettingsRecord).apiUrl = stripSlash(origin)
+  if (!appConfig.webUrl) appConfig.webUrl = stripSlash(origin)
 }
 
 /**

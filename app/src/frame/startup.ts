@@ -1,9 +1,10 @@
 import type { HotVersion } from '@corvana/contract'
 import { bindPlatform, type DownloadResult, type Platform, type SystemInfo } from '@/platform'
 import { getLatestHotVersion } from '@/server/system'
+import { getUserInfo } from '@/server/user'
 import { bindCache, createLocalCache, type LocalCache } from './cache'
 import { USER_INFO, VERSION } from './keys'
-import { AppSettings, appConfig, appOrigin, globalData } from './settings'
+import { AppSettings, appConfig, globalData, settleAddresses } from './settings'
 import { bindStore, createStore, type StateStore } from './store'
 
 /** The height of a custom navigation bar in layout units: the status bar converted to units plus 91. */
@@ -29,9 +30,10 @@ export interface Started {
 /** Starts the app in its fixed order. */
 export async function startApp({ platform, mount }: StartOptions): Promise<Started> {
   bindPlatform(platform)
+  settleAddresses(platform.origin())
   const cache = createLocalCache()
   bindCache(cache)
-  const store = createStore(cache)
+  const store = createStore(cache, getUserInfo)
   bindStore(store)
   // never waited for: a screen that opens very early may find navHeight unset
   platform
@@ -61,7 +63,7 @@ function storedVersion(platform: Platform): number {
 }
 
 /** An update may only come over https or from the app's own origin. */
-export function updateAddressAllowed(link: string, origin = appOrigin()): boolean {
+export function updateAddressAllowed(link: string, origin: string): boolean {
   let url: URL
   try {
     url = new URL(link, origin || undefined)
@@ -98,31 +100,22 @@ function rawSignature(sig: Uint8Array): Uint8Array {
   return out
 }
 
-/** Whether the package bytes carry a valid ECDSA P-256 / SHA-256 signature of the update key. */
+/** Whether the package bytes carry a valid ECDSA P-256 / SHA-256 signature (base64 DER) of the update key (base64 SPKI). */
 export async function verifyPackage(
+  platform: Platform,
   bytes: Uint8Array,
   signature: string,
   publicKey: string,
 ): Promise<boolean> {
+  let raw: Uint8Array
+  let key: Uint8Array
   try {
-    const subtle = globalThis.crypto?.subtle
-    if (!subtle) return false
-    const key = await subtle.importKey(
-      'spki',
-      fromBase64(publicKey) as BufferSource,
-      { name: 'ECDSA', namedCurve: 'P-256' },
-      false,
-      ['verify'],
-    )
-    return await subtle.verify(
-      { name: 'ECDSA', hash: 'SHA-256' },
-      key,
-      rawSignature(fromBase64(signature)) as BufferSource,
-      bytes as BufferSource,
-    )
+    raw = rawSignature(fromBase64(signature))
+    key = fromBase64(publicKey)
   } catch {
     return false
   }
+  return platform.verifySignature(bytes, raw, key)
 }
 
 /**
@@ -144,7 +137,7 @@ export async function checkVersion(platform: Platform): Promise<UpdateOutcome> {
   if (Number(latest.minNativeVersion) !== installed || !(number > stored)) return 'none'
 
   const link = String(latest.downloadLink ?? '')
-  if (!updateAddressAllowed(link)) {
+  if (!updateAddressAllowed(link, platform.origin())) {
     platform.log('warn', 'app update refused: its address is neither https nor the app origin', { link })
     return 'refused'
   }
@@ -165,7 +158,7 @@ export async function checkVersion(platform: Platform): Promise<UpdateOutcome> {
     return 'failed'
   }
   if (pkg.statusCode !== 200) return 'failed'
-  if (!(await verifyPackage(pkg.bytes, latest.signature, appConfig.updatePublicKey))) {
+  if (!(await verifyPackage(platform, pkg.bytes, latest.signature, appConfig.updatePublicKey))) {
     platform.log('warn', 'app update refused: the signature does not match the package', {
       versionNumber: number,
     })

@@ -2,7 +2,6 @@ import { computed, reactive, type ComputedRef } from 'vue'
 import type { UserInfo } from '@corvana/contract'
 import type { LocalCache } from './cache'
 import { LOGIN_TOKEN, UID, USER_INFO } from './keys'
-import { getUserInfo } from '@/server/user'
 
 export type ProductType = 'normal' | 'video'
 
@@ -48,8 +47,11 @@ export interface StateStore {
   onLoginChange(fn: (isLogin: boolean) => void): () => void
 }
 
+/** Fetches the logged-in shopper's record; the store is handed it at start-up, so it needs no server module. */
+export type UserLoader = () => Promise<{ data?: Partial<UserInfo> | null }>
+
 /** The app-wide store; it starts from what the cache kept, so a login survives a restart. */
-export function createStore(cache: LocalCache): StateStore {
+export function createStore(cache: LocalCache, loadUser: UserLoader): StateStore {
   const kept = cache.get<Partial<UserInfo>>(USER_INFO)
   const app = reactive<AppState>({
     token: cache.get<string>(LOGIN_TOKEN) ?? '',
@@ -122,7 +124,7 @@ export function createStore(cache: LocalCache): StateStore {
     },
     async dispatch() {
       try {
-        const { data } = await getUserInfo()
+        const { data } = await loadUser()
         if (!data || typeof data !== 'object') return undefined
         store.commit('UPDATE_USERINFO', data)
         // a login kept from before the uid was kept beside it still knows who the shopper is

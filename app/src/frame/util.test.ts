@@ -3,6 +3,7 @@ import { fail, ok, testApp } from '../../test/harness'
 import {
   Add,
   ArrayRemove,
+  balanceText,
   formatCurrency,
   getUrlParams,
   Mul,
@@ -46,6 +47,18 @@ describe('money', () => {
     [Mul, 1.15, 100, 115],
   ])('%o(%j, %j) is exactly %j', (fn, a, b, result) => {
     expect(fn(a, b)).toBe(result)
+  })
+})
+
+describe('the balance figure', () => {
+  it.each([
+    ['12.5', 5, '฿12.50'],
+    [undefined, 5, '0'],
+    ['0.00', 5, '0'],
+    ['99', null, '0'],
+    ['not a number', 5, '0'],
+  ])('%s with uid %s shows %s', (money, uid, shown) => {
+    expect(balanceText(money, uid)).toBe(shown)
   })
 })
 

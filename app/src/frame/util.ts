@@ -31,6 +31,19 @@ export function formatCurrency(amount: unknown): string {
   return `${negative ? '-' : ''}${AppSettings.currency}${grouped}.${cents}`
 }
 
+/** The balance figure: two decimals through the money formatter, or 0 when missing, zero or logged out. */
+export function balanceText(nowMoney: unknown, uid: unknown): string {
+  if (!uid) return '0'
+  let amount: Decimal
+  try {
+    amount = new Decimal(nowMoney as Decimal.Value)
+  } catch {
+    return '0'
+  }
+  if (!amount.isFinite() || amount.isZero()) return '0'
+  return formatCurrency(amount.toFixed(2, Decimal.ROUND_HALF_UP)) || '0'
+}
+
 // an absent or unreadable amount counts as 0, so a missing field never stops a sum
 const amountOf = (a: unknown): Decimal => toDecimal(a) ?? new Decimal(0)
 

@@ -257,6 +257,17 @@ export interface Platform {
   /** resolves with the picked pictures, or an empty list when cancelled */
   chooseImage(options?: { count?: number }): Promise<PickedFile[]>
 
+  // --- the page the app runs in ---
+  /** the origin that serves the app ("https://shop.example"); "" where it has none */
+  origin(): string
+  /** the DOM window that server HTML is parsed and cleaned in; null where there is none */
+  htmlWindow(): (Window & typeof globalThis) | null
+  /**
+   * Whether `signature` (raw r‖s) is a valid ECDSA P-256 / SHA-256 signature of `data` under the
+   * SPKI `publicKey`; false for a bad key or signature, and where the device cannot check.
+   */
+  verifySignature(data: Uint8Array, signature: Uint8Array, publicKey: Uint8Array): Promise<boolean>
+
   // --- pictures ---
   createCanvas(id: string, width: number, height: number): CanvasHandle
   getImageInfo(src: string): Promise<ImageInfo>

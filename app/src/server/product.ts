@@ -66,11 +66,6 @@ export function collectDel(id: number) {
   return call('collectDel', { id })
 }
 
-/** Marks several products as favourites at once. */
-export function collectAll(ids: number[]) {
-  return call('collectAll', { id: ids })
-}
-
 /** Pick-up stores, nearest first when a position is given, paged. */
 export function storeListApi(data: { latitude: string; longitude: string; page: number; limit: number }) {
   return call('storeListApi', data)

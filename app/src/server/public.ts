@@ -43,8 +43,3 @@ export function getArticleDetails(id: number) {
 export function imageBase64(url: string) {
   return call('imageBase64', { url })
 }
-
-/** The region tree: provinces with their districts (a bare list). */
-export function getCity() {
-  return call('getCity', {})
-}

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
-import { migrations } from './migrations'
+import { migrations, type Migration } from './migrations'
 
 export type DB = Database.Database
 
@@ -16,13 +16,14 @@ export function openDb(file: string): DB {
   return db
 }
 
-export function migrate(db: DB): number[] {
+/** Applies the migrations the database has not had yet, each in its own transaction; answers their ids. */
+export function migrate(db: DB, list: readonly Migration[] = migrations): number[] {
   db.exec(
     'CREATE TABLE IF NOT EXISTS schema_migration (id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at INTEGER NOT NULL)',
   )
   const done = new Set(db.prepare('SELECT id FROM schema_migration').pluck().all() as number[])
   const applied: number[] = []
-  for (const m of migrations) {
+  for (const m of list) {
     if (done.has(m.id)) continue
     db.transaction(() => {
       db.exec(m.sql)

@@ -81,23 +81,23 @@ export async function register(
     const owner = sql(db, 'SELECT uid FROM user WHERE invite_code = ?').get(invite) as
       { uid: number } | undefined
     if (!owner) fail('inviteUnknown')
-    referrer = owner!.uid
+    referrer = owner.uid
   } else {
     referrer = validReferrer(db, input.spread_spid, null)
   }
   const hash = await hashPassword(input.password)
-  // the phone may have been taken while the hash was computed
-  if (userByPhone(db, input.account)) fail('phoneTaken')
-  useCode(db, input.account, input.captcha, ctx.config.now())
-  return { uid: createUser(db, input.account, ctx.config.now(), referrer, hash) }
+  return useCode(db, input.account, input.captcha, ctx.config.now(), () => {
+    // the phone may have been taken while the hash was computed
+    if (userByPhone(db, input.account)) fail('phoneTaken')
+    return { uid: createUser(db, input.account, ctx.config.now(), referrer, hash) }
+  })
 }
 
 /** Logs in by phone and code; a number the shop does not know yet gets a new account. */
 export function loginByCode(ctx: Ctx, phone: string, captcha: string, spread: unknown): LoginAnswer {
   const { db } = ctx
   const now = ctx.config.now()
-  useCode(db, phone, captcha, now)
-  return db.transaction(() => {
+  return useCode(db, phone, captcha, now, () => {
     const existing = userByPhone(db, phone)
     let uid: number
     if (existing) {
@@ -107,7 +107,7 @@ export function loginByCode(ctx: Ctx, phone: string, captcha: string, spread: un
       uid = createUser(db, phone, now, validReferrer(db, spread, null), null)
     }
     return issueToken(db, uid, now)
-  })()
+  })
 }
 
 export async function loginByPassword(
@@ -133,8 +133,9 @@ export function bindPhone(ctx: Ctx, phone: string, captcha: string) {
   const user = sql(ctx.db, 'SELECT phone FROM user WHERE uid = ?').get(uid) as { phone: string | null }
   if (user.phone) fail('phoneAlreadyBound')
   if (userByPhone(ctx.db, phone)) fail('phoneInUseElsewhere')
-  useCode(ctx.db, phone, captcha, ctx.config.now())
-  sql(ctx.db, 'UPDATE user SET phone = ? WHERE uid = ? AND phone IS NULL').run(phone, uid)
+  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
+    sql(ctx.db, 'UPDATE user SET phone = ? WHERE uid = ? AND phone IS NULL').run(phone, uid),
+  )
   return null
 }
 

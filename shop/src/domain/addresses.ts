@@ -35,7 +35,7 @@ function own(ctx: Ctx, id: number): AddressRow {
   const row = sql(ctx.db, 'SELECT * FROM user_address WHERE id = ? AND uid = ?').get(id, me(ctx)) as
     AddressRow | undefined
   if (!row) fail('addressNotFound')
-  return row!
+  return row
 }
 
 /** After the default went away, the most recently changed address takes its place. */

@@ -106,13 +106,13 @@ export function resetCart(
     if (!sku) fail('skuNotFound')
     const other = db
       .prepare('SELECT id, cart_num FROM cart WHERE uid = ? AND sku_id = ? AND is_new = 0 AND id <> ?')
-      .get(uid, sku!.id, req.id) as { id: number; cart_num: number } | undefined
+      .get(uid, sku.id, req.id) as { id: number; cart_num: number } | undefined
     const total = req.num + (other?.cart_num ?? 0)
-    if (total > sku!.stock) fail('outOfStock', { stock: sku!.stock })
+    if (total > sku.stock) fail('outOfStock', { stock: sku.stock })
     if (other) db.prepare('DELETE FROM cart WHERE id = ?').run(other.id)
     db.prepare(
       'UPDATE cart SET product_id = ?, sku_id = ?, cart_num = ?, updated_at = ? WHERE id = ? AND uid = ?',
-    ).run(req.productId, sku!.id, total, now, req.id, uid)
+    ).run(req.productId, sku.id, total, now, req.id, uid)
   })()
   return null
 }

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import {
   isOnlinePayKind,
+  ORDER_PAY_CHOICES,
   type OrderComputed,
   type OrderCoupon,
   type OrderCreateRequest,
@@ -154,18 +155,18 @@ export function currentGoods(db: DB, chosen: ChosenGoods[]): GoodsLine[] {
         }
       | undefined
     if (!r || r.is_del || !r.is_show || c.quantity < 1) fail('productNotFound')
-    if (c.quantity > r!.stock) fail('outOfStock', { stock: r!.stock })
+    if (c.quantity > r.stock) fail('outOfStock', { stock: r.stock })
     return {
-      productId: r!.product_id,
-      skuId: r!.id,
-      categoryId: r!.cate_id,
-      parentCategoryId: r!.parent_id,
-      price: r!.price,
+      productId: r.product_id,
+      skuId: r.id,
+      categoryId: r.cate_id,
+      parentCategoryId: r.parent_id,
+      price: r.price,
       quantity: c.quantity,
-      productName: r!.store_name,
-      image: r!.image || r!.product_image,
-      sku: r!.suk,
-      stock: r!.stock,
+      productName: r.store_name,
+      image: r.image || r.product_image,
+      sku: r.suk,
+      stock: r.stock,
       cartId: c.cartId,
     }
   })
@@ -237,9 +238,9 @@ function chosenCoupon(
     .prepare(`SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`)
     .get(couponId, uid, now, now) as CouponRow | undefined
   if (!row) fail('couponNotUsable')
-  const coupon = asPricingCoupon(row!)
-  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row!.min_price) })
-  return { id: row!.id, coupon }
+  const coupon = asPricingCoupon(row)
+  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row.min_price) })
+  return { id: row.id, coupon }
 }
 
 export interface ShopperFigures {
@@ -253,7 +254,8 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
+const isKnownPayType = (t: string) =>
+  (ORDER_PAY_CHOICES as readonly string[]).includes(t) || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
@@ -370,9 +372,9 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
       if (req.shippingType === 1) {
         const address = req.addressId > 0 ? findAddress(db, uid, req.addressId) : null
         if (!address) fail('addressRequired')
-        realName = address!.realName
-        phone = address!.phone
-        userAddress = address!.address
+        realName = address.realName
+        phone = address.phone
+        userAddress = address.address
         addressId = req.addressId
       } else {
         if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
@@ -381,8 +383,8 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
           .prepare('SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1')
           .get(req.storeId) as { id: number; name: string; detailed_address: string } | undefined
         if (!store) fail('storeNotFound')
-        storeId = store!.id
-        userAddress = `${store!.name} ${store!.detailed_address}`
+        storeId = store.id
+        userAddress = `${store.name} ${store.detailed_address}`
       }
 
       const orderNo = newOrderNo(now)

@@ -8,7 +8,7 @@ import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
 import { balancePayOffered, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
-import { acePayPage } from '../payments/provider'
+import { acePayPage } from '../payments/pages'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -19,19 +19,6 @@ export interface PayableOrder {
   paid: number
   is_cancel: number
   pay_deadline: number
-}
-
-/**
- * Checks a shopper's wallet password before a balance payment; it refuses (throws a
- * `ShopError`) when the password is wrong, missing or locked.
- */
-export type WalletCheck = (ctx: Ctx, uid: number, password: string) => Promise<void>
-
-let walletCheck: WalletCheck = checkWalletPassword
-
-/** Installs the wallet-password check (the account side's, which counts wrong tries towards its lock-out). */
-export function useWalletCheck(check: WalletCheck): void {
-  walletCheck = check
 }
 
 /** An order of the shopper by its number; another shopper's order is as unknown as a made-up one. */
@@ -124,7 +111,8 @@ export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
   refuseUnpayable(order)
   if (req.payType === 'yue') {
     if (!balancePayOffered(ctx.db)) fail('payBalanceClosed')
-    await walletCheck(ctx, uid, req.walletPwd ?? '')
+    // a wrong wallet password counts towards the account's lock-out
+    await checkWalletPassword(ctx, uid, req.walletPwd ?? '')
     payFromBalance(ctx.db, uid, req.orderNo, ctx.config.now())
     return { payType: 'yue', orderNo: order.order_no }
   }
@@ -277,10 +265,10 @@ export function handInProof(ctx: Ctx, proof: OfflineProof) {
       .run(uid, credential, name, amount, now, now)
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
-  if (!proof.orderNo) fail('orderUnknown')
+  const orderNo = proof.orderNo || fail('orderUnknown')
   ctx.db
     .transaction(() => {
-      const order = ownOrder(ctx.db, uid, proof.orderNo!)
+      const order = ownOrder(ctx.db, uid, orderNo)
       refuseUnpayable(order)
       ctx.db
         .prepare(

@@ -44,10 +44,11 @@ function checkPasswordRule(password: string): void {
 export async function resetPassword(ctx: Ctx, account: string, captcha: string, password: string) {
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, account, captcha, ctx.config.now())
-  const user = byPhone(ctx, account)
-  if (!user) fail('accountUnknown')
-  sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user!.uid)
+  useCode(ctx.db, account, captcha, ctx.config.now(), () => {
+    const user = byPhone(ctx, account)
+    if (!user) fail('accountUnknown')
+    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+  })
   return null
 }
 
@@ -56,7 +57,7 @@ function ownPhone(ctx: Ctx, account: string): string {
   const { phone } = mine(ctx)
   if (!phone) fail('phoneNotSet')
   if (phone !== account) fail('notYourPhone')
-  return phone!
+  return phone
 }
 
 /** A new login password, confirmed by a code sent to the shopper's number. */
@@ -64,8 +65,9 @@ export async function changePassword(ctx: Ctx, account: string, captcha: string,
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now())
-  sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx))
+  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
+    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx)),
+  )
   return null
 }
 
@@ -74,11 +76,12 @@ export async function changeWalletPassword(ctx: Ctx, account: string, captcha: s
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now())
-  sql(
-    ctx.db,
-    'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
-  ).run(hash, me(ctx))
+  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
+    sql(
+      ctx.db,
+      'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
+    ).run(hash, me(ctx)),
+  )
   return null
 }
 
@@ -120,10 +123,11 @@ export async function checkWalletPassword(ctx: Ctx, uid: number, password: strin
 export function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
   const own = ownPhone(ctx, phone)
   const now = ctx.config.now()
-  useCode(ctx.db, own, captcha, now)
-  sql(ctx.db, 'UPDATE user SET phone_verified_until = ? WHERE uid = ?').run(
-    now + PHONE_CHANGE_WINDOW,
-    me(ctx),
+  useCode(ctx.db, own, captcha, now, () =>
+    sql(ctx.db, 'UPDATE user SET phone_verified_until = ? WHERE uid = ?').run(
+      now + PHONE_CHANGE_WINDOW,
+      me(ctx),
+    ),
   )
   return null
 }
@@ -135,18 +139,19 @@ export function changePhone(ctx: Ctx, phone: string, captcha: string) {
   if (user.phone_verified_until <= now) fail('phoneVerifyFirst')
   if (user.phone === phone) fail('phoneSame')
   if (byPhone(ctx, phone)) fail('phoneInUseElsewhere')
-  useCode(ctx.db, phone, captcha, now)
-  try {
-    const changed = sql(
-      ctx.db,
-      'UPDATE user SET phone = ?, phone_verified_until = 0 WHERE uid = ? AND phone_verified_until > ?',
-    ).run(phone, user.uid, now)
-    if (changed.changes !== 1) fail('phoneVerifyFirst')
-  } catch (error) {
-    // the number was taken by another account in the meantime
-    if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('phoneInUseElsewhere')
-    throw error
-  }
+  useCode(ctx.db, phone, captcha, now, () => {
+    try {
+      const changed = sql(
+        ctx.db,
+        'UPDATE user SET phone = ?, phone_verified_until = 0 WHERE uid = ? AND phone_verified_until > ?',
+      ).run(phone, user.uid, now)
+      if (changed.changes !== 1) fail('phoneVerifyFirst')
+    } catch (error) {
+      // the number was taken by another account in the meantime
+      if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('phoneInUseElsewhere')
+      throw error
+    }
+  })
   return null
 }
 
@@ -222,21 +227,21 @@ const MODEL = /^[a-z]{1,20}$/
 /** Stores one picture under a random name in the shop's uploads; gives its address. */
 export function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: string | undefined) {
   if (!part || !Buffer.isBuffer(part.data) || part.data.length === 0) fail('uploadMissing')
-  if (part!.truncated || part!.data.length > UPLOAD_MAX_BYTES)
+  if (part.truncated || part.data.length > UPLOAD_MAX_BYTES)
     fail('uploadTooLarge', { limit: UPLOAD_MAX_BYTES / 1024 / 1024 })
-  const kind = pictureKind(part!.data)
+  const kind = pictureKind(part.data)
   if (!kind) fail('uploadNotPicture')
   const folder = model && MODEL.test(model) ? model : 'maintain'
-  const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind!.ext}`
+  const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind.ext}`
   const file = path.join(ctx.config.uploadsDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, part!.data, { flag: 'wx' })
+  fs.writeFileSync(file, part.data, { flag: 'wx' })
   sql(ctx.db, 'INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     name,
     me(ctx),
     folder,
-    kind!.mime,
-    part!.data.length,
+    kind.mime,
+    part.data.length,
     ctx.config.now(),
   )
   const address = '/uploads/' + name

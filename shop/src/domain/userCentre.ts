@@ -106,22 +106,22 @@ export function drawLottery(ctx: Ctx, id: number) {
       'SELECT id, title, prizes, free_chances FROM lottery WHERE id = ? AND is_open = 1',
     ).get(id) as LotteryRow | undefined
     if (!lottery) fail('lotteryNotFound')
-    const left = chancesLeft(ctx, uid, lottery!)
+    const left = chancesLeft(ctx, uid, lottery)
     if (left <= 0) fail('lotteryNoChance')
     let prizes: Prize[] = []
     try {
-      prizes = JSON.parse(lottery!.prizes) as Prize[]
+      prizes = JSON.parse(lottery.prizes) as Prize[]
     } catch {
       prizes = []
     }
     const prize = pickPrize(prizes)
     const isWin = !!prize && prize.integral > 0
-    const name = isWin ? (prize!.name[ctx.lang] ?? prize!.name.en ?? '') : ''
+    const name = isWin ? (prize.name[ctx.lang] ?? prize.name.en ?? '') : ''
     sql(
       ctx.db,
       'INSERT INTO lottery_record (uid, lottery_id, is_win, prize, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(uid, lottery!.id, isWin ? 1 : 0, name, isWin ? prize!.integral : 0, ctx.config.now())
-    if (isWin) sql(ctx.db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(prize!.integral, uid)
+    ).run(uid, lottery.id, isWin ? 1 : 0, name, isWin ? prize.integral : 0, ctx.config.now())
+    if (isWin) sql(ctx.db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(prize.integral, uid)
     return { isWin, price: name, num: left - 1 }
   })()
 }

@@ -1,16 +1,12 @@
 import crypto from 'node:crypto'
 import * as addresses from '../domain/addresses'
 import * as favourites from '../domain/favourites'
-import { useWalletCheck } from '../domain/payment'
 import * as profile from '../domain/profile'
 import { regionTree } from '../domain/regions'
 import * as centre from '../domain/userCentre'
 import { WithMessage } from '../errors'
 import { Captcha, Flag, Id, paging, Phone, Text } from '../schemas'
 import { family } from './define'
-
-// balance payments count wrong wallet passwords towards the account's lock-out
-useWalletCheck(profile.checkWalletPassword)
 
 const Password = Text(128, 1)
 const AddressId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { operations, type Operation } from '@corvana/contract'
+import { operations, pathParams, TOKEN_HEADER, type Operation } from '@corvana/contract'
 import { dataCache } from '../db/cache'
 import { EXPIRED_LOGIN_CODE, NO_LOGIN_CODE, resolveToken } from '../auth'
 import type { Ctx } from '../context'
 import { WithMessage } from '../errors'
 import { langOf, t } from '../i18n'
-import { openApiDocument, pathParams } from '../openapi'
+import { openApiDocument } from '../openapi'
 import type { RouteDef } from './define'
 import { API_PREFIX, envelope } from './envelope'
 import { routes } from './index'
@@ -45,6 +45,10 @@ function requestSchema(op: Operation, def: RouteDef<any>): Record<string, unknow
   return schema
 }
 
+/** The login token a request carries, with or without "Bearer ". */
+const tokenOf = (header: string | string[] | undefined): string | null =>
+  typeof header === 'string' && header.trim() ? header.trim().replace(/^Bearer\s+/i, '') : null
+
 /**
  * Every contract operation the shop serves, under the API prefix. Each request is checked
  * against its schema, its login is resolved (an operation that needs one answers "log in"
@@ -54,7 +58,7 @@ function requestSchema(op: Operation, def: RouteDef<any>): Record<string, unknow
 export async function apiRoutes(app: FastifyInstance): Promise<void> {
   const { db, config, outbox } = app.shop
 
-  // visitors' answers to pure reads, as sent, valid while nothing was written and within the same second
+  // visitors' answers to pure reads, as sent
   const visitorAnswers = dataCache<string, string>(2000)
 
   for (const [name, op] of Object.entries(operations) as [string, Operation][]) {
@@ -66,9 +70,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       schema: requestSchema(op, def),
       handler: async (req, reply) => {
         const lang = langOf(req.headers['x-language'])
-        const header = req.headers['authori-zation']
-        const token =
-          typeof header === 'string' && header.trim() ? header.trim().replace(/^Bearer\s+/i, '') : null
+        const token = tokenOf(req.headers[TOKEN_HEADER.toLowerCase()])
         const now = config.now()
         const uid = token ? resolveToken(db, token, now) : null
         if (!op.noAuth && !token) return envelope(NO_LOGIN_CODE, t(lang, 'loginRequired'))

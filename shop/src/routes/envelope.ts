@@ -5,11 +5,12 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify'
+import { API_PREFIX } from '@corvana/contract'
 import { ShopError } from '../errors'
 import { fieldName, langOf, t, type Lang, type MessageKey } from '../i18n'
 
-/** Where the contract's operations live; every answer below it is an envelope with HTTP 200. */
-export const API_PREFIX = '/api/front/'
+/** Every answer below the contract's prefix is an envelope with HTTP 200. */
+export { API_PREFIX }
 
 export const isApi = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)
 

@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { bindPlatform } from '@/platform'
+import { createFakePlatform } from '@/platform/fake'
 import { sanitizeHtml } from './sanitize'
 
 describe('server HTML', () => {
+  beforeEach(() => bindPlatform(createFakePlatform().platform))
+
   it.each([
     ['drops scripts', '<p>hi</p><script>alert(1)</script>', '<p>hi</p>'],
     ['drops event handlers', '<img src="https://a.example/x.jpg" onerror="alert(1)">', 'onerror'],
@@ -42,8 +46,10 @@ describe('server HTML', () => {
     expect(doc.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
-  it('gives nothing for what is not text', () => {
+  it('gives nothing for what is not text, nor where there is no window to clean it in', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml(42)).toBe('')
+    bindPlatform(createFakePlatform({ htmlWindow: null }).platform)
+    expect(sanitizeHtml('<p>a</p>')).toBe('')
   })
 })

@@ -1,4 +1,5 @@
 import DOMPurify from 'dompurify'
+import { platform } from '@/platform'
 
 // What a description or an article may hold; everything else goes, with its content when it can run or load.
 const TAGS = new Set(
@@ -21,13 +22,10 @@ const ATTRS = new Set(
 )
 const URL_ATTRS = new Set(['src', 'href', 'poster'])
 
-function overHttp(value: string): boolean {
+// a relative address is over http(s) when the app is; without an http(s) origin it is judged as if it were
+function overHttp(value: string, origin: string): boolean {
   try {
-    const base =
-      typeof location !== 'undefined' && /^https?:/.test(location.href)
-        ? location.href
-        : 'https://app.invalid/'
-    const { protocol } = new URL(value, base)
+    const { protocol } = new URL(value, /^https?:/.test(origin) ? origin : 'https://app.invalid/')
     return protocol === 'http:' || protocol === 'https:'
   } catch {
     return false
@@ -35,8 +33,8 @@ function overHttp(value: string): boolean {
 }
 
 /** The allow-list pass: it alone makes the HTML safe, whatever ran before it. */
-function enforce(html: string): string {
-  const box = document.createElement('template')
+function enforce(html: string, doc: Document, origin: string): string {
+  const box = doc.createElement('template')
   box.innerHTML = html
   const walk = (parent: ParentNode) => {
     for (const node of [...parent.childNodes]) {
@@ -61,7 +59,7 @@ function enforce(html: string): string {
         const n = name.toLowerCase()
         const keep =
           ATTRS.has(n) &&
-          !(URL_ATTRS.has(n) && !overHttp(value.trim())) &&
+          !(URL_ATTRS.has(n) && !overHttp(value.trim(), origin)) &&
           !(n === 'style' && /url\s*\(|expression|javascript:|@import/i.test(value))
         if (!keep) el.removeAttribute(name)
       }
@@ -80,14 +78,14 @@ function enforce(html: string): string {
   return box.innerHTML
 }
 
-let purifier: ReturnType<typeof DOMPurify> | null | undefined
+const purifiers = new WeakMap<Window, ReturnType<typeof DOMPurify> | null>()
 
-/** DOMPurify, once it has shown that it works in this document; null where it does not. */
-function dompurify() {
-  if (purifier !== undefined) return purifier
-  purifier = null
+/** DOMPurify, once it has shown that it works in this window; null where it does not. */
+function dompurify(win: Window & typeof globalThis) {
+  if (purifiers.has(win)) return purifiers.get(win)!
+  let purifier: ReturnType<typeof DOMPurify> | null = null
   try {
-    const p = DOMPurify(window)
+    const p = DOMPurify(win)
     if (
       p.isSupported &&
       p.sanitize('<p>a</p><img src=x onerror=alert(1)><script>1</script>') === '<p>a</p><img src="x">'
@@ -96,18 +94,22 @@ function dompurify() {
   } catch {
     // the allow-list pass carries on alone
   }
+  purifiers.set(win, purifier)
   return purifier
 }
 
 /**
  * HTML from the server made safe to show: no script runs, no event-handler attribute survives,
- * links and pictures only over http(s); pictures load lazily.
+ * links and pictures only over http(s); pictures load lazily. Where there is no window to
+ * clean it in, nothing is shown.
  */
 export function sanitizeHtml(html: unknown): string {
   if (typeof html !== 'string' || html === '') return ''
-  const p = dompurify()
+  const win = platform().htmlWindow()
+  if (!win) return ''
+  const p = dompurify(win)
   const first = p
     ? (p.sanitize(html, { FORBID_TAGS: ['style', 'form'], ADD_TAGS: ['video', 'source'] }) as string)
     : html
-  return enforce(first)
+  return enforce(first, win.document, platform().origin())
 }

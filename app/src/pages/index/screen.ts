@@ -4,9 +4,9 @@ import { platform, type Rect } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
-import { go, goShopDetail, productBadge, Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
-import { buildUrl, GOODS_DETAILS_PATH, isAppRoute, isWebAddress } from '@/frame/routes'
+import { goShopDetail, openAddress, productBadge, Tips, toLogin } from '@/frame/nav'
+import { createPager, loadLine } from '@/frame/paging'
+import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NEWS_LIST_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
@@ -17,10 +17,6 @@ import { createSeckillStrip } from './components/a_seckill/strip'
 import { createCombinationStrip } from './components/b_combination/strip'
 import { createBargainStrip } from './components/c_bargain/strip'
 
-export const NEWS_LIST_PATH = '/pages/news_list/index'
-export const GOODS_SEARCH_PATH = '/pages/goods_search/index'
-export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
-const WEB_PAGE_PATH = '/pages/users/web_page/index'
 const PAGE_SIZE = 10
 
 /**
@@ -29,17 +25,6 @@ const PAGE_SIZE = 10
  */
 export function centreOffset(tab: Rect, row: Rect, strip: Rect): number {
   return Math.max(0, tab.left - row.left + tab.width / 2 - strip.width / 2)
-}
-
-/** Where a banner or menu address leads: an app screen, an outside page in the web-page screen, or nowhere. */
-export function openAddress(url: unknown, asTab = false): void {
-  if (typeof url !== 'string' || url === '') return
-  if (isAppRoute(url)) {
-    void (asTab ? platform().switchTab(url) : go(url))
-    return
-  }
-  // outside pages open only over http(s); anything else (javascript:, data:) is not followed
-  if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
 }
 
 export function createScreen(_ctx: ScreenContext) {
@@ -116,7 +101,7 @@ export function createScreen(_ctx: ScreenContext) {
       return products.loadend ? 'end' : 'spinner'
     },
     get footerText() {
-      return products.loadend ? '底部' : ''
+      return loadLine(products, { more: '' })
     },
     get spinning() {
       return !products.loadend && (products.loading || list.stuck)

@@ -6,7 +6,7 @@ import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
 import { uploadImageOne } from '@/frame/util'
 import { $t } from '@/frame/translator'
-import { getOrderDetail } from '@/server/order'
+import { getOrderDetail } from '@/server/orderQuery'
 import { getOffLinePayment, postOffLinePayment } from '@/server/payment'
 import { USER_CENTRE_PATH } from '@/frame/routes'
 

@@ -13,7 +13,7 @@ import {
   WEB_PAGE_PATH,
 } from '@/frame/routes'
 import { $t } from '@/frame/translator'
-import { getOrderDetail, orderTake } from '@/server/order'
+import { getOrderDetail, orderTake } from '@/server/orderQuery'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
 import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
 

@@ -4,7 +4,7 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { buildUrl, HOME_PATH, ORDER_DETAILS_PATH } from '@/frame/routes'
-import { getOrderDetail } from '@/server/order'
+import { getOrderDetail } from '@/server/orderQuery'
 
 /**
  * The pay-status screen after a payment: the outcome, the order number, the

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../test/harness'
 import { overrideSettings } from '@/frame/settings'
 import { $t } from '@/frame/translator'
-import { balanceText, type UserScreen } from './screen'
+import type { UserScreen } from './screen'
 
 const menus = [
   { id: 1230, name: 'Addresses', pic: '/a.svg', url: '/pages/users/user_address_list/index' },
@@ -134,17 +134,5 @@ describe('the user centre', () => {
     await centre.drawPrize(centre.MyPrizes[0])
     expect(app.toastTexts()).toEqual([$t('已取消'), $t('恭喜中奖:') + '100 points', 'no chances'])
     expect(app.sent('doPrize')).toEqual([{ id: 1 }, { id: 1 }])
-  })
-})
-
-describe('the balance figure', () => {
-  it.each([
-    ['12.5', 5, '฿12.50'],
-    [undefined, 5, '0'],
-    ['0.00', 5, '0'],
-    ['99', null, '0'],
-    ['not a number', 5, '0'],
-  ])('%s with uid %s shows %s', (money, uid, shown) => {
-    expect(balanceText(money, uid)).toBe(shown)
   })
 })

@@ -1,5 +1,4 @@
 import { reactive } from 'vue'
-import Decimal from 'decimal.js'
 import type { Lottery, UserBanner, UserMenu } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
@@ -27,10 +26,9 @@ import { AppSettings } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
-import { formatCurrency } from '@/frame/util'
-import { orderData } from '@/server/order'
-import { getCity } from '@/server/public'
-import { doPrize, getMenuList, getPrizeList } from '@/server/user'
+import { balanceText } from '@/frame/util'
+import { orderData } from '@/server/orderQuery'
+import { getCity, doPrize, getMenuList, getPrizeList } from '@/server/account'
 
 export const DEFAULT_AVATAR = '/static/images/f.png'
 /** server ids of the transaction entries that `hideTransactions` drops */
@@ -90,19 +88,6 @@ export function keptMenus(menus: UserMenu[], hideTransactions: boolean): UserMen
 /** The entries shown as menu items: never the service page, the referral entry only for promoters. */
 export function visibleMenus(menus: UserMenu[], isPromoter: boolean): UserMenu[] {
   return menus.filter((m) => m.url !== SERVICE_MENU_URL && (m.url !== SPREAD_PATH || isPromoter))
-}
-
-/** The balance figure: two decimals through the money formatter, or 0 when missing, zero or logged out. */
-export function balanceText(nowMoney: unknown, uid: unknown): string {
-  if (!uid) return '0'
-  let amount: Decimal
-  try {
-    amount = new Decimal(nowMoney as Decimal.Value)
-  } catch {
-    return '0'
-  }
-  if (!amount.isFinite() || amount.isZero()) return '0'
-  return formatCurrency(amount.toFixed(2, Decimal.ROUND_HALF_UP)) || '0'
 }
 
 export type Figure = 'money' | 'integral' | 'coupon' | 'collect'

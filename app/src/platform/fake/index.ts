@@ -20,6 +20,7 @@ import type {
   Listener,
   NavOptions,
 } from '../types'
+import { verifyEcdsaP256 } from '../webcrypto'
 import type { RouteDef } from '../screen'
 import { checkRouteUrl, parseQuery } from '../web/route-url'
 
@@ -72,6 +73,10 @@ export interface FakePlatformOptions {
   versionName?: string
   /** the first screen on the stack, "pages/index/index" when absent */
   entry?: string
+  /** the origin that serves the app, "http://localhost:3000" when absent */
+  origin?: string
+  /** the window server HTML is cleaned in: the test environment's when absent; null for none */
+  htmlWindow?: (Window & typeof globalThis) | null
 }
 
 interface Timer {
@@ -334,6 +339,12 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     async chooseImage() {
       return picks.shift() ?? []
     },
+
+    origin: () => options.origin ?? 'http://localhost:3000',
+    htmlWindow: () =>
+      options.htmlWindow !== undefined ? options.htmlWindow : typeof window !== 'undefined' ? window : null,
+    // the test environment's own Web Crypto, so tests check real signatures
+    verifySignature: verifyEcdsaP256,
 
     createCanvas(id, width, height): CanvasHandle {
       const ctx = new Proxy({} as Record<string | symbol, unknown>, {

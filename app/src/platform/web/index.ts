@@ -8,6 +8,7 @@ import { createCanvas, getImageInfo, drawQRCode, saveImage } from './canvas'
 import { copyText, dial, locate, mapUrl, pickImages, systemInfo } from './device'
 import { BUILD_KEY, readBuildManifest } from './update'
 import StackRoot from './StackRoot.vue'
+import { verifyEcdsaP256 } from '../webcrypto'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -191,6 +192,10 @@ export function createWebPlatform(o: WebPlatformOptions): {
       }
     },
     chooseImage: (opts) => pickImages(opts?.count ?? 1),
+
+    origin: () => (location.origin && location.origin !== 'null' ? location.origin : ''),
+    htmlWindow: () => window,
+    verifySignature: verifyEcdsaP256,
 
     createCanvas,
     getImageInfo,

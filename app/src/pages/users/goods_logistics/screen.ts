@@ -5,7 +5,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
 import { $t } from '@/frame/translator'
-import { getLogistics } from '@/server/order'
+import { getLogistics } from '@/server/orderQuery'
 import { getProductHot } from '@/server/product'
 
 /** How many hot products the screen shows under the tracking entries. */

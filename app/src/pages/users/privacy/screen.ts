@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
-import { getUserPrivacy } from '@/server/user'
+import { getUserPrivacy } from '@/server/account'
 import { sanitizeHtml } from '@/components/richText/sanitize'
 
 /** The privacy screen: the shop's privacy text, sanitised. */

@@ -4,13 +4,12 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { CITY_LIST } from '@/frame/keys'
-import { Tips, toLogin } from '@/frame/nav'
+import { checkoutOf, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
-import { editAddress, getAddressDetail } from '@/server/user'
+import { editAddress, getAddressDetail } from '@/server/account'
 import { checkAddress, phoneFieldValue } from '@/components/accountForms/accountRules'
-import { checkoutOf } from '../user_address_list/screen'
 
 const blankAddress = (): Pick<Address, 'realName' | 'phone' | 'detail' | 'isDefault'> => ({
   realName: '',

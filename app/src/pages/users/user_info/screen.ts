@@ -13,7 +13,8 @@ import {
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { uploadImageOne } from '@/frame/util'
-import { cancelMyAccount, getLogout, userEdit } from '@/server/user'
+import { cancelMyAccount, userEdit } from '@/server/account'
+import { getLogout } from '@/server/user'
 import { checkProfile } from '@/components/accountForms/accountRules'
 
 const DELETION_TEXTS = [

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
 import { store } from '@/frame/store'
-import { balanceText } from '@/pages/user/screen'
+import { balanceText } from '@/frame/util'
 
 /** The member centre: the member level the user record carries. */
 export function createScreen(_ctx: ScreenContext) {
