@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct, makeShopper } from './factories'
 import { testShop, type TestShop } from './shop'
-
-const PRODUCT = 1
-const SKU = 1
 
 let shop: TestShop
 let base: string
+/** a product of one SKU, made for each test */
+let PRODUCT: number
+let SKU: number
 
 beforeEach(async () => {
   shop = await testShop()
+  const product = makeProduct(shop.db, { price: 10000, stock: 10 })
+  PRODUCT = product.id
+  SKU = product.sku.id
   base = await shop.app.listen({ host: '127.0.0.1', port: 0 })
 })
 afterEach(() => shop.app.close())
@@ -47,9 +51,7 @@ const createBody = (preOrderNo: string, over: Record<string, unknown> = {}) => (
 
 describe('orders created in parallel', () => {
   it('makes one order of 50 simultaneous creates of one pre-order, using stock, coupon and points once', async () => {
-    const alice = await shop.shopper('alice')
-    shop.db.prepare('UPDATE product_sku SET stock = 10, price = 10000 WHERE id = ?').run(SKU)
-    shop.db.prepare('UPDATE user SET integral = 100 WHERE uid = ?').run(alice.uid)
+    const alice = await makeShopper(shop, 'alice', { integral: 100 })
     const now = shop.clock.now()
     const couponId = Number(
       shop.db
@@ -74,21 +76,27 @@ describe('orders created in parallel', () => {
     expect(shop.db.prepare('SELECT pay_price FROM store_order').pluck().get()).toBe(20000 - 1000 - 100)
   })
 
-  it('sells the last 5 units to 5 of 20 shoppers and never goes below 0', async () => {
-    const buyers = []
-    for (let i = 0; i < 20; i++) buyers.push(await shop.shopper(`buyer${i}`))
-    const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
-    shop.db.prepare('UPDATE product_sku SET stock = 5 WHERE id = ?').run(SKU)
+  it.each([
+    [20, 5],
+    [40, 8],
+  ])(
+    'sells the last units to as many of %i shoppers as there are units (%i) and never goes below 0',
+    async (count, units) => {
+      const buyers = []
+      for (let i = 0; i < count; i++) buyers.push(await shop.shopper(`buyer${i}`))
+      const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
+      shop.db.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(units, SKU)
 
-    const answers = await Promise.all(
-      buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
-    )
+      const answers = await Promise.all(
+        buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
+      )
 
-    expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
-    expect(answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left')).toBe(
-      true,
-    )
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(5)
-    expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(0)
-  })
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(units)
+      expect(
+        answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left'),
+      ).toBe(true)
+      expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(units)
+      expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(0)
+    },
+  )
 })

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
-/** Product 1 and its first SKU, at a price and stock the test fixes. */
-const PRODUCT = 1
-const SKU = 1
+/** A product of one SKU at ฿100 with 50 in stock, made afresh for each test. */
+let PRODUCT: number
+let SKU: number
+let topCategory: number
 
 let shop: TestShop
 let alice: { uid: number; token: string }
@@ -13,7 +15,10 @@ beforeEach(async () => {
   shop = await testShop()
   alice = await shop.shopper('alice')
   bob = await shop.shopper('bob')
-  shop.db.prepare('UPDATE product_sku SET price = 10000, stock = 50 WHERE id = ?').run(SKU)
+  const product = makeProduct(shop.db, { price: 10000, stock: 50 })
+  PRODUCT = product.id
+  SKU = product.sku.id
+  topCategory = shop.db.prepare('SELECT pid FROM category WHERE id = ?').pluck().get(product.cateId) as number
   shop.db.prepare('DELETE FROM user_coupon').run()
 })
 afterEach(() => shop.app.close())
@@ -148,7 +153,13 @@ describe('pricing a pre-order', () => {
     giveCoupon(alice.uid, { coupon_id: 2, name: 'too dear', min_price: 20001 })
     giveCoupon(alice.uid, { coupon_id: 3, name: 'over', end_at: now - 1 })
     giveCoupon(alice.uid, { coupon_id: 4, name: 'other product', use_type: 2, primary_key: '999' })
-    giveCoupon(alice.uid, { coupon_id: 5, name: 'category', use_type: 3, primary_key: '1', money: 500 })
+    giveCoupon(alice.uid, {
+      coupon_id: 5,
+      name: 'category',
+      use_type: 3,
+      primary_key: String(topCategory),
+      money: 500,
+    })
     giveCoupon(bob.uid, { name: 'bob' })
     const used = giveCoupon(alice.uid, { coupon_id: 6, name: 'used' })
     shop.db.prepare('UPDATE user_coupon SET used_at = ? WHERE id = ?').run(now, used)

@@ -4,16 +4,20 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
 import { hashPassword } from '../src/auth'
+import { makeProduct, makeShopper, type MadeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 const WALLET_PWD = 'Wallet1'
 
 let shop: TestShop
 let uploads: string
+/** the product the test orders are of */
+let product: MadeProduct
 
 beforeEach(async () => {
   uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-uploads-'))
   shop = await testShop({ uploadsDir: uploads })
+  product = makeProduct(shop.db)
 })
 afterEach(async () => {
   await shop.app.close()
@@ -22,10 +26,10 @@ afterEach(async () => {
 
 /** A shopper with a wallet password and a balance in satang. */
 async function payer(name: string, balance: number) {
-  const s = await shop.shopper(name)
+  const s = await makeShopper(shop, name, { nowMoney: balance })
   shop.db
-    .prepare('UPDATE user SET wallet_pwd_hash = ?, now_money = ? WHERE uid = ?')
-    .run(await hashPassword(WALLET_PWD), balance, s.uid)
+    .prepare('UPDATE user SET wallet_pwd_hash = ? WHERE uid = ?')
+    .run(await hashPassword(WALLET_PWD), s.uid)
   return s
 }
 
@@ -55,9 +59,9 @@ function order(uid: number, payPrice: number, over: Record<string, unknown> = {}
   shop.db
     .prepare(
       `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
-       VALUES (?, 1, 1, 'Demo product', '/images/product/1-0.svg', '', 1, ?, 1)`,
+       VALUES (?, ?, ?, ?, '/images/test.svg', '', ?, ?, 1)`,
     )
-    .run(id, payPrice)
+    .run(id, product.id, product.sku.id, product.name, product.cateId, payPrice)
   return no
 }
 
@@ -160,8 +164,7 @@ describe('paying from the balance', () => {
   })
 
   it('asks a shopper without a wallet password to set one', async () => {
-    const carol = await shop.shopper('carol')
-    shop.db.prepare('UPDATE user SET now_money = 100000 WHERE uid = ?').run(carol.uid)
+    const carol = await makeShopper(shop, 'carol', { nowMoney: 100_000 })
     const res = await shop.call(
       'wechatOrderPay',
       { orderNo: order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -141,7 +142,12 @@ describe('cart and favourites', () => {
     ],
     [
       'a SKU of another product',
-      (_p: number, s: { id: number }) => ({ productId: 1, cartNum: 1, productAttrUnique: s.id }),
+      (_p: number, s: { id: number }) => ({
+        // a product with options; one without takes any id as its only SKU
+        productId: makeProduct(shop.db, { attrs: [['Size', ['M']]], skus: [{ suk: 'M' }] }).id,
+        cartNum: 1,
+        productAttrUnique: s.id,
+      }),
       /option/,
     ],
     [
@@ -171,10 +177,12 @@ describe('cart and favourites', () => {
   })
 
   it("keeps each shopper's favourites apart", async () => {
-    await shop.ok('collectAdd', { id: 3 }, as(alice))
-    await shop.ok('collectDel', { id: 3 }, as(bob))
+    const { id } = makeProduct(shop.db)
+    await shop.ok('collectAdd', { id }, as(alice))
+    await shop.ok('collectDel', { id }, as(bob))
     expect((await shop.ok('getUserInfo', {}, as(alice))).collectCount).toBe(1)
-    expect((await shop.ok('getProductDetail', { id: 3 }, as(bob))).userCollect).toBe(false)
+    expect((await shop.ok('getProductDetail', { id }, as(alice))).userCollect).toBe(true)
+    expect((await shop.ok('getProductDetail', { id }, as(bob))).userCollect).toBe(false)
   })
 })
 
@@ -210,9 +218,13 @@ describe('pre-orders', () => {
   })
 
   it('lapses after 30 minutes', async () => {
+    const product = makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }] },
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: product.id, attrValueId: product.sku.id, productNum: 1 }],
+      },
       as(alice),
     )
     shop.clock.advance(30 * 60_000)
@@ -231,7 +243,14 @@ describe('pre-orders', () => {
       }),
       /Not enough stock: 0 left/,
     ],
-    ['more than the stock', () => ({ productId: 3, attrValueId: 3, productNum: 999 }), /Not enough stock/],
+    [
+      'more than the stock',
+      () => {
+        const product = makeProduct(shop.db, { stock: 998 })
+        return { productId: product.id, attrValueId: product.sku.id, productNum: 999 }
+      },
+      /Not enough stock: 998 left/,
+    ],
     [
       'an attribute product without SKU',
       () => ({
