@@ -276,7 +276,7 @@ describe("the shop's own texts", () => {
     ['en', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
     ['jp', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
   ] as const)(
-    "follow the shopper's language (%s): menus, tabs, units, option names, coupons",
+    "follow the shopper's language (%s): menus, categories, tabs, units, option names, coupons",
     async (lang, menu, tab, unit, option, coupon) => {
       const home = await shop.ok('getIndexData', {}, { lang })
       expect(home.menus[0].name).toBe(menu)
@@ -289,6 +289,8 @@ describe("the shop's own texts", () => {
         { lang },
       )
       expect(coupons.map((c: { name: string }) => c.name)).toEqual([coupon])
+      const [fresh] = await shop.ok('getCategoryList', {}, { lang })
+      expect(fresh.name).toBe(lang === 'th' ? 'ผลไม้และผักสด' : 'Fruit & vegetables')
     },
   )
 })

@@ -2,7 +2,7 @@ import type { Lang } from '../i18n'
 
 /**
  * The English of the demo shop's own Thai texts that the app shows as they come: home menus,
- * product tabs, coupon titles, units and option names. The seed writes the Thai; each answer gives
+ * categories, product tabs, coupon titles, units and option names. The seed writes the Thai; each answer gives
  * a shopper of another language the English where this table has it.
  */
 const ENGLISH: Record<string, string> = {
@@ -17,6 +17,35 @@ const ENGLISH: Record<string, string> = {
   คำสั่งซื้อ: 'Orders',
   ค้นหา: 'Search',
   สาขา: 'Stores',
+  // categories
+  ผลไม้และผักสด: 'Fruit & vegetables',
+  ผลไม้: 'Fruit',
+  ผักออร์แกนิก: 'Organic vegetables',
+  ขนมและอาหารแห้ง: 'Snacks & pantry',
+  ขนมขบเคี้ยว: 'Snacks',
+  ข้าวและเส้น: 'Rice & noodles',
+  เครื่องดื่ม: 'Drinks',
+  กาแฟและชา: 'Coffee & tea',
+  น้ำผลไม้: 'Juice',
+  ความงาม: 'Beauty',
+  สกินแคร์: 'Skincare',
+  เมคอัพ: 'Make-up',
+  แฟชั่น: 'Fashion',
+  เสื้อผ้าผู้ชาย: "Men's clothing",
+  เสื้อผ้าผู้หญิง: "Women's clothing",
+  รองเท้า: 'Shoes',
+  อิเล็กทรอนิกส์: 'Electronics',
+  มือถือและอุปกรณ์: 'Phones & accessories',
+  เครื่องเสียง: 'Audio',
+  บ้านและครัว: 'Home & kitchen',
+  เครื่องครัว: 'Kitchenware',
+  เครื่องนอน: 'Bedding',
+  แม่และเด็ก: 'Mother & baby',
+  ของใช้เด็ก: 'Baby care',
+  ของเล่น: 'Toys',
+  กีฬาและสุขภาพ: 'Sports & health',
+  อุปกรณ์กีฬา: 'Sports gear',
+  อาหารเสริม: 'Supplements',
   // product tabs
   แนะนำ: 'Recommended',
   ขายดี: 'Best sellers',

@@ -175,7 +175,10 @@ export function categoryTree(ctx: Ctx): Category[] {
     'child'
   >[]
   const byId = new Map<number, Category>(
-    rows.map((r) => [r.id, { ...r, pic: pic(ctx.config, r.pic), child: [] }]),
+    rows.map((r) => [
+      r.id,
+      { ...r, name: shopText(r.name, ctx.lang), pic: pic(ctx.config, r.pic), child: [] },
+    ]),
   )
   const top: Category[] = []
   for (const c of byId.values()) {
