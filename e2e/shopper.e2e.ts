@@ -43,6 +43,7 @@ test.describe('a new shopper', () => {
     await page.goto('/pages/goods_details/index?id=1')
     await topScreen(page).locator('.goods-foot__icon').first().tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
+    await expect(topScreen(page).locator('.nav-title')).toHaveText(tr(lang, '联系客服'))
     await expect(frameOf()).toHaveAttribute('src', `${baseURL}/service/chat?lang=${lang}`)
     const chat = page.frameLocator('iframe.web-frame').last()
     await expect(chat.locator('html')).toHaveAttribute('lang', lang === 'jp' ? 'ja' : lang)

@@ -4,6 +4,7 @@ import { cache } from './cache'
 import { CHAT_URL } from './keys'
 import { buildUrl, WEB_PAGE_PATH } from './routes'
 import { store } from './store'
+import { $t } from './translator'
 
 /**
  * The customer-service address: the one the home screen took over, else the kept one, else asked
@@ -23,7 +24,9 @@ export async function chatAddress(): Promise<string> {
   }
 }
 
-/** Opens customer service in the web-page screen. */
+/** Opens customer service in the web-page screen, titled as the entries that lead there. */
 export async function openChat(): Promise<boolean> {
-  return platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: await chatAddress() }))
+  return platform().navigateTo(
+    buildUrl(WEB_PAGE_PATH, { webUel: await chatAddress(), title: $t('联系客服') }),
+  )
 }

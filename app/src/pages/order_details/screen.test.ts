@@ -258,7 +258,7 @@ describe('the order details screen', () => {
     const screen: OrderDetailsScreen = await app.open(PAGE, { order_id: 'cv7' })
     await screen.goChat()
     expect(app.navigated()).toEqual([
-      'open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Fc%3Fu%3D1%26x%3D2',
+      `open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Fc%3Fu%3D1%26x%3D2&title=${encodeURIComponent($t('联系客服'))}`,
     ])
     expect(app.sent('getIndexData')).toHaveLength(asked)
   })
