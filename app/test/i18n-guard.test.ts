@@ -28,9 +28,9 @@ function unquote(body: string): string {
 }
 
 const literal = String.raw`'((?:\\.|[^'\\\n])*)'|"((?:\\.|[^"\\\n])*)"|\x60((?:\\.|[^\x60\\$]|\$(?!\{))*)\x60`
-// `$t('…')`, and `t(<language>, '…')` where the language is any expression without quotes or commas
+// `$t('…')` and `$t('…', figures)`, and `t(<language>, '…')` where the language is any expression without quotes or commas
 const translateCall = new RegExp(
-  String.raw`(?:\$t\(\s*(?:${literal})\s*\))|(?:(?<![\w$.])t\(\s*[^,;'"\x60()]+(?:\([^()]*\))?\s*,\s*(?:${literal})\s*\))`,
+  String.raw`(?:\$t\(\s*(?:${literal})\s*[),])|(?:(?<![\w$.])t\(\s*[^,;'"\x60()]+(?:\([^()]*\))?\s*,\s*(?:${literal})\s*[),])`,
   'g',
 )
 
@@ -55,6 +55,7 @@ describe('the text collector', () => {
     ['$t(`剩余 `)', ['剩余 ']],
     ["t(l, '加载中') + t(settings.lang, \"满\") + t(lang(), '元可用')", ['加载中', '满', '元可用']],
     [`$t('it\\'s')`, ["it's"]],
+    ["$t('共{n}件商品', { n: count }) + t(l, '满{amount}可用', { amount })", ['共{n}件商品', '满{amount}可用']],
     ["$t(`${n}天`) + $t(label) + format(x, '不算') + it.t(l, '也不算')", []],
   ])('finds the translated literals in %s', (code, expected) => {
     expect(collectSourceTexts(code)).toEqual(expected)
