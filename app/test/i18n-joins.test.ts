@@ -173,3 +173,24 @@ describe('texts with two meanings', () => {
     expect(same.map(([text]) => text)).toEqual([])
   })
 })
+
+describe('the privacy policy and terms', () => {
+  it.each([...LANGS, 'zh'] as const)('"%s" names only menu paths the app shows', (lang) => {
+    const text = (readDictionary(lang) as Record<string, string>)[PRIVACY]!
+    const shown = new Set([...used.keys()].map((k) => (lang === 'zh' ? sourceText(k) : (dicts[lang]![k] ?? k))))
+    // a path runs between brackets or sentence ends: its first step ends a clause, its last begins one
+    const paths = [...text.matchAll(/[^\n()（）“”「」.。]*(?: > [^\n()（）“”「」.。]*)+/g)].map((m) => m[0].split(' > '))
+    expect(paths.length).toBeGreaterThan(0)
+    const labels = [...shown].filter((s) => s.trim() !== '')
+    const unknown = paths.filter((steps) => {
+      const first = steps[0]!.trim()
+      const last = steps.at(-1)!.trim()
+      return (
+        !labels.some((label) => first.endsWith(label)) ||
+        !labels.some((label) => last.startsWith(label)) ||
+        steps.slice(1, -1).some((step) => !shown.has(step.trim()))
+      )
+    })
+    expect(unknown.map((steps) => steps.join(' > '))).toEqual([])
+  })
+})

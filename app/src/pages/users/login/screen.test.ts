@@ -153,6 +153,8 @@ describe('the login screen', () => {
     const [modal] = app.fake.modals.map((m) => m.options)
     expect(modal.title).toBe($t('隐私协议'))
     expect(modal.showCancel).toBe(false)
+    // a long text, read from the left
+    expect(modal.align).toBe('left')
     // the policy itself, not its key, with its paragraphs
     expect(modal.content).not.toBe('隐私协议内容')
     expect(modal.content).toContain('Corvana')
