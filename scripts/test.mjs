@@ -8,6 +8,7 @@ const checks = [
   ['typecheck contract', ['run', '-s', '-w', 'contract', 'typecheck']],
   ['typecheck app', ['run', '-s', '-w', 'app', 'typecheck']],
   ['typecheck shop', ['run', '-s', '-w', 'shop', 'typecheck']],
+  ['typecheck e2e', ['exec', '--', 'tsc', '--noEmit', '-p', 'e2e']],
   ['lint', ['run', '-s', 'lint']],
   ['unit tests', ['run', '-s', 'test:unit']],
 ]

@@ -101,7 +101,8 @@ function root(checker: ts.TypeChecker, isLib: (file: ts.SourceFile) => boolean, 
   const object = (t: ts.Type): JsonSchema => {
     const name = t.aliasSymbol?.name ?? (t.flags & ts.TypeFlags.Object ? t.getSymbol()?.name : undefined)
     const named = name && !name.startsWith('__') ? name : undefined
-    if (named && open.includes(t)) {
+    if (open.includes(t)) {
+      if (!named) throw new Error(`give the type ${checker.typeToString(t)} a name: it refers to itself`)
       recursive.add(t)
       return { $ref: `#/$defs/${named}` }
     }
@@ -122,7 +123,10 @@ function root(checker: ts.TypeChecker, isLib: (file: ts.SourceFile) => boolean, 
     open.pop()
     const schema: Record<string, unknown> = { type: 'object', properties }
     if (required.length) schema.required = required
-    const byKey = checker.getIndexInfosOfType(t).find((i) => i.keyType.flags & ts.TypeFlags.String)
+    // JSON keys are texts, so a map by number is a map by text too
+    const byKey = checker
+      .getIndexInfosOfType(t)
+      .find((i) => i.keyType.flags & (ts.TypeFlags.String | ts.TypeFlags.Number))
     if (byKey) schema.additionalProperties = schemaOf(byKey.type)
     if (!Object.keys(properties).length) delete schema.properties
     if (named && recursive.has(t)) {

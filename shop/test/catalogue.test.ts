@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeProduct, makeReview } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -155,13 +156,14 @@ describe('reviews', () => {
   })
 
   it('shows the newest review, or none for a product without reviews', async () => {
-    const newest = await shop.ok('getReplyProduct', { id: 1 })
-    const first = (await shop.ok('getReplyList', { id: 1, page: 1, limit: 1 })).list[0]
+    const { id } = makeProduct(shop.db)
+    makeReview(shop.db, id, { comment: 'older', at: 1_000 })
+    makeReview(shop.db, id, { comment: 'newer', at: 2_000, score: 2 })
+    const newest = await shop.ok('getReplyProduct', { id })
+    const first = (await shop.ok('getReplyList', { id, page: 1, limit: 1 })).list[0]
+    expect(newest).toMatchObject({ sumCount: 2, productReply: { comment: 'newer', score: 2 } })
     expect(newest.productReply).toEqual(first)
-    const quiet = shop.db
-      .prepare('SELECT id FROM product WHERE id NOT IN (SELECT product_id FROM reply) LIMIT 1')
-      .pluck()
-      .get()
+    const quiet = makeProduct(shop.db).id
     expect(await shop.ok('getReplyProduct', { id: quiet })).toEqual({ productReply: null, sumCount: 0 })
     expect(await shop.ok('getReplyConfig', { id: quiet })).toMatchObject({ sumCount: 0, replyChance: 0 })
   })

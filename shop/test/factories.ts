@@ -114,3 +114,25 @@ export async function makeShopper(
     shop.db.prepare('UPDATE user SET integral = ? WHERE uid = ?').run(figures.integral, s.uid)
   return s
 }
+
+/** A review of a product; `at` is its time in ms. */
+export function makeReview(
+  db: DB,
+  productId: number,
+  review: { score?: number; comment?: string; at?: number; nickname?: string } = {},
+): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
+         VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?)`,
+      )
+      .run(
+        productId,
+        review.nickname ?? 'Somchai',
+        review.score ?? 5,
+        review.comment ?? 'Good',
+        review.at ?? 0,
+      ).lastInsertRowid,
+  )
+}

@@ -66,7 +66,10 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
       now += ms
     },
   }
-  const app = await buildApp(defaultConfig({ now: clock.now, ...overrides }), { seed })
+  // every test shopper asks for a code from the same address; tests of that limit set it themselves
+  const app = await buildApp(defaultConfig({ now: clock.now, smsPerClientHour: 1_000, ...overrides }), {
+    seed,
+  })
   return new TestShop(app, clock)
 }
 
@@ -109,6 +112,9 @@ export class TestShop {
     if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
     const answer = res.json() as Envelope
     if (answer.code === 200) checkAnswer(name, answer.data)
+    // a refusal says why in words and carries nothing else
+    else if (answer.data !== null || typeof answer.message !== 'string' || answer.message === '')
+      throw new Error(`${name} refused with ${res.body}`)
     return answer
   }
 

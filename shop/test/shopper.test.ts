@@ -173,10 +173,12 @@ describe('cart and favourites', () => {
   })
 
   it("keeps each shopper's favourites apart", async () => {
-    await shop.ok('collectAdd', { id: 3 }, as(alice))
-    await shop.ok('collectDel', { id: 3 }, as(bob))
+    const { id } = makeProduct(shop.db)
+    await shop.ok('collectAdd', { id }, as(alice))
+    await shop.ok('collectDel', { id }, as(bob))
     expect((await shop.ok('getUserInfo', {}, as(alice))).collectCount).toBe(1)
-    expect((await shop.ok('getProductDetail', { id: 3 }, as(bob))).userCollect).toBe(false)
+    expect((await shop.ok('getProductDetail', { id }, as(alice))).userCollect).toBe(true)
+    expect((await shop.ok('getProductDetail', { id }, as(bob))).userCollect).toBe(false)
   })
 })
 

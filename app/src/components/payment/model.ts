@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { reactive } from 'vue'
-import type { PayAnswer } from '@corvana/contract'
+import type { OrderPayChoice, PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import { Tips } from '@/frame/nav'
 import { buildUrl, OFFLINE_PAY_PATH, ORDER_LIST_PATH } from '@/frame/routes'
@@ -10,7 +10,7 @@ import { getOnlinePaymentApi } from '@/server/checkout'
 import { wechatOrderPay } from '@/server/payment'
 import { PAY_KIND_UNAVAILABLE, openPayPage } from './payStep'
 
-export type PayValue = 'online' | 'yue' | 'offline'
+export type PayValue = OrderPayChoice
 
 /** One row of the pay sheet, as its host lists it. */
 export interface PayChoice {

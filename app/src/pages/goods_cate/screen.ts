@@ -3,13 +3,11 @@ import type { Category } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, GOODS_LIST_PATH } from '@/frame/routes'
 import { relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { trim } from '@/frame/util'
 import { getCategoryList } from '@/server/product'
-
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
 
 /** The category whose section holds `offset` (sections' tops relative to the first one). */
 export function sectionAt(offset: number, tops: number[]): number {

@@ -11,6 +11,7 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getProductDetail, getProductGood } from '@/server/product'
 import { spread } from '@/server/user'
+import { pickerBase } from '@/components/productWindow/rules'
 import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
 import { createPurchase } from './purchase'
@@ -124,18 +125,7 @@ export function createScreen(_ctx: ScreenContext) {
       s.activityH5 = Array.isArray(data.activityAllH5) ? data.activityAllH5 : []
       s.loaded = true
       if (visible) platform().setNavigationBarTitle(productTitle(info.storeName))
-      s.buy.picker.prepare(
-        {
-          id: info.id,
-          storeName: info.storeName,
-          image: info.image,
-          price: info.price,
-          stock: info.stock,
-          unitName: info.unitName,
-        },
-        data.productAttr,
-        data.productValue,
-      )
+      s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
       // the QR code takes the main thread for a while: it is drawn once the product is on screen

@@ -5,7 +5,7 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
+import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
 import { buildUrl, ORDER_DETAILS_PATH, USER_CENTRE_PATH } from '@/frame/routes'
 import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
@@ -104,7 +104,7 @@ export function createScreen(_ctx: ScreenContext) {
         on: t.value === state.orderStatus,
       })),
     ),
-    loadTitle: computed(() => (pager.loadend ? '我也是有底线的' : '加载更多')),
+    loadTitle: computed(() => loadLine(pager, { end: LOAD_LINE.noMore })),
     /** the empty block, once the list has been asked for and came back empty */
     showEmpty: computed(() => pager.list.length === 0 && pager.loaded),
   })
