@@ -81,7 +81,7 @@ const menus = [
   },
   { name: 'รถเข็น', url: '/pages/order_addcart/order_addcart', show: '1', glyph: 'rice', hue: 200 },
   { name: 'รายการโปรด', url: '/pages/users/user_goods_collection/index', show: '0', glyph: 'jar', hue: 330 },
-  { name: 'เช็คอิน', url: '/pages/users/user_sgin/index', show: '0', glyph: 'cup', hue: 48 },
+  { name: 'เช็กอิน', url: '/pages/users/user_sgin/index', show: '0', glyph: 'cup', hue: 48 },
   { name: 'คำสั่งซื้อ', url: '/pages/users/order_list/index', show: '0', glyph: 'bottle', hue: 214 },
   { name: 'ค้นหา', url: '/pages/goods_search/index', show: '0', glyph: 'headphones', hue: 262 },
   { name: 'สาขา', url: '/pages/users/goods_details_store/index', show: '0', glyph: 'pillow', hue: 96 },

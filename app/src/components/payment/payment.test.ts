@@ -33,7 +33,7 @@ describe('the pay sheet rows', () => {
     [{ name: '线上支付', title: '线上支付', value: 'online' as const }, '线上支付', ''],
   ])('shows %j as its title %s followed by "%s"', (choice, title, amount) => {
     testApp()
-    expect(payChoiceTip(choice)).toBe($t(title) + amount)
+    expect(payChoiceTip(choice)).toBe(amount ? $t('可用余额:{amount}', { amount }) : $t(title))
   })
 
   it.each([

@@ -128,7 +128,7 @@ export function createScreen(ctx: ScreenContext) {
       return formatCurrency(s.selectCountPrice)
     },
     get selectAllLabel() {
-      return `${$t('全选')}(${s.selectValue.length})`
+      return $t('全选({n})', { n: s.selectValue.length })
     },
     priceText: (line: CartLine) => formatCurrency(line.price),
 

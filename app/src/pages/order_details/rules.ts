@@ -92,7 +92,7 @@ export function canReturn(order: Pick<OrderDetail, 'isReturn' | 'returnStatus' |
 export interface RefundNotice {
   title: string
   text: string
-  /** the refusal's reason, shown after "拒绝原因：" */
+  /** the refusal's reason, filled into the text "拒绝原因：{reason}" */
   reason?: string
 }
 
@@ -107,7 +107,7 @@ export function refundNotice(order: Pick<OrderDetail, 'refundStatus' | 'refundRe
     }
   if (status === 2)
     return { title: '商家已退款', text: '退款已成功受理，如商家已寄出商品请尽快退回；感谢您的支持' }
-  return { title: '商家拒绝退款', text: '拒绝原因：', reason: order.refundReason ?? '' }
+  return { title: '商家拒绝退款', text: '拒绝原因：{reason}', reason: order.refundReason ?? '' }
 }
 
 export interface Fact {

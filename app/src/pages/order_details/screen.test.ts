@@ -95,7 +95,7 @@ describe('refund, delivery and amounts', () => {
 
   it('gives a refused refund its reason', () => {
     expect(refundNotice({ refundStatus: 3, refundReason: 'used' })).toMatchObject({
-      text: '拒绝原因：',
+      text: '拒绝原因：{reason}',
       reason: 'used',
     })
   })

@@ -263,7 +263,7 @@ export function createScreen(ctx: ScreenContext) {
       try {
         const { data } = await doPrize(item.id)
         await screen.getMyPrizes()
-        if (data?.isWin) void Tips({ title: $t('恭喜中奖:') + data.price, icon: 'success' })
+        if (data?.isWin) void Tips({ title: $t('恭喜中奖:{prize}', { prize: data.price ?? '' }), icon: 'success' })
         else void Tips({ title: $t('未中奖，祝下次好运') })
       } catch (failure) {
         void Tips({ title: failure })
