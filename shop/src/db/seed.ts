@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from './index'
-import { satang } from '../money'
+import { bahtText, satang } from '../money'
 import { DAY } from '../time'
 import * as pic from './pictures'
 import {
@@ -467,6 +467,11 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       `INSERT INTO user (uid, phone, nickname, avatar, now_money, integral, brokerage, invite_code, is_promoter, vip_level, created_at)
       VALUES (1, ?, 'Somchai', '/images/avatar/3.svg', ?, 1200, 12550, 'CORV01', 1, 1, ?)`,
     ).run(DEMO_PHONE, satang(5000), now - 120 * DAY)
+    // the balance came from a top-up, so the bills add up to it (demo orders paid from it add theirs)
+    db.prepare(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+       VALUES (1, 'seed', 1, '余额充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
+    ).run(satang(5000), satang(5000), `充值${bahtText(satang(5000))}元`, now - 119 * DAY)
   })()
   return true
 }
