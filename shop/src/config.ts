@@ -23,6 +23,8 @@ export interface ShopConfig {
   logLevel: string
   /** milliseconds a number waits before it may be sent another SMS code */
   smsResendInterval: number
+  /** milliseconds after which the demo shop pays a requested refund back; 0 never */
+  demoRefundDelay: number
   /** the clock; tests move it */
   now: () => number
 }
@@ -39,6 +41,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     publicUrl: '',
     logLevel: 'silent',
     smsResendInterval: RESEND_INTERVAL,
+    demoRefundDelay: 60_000,
     now: Date.now,
     ...overrides,
   }
@@ -60,6 +63,11 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     throw new Error(
       `SHOP_SMS_RESEND_SECONDS must be a whole number of seconds, got "${env.SHOP_SMS_RESEND_SECONDS}"`,
     )
+  const refund = Number(env.SHOP_DEMO_REFUND_SECONDS || 60)
+  if (!Number.isFinite(refund) || refund < 0)
+    throw new Error(
+      `SHOP_DEMO_REFUND_SECONDS must be a number of seconds, got "${env.SHOP_DEMO_REFUND_SECONDS}"`,
+    )
   return defaultConfig({
     dbFile: fromRoot(env.SHOP_DB || 'data/shop.db'),
     host: env.HOST || '127.0.0.1',
@@ -70,5 +78,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
     smsResendInterval: resend * 1000,
+    demoRefundDelay: refund * 1000,
   })
 }

@@ -7,6 +7,7 @@ import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic } from '../util'
+import { demoRefundDelay, settleDueRefunds } from './refundSettlement'
 
 /** A store_order row as the follow-up screens read it. */
 interface OrderRow {
@@ -45,6 +46,7 @@ interface OrderRow {
   created_at: number
   pay_deadline: number
   offline_status: number
+  return_status: number
 }
 
 // --- the shop's own texts of order states, in the shopper's language ---
@@ -259,6 +261,7 @@ export function shipDueOrders(db: DB, now: number, delay: number): number {
 
 function moveOrders(ctx: Ctx): void {
   shipDueOrders(ctx.db, ctx.config.now(), demoShipDelay(ctx))
+  settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
 }
 
 // --- reading ---
@@ -318,6 +321,12 @@ function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
     status: o.status,
     refundStatus: o.refund_status,
   }
+}
+
+/** The list cards of the orders with these ids, in the order given. */
+export function orderListItems(ctx: Ctx, ids: readonly number[]): OrderListItem[] {
+  const read = ctx.db.prepare('SELECT * FROM store_order WHERE id = ?')
+  return ids.map((id) => listItem(ctx, read.get(id) as OrderRow))
 }
 
 /** `orderData`: the counts of the five tabs and the spending so far. */
@@ -417,7 +426,7 @@ export function orderDetail(ctx: Ctx, orderNo: string): OrderDetail {
     combinationId: o.combination_id,
     pinkId: o.pink_id,
     isReturn: canReview && o.refund_status === 0,
-    returnStatus: 0,
+    returnStatus: o.return_status,
     verifyCode: o.paid === 1 && o.shipping_type === 2 ? o.verify_code : '',
     offlineStatus: o.offline_status ? '1' : '0',
   }
