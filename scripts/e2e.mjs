@@ -49,7 +49,8 @@ async function prepare(lang) {
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
-    env: { SHOP_SMS_RESEND_SECONDS: '0' },
+    // the demo shop pays refunds back soon after they are asked for
+    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_DEMO_REFUND_SECONDS: '2' },
   })
   shops.push(shop)
   const key = lang.toUpperCase()
