@@ -242,21 +242,26 @@ export function shipDueOrders(db: DB, now: number, delay: number): number {
          AND is_cancel = 0 AND delivery_type = '' AND pay_time <= ?`,
     )
     .all(now - delay) as { id: number; pay_time: number }[]
-  let shipped = 0
-  const ship = db.prepare(
-    `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
-     WHERE id = ? AND paid = 1 AND status = 0 AND delivery_type = ''`,
-  )
-  for (const o of due) {
-    db.transaction(() => {
-      const at = o.pay_time + delay
+  return due.filter((o) => shipOrder(db, o.id, o.pay_time + delay, delay)).length
+}
+
+/** Ships one paid delivery order by courier at `at`, once; answers whether this call shipped it. */
+export function shipOrder(db: DB, id: number, at: number, gap: number): boolean {
+  return db
+    .transaction(() => {
       const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
-      if (ship.run(CARRIERS[o.id % CARRIERS.length], number, at, o.id).changes !== 1) return
-      addTracking(db, o.id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(delay / 2)))
-      shipped += 1
-    }).immediate()
-  }
-  return shipped
+      const shipped = db
+        .prepare(
+          `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
+           WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0
+             AND delivery_type = ''`,
+        )
+        .run(CARRIERS[id % CARRIERS.length], number, at, id)
+      if (shipped.changes !== 1) return false
+      addTracking(db, id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(gap / 2)))
+      return true
+    })
+    .immediate()
 }
 
 function moveOrders(ctx: Ctx): void {
