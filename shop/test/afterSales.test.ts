@@ -66,7 +66,10 @@ describe('a refund request', () => {
     expect(row(order.id)).toMatchObject({ refund_status: 1, refund_pics: JSON.stringify([pic]) })
     const details = await shop.ok('getOrderDetail', { orderNo: order.orderNo }, as(alice))
     expect([details.refundStatus, details.orderStatus]).toEqual([1, 'Refund requested'])
-    expect((await shop.ok('getOrderList', { type: 1, page: 1, limit: 20 }, as(alice))).list).toEqual([])
+    const tab = await shop.ok('getOrderList', { type: 1, page: 1, limit: 20 }, as(alice))
+    expect(tab.list.map((o: any) => [o.orderId, o.orderStatus])).toEqual([
+      [order.orderNo, 'Refund requested'],
+    ])
     const list = await shop.ok('getRefundOrderList', { page: 1, limit: 20 }, as(alice))
     expect(list.list.map((o: any) => [o.orderId, o.refundStatus])).toEqual([[order.orderNo, 1]])
   })
@@ -192,6 +195,8 @@ describe('the demo settlement', () => {
     expect((await shop.ok('getOrderDetail', { orderNo: order.orderNo }, as(alice))).orderStatus).toBe(
       'Refunded',
     )
+    // a refunded order leaves the order list's tabs for the refund list
+    expect((await shop.ok('getOrderList', { type: 1, page: 1, limit: 20 }, as(alice))).list).toEqual([])
     expect(balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
     expect(pointsOf(alice.uid)).toBe(1_000)
     expect(stockOf(product.sku.id)).toBe(10)

@@ -271,12 +271,13 @@ function moveOrders(ctx: Ctx): void {
 
 // --- reading ---
 
+// an order whose refund is under way stays in its tab, marked "refunding"; a refunded one leaves the tabs
 const TAB_WHERE: Record<number, string> = {
   0: 'paid = 0 AND is_cancel = 0',
-  1: 'paid = 1 AND status = 0 AND refund_status = 0',
-  2: 'paid = 1 AND status = 1 AND refund_status = 0',
-  3: 'paid = 1 AND status = 2 AND refund_status = 0',
-  4: 'paid = 1 AND status = 3 AND refund_status = 0',
+  1: 'paid = 1 AND status = 0 AND refund_status IN (0, 1)',
+  2: 'paid = 1 AND status = 1 AND refund_status IN (0, 1)',
+  3: 'paid = 1 AND status = 2 AND refund_status IN (0, 1)',
+  4: 'paid = 1 AND status = 3 AND refund_status IN (0, 1)',
 }
 
 function linesOf(ctx: Ctx, orderId: number): OrderLine[] {
