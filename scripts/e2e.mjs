@@ -43,14 +43,15 @@ process.on('SIGINT', () => process.exit(130))
 async function prepare(lang) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD) await buildAppAsync(lang, outDir)
-  // no resend interval between SMS codes: journeys ask a second code for a number at once
+  // no resend interval between SMS codes: journeys ask a second code for a number at once; every
+  // journey's shoppers ask for their codes from this one machine
   const shop = await startShop({
     appDir: outDir,
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
     // the demo shop pays refunds back soon after they are asked for
-    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_DEMO_REFUND_SECONDS: '2' },
+    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_SMS_PER_CLIENT_HOUR: '100000', SHOP_DEMO_REFUND_SECONDS: '2' },
   })
   shops.push(shop)
   const key = lang.toUpperCase()

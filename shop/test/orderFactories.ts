@@ -53,7 +53,7 @@ export async function makePaidOrder(
   )
   const payType = spec.payType ?? 'yue'
   const now = shop.clock.now()
-  const { orderNo } = createOrder(
+  const made = createOrder(
     shop.db,
     who.uid,
     {
@@ -63,16 +63,18 @@ export async function makePaidOrder(
       useIntegral: (spec.integral ?? 0) > 0,
       integralDeduction: spec.integral ?? 0,
       shippingType: 1,
-      payType,
+      // the way of paying is chosen below; a balance order would ask for a wallet password here
+      payType: 'online',
       realName: '',
       phone: '',
       mark: '',
       storeId: 0,
-      payChannel: payType,
+      payChannel: 'online',
       walletPwd: '',
     },
     now,
   )
+  const { orderNo } = 'data' in made ? made.data : made
   const order = ownOrder(shop.db, who.uid, orderNo)
   if (paid && payType === 'yue') payFromBalance(shop.db, who.uid, orderNo, now)
   if (paid && payType === 'online') payBySession(shop.db, openPaySession(shop.db, order, 'top', now), now)

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { removeOrphanUploads } from '../src/domain/profile'
 import { makeProduct, makeShopper, type MadeProduct } from './factories'
 import { makePaidOrder, moveOrder, type MadeOrder } from './orderFactories'
 import { testShop, type TestShop } from './shop'
@@ -126,9 +127,17 @@ describe('the buyer’s review', () => {
       { pics: '"/uploads/x.jpg"' },
       'The pictures has the wrong form',
     ],
+    [
+      'a transfer proof of the shopper',
+      'received',
+      { pics: 'proof' },
+      'Only pictures of this shop can be used',
+    ],
   ])('refuses %s', async (_case, state, over, message) => {
     if (state === 'shipped') moveOrder(shop, order.id, 1)
     const fields: Record<string, unknown> = { ...over }
+    if (fields.pics === 'proof')
+      fields.pics = JSON.stringify([uploaded(alice.uid, 'offline/eeeeeeeeeeeeeeeeeeee.jpg')])
     if (fields.pics === 'bob') {
       const bob = await makeShopper(shop, 'bob')
       fields.pics = JSON.stringify([uploaded(bob.uid, 'product/dddddddddddddddddddd.jpg')])
@@ -140,6 +149,22 @@ describe('the buyer’s review', () => {
         .pluck()
         .get(product.id),
     ).toBe(0)
+  })
+
+  it('keeps its pictures and a refund’s proof when unused uploads are cleared away', async () => {
+    const kept = uploaded(alice.uid, 'maintain/ffffffffffffffffffff.jpg')
+    const proof = uploaded(alice.uid, 'maintain/gggggggggggggggggggg.jpg')
+    uploaded(alice.uid, 'maintain/hhhhhhhhhhhhhhhhhhhh.jpg')
+    await shop.ok('orderComment', review({ pics: JSON.stringify([kept]) }), as(alice))
+    const other = await makePaidOrder(shop, alice, { productId: product.id, skuId: product.sku.id })
+    await shop.ok(
+      'orderRefundVerify',
+      { text: '', refund_reason_wap_explain: '', refund_reason_wap_img: proof, uni: other.orderNo },
+      as(alice),
+    )
+    expect(removeOrphanUploads(shop.db, shop.app.shop.config.uploadsDir, shop.clock.now())).toBe(1)
+    const left = shop.db.prepare('SELECT name FROM upload WHERE uid = ? ORDER BY name').pluck().all(alice.uid)
+    expect(left).toEqual(['maintain/ffffffffffffffffffff.jpg', 'maintain/gggggggggggggggggggg.jpg'])
   })
 
   it.each([0, 6])('refuses a score of %i', async (score) => {

@@ -3,7 +3,7 @@
  * sent back by courier or at a store, the refund's bill, and reviews tied to the bought line.
  */
 export const afterSalesMigration = {
-  id: 8,
+  id: 14,
   name: 'after-sales',
   sql: `
     ALTER TABLE store_order ADD COLUMN refund_reason_wap TEXT NOT NULL DEFAULT '';
