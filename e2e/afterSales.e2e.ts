@@ -64,8 +64,10 @@ async function receivedOrder(page: Page) {
   return order
 }
 
+/** Waits until no loading indicator and no toast shows, so a screenshot shows the screen itself. */
 async function settled(page: Page) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
+  await expect(page.locator('.corvana-toast:visible')).toHaveCount(0)
 }
 
 test.describe('after-sales and the buyer’s review', () => {
@@ -79,6 +81,9 @@ test.describe('after-sales and the buyer’s review', () => {
     expect(Number((await api(page, token, 'GET', 'user')).nowMoney)).toBe(0)
 
     await page.goto(`${DETAILS}?order_id=${orderNo}`)
+    await expect(topScreen(page).locator('[data-action="return"]')).toHaveCount(0)
+    await settled(page)
+    await snap(page, 'refund-offered', lang)
     await topScreen(page).locator('[data-action="refund"]').tap()
     const form = topScreen(page)
     await expect(form).toHaveAttribute('data-page', RETURN_FORM)

@@ -82,6 +82,7 @@ export const afterSalesOps = {
   getReturnConfig: {
     method: 'GET',
     path: 'order/return/config',
+    noAuth: true,
     summary: 'where goods sent back by courier go',
   },
   orderRefundVerify: {

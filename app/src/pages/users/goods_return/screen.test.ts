@@ -52,11 +52,12 @@ describe('opening the refund form', () => {
     expect(app.sent('storeListApi')).toEqual([])
   })
 
-  it('in return mode loads the return address and the first stores too', async () => {
-    const { app, form } = await openForm({ orderId: 'cv7', backgoods: '1' })
+  it('in return mode loads the return address and the first stores too, even before the login', async () => {
+    const { app, form } = await openForm({ orderId: 'cv7', backgoods: '1' }, {}, false)
     expect(form.state.isBack).toBe(true)
     expect(form.state.returnAddress?.storeReturnName).toBe('Returns')
     expect(app.sent('storeListApi')).toHaveLength(1)
+    expect(app.navigated()).toEqual(['open /pages/users/login/index'])
   })
 
   it('keeps the form empty when the order is refused', async () => {
