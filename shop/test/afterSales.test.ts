@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { settleDueRefunds } from '../src/domain/refundSettlement'
+import { defaultConfig, readEnv } from '../src/config'
+import { demoRefundDelay, settleDueRefunds } from '../src/domain/refundSettlement'
 import { makeProduct, makeShopper, type MadeProduct } from './factories'
 import { makePaidOrder, moveOrder } from './orderFactories'
 import { testShop, type TestShop } from './shop'
@@ -270,6 +271,21 @@ describe('the demo settlement', () => {
       }
     }
     expect(orders.length).toBeGreaterThan(3)
+  })
+})
+
+describe('the settlement delay', () => {
+  it.each([
+    [{}, 60_000],
+    [{ SHOP_DEMO_REFUND_SECONDS: '2' }, 2_000],
+    [{ SHOP_DEMO_REFUND_SECONDS: '0' }, 0],
+  ])('SHOP_DEMO_REFUND_SECONDS %j waits %i ms', (env, ms) => {
+    expect(readEnv(env).demoRefundDelay).toBe(ms)
+  })
+
+  it('refuses a delay that is no number, and never settles outside demo mode', () => {
+    expect(() => readEnv({ SHOP_DEMO_REFUND_SECONDS: 'soon' })).toThrow(/SHOP_DEMO_REFUND_SECONDS/)
+    expect(demoRefundDelay(defaultConfig({ demo: false, demoRefundDelay: 1_000 }))).toBe(0)
   })
 })
 
