@@ -21,12 +21,12 @@ interface LineRow {
   is_reply: number
 }
 
-/** The line of an order bought with the SKU key; a line the order does not have is refused. */
+/** The line of an order bought with the SKU key (one not yet reviewed first); a line the order does not have is refused. */
 function orderLine(db: DB, orderId: number, unique: string): LineRow {
   const skuId = /^\d{1,10}$/.test(unique) ? Number(unique) : 0
   const row = sql(
     db,
-    'SELECT * FROM store_order_info WHERE order_id = ? AND sku_id = ? ORDER BY id LIMIT 1',
+    'SELECT * FROM store_order_info WHERE order_id = ? AND sku_id = ? ORDER BY is_reply, id LIMIT 1',
   ).get(orderId, skuId) as LineRow | undefined
   return row ?? fail('reviewLineUnknown')
 }
