@@ -317,6 +317,7 @@ function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
     paid: o.paid === 1,
     status: o.status,
     refundStatus: o.refund_status,
+    offlineStatus: o.offline_status ? '1' : '0',
   }
 }
 

@@ -67,11 +67,13 @@ export const FOOTER_LABELS: Record<FooterAction, string> = {
 
 /** The footer buttons the order's state allows, in their order. */
 export function footerActions(
-  order: Pick<OrderDetail, 'paid' | 'status' | 'combinationId' | 'deliveryType' | 'type'>,
+  order: Pick<OrderDetail, 'paid' | 'status' | 'combinationId' | 'deliveryType' | 'type'> &
+    Partial<Pick<OrderDetail, 'offlineStatus'>>,
 ): FooterAction[] {
   const status = Number(order.status) || 0
   const actions: FooterAction[] = []
-  if (!order.paid) actions.push('pay')
+  // a transfer proof awaits the shop's confirmation: paying again would pay twice
+  if (!order.paid && order.offlineStatus !== '1') actions.push('pay')
   if (Number(order.combinationId) > 0) actions.push('group')
   if (order.deliveryType === 'express' && status > 0) actions.push('logistics')
   if (status === 1) actions.push('take')
