@@ -10,6 +10,7 @@ import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
+import { walletMigration } from './migrations/011-wallet'
 
 export interface Migration {
   id: number
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   accountMigration,
   productListingMigration,
   hardeningMigration,
+  walletMigration,
 ]

@@ -483,6 +483,12 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
        VALUES (1, 'seed', 1, '余额充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
     ).run(satang(5000), satang(5000), `充值${bahtText(satang(5000))}元`, now - 119 * DAY)
+    // the points and the commission held have their bills too
+    db.prepare(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+       VALUES (1, 'seed', 1, '新人积分奖励', 'integral', 'gain', 1200, 1200, '', ?),
+              (1, 'seed', 1, '推广佣金', 'brokerage', 'brokerage', 12550, 12550, '', ?)`,
+    ).run(now - 118 * DAY, now - 60 * DAY)
   })()
   return true
 }

@@ -9,6 +9,7 @@ import {
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { fail, WithMessage } from '../errors'
+import { credit, debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
 import {
@@ -531,12 +532,14 @@ export function createOrder(
           .run(now, couponId, uid)
         if (used.changes !== 1) fail('couponNotUsable')
       }
-      if (pricing.usedIntegral > 0) {
-        const spent = db
-          .prepare('UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?')
-          .run(pricing.usedIntegral, uid, pricing.usedIntegral)
-        if (spent.changes !== 1) fail('integralShort')
-      }
+      if (pricing.usedIntegral > 0)
+        debit(db, uid, 'integral', {
+          kind: 'deduction',
+          title: '积分抵扣',
+          amount: pricing.usedIntegral,
+          linkId: orderNo,
+          now,
+        })
       return { orderNo }
     })
     .immediate()
@@ -549,9 +552,9 @@ export function createOrder(
 export function cancelExpiredOrders(db: DB, now: number): number {
   const due = db
     .prepare(
-      'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+      'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
     )
-    .all(now) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
+    .all(now) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
   const cancel = db.prepare(
     'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
@@ -562,7 +565,6 @@ export function cancelExpiredOrders(db: DB, now: number): number {
   )
   const unsell = db.prepare('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?')
   const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
-  const givePoints = db.prepare('UPDATE user SET integral = integral + ? WHERE uid = ?')
   for (const order of due) {
     db.transaction(() => {
       if (cancel.run(now, order.id).changes !== 1) return
@@ -571,7 +573,14 @@ export function cancelExpiredOrders(db: DB, now: number): number {
         unsell.run(l.pay_num, l.product_id)
       }
       if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
-      if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      if (order.use_integral > 0)
+        credit(db, order.uid, 'integral', {
+          kind: 'deduction_back',
+          title: '订单取消退回积分',
+          amount: order.use_integral,
+          linkId: order.order_no,
+          now,
+        })
       cancelled += 1
     }).immediate()
   }

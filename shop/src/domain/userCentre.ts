@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import { setting } from '../db'
 import { fail } from '../errors'
+import { credit } from './ledger'
 import type { Lang } from '../i18n'
 import { pic, sql } from '../util'
 import { privacyHtml } from './privacyText'
@@ -125,7 +126,14 @@ export function drawLottery(ctx: Ctx, id: number) {
       ctx.db,
       'INSERT INTO lottery_record (uid, lottery_id, is_win, prize, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(uid, lottery.id, isWin ? 1 : 0, name, isWin ? prize.integral : 0, ctx.config.now())
-    if (isWin) sql(ctx.db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(prize.integral, uid)
+    if (isWin)
+      credit(ctx.db, uid, 'integral', {
+        kind: 'lottery',
+        title: '抽奖赢得积分',
+        amount: prize.integral,
+        linkId: `lottery-${lottery.id}`,
+        now: ctx.config.now(),
+      })
     return { isWin, price: name, num: left - 1 }
   })()
 }
