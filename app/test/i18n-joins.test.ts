@@ -163,9 +163,9 @@ describe('one word for one concept', () => {
     ['en', /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind/i, 'British spelling; "pick-up"; "link" a phone'],
     ['th', /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ)/, 'เบอร์, กรอก, เช็กอิน, the polite register'],
     ['jp', /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様/, '連携, 受け取りコード, ポイント, 種類, no developer words'],
-  ] as const)('"%s" keeps to one word (%s → %s)', (lang, variants) => {
+  ] as const)('"%s" keeps to one word (%s → %s)', (lang, variants, words) => {
     const found = Object.entries(readDictionary(lang) as Record<string, string>).filter(([, v]) => variants.test(v))
-    expect(found.map(([k, v]) => `${k} → ${v}`)).toEqual([])
+    expect(found.map(([k, v]) => `${k} → ${v}`), words).toEqual([])
   })
 })
 
