@@ -13,6 +13,7 @@ import {
   topScreen,
 } from './fixtures'
 
+const DETAILS = '/pages/goods_details/index'
 const CONFIRM = '/pages/users/order_confirm/index'
 const WEB_PAGE = '/pages/users/web_page/index'
 const ORDER_LIST = '/pages/users/order_list/index'
@@ -65,14 +66,14 @@ test.describe('what a new shopper meets first', () => {
       detail: 'Soi 3',
       isDefault: true,
     })
-    const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
-      preOrderType: 'buyNow',
-      orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
-    })
-    await page.goto(HOME)
-    await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
-    await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+    await page.goto(`${DETAILS}?id=3`)
+    const product = topScreen(page)
+    await expect(product).toHaveAttribute('data-page', DETAILS)
+    await product.locator('.goods-foot__buy').first().tap()
+    await expect(product.locator('.product-window.on')).toBeVisible()
+    await product.locator('.goods-foot__buy').first().tap()
     const confirm = topScreen(page)
+    await expect(confirm).toHaveAttribute('data-page', CONFIRM)
     await expect(confirm.locator('.confirm-address__name')).toContainText('Back Test')
     await confirm.locator('[data-pay="online"]').tap()
     await confirm.locator('.confirm-settle').tap()
@@ -86,9 +87,8 @@ test.describe('what a new shopper meets first', () => {
       await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
     }).toPass({ timeout: 20_000 })
     await expect(page.locator(`[data-page="${CONFIRM}"]`)).toHaveCount(0)
-    await page.goBack()
-    await expect(topScreen(page)).not.toHaveAttribute('data-page', ORDER_LIST)
-    await expect(topScreen(page)).not.toHaveAttribute('data-page', CONFIRM)
-    await expect(topScreen(page)).not.toHaveAttribute('data-page', WEB_PAGE)
+    // the order list took the confirmation's place: back leads to the product the order began on
+    await topScreen(page).locator('.order-list__back').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', DETAILS)
   })
 })
