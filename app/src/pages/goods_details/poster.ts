@@ -9,8 +9,8 @@ import { imageBase64 } from '@/server/public'
 import { shareLink } from './rules'
 import type { Later } from './timers'
 
-/** ms the product picture may take after "生成海报" before the poster gives up */
-const PICTURE_WAIT = 1000
+/** ms "生成海报" waits for pictures still being prepared before it gives up with a word */
+export const PICTURE_WAIT = 10_000
 /** ms between the downloaded picture and the drawing, so the loading shows first */
 const DRAW_DELAY = 500
 
@@ -20,6 +20,8 @@ const DRAW_DELAY = 500
  */
 export function createPoster(options: { product: () => ProductInfo | null; later: Later }) {
   const { later } = options
+  /** the preparation under way or done, for "生成海报" to wait on */
+  let preparing: Promise<void> | null = null
   const poster = reactive({
     shareSheet: false,
     /** the drawn QR code */
@@ -39,9 +41,9 @@ export function createPoster(options: { product: () => ProductInfo | null; later
     },
 
     /** Prepares the QR code and the drawable product picture as soon as the product is known. */
-    async preparePoster() {
+    preparePoster(): Promise<void> {
       const info = options.product()
-      if (!info) return
+      if (!info) return Promise.resolve()
       const qr = platform()
         .drawQRCode('qrcode', shareLink(info.id, store().getters.uid), 600, 10)
         .then((path) => {
@@ -55,17 +57,14 @@ export function createPoster(options: { product: () => ProductInfo | null; later
           poster.imgTop = data?.code ?? ''
         })
         .catch(() => undefined)
-      await Promise.all([qr, picture])
+      preparing = Promise.all([qr, picture]).then(() => undefined)
+      return preparing
     },
 
-    /** "生成海报" */
+    /** "生成海报": waits for the pictures when they are still being prepared, then draws. */
     async goPoster() {
       platform().showLoading({ title: $t('海报生成中'), mask: true })
       poster.shareSheet = false
-      if (!poster.PromotionCode) {
-        platform().hideLoading()
-        return
-      }
       let done = false
       const fail = () => {
         if (done) return
@@ -73,16 +72,19 @@ export function createPoster(options: { product: () => ProductInfo | null; later
         platform().hideLoading()
         void Tips({ title: $t('无法生成商品海报！') })
       }
-      later(() => {
-        if (!poster.imgTop) fail()
-      }, PICTURE_WAIT)
-      if (!poster.imgTop) return
+      if (!poster.PromotionCode || !poster.imgTop) {
+        later(fail, PICTURE_WAIT)
+        await (preparing ?? poster.preparePoster())
+        if (done) return
+        if (!poster.PromotionCode || !poster.imgTop) return fail()
+      }
       let file: string
       try {
         file = (await platform().downloadFile(poster.imgTop)).tempFilePath
       } catch {
         return fail()
       }
+      if (done) return
       later(() => {
         const info = options.product()
         if (!info || done) return
@@ -92,6 +94,7 @@ export function createPoster(options: { product: () => ProductInfo | null; later
           info.price,
           info.otPrice,
           (path) => {
+            if (done) return
             done = true
             poster.posterImage = path
             poster.posterImageStatus = true
