@@ -1,17 +1,4 @@
-import type { DB } from './db'
-import type { Statement } from 'better-sqlite3'
 import type { ShopConfig } from './config'
-
-const cache = new WeakMap<DB, Map<string, Statement>>()
-
-/** A prepared statement, prepared once per database. */
-export function sql(db: DB, text: string): Statement {
-  let byText = cache.get(db)
-  if (!byText) cache.set(db, (byText = new Map()))
-  let s = byText.get(text)
-  if (!s) byText.set(text, (s = db.prepare(text)))
-  return s
-}
 
 /** A picture address as answers carry it: the shop's public prefix before a shop path. */
 export const pic = (config: ShopConfig, address: string): string =>

@@ -13,7 +13,10 @@ import { productListingMigration } from './migrations/007-product-listing'
 export interface Migration {
   id: number
   name: string
+  /** the change in SQLite's DDL; PostgreSQL gets it translated (see `postgresDdl`) */
   sql: string
+  /** PostgreSQL's own form, for a change the translation cannot express */
+  postgres?: string
 }
 
 export const migrations: Migration[] = [
