@@ -62,9 +62,9 @@ const ajv = {
 /** Unpaid orders lapse on time even while nobody is ordering. */
 function sweepLapsedOrders(app: FastifyInstance): void {
   const { db, config } = app.shop
-  const sweep = setInterval(() => {
+  const sweep = setInterval(async () => {
     try {
-      cancelExpiredOrders(db, config.now())
+      await cancelExpiredOrders(db, config.now())
     } catch (err) {
       app.log.error({ err }, 'cancelling lapsed orders failed')
     }
@@ -75,8 +75,8 @@ function sweepLapsedOrders(app: FastifyInstance): void {
 
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
 export async function buildApp(config: ShopConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDb(config.dbFile)
-  if (options.seed ?? config.demo) seedDemoShop(db, config, options)
+  const db = await openDb(config.dbFile)
+  if (options.seed ?? config.demo) await seedDemoShop(db, config, options)
 
   const app = Fastify({ frameworkErrors, logger: logger(config), bodyLimit: 256 * 1024, ajv })
   app.decorate('shop', { db, outbox: new SmsOutbox(), config })

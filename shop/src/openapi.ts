@@ -1,7 +1,6 @@
 import { operations, pathParams, templatePath, type Operation } from '@corvana/contract'
 import type { RouteDef } from './routes/define'
 
-
 const envelope = {
   type: 'object',
   required: ['code', 'message', 'data'],

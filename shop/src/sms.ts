@@ -41,27 +41,33 @@ const hashCode = (salt: string, phone: string, code: string) =>
  * Creates a 6-digit code for the number, within the sending limits, and hands it to the outbox.
  * `resendInterval` is the shop's setting (the browser suite's shops shorten it).
  */
-export function sendCode(
+export async function sendCode(
   db: DB,
   outbox: SmsOutbox,
   phone: string,
   lang: Lang,
   now: number,
   resendInterval = RESEND_INTERVAL,
-): void {
-  const recent = db
-    .prepare('SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC')
-    .pluck()
-    .all(phone, now - 3600_000) as number[]
+): Promise<void> {
+  const recent = (await db.column(
+    'SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC',
+    phone,
+    now - 3600_000,
+  )) as number[]
   if (recent.length && now - recent[0] < resendInterval) {
     throw new ShopError('smsWait', { seconds: Math.ceil((resendInterval - (now - recent[0])) / 1000) })
   }
   if (recent.length >= CODES_PER_HOUR) throw new ShopError('smsHourly')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(12).toString('base64url')
-  db.prepare(
+  await db.run(
     'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(phone, salt, hashCode(salt, phone, code), now, now + CODE_LIFETIME)
+    phone,
+    salt,
+    hashCode(salt, phone, code),
+    now,
+    now + CODE_LIFETIME,
+  )
   outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
 }
 
@@ -71,34 +77,38 @@ export function sendCode(
  * fails, the code stays unused, and two requests with one code cannot both pass. A wrong code
  * counts a try even though the call fails, so the count is committed before the refusal.
  */
-export function useCode<T>(db: DB, phone: string, code: string, now: number, then: () => T): T {
-  const outcome = db
-    .transaction((): { refused: MessageKey } | { done: T } => {
-      const row = db
-        .prepare(
-          'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-        )
-        .get(phone) as
-        | {
-            id: number
-            salt: string
-            code_hash: string
-            expires_at: number
-            wrong_tries: number
-            used_at: number | null
-          }
-        | undefined
-      if (!row || row.used_at !== null || row.expires_at <= now) return { refused: 'codeExpired' }
-      if (row.wrong_tries >= WRONG_TRIES) return { refused: 'codeLocked' }
-      const given = Buffer.from(hashCode(row.salt, phone, code))
-      if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-        db.prepare('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-        return { refused: row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong' }
-      }
-      db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ?').run(now, row.id)
-      return { done: then() }
-    })
-    .immediate()
+export async function useCode<T>(
+  db: DB,
+  phone: string,
+  code: string,
+  now: number,
+  then: () => Promise<T>,
+): Promise<T> {
+  const outcome = await db.transaction(async (): Promise<{ refused: MessageKey } | { done: T }> => {
+    // the newest code, locked until this check is over: a second request with it waits, then finds it used
+    const row = (await db.get(
+      'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1 FOR UPDATE',
+      phone,
+    )) as
+      | {
+          id: number
+          salt: string
+          code_hash: string
+          expires_at: number
+          wrong_tries: number
+          used_at: number | null
+        }
+      | undefined
+    if (!row || row.used_at !== null || row.expires_at <= now) return { refused: 'codeExpired' }
+    if (row.wrong_tries >= WRONG_TRIES) return { refused: 'codeLocked' }
+    const given = Buffer.from(hashCode(row.salt, phone, code))
+    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      await db.run('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?', row.id)
+      return { refused: row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong' }
+    }
+    await db.run('UPDATE sms_code SET used_at = ? WHERE id = ?', now, row.id)
+    return { done: await then() }
+  })
   if ('refused' in outcome) throw new ShopError(outcome.refused)
   return outcome.done
 }

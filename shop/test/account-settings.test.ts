@@ -79,7 +79,7 @@ describe('passwords', () => {
       { token: a.token },
     )
     expect((await shop.call('loginH5', { account: a.phone, password: 'abc123' })).code).toBe(200)
-    const hash = shop.db.prepare('SELECT password_hash FROM user WHERE uid = ?').pluck().get(a.uid) as string
+    const hash = (await shop.db.value('SELECT password_hash FROM user WHERE uid = ?', a.uid)) as string
     expect(hash.startsWith('scrypt$')).toBe(true)
   })
 })
@@ -88,10 +88,7 @@ describe('wallet password', () => {
   it('is stored as a scrypt hash and marks the user record', async () => {
     const s = await shop.shopper('w')
     await setWalletPassword(s)
-    const hash = shop.db
-      .prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?')
-      .pluck()
-      .get(s.uid) as string
+    const hash = (await shop.db.value('SELECT wallet_pwd_hash FROM user WHERE uid = ?', s.uid)) as string
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('wallet1')
     expect((await shop.ok('getUserInfo', {}, { token: s.token })).walletPwd).toBe(true)
@@ -116,24 +113,24 @@ describe('wallet password', () => {
       'payWalletPwdWrong',
       'walletPwdLocked',
     ])
-    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
+    await expect(await checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
       key: 'walletPwdLocked',
       params: { minutes: 15 },
     })
     shop.clock.advance(WALLET_LOCK_MS)
-    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).resolves.toBeUndefined()
+    await expect(await checkWalletPassword(ctx, s.uid, 'wallet1')).resolves.toBeUndefined()
   })
 
   it('balance payments count towards the lock-out', async () => {
     const s = await shop.shopper('payer')
     await setWalletPassword(s)
-    shop.db.prepare('UPDATE user SET now_money = 10000000 WHERE uid = ?').run(s.uid)
+    await shop.db.run('UPDATE user SET now_money = 10000000 WHERE uid = ?', s.uid)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
       { token: s.token },
     )
-    const storeId = shop.db.prepare('SELECT id FROM pickup_store LIMIT 1').pluck().get() as number
+    const storeId = (await shop.db.value('SELECT id FROM pickup_store LIMIT 1')) as number
     const { orderNo } = await shop.ok(
       'orderCreate',
       {
@@ -171,15 +168,19 @@ describe('wallet password', () => {
     const ctx = ctxFor(s.uid)
     for (let i = 0; i < 4; i++) await checkWalletPassword(ctx, s.uid, 'nope').catch(() => {})
     await checkWalletPassword(ctx, s.uid, 'wallet1')
-    await expect(checkWalletPassword(ctx, s.uid, 'nope')).rejects.toMatchObject({ key: 'payWalletPwdWrong' })
+    await expect(await checkWalletPassword(ctx, s.uid, 'nope')).rejects.toMatchObject({
+      key: 'payWalletPwdWrong',
+    })
   })
 
   it('counts wrong tries sent at the same time', async () => {
     const s = await shop.shopper('burst')
     await setWalletPassword(s)
     const ctx = ctxFor(s.uid)
-    await Promise.allSettled(Array.from({ length: 5 }, () => checkWalletPassword(ctx, s.uid, 'nope')))
-    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({ key: 'walletPwdLocked' })
+    await Promise.allSettled(Array.from({ length: 5 }, async () => await checkWalletPassword(ctx, s.uid, 'nope')))
+    await expect(await checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
+      key: 'walletPwdLocked',
+    })
   })
 })
 
@@ -366,25 +367,25 @@ describe('account deletion', () => {
       },
       { token: s.token },
     )
-    const product = shop.db.prepare('SELECT id FROM product LIMIT 1').pluck().get() as number | undefined
+    const product = (await shop.db.value('SELECT id FROM product LIMIT 1')) as number | undefined
     if (product)
-      shop.db
-        .prepare('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)')
-        .run(s.uid, product)
+      await shop.db.run('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)', s.uid, product)
     const res = await shop.call('cancelMyAccount', {}, { token: s.token })
     expect(res.code).toBe(200)
     expect((await shop.call('getUserInfo', {}, { token: s.token })).code).toBe(410000)
-    const row = shop.db
-      .prepare('SELECT phone, nickname, password_hash, deleted_at FROM user WHERE uid = ?')
-      .get(s.uid) as Record<string, unknown>
+    const row = (await shop.db.get(
+      'SELECT phone, nickname, password_hash, deleted_at FROM user WHERE uid = ?',
+      s.uid,
+    )) as Record<string, unknown>
     expect(row).toMatchObject({ phone: null, nickname: '', password_hash: null })
     expect(row.deleted_at).not.toBeNull()
-    const order = shop.db
-      .prepare('SELECT uid, real_name, user_phone, user_address FROM store_order WHERE order_no = ?')
-      .get(orderNo)
+    const order = await shop.db.get(
+      'SELECT uid, real_name, user_phone, user_address FROM store_order WHERE order_no = ?',
+      orderNo,
+    )
     expect(order).toEqual({ uid: s.uid, real_name: '', user_phone: '', user_address: '' })
     for (const table of ['user_address', 'collect', 'login_token']) {
-      expect(shop.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(s.uid)).toBe(0)
+      expect(await shop.db.value(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`, s.uid)).toBe(0)
     }
     // the number is free again: a new login makes a new account
     const again = await shop.ok('loginMobile', { phone: s.phone, captcha: await codeFor(s.phone) })

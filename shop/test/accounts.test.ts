@@ -31,21 +31,18 @@ describe('registration and login', () => {
     await shop.ok('registerVerify', { phone: PHONE })
     await shop.ok('register', { account: PHONE, captcha: await shop.lastCode(PHONE), password: 'secret99' })
     const { token } = await shop.ok('loginH5', { account: PHONE, password: 'secret99' })
-    const user = shop.db.prepare('SELECT password_hash FROM user WHERE phone = ?').get(PHONE) as {
+    const user = (await shop.db.get('SELECT password_hash FROM user WHERE phone = ?', PHONE)) as {
       password_hash: string
     }
     expect(user.password_hash).toMatch(/^scrypt\$/)
     expect(user.password_hash).not.toContain('secret99')
-    const stored = shop.db.prepare('SELECT hash FROM login_token').pluck().all() as string[]
+    const stored = (await shop.db.column('SELECT hash FROM login_token')) as string[]
     expect(stored).not.toContain(token)
   })
 
   it('takes the referrer from the invitation code, else from spread_spid', async () => {
     const demo = await shop.shopper('demo-referrer')
-    const inviter = shop.db
-      .prepare('SELECT invite_code FROM user WHERE uid = ?')
-      .pluck()
-      .get(demo.uid) as string
+    const inviter = (await shop.db.value('SELECT invite_code FROM user WHERE uid = ?', demo.uid)) as string
     await shop.ok('registerVerify', { phone: PHONE })
     const a = await shop.ok('register', {
       account: PHONE,
@@ -60,8 +57,7 @@ describe('registration and login', () => {
       password: 'secret99',
       spread_spid: '1',
     })
-    const referrer = (uid: number) =>
-      shop.db.prepare('SELECT spread_uid FROM user WHERE uid = ?').pluck().get(uid)
+    const referrer = async (uid: number) => await shop.db.value('SELECT spread_uid FROM user WHERE uid = ?', uid)
     expect(referrer(a.uid)).toBe(demo.uid)
     expect(referrer(b.uid)).toBe(1)
   })
@@ -143,7 +139,7 @@ describe('registration and login', () => {
 
   it('binds a phone number to an account without one, once', async () => {
     const s = await shop.shopper('binder')
-    shop.db.prepare('UPDATE user SET phone = NULL WHERE uid = ?').run(s.uid)
+    await shop.db.run('UPDATE user SET phone = NULL WHERE uid = ?', s.uid)
     await shop.ok('registerVerify', { phone: PHONE })
     expect(
       await shop.call(
@@ -196,7 +192,7 @@ describe('SMS codes', () => {
     expect(res).toMatchObject({ code: 200, message: 'The verification code was sent to 0899000111' })
     const code = await shop.lastCode(PHONE)
     expect(code).toMatch(/^\d{6}$/)
-    const dump = JSON.stringify(shop.db.prepare('SELECT * FROM sms_code').all())
+    const dump = JSON.stringify(await shop.db.all('SELECT * FROM sms_code'))
     expect(dump).not.toContain(code)
   })
 

@@ -23,7 +23,7 @@ async function add(who: { token: string }, productId: number, sku: number, cartN
 const list = async (who: { token: string }, isValid: boolean) =>
   (await shop.ok('getCartList', { page: 1, limit: 20, isValid }, as(who))).list as Record<string, unknown>[]
 
-const num = (id: number) => shop.db.prepare('SELECT cart_num FROM cart WHERE id = ?').pluck().get(id)
+const num = async (id: number) => await shop.db.value('SELECT cart_num FROM cart WHERE id = ?', id)
 
 describe('the cart lines', () => {
   it('sorts lines into those that can be bought and those that can no longer be', async () => {
@@ -34,13 +34,13 @@ describe('the cart lines', () => {
     const offSale = await add(
       alice,
       4,
-      shop.db.prepare('SELECT id FROM product_sku WHERE product_id = 4 LIMIT 1').pluck().get() as number,
+      (await shop.db.value('SELECT id FROM product_sku WHERE product_id = 4 LIMIT 1')) as number,
     )
     await add(bob, 1, 1)
-    shop.db.prepare("UPDATE product_sku SET suk = 'XL' WHERE id = 2").run()
-    shop.db.prepare('UPDATE product_sku SET stock = 0 WHERE id = 6').run()
-    shop.db.prepare('UPDATE product_sku SET is_del = 1 WHERE id = 3').run()
-    shop.db.prepare('UPDATE product SET is_show = 0 WHERE id = 4').run()
+    await shop.db.run("UPDATE product_sku SET suk = 'XL' WHERE id = 2")
+    await shop.db.run('UPDATE product_sku SET stock = 0 WHERE id = 6')
+    await shop.db.run('UPDATE product_sku SET is_del = 1 WHERE id = 3')
+    await shop.db.run('UPDATE product SET is_show = 0 WHERE id = 4')
 
     const valid = await list(alice, true)
     expect(Object.fromEntries(valid.map((l) => [l.id, l.attrStatus]))).toEqual({
@@ -60,7 +60,7 @@ describe('the cart lines', () => {
   })
 
   it('refuses a removed SKU and leaves it out of the product details', async () => {
-    shop.db.prepare('UPDATE product_sku SET is_del = 1 WHERE id = 2').run()
+    await shop.db.run('UPDATE product_sku SET is_del = 1 WHERE id = 2')
     const res = await shop.call('postCartAdd', { productId: 1, productAttrUnique: 2, cartNum: 1 }, as(alice))
     expect(res.code).not.toBe(200)
     const detail = await shop.ok('getProductDetail', { id: 1 })
@@ -80,7 +80,7 @@ describe('the cart lines', () => {
 
   it('changes a quantity within the stock and only on the shopper’s own line', async () => {
     const id = await add(alice, 1, 1)
-    shop.db.prepare('UPDATE product_sku SET stock = 5 WHERE id = 1').run()
+    await shop.db.run('UPDATE product_sku SET stock = 5 WHERE id = 1')
     expect((await shop.call('changeCartNum', { id, number: 5 }, as(alice))).code).toBe(200)
     expect(num(id)).toBe(5)
     expect((await shop.call('changeCartNum', { id, number: 6 }, as(alice))).message).toBe(
@@ -98,7 +98,7 @@ describe('the cart lines', () => {
     const stale = await add(alice, 1, 2, 1)
     const other = await add(alice, 1, 1, 2)
     await shop.ok('getResetCart', { id: stale, productId: 1, num: 3, unique: 1 }, as(alice))
-    expect(shop.db.prepare('SELECT id, sku_id, cart_num FROM cart WHERE uid = ?').all(alice.uid)).toEqual([
+    expect(await shop.db.all('SELECT id, sku_id, cart_num FROM cart WHERE uid = ?', alice.uid)).toEqual([
       { id: stale, sku_id: 1, cart_num: 5 },
     ])
     expect(num(other)).toBeUndefined()
@@ -108,7 +108,7 @@ describe('the cart lines', () => {
 
   it('marks a re-chosen line as sellable again', async () => {
     const id = await add(alice, 1, 2)
-    shop.db.prepare("UPDATE product_sku SET suk = 'XL' WHERE id = 2").run()
+    await shop.db.run("UPDATE product_sku SET suk = 'XL' WHERE id = 2")
     await shop.ok('getResetCart', { id, productId: 1, num: 1, unique: 2 }, as(alice))
     expect((await list(alice, true)).map((l) => l.attrStatus)).toEqual([true])
   })
@@ -127,10 +127,7 @@ describe('the cart lines', () => {
     await shop.ok('collectAll', { id: [1, 3, 1] }, as(alice))
     await shop.ok('collectAll', { id: [1] }, as(alice))
     expect(
-      shop.db
-        .prepare('SELECT product_id FROM collect WHERE uid = ? ORDER BY product_id')
-        .pluck()
-        .all(alice.uid),
+      await shop.db.column('SELECT product_id FROM collect WHERE uid = ? ORDER BY product_id', alice.uid),
     ).toEqual([1, 3])
     expect(await list(alice, true)).toHaveLength(1)
   })

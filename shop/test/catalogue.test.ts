@@ -7,8 +7,8 @@ beforeAll(async () => {
 })
 afterAll(() => shop.app.close())
 
-const productIdOf = (name: string) =>
-  shop.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
+const productIdOf = async (name: string) =>
+  (await shop.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
 
 describe('home data', () => {
   it('has a logo, banners, menus with the news entry and a tab entry, and at least three product tabs', async () => {
@@ -158,10 +158,9 @@ describe('reviews', () => {
     const newest = await shop.ok('getReplyProduct', { id: 1 })
     const first = (await shop.ok('getReplyList', { id: 1, page: 1, limit: 1 })).list[0]
     expect(newest.productReply).toEqual(first)
-    const quiet = shop.db
-      .prepare('SELECT id FROM product WHERE id NOT IN (SELECT product_id FROM reply) LIMIT 1')
-      .pluck()
-      .get()
+    const quiet = await shop.db.value(
+      'SELECT id FROM product WHERE id NOT IN (SELECT product_id FROM reply) LIMIT 1',
+    )
     expect(await shop.ok('getReplyProduct', { id: quiet })).toEqual({ productReply: null, sumCount: 0 })
     expect(await shop.ok('getReplyConfig', { id: quiet })).toMatchObject({ sumCount: 0, replyChance: 0 })
   })

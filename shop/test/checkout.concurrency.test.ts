@@ -23,8 +23,7 @@ async function post(path: string, token: string, body: unknown) {
   return (await res.json()) as { code: number; message: string; data: any }
 }
 
-const storeId = () =>
-  shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get() as number
+const storeId = async () => (await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')) as number
 
 async function preOrder(token: string, productNum: number) {
   const res = await post('order/pre/order', token, {
@@ -48,16 +47,20 @@ const createBody = (preOrderNo: string, over: Record<string, unknown> = {}) => (
 describe('orders created in parallel', () => {
   it('makes one order of 50 simultaneous creates of one pre-order, using stock, coupon and points once', async () => {
     const alice = await shop.shopper('alice')
-    shop.db.prepare('UPDATE product_sku SET stock = 10, price = 10000 WHERE id = ?').run(SKU)
-    shop.db.prepare('UPDATE user SET integral = 100 WHERE uid = ?').run(alice.uid)
+    await shop.db.run('UPDATE product_sku SET stock = 10, price = 10000 WHERE id = ?', SKU)
+    await shop.db.run('UPDATE user SET integral = 100 WHERE uid = ?', alice.uid)
     const now = shop.clock.now()
     const couponId = Number(
-      shop.db
-        .prepare(
+      (
+        await shop.db.run(
           `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
            VALUES (1, ?, 'c', 1000, 0, 1, '', ?, ?, ?)`,
+          alice.uid,
+          now - 1000,
+          now + 86_400_000,
+          now,
         )
-        .run(alice.uid, now - 1000, now + 86_400_000, now).lastInsertRowid,
+      ).lastInsertRowid,
     )
     const no = await preOrder(alice.token, 2)
     const body = createBody(no, { couponId, useIntegral: true, integralDeduction: 100 })
@@ -68,17 +71,17 @@ describe('orders created in parallel', () => {
 
     expect(answers.every((a) => a.code === 200)).toBe(true)
     expect(new Set(answers.map((a) => a.data.orderNo)).size).toBe(1)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(1)
-    expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(8)
-    expect(shop.db.prepare('SELECT integral FROM user WHERE uid = ?').pluck().get(alice.uid)).toBe(0)
-    expect(shop.db.prepare('SELECT pay_price FROM store_order').pluck().get()).toBe(20000 - 1000 - 100)
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(1)
+    expect(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)).toBe(8)
+    expect(await shop.db.value('SELECT integral FROM user WHERE uid = ?', alice.uid)).toBe(0)
+    expect(await shop.db.value('SELECT pay_price FROM store_order')).toBe(20000 - 1000 - 100)
   })
 
   it('sells the last 5 units to 5 of 20 shoppers and never goes below 0', async () => {
     const buyers = []
     for (let i = 0; i < 20; i++) buyers.push(await shop.shopper(`buyer${i}`))
-    const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
-    shop.db.prepare('UPDATE product_sku SET stock = 5 WHERE id = ?').run(SKU)
+    const pres = await Promise.all(buyers.map(async (b) => await preOrder(b.token, 1)))
+    await shop.db.run('UPDATE product_sku SET stock = 5 WHERE id = ?', SKU)
 
     const answers = await Promise.all(
       buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
@@ -88,7 +91,7 @@ describe('orders created in parallel', () => {
     expect(answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left')).toBe(
       true,
     )
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(5)
-    expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(0)
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(5)
+    expect(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)).toBe(0)
   })
 })

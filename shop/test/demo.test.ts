@@ -17,7 +17,7 @@ describe('demo-only addresses', () => {
   it.each(requests)('do not exist for another machine: $method $url', async (req) => {
     const res = await shop.app.inject({ ...req, remoteAddress: '192.168.1.20' })
     expect(res.statusCode).toBe(404)
-    expect(setting(shop.db, 'online_pay_type')).not.toBe('ace')
+    expect(await setting(shop.db, 'online_pay_type')).not.toBe('ace')
   })
 
   it('switch the online provider from this machine, and only to a known kind', async () => {
@@ -25,7 +25,7 @@ describe('demo-only addresses', () => {
     expect(bad.statusCode).toBe(400)
     const good = await shop.app.inject({ method: 'POST', url: '/dev/online-pay-type?kind=smile' })
     expect(good.json()).toMatchObject({ code: 200, data: { payType: 'smile' } })
-    expect(setting(shop.db, 'online_pay_type')).toBe('smile')
+    expect(await setting(shop.db, 'online_pay_type')).toBe('smile')
   })
 
   it('are absent outside demo mode', async () => {

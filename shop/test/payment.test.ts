@@ -23,15 +23,18 @@ afterEach(async () => {
 /** A shopper with a wallet password and a balance in satang. */
 async function payer(name: string, balance: number) {
   const s = await shop.shopper(name)
-  shop.db
-    .prepare('UPDATE user SET wallet_pwd_hash = ?, now_money = ? WHERE uid = ?')
-    .run(await hashPassword(WALLET_PWD), balance, s.uid)
+  await shop.db.run(
+    'UPDATE user SET wallet_pwd_hash = ?, now_money = ? WHERE uid = ?',
+    await hashPassword(WALLET_PWD),
+    balance,
+    s.uid,
+  )
   return s
 }
 
 let orderSeq = 0
 /** An unpaid delivery order of one line, as order creation leaves it. */
-function order(uid: number, payPrice: number, over: Record<string, unknown> = {}): string {
+async function order(uid: number, payPrice: number, over: Record<string, unknown> = {}): Promise<string> {
   const no = `cvtest${++orderSeq}`
   const now = shop.clock.now()
   const row = {
@@ -49,34 +52,37 @@ function order(uid: number, payPrice: number, over: Record<string, unknown> = {}
     ...over,
   }
   const cols = Object.keys(row)
-  const id = shop.db
-    .prepare(`INSERT INTO store_order (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
-    .run(...Object.values(row)).lastInsertRowid
-  shop.db
-    .prepare(
-      `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
-       VALUES (?, 1, 1, 'Demo product', '/images/product/1-0.svg', '', 1, ?, 1)`,
+  const id = (
+    await shop.db.run(
+      `INSERT INTO store_order (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+      ...Object.values(row),
     )
-    .run(id, payPrice)
+  ).lastInsertRowid
+  await shop.db.run(
+    `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+       VALUES (?, 1, 1, 'Demo product', '/images/product/1-0.svg', '', 1, ?, 1)`,
+    id,
+    payPrice,
+  )
   return no
 }
 
 /** A picture the shopper uploaded, as the upload operation files it. */
-function upload(uid: number, name: string) {
+async function upload(uid: number, name: string) {
   fs.mkdirSync(path.dirname(path.join(uploads, name)), { recursive: true })
   fs.writeFileSync(path.join(uploads, name), 'x')
-  shop.db
-    .prepare(
-      "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'offlinePayPic', 'image/jpeg', 1, 0)",
-    )
-    .run(name, uid)
+  await shop.db.run(
+    "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'offlinePayPic', 'image/jpeg', 1, 0)",
+    name,
+    uid,
+  )
 }
 
 const balanceOf = (uid: number) =>
-  shop.db.prepare('SELECT now_money FROM user WHERE uid = ?').pluck().get(uid) as number
-const billsOf = (uid: number) => shop.db.prepare('SELECT * FROM user_bill WHERE uid = ?').all(uid) as any[]
-const orderRow = (no: string) =>
-  shop.db.prepare('SELECT * FROM store_order WHERE order_no = ?').get(no) as any
+  (await shop.db.value('SELECT now_money FROM user WHERE uid = ?', uid)) as number
+const billsOf = async (uid: number) => (await shop.db.all('SELECT * FROM user_bill WHERE uid = ?', uid)) as any[]
+const orderRow = async (no: string) =>
+  (await shop.db.get('SELECT * FROM store_order WHERE order_no = ?', no)) as any
 
 describe('paying from the balance', () => {
   it('marks the order paid, debits the amount once and writes one bill', async () => {
@@ -161,7 +167,7 @@ describe('paying from the balance', () => {
 
   it('asks a shopper without a wallet password to set one', async () => {
     const carol = await shop.shopper('carol')
-    shop.db.prepare('UPDATE user SET now_money = 100000 WHERE uid = ?').run(carol.uid)
+    await shop.db.run('UPDATE user SET now_money = 100000 WHERE uid = ?', carol.uid)
     const res = await shop.call(
       'wechatOrderPay',
       { orderNo: order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },
@@ -210,7 +216,7 @@ describe('the simulated outside provider', () => {
   it.each(['top', 'smile', 'toppay'])(
     'answers a page address for "%s" whose "Pay" marks the order paid once',
     async (kind) => {
-      shop.db.prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', ?)").run(kind)
+      await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', ?)", kind)
       const alice = await payer('alice', 0)
       const no = order(alice.uid, 9_900, { pay_type: 'online' })
       const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: '' }, alice)
@@ -254,7 +260,7 @@ describe('the simulated outside provider', () => {
   })
 
   it('answers "ace" with a whole page holding the download block and the return statement, paid through its JSON address', async () => {
-    shop.db.prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')").run()
+    await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')")
     const alice = await payer('alice', 0)
     const no = order(alice.uid, 4_250)
     const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: 'ace' }, alice)
@@ -278,9 +284,9 @@ describe('the simulated outside provider', () => {
 
 describe('offline payment', () => {
   it("gives the shop's account from the settings", async () => {
-    shop.db
-      .prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('offline_bank_no', '999-9-99999-9')")
-      .run()
+    await shop.db.run(
+      "INSERT OR REPLACE INTO setting (key, value) VALUES ('offline_bank_no', '999-9-99999-9')",
+    )
     const alice = await shop.shopper('alice')
     expect(await shop.ok('getOffLinePayment', {}, alice)).toMatchObject({
       bankNo: '999-9-99999-9',
@@ -311,7 +317,7 @@ describe('offline payment', () => {
       { credentialUrl: 'uploads/offlinePayPic/b2.jpg', payType: '0', orderNo: no, amount: '500' },
       alice,
     )
-    const proofs = shop.db.prepare('SELECT credential, amount FROM offline_proof').all()
+    const proofs = await shop.db.all('SELECT credential, amount FROM offline_proof')
     // the amount is the order's own, whatever the app sent
     expect(proofs).toEqual([{ credential: 'uploads/offlinePayPic/b2.jpg', amount: 50_000 }])
     expect(orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
@@ -354,7 +360,7 @@ describe('offline payment', () => {
       { credentialUrl: 'uploads/r.png', payType: '1', amount: '150.50' },
       alice,
     )
-    expect(shop.db.prepare('SELECT order_id, amount FROM offline_proof').all()).toEqual([
+    expect(await shop.db.all('SELECT order_id, amount FROM offline_proof')).toEqual([
       { order_id: null, amount: 15_050 },
     ])
   })

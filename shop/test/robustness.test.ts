@@ -155,7 +155,7 @@ describe('requests the shop does not know', () => {
       { productId: 3, cartNum: 1, productAttrUnique: 3, uid: 1, cart_num: 500 },
       { token: s.token },
     )
-    const line = shop.db.prepare('SELECT uid, cart_num FROM cart WHERE id = ?').get(res.data.cartId)
+    const line = await shop.db.get('SELECT uid, cart_num FROM cart WHERE id = ?', res.data.cartId)
     expect(line).toEqual({ uid: s.uid, cart_num: 1 })
   })
 })

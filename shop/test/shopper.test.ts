@@ -13,11 +13,13 @@ afterEach(() => shop.app.close())
 
 const as = (who: { token: string }) => ({ token: who.token })
 const productIdOf = (name: string) =>
-  shop.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
-const skuOf = (productId: number, suk: string) =>
-  shop.db
-    .prepare('SELECT id, stock FROM product_sku WHERE product_id = ? AND suk = ?')
-    .get(productId, suk) as { id: number; stock: number }
+  (await shop.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
+const skuOf = async (productId: number, suk: string) =>
+  (await shop.db.get(
+    'SELECT id, stock FROM product_sku WHERE product_id = ? AND suk = ?',
+    productId,
+    suk,
+  )) as { id: number; stock: number }
 
 describe('coupons', () => {
   it('offers coupons of all three scopes, with validity in days or by dates', async () => {
@@ -54,7 +56,7 @@ describe('coupons', () => {
   })
 
   it('hands out a limited coupon only while some are left', async () => {
-    const flash = shop.db.prepare("SELECT id, remaining FROM coupon WHERE name = 'Flash ลด 300'").get() as {
+    const flash = (await shop.db.get("SELECT id, remaining FROM coupon WHERE name = 'Flash ลด 300'")) as {
       id: number
       remaining: number
     }
@@ -88,7 +90,7 @@ describe('coupons', () => {
     ['an unknown coupon', () => 9999, 'This coupon does not exist'],
     [
       'a closed coupon',
-      () => shop.db.prepare('SELECT id FROM coupon WHERE is_open = 0').pluck().get(),
+      async () => await shop.db.value('SELECT id FROM coupon WHERE is_open = 0'),
       'This coupon can no longer be received',
     ],
   ])('refuses %s', async (_case, id, message) => {

@@ -14,7 +14,7 @@ const TOKEN = 'a-login-of-the-first-release-0001'
 /** What a shop of the first release (migrations 1 to 3) held: a product, a shopper, their cart and an order. */
 function firstReleaseShop(file: string): void {
   const db = new Database(file)
-  migrate(db, migrations.slice(0, 3))
+  await migrate(db, migrations.slice(0, 3))
   db.exec(`
     INSERT INTO category (id, pid, name) VALUES (1, 0, 'Fruit'), (2, 1, 'Mango');
     INSERT INTO product (id, cate_id, store_name, image, price, created_at)
@@ -33,10 +33,8 @@ function firstReleaseShop(file: string): void {
   db.close()
 }
 
-const schemaOf = (db: Database.Database) =>
-  db
-    .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
-    .all()
+const schemaOf = async (db: Database.Database) =>
+  await db.all("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
 
 let shop: TestShop | undefined
 let dir: string | undefined
@@ -49,12 +47,12 @@ afterEach(async () => {
 describe('a database made by an older release', () => {
   it.each(migrations.slice(0, -1).map((m) => m.id))(
     'ends, after migration %i, with the same schema as a new one',
-    (last) => {
+    async (last) => {
       const fresh = new Database(':memory:')
       const older = new Database(':memory:')
-      migrate(fresh)
-      migrate(older, migrations.slice(0, last))
-      expect(migrate(older)).toEqual(migrations.slice(last).map((m) => m.id))
+      await migrate(fresh)
+      await migrate(older, migrations.slice(0, last))
+      expect(await migrate(older)).toEqual(migrations.slice(last).map((m) => m.id))
       expect(schemaOf(older)).toEqual(schemaOf(fresh))
     },
   )
@@ -64,7 +62,7 @@ describe('a database made by an older release', () => {
     const file = path.join(dir, 'shop.db')
     firstReleaseShop(file)
     shop = await testShop({ dbFile: file, uploadsDir: path.join(dir, 'up'), demo: false }, false)
-    const applied = shop.db.prepare('SELECT id FROM schema_migration ORDER BY id').pluck().all()
+    const applied = await shop.db.column('SELECT id FROM schema_migration ORDER BY id')
     expect(applied).toEqual(migrations.map((m) => m.id))
 
     const token = TOKEN

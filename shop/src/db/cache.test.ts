@@ -13,15 +13,15 @@ const fixture = () => {
 
 describe('a data cache', () => {
   it.each([
-    ['a write', (db: Database.Database) => db.prepare('INSERT INTO t VALUES (1)').run()],
+    ['a write', async (db: Database.Database) => await db.run('INSERT INTO t VALUES (1)')],
     [
       'a write that was rolled back',
-      (db: Database.Database) => {
+      async (db: Database.Database) => {
         try {
-          db.transaction(() => {
-            db.prepare('INSERT INTO t VALUES (1)').run()
+          await db.transaction(async () => {
+            await db.run('INSERT INTO t VALUES (1)')
             throw new Error('undo')
-          })()
+          })
         } catch {
           // the write is gone, but it may have been seen
         }
@@ -45,13 +45,13 @@ describe('a data cache', () => {
     expect(f.read('a', 's2')).toBe(5)
   })
 
-  it('neither answers nor keeps inside an open transaction', () => {
+  it('neither answers nor keeps inside an open transaction', async () => {
     const f = fixture()
     f.read()
-    f.db.transaction(() => {
+    await f.db.transaction(async () => {
       expect(f.read()).toBe(2)
       expect(f.read()).toBe(3)
-    })()
+    })
     expect(f.read()).toBe(1)
   })
 

@@ -19,7 +19,7 @@ export interface DemoSeed {
 export function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): void {
   const now = config.now()
   if (what.pictures) writeDemoPictures(config.imagesDir)
-  seedDemo(db, now)
-  seedPromotions(db, now)
-  if (what.orders) seedDemoOrders(db, now)
+  await seedDemo(db, now)
+  await seedPromotions(db, now)
+  if (what.orders) await seedDemoOrders(db, now)
 }

@@ -30,6 +30,12 @@ export interface DB {
   exec(text: string): Promise<void>
   transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T>
   /**
+   * Inside a transaction: waits until no other transaction holds `key`, and holds it until
+   * this one ends. For check-then-write rules about rows that may not exist yet (on SQLite,
+   * whose write transactions take turns anyway, it does nothing).
+   */
+  lock(key: string): Promise<void>
+  /**
    * A mark that moves whenever the stored data may have changed: on SQLite with every write
    * through this connection and every commit by another; on PostgreSQL with every write
    * through this process and at least once a second (other processes write too).
@@ -79,7 +85,12 @@ export async function migrate(db: DB, list: readonly Migration[] = migrations): 
       await oneAtATime(tx)
       if (await tx.value('SELECT id FROM schema_migration WHERE id = ?', m.id)) return false
       await tx.exec(migrationSql(m, tx.engine))
-      await tx.run('INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, ?)', m.id, m.name, Date.now())
+      await tx.run(
+        'INSERT INTO schema_migration (id, name, applied_at) VALUES (?, ?, ?)',
+        m.id,
+        m.name,
+        Date.now(),
+      )
       return true
     })
     if (done) applied.push(m.id)

@@ -1,4 +1,5 @@
 import pg from 'pg'
+import { joined, openTransaction } from './context'
 import { forPostgres } from './dialect'
 import type { DB } from './index'
 
@@ -42,21 +43,30 @@ class PostgresDb implements DB {
   constructor(
     private readonly s: Shared,
     private readonly runner: Runner,
-    readonly inTransaction: boolean,
+    private readonly isTx: boolean,
   ) {}
 
+  get inTransaction(): boolean {
+    return this.isTx || joined(this.s) !== undefined
+  }
+
   private async query(text: string, params: unknown[], rowMode?: 'array'): Promise<pg.QueryResult<any>> {
+    if (!this.isTx) {
+      const inside = joined<PostgresDb>(this.s)
+      if (inside) return inside.query(text, params, rowMode)
+    }
     const sql = statement(text)
     const explicit = this.s.identities.size ? EXPLICIT_INSERT.exec(text) : null
-    const res: pg.QueryResult<any> = await this.runner.query(
-      rowMode ? { text: sql, values: params, rowMode } : { text: sql, values: params },
-    )
+    const config = (
+      rowMode ? { text: sql, values: params, rowMode } : { text: sql, values: params }
+    ) as pg.QueryConfig
+    const res: pg.QueryResult<any> = await this.runner.query(config)
     if (res.command !== 'SELECT') this.s.writes++
     if (explicit) {
       const table = explicit[1].toLowerCase()
       const id = this.s.identities.get(table)
       if (id && explicit[2].split(',').some((c) => c.trim().replace(/"/g, '') === id)) {
-        if (this.inTransaction) this.numbered.add(table)
+        if (this.isTx) this.numbered.add(table)
         else await renumber(this.runner, table, id)
       }
     }
@@ -85,12 +95,14 @@ class PostgresDb implements DB {
   }
 
   async exec(text: string): Promise<void> {
+    const inside = this.isTx ? undefined : joined<PostgresDb>(this.s)
+    if (inside) return inside.exec(text)
     this.s.writes++
     await this.runner.query(text)
   }
 
   async transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
-    if (this.inTransaction) {
+    if (this.isTx) {
       const name = `sp${++this.savepoints}`
       await this.runner.query(`SAVEPOINT ${name}`)
       try {
@@ -104,12 +116,14 @@ class PostgresDb implements DB {
         this.savepoints--
       }
     }
+    const inside = joined<PostgresDb>(this.s)
+    if (inside) return inside.transaction(fn)
     const client = await this.s.pool.connect()
     const tx = new PostgresDb(this.s, client, true)
     let broken = false
     try {
       await client.query('BEGIN')
-      const out = await fn(tx)
+      const out = await openTransaction.run({ owner: this.s, handle: tx }, () => fn(tx))
       for (const table of tx.numbered) await renumber(client, table, this.s.identities.get(table)!)
       await client.query('COMMIT')
       return out
@@ -124,6 +138,10 @@ class PostgresDb implements DB {
       this.s.writes++
       client.release(broken)
     }
+  }
+
+  async lock(key: string): Promise<void> {
+    await this.value('SELECT pg_advisory_xact_lock(hashtext(?))', key)
   }
 
   dataMark(): string {

@@ -204,13 +204,13 @@ function combinations(attrs: [string, string[]][]): string[][] {
 }
 
 /** Fills an empty database with the demo shop. Does nothing when products already exist. */
-export function seedDemo(db: DB, now = Date.now()): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM product').pluck().get() as number) > 0) return false
+export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
+  if (((await db.value('SELECT COUNT(*) FROM product')) as number) > 0) return false
   const rnd = random(20260101)
   const today = now - (now % DAY)
   const subs = subCategories()
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     const settings: Record<string, string> = {
       logo_url: '/images/logo.svg',
       login_logo_url: '/images/logo.svg',
@@ -323,18 +323,29 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       }
     })
 
-    hotKeywords.forEach((k, i) =>
-      db.prepare('INSERT INTO hot_keyword (title, sort) VALUES (?, ?)').run(k, 100 - i),
+    hotKeywords.forEach(
+      (k, i) => await db.run('INSERT INTO hot_keyword (title, sort) VALUES (?, ?)', k, 100 - i),
     )
-    banners.forEach((b, i) =>
-      db
-        .prepare('INSERT INTO home_banner (name, pic, url, sort) VALUES (?, ?, ?, ?)')
-        .run(b.name, `/images/banner/home-${i + 1}.svg`, b.url, 10 - i),
+    banners.forEach(
+      (b, i) =>
+        await db.run(
+          'INSERT INTO home_banner (name, pic, url, sort) VALUES (?, ?, ?, ?)',
+          b.name,
+          `/images/banner/home-${i + 1}.svg`,
+          b.url,
+          10 - i,
+        ),
     )
-    menus.forEach((m, i) =>
-      db
-        .prepare('INSERT INTO home_menu (name, pic, url, show, sort) VALUES (?, ?, ?, ?, ?)')
-        .run(m.name, `/images/menu/${i + 1}.svg`, m.url, m.show, 100 - i),
+    menus.forEach(
+      (m, i) =>
+        await db.run(
+          'INSERT INTO home_menu (name, pic, url, show, sort) VALUES (?, ?, ?, ?, ?)',
+          m.name,
+          `/images/menu/${i + 1}.svg`,
+          m.url,
+          m.show,
+          100 - i,
+        ),
     )
     const tabs: [number, string, string][] = [
       [1, 'แนะนำ', 'is_best'],
@@ -342,10 +353,15 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       [3, 'สินค้าใหม่', 'is_new'],
       [4, 'ลดราคา', 'is_benefit'],
     ]
-    tabs.forEach(([type, info, flag], i) =>
-      db
-        .prepare('INSERT INTO groom_tab (type, info, flag, sort) VALUES (?, ?, ?, ?)')
-        .run(type, info, flag, 10 - i),
+    tabs.forEach(
+      async ([type, info, flag], i) =>
+        await db.run(
+          'INSERT INTO groom_tab (type, info, flag, sort) VALUES (?, ?, ?, ?)',
+          type,
+          info,
+          flag,
+          10 - i,
+        ),
     )
 
     const pid = pidOf
@@ -432,8 +448,9 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
     )
     coupon({ name: 'คูปองหมดอายุการแจก', money: 30, min: 100, type: 1, day: 3, open: 0 }, 30)
 
-    articleCategories.forEach((name, i) =>
-      db.prepare('INSERT INTO article_category (id, name, sort) VALUES (?, ?, ?)').run(i + 1, name, 10 - i),
+    articleCategories.forEach(
+      async (name, i) =>
+        await db.run('INSERT INTO article_category (id, name, sort) VALUES (?, ?, ?)', i + 1, name, 10 - i),
     )
     const addArticle =
       db.prepare(`INSERT INTO article (cid, title, author, image_input, synopsis, content, visit, is_hot, is_banner, product_id, created_at)
@@ -455,18 +472,27 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       )
     })
 
-    stores.forEach((s, k) =>
-      db
-        .prepare(
+    stores.forEach(
+      async (s, k) =>
+        await db.run(
           `INSERT INTO pickup_store (name, phone, detailed_address, day_time, image, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(s.name, s.phone, s.address, s.hours, `/images/store/${k + 1}.svg`, s.lat, s.lng),
+          s.name,
+          s.phone,
+          s.address,
+          s.hours,
+          `/images/store/${k + 1}.svg`,
+          s.lat,
+          s.lng,
+        ),
     )
 
-    db.prepare(
+    await db.run(
       `INSERT INTO user (uid, phone, nickname, avatar, now_money, integral, brokerage, invite_code, is_promoter, vip_level, created_at)
       VALUES (1, ?, 'Somchai', '/images/avatar/3.svg', ?, 1200, 12550, 'CORV01', 1, 1, ?)`,
-    ).run(DEMO_PHONE, satang(5000), now - 120 * DAY)
-  })()
+      DEMO_PHONE,
+      satang(5000),
+      now - 120 * DAY,
+    )
+  })
   return true
 }

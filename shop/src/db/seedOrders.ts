@@ -65,23 +65,19 @@ const FREE_FROM = 50_000
 const POSTAGE = 3_000
 
 /** Adds the demo orders of the demo shopper; does nothing when they have orders already. */
-export function seedDemoOrders(db: DB, now: number): boolean {
-  const uid = db.prepare('SELECT uid FROM user WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
+export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
+  const uid = (await db.value('SELECT uid FROM user WHERE phone = ?', DEMO_PHONE)) as number | undefined
   if (!uid) return false
-  if (db.prepare('SELECT 1 FROM store_order WHERE uid = ?').get(uid)) return false
-  const goods = db
-    .prepare(
-      `SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
+  if (await db.get('SELECT 1 FROM store_order WHERE uid = ?', uid)) return false
+  const goods =
+    (await db.all(`SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
               s.suk AS sku, s.price, p.cate_id AS cateId
        FROM product_sku s JOIN product p ON p.id = s.product_id
        WHERE s.is_del = 0 AND p.is_show = 1 AND s.id = (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0)
-       ORDER BY p.id LIMIT 6`,
-    )
-    .all() as Goods[]
+       ORDER BY p.id LIMIT 6`)) as Goods[]
   if (goods.length < 6) return false
-  const store = db
-    .prepare('SELECT id, name, detailed_address FROM pickup_store ORDER BY id LIMIT 1')
-    .get() as { id: number; name: string; detailed_address: string } | undefined
+  const store = (await db.get('SELECT id, name, detailed_address FROM pickup_store ORDER BY id LIMIT 1')) as
+    { id: number; name: string; detailed_address: string } | undefined
   const addOrder = db.prepare(
     `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, real_name, user_phone, user_address,
        store_id, verify_code, total_num, pro_total_price, pay_postage, pay_price, pay_type, pay_channel, paid, pay_time, status,
@@ -92,7 +88,7 @@ export function seedDemoOrders(db: DB, now: number): boolean {
     `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num, is_reply)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  db.transaction(() => {
+  await db.transaction(async () => {
     DEMO_ORDERS.forEach((o, k) => {
       const placed = now - o.age
       const lines = o.goods.map(({ g, num }) => ({ ...goods[g], num }))
@@ -150,6 +146,6 @@ export function seedDemoOrders(db: DB, now: number): boolean {
         addTracking(db, orderId, shippedAt, steps, 7 * 3600_000)
       }
     })
-  })()
+  })
   return true
 }

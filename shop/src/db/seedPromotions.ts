@@ -24,11 +24,11 @@ const cut = (satang: number, share: number) => Math.max(100, Math.round((satang 
  * Fills the promotion tables of a seeded shop: flash sales in every slot of the month ahead,
  * running group buys with open groups, and running bargains. Does nothing when they hold rows.
  */
-export function seedPromotions(db: DB, now = Date.now()): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM seckill_slot').pluck().get() as number) > 0) return false
+export async function seedPromotions(db: DB, now = Date.now()): Promise<boolean> {
+  if (((await db.value('SELECT COUNT(*) FROM seckill_slot')) as number) > 0) return false
   const products = new Map(
     (
-      db.prepare('SELECT id, store_name, image, slider_image, price, ot_price FROM product').all() as {
+      (await db.all('SELECT id, store_name, image, slider_image, price, ot_price FROM product')) as {
         id: number
         store_name: string
         image: string
@@ -41,7 +41,7 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
   if (!products.size) return false
   const today = shopDayStart(now)
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     const addSlot = db.prepare(
       'INSERT INTO seckill_slot (id, name, start_hour, duration, pic) VALUES (?, ?, ?, ?, ?)',
     )
@@ -145,6 +145,6 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         100 - i,
       )
     })
-  })()
+  })
   return true
 }

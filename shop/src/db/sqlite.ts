@@ -1,6 +1,7 @@
 import Database, { type Statement } from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { joined, openTransaction } from './context'
 import { forSqlite } from './dialect'
 import type { DB } from './index'
 
@@ -25,8 +26,12 @@ class SqliteDb implements DB {
 
   constructor(
     private readonly s: Shared,
-    readonly inTransaction: boolean,
+    private readonly isTx: boolean,
   ) {}
+
+  get inTransaction(): boolean {
+    return this.isTx || joined(this.s) !== undefined
+  }
 
   private stmt(text: string): Statement {
     let st = this.s.statements.get(text)
@@ -42,18 +47,26 @@ class SqliteDb implements DB {
     while (this.s.busy) await this.s.busy
   }
 
+  /** The handle a call made while a transaction is open runs on: that transaction's, from inside it; else this one, once it ended. */
+  private async turn(): Promise<DB> {
+    const inside = joined<DB>(this.s)
+    if (inside) return inside
+    await this.idle()
+    return this
+  }
+
   async get<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
-    if (!this.inTransaction && this.s.busy) await this.idle()
+    if (!this.isTx && this.s.busy) return (await this.turn()).get(text, ...params)
     return this.stmt(text).get(...params) as T | undefined
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
-    if (!this.inTransaction && this.s.busy) await this.idle()
+    if (!this.isTx && this.s.busy) return (await this.turn()).all(text, ...params)
     return this.stmt(text).all(...params) as T[]
   }
 
   async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
-    if (!this.inTransaction && this.s.busy) await this.idle()
+    if (!this.isTx && this.s.busy) return (await this.turn()).value(text, ...params)
     const st = this.stmt(text)
     const row = st.raw(true).get(...params) as unknown[] | undefined
     st.raw(false)
@@ -61,7 +74,7 @@ class SqliteDb implements DB {
   }
 
   async column<T>(text: string, ...params: unknown[]): Promise<T[]> {
-    if (!this.inTransaction && this.s.busy) await this.idle()
+    if (!this.isTx && this.s.busy) return (await this.turn()).column(text, ...params)
     const st = this.stmt(text)
     const rows = st.raw(true).all(...params) as unknown[][]
     st.raw(false)
@@ -69,7 +82,7 @@ class SqliteDb implements DB {
   }
 
   async run(text: string, ...params: unknown[]): Promise<number> {
-    if (!this.inTransaction && this.s.busy) await this.idle()
+    if (!this.isTx && this.s.busy) return (await this.turn()).run(text, ...params)
     const st = this.stmt(text)
     if (st.reader) {
       st.all(...params)
@@ -79,13 +92,13 @@ class SqliteDb implements DB {
   }
 
   async exec(text: string): Promise<void> {
-    if (!this.inTransaction && this.s.busy) await this.idle()
+    if (!this.isTx && this.s.busy) return (await this.turn()).exec(text)
     this.s.raw.exec(text)
   }
 
   async transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
     const { raw } = this.s
-    if (this.inTransaction) {
+    if (this.isTx) {
       const name = `sp${++this.s.savepoints}`
       raw.exec(`SAVEPOINT ${name}`)
       try {
@@ -99,12 +112,15 @@ class SqliteDb implements DB {
         this.s.savepoints--
       }
     }
+    const inside = joined<DB>(this.s)
+    if (inside) return inside.transaction(fn)
     await this.idle()
     let release!: () => void
     this.s.busy = new Promise((resolve) => (release = resolve))
     try {
       raw.exec('BEGIN IMMEDIATE')
-      const out = await fn(new SqliteDb(this.s, true))
+      const tx = new SqliteDb(this.s, true)
+      const out = await openTransaction.run({ owner: this.s, handle: tx }, () => fn(tx))
       raw.exec('COMMIT')
       return out
     } catch (err) {
@@ -114,6 +130,10 @@ class SqliteDb implements DB {
       this.s.busy = null
       release()
     }
+  }
+
+  async lock(): Promise<void> {
+    // a write transaction holds the whole database already
   }
 
   dataMark(): string {

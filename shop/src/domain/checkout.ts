@@ -23,7 +23,7 @@ import {
 export const PAY_WINDOW_MS = 30 * 60_000
 
 const numberSetting = (db: DB, key: string, fallback: number, min = 0): number => {
-  const raw = setting(db, key)
+  const raw = await setting(db, key)
   const n = raw === undefined ? NaN : Number(raw)
   return Number.isInteger(n) && n >= min ? n : fallback
 }
@@ -43,18 +43,18 @@ export function pricingSettings(db: DB): PricingSettings {
 
 /** The shop's online payment kind ("top" unless set otherwise). */
 export function onlinePayType(db: DB): string {
-  const kind = setting(db, 'online_pay_type')
+  const kind = await setting(db, 'online_pay_type')
   return isOnlinePayKind(kind) ? kind : 'top'
 }
 
 /** Whether store pick-up is offered at all. */
 export function pickupOffered(db: DB): boolean {
-  return setting(db, 'store_self_mention') === 'true'
+  return (await setting(db, 'store_self_mention')) === 'true'
 }
 
 /** Whether the wallet balance may pay orders. */
 export function balancePayOffered(db: DB): boolean {
-  return setting(db, 'yue_pay_status') === '1'
+  return (await setting(db, 'yue_pay_status')) === '1'
 }
 
 /** A goods entry as a pre-order keeps it: what was chosen, not what it costs. */
@@ -121,8 +121,8 @@ export interface GoodsLine extends PricingLine {
 }
 
 /** Finds a pre-order of the shopper; another shopper's pre-order is as unknown as a made-up one. */
-export function ownPreOrder(db: DB, uid: number, no: string): PreOrderRow {
-  const row = db.prepare('SELECT * FROM pre_order WHERE no = ? AND uid = ?').get(no, uid) as
+export async function ownPreOrder(db: DB, uid: number, no: string): Promise<PreOrderRow> {
+  const row = (await db.get('SELECT * FROM pre_order WHERE no = ? AND uid = ?', no, uid)) as
     PreOrderRow | undefined
   return row ?? fail('preOrderNotFound')
 }
@@ -199,10 +199,18 @@ const asPricingCoupon = (r: CouponRow): PricingCoupon => ({
 const USABLE_COUPON = 'uid = ? AND used_at IS NULL AND start_at <= ? AND end_at >= ?'
 
 /** The shopper's coupons that are usable now and take something off these goods, biggest first. */
-export function fittingCoupons(db: DB, uid: number, goods: GoodsLine[], now: number): OrderCoupon[] {
-  const rows = db
-    .prepare(`SELECT * FROM user_coupon WHERE ${USABLE_COUPON} ORDER BY money DESC, end_at ASC, id ASC`)
-    .all(uid, now, now) as CouponRow[]
+export async function fittingCoupons(
+  db: DB,
+  uid: number,
+  goods: GoodsLine[],
+  now: number,
+): Promise<OrderCoupon[]> {
+  const rows = (await db.all(
+    `SELECT * FROM user_coupon WHERE ${USABLE_COUPON} ORDER BY money DESC, end_at ASC, id ASC`,
+    uid,
+    now,
+    now,
+  )) as CouponRow[]
   return rows
     .filter((r) => couponFits(asPricingCoupon(r), goods))
     .map((r) => ({
@@ -223,7 +231,7 @@ const isPromotion = (refs: PromotionRefs) =>
   refs.seckillId > 0 || refs.bargainId > 0 || refs.combinationId > 0
 
 /** A coupon chosen for an order: it must be the shopper's, unused, within its dates and fit the goods. */
-function chosenCoupon(
+async function chosenCoupon(
   db: DB,
   uid: number,
   couponId: number,
@@ -233,9 +241,13 @@ function chosenCoupon(
 ) {
   if (couponId === 0) return null
   if (isPromotion(refs)) fail('couponNotForPromotion')
-  const row = db
-    .prepare(`SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`)
-    .get(couponId, uid, now, now) as CouponRow | undefined
+  const row = (await db.get(
+    `SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`,
+    couponId,
+    uid,
+    now,
+    now,
+  )) as CouponRow | undefined
   if (!row) fail('couponNotUsable')
   const coupon = asPricingCoupon(row)
   if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row.min_price) })
@@ -247,8 +259,8 @@ export interface ShopperFigures {
   integral: number
 }
 
-export function shopperFigures(db: DB, uid: number): ShopperFigures {
-  const row = db.prepare('SELECT now_money, integral FROM user WHERE uid = ?').get(uid) as
+export async function shopperFigures(db: DB, uid: number): Promise<ShopperFigures> {
+  const row = (await db.get('SELECT now_money, integral FROM user WHERE uid = ?', uid)) as
     { now_money: number; integral: number } | undefined
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
@@ -257,15 +269,15 @@ const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'of
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
-  const pre = ownPreOrder(db, uid, req.preOrderNo)
+  const pre = await ownPreOrder(db, uid, req.preOrderNo)
   if (pre.expires_at <= now) fail('preOrderExpired')
   if (!isKnownPayType(req.payType)) fail('payTypeUnknown')
   if (req.payType === 'yue' && !balancePayOffered(db)) fail('payTypeUnknown')
   if (req.integralDeduction % 10 !== 0) fail('integralStep')
   const { goods: chosen, refs } = chosenGoods(pre)
   const goods = currentGoods(db, chosen)
-  const coupon = chosenCoupon(db, uid, req.couponId, goods, refs, now)
-  const figures = shopperFigures(db, uid)
+  const coupon = await chosenCoupon(db, uid, req.couponId, goods, refs, now)
+  const figures = await shopperFigures(db, uid)
   const pricing = priceOrder({
     lines: goods,
     coupon: coupon?.coupon ?? null,
@@ -296,10 +308,10 @@ export function computeOrder(db: DB, uid: number, req: OrderPricingRequest, now:
 }
 
 export function couponsForPreOrder(db: DB, uid: number, preOrderNo: string, now: number): OrderCoupon[] {
-  const pre = ownPreOrder(db, uid, preOrderNo)
+  const pre = await ownPreOrder(db, uid, preOrderNo)
   const { goods: chosen, refs } = chosenGoods(pre)
   if (isPromotion(refs)) return []
-  return fittingCoupons(db, uid, currentGoods(db, chosen), now)
+  return await fittingCoupons(db, uid, currentGoods(db, chosen), now)
 }
 
 /** A delivery address as an order keeps it. */
@@ -310,12 +322,12 @@ export interface OrderAddress {
 }
 
 /** A delivery address of the shopper, looked up together with its owner. */
-function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
-  const row = db
-    .prepare(
-      'SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?',
-    )
-    .get(id, uid) as
+async function findAddress(db: DB, uid: number, id: number): Promise<OrderAddress | null> {
+  const row = (await db.get(
+    'SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?',
+    id,
+    uid,
+  )) as
     | { real_name: string; phone: string; province: string; city: string; district: string; detail: string }
     | undefined
   if (!row) return null
@@ -325,7 +337,7 @@ function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
 
 /** The shopper's default address id, 0 when none. */
 export const defaultAddressId = (db: DB, uid: number): number =>
-  (db.prepare('SELECT id FROM user_address WHERE uid = ? AND is_default = 1').pluck().get(uid) as
+  ((await db.value('SELECT id FROM user_address WHERE uid = ? AND is_default = 1', uid)) as
     number | undefined) ?? 0
 
 /** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
@@ -337,7 +349,7 @@ export function openingFigures(db: DB, uid: number, row: PreOrderRow) {
     coupon: null,
     useIntegral: false,
     integralDeduction: 0,
-    heldIntegral: shopperFigures(db, uid).integral,
+    heldIntegral: await shopperFigures(db, uid).integral,
     shippingType: 1,
     payType: 'online',
     settings: pricingSettings(db),
@@ -354,136 +366,139 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
 export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: number): { orderNo: string } {
-  return db
-    .transaction(() => {
-      const made = db
-        .prepare('SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?')
-        .get(req.preOrderNo, uid) as { order_no: string } | undefined
-      if (made) return { orderNo: made.order_no }
+  return await db.transaction(async () => {
+    const made = (await db.get(
+      'SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?',
+      req.preOrderNo,
+      uid,
+    )) as { order_no: string } | undefined
+    if (made) return { orderNo: made.order_no }
 
-      const { pre, refs, goods, couponId, pricing } = priced(db, uid, req, now)
-      let realName = req.realName.trim()
-      let phone = req.phone.trim()
-      let userAddress = ''
-      let storeId = 0
-      let addressId = 0
-      if (req.shippingType === 1) {
-        const address = req.addressId > 0 ? findAddress(db, uid, req.addressId) : null
-        if (!address) fail('addressRequired')
-        realName = address.realName
-        phone = address.phone
-        userAddress = address.address
-        addressId = req.addressId
-      } else {
-        if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
-        if (realName === '' || phone === '') fail('contactRequired')
-        const store = db
-          .prepare('SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1')
-          .get(req.storeId) as { id: number; name: string; detailed_address: string } | undefined
-        if (!store) fail('storeNotFound')
-        storeId = store.id
-        userAddress = `${store.name} ${store.detailed_address}`
-      }
+    const { pre, refs, goods, couponId, pricing } = priced(db, uid, req, now)
+    let realName = req.realName.trim()
+    let phone = req.phone.trim()
+    let userAddress = ''
+    let storeId = 0
+    let addressId = 0
+    if (req.shippingType === 1) {
+      const address = req.addressId > 0 ? await findAddress(db, uid, req.addressId) : null
+      if (!address) fail('addressRequired')
+      realName = address.realName
+      phone = address.phone
+      userAddress = address.address
+      addressId = req.addressId
+    } else {
+      if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
+      if (realName === '' || phone === '') fail('contactRequired')
+      const store = (await db.get(
+        'SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1',
+        req.storeId,
+      )) as { id: number; name: string; detailed_address: string } | undefined
+      if (!store) fail('storeNotFound')
+      storeId = store.id
+      userAddress = `${store.name} ${store.detailed_address}`
+    }
 
-      const orderNo = newOrderNo(now)
-      const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
-      const info = db
-        .prepare(
-          `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,
+    const orderNo = newOrderNo(now)
+    const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
+    const info = await db.run(
+      `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,
            combination_id, pink_id, shipping_type, address_id, real_name, user_phone, user_address, store_id, verify_code,
            mark, total_num, pro_total_price, coupon_id, coupon_price, use_integral, deduction_price, pay_postage,
            yue_discount, pay_price, pay_type, pay_channel, created_at, pay_deadline)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderNo,
-          uid,
-          pre.no,
-          pre.type,
-          refs.seckillId,
-          refs.bargainId,
-          refs.bargainUserId,
-          refs.combinationId,
-          refs.pinkId,
-          req.shippingType,
-          addressId,
-          realName,
-          phone,
-          userAddress,
-          storeId,
-          req.shippingType === 2 ? newVerifyCode() : '',
-          req.mark,
-          goods.reduce((n, g) => n + g.quantity, 0),
-          pricing.proTotalFee,
-          couponId,
-          pricing.couponFee,
-          pricing.usedIntegral,
-          pricing.deductionPrice,
-          pricing.freightFee,
-          pricing.yuePayDiscountFee,
-          pricing.payFee,
-          payType,
-          req.payChannel,
-          now,
-          now + PAY_WINDOW_MS,
-        )
-      const orderId = Number(info.lastInsertRowid)
+      orderNo,
+      uid,
+      pre.no,
+      pre.type,
+      refs.seckillId,
+      refs.bargainId,
+      refs.bargainUserId,
+      refs.combinationId,
+      refs.pinkId,
+      req.shippingType,
+      addressId,
+      realName,
+      phone,
+      userAddress,
+      storeId,
+      req.shippingType === 2 ? newVerifyCode() : '',
+      req.mark,
+      goods.reduce((n, g) => n + g.quantity, 0),
+      pricing.proTotalFee,
+      couponId,
+      pricing.couponFee,
+      pricing.usedIntegral,
+      pricing.deductionPrice,
+      pricing.freightFee,
+      pricing.yuePayDiscountFee,
+      pricing.payFee,
+      payType,
+      req.payChannel,
+      now,
+      now + PAY_WINDOW_MS,
+    )
+    const orderId = Number(info.lastInsertRowid)
 
-      const addLine = db.prepare(
-        `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+    const addLine = db.prepare(
+      `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const takeStock = db.prepare(
+      'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+    )
+    const countSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
+    const dropCartLine = db.prepare('DELETE FROM cart WHERE id = ? AND uid = ?')
+    for (const g of goods) {
+      addLine.run(
+        orderId,
+        g.productId,
+        g.skuId,
+        g.productName,
+        g.image,
+        g.sku,
+        g.categoryId,
+        g.price,
+        g.quantity,
       )
-      const takeStock = db.prepare(
-        'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+      if (takeStock.run(g.quantity, g.quantity, g.skuId, g.quantity).changes !== 1) {
+        const left = (await db.value('SELECT stock FROM product_sku WHERE id = ?', g.skuId)) as number
+        fail('outOfStock', { stock: left })
+      }
+      countSales.run(g.quantity, g.productId)
+      if (g.cartId) dropCartLine.run(g.cartId, uid)
+    }
+    if (couponId > 0) {
+      const used = await db.run(
+        'UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL',
+        now,
+        couponId,
+        uid,
       )
-      const countSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
-      const dropCartLine = db.prepare('DELETE FROM cart WHERE id = ? AND uid = ?')
-      for (const g of goods) {
-        addLine.run(
-          orderId,
-          g.productId,
-          g.skuId,
-          g.productName,
-          g.image,
-          g.sku,
-          g.categoryId,
-          g.price,
-          g.quantity,
-        )
-        if (takeStock.run(g.quantity, g.quantity, g.skuId, g.quantity).changes !== 1) {
-          const left = db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(g.skuId) as number
-          fail('outOfStock', { stock: left })
-        }
-        countSales.run(g.quantity, g.productId)
-        if (g.cartId) dropCartLine.run(g.cartId, uid)
-      }
-      if (couponId > 0) {
-        const used = db
-          .prepare('UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL')
-          .run(now, couponId, uid)
-        if (used.changes !== 1) fail('couponNotUsable')
-      }
-      if (pricing.usedIntegral > 0) {
-        const spent = db
-          .prepare('UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?')
-          .run(pricing.usedIntegral, uid, pricing.usedIntegral)
-        if (spent.changes !== 1) fail('integralShort')
-      }
-      return { orderNo }
-    })
-    .immediate()
+      if (used.changes !== 1) fail('couponNotUsable')
+    }
+    if (pricing.usedIntegral > 0) {
+      const spent = await db.run(
+        'UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?',
+        pricing.usedIntegral,
+        uid,
+        pricing.usedIntegral,
+      )
+      if (spent.changes !== 1) fail('integralShort')
+    }
+    return { orderNo }
+  })
 }
 
 /**
  * Cancels the orders whose pay window has passed and gives back their stock, coupon and points.
  * Each order is cancelled by a conditional update, so an order paid at the same moment is left alone.
  */
-export function cancelExpiredOrders(db: DB, now: number): number {
-  const due = db
-    .prepare(
-      'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
-    )
-    .all(now) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
+export async function cancelExpiredOrders(db: DB, now: number): Promise<number> {
+  const due = (await db.all(
+    'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+    now,
+  )) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
   const cancel = db.prepare(
     'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
@@ -496,7 +511,7 @@ export function cancelExpiredOrders(db: DB, now: number): number {
   const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
   const givePoints = db.prepare('UPDATE user SET integral = integral + ? WHERE uid = ?')
   for (const order of due) {
-    db.transaction(() => {
+    await db.transaction(async () => {
       if (cancel.run(now, order.id).changes !== 1) return
       for (const l of lines.all(order.id) as { product_id: number; sku_id: number; pay_num: number }[]) {
         giveStock.run(l.pay_num, l.pay_num, l.sku_id)
@@ -505,7 +520,7 @@ export function cancelExpiredOrders(db: DB, now: number): number {
       if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
       if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
       cancelled += 1
-    }).immediate()
+    })
   }
   return cancelled
 }

@@ -14,8 +14,8 @@ afterEach(async () => {
   shop = dir = undefined
 })
 
-const productIdOf = (s: TestShop, name: string) =>
-  s.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
+const productIdOf = async (s: TestShop, name: string) =>
+  (await s.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
 
 describe('the product screen after a change', () => {
   it.each([
@@ -42,7 +42,7 @@ describe('the product screen after a change', () => {
     const visit = async (token?: string) => (await s.call('getProductDetail', { id }, { token })).data
     expect(shown(await visit(fan.token))).toBe(false)
     await visit()
-    s.db.prepare(change).run(id)
+    await s.db.run(change, id)
     expect(shown(await visit(fan.token))).toBe(true)
     expect(shown(await visit())).toBe(true)
   })
@@ -72,12 +72,15 @@ describe('promotions on the product screen', () => {
     const s = (shop = await testShop())
     const id = productIdOf(s, 'Nam Dok Mai Mango')
     const start = s.clock.now() + 90 * MINUTE
-    const bargain = s.db
-      .prepare(
+    const bargain = (
+      await s.db.run(
         `INSERT INTO bargain (product_id, title, image, price, min_price, quota, quota_show, start_time, stop_time)
          VALUES (?, 'Mango bargain', '/images/x.png', 9900, 5000, 10, 10, ?, ?)`,
+        id,
+        start,
+        start + 15 * MINUTE,
       )
-      .run(id, start, start + 15 * MINUTE).lastInsertRowid
+    ).lastInsertRowid
     const t0 = s.clock.now()
     const atMinute = async (m: number) => {
       s.clock.advance(t0 + m * MINUTE - s.clock.now())

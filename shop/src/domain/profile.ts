@@ -6,7 +6,6 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
 import { useCode } from '../sms'
-import { sql } from '../util'
 
 export const WALLET_TRIES = 5
 export const WALLET_LOCK_MS = 15 * 60_000
@@ -28,13 +27,13 @@ interface Me {
 }
 
 const mine = (ctx: Ctx): Me =>
-  sql(
-    ctx.db,
+  (await ctx.db.get(
     'SELECT uid, phone, avatar, wallet_pwd_hash, wallet_pwd_fails, wallet_pwd_locked_until, phone_verified_until FROM user WHERE uid = ?',
-  ).get(me(ctx)) as Me
+    me(ctx),
+  )) as Me
 
 const byPhone = (ctx: Ctx, phone: string) =>
-  sql(ctx.db, 'SELECT uid FROM user WHERE phone = ?').get(phone) as { uid: number } | undefined
+  (await ctx.db.get('SELECT uid FROM user WHERE phone = ?', phone)) as { uid: number } | undefined
 
 function checkPasswordRule(password: string): void {
   if (!PASSWORD.test(password)) fail('passwordRule')
@@ -44,10 +43,10 @@ function checkPasswordRule(password: string): void {
 export async function resetPassword(ctx: Ctx, account: string, captcha: string, password: string) {
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, account, captcha, ctx.config.now(), () => {
+  await useCode(ctx.db, account, captcha, ctx.config.now(), () => {
     const user = byPhone(ctx, account)
     if (!user) fail('accountUnknown')
-    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+    await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, user.uid)
   })
   return null
 }
@@ -65,8 +64,12 @@ export async function changePassword(ctx: Ctx, account: string, captcha: string,
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
-    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx)),
+  await useCode(
+    ctx.db,
+    phone,
+    captcha,
+    ctx.config.now(),
+    () => await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, me(ctx)),
   )
   return null
 }
@@ -76,11 +79,17 @@ export async function changeWalletPassword(ctx: Ctx, account: string, captcha: s
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
-    sql(
-      ctx.db,
-      'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
-    ).run(hash, me(ctx)),
+  await useCode(
+    ctx.db,
+    phone,
+    captcha,
+    ctx.config.now(),
+    () =>
+      await ctx.db.run(
+        'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
+        hash,
+        me(ctx),
+      ),
   )
   return null
 }
@@ -96,55 +105,67 @@ const lockedFor = (until: number, now: number) => ({
  */
 export async function checkWalletPassword(ctx: Ctx, uid: number, password: string): Promise<void> {
   const now = ctx.config.now()
-  const row = sql(ctx.db, 'SELECT wallet_pwd_hash, wallet_pwd_locked_until FROM user WHERE uid = ?').get(
+  const row = (await ctx.db.get(
+    'SELECT wallet_pwd_hash, wallet_pwd_locked_until FROM user WHERE uid = ?',
     uid,
-  ) as { wallet_pwd_hash: string | null; wallet_pwd_locked_until: number } | undefined
+  )) as { wallet_pwd_hash: string | null; wallet_pwd_locked_until: number } | undefined
   if (!row) return fail('loginExpired')
   if (row.wallet_pwd_locked_until > now) fail('walletPwdLocked', lockedFor(row.wallet_pwd_locked_until, now))
   if (!row.wallet_pwd_hash) fail('payWalletPwdNotSet')
   if (await verifyPassword(password, row.wallet_pwd_hash)) {
-    sql(ctx.db, 'UPDATE user SET wallet_pwd_fails = 0 WHERE uid = ?').run(uid)
+    await ctx.db.run('UPDATE user SET wallet_pwd_fails = 0 WHERE uid = ?', uid)
     return
   }
   const after = ctx.config.now()
-  const counted = sql(
-    ctx.db,
+  const counted = (await ctx.db.get(
     `UPDATE user SET
        wallet_pwd_fails = CASE WHEN wallet_pwd_fails + 1 >= ? THEN 0 ELSE wallet_pwd_fails + 1 END,
        wallet_pwd_locked_until = CASE WHEN wallet_pwd_fails + 1 >= ? THEN ? ELSE wallet_pwd_locked_until END
      WHERE uid = ? RETURNING wallet_pwd_locked_until`,
-  ).get(WALLET_TRIES, WALLET_TRIES, after + WALLET_LOCK_MS, uid) as { wallet_pwd_locked_until: number }
+    WALLET_TRIES,
+    WALLET_TRIES,
+    after + WALLET_LOCK_MS,
+    uid,
+  )) as { wallet_pwd_locked_until: number }
   if (counted.wallet_pwd_locked_until > after)
     fail('walletPwdLocked', lockedFor(counted.wallet_pwd_locked_until, after))
   fail('payWalletPwdWrong')
 }
 
 /** Step 1 of a phone change: the current number's code. */
-export function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
+export async function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
   const own = ownPhone(ctx, phone)
   const now = ctx.config.now()
-  useCode(ctx.db, own, captcha, now, () =>
-    sql(ctx.db, 'UPDATE user SET phone_verified_until = ? WHERE uid = ?').run(
-      now + PHONE_CHANGE_WINDOW,
-      me(ctx),
-    ),
+  await useCode(
+    ctx.db,
+    own,
+    captcha,
+    now,
+    async () =>
+      await ctx.db.run(
+        'UPDATE user SET phone_verified_until = ? WHERE uid = ?',
+        now + PHONE_CHANGE_WINDOW,
+        me(ctx),
+      ),
   )
   return null
 }
 
 /** Step 2: the new number with its own code, only shortly after step 1. */
-export function changePhone(ctx: Ctx, phone: string, captcha: string) {
+export async function changePhone(ctx: Ctx, phone: string, captcha: string) {
   const user = mine(ctx)
   const now = ctx.config.now()
   if (user.phone_verified_until <= now) fail('phoneVerifyFirst')
   if (user.phone === phone) fail('phoneSame')
   if (byPhone(ctx, phone)) fail('phoneInUseElsewhere')
-  useCode(ctx.db, phone, captcha, now, () => {
+  await useCode(ctx.db, phone, captcha, now, async () => {
     try {
-      const changed = sql(
-        ctx.db,
+      const changed = await ctx.db.run(
         'UPDATE user SET phone = ?, phone_verified_until = 0 WHERE uid = ? AND phone_verified_until > ?',
-      ).run(phone, user.uid, now)
+        phone,
+        user.uid,
+        now,
+      )
       if (changed.changes !== 1) fail('phoneVerifyFirst')
     } catch (error) {
       // the number was taken by another account in the meantime
@@ -170,7 +191,7 @@ function uploadName(ctx: Ctx, address: string): string | null {
   return m ? m[1] : null
 }
 
-function storedAvatar(ctx: Ctx, avatar: string, current: string): string {
+async function storedAvatar(ctx: Ctx, avatar: string, current: string): Promise<string> {
   if (avatar === '' || avatar === current) return current
   const withoutPrefix =
     ctx.config.publicUrl && avatar.startsWith(ctx.config.publicUrl)
@@ -179,19 +200,20 @@ function storedAvatar(ctx: Ctx, avatar: string, current: string): string {
   if (withoutPrefix === current) return current
   const name = uploadName(ctx, avatar)
   const upload =
-    name && (sql(ctx.db, 'SELECT name FROM upload WHERE name = ? AND uid = ?').get(name, me(ctx)) as unknown)
+    name &&
+    ((await ctx.db.get('SELECT name FROM upload WHERE name = ? AND uid = ?', name, me(ctx))) as unknown)
   if (!upload) fail('avatarRefused')
   return '/uploads/' + name
 }
 
 /** Nickname and avatar; the avatar is the current one or a picture this shopper uploaded here. */
-export function editProfile(ctx: Ctx, nickname: string, avatar: string) {
+export async function editProfile(ctx: Ctx, nickname: string, avatar: string) {
   const name = nickname.trim()
   const length = [...name].length
   if (length < 1 || length > NICKNAME_MAX) fail('nicknameRule')
   const user = mine(ctx)
-  const picture = storedAvatar(ctx, avatar.trim(), user.avatar)
-  sql(ctx.db, 'UPDATE user SET nickname = ?, avatar = ? WHERE uid = ?').run(name, picture, user.uid)
+  const picture = await storedAvatar(ctx, avatar.trim(), user.avatar)
+  await ctx.db.run('UPDATE user SET nickname = ?, avatar = ? WHERE uid = ?', name, picture, user.uid)
   return null
 }
 
@@ -225,7 +247,7 @@ export interface UploadedPart {
 const MODEL = /^[a-z]{1,20}$/
 
 /** Stores one picture under a random name in the shop's uploads; gives its address. */
-export function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: string | undefined) {
+export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: string | undefined) {
   if (!part || !Buffer.isBuffer(part.data) || part.data.length === 0) fail('uploadMissing')
   if (part.truncated || part.data.length > UPLOAD_MAX_BYTES)
     fail('uploadTooLarge', { limit: UPLOAD_MAX_BYTES / 1024 / 1024 })
@@ -236,7 +258,8 @@ export function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: st
   const file = path.join(ctx.config.uploadsDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, part.data, { flag: 'wx' })
-  sql(ctx.db, 'INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  await ctx.db.run(
+    'INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     name,
     me(ctx),
     folder,
@@ -264,35 +287,36 @@ const PERSONAL_TABLES = [
  * Deletes the account: the person's data goes, the orders stay without the person, and every
  * token of the account stops working. The user row stays, emptied, as the orders' owner.
  */
-export function deleteAccount(ctx: Ctx) {
+export async function deleteAccount(ctx: Ctx) {
   const uid = me(ctx)
   const { db } = ctx
-  const tables = new Set(
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
-  )
+  const tables = new Set((await db.column("SELECT name FROM sqlite_master WHERE type = 'table'")) as string[])
   let avatarUpload: string | null = null
-  db.transaction(() => {
-    const user = sql(db, 'SELECT phone, avatar FROM user WHERE uid = ?').get(uid) as {
+  await db.transaction(async () => {
+    const user = (await db.get('SELECT phone, avatar FROM user WHERE uid = ?', uid)) as {
       phone: string | null
       avatar: string
     }
     avatarUpload = user.avatar.startsWith('/uploads/') ? user.avatar.slice('/uploads/'.length) : null
     for (const table of PERSONAL_TABLES)
-      if (tables.has(table)) db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid)
-    if (user.phone) sql(db, 'DELETE FROM sms_code WHERE phone = ?').run(user.phone)
+      if (tables.has(table)) await db.run(`DELETE FROM ${table} WHERE uid = ?`, uid)
+    if (user.phone) await db.run('DELETE FROM sms_code WHERE phone = ?', user.phone)
     // coupons held but never used are assets of the account; used ones belong to orders
-    sql(db, 'DELETE FROM user_coupon WHERE uid = ? AND used_at IS NULL').run(uid)
-    sql(db, "UPDATE store_order SET real_name = '', user_phone = '', user_address = '' WHERE uid = ?").run(
+    await db.run('DELETE FROM user_coupon WHERE uid = ? AND used_at IS NULL', uid)
+    await db.run(
+      "UPDATE store_order SET real_name = '', user_phone = '', user_address = '' WHERE uid = ?",
       uid,
     )
-    if (avatarUpload) sql(db, 'DELETE FROM upload WHERE name = ?').run(avatarUpload)
-    sql(
-      db,
+    if (avatarUpload) await db.run('DELETE FROM upload WHERE name = ?', avatarUpload)
+    await db.run(
       `UPDATE user SET phone = NULL, nickname = '', avatar = '', password_hash = NULL, wallet_pwd_hash = NULL,
          now_money = 0, integral = 0, brokerage = 0, invite_code = ?, spread_uid = NULL, pending_spread_uid = NULL,
          is_promoter = 0, vip_level = 0, deleted_at = ? WHERE uid = ?`,
-    ).run(`deleted-${uid}`, ctx.config.now(), uid)
-  })()
+      `deleted-${uid}`,
+      ctx.config.now(),
+      uid,
+    )
+  })
   if (avatarUpload) fs.rmSync(path.join(ctx.config.uploadsDir, avatarUpload), { force: true })
   return null
 }

@@ -26,18 +26,19 @@ export function registerPayPages(app: FastifyInstance): void {
   const { db, config } = app.shop
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
-    const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null
+    const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
     if (!view) return html(reply, resultPage('', 'unknown'), 404)
     if (view.state !== 'open') return html(reply, resultPage(view.kind, view.state))
     return html(reply, payPage(token, view.kind, view.orderNo, view.amount))
   })
   for (const what of ['pay', 'cancel'] as const) {
-    const act = (token: string): { kind: string; outcome: ProviderOutcome } => {
-      const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null
+    const act = async (token: string): { kind: string; outcome: ProviderOutcome } => {
+      const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
       if (!view) return { kind: '', outcome: 'unknown' }
       return {
         kind: view.kind,
-        outcome: what === 'pay' ? payBySession(db, token, config.now()) : cancelSession(db, token),
+        outcome:
+          what === 'pay' ? await payBySession(db, token, config.now()) : await cancelSession(db, token),
       }
     }
     app.post<{ Params: { token: string } }>(`/pay/sim/:token/${what}`, async (req, reply) => {

@@ -42,35 +42,35 @@ export const accountRoutes = family({
     input: { phone: Phone, captcha: Captcha },
     required: ['phone', 'captcha'],
     handler: (q, ctx) =>
-      new WithMessage(profile.verifyCurrentPhone(ctx, q.phone, q.captcha), 'phoneVerified'),
+      new WithMessage(await profile.verifyCurrentPhone(ctx, q.phone, q.captcha), 'phoneVerified'),
   },
   bindingPhone: {
     input: { phone: Phone, captcha: Captcha },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) => new WithMessage(profile.changePhone(ctx, q.phone, q.captcha), 'phoneChanged'),
+    handler: (q, ctx) => new WithMessage(await profile.changePhone(ctx, q.phone, q.captcha), 'phoneChanged'),
   },
   userEdit: {
     input: { nickname: Text(100), avatar: Text(500) },
     required: ['nickname'],
     handler: (q, ctx) =>
-      new WithMessage(profile.editProfile(ctx, q.nickname, q.avatar ?? ''), 'profileSaved'),
+      new WithMessage(await profile.editProfile(ctx, q.nickname, q.avatar ?? ''), 'profileSaved'),
   },
   uploadImage: {
     // the picture arrives as a multipart part named "multipart", read by the shop's multipart reader
     input: { model: Text(20), pid: { type: ['integer', 'string'], maxLength: 20 }, multipart: {} },
     handler: (q, ctx) => {
       const { model, multipart } = q as { model?: string; multipart?: profile.UploadedPart }
-      return new WithMessage(profile.storePicture(ctx, multipart, model), 'uploaded')
+      return new WithMessage(await profile.storePicture(ctx, multipart, model), 'uploaded')
     },
   },
   cancelMyAccount: {
     input: {},
-    handler: (_, ctx) => new WithMessage(profile.deleteAccount(ctx), 'accountDeleted'),
+    handler: (_, ctx) => new WithMessage(await profile.deleteAccount(ctx), 'accountDeleted'),
   },
   getUserPrivacy: { input: {}, handler: (_, ctx) => centre.privacy(ctx) },
   getMenuList: { input: {}, handler: (_, ctx) => centre.userMenus(ctx) },
-  getPrizeList: { input: {}, handler: (_, ctx) => centre.myLotteries(ctx) },
-  doPrize: { input: { id: Id }, required: ['id'], handler: (q, ctx) => centre.drawLottery(ctx, q.id) },
+  getPrizeList: { input: {}, handler: (_, ctx) => await centre.myLotteries(ctx) },
+  doPrize: { input: { id: Id }, required: ['id'], handler: (q, ctx) => await centre.drawLottery(ctx, q.id) },
   getCity: { input: {}, handler: (_, ctx) => regionTree(ctx.lang) },
   getAddressList: {
     input: paging(20, 50),
@@ -108,12 +108,12 @@ export const accountRoutes = family({
   },
   getCollectUserList: {
     input: paging(20, 50),
-    handler: (q, ctx) => favourites.listFavourites(ctx, q.page, q.limit),
+    handler: async (q, ctx) => await favourites.listFavourites(ctx, q.page, q.limit),
   },
   collectDelete: {
     input: { ids: { type: 'array', items: Id, minItems: 1, maxItems: 100 } },
     required: ['ids'],
-    handler: (q, ctx) => new WithMessage(favourites.removeFavourites(ctx, q.ids), 'favouritesRemoved'),
+    handler: async (q, ctx) => new WithMessage(await favourites.removeFavourites(ctx, q.ids), 'favouritesRemoved'),
   },
 })
 

@@ -38,9 +38,9 @@ export const checkoutRoutes = family({
       walletPwd: { ...Text(64), default: '' },
     },
     required: ['preOrderNo', 'shippingType', 'payType'],
-    handler: (q, ctx) => {
+    handler: async (q, ctx) => {
       const now = ctx.config.now()
-      checkout.cancelExpiredOrders(ctx.db, now)
+      await checkout.cancelExpiredOrders(ctx.db, now)
       return checkout.createOrder(ctx.db, me(ctx), q, now)
     },
   },

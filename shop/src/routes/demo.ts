@@ -28,9 +28,10 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     const kind = String(req.query.kind ?? '')
     if (!isOnlinePayKind(kind))
       return reply.status(400).send(envelope(400, `kind must be one of ${ONLINE_PAY_KINDS.join(', ')}`))
-    db.prepare(
+    await db.run(
       "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(kind)
+      kind,
+    )
     return envelope(200, 'success', { payType: kind })
   })
 }

@@ -37,6 +37,6 @@ export const orderRoutes = family({
   },
   getCartCounts: {
     input: { numType: Flag, type: { enum: ['total', 'sum'], default: 'total' } },
-    handler: (q, ctx) => cart.cartCount(ctx, q),
+    handler: async (q, ctx) => await cart.cartCount(ctx, q),
   },
 })

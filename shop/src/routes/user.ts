@@ -4,7 +4,7 @@ import { Captcha, Id, Phone, Referrer, Text } from '../schemas'
 import { family } from './define'
 
 export const userRoutes = family({
-  getUserInfo: { input: {}, handler: (_, ctx) => account.userInfo(ctx) },
+  getUserInfo: { input: {}, handler: (_, ctx) => await account.userInfo(ctx) },
   getLogo: { input: {}, handler: (_, ctx) => account.loginLogo(ctx) },
   registerVerify: {
     input: { phone: Phone },
@@ -41,13 +41,17 @@ export const userRoutes = family({
   iosBinding: {
     input: { phone: Phone, captcha: Captcha },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) => new WithMessage(account.bindPhone(ctx, q.phone, q.captcha), 'phoneBound'),
+    handler: (q, ctx) => new WithMessage(await account.bindPhone(ctx, q.phone, q.captcha), 'phoneBound'),
   },
   getUserPhone: {
     input: { phone: Phone, captcha: Captcha, key: Text(200) },
     required: ['phone', 'captcha'],
     handler: (q, ctx) => new WithMessage(account.loginByCode(ctx, q.phone, q.captcha, null), 'loggedIn'),
   },
-  spread: { input: { puid: Id }, required: ['puid'], handler: (q, ctx) => account.reportSharer(ctx, q.puid) },
-  silenceBindingSpread: { input: {}, handler: (_, ctx) => account.bindPendingSharer(ctx) },
+  spread: {
+    input: { puid: Id },
+    required: ['puid'],
+    handler: async (q, ctx) => await account.reportSharer(ctx, q.puid),
+  },
+  silenceBindingSpread: { input: {}, handler: async (_, ctx) => await account.bindPendingSharer(ctx) },
 })
