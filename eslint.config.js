@@ -78,7 +78,7 @@ export default tseslint.config(
   },
   {
     // the shop's data calls are asynchronous: every promise is awaited or handed on
-    files: ['shop/**/*.ts'],
+    files: ['shop/{src,test,scripts}/**/*.ts'],
     languageOptions: { parserOptions: { project: ['shop/tsconfig.json'] } },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',

@@ -60,7 +60,7 @@ const ajv = {
 } as const
 
 /** Unpaid orders lapse on time even while nobody is ordering. */
-function sweepLapsedOrders(app: FastifyInstance): void {
+async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
   const sweep = setInterval(async () => {
     try {
@@ -81,7 +81,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   const app = Fastify({ frameworkErrors, logger: logger(config), bodyLimit: 256 * 1024, ajv })
   app.decorate('shop', { db, outbox: new SmsOutbox(), config })
   app.addHook('onClose', async () => db.close())
-  sweepLapsedOrders(app)
+  await sweepLapsedOrders(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
@@ -103,7 +103,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
 
   await app.register(apiRoutes)
   if (config.demo) await app.register(demoRoutes)
-  registerPayPages(app)
+  await registerPayPages(app)
   await app.register(chatPage)
   await serveFiles(app, config)
   return app

@@ -21,3 +21,13 @@ export function referrerId(raw: unknown): number | null {
 
 /** Escapes LIKE wildcards so a search for "50%" means the text "50%". */
 export const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** `items.map(f)` for an asynchronous `f`, one item after the other and in order. */
+export async function mapInTurn<T, R>(
+  items: readonly T[],
+  f: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = []
+  for (let i = 0; i < items.length; i++) out.push(await f(items[i], i))
+  return out
+}

@@ -113,12 +113,12 @@ describe('wallet password', () => {
       'payWalletPwdWrong',
       'walletPwdLocked',
     ])
-    await expect(await checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
+    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
       key: 'walletPwdLocked',
       params: { minutes: 15 },
     })
     shop.clock.advance(WALLET_LOCK_MS)
-    await expect(await checkWalletPassword(ctx, s.uid, 'wallet1')).resolves.toBeUndefined()
+    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).resolves.toBeUndefined()
   })
 
   it('balance payments count towards the lock-out', async () => {
@@ -168,7 +168,7 @@ describe('wallet password', () => {
     const ctx = ctxFor(s.uid)
     for (let i = 0; i < 4; i++) await checkWalletPassword(ctx, s.uid, 'nope').catch(() => {})
     await checkWalletPassword(ctx, s.uid, 'wallet1')
-    await expect(await checkWalletPassword(ctx, s.uid, 'nope')).rejects.toMatchObject({
+    await expect(checkWalletPassword(ctx, s.uid, 'nope')).rejects.toMatchObject({
       key: 'payWalletPwdWrong',
     })
   })
@@ -177,8 +177,10 @@ describe('wallet password', () => {
     const s = await shop.shopper('burst')
     await setWalletPassword(s)
     const ctx = ctxFor(s.uid)
-    await Promise.allSettled(Array.from({ length: 5 }, async () => await checkWalletPassword(ctx, s.uid, 'nope')))
-    await expect(await checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
+    await Promise.allSettled(
+      Array.from({ length: 5 }, async () => await checkWalletPassword(ctx, s.uid, 'nope')),
+    )
+    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
       key: 'walletPwdLocked',
     })
   })

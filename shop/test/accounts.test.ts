@@ -57,9 +57,10 @@ describe('registration and login', () => {
       password: 'secret99',
       spread_spid: '1',
     })
-    const referrer = async (uid: number) => await shop.db.value('SELECT spread_uid FROM user WHERE uid = ?', uid)
-    expect(referrer(a.uid)).toBe(demo.uid)
-    expect(referrer(b.uid)).toBe(1)
+    const referrer = async (uid: number) =>
+      await shop.db.value('SELECT spread_uid FROM user WHERE uid = ?', uid)
+    expect(await referrer(a.uid)).toBe(demo.uid)
+    expect(await referrer(b.uid)).toBe(1)
   })
 
   it.each([

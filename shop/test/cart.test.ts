@@ -82,7 +82,7 @@ describe('the cart lines', () => {
     const id = await add(alice, 1, 1)
     await shop.db.run('UPDATE product_sku SET stock = 5 WHERE id = 1')
     expect((await shop.call('changeCartNum', { id, number: 5 }, as(alice))).code).toBe(200)
-    expect(num(id)).toBe(5)
+    expect(await num(id)).toBe(5)
     expect((await shop.call('changeCartNum', { id, number: 6 }, as(alice))).message).toBe(
       'Not enough stock: 5 left',
     )
@@ -91,7 +91,7 @@ describe('the cart lines', () => {
     )
     for (const number of [0, -1, 1.5])
       expect((await shop.call('changeCartNum', { id, number }, as(alice))).code).toBe(400)
-    expect(num(id)).toBe(5)
+    expect(await num(id)).toBe(5)
   })
 
   it('puts another SKU on a line and joins it with a line already holding that SKU', async () => {
@@ -101,7 +101,7 @@ describe('the cart lines', () => {
     expect(await shop.db.all('SELECT id, sku_id, cart_num FROM cart WHERE uid = ?', alice.uid)).toEqual([
       { id: stale, sku_id: 1, cart_num: 5 },
     ])
-    expect(num(other)).toBeUndefined()
+    expect(await num(other)).toBeUndefined()
     const wrong = await shop.call('getResetCart', { id: stale, productId: 1, num: 1, unique: 6 }, as(alice))
     expect(wrong.message).toBe('Please choose the options of this product')
   })
@@ -117,8 +117,8 @@ describe('the cart lines', () => {
     const mine = await add(alice, 1, 1)
     const theirs = await add(bob, 1, 1)
     await shop.ok('cartDel', { ids: [mine, theirs] }, as(alice))
-    expect(num(mine)).toBeUndefined()
-    expect(num(theirs)).toBe(1)
+    expect(await num(mine)).toBeUndefined()
+    expect(await num(theirs)).toBe(1)
     expect((await shop.call('cartDel', { ids: [] }, as(alice))).code).toBe(400)
   })
 

@@ -44,7 +44,7 @@ describe('home data', () => {
 
 describe('product details', () => {
   it('keys two-attribute SKUs by their values joined with "," in attribute order', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') })
+    const d = await shop.ok('getProductDetail', { id: await productIdOf('Cotton Polo') })
     expect(d.productAttr.map((a: { attrName: string }) => a.attrName)).toEqual(['สี', 'ไซซ์'])
     const keys = Object.keys(d.productValue)
     expect(keys).toHaveLength(12)
@@ -57,21 +57,21 @@ describe('product details', () => {
   })
 
   it('sends no SKU table for a product without attributes', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Premium Mangosteen') })
+    const d = await shop.ok('getProductDetail', { id: await productIdOf('Premium Mangosteen') })
     expect(d.productAttr).toEqual([])
     expect(d.productValue).toEqual({})
     expect(d.productInfo.stock).toBeGreaterThan(0)
   })
 
   it('shows the sold-out product with no stock on any SKU', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Monthong Durian') })
+    const d = await shop.ok('getProductDetail', { id: await productIdOf('Monthong Durian') })
     expect(d.productInfo.stock).toBe(0)
     expect(Object.values(d.productValue).every((s: any) => s.stock === 0)).toBe(true)
   })
 
   it('tells the share reward and the favourite state of the shopper', async () => {
     const s = await shop.shopper('fan')
-    const id = productIdOf('Nam Dok Mai Mango')
+    const id = await productIdOf('Nam Dok Mai Mango')
     await shop.ok('collectAdd', { id }, { token: s.token })
     const d = await shop.ok('getProductDetail', { id }, { token: s.token })
     expect(d).toMatchObject({ userCollect: true, priceName: 5, activityAllH5: [] })

@@ -34,13 +34,13 @@ async function preOrder(token: string, productNum: number) {
   return res.data.preOrderNo as string
 }
 
-const createBody = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
+const createBody = async (preOrderNo: string, over: Record<string, unknown> = {}) => ({
   preOrderNo,
   shippingType: 2,
   payType: 'offline',
   realName: 'Somchai',
   phone: '0812345678',
-  storeId: storeId(),
+  storeId: await storeId(),
   ...over,
 })
 
@@ -50,20 +50,16 @@ describe('orders created in parallel', () => {
     await shop.db.run('UPDATE product_sku SET stock = 10, price = 10000 WHERE id = ?', SKU)
     await shop.db.run('UPDATE user SET integral = 100 WHERE uid = ?', alice.uid)
     const now = shop.clock.now()
-    const couponId = Number(
-      (
-        await shop.db.run(
-          `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-           VALUES (1, ?, 'c', 1000, 0, 1, '', ?, ?, ?)`,
-          alice.uid,
-          now - 1000,
-          now + 86_400_000,
-          now,
-        )
-      ).lastInsertRowid,
+    const couponId = await shop.db.value<number>(
+      `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
+       VALUES (1, ?, 'c', 1000, 0, 1, '', ?, ?, ?) RETURNING id`,
+      alice.uid,
+      now - 1000,
+      now + 86_400_000,
+      now,
     )
     const no = await preOrder(alice.token, 2)
-    const body = createBody(no, { couponId, useIntegral: true, integralDeduction: 100 })
+    const body = await createBody(no, { couponId, useIntegral: true, integralDeduction: 100 })
 
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => post('order/create', alice.token, body)),
@@ -84,7 +80,7 @@ describe('orders created in parallel', () => {
     await shop.db.run('UPDATE product_sku SET stock = 5 WHERE id = ?', SKU)
 
     const answers = await Promise.all(
-      buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
+      buyers.map(async (b, i) => post('order/create', b.token, await createBody(pres[i]))),
     )
 
     expect(answers.filter((a) => a.code === 200)).toHaveLength(5)

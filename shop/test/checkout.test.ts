@@ -44,22 +44,22 @@ async function giveCoupon(uid: number, over: Partial<Record<string, number | str
     created_at: now,
     ...over,
   }
-  const info = await shop.db.run(
+  const info = await shop.db.value<number>(
     `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-       VALUES (@coupon_id, @uid, @name, @money, @min_price, @use_type, @primary_key, @start_at, @end_at, @created_at)`,
+       VALUES (@coupon_id, @uid, @name, @money, @min_price, @use_type, @primary_key, @start_at, @end_at, @created_at) RETURNING id`,
     row,
   )
-  return Number(info.lastInsertRowid)
+  return info!
 }
 
-const setPoints = (uid: number, integral: number) =>
+const setPoints = async (uid: number, integral: number) =>
   await shop.db.run('UPDATE user SET integral = ? WHERE uid = ?', integral, uid)
-const points = (uid: number) =>
+const points = async (uid: number) =>
   (await shop.db.value('SELECT integral FROM user WHERE uid = ?', uid)) as number
-const stock = () => (await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)) as number
+const stock = async () => (await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)) as number
 const storeId = async () => (await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')) as number
 
-const pickup = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
+const pickup = async (preOrderNo: string, over: Record<string, unknown> = {}) => ({
   preOrderNo,
   addressId: 0,
   couponId: 0,
@@ -70,7 +70,7 @@ const pickup = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
   realName: 'Alice',
   phone: '0812345678',
   mark: '',
-  storeId: storeId(),
+  storeId: await storeId(),
   payChannel: '',
   walletPwd: '',
   ...over,
@@ -78,7 +78,7 @@ const pickup = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
 
 describe('pricing a pre-order', () => {
   it('opens a pre-order with the goods, the shipping fee and what the shopper holds', async () => {
-    setPoints(alice.uid, 120)
+    await setPoints(alice.uid, 120)
     const pre = await shop.ok('loadPreOrderApi', { preOrderNo: await buyNow() }, as(alice))
     expect(pre.orderInfoVo).toMatchObject({
       proTotalFee: 200,
@@ -94,7 +94,7 @@ describe('pricing a pre-order', () => {
 
   it('takes off a coupon and points, adds no fee for pick-up and answers the points left', async () => {
     const no = await buyNow()
-    setPoints(alice.uid, 1234)
+    await setPoints(alice.uid, 1234)
     const couponId = await giveCoupon(alice.uid)
     const p = await shop.ok(
       'postOrderComputed',
@@ -184,14 +184,14 @@ describe('pricing a pre-order', () => {
 describe('creating an order', () => {
   it('takes stock, coupon and points once and answers the same order to a repeated call', async () => {
     const no = await buyNow()
-    setPoints(alice.uid, 300)
+    await setPoints(alice.uid, 300)
     const couponId = await giveCoupon(alice.uid)
-    const body = pickup(no, { couponId, useIntegral: true, integralDeduction: 300 })
+    const body = await pickup(no, { couponId, useIntegral: true, integralDeduction: 300 })
     const first = await shop.ok('orderCreate', body, as(alice))
     const again = await shop.ok('orderCreate', body, as(alice))
     expect(again.orderNo).toBe(first.orderNo)
-    expect(stock()).toBe(48)
-    expect(points(alice.uid)).toBe(0)
+    expect(await stock()).toBe(48)
+    expect(await points(alice.uid)).toBe(0)
     const order = (await shop.db.get(
       'SELECT * FROM store_order WHERE order_no = ?',
       first.orderNo,
@@ -202,7 +202,7 @@ describe('creating an order', () => {
       use_integral: 300,
       pay_postage: 0,
       paid: 0,
-      store_id: storeId(),
+      store_id: await storeId(),
     })
     expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).not.toBeNull()
   })
@@ -210,7 +210,7 @@ describe('creating an order', () => {
   it('prices from the shop only and drops amounts the body carries', async () => {
     const { orderNo } = await shop.ok(
       'orderCreate',
-      { ...pickup(await buyNow()), payFee: 0.01, proTotalFee: 1, price: 1 },
+      { ...(await pickup(await buyNow())), payFee: 0.01, proTotalFee: 1, price: 1 },
       as(alice),
     )
     expect(await shop.db.value('SELECT pay_price FROM store_order WHERE order_no = ?', orderNo)).toBe(20000)
@@ -248,19 +248,19 @@ describe('creating an order', () => {
       'Please choose a delivery address',
     ],
   ])('refuses %s and takes nothing', async (_, over, message) => {
-    setPoints(alice.uid, 100)
-    const res = await shop.call('orderCreate', pickup(await buyNow(), over()), as(alice))
+    await setPoints(alice.uid, 100)
+    const res = await shop.call('orderCreate', await pickup(await buyNow(), await over()), as(alice))
     expect(res.message).toBe(message)
-    expect([stock(), points(alice.uid)]).toEqual([50, 100])
+    expect([await stock(), await points(alice.uid)]).toEqual([50, 100])
     expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(0)
   })
 
   it('refuses when the stock ran out after the pre-order was made', async () => {
     const no = await buyNow(alice, 2)
     await shop.db.run('UPDATE product_sku SET stock = 1 WHERE id = ?', SKU)
-    const res = await shop.call('orderCreate', pickup(no), as(alice))
+    const res = await shop.call('orderCreate', await pickup(no), as(alice))
     expect(res.message).toBe('Not enough stock: 1 left')
-    expect(stock()).toBe(1)
+    expect(await stock()).toBe(1)
   })
 
   it('removes the ordered cart lines from the cart', async () => {
@@ -274,13 +274,13 @@ describe('creating an order', () => {
       { preOrderType: 'shoppingCart', orderDetails: [{ shoppingCartId: cartId }] },
       as(alice),
     )
-    await shop.ok('orderCreate', pickup(preOrderNo), as(alice))
+    await shop.ok('orderCreate', await pickup(preOrderNo), as(alice))
     expect(await shop.db.value('SELECT COUNT(*) FROM cart WHERE uid = ?', alice.uid)).toBe(0)
-    expect(stock()).toBe(47)
+    expect(await stock()).toBe(47)
   })
 
   it('buys an old order again at today’s prices', async () => {
-    const { orderNo } = await shop.ok('orderCreate', pickup(await buyNow(alice, 2)), as(alice))
+    const { orderNo } = await shop.ok('orderCreate', await pickup(await buyNow(alice, 2)), as(alice))
     await shop.db.run('UPDATE product_sku SET price = 12000 WHERE id = ?', SKU)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
@@ -298,21 +298,21 @@ describe('creating an order', () => {
   })
 
   it('cancels an order unpaid for 30 minutes and gives back stock, coupon and points', async () => {
-    setPoints(alice.uid, 200)
+    await setPoints(alice.uid, 200)
     const couponId = await giveCoupon(alice.uid)
     const { orderNo } = await shop.ok(
       'orderCreate',
-      pickup(await buyNow(), { couponId, useIntegral: true, integralDeduction: 200 }),
+      await pickup(await buyNow(), { couponId, useIntegral: true, integralDeduction: 200 }),
       as(alice),
     )
     shop.clock.advance(29 * 60_000)
-    await shop.ok('orderCreate', pickup(await buyNow(bob, 1)), as(bob))
+    await shop.ok('orderCreate', await pickup(await buyNow(bob, 1)), as(bob))
     expect(await shop.db.value('SELECT is_cancel FROM store_order WHERE order_no = ?', orderNo)).toBe(0)
     shop.clock.advance(60_000)
-    await shop.ok('orderCreate', pickup(await buyNow(bob, 1)), as(bob))
+    await shop.ok('orderCreate', await pickup(await buyNow(bob, 1)), as(bob))
     expect(await shop.db.value('SELECT is_cancel FROM store_order WHERE order_no = ?', orderNo)).toBe(1)
-    expect(stock()).toBe(48)
-    expect(points(alice.uid)).toBe(200)
+    expect(await stock()).toBe(48)
+    expect(await points(alice.uid)).toBe(200)
     expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).toBeNull()
   })
 
@@ -365,13 +365,13 @@ describe('delivery orders', () => {
     expect((await shop.ok('loadPreOrderApi', { preOrderNo: no }, as(alice))).orderInfoVo.addressId).toBe(mine)
     const refused = await shop.call(
       'orderCreate',
-      pickup(no, { shippingType: 1, addressId: theirs }),
+      await pickup(no, { shippingType: 1, addressId: theirs }),
       as(alice),
     )
     expect(refused.message).toBe('Please choose a delivery address')
     const { orderNo } = await shop.ok(
       'orderCreate',
-      pickup(no, { shippingType: 1, addressId: mine, payType: 'online' }),
+      await pickup(no, { shippingType: 1, addressId: mine, payType: 'online' }),
       as(alice),
     )
     const order = (await shop.db.get('SELECT * FROM store_order WHERE order_no = ?', orderNo)) as Record<

@@ -52,12 +52,10 @@ async function order(uid: number, payPrice: number, over: Record<string, unknown
     ...over,
   }
   const cols = Object.keys(row)
-  const id = (
-    await shop.db.run(
-      `INSERT INTO store_order (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-      ...Object.values(row),
-    )
-  ).lastInsertRowid
+  const id = await shop.db.value<number>(
+    `INSERT INTO store_order (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`,
+    ...Object.values(row),
+  )
   await shop.db.run(
     `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
        VALUES (?, 1, 1, 'Demo product', '/images/product/1-0.svg', '', 1, ?, 1)`,
@@ -78,25 +76,26 @@ async function upload(uid: number, name: string) {
   )
 }
 
-const balanceOf = (uid: number) =>
+const balanceOf = async (uid: number) =>
   (await shop.db.value('SELECT now_money FROM user WHERE uid = ?', uid)) as number
-const billsOf = async (uid: number) => (await shop.db.all('SELECT * FROM user_bill WHERE uid = ?', uid)) as any[]
+const billsOf = async (uid: number) =>
+  (await shop.db.all('SELECT * FROM user_bill WHERE uid = ?', uid)) as any[]
 const orderRow = async (no: string) =>
   (await shop.db.get('SELECT * FROM store_order WHERE order_no = ?', no)) as any
 
 describe('paying from the balance', () => {
   it('marks the order paid, debits the amount once and writes one bill', async () => {
     const alice = await payer('alice', 100_000)
-    const no = order(alice.uid, 12_550)
+    const no = await order(alice.uid, 12_550)
     const data = await shop.ok(
       'wechatOrderPay',
       { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD },
       alice,
     )
     expect(data).toEqual({ payType: 'yue', orderNo: no })
-    expect(orderRow(no)).toMatchObject({ paid: 1, pay_type: 'yue' })
-    expect(balanceOf(alice.uid)).toBe(87_450)
-    expect(billsOf(alice.uid)).toMatchObject([
+    expect(await orderRow(no)).toMatchObject({ paid: 1, pay_type: 'yue' })
+    expect(await balanceOf(alice.uid)).toBe(87_450)
+    expect(await billsOf(alice.uid)).toMatchObject([
       { pm: 0, link_id: no, number: 12_550, balance: 87_450, type: 'pay_order' },
     ])
 
@@ -107,8 +106,8 @@ describe('paying from the balance', () => {
     )
     expect(again.code).toBe(400)
     expect(again.message).toBe('This order has already been paid')
-    expect(balanceOf(alice.uid)).toBe(87_450)
-    expect(billsOf(alice.uid)).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(87_450)
+    expect(await billsOf(alice.uid)).toHaveLength(1)
   })
 
   it.each([
@@ -123,7 +122,7 @@ describe('paying from the balance', () => {
     ['a cancelled order', {}, { is_cancel: 1 }, 'This order was cancelled because it was not paid in time'],
   ])('refuses %s and leaves order and balance as they were', async (_case, body, row, message) => {
     const alice = await payer('alice', 100_000)
-    const no = order(alice.uid, Number((row as { pay_price?: number }).pay_price ?? 5_000), row)
+    const no = await order(alice.uid, Number((row as { pay_price?: number }).pay_price ?? 5_000), row)
     const res = await shop.call(
       'wechatOrderPay',
       { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD, ...body },
@@ -131,14 +130,14 @@ describe('paying from the balance', () => {
     )
     expect(res.code).not.toBe(200)
     expect(res.message).toBe(message)
-    expect(orderRow(no).paid).toBe(0)
-    expect(balanceOf(alice.uid)).toBe(100_000)
-    expect(billsOf(alice.uid)).toEqual([])
+    expect((await orderRow(no)).paid).toBe(0)
+    expect(await balanceOf(alice.uid)).toBe(100_000)
+    expect(await billsOf(alice.uid)).toEqual([])
   })
 
   it('locks the wallet after five wrong passwords, refusing even the right one, and pays nothing', async () => {
     const alice = await payer('alice', 100_000)
-    const no = order(alice.uid, 5_000)
+    const no = await order(alice.uid, 5_000)
     for (let i = 0; i < 5; i++)
       await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: 'Wrong99' }, alice)
     const locked = await shop.call(
@@ -147,8 +146,8 @@ describe('paying from the balance', () => {
       alice,
     )
     expect(locked.message).toMatch(/Too many wrong wallet passwords/)
-    expect(orderRow(no).paid).toBe(0)
-    expect(balanceOf(alice.uid)).toBe(100_000)
+    expect((await orderRow(no)).paid).toBe(0)
+    expect(await balanceOf(alice.uid)).toBe(100_000)
     shop.clock.advance(15 * 60_000 + 1000)
     expect(
       (await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD }, alice)).code,
@@ -158,11 +157,11 @@ describe('paying from the balance', () => {
   it("treats another shopper's order as unknown", async () => {
     const alice = await payer('alice', 100_000)
     const bob = await payer('bob', 100_000)
-    const no = order(alice.uid, 5_000)
+    const no = await order(alice.uid, 5_000)
     const res = await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD }, bob)
     expect(res.message).toBe('This order could not be found')
-    expect(balanceOf(bob.uid)).toBe(100_000)
-    expect(orderRow(no).paid).toBe(0)
+    expect(await balanceOf(bob.uid)).toBe(100_000)
+    expect((await orderRow(no)).paid).toBe(0)
   })
 
   it('asks a shopper without a wallet password to set one', async () => {
@@ -170,7 +169,7 @@ describe('paying from the balance', () => {
     await shop.db.run('UPDATE user SET now_money = 100000 WHERE uid = ?', carol.uid)
     const res = await shop.call(
       'wechatOrderPay',
-      { orderNo: order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },
+      { orderNo: await order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },
       carol,
     )
     expect(res.message).toBe('Please set a wallet password first')
@@ -191,22 +190,22 @@ describe('balance payments arriving at the same time over loopback', () => {
 
   it('pays one order exactly once out of 200 simultaneous requests', async () => {
     const alice = await payer('alice', 1_000_000)
-    const no = order(alice.uid, 25_000)
+    const no = await order(alice.uid, 25_000)
     const answers = await Promise.all(Array.from({ length: 200 }, () => pay(alice.token, no)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(balanceOf(alice.uid)).toBe(975_000)
-    expect(billsOf(alice.uid)).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(975_000)
+    expect(await billsOf(alice.uid)).toHaveLength(1)
   }, 60_000)
 
   it('lets only one of two orders through when the balance covers one, never going below 0', async () => {
     const alice = await payer('alice', 30_000)
-    const first = order(alice.uid, 20_000)
-    const second = order(alice.uid, 20_000)
+    const first = await order(alice.uid, 20_000)
+    const second = await order(alice.uid, 20_000)
     const answers = await Promise.all([first, second, first, second].map((no) => pay(alice.token, no)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(balanceOf(alice.uid)).toBe(10_000)
-    expect([orderRow(first).paid + orderRow(second).paid]).toEqual([1])
-    expect(billsOf(alice.uid)).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(10_000)
+    expect([(await orderRow(first)).paid + (await orderRow(second)).paid]).toEqual([1])
+    expect(await billsOf(alice.uid)).toHaveLength(1)
   }, 60_000)
 })
 
@@ -218,13 +217,13 @@ describe('the simulated outside provider', () => {
     async (kind) => {
       await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', ?)", kind)
       const alice = await payer('alice', 0)
-      const no = order(alice.uid, 9_900, { pay_type: 'online' })
+      const no = await order(alice.uid, 9_900, { pay_type: 'online' })
       const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: '' }, alice)
       expect(data.payType).toBe(kind)
       expect(data.orderNo).toBe(no)
       const page = await shop.app.inject({ url: path(data.payUrl) })
       expect(page.body).toContain('฿99.00')
-      expect(orderRow(no).paid).toBe(0)
+      expect((await orderRow(no)).paid).toBe(0)
 
       const paid = await shop.app.inject({
         method: 'POST',
@@ -233,7 +232,7 @@ describe('the simulated outside provider', () => {
         payload: '',
       })
       expect(paid.body).toContain('Payment received')
-      expect(orderRow(no)).toMatchObject({ paid: 1, pay_type: 'online', pay_channel: kind })
+      expect(await orderRow(no)).toMatchObject({ paid: 1, pay_type: 'online', pay_channel: kind })
       const twice = await shop.app.inject({
         method: 'POST',
         url: path(data.payUrl) + '/pay',
@@ -249,20 +248,20 @@ describe('the simulated outside provider', () => {
 
   it('leaves the order unpaid when the shopper cancels on the provider page', async () => {
     const alice = await payer('alice', 0)
-    const no = order(alice.uid, 9_900)
+    const no = await order(alice.uid, 9_900)
     const { payUrl } = await shop.ok('wechatOrderPay', { orderNo: no, payType: 'top' }, alice)
     const res = await shop.app.inject({ method: 'POST', url: path(payUrl) + '/cancel' })
     expect(res.body).toContain('cancelled')
-    expect(orderRow(no).paid).toBe(0)
+    expect((await orderRow(no)).paid).toBe(0)
     const pay = await shop.app.inject({ method: 'POST', url: path(payUrl) + '/pay' })
     expect(pay.body).toContain('cancelled')
-    expect(orderRow(no).paid).toBe(0)
+    expect((await orderRow(no)).paid).toBe(0)
   })
 
   it('answers "ace" with a whole page holding the download block and the return statement, paid through its JSON address', async () => {
     await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')")
     const alice = await payer('alice', 0)
-    const no = order(alice.uid, 4_250)
+    const no = await order(alice.uid, 4_250)
     const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: 'ace' }, alice)
     expect(data.payType).toBe('ace')
     expect(data.payHtml).toMatch(/^<!doctype html>/)
@@ -273,7 +272,7 @@ describe('the simulated outside provider', () => {
     const res = await shop.app.inject({ method: 'POST', url: path(endpoint) + '/pay.json' })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.json().outcome).toBe('paid')
-    expect(orderRow(no).paid).toBe(1)
+    expect((await orderRow(no)).paid).toBe(1)
   })
 
   it('refuses an unknown session token without telling anything', async () => {
@@ -296,9 +295,9 @@ describe('offline payment', () => {
 
   it('files a proof of an uploaded picture; the order awaits confirmation and a second proof replaces the first', async () => {
     const alice = await shop.shopper('alice')
-    upload(alice.uid, 'offlinePayPic/a1.jpg')
-    upload(alice.uid, 'offlinePayPic/b2.jpg')
-    const no = order(alice.uid, 50_000, { pay_type: 'offline' })
+    await upload(alice.uid, 'offlinePayPic/a1.jpg')
+    await upload(alice.uid, 'offlinePayPic/b2.jpg')
+    const no = await order(alice.uid, 50_000, { pay_type: 'offline' })
     const first = await shop.call(
       'postOffLinePayment',
       {
@@ -320,7 +319,7 @@ describe('offline payment', () => {
     const proofs = await shop.db.all('SELECT credential, amount FROM offline_proof')
     // the amount is the order's own, whatever the app sent
     expect(proofs).toEqual([{ credential: 'uploads/offlinePayPic/b2.jpg', amount: 50_000 }])
-    expect(orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
+    expect(await orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
     const detail = await shop.ok('getOrderDetail', { orderNo: no }, { ...alice, lang: 'zh' })
     expect(detail.orderStatus).toBe('待确认')
   })
@@ -339,22 +338,22 @@ describe('offline payment', () => {
   ])('refuses %s', async (_case, credentialUrl, message) => {
     const alice = await shop.shopper('alice')
     const bob = await shop.shopper('bob')
-    upload(bob.uid, 'offlinePayPic/bob.jpg')
-    upload(alice.uid, 'offlinePayPic/gone.jpg')
+    await upload(bob.uid, 'offlinePayPic/bob.jpg')
+    await upload(alice.uid, 'offlinePayPic/gone.jpg')
     fs.rmSync(path.join(uploads, 'offlinePayPic/gone.jpg'))
-    const no = order(alice.uid, 1_000)
+    const no = await order(alice.uid, 1_000)
     const res = await shop.call(
       'postOffLinePayment',
       { credentialUrl, payType: '0', orderNo: no, amount: '10' },
       alice,
     )
     expect(res.message).toBe(message)
-    expect(orderRow(no).offline_status).toBe(0)
+    expect((await orderRow(no)).offline_status).toBe(0)
   })
 
   it('files a recharge proof with its amount', async () => {
     const alice = await shop.shopper('alice')
-    upload(alice.uid, 'r.png')
+    await upload(alice.uid, 'r.png')
     await shop.ok(
       'postOffLinePayment',
       { credentialUrl: 'uploads/r.png', payType: '1', amount: '150.50' },

@@ -4,6 +4,7 @@ import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { defaultConfig, type ShopConfig } from '../src/config'
+import { engine, freshDatabase } from './postgres'
 
 export interface Envelope {
   code: number
@@ -27,7 +28,10 @@ export function checkAnswer(name: OperationName, data: unknown): void {
   }
 }
 
-/** A fresh shop on an in-memory database with a clock the test moves. */
+/**
+ * A fresh shop with a clock the test moves: on an in-memory SQLite database, or in the
+ * PostgreSQL run on a database of its own (a test naming a database file keeps SQLite).
+ */
 export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true) {
   let now = Date.UTC(2026, 5, 15, 3, 0, 0)
   const clock = {
@@ -36,7 +40,18 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
       now += ms
     },
   }
-  const app = await buildApp(defaultConfig({ now: clock.now, ...overrides }), { seed })
+  const config = defaultConfig({ now: clock.now, ...overrides })
+  if (engine === 'postgres' && overrides.dbFile === undefined) {
+    const key = JSON.stringify({ seed, now, demo: config.demo })
+    const db = await freshDatabase(key, async (url) => {
+      const builder = await buildApp({ ...config, dbFile: url }, { seed })
+      await builder.close()
+    })
+    const app = await buildApp({ ...config, dbFile: db.url }, { seed })
+    app.addHook('onClose', db.drop)
+    return new TestShop(app, clock)
+  }
+  const app = await buildApp(config, { seed })
   return new TestShop(app, clock)
 }
 

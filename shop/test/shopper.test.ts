@@ -12,7 +12,7 @@ beforeEach(async () => {
 afterEach(() => shop.app.close())
 
 const as = (who: { token: string }) => ({ token: who.token })
-const productIdOf = (name: string) =>
+const productIdOf = async (name: string) =>
   (await shop.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
 const skuOf = async (productId: number, suk: string) =>
   (await shop.db.get(
@@ -30,8 +30,8 @@ describe('coupons', () => {
   })
 
   it('offers a product only the coupons that reach it', async () => {
-    const coffee = productIdOf('Doi Chang')
-    const mango = productIdOf('Nam Dok Mai')
+    const coffee = await productIdOf('Doi Chang')
+    const mango = await productIdOf('Nam Dok Mai')
     const forCoffee = await shop.ok('getCoupons', { page: 1, limit: 50, productId: coffee, type: 2 })
     expect(forCoffee.map((c: any) => c.name)).toEqual(['คูปองกาแฟ ลด 40'])
     expect(await shop.ok('getCoupons', { page: 1, limit: 50, productId: mango, type: 2 })).toEqual([])
@@ -94,14 +94,14 @@ describe('coupons', () => {
       'This coupon can no longer be received',
     ],
   ])('refuses %s', async (_case, id, message) => {
-    expect((await shop.call('setCouponReceive', { couponId: id() }, as(alice))).message).toBe(message)
+    expect((await shop.call('setCouponReceive', { couponId: await id() }, as(alice))).message).toBe(message)
   })
 })
 
 describe('cart and favourites', () => {
   it('raises the quantity when the same SKU is added again, and counts items and lines', async () => {
-    const polo = productIdOf('Cotton Polo')
-    const sku = skuOf(polo, 'ขาว,M')
+    const polo = await productIdOf('Cotton Polo')
+    const sku = await skuOf(polo, 'ขาว,M')
     const first = await shop.ok(
       'postCartAdd',
       { productId: polo, cartNum: 2, isNew: false, productAttrUnique: sku.id },
@@ -116,9 +116,9 @@ describe('cart and favourites', () => {
     await shop.ok(
       'postCartAdd',
       {
-        productId: productIdOf('Premium Mangosteen'),
+        productId: await productIdOf('Premium Mangosteen'),
         cartNum: 1,
-        productAttrUnique: productIdOf('Premium Mangosteen'),
+        productAttrUnique: await productIdOf('Premium Mangosteen'),
       },
       as(alice),
     )
@@ -148,15 +148,15 @@ describe('cart and favourites', () => {
       /not available/,
     ],
   ])('refuses to add %s', async (_case, body, message) => {
-    const polo = productIdOf('Cotton Polo')
-    const res = await shop.call('postCartAdd', body(polo, skuOf(polo, 'ขาว,L')), as(alice))
+    const polo = await productIdOf('Cotton Polo')
+    const res = await shop.call('postCartAdd', body(polo, await skuOf(polo, 'ขาว,L')), as(alice))
     expect(res.code).toBe(400)
     expect(res.message).toMatch(message)
   })
 
   it('refuses a second add that would pass the stock', async () => {
-    const polo = productIdOf('Cotton Polo')
-    const sku = skuOf(polo, 'ขาว,L')
+    const polo = await productIdOf('Cotton Polo')
+    const sku = await skuOf(polo, 'ขาว,L')
     await shop.ok(
       'postCartAdd',
       { productId: polo, cartNum: sku.stock, productAttrUnique: sku.id },
@@ -178,8 +178,8 @@ describe('cart and favourites', () => {
 
 describe('pre-orders', () => {
   it('creates a buy-now pre-order and loads it for its owner only', async () => {
-    const polo = productIdOf('Cotton Polo')
-    const sku = skuOf(polo, 'ดำ,XL')
+    const polo = await productIdOf('Cotton Polo')
+    const sku = await skuOf(polo, 'ดำ,XL')
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       { preOrderType: 'buyNow', orderDetails: [{ productId: polo, attrValueId: sku.id, productNum: 2 }] },
@@ -198,7 +198,7 @@ describe('pre-orders', () => {
   })
 
   it('accepts the product id as the SKU of a product without attributes', async () => {
-    const id = productIdOf('Premium Mangosteen')
+    const id = await productIdOf('Premium Mangosteen')
     const res = await shop.call(
       'preOrderApi',
       { preOrderType: 'buyNow', orderDetails: [{ productId: id, attrValueId: id, productNum: 1 }] },
@@ -222,9 +222,9 @@ describe('pre-orders', () => {
   it.each([
     [
       'the sold-out product',
-      () => ({
-        productId: productIdOf('Monthong Durian'),
-        attrValueId: skuOf(productIdOf('Monthong Durian'), '2-3 kg').id,
+      async () => ({
+        productId: await productIdOf('Monthong Durian'),
+        attrValueId: (await skuOf(await productIdOf('Monthong Durian'), '2-3 kg')).id,
         productNum: 1,
       }),
       /Not enough stock: 0 left/,
@@ -232,9 +232,9 @@ describe('pre-orders', () => {
     ['more than the stock', () => ({ productId: 3, attrValueId: 3, productNum: 999 }), /Not enough stock/],
     [
       'an attribute product without SKU',
-      () => ({
-        productId: productIdOf('Cotton Polo'),
-        attrValueId: productIdOf('Cotton Polo'),
+      async () => ({
+        productId: await productIdOf('Cotton Polo'),
+        attrValueId: await productIdOf('Cotton Polo'),
         productNum: 1,
       }),
       /option/,
@@ -242,7 +242,7 @@ describe('pre-orders', () => {
   ])('refuses to buy %s', async (_case, detail, message) => {
     const res = await shop.call(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [detail()] },
+      { preOrderType: 'buyNow', orderDetails: [await detail()] },
       as(alice),
     )
     expect(res.code).toBe(400)
@@ -250,10 +250,10 @@ describe('pre-orders', () => {
   })
 
   it("builds a cart pre-order from the shopper's own cart lines only", async () => {
-    const polo = productIdOf('Cotton Polo')
+    const polo = await productIdOf('Cotton Polo')
     const { cartId } = await shop.ok(
       'postCartAdd',
-      { productId: polo, cartNum: 1, productAttrUnique: skuOf(polo, 'ขาว,M').id },
+      { productId: polo, cartNum: 1, productAttrUnique: (await skuOf(polo, 'ขาว,M')).id },
       as(alice),
     )
     expect(

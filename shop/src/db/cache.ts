@@ -24,7 +24,7 @@ const NOTHING_KEPT: Kept<never, never> = {
  * may still be rolled back (which leaves the mark as it is). `stamp` adds what else the values
  * depend on (a setting, the current second); a new stamp empties the cache too.
  */
-export async function dataCache<K, V>(max: number): Promise<(db: DB, stamp?: string) => Kept<K, V>> {
+export function dataCache<K, V>(max: number): (db: DB, stamp?: string) => Kept<K, V> {
   const byDb = new WeakMap<DB, { mark: string; view: Kept<K, V> }>()
   const open = (mark: string): { mark: string; view: Kept<K, V> } => {
     const entries = new Map<K, V>()

@@ -16,7 +16,7 @@ export interface DemoSeed {
  * promotions, and when asked the demo shopper's orders and the pictures. Each part
  * fills only what is empty, so a shop that already has them keeps its own.
  */
-export function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): void {
+export async function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): Promise<void> {
   const now = config.now()
   if (what.pictures) writeDemoPictures(config.imagesDir)
   await seedDemo(db, now)

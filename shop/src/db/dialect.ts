@@ -50,14 +50,25 @@ const mapCode = (text: string, f: (code: string) => string) =>
 
 const quoteUser = (code: string) => code.replace(/(?<![.\w"])user(?![\w"])/gi, '"user"')
 
-/** A statement as PostgreSQL takes it. */
-export function forPostgres(text: string): string {
+/**
+ * A statement as PostgreSQL takes it, with the names of its `@name` parameters in order when it
+ * has such (its values then come as one object, as better-sqlite3 takes them).
+ */
+export function forPostgres(text: string): { sql: string; names: string[] | null } {
   let n = 0
-  return mapCode(text, (code) =>
+  const names: string[] = []
+  const sql = mapCode(text, (code) =>
     quoteUser(code)
       .replace(/\?/g, () => `$${++n}`)
+      .replace(/@(\w+)/g, (_m, name: string) => {
+        const at = names.indexOf(name)
+        if (at >= 0) return `$${at + 1}`
+        names.push(name)
+        return `$${names.length}`
+      })
       .replace(/(?<!\w)LIKE(?!\w)/g, 'ILIKE'),
   )
+  return { sql, names: names.length ? names : null }
 }
 
 /** A statement as SQLite takes it. */

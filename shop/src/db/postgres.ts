@@ -9,8 +9,8 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
 pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 pg.types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0))
 
-const converted = new Map<string, string>()
-const statement = (text: string): string => {
+const converted = new Map<string, { sql: string; names: string[] | null }>()
+const statement = (text: string) => {
   let out = converted.get(text)
   if (out === undefined) {
     out = forPostgres(text)
@@ -55,7 +55,11 @@ class PostgresDb implements DB {
       const inside = joined<PostgresDb>(this.s)
       if (inside) return inside.query(text, params, rowMode)
     }
-    const sql = statement(text)
+    const { sql, names } = statement(text)
+    if (names) {
+      const values = params[0] as Record<string, unknown>
+      params = names.map((n) => values[n])
+    }
     const explicit = this.s.identities.size ? EXPLICIT_INSERT.exec(text) : null
     const config = (
       rowMode ? { text: sql, values: params, rowMode } : { text: sql, values: params }

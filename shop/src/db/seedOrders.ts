@@ -78,18 +78,14 @@ export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
   if (goods.length < 6) return false
   const store = (await db.get('SELECT id, name, detailed_address FROM pickup_store ORDER BY id LIMIT 1')) as
     { id: number; name: string; detailed_address: string } | undefined
-  const addOrder = db.prepare(
-    `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, real_name, user_phone, user_address,
+  const addOrder = `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, real_name, user_phone, user_address,
        store_id, verify_code, total_num, pro_total_price, pay_postage, pay_price, pay_type, pay_channel, paid, pay_time, status,
        delivery_type, delivery_name, delivery_id, delivery_time, take_time, created_at, pay_deadline)
-     VALUES (?, ?, ?, 'buyNow', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addLine = db.prepare(
-    `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num, is_reply)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
+     VALUES (?, ?, ?, 'buyNow', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  const addLine = `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num, is_reply)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
   await db.transaction(async () => {
-    DEMO_ORDERS.forEach((o, k) => {
+    for (const [k, o] of DEMO_ORDERS.entries()) {
       const placed = now - o.age
       const lines = o.goods.map(({ g, num }) => ({ ...goods[g], num }))
       const total = lines.reduce((n, l) => n + l.price * l.num, 0)
@@ -97,7 +93,8 @@ export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
       const pickup = o.shippingType === 2 && store
       const paidAt = o.paid ? placed + 60_000 : null
       const shippedAt = o.delivery ? placed + 3 * 3600_000 : null
-      const info = addOrder.run(
+      const orderId = await db.value<number>(
+        `${addOrder} RETURNING id`,
         `cv${placed}${String(100 + k).padStart(6, '0')}`,
         uid,
         `seed-${o.key}`,
@@ -124,10 +121,10 @@ export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
         placed,
         placed + 30 * 60_000,
       )
-      const orderId = Number(info.lastInsertRowid)
       for (const l of lines)
-        addLine.run(
-          orderId,
+        await db.run(
+          addLine,
+          orderId!,
           l.productId,
           l.skuId,
           l.name,
@@ -143,9 +140,9 @@ export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
           o.status >= 2
             ? (['accepted', 'sorted', 'hub', 'out', 'delivered'] as const)
             : (['accepted', 'sorted', 'hub', 'out'] as const)
-        addTracking(db, orderId, shippedAt, steps, 7 * 3600_000)
+        await addTracking(db, orderId!, shippedAt, steps, 7 * 3600_000)
       }
-    })
+    }
   })
   return true
 }

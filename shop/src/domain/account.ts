@@ -41,9 +41,9 @@ async function createUser(
   referrer: number | null,
   passwordHash: string | null,
 ): Promise<number> {
-  const info = await db.run(
+  const info = await db.value<number>(
     `INSERT INTO user (phone, nickname, avatar, password_hash, invite_code, spread_uid, created_at)
-     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?)`,
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?) RETURNING uid`,
     phone,
     `Corvana ${phone.slice(-4)}`,
     passwordHash,
@@ -51,7 +51,7 @@ async function createUser(
     referrer,
     now,
   )
-  return Number(info.lastInsertRowid)
+  return info!
 }
 
 const userByPhone = async (db: DB, phone: string) =>
@@ -62,12 +62,11 @@ async function bindReferrerIfNone(db: DB, uid: number, raw: unknown): Promise<bo
   const referrer = await validReferrer(db, raw, uid)
   if (referrer === null) return false
   return (
-    (await db.run('UPDATE user SET spread_uid = ? WHERE uid = ? AND spread_uid IS NULL', referrer, uid)
-      .changes) === 1
+    (await db.run('UPDATE user SET spread_uid = ? WHERE uid = ? AND spread_uid IS NULL', referrer, uid)) === 1
   )
 }
 
-export function requestCode(ctx: Ctx, phone: string) {
+export async function requestCode(ctx: Ctx, phone: string) {
   await sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now(), ctx.config.smsResendInterval)
 }
 
@@ -79,7 +78,7 @@ export async function register(
 ) {
   const { db } = ctx
   if (!PASSWORD.test(input.password)) fail('passwordRule')
-  if (userByPhone(db, input.account)) fail('phoneTaken')
+  if (await userByPhone(db, input.account)) fail('phoneTaken')
   let referrer: number | null = null
   const invite = input.invite_code?.trim().toUpperCase()
   if (invite) {
@@ -91,19 +90,24 @@ export async function register(
     referrer = await validReferrer(db, input.spread_spid, null)
   }
   const hash = await hashPassword(input.password)
-  return await useCode(db, input.account, input.captcha, ctx.config.now(), () => {
+  return await useCode(db, input.account, input.captcha, ctx.config.now(), async () => {
     // the phone may have been taken while the hash was computed
-    if (userByPhone(db, input.account)) fail('phoneTaken')
+    if (await userByPhone(db, input.account)) fail('phoneTaken')
     return { uid: await createUser(db, input.account, ctx.config.now(), referrer, hash) }
   })
 }
 
 /** Logs in by phone and code; a number the shop does not know yet gets a new account. */
-export function loginByCode(ctx: Ctx, phone: string, captcha: string, spread: unknown): LoginAnswer {
+export async function loginByCode(
+  ctx: Ctx,
+  phone: string,
+  captcha: string,
+  spread: unknown,
+): Promise<LoginAnswer> {
   const { db } = ctx
   const now = ctx.config.now()
-  return await useCode(db, phone, captcha, now, () => {
-    const existing = userByPhone(db, phone)
+  return await useCode(db, phone, captcha, now, async () => {
+    const existing = await userByPhone(db, phone)
     let uid: number
     if (existing) {
       uid = existing.uid
@@ -121,14 +125,14 @@ export async function loginByPassword(
   password: string,
   spread: unknown,
 ): Promise<LoginAnswer> {
-  const user = userByPhone(ctx.db, account)
+  const user = await userByPhone(ctx.db, account)
   const ok = await verifyPassword(password, user?.password_hash ?? null)
   if (!user || !ok) return fail('loginFailed')
   await bindReferrerIfNone(ctx.db, user.uid, spread)
   return await issueToken(ctx.db, user.uid, ctx.config.now())
 }
 
-export function logout(ctx: Ctx) {
+export async function logout(ctx: Ctx) {
   if (ctx.token) await revokeToken(ctx.db, ctx.token)
   return null
 }
@@ -137,13 +141,13 @@ export async function bindPhone(ctx: Ctx, phone: string, captcha: string) {
   const uid = me(ctx)
   const user = (await ctx.db.get('SELECT phone FROM user WHERE uid = ?', uid)) as { phone: string | null }
   if (user.phone) fail('phoneAlreadyBound')
-  if (userByPhone(ctx.db, phone)) fail('phoneInUseElsewhere')
+  if (await userByPhone(ctx.db, phone)) fail('phoneInUseElsewhere')
   await useCode(
     ctx.db,
     phone,
     captcha,
     ctx.config.now(),
-    () => await ctx.db.run('UPDATE user SET phone = ? WHERE uid = ? AND phone IS NULL', phone, uid),
+    async () => await ctx.db.run('UPDATE user SET phone = ? WHERE uid = ? AND phone IS NULL', phone, uid),
   )
   return null
 }
@@ -220,7 +224,7 @@ export async function userInfo(ctx: Ctx): Promise<UserInfo> {
   }
 }
 
-export function loginLogo(ctx: Ctx) {
+export async function loginLogo(ctx: Ctx) {
   return {
     logoUrl: pic(
       ctx.config,

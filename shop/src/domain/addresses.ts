@@ -2,7 +2,7 @@ import type { Address, AddressForm } from '@corvana/contract'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
-import { paged, sql } from '../util'
+import { paged } from '../util'
 
 export const ADDRESS_LIMIT = 20
 
@@ -31,7 +31,7 @@ const toAddress = (r: AddressRow): Address => ({
 })
 
 /** An address of this shopper; another shopper's address is as unknown as a made-up id. */
-function own(ctx: Ctx, id: number): AddressRow {
+async function own(ctx: Ctx, id: number): Promise<AddressRow> {
   const row = (await ctx.db.get('SELECT * FROM user_address WHERE id = ? AND uid = ?', id, me(ctx))) as
     AddressRow | undefined
   if (!row) fail('addressNotFound')
@@ -39,7 +39,7 @@ function own(ctx: Ctx, id: number): AddressRow {
 }
 
 /** After the default went away, the most recently changed address takes its place. */
-function ensureDefault(ctx: Ctx, uid: number): void {
+async function ensureDefault(ctx: Ctx, uid: number): Promise<void> {
   const has = await ctx.db.get('SELECT 1 FROM user_address WHERE uid = ? AND is_default = 1', uid)
   if (has) return
   await ctx.db.run(
@@ -49,7 +49,7 @@ function ensureDefault(ctx: Ctx, uid: number): void {
   )
 }
 
-export function listAddresses(ctx: Ctx, page: number, limit: number) {
+export async function listAddresses(ctx: Ctx, page: number, limit: number) {
   const uid = me(ctx)
   const total = (await ctx.db.value('SELECT COUNT(*) FROM user_address WHERE uid = ?', uid)) as number
   const rows = (await ctx.db.all(
@@ -61,31 +61,31 @@ export function listAddresses(ctx: Ctx, page: number, limit: number) {
   return paged(rows.map(toAddress), page, limit, total)
 }
 
-export function addressDetail(ctx: Ctx, id: number): Address {
-  return toAddress(own(ctx, id))
+export async function addressDetail(ctx: Ctx, id: number): Promise<Address> {
+  return toAddress(await own(ctx, id))
 }
 
 /**
  * Adds (id 0) or changes an address. A shopper has at most 20 and always exactly one default:
  * the first address is the default, and taking the mark off the default hands it to the next.
  */
-export function saveAddress(ctx: Ctx, form: AddressForm) {
+export async function saveAddress(ctx: Ctx, form: AddressForm) {
   const uid = me(ctx)
   const now = ctx.config.now()
   const realName = form.realName.trim()
   const detail = form.detail.trim()
   if (!realName) fail('fieldEmpty', { field: 'realName' })
   if (!detail) fail('fieldEmpty', { field: 'detail' })
-  return ctx.db.transaction(() => {
+  return await ctx.db.transaction(async () => {
     let id = form.id
     if (id === 0) {
       const count = (await ctx.db.value('SELECT COUNT(*) FROM user_address WHERE uid = ?', uid)) as number
       if (count >= ADDRESS_LIMIT) fail('addressLimit', { limit: ADDRESS_LIMIT })
       if (form.isDefault)
         await ctx.db.run('UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1', uid)
-      const info = await ctx.db.run(
+      const info = await ctx.db.value<number>(
         `INSERT INTO user_address (uid, real_name, phone, detail, is_default, created_at, updated_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)`,
+         VALUES (?, ?, ?, ?, 0, ?, ?) RETURNING id`,
         uid,
         realName,
         form.phone,
@@ -93,10 +93,10 @@ export function saveAddress(ctx: Ctx, form: AddressForm) {
         now,
         now,
       )
-      id = Number(info.lastInsertRowid)
+      id = info!
       if (form.isDefault) await ctx.db.run('UPDATE user_address SET is_default = 1 WHERE id = ?', id)
     } else {
-      const before = own(ctx, id)
+      const before = await own(ctx, id)
       if (form.isDefault && before.is_default === 0) {
         await ctx.db.run('UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1', uid)
       }
@@ -120,27 +120,27 @@ export function saveAddress(ctx: Ctx, form: AddressForm) {
         )
       }
     }
-    ensureDefault(ctx, uid)
+    await ensureDefault(ctx, uid)
     return { id }
-  })()
+  })
 }
 
-export function setDefaultAddress(ctx: Ctx, id: number) {
+export async function setDefaultAddress(ctx: Ctx, id: number) {
   const uid = me(ctx)
-  ctx.db.transaction(async () => {
-    own(ctx, id)
+  await ctx.db.transaction(async () => {
+    await own(ctx, id)
     await ctx.db.run('UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1', uid)
     await ctx.db.run('UPDATE user_address SET is_default = 1 WHERE id = ? AND uid = ?', id, uid)
-  })()
+  })
   return null
 }
 
-export function deleteAddress(ctx: Ctx, id: number) {
+export async function deleteAddress(ctx: Ctx, id: number) {
   const uid = me(ctx)
-  ctx.db.transaction(async () => {
-    own(ctx, id)
+  await ctx.db.transaction(async () => {
+    await own(ctx, id)
     await ctx.db.run('DELETE FROM user_address WHERE id = ? AND uid = ?', id, uid)
-    ensureDefault(ctx, uid)
-  })()
+    await ensureDefault(ctx, uid)
+  })
   return null
 }

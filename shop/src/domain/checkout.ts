@@ -10,6 +10,7 @@ import { setting, type DB } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
 import { shopDate } from '../time'
+import { mapInTurn } from '../util'
 import {
   couponFits,
   DEFAULT_PRICING,
@@ -22,38 +23,38 @@ import {
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
 
-const numberSetting = (db: DB, key: string, fallback: number, min = 0): number => {
+const numberSetting = async (db: DB, key: string, fallback: number, min = 0): Promise<number> => {
   const raw = await setting(db, key)
   const n = raw === undefined ? NaN : Number(raw)
   return Number.isInteger(n) && n >= min ? n : fallback
 }
 
 /** Pricing settings; an absent or unreadable setting takes its default. */
-export function pricingSettings(db: DB): PricingSettings {
+export async function pricingSettings(db: DB): Promise<PricingSettings> {
   return {
-    pointsPerBaht: numberSetting(db, 'integral_per_baht', DEFAULT_PRICING.pointsPerBaht, 1),
-    freightFee: numberSetting(db, 'freight_fee', DEFAULT_PRICING.freightFee),
-    freeFreightFrom: numberSetting(db, 'free_freight_from', DEFAULT_PRICING.freeFreightFrom),
+    pointsPerBaht: await numberSetting(db, 'integral_per_baht', DEFAULT_PRICING.pointsPerBaht, 1),
+    freightFee: await numberSetting(db, 'freight_fee', DEFAULT_PRICING.freightFee),
+    freeFreightFrom: await numberSetting(db, 'free_freight_from', DEFAULT_PRICING.freeFreightFrom),
     yueDiscountPercent: Math.min(
       100,
-      numberSetting(db, 'yue_discount_percent', DEFAULT_PRICING.yueDiscountPercent),
+      await numberSetting(db, 'yue_discount_percent', DEFAULT_PRICING.yueDiscountPercent),
     ),
   }
 }
 
 /** The shop's online payment kind ("top" unless set otherwise). */
-export function onlinePayType(db: DB): string {
+export async function onlinePayType(db: DB): Promise<string> {
   const kind = await setting(db, 'online_pay_type')
   return isOnlinePayKind(kind) ? kind : 'top'
 }
 
 /** Whether store pick-up is offered at all. */
-export function pickupOffered(db: DB): boolean {
+export async function pickupOffered(db: DB): Promise<boolean> {
   return (await setting(db, 'store_self_mention')) === 'true'
 }
 
 /** Whether the wallet balance may pay orders. */
-export function balancePayOffered(db: DB): boolean {
+export async function balancePayOffered(db: DB): Promise<boolean> {
   return (await setting(db, 'yue_pay_status')) === '1'
 }
 
@@ -128,16 +129,14 @@ export async function ownPreOrder(db: DB, uid: number, no: string): Promise<PreO
 }
 
 /** The goods of a pre-order at today's prices; a product off sale, a removed SKU or too little stock refuses. */
-export function currentGoods(db: DB, chosen: ChosenGoods[]): GoodsLine[] {
+export async function currentGoods(db: DB, chosen: ChosenGoods[]): Promise<GoodsLine[]> {
   if (chosen.length === 0) fail('preOrderEmpty')
-  const find = db.prepare(
-    `SELECT s.id, s.suk, s.image, s.price, s.stock, s.is_del, p.id AS product_id, p.store_name, p.image AS product_image,
+  const find = `SELECT s.id, s.suk, s.image, s.price, s.stock, s.is_del, p.id AS product_id, p.store_name, p.image AS product_image,
             p.cate_id, p.is_show, COALESCE(c.pid, 0) AS parent_id
      FROM product_sku s JOIN product p ON p.id = s.product_id LEFT JOIN category c ON c.id = p.cate_id
-     WHERE s.id = ? AND s.product_id = ?`,
-  )
-  return chosen.map((c) => {
-    const r = find.get(c.skuId, c.productId) as
+     WHERE s.id = ? AND s.product_id = ?`
+  return await mapInTurn(chosen, async (c) => {
+    const r = (await db.get(find, c.skuId, c.productId)) as
       | {
           id: number
           suk: string
@@ -268,14 +267,14 @@ export async function shopperFigures(db: DB, uid: number): Promise<ShopperFigure
 const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
-function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
+async function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
   const pre = await ownPreOrder(db, uid, req.preOrderNo)
   if (pre.expires_at <= now) fail('preOrderExpired')
   if (!isKnownPayType(req.payType)) fail('payTypeUnknown')
-  if (req.payType === 'yue' && !balancePayOffered(db)) fail('payTypeUnknown')
+  if (req.payType === 'yue' && !(await balancePayOffered(db))) fail('payTypeUnknown')
   if (req.integralDeduction % 10 !== 0) fail('integralStep')
   const { goods: chosen, refs } = chosenGoods(pre)
-  const goods = currentGoods(db, chosen)
+  const goods = await currentGoods(db, chosen)
   const coupon = await chosenCoupon(db, uid, req.couponId, goods, refs, now)
   const figures = await shopperFigures(db, uid)
   const pricing = priceOrder({
@@ -286,14 +285,19 @@ function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
     heldIntegral: figures.integral,
     shippingType: req.shippingType,
     payType: req.payType,
-    settings: pricingSettings(db),
+    settings: await pricingSettings(db),
   })
   return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing }
 }
 
 /** The figures the confirmation screen shows, in baht. */
-export function computeOrder(db: DB, uid: number, req: OrderPricingRequest, now: number): OrderComputed {
-  const { pricing: p } = priced(db, uid, req, now)
+export async function computeOrder(
+  db: DB,
+  uid: number,
+  req: OrderPricingRequest,
+  now: number,
+): Promise<OrderComputed> {
+  const { pricing: p } = await priced(db, uid, req, now)
   return {
     proTotalFee: baht(p.proTotalFee),
     couponFee: baht(p.couponFee),
@@ -307,11 +311,16 @@ export function computeOrder(db: DB, uid: number, req: OrderPricingRequest, now:
   }
 }
 
-export function couponsForPreOrder(db: DB, uid: number, preOrderNo: string, now: number): OrderCoupon[] {
+export async function couponsForPreOrder(
+  db: DB,
+  uid: number,
+  preOrderNo: string,
+  now: number,
+): Promise<OrderCoupon[]> {
   const pre = await ownPreOrder(db, uid, preOrderNo)
   const { goods: chosen, refs } = chosenGoods(pre)
   if (isPromotion(refs)) return []
-  return await fittingCoupons(db, uid, currentGoods(db, chosen), now)
+  return await fittingCoupons(db, uid, await currentGoods(db, chosen), now)
 }
 
 /** A delivery address as an order keeps it. */
@@ -336,23 +345,23 @@ async function findAddress(db: DB, uid: number, id: number): Promise<OrderAddres
 }
 
 /** The shopper's default address id, 0 when none. */
-export const defaultAddressId = (db: DB, uid: number): number =>
+export const defaultAddressId = async (db: DB, uid: number): Promise<number> =>
   ((await db.value('SELECT id FROM user_address WHERE uid = ? AND is_default = 1', uid)) as
     number | undefined) ?? 0
 
 /** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
-export function openingFigures(db: DB, uid: number, row: PreOrderRow) {
+export async function openingFigures(db: DB, uid: number, row: PreOrderRow) {
   const { goods: chosen, refs } = chosenGoods(row)
-  const goods = currentGoods(db, chosen)
+  const goods = await currentGoods(db, chosen)
   const pricing = priceOrder({
     lines: goods,
     coupon: null,
     useIntegral: false,
     integralDeduction: 0,
-    heldIntegral: await shopperFigures(db, uid).integral,
+    heldIntegral: (await shopperFigures(db, uid)).integral,
     shippingType: 1,
     payType: 'online',
-    settings: pricingSettings(db),
+    settings: await pricingSettings(db),
   })
   return { goods, refs, pricing }
 }
@@ -365,8 +374,16 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
-export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: number): { orderNo: string } {
+export async function createOrder(
+  db: DB,
+  uid: number,
+  req: OrderCreateRequest,
+  now: number,
+): Promise<{ orderNo: string }> {
   return await db.transaction(async () => {
+    // the pre-order's row is held until this order is made: a simultaneous create of the same
+    // pre-order waits here, then finds the order made
+    await db.get('SELECT no FROM pre_order WHERE no = ? AND uid = ? FOR UPDATE', req.preOrderNo, uid)
     const made = (await db.get(
       'SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?',
       req.preOrderNo,
@@ -374,7 +391,7 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
     )) as { order_no: string } | undefined
     if (made) return { orderNo: made.order_no }
 
-    const { pre, refs, goods, couponId, pricing } = priced(db, uid, req, now)
+    const { pre, refs, goods, couponId, pricing } = await priced(db, uid, req, now)
     let realName = req.realName.trim()
     let phone = req.phone.trim()
     let userAddress = ''
@@ -388,7 +405,7 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
       userAddress = address.address
       addressId = req.addressId
     } else {
-      if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
+      if (!(await pickupOffered(db)) || isPromotion(refs)) fail('pickupUnavailable')
       if (realName === '' || phone === '') fail('contactRequired')
       const store = (await db.get(
         'SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1',
@@ -401,12 +418,12 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
 
     const orderNo = newOrderNo(now)
     const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
-    const info = await db.run(
+    const info = await db.value<number>(
       `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,
            combination_id, pink_id, shipping_type, address_id, real_name, user_phone, user_address, store_id, verify_code,
            mark, total_num, pro_total_price, coupon_id, coupon_price, use_integral, deduction_price, pay_postage,
            yue_discount, pay_price, pay_type, pay_channel, created_at, pay_deadline)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       orderNo,
       uid,
       pre.no,
@@ -438,19 +455,17 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
       now,
       now + PAY_WINDOW_MS,
     )
-    const orderId = Number(info.lastInsertRowid)
+    const orderId = info!
 
-    const addLine = db.prepare(
-      `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    const takeStock = db.prepare(
-      'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
-    )
-    const countSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
-    const dropCartLine = db.prepare('DELETE FROM cart WHERE id = ? AND uid = ?')
-    for (const g of goods) {
-      addLine.run(
+    const addLine = `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+    const takeStock =
+      'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?'
+    const countSales = 'UPDATE product SET sales = sales + ? WHERE id = ?'
+    const dropCartLine = 'DELETE FROM cart WHERE id = ? AND uid = ?'
+    for (const g of goods)
+      await db.run(
+        addLine,
         orderId,
         g.productId,
         g.skuId,
@@ -461,12 +476,14 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
         g.price,
         g.quantity,
       )
-      if (takeStock.run(g.quantity, g.quantity, g.skuId, g.quantity).changes !== 1) {
+    // stock is taken SKU by SKU in one order, so two orders of the same SKUs never wait on each other
+    for (const g of [...goods].sort((a, b) => a.skuId - b.skuId)) {
+      if ((await db.run(takeStock, g.quantity, g.quantity, g.skuId, g.quantity)) !== 1) {
         const left = (await db.value('SELECT stock FROM product_sku WHERE id = ?', g.skuId)) as number
         fail('outOfStock', { stock: left })
       }
-      countSales.run(g.quantity, g.productId)
-      if (g.cartId) dropCartLine.run(g.cartId, uid)
+      await db.run(countSales, g.quantity, g.productId)
+      if (g.cartId) await db.run(dropCartLine, g.cartId, uid)
     }
     if (couponId > 0) {
       const used = await db.run(
@@ -475,7 +492,7 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
         couponId,
         uid,
       )
-      if (used.changes !== 1) fail('couponNotUsable')
+      if (used !== 1) fail('couponNotUsable')
     }
     if (pricing.usedIntegral > 0) {
       const spent = await db.run(
@@ -484,7 +501,7 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
         uid,
         pricing.usedIntegral,
       )
-      if (spent.changes !== 1) fail('integralShort')
+      if (spent !== 1) fail('integralShort')
     }
     return { orderNo }
   })
@@ -500,25 +517,27 @@ export async function cancelExpiredOrders(db: DB, now: number): Promise<number> 
     now,
   )) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
-  const cancel = db.prepare(
-    'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-  )
-  const lines = db.prepare('SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?')
-  const giveStock = db.prepare(
-    'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
-  )
-  const unsell = db.prepare('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?')
-  const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
-  const givePoints = db.prepare('UPDATE user SET integral = integral + ? WHERE uid = ?')
+  const cancel =
+    'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0'
+  const lines = 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?'
+  const giveStock =
+    'UPDATE product_sku SET stock = stock + ?, sales = CASE WHEN sales > ? THEN sales - ? ELSE 0 END WHERE id = ?'
+  const unsell = 'UPDATE product SET sales = CASE WHEN sales > ? THEN sales - ? ELSE 0 END WHERE id = ?'
+  const giveCoupon = 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?'
+  const givePoints = 'UPDATE user SET integral = integral + ? WHERE uid = ?'
   for (const order of due) {
     await db.transaction(async () => {
-      if (cancel.run(now, order.id).changes !== 1) return
-      for (const l of lines.all(order.id) as { product_id: number; sku_id: number; pay_num: number }[]) {
-        giveStock.run(l.pay_num, l.pay_num, l.sku_id)
-        unsell.run(l.pay_num, l.product_id)
+      if ((await db.run(cancel, now, order.id)) !== 1) return
+      for (const l of (await db.all(lines, order.id)) as {
+        product_id: number
+        sku_id: number
+        pay_num: number
+      }[]) {
+        await db.run(giveStock, l.pay_num, l.pay_num, l.pay_num, l.sku_id)
+        await db.run(unsell, l.pay_num, l.pay_num, l.product_id)
       }
-      if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
-      if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      if (order.coupon_id > 0) await db.run(giveCoupon, order.coupon_id, order.uid)
+      if (order.use_integral > 0) await db.run(givePoints, order.use_integral, order.uid)
       cancelled += 1
     })
   }

@@ -83,13 +83,13 @@ export async function receiveCoupon(ctx: Ctx, couponId: number) {
         'UPDATE coupon SET remaining = remaining - 1 WHERE id = ? AND remaining > 0',
         couponId,
       )
-      if (taken.changes !== 1) return fail('couponGone')
+      if (taken !== 1) return fail('couponGone')
     }
     const start = c.day > 0 ? now : (c.use_start ?? now)
     const end = c.day > 0 ? now + c.day * DAY : (c.use_end ?? now + 30 * DAY)
-    const info = await ctx.db.run(
+    const id = await ctx.db.value<number>(
       `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
       c.id,
       uid,
       c.name,
@@ -101,7 +101,7 @@ export async function receiveCoupon(ctx: Ctx, couponId: number) {
       end,
       now,
     )
-    return { id: Number(info.lastInsertRowid) }
+    return { id: id! }
   })
 }
 

@@ -6,7 +6,7 @@ import { fail, WithMessage } from '../errors'
 import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
-import { paged, pic } from '../util'
+import { paged, pic, mapInTurn } from '../util'
 
 /** A store_order row as the follow-up screens read it. */
 interface OrderRow {
@@ -201,7 +201,7 @@ function statusPic(state: string): string {
 const CARRIERS = ['Kerry Express', 'Flash Express', 'Thailand Post EMS']
 
 /** Seconds after payment at which the demo ships; 0 switches it off. */
-export function demoShipDelay(ctx: Ctx): number {
+export async function demoShipDelay(ctx: Ctx): Promise<number> {
   if (!ctx.config.demo) return 0
   const raw = Number((await setting(ctx.db, 'demo_ship_after_seconds')) ?? 60)
   return Number.isFinite(raw) && raw > 0 ? raw * 1000 : 0
@@ -219,16 +219,16 @@ const STEP_TEXT: Record<Step, Texts> = {
 }
 
 /** Adds the tracking entries of a shipment, from its start moment on, one step every `gap` ms. */
-export function addTracking(
+export async function addTracking(
   db: DB,
   orderId: number,
   start: number,
   steps: readonly Step[],
   gap: number,
   place = 'Bangkok',
-): void {
-  const add = db.prepare('INSERT INTO order_express (order_id, step, place, time) VALUES (?, ?, ?, ?)')
-  steps.forEach((step, i) => add.run(orderId, step, place, start + i * gap))
+): Promise<void> {
+  const add = 'INSERT INTO order_express (order_id, step, place, time) VALUES (?, ?, ?, ?)'
+  for (const [i, step] of steps.entries()) await db.run(add, orderId, step, place, start + i * gap)
 }
 
 /** Ships the paid delivery orders that waited long enough; each by a conditional update, so nothing ships twice. */
@@ -240,24 +240,22 @@ export async function shipDueOrders(db: DB, now: number, delay: number): Promise
     now - delay,
   )) as { id: number; pay_time: number }[]
   let shipped = 0
-  const ship = db.prepare(
-    `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
-     WHERE id = ? AND paid = 1 AND status = 0 AND delivery_type = ''`,
-  )
+  const ship = `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
+     WHERE id = ? AND paid = 1 AND status = 0 AND delivery_type = ''`
   for (const o of due) {
     await db.transaction(async () => {
       const at = o.pay_time + delay
       const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
-      if (ship.run(CARRIERS[o.id % CARRIERS.length], number, at, o.id).changes !== 1) return
-      addTracking(db, o.id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(delay / 2)))
+      if ((await db.run(ship, CARRIERS[o.id % CARRIERS.length], number, at, o.id)) !== 1) return
+      await addTracking(db, o.id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(delay / 2)))
       shipped += 1
     })
   }
   return shipped
 }
 
-function moveOrders(ctx: Ctx): void {
-  await shipDueOrders(ctx.db, ctx.config.now(), demoShipDelay(ctx))
+async function moveOrders(ctx: Ctx): Promise<void> {
+  await shipDueOrders(ctx.db, ctx.config.now(), await demoShipDelay(ctx))
 }
 
 // --- reading ---
@@ -301,7 +299,7 @@ async function linesOf(ctx: Ctx, orderId: number): Promise<OrderLine[]> {
   }))
 }
 
-function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
+async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
   const state = stateOf(o)
   return {
     id: o.id,
@@ -321,7 +319,7 @@ function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
 /** `orderData`: the counts of the five tabs and the spending so far. */
 export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
   const uid = me(ctx)
-  moveOrders(ctx)
+  await moveOrders(ctx)
   const count = async (where: string) =>
     (await ctx.db.value(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`, uid)) as number
   const spent = (await ctx.db.get(
@@ -329,12 +327,12 @@ export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
     uid,
   )) as { n: number; total: number }
   return {
-    unPaidCount: count(TAB_WHERE[0]),
-    unShippedCount: count(TAB_WHERE[1]),
-    receivedCount: count(TAB_WHERE[2]),
-    evaluatedCount: count(TAB_WHERE[3]),
-    completeCount: count(TAB_WHERE[4]),
-    refundCount: count('refund_status > 0'),
+    unPaidCount: await count(TAB_WHERE[0]),
+    unShippedCount: await count(TAB_WHERE[1]),
+    receivedCount: await count(TAB_WHERE[2]),
+    evaluatedCount: await count(TAB_WHERE[3]),
+    completeCount: await count(TAB_WHERE[4]),
+    refundCount: await count('refund_status > 0'),
     orderCount: spent.n,
     sumPrice: baht(spent.total),
   }
@@ -346,7 +344,7 @@ export async function orderList(
   q: { type: number; page: number; limit: number },
 ): Promise<Paged<OrderListItem>> {
   const uid = me(ctx)
-  moveOrders(ctx)
+  await moveOrders(ctx)
   const where = TAB_WHERE[q.type] ?? TAB_WHERE[0]
   const total = (await ctx.db.value(
     `SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`,
@@ -358,12 +356,7 @@ export async function orderList(
     q.limit,
     (q.page - 1) * q.limit,
   )) as OrderRow[]
-  return paged(
-    rows.map((o) => listItem(ctx, o)),
-    q.page,
-    q.limit,
-    total,
-  )
+  return paged(await mapInTurn(rows, (o) => listItem(ctx, o)), q.page, q.limit, total)
 }
 
 async function ownOrderRow(ctx: Ctx, orderNo: string): Promise<OrderRow> {
@@ -377,7 +370,7 @@ async function ownOrderRow(ctx: Ctx, orderNo: string): Promise<OrderRow> {
 
 /** `getOrderDetail`: everything order details shows about one of the shopper's orders. */
 export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetail> {
-  moveOrders(ctx)
+  await moveOrders(ctx)
   const o = await ownOrderRow(ctx, orderNo)
   const state = stateOf(o)
   const store =
@@ -389,7 +382,7 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
       : undefined
   const canReview = o.paid === 1 && o.status >= 2
   return {
-    ...listItem(ctx, o),
+    ...(await listItem(ctx, o)),
     uniId: o.order_no,
     shippingType: o.shipping_type,
     type: o.seckill_id || o.bargain_id || o.combination_id ? 1 : 0,
@@ -436,7 +429,7 @@ export async function takeOrder(ctx: Ctx, id: number) {
     id,
     uid,
   )
-  if (taken.changes !== 1) {
+  if (taken !== 1) {
     const exists = await ctx.db.get('SELECT 1 FROM store_order WHERE id = ? AND uid = ?', id, uid)
     fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')
   }
@@ -445,7 +438,7 @@ export async function takeOrder(ctx: Ctx, id: number) {
 
 /** `getLogistics`: the carrier, the tracking number and the entries of a shipped order, newest first. */
 export async function logistics(ctx: Ctx, orderNo: string): Promise<Logistics> {
-  moveOrders(ctx)
+  await moveOrders(ctx)
   const o = await ownOrderRow(ctx, orderNo)
   if (o.delivery_type !== 'express' || o.status < 1) fail('orderNoLogistics')
   const now = ctx.config.now()
@@ -454,7 +447,7 @@ export async function logistics(ctx: Ctx, orderNo: string): Promise<Logistics> {
     o.id,
     now,
   )) as { step: Step; place: string; time: number }[]
-  const first = await linesOf(ctx, o.id)[0]
+  const first = (await linesOf(ctx, o.id))[0]
   return {
     orderId: o.order_no,
     productImg: first?.image ?? '',

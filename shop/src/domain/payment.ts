@@ -51,7 +51,7 @@ export async function payFromBalance(db: DB, uid: number, orderNo: string, now: 
       order.id,
       uid,
     )
-    if (marked.changes !== 1) {
+    if (marked !== 1) {
       refuseUnpayable(order)
       fail('orderAlreadyPaid')
     }
@@ -61,7 +61,7 @@ export async function payFromBalance(db: DB, uid: number, orderNo: string, now: 
       uid,
       order.pay_price,
     )
-    if (debited.changes !== 1) fail('payBalanceShort')
+    if (debited !== 1) fail('payBalanceShort')
     const balance = (await db.value('SELECT now_money FROM user WHERE uid = ?', uid)) as number
     await db.run(
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
@@ -121,14 +121,14 @@ export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
   const order = await ownOrder(ctx.db, uid, req.orderNo)
   refuseUnpayable(order)
   if (req.payType === 'yue') {
-    if (!balancePayOffered(ctx.db)) fail('payBalanceClosed')
+    if (!(await balancePayOffered(ctx.db))) fail('payBalanceClosed')
     // a wrong wallet password counts towards the account's lock-out
     await checkWalletPassword(ctx, uid, req.walletPwd ?? '')
     await payFromBalance(ctx.db, uid, req.orderNo, ctx.config.now())
     return { payType: 'yue', orderNo: order.order_no }
   }
   if (req.payType === 'offline') fail('payOfflineOnly')
-  const kind = onlinePayType(ctx.db) as PayAnswer['payType']
+  const kind = (await onlinePayType(ctx.db)) as PayAnswer['payType']
   const token = await openPaySession(ctx.db, order, kind, now)
   if (kind === 'ace') {
     return {
@@ -164,7 +164,7 @@ export async function payBySession(db: DB, token: string, now: number): Promise<
       s.kind,
       s.order_id,
     )
-    if (marked.changes !== 1) return 'alreadyPaid'
+    if (marked !== 1) return 'alreadyPaid'
     await db.run("UPDATE pay_session SET state = 'paid' WHERE token = ?", token)
     await db.run(
       "UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'",
@@ -220,7 +220,7 @@ const DEFAULT_ACCOUNT: OfflineAccount = {
 }
 
 /** The shop's bank account for transfers, from the settings. */
-export function offlineAccount(db: DB): OfflineAccount {
+export async function offlineAccount(db: DB): Promise<OfflineAccount> {
   return {
     bankName: (await setting(db, 'offline_bank_name')) ?? DEFAULT_ACCOUNT.bankName,
     bankAccount: (await setting(db, 'offline_bank_account')) ?? DEFAULT_ACCOUNT.bankAccount,

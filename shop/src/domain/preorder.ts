@@ -5,7 +5,7 @@ import { me } from '../context'
 import { setting } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
-import { pic } from '../util'
+import { mapInTurn, pic } from '../util'
 import { resolveSku } from './catalogue'
 import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
 
@@ -32,13 +32,13 @@ function promotionOf(d: PreOrderDetail): Partial<PromotionRefs> | undefined {
   return Object.keys(refs).length ? refs : undefined
 }
 
-function line(
+async function line(
   ctx: Ctx,
   productId: number,
   unique: number | undefined,
   num: number,
   cartId?: number,
-): StoredLine {
+): Promise<StoredLine> {
   const { product, sku } = await resolveSku(ctx.db, productId, unique)
   if (num > sku.stock) fail('outOfStock', { stock: sku.stock })
   return {
@@ -53,7 +53,7 @@ function line(
   }
 }
 
-export function createPreOrder(
+export async function createPreOrder(
   ctx: Ctx,
   input: { preOrderType: PreOrderType; orderDetails: PreOrderDetail[] },
 ) {
@@ -62,12 +62,15 @@ export function createPreOrder(
   if (!input.orderDetails.length) fail('preOrderEmpty')
   let lines: StoredLine[]
   if (input.preOrderType === 'buyNow' || input.preOrderType === 'video') {
-    lines = input.orderDetails.map((d) => {
+    lines = await mapInTurn(input.orderDetails, async (d) => {
       if (!d.productId) return fail('productNotFound')
-      return { ...line(ctx, d.productId, d.attrValueId, d.productNum ?? 1), promotion: promotionOf(d) }
+      return {
+        ...(await line(ctx, d.productId, d.attrValueId, d.productNum ?? 1)),
+        promotion: promotionOf(d),
+      }
     })
   } else if (input.preOrderType === 'shoppingCart') {
-    lines = input.orderDetails.map((d) => {
+    lines = await mapInTurn(input.orderDetails, async (d) => {
       // the cart line is looked up together with its owner, so another shopper's id finds nothing
       const c = (await ctx.db.get(
         'SELECT id, product_id, sku_id, cart_num FROM cart WHERE id = ? AND uid = ?',
@@ -75,7 +78,7 @@ export function createPreOrder(
         uid,
       )) as { id: number; product_id: number; sku_id: number; cart_num: number } | undefined
       if (!c) return fail('cartLineNotFound')
-      return line(ctx, c.product_id, c.sku_id, c.cart_num, c.id)
+      return await line(ctx, c.product_id, c.sku_id, c.cart_num, c.id)
     })
   } else if (input.preOrderType === 'again') {
     // an old order of the shopper, bought again at today's prices where its SKUs are still sold
@@ -93,7 +96,7 @@ export function createPreOrder(
       sku_id: number
       pay_num: number
     }[]
-    lines = old.map((l) => line(ctx, l.product_id, l.sku_id, l.pay_num))
+    lines = await mapInTurn(old, (l) => line(ctx, l.product_id, l.sku_id, l.pay_num))
   } else {
     return fail('preOrderTypeLater')
   }
@@ -110,7 +113,7 @@ export function createPreOrder(
   return { preOrderNo }
 }
 
-export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
+export async function loadPreOrder(ctx: Ctx, preOrderNo: string): Promise<PreOrder> {
   const uid = me(ctx)
   const row = (await ctx.db.get('SELECT * FROM pre_order WHERE no = ? AND uid = ?', preOrderNo, uid)) as
     | { no: string; uid: number; type: string; lines: string; created_at: number; expires_at: number }
@@ -122,7 +125,7 @@ export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
     now_money: number
     integral: number
   }
-  const { refs, pricing } = openingFigures(ctx.db, uid, row)
+  const { refs, pricing } = await openingFigures(ctx.db, uid, row)
   const orderDetailList: PreOrderLine[] = stored.map((l) => ({
     productId: l.productId,
     attrValueId: l.skuId,
@@ -137,7 +140,7 @@ export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
     orderInfoVo: {
       orderDetailList,
       orderProNum: stored.reduce((n, l) => n + l.num, 0),
-      addressId: defaultAddressId(ctx.db, uid),
+      addressId: await defaultAddressId(ctx.db, uid),
       userBalance: baht(user.now_money),
       userIntegral: user.integral,
       bargainId: refs.bargainId,

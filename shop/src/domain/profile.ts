@@ -26,13 +26,13 @@ interface Me {
   phone_verified_until: number
 }
 
-const mine = (ctx: Ctx): Me =>
+const mine = async (ctx: Ctx): Promise<Me> =>
   (await ctx.db.get(
     'SELECT uid, phone, avatar, wallet_pwd_hash, wallet_pwd_fails, wallet_pwd_locked_until, phone_verified_until FROM user WHERE uid = ?',
     me(ctx),
   )) as Me
 
-const byPhone = (ctx: Ctx, phone: string) =>
+const byPhone = async (ctx: Ctx, phone: string) =>
   (await ctx.db.get('SELECT uid FROM user WHERE phone = ?', phone)) as { uid: number } | undefined
 
 function checkPasswordRule(password: string): void {
@@ -43,8 +43,8 @@ function checkPasswordRule(password: string): void {
 export async function resetPassword(ctx: Ctx, account: string, captcha: string, password: string) {
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  await useCode(ctx.db, account, captcha, ctx.config.now(), () => {
-    const user = byPhone(ctx, account)
+  await useCode(ctx.db, account, captcha, ctx.config.now(), async () => {
+    const user = await byPhone(ctx, account)
     if (!user) fail('accountUnknown')
     await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, user.uid)
   })
@@ -52,8 +52,8 @@ export async function resetPassword(ctx: Ctx, account: string, captcha: string, 
 }
 
 /** The logged-in shopper's own number, or a refusal when the form names another. */
-function ownPhone(ctx: Ctx, account: string): string {
-  const { phone } = mine(ctx)
+async function ownPhone(ctx: Ctx, account: string): Promise<string> {
+  const { phone } = await mine(ctx)
   if (!phone) fail('phoneNotSet')
   if (phone !== account) fail('notYourPhone')
   return phone
@@ -61,7 +61,7 @@ function ownPhone(ctx: Ctx, account: string): string {
 
 /** A new login password, confirmed by a code sent to the shopper's number. */
 export async function changePassword(ctx: Ctx, account: string, captcha: string, password: string) {
-  const phone = ownPhone(ctx, account)
+  const phone = await ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
   await useCode(
@@ -69,14 +69,14 @@ export async function changePassword(ctx: Ctx, account: string, captcha: string,
     phone,
     captcha,
     ctx.config.now(),
-    () => await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, me(ctx)),
+    async () => await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, me(ctx)),
   )
   return null
 }
 
 /** A new wallet password, confirmed by a code; it also lifts a lock-out, since the code proves the owner. */
 export async function changeWalletPassword(ctx: Ctx, account: string, captcha: string, password: string) {
-  const phone = ownPhone(ctx, account)
+  const phone = await ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
   await useCode(
@@ -84,7 +84,7 @@ export async function changeWalletPassword(ctx: Ctx, account: string, captcha: s
     phone,
     captcha,
     ctx.config.now(),
-    () =>
+    async () =>
       await ctx.db.run(
         'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
         hash,
@@ -134,7 +134,7 @@ export async function checkWalletPassword(ctx: Ctx, uid: number, password: strin
 
 /** Step 1 of a phone change: the current number's code. */
 export async function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
-  const own = ownPhone(ctx, phone)
+  const own = await ownPhone(ctx, phone)
   const now = ctx.config.now()
   await useCode(
     ctx.db,
@@ -153,11 +153,11 @@ export async function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: strin
 
 /** Step 2: the new number with its own code, only shortly after step 1. */
 export async function changePhone(ctx: Ctx, phone: string, captcha: string) {
-  const user = mine(ctx)
+  const user = await mine(ctx)
   const now = ctx.config.now()
   if (user.phone_verified_until <= now) fail('phoneVerifyFirst')
   if (user.phone === phone) fail('phoneSame')
-  if (byPhone(ctx, phone)) fail('phoneInUseElsewhere')
+  if (await byPhone(ctx, phone)) fail('phoneInUseElsewhere')
   await useCode(ctx.db, phone, captcha, now, async () => {
     try {
       const changed = await ctx.db.run(
@@ -166,7 +166,7 @@ export async function changePhone(ctx: Ctx, phone: string, captcha: string) {
         user.uid,
         now,
       )
-      if (changed.changes !== 1) fail('phoneVerifyFirst')
+      if (changed !== 1) fail('phoneVerifyFirst')
     } catch (error) {
       // the number was taken by another account in the meantime
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('phoneInUseElsewhere')
@@ -211,7 +211,7 @@ export async function editProfile(ctx: Ctx, nickname: string, avatar: string) {
   const name = nickname.trim()
   const length = [...name].length
   if (length < 1 || length > NICKNAME_MAX) fail('nicknameRule')
-  const user = mine(ctx)
+  const user = await mine(ctx)
   const picture = await storedAvatar(ctx, avatar.trim(), user.avatar)
   await ctx.db.run('UPDATE user SET nickname = ?, avatar = ? WHERE uid = ?', name, picture, user.uid)
   return null

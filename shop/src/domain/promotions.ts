@@ -222,7 +222,7 @@ export async function runningPromotions(
     )) as { id: number; product_id: number }[]
     for (const r of rows) add(r.product_id, { type, id: r.id })
   }
-  running('bargain', '2')
-  running('combination', '3')
+  await running('bargain', '2')
+  await running('combination', '3')
   return out
 }

@@ -1,6 +1,6 @@
 import type { PickupStore } from '@corvana/contract'
 import type { Ctx } from '../context'
-import { paged, pic, sql } from '../util'
+import { paged, pic } from '../util'
 
 function coordinate(raw: string | undefined, limit: number): number | null {
   if (raw === undefined || raw.trim() === '') return null

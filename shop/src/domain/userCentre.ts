@@ -29,7 +29,9 @@ function shopHost(ctx: Ctx): string {
   }
 }
 
-export function userMenus(ctx: Ctx): { routine_my_menus: UserMenu[]; routine_my_banner: UserBanner[] } {
+export async function userMenus(
+  ctx: Ctx,
+): Promise<{ routine_my_menus: UserMenu[]; routine_my_banner: UserBanner[] }> {
   const menus = (await ctx.db.all('SELECT id, name, pic, url FROM user_menu ORDER BY sort, id')) as UserMenu[]
   const banners = (await ctx.db.all(
     'SELECT name, pic, url FROM user_banner ORDER BY sort, id',
@@ -82,9 +84,10 @@ export async function myLotteries(ctx: Ctx): Promise<Lottery[]> {
   const rows = (await ctx.db.all(
     'SELECT id, title, prizes, free_chances FROM lottery WHERE is_open = 1 ORDER BY sort, id',
   )) as LotteryRow[]
-  return rows
-    .map((r) => ({ id: r.id, title: named(r.title, ctx.lang), num: await chancesLeft(ctx, uid, r) }))
-    .filter((l) => l.num > 0)
+  const lotteries: Lottery[] = []
+  for (const r of rows)
+    lotteries.push({ id: r.id, title: named(r.title, ctx.lang), num: await chancesLeft(ctx, uid, r) })
+  return lotteries.filter((l) => l.num > 0)
 }
 
 function pickPrize(prizes: Prize[]): Prize | null {
@@ -133,6 +136,6 @@ export async function drawLottery(ctx: Ctx, id: number) {
 }
 
 /** The shop's privacy text; a text set in the shop's settings replaces the shipped one. */
-export function privacy(ctx: Ctx) {
+export async function privacy(ctx: Ctx) {
   return { content: (await setting(ctx.db, `privacy_html_${ctx.lang}`)) ?? privacyHtml(ctx.lang) }
 }

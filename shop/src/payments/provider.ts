@@ -22,7 +22,7 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
     .send(body)
 
 /** Serves the provider pages under "/pay/sim/". */
-export function registerPayPages(app: FastifyInstance): void {
+export async function registerPayPages(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
@@ -32,7 +32,7 @@ export function registerPayPages(app: FastifyInstance): void {
     return html(reply, payPage(token, view.kind, view.orderNo, view.amount))
   })
   for (const what of ['pay', 'cancel'] as const) {
-    const act = async (token: string): { kind: string; outcome: ProviderOutcome } => {
+    const act = async (token: string): Promise<{ kind: string; outcome: ProviderOutcome }> => {
       const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
       if (!view) return { kind: '', outcome: 'unknown' }
       return {
@@ -42,7 +42,7 @@ export function registerPayPages(app: FastifyInstance): void {
       }
     }
     app.post<{ Params: { token: string } }>(`/pay/sim/:token/${what}`, async (req, reply) => {
-      const { kind, outcome } = act(req.params.token)
+      const { kind, outcome } = await act(req.params.token)
       return html(reply, resultPage(kind, outcome), outcome === 'unknown' ? 404 : 200)
     })
     // the "ace" page runs in a frame without an origin, so its calls are cross-origin; they carry no credentials
@@ -54,7 +54,7 @@ export function registerPayPages(app: FastifyInstance): void {
         .send(),
     )
     app.post<{ Params: { token: string } }>(`/pay/sim/:token/${what}.json`, async (req, reply) => {
-      const { outcome } = act(req.params.token)
+      const { outcome } = await act(req.params.token)
       return reply
         .header('access-control-allow-origin', '*')
         .header('cache-control', 'no-store')

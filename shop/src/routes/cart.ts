@@ -9,17 +9,17 @@ export const cartRoutes = family({
   getCartList: {
     input: { ...paging(20, 100), isValid: Flag },
     required: ['isValid'],
-    handler: (q, ctx) => await lines.cartList(ctx.db, me(ctx), q),
+    handler: async (q, ctx) => await lines.cartList(ctx.db, me(ctx), q),
   },
   changeCartNum: {
     input: { id: Id, number: Quantity },
     required: ['id', 'number'],
-    handler: (q, ctx) => await lines.changeCartNum(ctx.db, me(ctx), q.id, q.number, ctx.config.now()),
+    handler: async (q, ctx) => await lines.changeCartNum(ctx.db, me(ctx), q.id, q.number, ctx.config.now()),
   },
   cartDel: {
     input: { ids: Ids },
     required: ['ids'],
-    handler: (q, ctx) => await lines.cartDelete(ctx.db, me(ctx), q.ids),
+    handler: async (q, ctx) => await lines.cartDelete(ctx.db, me(ctx), q.ids),
   },
   getResetCart: {
     input: {

@@ -20,12 +20,13 @@ export const checkoutRoutes = family({
   postOrderComputed: {
     input: pricing,
     required: ['preOrderNo', 'shippingType', 'payType'],
-    handler: (q, ctx) => checkout.computeOrder(ctx.db, me(ctx), q, ctx.config.now()),
+    handler: async (q, ctx) => await checkout.computeOrder(ctx.db, me(ctx), q, ctx.config.now()),
   },
   getCouponsOrderPrice: {
     input: { preOrderNo: PreOrderNo },
     required: ['preOrderNo'],
-    handler: (q, ctx) => checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now()),
+    handler: async (q, ctx) =>
+      await checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now()),
   },
   orderCreate: {
     input: {
@@ -41,11 +42,11 @@ export const checkoutRoutes = family({
     handler: async (q, ctx) => {
       const now = ctx.config.now()
       await checkout.cancelExpiredOrders(ctx.db, now)
-      return checkout.createOrder(ctx.db, me(ctx), q, now)
+      return await checkout.createOrder(ctx.db, me(ctx), q, now)
     },
   },
   getOnlinePaymentApi: {
     input: {},
-    handler: (_q, ctx) => ({ payType: checkout.onlinePayType(ctx.db) }),
+    handler: async (_q, ctx) => ({ payType: await checkout.onlinePayType(ctx.db) }),
   },
 })

@@ -7,16 +7,16 @@ const OrderNo = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
 export const orderQueryRoutes = family({
   orderData: {
     input: {},
-    handler: (_q, ctx) => await orders.orderCounts(ctx),
+    handler: async (_q, ctx) => await orders.orderCounts(ctx),
   },
   getOrderList: {
     input: { type: { type: 'integer', minimum: 0, maximum: 4, default: 0 }, ...paging(20, 50) },
-    handler: (q, ctx) => await orders.orderList(ctx, q),
+    handler: async (q, ctx) => await orders.orderList(ctx, q),
   },
   getOrderDetail: {
     input: { orderNo: OrderNo },
     required: ['orderNo'],
-    handler: (q, ctx) => await orders.orderDetail(ctx, q.orderNo),
+    handler: async (q, ctx) => await orders.orderDetail(ctx, q.orderNo),
   },
   orderTake: {
     input: { id: Id },

@@ -18,7 +18,7 @@ export const paymentRoutes = family({
   },
   getOffLinePayment: {
     input: {},
-    handler: (_q, ctx) => payment.offlineAccount(ctx.db),
+    handler: async (_q, ctx) => await payment.offlineAccount(ctx.db),
   },
   postOffLinePayment: {
     input: {

@@ -10,11 +10,11 @@ export const publicRoutes = family({
   getIndexData: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => await catalogue.indexData(ctx),
+    handler: async (_, ctx) => await catalogue.indexData(ctx),
   },
   getCoupons: {
     input: { ...paging(10, 50), productId: Id, type: { enum: [1, 2, 3, '1', '2', '3', ''] } },
-    handler: (q, ctx) =>
+    handler: async (q, ctx) =>
       await coupons.receivableCoupons(ctx, {
         ...q,
         type: q.type === '' || q.type === undefined ? '' : (Number(q.type) as 1 | 2 | 3),
@@ -23,26 +23,27 @@ export const publicRoutes = family({
   setCouponReceive: {
     input: { couponId: Id },
     required: ['couponId'],
-    handler: (q, ctx) => new WithMessage(await coupons.receiveCoupon(ctx, q.couponId), 'couponReceived'),
+    handler: async (q, ctx) =>
+      new WithMessage(await coupons.receiveCoupon(ctx, q.couponId), 'couponReceived'),
   },
   getUserCoupons: {
     input: { ...paging(20, 50), type: { enum: ['usable', 'unusable'], default: 'usable' } },
-    handler: (q, ctx) => await coupons.myCoupons(ctx, q),
+    handler: async (q, ctx) => await coupons.myCoupons(ctx, q),
   },
   getArticleBannerList: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => await articles.articleBanners(ctx),
+    handler: async (_, ctx) => await articles.articleBanners(ctx),
   },
   getArticleCategoryList: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => await articles.articleCategories(ctx),
+    handler: async (_, ctx) => await articles.articleCategories(ctx),
   },
   getArticleHotList: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => await articles.hotArticles(ctx),
+    handler: async (_, ctx) => await articles.hotArticles(ctx),
   },
   getArticleList: {
     cacheable: true,
@@ -58,6 +59,6 @@ export const publicRoutes = family({
   imageBase64: {
     input: { url: Text(2048, 1) },
     required: ['url'],
-    handler: (q, ctx) => pictureAsDataUrl(ctx, q.url),
+    handler: async (q, ctx) => pictureAsDataUrl(ctx, q.url),
   },
 })
