@@ -123,7 +123,7 @@ describe('pricing a pre-order', () => {
 
   it('reads the shipping fee and the free-delivery amount from the settings', async () => {
     await shop.db.run(
-      "INSERT OR REPLACE INTO setting (key, value) VALUES ('freight_fee', '4500'), ('free_freight_from', '20000')",
+      "INSERT INTO setting (key, value) VALUES ('freight_fee', '4500'), ('free_freight_from', '20000') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     )
     const under = await shop.ok(
       'postOrderComputed',
@@ -318,7 +318,9 @@ describe('creating an order', () => {
 
   it('answers the configured online payment kind, "top" by default', async () => {
     expect(await shop.ok('getOnlinePaymentApi', {}, as(alice))).toEqual({ payType: 'top' })
-    await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')")
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('online_pay_type', 'ace') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     expect(await shop.ok('getOnlinePaymentApi', {}, as(alice))).toEqual({ payType: 'ace' })
   })
 })

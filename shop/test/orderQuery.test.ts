@@ -150,7 +150,9 @@ describe('the demo shipping', () => {
   })
 
   it('leaves orders alone when it is switched off', async () => {
-    await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('demo_ship_after_seconds', '0')")
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('demo_ship_after_seconds', '0') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     await shop.db.run(
       'UPDATE store_order SET paid = 1, pay_time = ? WHERE order_no = ?',
       shop.clock.now(),

@@ -215,7 +215,10 @@ describe('the simulated outside provider', () => {
   it.each(['top', 'smile', 'toppay'])(
     'answers a page address for "%s" whose "Pay" marks the order paid once',
     async (kind) => {
-      await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', ?)", kind)
+      await shop.db.run(
+        "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        kind,
+      )
       const alice = await payer('alice', 0)
       const no = await order(alice.uid, 9_900, { pay_type: 'online' })
       const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: '' }, alice)
@@ -259,7 +262,9 @@ describe('the simulated outside provider', () => {
   })
 
   it('answers "ace" with a whole page holding the download block and the return statement, paid through its JSON address', async () => {
-    await shop.db.run("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')")
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('online_pay_type', 'ace') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     const alice = await payer('alice', 0)
     const no = await order(alice.uid, 4_250)
     const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: 'ace' }, alice)
@@ -284,7 +289,7 @@ describe('the simulated outside provider', () => {
 describe('offline payment', () => {
   it("gives the shop's account from the settings", async () => {
     await shop.db.run(
-      "INSERT OR REPLACE INTO setting (key, value) VALUES ('offline_bank_no', '999-9-99999-9')",
+      "INSERT INTO setting (key, value) VALUES ('offline_bank_no', '999-9-99999-9') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     )
     const alice = await shop.shopper('alice')
     expect(await shop.ok('getOffLinePayment', {}, alice)).toMatchObject({

@@ -2,7 +2,8 @@ import { inject } from 'vitest'
 import pg from 'pg'
 
 /** The engine this run of the shop's tests uses: the PostgreSQL project sets it. */
-export const engine: 'sqlite' | 'postgres' = process.env.SHOP_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+export const engine: 'sqlite' | 'postgres' =
+  process.env.SHOP_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
 
 let admin: Promise<pg.Client> | undefined
 const adminClient = () =>

@@ -40,7 +40,11 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
       now += ms
     },
   }
-  const config = defaultConfig({ now: clock.now, ...overrides })
+  const config = defaultConfig({
+    now: clock.now,
+    logLevel: process.env.SHOP_TEST_LOG ?? 'silent',
+    ...overrides,
+  })
   if (engine === 'postgres' && overrides.dbFile === undefined) {
     const key = JSON.stringify({ seed, now, demo: config.demo })
     const db = await freshDatabase(key, async (url) => {

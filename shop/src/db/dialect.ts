@@ -7,6 +7,7 @@
  * - `?` parameters become `$1, $2, …` for PostgreSQL;
  * - the table `user` is quoted, since PostgreSQL reserves the word;
  * - `LIKE` is `ILIKE` on PostgreSQL, SQLite's LIKE being blind to ASCII case already;
+ * - a mixed-case column name given with AS is quoted, which keeps its case on PostgreSQL;
  * - `FOR UPDATE` (a row lock, which PostgreSQL needs where SQLite's single writer sufficed) is
  *   dropped for SQLite, whose write transactions hold the whole database.
  *
@@ -66,7 +67,8 @@ export function forPostgres(text: string): { sql: string; names: string[] | null
         names.push(name)
         return `$${names.length}`
       })
-      .replace(/(?<!\w)LIKE(?!\w)/g, 'ILIKE'),
+      .replace(/(?<!\w)LIKE(?!\w)/g, 'ILIKE')
+      .replace(/\bAS\s+([a-z_]\w*[A-Z]\w*)/g, 'AS "$1"'),
   )
   return { sql, names: names.length ? names : null }
 }

@@ -98,6 +98,14 @@ export async function migrate(db: DB, list: readonly Migration[] = migrations): 
   return applied
 }
 
+/** The names of the database's tables. */
+export const tableNames = (db: DB): Promise<string[]> =>
+  db.column(
+    db.engine === 'sqlite'
+      ? "SELECT name FROM sqlite_master WHERE type = 'table'"
+      : 'SELECT table_name FROM information_schema.tables WHERE table_schema = current_schema()',
+  )
+
 export async function setting(db: DB, key: string): Promise<string | undefined> {
   return db.value<string>('SELECT value FROM setting WHERE key = ?', key)
 }

@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
 import { paged } from '../util'
+import { holdShopper } from '../db/locks'
 
 export const ADDRESS_LIMIT = 20
 
@@ -77,6 +78,8 @@ export async function saveAddress(ctx: Ctx, form: AddressForm) {
   if (!realName) fail('fieldEmpty', { field: 'realName' })
   if (!detail) fail('fieldEmpty', { field: 'detail' })
   return await ctx.db.transaction(async () => {
+    // one shopper's address changes take turns: the limit and the one default hold
+    await holdShopper(ctx.db, uid)
     let id = form.id
     if (id === 0) {
       const count = (await ctx.db.value('SELECT COUNT(*) FROM user_address WHERE uid = ?', uid)) as number
@@ -128,6 +131,7 @@ export async function saveAddress(ctx: Ctx, form: AddressForm) {
 export async function setDefaultAddress(ctx: Ctx, id: number) {
   const uid = me(ctx)
   await ctx.db.transaction(async () => {
+    await holdShopper(ctx.db, uid)
     await own(ctx, id)
     await ctx.db.run('UPDATE user_address SET is_default = 0 WHERE uid = ? AND is_default = 1', uid)
     await ctx.db.run('UPDATE user_address SET is_default = 1 WHERE id = ? AND uid = ?', id, uid)
@@ -138,6 +142,7 @@ export async function setDefaultAddress(ctx: Ctx, id: number) {
 export async function deleteAddress(ctx: Ctx, id: number) {
   const uid = me(ctx)
   await ctx.db.transaction(async () => {
+    await holdShopper(ctx.db, uid)
     await own(ctx, id)
     await ctx.db.run('DELETE FROM user_address WHERE id = ? AND uid = ?', id, uid)
     await ensureDefault(ctx, uid)

@@ -3,6 +3,7 @@ import { me } from '../context'
 import { fail } from '../errors'
 import { resolveSku } from './catalogue'
 import { LINE_BUYABLE } from './cartLines'
+import { holdShopper } from '../db/locks'
 
 /** The most of one SKU a cart line may hold. */
 export const CART_LINE_LIMIT = 999
@@ -15,7 +16,7 @@ export async function addToCart(
   const now = ctx.config.now()
   return await ctx.db.transaction(async (tx) => {
     // one shopper's adds take turns, so two adds of one SKU make one line
-    await tx.lock(`cart:${uid}`)
+    await holdShopper(tx, uid)
     const { product, sku } = await resolveSku(ctx.db, input.productId, input.productAttrUnique)
     const line = input.isNew
       ? undefined

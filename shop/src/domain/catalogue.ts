@@ -234,7 +234,7 @@ async function currentPromotions(ctx: Ctx, kept: KeptProduct, id: number): Promi
     `SELECT MIN(t) FROM (
        SELECT start_time AS t FROM bargain WHERE product_id = ? UNION ALL SELECT stop_time FROM bargain WHERE product_id = ?
        UNION ALL SELECT start_time FROM combination WHERE product_id = ? UNION ALL SELECT stop_time FROM combination WHERE product_id = ?
-     ) WHERE t > ?`,
+     ) edges WHERE t > ?`,
     id,
     id,
     id,
@@ -433,8 +433,9 @@ export async function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page:
 export async function reviewSummary(ctx: Ctx, id: number): Promise<ReviewSummary> {
   await requireProduct(ctx.db, id)
   const r = (await ctx.db.get(
-    `SELECT COUNT(*) AS sumCount, COALESCE(SUM(score >= 4), 0) AS goodCount, COALESCE(SUM(score = 3), 0) AS inCount,
-     COALESCE(SUM(score <= 2), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE product_id = ?`,
+    `SELECT COUNT(*) AS sumCount, COALESCE(SUM(CASE WHEN score >= 4 THEN 1 ELSE 0 END), 0) AS goodCount,
+       COALESCE(SUM(CASE WHEN score = 3 THEN 1 ELSE 0 END), 0) AS inCount,
+     COALESCE(SUM(CASE WHEN score <= 2 THEN 1 ELSE 0 END), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE product_id = ?`,
     id,
   )) as Omit<ReviewSummary, 'replyChance'>
   const replyChance = r.sumCount ? Math.round((r.goodCount / r.sumCount) * 1000) / 1000 : 0

@@ -5,6 +5,7 @@ import { fail } from '../errors'
 import { baht } from '../money'
 import { DAY, shopDate } from '../time'
 import { paged } from '../util'
+import { holdShopper } from '../db/locks'
 
 interface CouponRow {
   id: number
@@ -73,6 +74,7 @@ export async function receiveCoupon(ctx: Ctx, couponId: number) {
   const uid = me(ctx)
   const now = ctx.config.now()
   return await ctx.db.transaction(async () => {
+    await holdShopper(ctx.db, uid)
     const c = (await ctx.db.get('SELECT * FROM coupon WHERE id = ?', couponId)) as CouponRow | undefined
     if (!c) return fail('couponNotFound')
     if (!c.is_open || (c.use_end !== null && c.use_end <= now)) return fail('couponClosed')

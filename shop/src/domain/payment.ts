@@ -298,8 +298,9 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
     )
     // the shop confirms transfers by hand; the order must not lapse while it waits
     await ctx.db.run(
-      `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = MAX(pay_deadline, ?)
+      `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+      now + PROOF_HOLD_MS,
       now + PROOF_HOLD_MS,
       order.id,
     )

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { hashPassword, verifyPassword } from '../auth'
+import { tableNames } from '../db'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
@@ -290,7 +291,7 @@ const PERSONAL_TABLES = [
 export async function deleteAccount(ctx: Ctx) {
   const uid = me(ctx)
   const { db } = ctx
-  const tables = new Set((await db.column("SELECT name FROM sqlite_master WHERE type = 'table'")) as string[])
+  const tables = new Set(await tableNames(db))
   let avatarUpload: string | null = null
   await db.transaction(async () => {
     const user = (await db.get('SELECT phone, avatar FROM user WHERE uid = ?', uid)) as {

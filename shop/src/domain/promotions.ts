@@ -103,7 +103,10 @@ export async function seckillList(ctx: Ctx, timeId: number, page: number, limit:
 /** Avatars of the latest group-buy participants (each shopper once) and how many took part. */
 export async function combinationHeader(ctx: Ctx) {
   const avatars = (await ctx.db.column(
-    `SELECT avatar FROM combination_pink GROUP BY COALESCE(uid, -id) ORDER BY MAX(created_at) DESC LIMIT 7`,
+    `SELECT avatar FROM (
+       SELECT avatar, created_at, ROW_NUMBER() OVER (PARTITION BY COALESCE(uid, -id) ORDER BY created_at DESC, id DESC) AS n
+       FROM combination_pink
+     ) latest WHERE n = 1 ORDER BY created_at DESC LIMIT 7`,
   )) as string[]
   const totalPeople = (await ctx.db.value('SELECT COUNT(*) FROM combination_pink')) as number
   return { avatarList: avatars.map((a) => pic(ctx.config, a)), totalPeople }
@@ -194,7 +197,8 @@ export async function runningPromotions(
   if (!productIds.length) return out
   const day = shopDayStart(now)
   const hour = Math.floor((now - day) / HOUR)
-  const ids = JSON.stringify(productIds)
+  const ids = [...new Set(productIds)]
+  const inIds = ids.map(() => '?').join(', ')
   const add = (productId: number, ref: ActivityRef) => {
     const list = out.get(productId) ?? []
     list.push(ref)
@@ -202,10 +206,10 @@ export async function runningPromotions(
   }
   const seckills = (await db.all(
     `SELECT s.id, s.product_id FROM seckill s JOIN seckill_slot t ON t.id = s.slot_id
-     WHERE s.product_id IN (SELECT value FROM json_each(?)) AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
+     WHERE s.product_id IN (${inIds}) AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
        AND s.start_day <= ? AND s.stop_day >= ? AND t.start_hour <= ? AND t.start_hour + t.duration > ?
      ORDER BY s.id`,
-    ids,
+    ...ids,
     day,
     day,
     hour,
@@ -214,9 +218,9 @@ export async function runningPromotions(
   for (const r of seckills) add(r.product_id, { type: '1', id: r.id })
   const running = async (table: 'bargain' | 'combination', type: '2' | '3') => {
     const rows = (await db.all(
-      `SELECT id, product_id FROM ${table} WHERE product_id IN (SELECT value FROM json_each(?))
+      `SELECT id, product_id FROM ${table} WHERE product_id IN (${inIds})
        AND is_show = 1 AND quota > 0 AND start_time <= ? AND stop_time > ? ORDER BY id`,
-      ids,
+      ...ids,
       now,
       now,
     )) as { id: number; product_id: number }[]

@@ -7,6 +7,7 @@ import { fail } from '../errors'
 import type { Lang } from '../i18n'
 import { pic } from '../util'
 import { privacyHtml } from './privacyText'
+import { holdShopper } from '../db/locks'
 
 type Names = Partial<Record<Lang, string>>
 
@@ -105,6 +106,7 @@ function pickPrize(prizes: Prize[]): Prize | null {
 export async function drawLottery(ctx: Ctx, id: number) {
   const uid = me(ctx)
   return await ctx.db.transaction(async () => {
+    await holdShopper(ctx.db, uid)
     const lottery = (await ctx.db.get(
       'SELECT id, title, prizes, free_chances FROM lottery WHERE id = ? AND is_open = 1',
       id,
