@@ -58,9 +58,8 @@ let phoneSeq = 0
  */
 export function newPhone(): string {
   phoneSeq += 1
-  const worker = test.info().workerIndex % 1000
-  const digits = `${String(worker).padStart(3, '0')}${String(phoneSeq % 10000).padStart(4, '0')}`
-  return `09${digits}${Math.floor(Math.random() * 10)}`
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? 0) % 1000
+  return `09${String(worker).padStart(3, '0')}${String(phoneSeq % 100000).padStart(5, '0')}`
 }
 
 /** The newest SMS code the shop sent to a number (the demo outbox). */
@@ -101,8 +100,9 @@ export interface Shopper {
 /**
  * Logs a shopper in through the shop's SMS-code login (a new number makes a new account; the
  * demo shopper uses the runner's login) and keeps the login where the app keeps it, as after an
- * earlier visit. An app already open keeps it at once; otherwise the next start of the app finds
- * it, and later starts leave the storage alone, so a logout in the journey sticks.
+ * earlier visit; the app finds it when it next starts (a `page.goto`). On a page that has not
+ * opened the app yet, the login is written just before that first start only, so later starts
+ * leave the storage alone and a logout in the journey sticks.
  */
 export async function logIn(page: Page, phone: string = newPhone()): Promise<Shopper> {
   let shopper: Shopper

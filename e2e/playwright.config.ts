@@ -30,8 +30,13 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
-  projects: langs.map((lang) => ({
-    name: lang,
-    use: { baseURL: process.env[`E2E_URL_${lang.toUpperCase()}`] },
-  })),
+  projects: [
+    ...langs.map((lang) => ({
+      name: lang,
+      testIgnore: 'platform.e2e.ts',
+      use: { baseURL: process.env[`E2E_URL_${lang.toUpperCase()}`] },
+    })),
+    // the screen stack on the platform's own demo app, in one language only
+    { name: 'platform', testMatch: 'platform.e2e.ts', use: { baseURL: process.env.E2E_URL_PLATFORM } },
+  ],
 })

@@ -6,14 +6,41 @@ import { join } from 'node:path'
 
 export const root = new URL('..', import.meta.url).pathname
 
+const viteBuild = (outDir) => [
+  'vite',
+  'build',
+  'app',
+  '--outDir',
+  outDir,
+  '--emptyOutDir',
+  '--logLevel',
+  'warn',
+  '--bypass-lock',
+]
+
 /** Builds the app with APP_LANG `lang` into `outDir`; exits the process when the build fails. */
 export function buildApp(lang, outDir) {
-  const r = spawnSync(
-    'npx',
-    ['vite', 'build', 'app', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, APP_LANG: lang } },
-  )
+  const r = spawnSync('npx', viteBuild(outDir), {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_LANG: lang },
+  })
   if (r.status !== 0) process.exit(r.status ?? 1)
+}
+
+/** Builds the app like `buildApp` without blocking, so that several languages build side by side. */
+export function buildAppAsync(lang, outDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', viteBuild(outDir), {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, APP_LANG: lang },
+    })
+    child.once('error', reject)
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the ${lang} build failed (${code})`)),
+    )
+  })
 }
 
 export function freePort() {

@@ -1,11 +1,13 @@
-// Browser suite: builds the app in each tested language, starts a shop per build on a
-// free loopback port with a fresh database, then runs the Playwright journeys.
-import { spawnSync } from 'node:child_process'
+// Browser suite: builds the app in each tested language, starts a shop per build on a free
+// loopback port with a fresh database, serves the platform's demo app, then runs the Playwright
+// journeys. The languages are built and their shops started side by side.
+import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { serveDemo } from '../app/scripts/platform-serve.mjs'
 import { chromiumPath } from './chromium.mjs'
-import { buildApp, root, startShop } from './demo-shop.mjs'
+import { buildAppAsync, root, startShop } from './demo-shop.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
 
@@ -37,43 +39,52 @@ process.on('exit', () => {
 })
 process.on('SIGINT', () => process.exit(130))
 
-const env = { CHROMIUM_PATH: chromiumPath() }
-for (const lang of langs) {
+/** Builds the app in `lang`, serves it from a fresh shop and logs the demo shopper in. */
+async function prepare(lang) {
   const outDir = join(tmp, `dist-${lang}`)
-  if (!process.env.E2E_SKIP_BUILD) buildApp(lang, outDir)
-  // no resend interval between SMS codes: journeys ask a second code for a number at once
+  if (!process.env.E2E_SKIP_BUILD) await buildAppAsync(lang, outDir)
+  // no resend interval between SMS codes: journeys ask a second code for a number at once; every
+  // journey's shoppers ask for their codes from this one machine
   const shop = await startShop({
     appDir: outDir,
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
-    env: { SHOP_SMS_RESEND_SECONDS: '0' },
+    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_SMS_PER_CLIENT_HOUR: '100000' },
   })
   shops.push(shop)
-  const base = shop.base
-  env[`E2E_URL_${lang.toUpperCase()}`] = base
-  env[`E2E_DEMO_TOKEN_${lang.toUpperCase()}`] = await demoLogin(base)
+  const key = lang.toUpperCase()
+  return { [`E2E_URL_${key}`]: shop.base, [`E2E_DEMO_TOKEN_${key}`]: await demoLogin(shop.base) }
 }
-env.E2E_LANGS = langs.join(',')
 
-// the screen stack itself, on a small demo app of its own: history, scroll keeping, refusals, the sandbox
-const stackCheck =
-  process.argv.length > 2
-    ? { status: 0 }
-    : spawnSync('node', ['app/scripts/platform-check.mjs'], {
-        cwd: root,
-        stdio: 'inherit',
-        env: { ...process.env, ...env },
-      })
-
-const r = spawnSync(
-  'npx',
-  ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...env },
-  },
-)
-stopAll()
-process.exit((r.status ?? 1) || (stackCheck.status ?? 1))
+const demo = serveDemo()
+try {
+  const [platform, ...perLang] = await Promise.all([demo, ...langs.map(prepare)])
+  const env = {
+    CHROMIUM_PATH: chromiumPath(),
+    E2E_LANGS: langs.join(','),
+    E2E_URL_PLATFORM: platform.address,
+    ...Object.assign({}, ...perLang),
+  }
+  // spawned without blocking: this process serves the platform's demo app meanwhile
+  const playwright = spawn(
+    'npx',
+    ['playwright', 'test', '-c', 'e2e/playwright.config.ts', ...process.argv.slice(2)],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    },
+  )
+  process.exitCode = await new Promise((resolve) => {
+    playwright.once('error', () => resolve(1))
+    playwright.once('exit', (code) => resolve(code ?? 1))
+  })
+} catch (error) {
+  console.error(error)
+  process.exitCode = 1
+} finally {
+  stopAll()
+  await (await demo.catch(() => null))?.close()
+}
+process.exit()

@@ -6,7 +6,7 @@ export default defineConfig({
     name: 'shop-postgres',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
     // what has no database in it, or is about SQLite files, runs in the SQLite project only
-    exclude: ['src/db/cache.test.ts', 'test/upgrade.test.ts'],
+    exclude: ['src/db/cache.test.ts', 'test/upgrade.test.ts', 'test/crash.test.ts'],
     environment: 'node',
     pool: 'forks',
     env: { SHOP_TEST_ENGINE: 'postgres' },

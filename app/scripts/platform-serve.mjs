@@ -1,5 +1,6 @@
 // Serves the platform demo (src/platform/web/demo) through Vite, with every /pages/... address
-// answered by the demo page so that deep links and reloads work. Used by platform-check.mjs.
+// answered by the demo page so that deep links and reloads work. The browser suite (scripts/e2e.mjs)
+// runs e2e/platform.e2e.ts against it; `node app/scripts/platform-serve.mjs` serves it for a look.
 import { createServer as createVite } from 'vite'
 import { createServer } from 'node:http'
 import { readFileSync } from 'node:fs'

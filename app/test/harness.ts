@@ -1,4 +1,4 @@
-import { operations, pathReader, type Envelope } from '@corvana/contract'
+import { API_PREFIX, operations, pathReader, type Envelope } from '@corvana/contract'
 import {
   bindPlatform,
   type HttpRequest,
@@ -64,9 +64,9 @@ const matchers = Object.entries(operations as Record<string, { method: string; p
 )
 
 function identify(method: string, url: string): { name: string; params: Record<string, string> } | null {
-  const at = url.indexOf('/api/front/')
+  const at = url.indexOf(API_PREFIX)
   if (at < 0) return null
-  const path = url.slice(at + '/api/front/'.length).split('?')[0]
+  const path = url.slice(at + API_PREFIX.length).split('?')[0]
   for (const m of matchers) {
     if (m.method !== method) continue
     const params = m.read(path)

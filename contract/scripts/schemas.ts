@@ -19,6 +19,7 @@ const INDEX = fileURLToPath(new URL('../src/index.ts', import.meta.url))
 export function generateSchemas(): Record<string, { request: JsonSchema; answer: JsonSchema }> {
   const program = ts.createProgram([INDEX], { strict: true, noEmit: true, target: ts.ScriptTarget.ES2022 })
   const checker = program.getTypeChecker()
+  const isLib = (file: ts.SourceFile) => program.isSourceFileDefaultLibrary(file)
   const index = program.getSourceFile(INDEX)!
   const moduleSymbol = checker.getSymbolAtLocation(index)!
   const alias = checker.getExportsOfModule(moduleSymbol).find((s) => s.name === 'OperationTypes')
@@ -28,16 +29,26 @@ export function generateSchemas(): Record<string, { request: JsonSchema; answer:
   )
 
   const out: Record<string, { request: JsonSchema; answer: JsonSchema }> = {}
+  const named = new Map<string, string>()
   for (const op of checker.getPropertiesOfType(all)) {
     const entry = checker.getTypeOfSymbol(op)
-    const part = (name: string) => root(checker, checker.getTypeOfSymbol(entry.getProperty(name)!))
+    const part = (name: string) => {
+      const schema = root(checker, isLib, checker.getTypeOfSymbol(entry.getProperty(name)!))
+      // a named type that refers to itself keeps one shape everywhere, so its schema can be shared
+      for (const [def, body] of Object.entries((schema as { $defs?: object }).$defs ?? {})) {
+        const text = JSON.stringify(body)
+        if ((named.get(def) ?? text) !== text) throw new Error(`two types are named ${def}`)
+        named.set(def, text)
+      }
+      return schema
+    }
     out[op.name] = { request: part('req'), answer: part('res') }
   }
   return Object.fromEntries(Object.entries(out).sort(([a], [b]) => a.localeCompare(b)))
 }
 
 /** One schema with the named types that refer to themselves under `$defs`. */
-function root(checker: ts.TypeChecker, type: ts.Type): JsonSchema {
+function root(checker: ts.TypeChecker, isLib: (file: ts.SourceFile) => boolean, type: ts.Type): JsonSchema {
   const defs: Record<string, JsonSchema> = {}
   const open: ts.Type[] = []
   const recursive = new Set<ts.Type>()
@@ -53,6 +64,11 @@ function root(checker: ts.TypeChecker, type: ts.Type): JsonSchema {
     if (t.isStringLiteral() || t.isNumberLiteral()) return { const: t.value }
     if (f & ts.TypeFlags.BooleanLiteral) return { const: checker.typeToString(t) === 'true' }
     if (t.isUnion()) return union(t.types.filter((m) => !(m.flags & ts.TypeFlags.Undefined)))
+    if (t.getCallSignatures().length) throw new Error(`no schema for the function ${checker.typeToString(t)}`)
+    if (checker.isTupleType(t)) throw new Error(`no schema for the tuple ${checker.typeToString(t)}`)
+    const lib = t.getSymbol()?.declarations?.some((d) => isLib(d.getSourceFile()))
+    if (lib && !checker.isArrayType(t) && t.getSymbol()?.name !== '__type')
+      throw new Error(`no schema for the built-in type ${checker.typeToString(t)}`)
     if (checker.isArrayType(t)) {
       return { type: 'array', items: schemaOf(checker.getTypeArguments(t as ts.TypeReference)[0]) }
     }
@@ -85,7 +101,8 @@ function root(checker: ts.TypeChecker, type: ts.Type): JsonSchema {
   const object = (t: ts.Type): JsonSchema => {
     const name = t.aliasSymbol?.name ?? (t.flags & ts.TypeFlags.Object ? t.getSymbol()?.name : undefined)
     const named = name && !name.startsWith('__') ? name : undefined
-    if (named && open.includes(t)) {
+    if (open.includes(t)) {
+      if (!named) throw new Error(`give the type ${checker.typeToString(t)} a name: it refers to itself`)
       recursive.add(t)
       return { $ref: `#/$defs/${named}` }
     }
@@ -106,7 +123,10 @@ function root(checker: ts.TypeChecker, type: ts.Type): JsonSchema {
     open.pop()
     const schema: Record<string, unknown> = { type: 'object', properties }
     if (required.length) schema.required = required
-    const byKey = checker.getIndexInfosOfType(t).find((i) => i.keyType.flags & ts.TypeFlags.String)
+    // JSON keys are texts, so a map by number is a map by text too
+    const byKey = checker
+      .getIndexInfosOfType(t)
+      .find((i) => i.keyType.flags & (ts.TypeFlags.String | ts.TypeFlags.Number))
     if (byKey) schema.additionalProperties = schemaOf(byKey.type)
     if (!Object.keys(properties).length) delete schema.properties
     if (named && recursive.has(t)) {

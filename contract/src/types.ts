@@ -1,3 +1,10 @@
+/** Where every operation's path lives: base + API_PREFIX + path. */
+export const API_PREFIX = '/api/front/'
+/** The request header that carries the login token, spelled as the app has always sent it. */
+export const TOKEN_HEADER = 'Authori-zation'
+/** The request header that names the shopper's language; the shop's messages follow it. */
+export const LANGUAGE_HEADER = 'x-Language'
+
 /** One server operation of the wire contract. */
 export interface Operation {
   method: 'GET' | 'POST'

@@ -4,7 +4,8 @@ import type { ShopConfig } from './config'
 import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
-import { UPLOAD_MAX_BYTES } from './domain/profile'
+import { reviewProofs } from './domain/payment'
+import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
@@ -12,6 +13,8 @@ import { apiRoutes, unservedOperations } from './routes/api'
 import { demoRoutes } from './routes/demo'
 import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
+import { schemaKeywords } from './schemas'
+import { installSecurity, logOptions } from './security'
 import { SmsOutbox } from './sms'
 
 export { API_PREFIX } from './routes/envelope'
@@ -31,44 +34,37 @@ export interface BuildOptions extends DemoSeed {
 
 const logger = (config: ShopConfig): FastifyServerOptions['logger'] =>
   // a silent shop (tests, load measurements) carries no logger at all rather than one that drops everything
-  config.logLevel === 'silent'
-    ? false
-    : {
-        level: config.logLevel,
-        redact: {
-          paths: [
-            'req.headers["authori-zation"]',
-            'req.headers.authorization',
-            'req.headers.cookie',
-            '*.password',
-            '*.captcha',
-            '*.token',
-            '*.code',
-          ],
-          censor: '[redacted]',
-        },
-      }
+  config.logLevel === 'silent' ? false : logOptions(config.logLevel)
 
-const ajv = {
+const ajv: FastifyServerOptions['ajv'] = {
+  // whole numbers and typed text have keywords of their own
+  plugins: [schemaKeywords],
   customOptions: {
+    strictNumbers: true,
     removeAdditional: 'all',
     coerceTypes: 'array',
     useDefaults: true,
     allowUnionTypes: true,
     allErrors: false,
   },
-} as const
+}
 
-/** Unpaid orders lapse on time even while nobody is ordering. */
+/**
+ * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
+ * proofs that are due; uploads nothing refers to go after a day.
+ */
 async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
   const sweep = setInterval(async () => {
     try {
-      await cancelExpiredOrders(db, config.now())
+      const now = config.now()
+      if (config.demo) await reviewProofs(db, now)
+      await cancelExpiredOrders(db, now)
+      await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
     } catch (err) {
-      app.log.error({ err }, 'cancelling lapsed orders failed')
+      app.log.error({ err }, 'the periodic sweep failed')
     }
-  }, 60_000)
+  }, config.sweepMs)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 }
@@ -78,8 +74,15 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   const db = await openDb(config.dbFile)
   if (options.seed ?? config.demo) await seedDemoShop(db, config, options)
 
-  const app = Fastify({ frameworkErrors, logger: logger(config), bodyLimit: 256 * 1024, ajv })
+  const app = Fastify({
+    frameworkErrors,
+    logger: logger(config),
+    bodyLimit: 256 * 1024,
+    ajv,
+    trustProxy: config.trustProxy,
+  })
   app.decorate('shop', { db, outbox: new SmsOutbox(), config })
+  installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   await sweepLapsedOrders(app)
 

@@ -57,6 +57,11 @@ export async function revokeToken(db: DB, token: string): Promise<void> {
   await db.run('DELETE FROM login_token WHERE hash = ?', sha256(token))
 }
 
+/** Ends every session of the shopper but the one of `keep` (a password reset or change). */
+export async function revokeOtherTokens(db: DB, uid: number, keep: string | null): Promise<void> {
+  await db.run('DELETE FROM login_token WHERE uid = ? AND hash <> ?', uid, keep ? sha256(keep) : '')
+}
+
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 
 export async function hashPassword(password: string): Promise<string> {

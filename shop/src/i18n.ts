@@ -105,6 +105,16 @@ const en = {
   lotteryNotFound: 'This lottery does not exist',
   lotteryNoChance: 'You have no chances left in this lottery',
   favouritesRemoved: 'Removed from favourites',
+  loginLocked: 'Too many wrong tries; please try again in {minutes} minutes',
+  smsClientLimit: 'Too many codes were asked for from this device; please try again later',
+  smsBusy: 'Codes cannot be sent right now; please try again later',
+  smsForeign: 'Codes can only be asked for in the Corvana app',
+  uploadQuota: 'You have uploaded too many pictures; please try again later',
+  offlineTooMany: 'You already have {count} unpaid bank-transfer orders; please pay or cancel one first',
+  fieldText: '{field} contains characters that cannot be used',
+  orderExisting: 'This order was already placed; changes made since were not applied',
+  integralGone: 'The points chosen for this order can no longer be used; please check the order again',
+  proofRefused: 'The transfer could not be confirmed; the order was cancelled',
 }
 
 export type MessageKey = keyof typeof en
@@ -213,6 +223,16 @@ const zh: Table = {
   lotteryNotFound: '该抽奖活动不存在',
   lotteryNoChance: '您的抽奖次数已用完',
   favouritesRemoved: '已取消收藏',
+  loginLocked: '尝试次数过多，请{minutes}分钟后再试',
+  smsClientLimit: '此设备获取验证码次数过多，请稍后再试',
+  smsBusy: '暂时无法发送验证码，请稍后再试',
+  smsForeign: '请在 Corvana 应用内获取验证码',
+  uploadQuota: '上传图片过多，请稍后再试',
+  offlineTooMany: '您已有{count}笔未支付的转账订单，请先支付或取消',
+  fieldText: '{field}含有不能使用的字符',
+  orderExisting: '该订单已提交，之后的修改未生效',
+  integralGone: '该订单选择的积分已无法使用，请重新确认订单',
+  proofRefused: '转账未能确认，订单已取消',
 }
 
 const th: Table = {
@@ -236,7 +256,7 @@ const th: Table = {
   productNotFound: 'สินค้านี้ไม่มีจำหน่าย',
   skuNotFound: 'กรุณาเลือกตัวเลือกสินค้า',
   outOfStock: 'สินค้าในสต็อกไม่พอ เหลือ {stock} ชิ้น',
-  cartTooMany: 'ใส่สินค้าเดียวกันในตะกร้าได้ไม่เกิน {limit} ชิ้น',
+  cartTooMany: 'ใส่สินค้าเดียวกันในรถเข็นได้ไม่เกิน {limit} ชิ้น',
   couponNotFound: 'ไม่มีคูปองนี้',
   couponClosed: 'คูปองนี้ไม่สามารถรับได้แล้ว',
   couponGone: 'คูปองนี้ถูกรับหมดแล้ว',
@@ -266,7 +286,7 @@ const th: Table = {
   preOrderExpired: 'คำสั่งซื้อนี้หมดอายุแล้ว กรุณาเริ่มใหม่',
   preOrderEmpty: 'กรุณาเลือกสินค้าอย่างน้อยหนึ่งรายการ',
   preOrderTypeLater: 'ยังไม่รองรับวิธีการซื้อนี้',
-  cartLineNotFound: 'ไม่มีรายการนี้ในตะกร้าแล้ว',
+  cartLineNotFound: 'ไม่มีรายการนี้ในรถเข็นแล้ว',
   storeNotFound: 'ไม่มีสาขานี้',
   smsText: 'Corvana: รหัสยืนยันของคุณคือ {code} ใช้ได้ 10 นาที ห้ามบอกผู้อื่น',
   couponNotUsable: 'ไม่สามารถใช้คูปองนี้กับคำสั่งซื้อนี้ได้',
@@ -318,6 +338,16 @@ const th: Table = {
   lotteryNotFound: 'ไม่พบกิจกรรมลุ้นโชคนี้',
   lotteryNoChance: 'คุณไม่มีสิทธิ์ลุ้นโชคเหลือแล้ว',
   favouritesRemoved: 'นำออกจากรายการโปรดแล้ว',
+  loginLocked: 'ลองผิดหลายครั้งเกินไป กรุณาลองใหม่ใน {minutes} นาที',
+  smsClientLimit: 'ขอรหัสจากอุปกรณ์นี้บ่อยเกินไป กรุณาลองใหม่ภายหลัง',
+  smsBusy: 'ส่งรหัสไม่ได้ในขณะนี้ กรุณาลองใหม่ภายหลัง',
+  smsForeign: 'ขอรหัสได้เฉพาะในแอป Corvana',
+  uploadQuota: 'อัปโหลดรูปภาพมากเกินไป กรุณาลองใหม่ภายหลัง',
+  offlineTooMany: 'คุณมีคำสั่งซื้อโอนเงินที่ยังไม่ชำระ {count} รายการ กรุณาชำระหรือยกเลิกก่อน',
+  fieldText: '{field} มีอักขระที่ใช้ไม่ได้',
+  orderExisting: 'คำสั่งซื้อนี้ส่งไปแล้ว การเปลี่ยนแปลงภายหลังไม่มีผล',
+  integralGone: 'คะแนนที่เลือกสำหรับคำสั่งซื้อนี้ใช้ไม่ได้แล้ว กรุณาตรวจสอบคำสั่งซื้ออีกครั้ง',
+  proofRefused: 'ยืนยันการโอนเงินไม่ได้ คำสั่งซื้อถูกยกเลิกแล้ว',
 }
 
 const jp: Table = {
@@ -423,6 +453,16 @@ const jp: Table = {
   lotteryNotFound: 'この抽選はありません',
   lotteryNoChance: '抽選の回数が残っていません',
   favouritesRemoved: 'お気に入りから削除しました',
+  loginLocked: '試行回数が多すぎます。{minutes}分後にもう一度お試しください',
+  smsClientLimit: 'この端末からのコード要求が多すぎます。しばらくしてからお試しください',
+  smsBusy: '現在コードを送信できません。しばらくしてからお試しください',
+  smsForeign: 'コードは Corvana アプリでのみ取得できます',
+  uploadQuota: '画像のアップロードが多すぎます。しばらくしてからお試しください',
+  offlineTooMany: '未払いの振込注文が{count}件あります。先に支払うかキャンセルしてください',
+  fieldText: '{field}に使用できない文字が含まれています',
+  orderExisting: 'この注文はすでに確定しています。その後の変更は反映されていません',
+  integralGone: 'この注文で選んだポイントは使用できなくなりました。注文を確認し直してください',
+  proofRefused: '振込を確認できなかったため、注文はキャンセルされました',
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }
@@ -507,7 +547,7 @@ const fieldNames: Record<Lang, Record<string, string>> = {
     preOrderNo: 'หมายเลขคำสั่งซื้อ',
     preOrderType: 'วิธีการซื้อ',
     orderDetails: 'รายการสินค้า',
-    shoppingCartId: 'รายการในตะกร้า',
+    shoppingCartId: 'รายการในรถเข็น',
     keyword: 'คำค้นหา',
     cid: 'หมวดหมู่',
     sort: 'การเรียงลำดับ',
@@ -567,6 +607,4 @@ export function t(lang: Lang, key: MessageKey, params: Record<string, string | n
   return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''))
 }
 
-export const messageKeys = Object.keys(en) as MessageKey[]
 export const languages = Object.keys(tables) as Lang[]
-export const messageTables = tables

@@ -1,7 +1,18 @@
-import { operations, pathParams, templatePath, type Operation } from '@corvana/contract'
+import {
+  API_PREFIX,
+  LANGUAGE_HEADER,
+  operations,
+  pathParams,
+  templatePath,
+  TOKEN_HEADER,
+  type Operation,
+  type OperationName,
+} from '@corvana/contract'
+import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
 import type { RouteDef } from './routes/define'
+import { describe } from './schemas'
 
-const envelope = {
+const envelope = (data: JsonSchema) => ({
   type: 'object',
   required: ['code', 'message', 'data'],
   properties: {
@@ -13,23 +24,35 @@ const envelope = {
       type: 'string',
       description: 'shown to the shopper on failure, in the language of "x-Language"',
     },
-    data: { description: 'the result; null on failure' },
+    data: { description: 'the result; null on failure', anyOf: [data, { type: 'null' }] },
   },
+})
+
+/**
+ * An answer schema with the named types it shares moved to the document's components, as an
+ * OpenAPI document resolves "$ref" against itself rather than against the schema.
+ */
+function shared(schema: JsonSchema, components: Record<string, JsonSchema>): JsonSchema {
+  if (typeof schema !== 'object') return schema
+  const { $defs, ...rest } = schema as { $defs?: Record<string, JsonSchema> }
+  for (const [name, def] of Object.entries($defs ?? {})) components[name] ??= shared(def, components)
+  return JSON.parse(JSON.stringify(rest).replaceAll('"#/$defs/', '"#/components/schemas/'))
 }
 
 /** The contract as an OpenAPI 3 document, for anyone pairing the app with another server. */
 export function openApiDocument(routes: Record<string, RouteDef<any>>, version: string) {
   const paths: Record<string, Record<string, unknown>> = {}
+  const schemas: Record<string, JsonSchema> = {}
   for (const [name, op] of Object.entries(operations) as [string, Operation][]) {
     const def = routes[name]
     const inPath = pathParams(op.path)
-    const fields = Object.entries(def?.input ?? {})
+    const fields = Object.entries(def?.input ?? {}).map(([f, schema]) => [f, describe(schema)] as const)
     const required = new Set(def?.required ?? [])
     const parameters: unknown[] = inPath.map((p) => ({
       name: p,
       in: 'path',
       required: true,
-      schema: def?.input[p] ?? { type: 'string' },
+      schema: describe(def?.input[p] ?? { type: 'string' }),
     }))
     if (op.method === 'GET') {
       for (const [field, schema] of fields) {
@@ -53,7 +76,7 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
             },
           }
         : undefined
-    const url = '/api/front/' + templatePath(op.path)
+    const url = API_PREFIX + templatePath(op.path)
     paths[url] = {
       ...paths[url],
       [op.method.toLowerCase()]: {
@@ -61,18 +84,25 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
         summary: op.summary,
         parameters: [
           ...parameters,
-          { name: 'x-Language', in: 'header', schema: { enum: ['zh', 'en', 'th', 'jp'] } },
+          { name: LANGUAGE_HEADER, in: 'header', schema: { enum: ['zh', 'en', 'th', 'jp'] } },
         ],
         ...(body ? { requestBody: body } : {}),
         security: op.noAuth ? [{}, { token: [] }] : [{ token: [] }],
         responses: {
-          200: { description: 'the envelope', content: { 'application/json': { schema: envelope } } },
+          200: {
+            description: 'the envelope; `data` as given on success',
+            content: {
+              'application/json': {
+                schema: envelope(shared(operationSchemas[name as OperationName].answer, schemas)),
+              },
+            },
+          },
         },
       },
     }
   }
   return {
-    openapi: '3.0.3',
+    openapi: '3.1.0',
     info: {
       title: 'Corvana shop contract',
       version,
@@ -80,7 +110,10 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
         'Every operation the Corvana app calls. Answers are always the envelope {code, message, data} with HTTP status 200; only `code` tells the outcome.',
     },
     servers: [{ url: '/' }],
-    components: { securitySchemes: { token: { type: 'apiKey', in: 'header', name: 'Authori-zation' } } },
+    components: {
+      schemas,
+      securitySchemes: { token: { type: 'apiKey', in: 'header', name: TOKEN_HEADER } },
+    },
     paths,
   }
 }

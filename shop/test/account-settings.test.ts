@@ -3,6 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkWalletPassword, WALLET_LOCK_MS } from '../src/domain/profile'
+import { makeProduct, makeShopper } from './factories'
 import { checkAnswer, testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -122,12 +123,15 @@ describe('wallet password', () => {
   })
 
   it('balance payments count towards the lock-out', async () => {
-    const s = await shop.shopper('payer')
+    const s = await makeShopper(shop, 'payer', { nowMoney: 10_000_000 })
     await setWalletPassword(s)
-    await shop.db.run('UPDATE user SET now_money = 10000000 WHERE uid = ?', s.uid)
+    const product = await makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: product.id, attrValueId: product.sku.id, productNum: 1 }],
+      },
       { token: s.token },
     )
     const storeId = (await shop.db.value('SELECT id FROM pickup_store LIMIT 1')) as number
@@ -230,7 +234,7 @@ describe('phone change', () => {
 })
 
 const PNG = Buffer.from(
-  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d4944415478da63f8ffff3f0005fe02fea7d6a4a10000000049454e44ae426082',
+  '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000970485973000003e8000003e801b57b526b0000000d49444154089963f8cfc0f01f00050001ffabce36890000000049454e44ae426082',
   'hex',
 )
 
@@ -346,9 +350,13 @@ describe('account deletion', () => {
       { id: 0, realName: 'Somchai', phone: '0812345678', detail: 'Sukhumvit 1', isDefault: true },
       { token: s.token },
     )
+    const product = await makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: product.id, attrValueId: product.sku.id, productNum: 1 }],
+      },
       { token: s.token },
     )
     const { orderNo } = await shop.ok(
@@ -369,9 +377,7 @@ describe('account deletion', () => {
       },
       { token: s.token },
     )
-    const product = (await shop.db.value('SELECT id FROM product LIMIT 1')) as number | undefined
-    if (product)
-      await shop.db.run('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)', s.uid, product)
+    await shop.db.run('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)', s.uid, product.id)
     const res = await shop.call('cancelMyAccount', {}, { token: s.token })
     expect(res.code).toBe(200)
     expect((await shop.call('getUserInfo', {}, { token: s.token })).code).toBe(410000)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { readEnv } from '../src/config'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -181,7 +182,11 @@ describe('login tokens', () => {
   })
 
   it('treats a public call with a stale token as a visitor, not as a login failure', async () => {
-    const res = await shop.call('getProductDetail', { id: 1 }, { token: 'y'.repeat(43) })
+    const res = await shop.call(
+      'getProductDetail',
+      { id: (await makeProduct(shop.db)).id },
+      { token: 'y'.repeat(43) },
+    )
     expect(res.code).toBe(200)
     expect(res.data.userCollect).toBe(false)
   })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -107,7 +108,8 @@ describe('favourites', () => {
   it('lists the newest first, 20 a page, and removes only the chosen ones of this shopper', async () => {
     const a = await shop.shopper('fan')
     const b = await shop.shopper('other fan')
-    const products = (await shop.db.column('SELECT id FROM product ORDER BY id LIMIT 22')) as number[]
+    const products: number[] = []
+    for (let i = 0; i < 22; i++) products.push((await makeProduct(shop.db)).id)
     for (const id of products) {
       await shop.ok('collectAdd', { id }, { token: a.token })
       shop.clock.advance(1000)

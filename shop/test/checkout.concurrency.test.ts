@@ -1,14 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct, makeShopper } from './factories'
 import { testShop, type TestShop } from './shop'
-
-const PRODUCT = 1
-const SKU = 1
 
 let shop: TestShop
 let base: string
+/** a product of one SKU, made for each test */
+let PRODUCT: number
+let SKU: number
 
 beforeEach(async () => {
   shop = await testShop()
+  const product = await makeProduct(shop.db, { price: 10000, stock: 10 })
+  PRODUCT = product.id
+  SKU = product.sku.id
   base = await shop.app.listen({ host: '127.0.0.1', port: 0 })
 })
 afterEach(() => shop.app.close())
@@ -46,9 +50,7 @@ const createBody = async (preOrderNo: string, over: Record<string, unknown> = {}
 
 describe('orders created in parallel', () => {
   it('makes one order of 50 simultaneous creates of one pre-order, using stock, coupon and points once', async () => {
-    const alice = await shop.shopper('alice')
-    await shop.db.run('UPDATE product_sku SET stock = 10, price = 10000 WHERE id = ?', SKU)
-    await shop.db.run('UPDATE user SET integral = 100 WHERE uid = ?', alice.uid)
+    const alice = await makeShopper(shop, 'alice', { integral: 100 })
     const now = shop.clock.now()
     const couponId = await shop.db.value<number>(
       `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
@@ -73,21 +75,27 @@ describe('orders created in parallel', () => {
     expect(await shop.db.value('SELECT pay_price FROM store_order')).toBe(20000 - 1000 - 100)
   })
 
-  it('sells the last 5 units to 5 of 20 shoppers and never goes below 0', async () => {
-    const buyers = []
-    for (let i = 0; i < 20; i++) buyers.push(await shop.shopper(`buyer${i}`))
-    const pres = await Promise.all(buyers.map(async (b) => await preOrder(b.token, 1)))
-    await shop.db.run('UPDATE product_sku SET stock = 5 WHERE id = ?', SKU)
+  it.each([
+    [20, 5],
+    [40, 8],
+  ])(
+    'sells the last units to as many of %i shoppers as there are units (%i) and never goes below 0',
+    async (count, units) => {
+      const buyers = []
+      for (let i = 0; i < count; i++) buyers.push(await shop.shopper(`buyer${i}`))
+      const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
+      await shop.db.run('UPDATE product_sku SET stock = ? WHERE id = ?', units, SKU)
 
-    const answers = await Promise.all(
-      buyers.map(async (b, i) => post('order/create', b.token, await createBody(pres[i]))),
-    )
+      const answers = await Promise.all(
+        buyers.map(async (b, i) => post('order/create', b.token, await createBody(pres[i]))),
+      )
 
-    expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
-    expect(answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left')).toBe(
-      true,
-    )
-    expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(5)
-    expect(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)).toBe(0)
-  })
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(units)
+      expect(
+        answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left'),
+      ).toBe(true)
+      expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(units)
+      expect(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)).toBe(0)
+    },
+  )
 })

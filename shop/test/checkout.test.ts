@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
-/** Product 1 and its first SKU, at a price and stock the test fixes. */
-const PRODUCT = 1
-const SKU = 1
+/** A product of one SKU at ฿100 with 50 in stock, made afresh for each test. */
+let PRODUCT: number
+let SKU: number
+let topCategory: number
 
 let shop: TestShop
 let alice: { uid: number; token: string }
@@ -13,7 +15,10 @@ beforeEach(async () => {
   shop = await testShop()
   alice = await shop.shopper('alice')
   bob = await shop.shopper('bob')
-  await shop.db.run('UPDATE product_sku SET price = 10000, stock = 50 WHERE id = ?', SKU)
+  const product = await makeProduct(shop.db, { price: 10000, stock: 50 })
+  PRODUCT = product.id
+  SKU = product.sku.id
+  topCategory = (await shop.db.value('SELECT pid FROM category WHERE id = ?', product.cateId)) as number
   await shop.db.run('DELETE FROM user_coupon')
 })
 afterEach(() => shop.app.close())
@@ -144,7 +149,13 @@ describe('pricing a pre-order', () => {
     await giveCoupon(alice.uid, { coupon_id: 2, name: 'too dear', min_price: 20001 })
     await giveCoupon(alice.uid, { coupon_id: 3, name: 'over', end_at: now - 1 })
     await giveCoupon(alice.uid, { coupon_id: 4, name: 'other product', use_type: 2, primary_key: '999' })
-    await giveCoupon(alice.uid, { coupon_id: 5, name: 'category', use_type: 3, primary_key: '1', money: 500 })
+    await giveCoupon(alice.uid, {
+      coupon_id: 5,
+      name: 'category',
+      use_type: 3,
+      primary_key: String(topCategory),
+      money: 500,
+    })
     await giveCoupon(bob.uid, { name: 'bob' })
     const used = await giveCoupon(alice.uid, { coupon_id: 6, name: 'used' })
     await shop.db.run('UPDATE user_coupon SET used_at = ? WHERE id = ?', now, used)
@@ -205,6 +216,18 @@ describe('creating an order', () => {
       store_id: await storeId(),
     })
     expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).not.toBeNull()
+  })
+
+  it('makes no balance order for a shopper without a wallet password: stock, coupon and points stay', async () => {
+    const no = await buyNow()
+    await setPoints(alice.uid, 300)
+    const couponId = await giveCoupon(alice.uid)
+    const body = await pickup(no, { couponId, useIntegral: true, integralDeduction: 300, payType: 'yue' })
+    const res = await shop.call('orderCreate', body, as(alice))
+    expect([res.code, res.message]).toEqual([400, 'Please set a wallet password first'])
+    expect([await stock(), await points(alice.uid)]).toEqual([50, 300])
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order WHERE uid = ?', alice.uid)).toBe(0)
+    expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).toBeNull()
   })
 
   it('prices from the shop only and drops amounts the body carries', async () => {

@@ -1,5 +1,6 @@
 import { operations, pathParams, type Operation, type OperationName } from '@corvana/contract'
 import { operationSchemas } from '@corvana/contract/schemas'
+import Ajv from 'ajv'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/routes'
 import { checkAnswer, testShop, type TestShop } from './shop'
@@ -125,18 +126,42 @@ describe('the contract and the shop', () => {
     ])
   })
 
-  it("refuses an answer whose shape is not the contract's", () => {
+  it("refuses an answer whose shape is not the contract's, or that says more", () => {
     const good = { cartId: 3 }
+    const address = {
+      id: 1,
+      realName: 'Somchai',
+      phone: '0812345678',
+      detail: 'Sukhumvit 1',
+      isDefault: true,
+      province: '',
+      city: '',
+      district: '',
+      cityId: 0,
+    }
     expect(() => checkAnswer('postCartAdd', good)).not.toThrow()
     expect(() => checkAnswer('postCartAdd', { cartId: '3' })).toThrow(/\/cartId must be number/)
+    expect(() => checkAnswer('getAddressDetail', { ...address, password_hash: 'x' })).toThrow(
+      /must NOT have additional properties/,
+    )
+    expect(() => checkAnswer('getAddressDetail', address)).not.toThrow()
     expect(() =>
       checkAnswer('getCategoryList', [{ id: 1, pid: 0, name: 'x', pic: '', child: [{}] }]),
     ).toThrow(/\/0\/child\/0 must have required property 'id'/)
   })
 
-  it('publishes every operation in the OpenAPI document', async () => {
+  it('publishes every operation in the OpenAPI document, with the shape of its answer', async () => {
     const doc = (await shop.app.inject({ url: '/api/front/openapi.json' })).json()
     expect(doc.openapi).toMatch(/^3\./)
+    const answerOf = (path: string) => ({
+      ...doc.paths[path].get.responses[200].content['application/json'].schema,
+      components: doc.components,
+    })
+    const ajv = new Ajv({ strict: false })
+    const categories = ajv.compile(answerOf('/api/front/category'))
+    expect(categories(await shop.call('getCategoryList'))).toBe(true)
+    expect(categories({ code: 200, message: '', data: [{ id: 1, child: [{ id: 'x' }] }] })).toBe(false)
+    expect(ajv.validate(answerOf('/api/front/category'), { code: 500, message: 'no', data: null })).toBe(true)
     const ids = Object.values(doc.paths as Record<string, Record<string, { operationId: string }>>).flatMap(
       (p) => Object.values(p).map((o) => o.operationId),
     )

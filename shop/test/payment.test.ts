@@ -4,16 +4,20 @@ import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
 import { hashPassword } from '../src/auth'
+import { makeProduct, makeShopper, type MadeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 const WALLET_PWD = 'Wallet1'
 
 let shop: TestShop
 let uploads: string
+/** the product the test orders are of */
+let product: MadeProduct
 
 beforeEach(async () => {
   uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-uploads-'))
   shop = await testShop({ uploadsDir: uploads })
+  product = await makeProduct(shop.db)
 })
 afterEach(async () => {
   await shop.app.close()
@@ -22,11 +26,10 @@ afterEach(async () => {
 
 /** A shopper with a wallet password and a balance in satang. */
 async function payer(name: string, balance: number) {
-  const s = await shop.shopper(name)
+  const s = await makeShopper(shop, name, { nowMoney: balance })
   await shop.db.run(
-    'UPDATE user SET wallet_pwd_hash = ?, now_money = ? WHERE uid = ?',
+    'UPDATE user SET wallet_pwd_hash = ? WHERE uid = ?',
     await hashPassword(WALLET_PWD),
-    balance,
     s.uid,
   )
   return s
@@ -58,8 +61,12 @@ async function order(uid: number, payPrice: number, over: Record<string, unknown
   )
   await shop.db.run(
     `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
-       VALUES (?, 1, 1, 'Demo product', '/images/product/1-0.svg', '', 1, ?, 1)`,
+       VALUES (?, ?, ?, ?, '/images/test.svg', '', ?, ?, 1)`,
     id,
+    product.id,
+    product.sku.id,
+    product.name,
+    product.cateId,
     payPrice,
   )
   return no
@@ -165,8 +172,7 @@ describe('paying from the balance', () => {
   })
 
   it('asks a shopper without a wallet password to set one', async () => {
-    const carol = await shop.shopper('carol')
-    await shop.db.run('UPDATE user SET now_money = 100000 WHERE uid = ?', carol.uid)
+    const carol = await makeShopper(shop, 'carol', { nowMoney: 100_000 })
     const res = await shop.call(
       'wechatOrderPay',
       { orderNo: await order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },
@@ -327,6 +333,9 @@ describe('offline payment', () => {
     expect(await orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
     const detail = await shop.ok('getOrderDetail', { orderNo: no }, { ...alice, lang: 'zh' })
     expect(detail.orderStatus).toBe('待确认')
+    expect(detail.offlineStatus).toBe('1')
+    const { list } = await shop.ok('getOrderList', { type: 0, page: 1, limit: 20 }, alice)
+    expect(list.find((o: { orderId: string }) => o.orderId === no)).toMatchObject({ offlineStatus: '1' })
   })
 
   it.each([

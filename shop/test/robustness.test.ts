@@ -1,6 +1,7 @@
-import { fillPath, operations, pathParams, type Operation } from '@corvana/contract'
+import { API_PREFIX, fillPath, operations, pathParams, type Operation } from '@corvana/contract'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { routes } from '../src/routes'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -37,7 +38,7 @@ const asText = (v: unknown) => (typeof v === 'object' && v !== null ? JSON.strin
 function url(op: Operation, fields: Record<string, unknown>) {
   const inPath = Object.fromEntries(pathParams(op.path).map((f) => [f, f in fields ? asText(fields[f]) : 1]))
   const { path, rest } = fillPath(op.path, { ...fields, ...inPath })!
-  return { path: '/api/front/' + path, rest }
+  return { path: API_PREFIX + path, rest }
 }
 
 async function send(op: Operation, fields: Record<string, unknown>) {
@@ -142,17 +143,32 @@ describe('requests the shop does not know', () => {
   })
 
   it('writes no field the operation does not declare', async () => {
-    const s = await shop.shopper('mass')
-    await shop.call('register', {
-      account: '0877000111',
-      captcha: '123456',
+    const phone = '0877000111'
+    const before = await shop.db.get('SELECT uid, now_money, integral FROM user WHERE uid = 1')
+    await shop.ok('registerVerify', { phone })
+    const registered = await shop.call('register', {
+      account: phone,
+      captcha: await shop.lastCode(phone),
       password: 'secret99',
       now_money: 999999,
+      integral: 5000,
       uid: 1,
     })
+    expect(registered.code).toBe(200)
+    const row = (await shop.db.get('SELECT uid, now_money, integral FROM user WHERE phone = ?', phone)) as {
+      uid: number
+      now_money: number
+      integral: number
+    }
+    expect(row.uid).not.toBe(1)
+    expect([row.now_money, row.integral]).toEqual([0, 0])
+    expect(await shop.db.get('SELECT uid, now_money, integral FROM user WHERE uid = 1')).toEqual(before)
+
+    const s = await shop.shopper('mass')
+    const product = await makeProduct(shop.db)
     const res = await shop.call(
       'postCartAdd',
-      { productId: 3, cartNum: 1, productAttrUnique: 3, uid: 1, cart_num: 500 },
+      { productId: product.id, cartNum: 1, productAttrUnique: product.sku.id, uid: 1, cart_num: 500 },
       { token: s.token },
     )
     const line = await shop.db.get('SELECT uid, cart_num FROM cart WHERE id = ?', res.data.cartId)

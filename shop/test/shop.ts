@@ -1,5 +1,13 @@
-import { fillPath, operations, type Operation, type OperationName } from '@corvana/contract'
-import { operationSchemas } from '@corvana/contract/schemas'
+import {
+  API_PREFIX,
+  fillPath,
+  LANGUAGE_HEADER,
+  operations,
+  TOKEN_HEADER,
+  type Operation,
+  type OperationName,
+} from '@corvana/contract'
+import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
 import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
@@ -16,12 +24,34 @@ const ajv = new Ajv({ allErrors: true })
 const answerChecks = new Map<string, ValidateFunction>()
 
 /**
+ * The schema with every object closed to fields it does not name. The
+ * published schemas leave objects open, so another server may say more; this
+ * shop says exactly what the contract names, so nothing stored leaks out.
+ */
+function closed(schema: JsonSchema): JsonSchema {
+  if (typeof schema !== 'object') return schema
+  const out: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(schema)) {
+    if (key === 'properties' || key === '$defs')
+      out[key] = Object.fromEntries(
+        Object.entries(value as Record<string, JsonSchema>).map(([k, v]) => [k, closed(v)]),
+      )
+    else if (key === 'items' || key === 'additionalProperties') out[key] = closed(value as JsonSchema)
+    else if (key === 'anyOf') out[key] = (value as JsonSchema[]).map(closed)
+    else out[key] = value
+  }
+  if (out.type === 'object' && !('additionalProperties' in out)) out.additionalProperties = false
+  return out
+}
+
+/**
  * Throws unless `data` has the shape the contract gives the answer of the
- * operation; every successful answer a test receives passes through here.
+ * operation, with no field it does not name; every successful answer a test
+ * receives passes through here.
  */
 export function checkAnswer(name: OperationName, data: unknown): void {
   let check = answerChecks.get(name)
-  if (!check) answerChecks.set(name, (check = ajv.compile(operationSchemas[name].answer)))
+  if (!check) answerChecks.set(name, (check = ajv.compile(closed(operationSchemas[name].answer))))
   if (!check(data)) {
     const faults = check.errors!.map((e) => `${e.instancePath || '(data)'} ${e.message}`)
     throw new Error(`${name} answered a shape its contract does not give: ${faults.join('; ')}`)
@@ -40,20 +70,20 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
       now += ms
     },
   }
+  // every test shopper asks for a code from the same address; tests of that limit set it themselves
   const config = defaultConfig({
     now: clock.now,
     logLevel: process.env.SHOP_TEST_LOG ?? 'silent',
+    smsPerClientHour: 1_000,
     ...overrides,
   })
   if (engine === 'postgres' && overrides.dbFile === undefined) {
     const key = JSON.stringify({ seed, now, demo: config.demo })
-    const db = await freshDatabase(key, async (url) => {
-      const builder = await buildApp({ ...config, dbFile: url }, { seed })
+    const url = await freshDatabase(key, async (template) => {
+      const builder = await buildApp({ ...config, dbFile: template }, { seed })
       await builder.close()
     })
-    const app = await buildApp({ ...config, dbFile: db.url }, { seed })
-    app.addHook('onClose', db.drop)
-    return new TestShop(app, clock)
+    return new TestShop(await buildApp({ ...config, dbFile: url }, { seed }), clock)
   }
   const app = await buildApp(config, { seed })
   return new TestShop(app, clock)
@@ -80,9 +110,9 @@ export class TestShop {
     if (!filled) throw new Error(`${name} needs the fields of its path ${op.path}`)
     const { path, rest } = filled
     const headers: Record<string, string> = {}
-    if (opts.token) headers['authori-zation'] = opts.token
-    if (opts.lang) headers['x-language'] = opts.lang
-    let url = '/api/front/' + path
+    if (opts.token) headers[TOKEN_HEADER] = opts.token
+    if (opts.lang) headers[LANGUAGE_HEADER] = opts.lang
+    let url = API_PREFIX + path
     let payload: string | undefined
     if (op.method === 'GET') {
       const qs = new URLSearchParams(Object.entries(rest).map(([k, v]) => [k, String(v)])).toString()
@@ -98,6 +128,9 @@ export class TestShop {
     if (res.statusCode !== 200) throw new Error(`${name} answered HTTP ${res.statusCode}: ${res.body}`)
     const answer = res.json() as Envelope
     if (answer.code === 200) checkAnswer(name, answer.data)
+    // a refusal says why in words and carries nothing else
+    else if (answer.data !== null || typeof answer.message !== 'string' || answer.message === '')
+      throw new Error(`${name} refused with ${res.body}`)
     return answer
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 
 let shop: TestShop
@@ -32,7 +33,11 @@ describe('coupons', () => {
   it('offers a product only the coupons that reach it', async () => {
     const coffee = await productIdOf('Doi Chang')
     const mango = await productIdOf('Nam Dok Mai')
-    const forCoffee = await shop.ok('getCoupons', { page: 1, limit: 50, productId: coffee, type: 2 })
+    const forCoffee = await shop.ok(
+      'getCoupons',
+      { page: 1, limit: 50, productId: coffee, type: 2 },
+      { lang: 'th' },
+    )
     expect(forCoffee.map((c: any) => c.name)).toEqual(['คูปองกาแฟ ลด 40'])
     expect(await shop.ok('getCoupons', { page: 1, limit: 50, productId: mango, type: 2 })).toEqual([])
   })
@@ -139,7 +144,12 @@ describe('cart and favourites', () => {
     ],
     [
       'a SKU of another product',
-      (_p: number, s: { id: number }) => ({ productId: 1, cartNum: 1, productAttrUnique: s.id }),
+      async (_p: number, s: { id: number }) => ({
+        // a product with options; one without takes any id as its only SKU
+        productId: (await makeProduct(shop.db, { attrs: [['Size', ['M']]], skus: [{ suk: 'M' }] })).id,
+        cartNum: 1,
+        productAttrUnique: s.id,
+      }),
       /option/,
     ],
     [
@@ -149,7 +159,7 @@ describe('cart and favourites', () => {
     ],
   ])('refuses to add %s', async (_case, body, message) => {
     const polo = await productIdOf('Cotton Polo')
-    const res = await shop.call('postCartAdd', body(polo, await skuOf(polo, 'ขาว,L')), as(alice))
+    const res = await shop.call('postCartAdd', await body(polo, await skuOf(polo, 'ขาว,L')), as(alice))
     expect(res.code).toBe(400)
     expect(res.message).toMatch(message)
   })
@@ -169,10 +179,12 @@ describe('cart and favourites', () => {
   })
 
   it("keeps each shopper's favourites apart", async () => {
-    await shop.ok('collectAdd', { id: 3 }, as(alice))
-    await shop.ok('collectDel', { id: 3 }, as(bob))
+    const { id } = await makeProduct(shop.db)
+    await shop.ok('collectAdd', { id }, as(alice))
+    await shop.ok('collectDel', { id }, as(bob))
     expect((await shop.ok('getUserInfo', {}, as(alice))).collectCount).toBe(1)
-    expect((await shop.ok('getProductDetail', { id: 3 }, as(bob))).userCollect).toBe(false)
+    expect((await shop.ok('getProductDetail', { id }, as(alice))).userCollect).toBe(true)
+    expect((await shop.ok('getProductDetail', { id }, as(bob))).userCollect).toBe(false)
   })
 })
 
@@ -208,9 +220,13 @@ describe('pre-orders', () => {
   })
 
   it('lapses after 30 minutes', async () => {
+    const product = await makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }] },
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [{ productId: product.id, attrValueId: product.sku.id, productNum: 1 }],
+      },
       as(alice),
     )
     shop.clock.advance(30 * 60_000)
@@ -229,7 +245,14 @@ describe('pre-orders', () => {
       }),
       /Not enough stock: 0 left/,
     ],
-    ['more than the stock', () => ({ productId: 3, attrValueId: 3, productNum: 999 }), /Not enough stock/],
+    [
+      'more than the stock',
+      async () => {
+        const product = await makeProduct(shop.db, { stock: 998 })
+        return { productId: product.id, attrValueId: product.sku.id, productNum: 999 }
+      },
+      /Not enough stock: 998 left/,
+    ],
     [
       'an attribute product without SKU',
       async () => ({

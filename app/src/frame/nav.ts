@@ -96,7 +96,7 @@ export function openAddress(url: unknown, asTab = false): void {
   if (isWebAddress(url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: url }))
 }
 
-/** The pre-order number of the query when it reads as a number above 0, else null. */
+/** The pre-order number an address or editor screen was opened for at checkout; null when absent or "0". */
 export function checkoutOf(preOrderNo: unknown): string | null {
   const text = typeof preOrderNo === 'string' ? preOrderNo.trim() : ''
   return text !== '' && text !== '0' ? text : null

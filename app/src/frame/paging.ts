@@ -28,6 +28,8 @@ export interface Pager<T> {
   loadend: boolean
   /** at least one page has been answered since the last reset */
   loaded: boolean
+  /** the last request failed (cleared by the next answer or a reset) */
+  failed: boolean
   /** asks for the next page unless one is out or the list has ended; resolves when it is handled */
   next(): Promise<void>
   /** back to an empty list at page 1; an answer still out is dropped */
@@ -55,6 +57,7 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
     loading: false,
     loadend: false,
     loaded: false,
+    failed: false,
     async next() {
       if (pager.loading || pager.loadend) return
       const mine = round
@@ -67,9 +70,11 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
         pager.loadend = items.length < limit
         pager.page += 1
         pager.loaded = true
+        pager.failed = false
         options.onPage?.(items, answer?.data)
       } catch (failure) {
         if (mine !== round) return
+        pager.failed = true
         if (options.stopOnError) pager.loadend = true
         if (options.onError) options.onError(failure)
         else void Tips({ title: failure })
@@ -84,7 +89,37 @@ export function createPager<T = any>(options: PagerOptions<T>): Pager<T> {
       pager.loading = false
       pager.loadend = false
       pager.loaded = false
+      pager.failed = false
     },
   }) as Pager<T>
   return pager
+}
+
+/** The texts of the line under a paged list, each spelled once here (source texts, translated by the view). */
+export const LOAD_LINE = {
+  more: '加载更多',
+  loading: '加载中',
+  bottom: '底部',
+  noMore: '我也是有底线的',
+} as const
+
+export interface LoadLineTexts {
+  /** while more pages may come; default "加载更多" */
+  more?: string
+  /** once the last page has come; default "底部" */
+  end?: string
+  /** while a page is out; absent: the line keeps its text */
+  loading?: string
+  /** once the answered list is empty; absent: as for a list with items */
+  empty?: string
+}
+
+/** The line under a paged list, as a source text ('' for no text). */
+export function loadLine(
+  pager: Pick<Pager<unknown>, 'loading' | 'loadend' | 'loaded' | 'list'>,
+  texts: LoadLineTexts = {},
+): string {
+  if (pager.loading && texts.loading !== undefined) return texts.loading
+  if (pager.loaded && pager.list.length === 0 && texts.empty !== undefined) return texts.empty
+  return pager.loadend ? (texts.end ?? LOAD_LINE.bottom) : (texts.more ?? LOAD_LINE.more)
 }

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { expired, fail, noAnswer, ok, raw, testApp } from '../../test/harness'
-import { request, call, type RequestOptions } from './request'
+import { request, call, MISSING_PARAMETER, type RequestOptions } from './request'
+import { $t } from './translator'
 import { overrideSettings } from './settings'
 
 const restores: (() => void)[] = []
@@ -170,5 +171,14 @@ describe('calls by operation name', () => {
     const answer = await call('getLatestHotVersion', {})
     expect(answer.data?.minNativeVersion).toBe(1081)
     expect(app.requests[0]).toMatchObject({ method: 'GET', name: 'getLatestHotVersion' })
+  })
+
+  it('fills the path from the fields and sends nothing when a path field is missing', async () => {
+    const app = testApp({ getProductDetail: { productInfo: { id: 7 } } })
+    await call('getProductDetail', { id: 7, type: 'normal' })
+    expect(app.requests[0].url).toMatch(/\/api\/front\/product\/detail\/7(\?|$)/)
+    expect(app.requests[0].fields).toEqual({ id: '7', type: 'normal' })
+    await expect(call('getProductDetail', { type: 'normal' } as never)).rejects.toBe($t(MISSING_PARAMETER))
+    expect(app.requests).toHaveLength(1)
   })
 })

@@ -2,6 +2,9 @@ import { $t } from './translator'
 import {
   operations,
   fillPath,
+  API_PREFIX,
+  LANGUAGE_HEADER,
+  TOKEN_HEADER,
   LOGIN_EXPIRED_CODES,
   type AnswerOf,
   type Envelope,
@@ -16,10 +19,10 @@ import { checkLogin, toLogin } from './login'
 /** Request constants installed app-wide. */
 export const RequestConfig = {
   get HEADER(): Record<string, string> {
-    return { 'content-type': 'application/json', 'x-Language': AppSettings.lang }
+    return { 'content-type': 'application/json', [LANGUAGE_HEADER]: AppSettings.lang }
   },
   HEADERPARAMS: { 'content-type': 'application/x-www-form-urlencoded' } as Record<string, string>,
-  TOKENNAME: 'Authori-zation',
+  TOKENNAME: TOKEN_HEADER,
   EXPIRE: 0,
   LIMIT: 10,
 } as const
@@ -40,13 +43,13 @@ export const NO_MESSAGE = 'error'
 
 /** base + "/api/front/" + path; base is `apiUrl` in the app and the own origin otherwise */
 export function apiAddress(path: string): string {
-  return (AppSettings.isApp ? AppSettings.apiUrl : '') + '/api/front/' + path
+  return (AppSettings.isApp ? AppSettings.apiUrl : '') + API_PREFIX + path
 }
 
 /** The headers of one request, built afresh so a dropped token is never sent again. */
 export function requestHeaders(form: boolean): Record<string, string> {
   const header: Record<string, string> = form
-    ? { ...RequestConfig.HEADERPARAMS, 'x-Language': AppSettings.lang }
+    ? { ...RequestConfig.HEADERPARAMS, [LANGUAGE_HEADER]: AppSettings.lang }
     : { ...RequestConfig.HEADER }
   const token = store().state.app.token
   if (token) header[RequestConfig.TOKENNAME] = token

@@ -21,7 +21,12 @@ export interface OrderCoupon {
 /** 1 delivery, 2 store pick-up */
 export type ShippingType = 1 | 2
 
-export type OrderPayType = 'online' | 'yue' | 'offline' | (string & {})
+/** How the shopper chose to pay an order: an online provider, the wallet balance or a bank transfer. */
+export const ORDER_PAY_CHOICES = ['online', 'yue', 'offline'] as const
+export type OrderPayChoice = (typeof ORDER_PAY_CHOICES)[number]
+
+/** A choice, or the configured online kind itself, which the shop takes as "online". */
+export type OrderPayType = OrderPayChoice | (string & {})
 
 /** The figures of a pre-order as priced now. Amounts in baht. */
 export interface OrderComputed {

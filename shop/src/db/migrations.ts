@@ -9,6 +9,7 @@ import { paymentMigration } from './migrations/004-payment'
 import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
+import { hardeningMigration } from './migrations/008-hardening'
 
 export interface Migration {
   id: number
@@ -27,4 +28,5 @@ export const migrations: Migration[] = [
   promotionsMigration,
   accountMigration,
   productListingMigration,
+  hardeningMigration,
 ]

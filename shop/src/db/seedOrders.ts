@@ -1,3 +1,4 @@
+import { bahtText } from '../money'
 import type { DB } from './index'
 import { DEMO_PHONE } from './seed'
 import { DAY } from '../time'
@@ -73,7 +74,11 @@ export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
     (await db.all(`SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
               s.suk AS sku, s.price, p.cate_id AS cateId
        FROM product_sku s JOIN product p ON p.id = s.product_id
-       WHERE s.is_del = 0 AND p.is_show = 1 AND s.id = (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0)
+       WHERE s.is_del = 0 AND p.is_show = 1
+         AND s.id = COALESCE(
+           -- a size that is in stock, so that "buy again" on a finished order works
+           (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0 AND stock > 0),
+           (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0))
        ORDER BY p.id LIMIT 6`)) as Goods[]
   if (goods.length < 6) return false
   const store = (await db.get('SELECT id, name, detailed_address FROM pickup_store ORDER BY id LIMIT 1')) as
@@ -143,6 +148,46 @@ export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
         await addTracking(db, orderId!, shippedAt, steps, 7 * 3600_000)
       }
     }
+    await writeDemoBills(db, uid)
   })
   return true
+}
+
+/**
+ * The bills behind the demo balance: the seeded top-up grows by what the orders paid from the
+ * balance cost, and each of those orders has its payment, so the bills add up to the balance.
+ */
+async function writeDemoBills(db: DB, uid: number): Promise<void> {
+  const paid = (await db.all(
+    "SELECT order_no, pay_price, pay_time FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue' ORDER BY pay_time",
+    uid,
+  )) as { order_no: string; pay_price: number; pay_time: number }[]
+  const spent = paid.reduce((n, o) => n + o.pay_price, 0)
+  const topUp = (await db.value(
+    "UPDATE user_bill SET number = number + ?, balance = balance + ?, mark = '' WHERE uid = ? AND link_id = 'seed' AND type = 'recharge' RETURNING balance",
+    spent,
+    spent,
+    uid,
+  )) as number | undefined
+  if (topUp === undefined) return
+  await db.run(
+    "UPDATE user_bill SET mark = ? WHERE uid = ? AND link_id = 'seed' AND type = 'recharge'",
+    `充值${bahtText(topUp)}元`,
+    uid,
+  )
+  let balance = topUp
+  const addBill = `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+     VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`
+  for (const o of paid) {
+    balance -= o.pay_price
+    await db.run(
+      addBill,
+      uid,
+      o.order_no,
+      o.pay_price,
+      balance,
+      `余额支付${bahtText(o.pay_price)}元购买商品`,
+      o.pay_time,
+    )
+  }
 }

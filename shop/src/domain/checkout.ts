@@ -1,13 +1,14 @@
 import { randomInt } from 'node:crypto'
 import {
   isOnlinePayKind,
+  ORDER_PAY_CHOICES,
   type OrderComputed,
   type OrderCoupon,
   type OrderCreateRequest,
   type OrderPricingRequest,
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
-import { fail } from '../errors'
+import { fail, WithMessage } from '../errors'
 import { baht } from '../money'
 import { shopDate } from '../time'
 import { mapInTurn } from '../util'
@@ -264,7 +265,8 @@ export async function shopperFigures(db: DB, uid: number): Promise<ShopperFigure
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) => t === 'online' || t === 'yue' || t === 'offline' || isOnlinePayKind(t)
+export const isKnownPayType = (t: string) =>
+  (ORDER_PAY_CHOICES as readonly string[]).includes(t) || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
 async function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
@@ -287,7 +289,7 @@ async function priced(db: DB, uid: number, req: OrderPricingRequest, now: number
     payType: req.payType,
     settings: await pricingSettings(db),
   })
-  return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing }
+  return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing, heldIntegral: figures.integral }
 }
 
 /** The figures the confirmation screen shows, in baht. */
@@ -366,6 +368,38 @@ export async function openingFigures(db: DB, uid: number, row: PreOrderRow) {
   return { goods, refs, pricing }
 }
 
+interface MadeOrder {
+  order_no: string
+  shipping_type: number
+  address_id: number
+  store_id: number
+  real_name: string
+  user_phone: string
+  mark: string
+  coupon_id: number
+  use_integral: number
+  pay_type: string
+}
+
+/** Whether a repeated create asks for the order that was made (a double tap), or for a changed one. */
+function sameOrder(made: MadeOrder, req: OrderCreateRequest): boolean {
+  const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
+  const where =
+    req.shippingType === 1
+      ? made.address_id === req.addressId
+      : made.store_id === req.storeId &&
+        made.real_name === req.realName.trim() &&
+        made.user_phone === req.phone.trim()
+  return (
+    made.shipping_type === req.shippingType &&
+    where &&
+    made.mark === req.mark &&
+    made.coupon_id === req.couponId &&
+    made.pay_type === payType &&
+    made.use_integral > 0 === (req.useIntegral && req.integralDeduction > 0)
+  )
+}
+
 const newOrderNo = (now: number) => `cv${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
 
@@ -374,24 +408,49 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
+async function hasWalletPassword(db: DB, uid: number): Promise<boolean> {
+  return Boolean(await db.value('SELECT wallet_pwd_hash FROM user WHERE uid = ?', uid))
+}
+
 export async function createOrder(
   db: DB,
   uid: number,
   req: OrderCreateRequest,
   now: number,
-): Promise<{ orderNo: string }> {
+  limits: { offlineUnpaidMax: number } = { offlineUnpaidMax: Infinity },
+): Promise<{ orderNo: string } | WithMessage<{ orderNo: string }>> {
   return await db.transaction(async () => {
     // the pre-order's row is held until this order is made: a simultaneous create of the same
     // pre-order waits here, then finds the order made
     await db.get('SELECT no FROM pre_order WHERE no = ? AND uid = ? FOR UPDATE', req.preOrderNo, uid)
     const made = (await db.get(
-      'SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?',
+      `SELECT order_no, shipping_type, address_id, store_id, real_name, user_phone, mark, coupon_id, use_integral, pay_type
+           FROM store_order WHERE pre_order_no = ? AND uid = ?`,
       req.preOrderNo,
       uid,
-    )) as { order_no: string } | undefined
-    if (made) return { orderNo: made.order_no }
+    )) as MadeOrder | undefined
+    if (made) {
+      const answer = { orderNo: made.order_no }
+      return sameOrder(made, req) ? answer : new WithMessage(answer, 'orderExisting')
+    }
+    // a balance order could never be paid without a wallet password: none is made
+    if (req.payType === 'yue' && !(await hasWalletPassword(db, uid))) fail('payWalletPwdNotSet')
 
-    const { pre, refs, goods, couponId, pricing } = await priced(db, uid, req, now)
+    const { pre, refs, goods, couponId, pricing, heldIntegral } = await priced(db, uid, req, now)
+    // points the shopper chose that can no longer be used: no order at a price the shopper did not see
+    if (
+      req.useIntegral &&
+      req.integralDeduction > 0 &&
+      (isPromotion(refs) || heldIntegral < req.integralDeduction)
+    )
+      fail('integralGone')
+    if (req.payType === 'offline') {
+      const waiting = (await db.value(
+        "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+        uid,
+      )) as number
+      if (waiting >= limits.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+    }
     let realName = req.realName.trim()
     let phone = req.phone.trim()
     let userAddress = ''

@@ -6,6 +6,7 @@ import { baht } from '../money'
 import { DAY, shopDate } from '../time'
 import { paged } from '../util'
 import { holdShopper } from '../db/locks'
+import { shopText } from '../db/seedEnglish'
 
 interface CouponRow {
   id: number
@@ -57,7 +58,7 @@ export async function receivableCoupons(
   )
   return rows.slice((q.page - 1) * q.limit, q.page * q.limit).map((c) => ({
     id: c.id,
-    name: c.name,
+    name: shopText(c.name, ctx.lang),
     money: baht(c.money),
     minPrice: baht(c.min_price),
     useType: c.use_type,
@@ -139,7 +140,7 @@ export async function myCoupons(ctx: Ctx, q: { page: number; limit: number; type
   const list: UserCoupon[] = rows.map((r) => ({
     id: r.id,
     couponId: r.coupon_id,
-    name: r.name,
+    name: shopText(r.name, ctx.lang),
     money: baht(r.money),
     minPrice: baht(r.min_price),
     useType: r.use_type,

@@ -313,6 +313,7 @@ async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
     paid: o.paid === 1,
     status: o.status,
     refundStatus: o.refund_status,
+    offlineStatus: o.offline_status ? '1' : '0',
   }
 }
 

@@ -6,7 +6,7 @@ import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
-import { balancePayOffered, onlinePayType } from './checkout'
+import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
 import { acePayPage } from '../payments/pages'
 
@@ -128,6 +128,8 @@ export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
     return { payType: 'yue', orderNo: order.order_no }
   }
   if (req.payType === 'offline') fail('payOfflineOnly')
+  // empty while the app has not heard the configured kind yet; anything else must be a kind the shop knows
+  if (req.payType !== '' && !isKnownPayType(req.payType)) fail('payTypeUnknown')
   const kind = (await onlinePayType(ctx.db)) as PayAnswer['payType']
   const token = await openPaySession(ctx.db, order, kind, now)
   if (kind === 'ace') {
@@ -228,9 +230,6 @@ export async function offlineAccount(db: DB): Promise<OfflineAccount> {
   }
 }
 
-/** A proof stays this long before an unpaid order with it could lapse. */
-export const PROOF_HOLD_MS = 7 * 86_400_000
-
 const UPLOAD_PATH = /^uploads\/(?:[A-Za-z0-9_-]{1,32}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/
 
 /**
@@ -269,25 +268,40 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   if (proof.payType === '1') {
     const amount = amountOf(proof.amount)
     await ctx.db.run(
-      'INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at) VALUES (?, NULL, ?, ?, ?, ?, ?)',
+      "INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?)",
       uid,
       credential,
       name,
       amount,
       now,
       now,
+      ctx.config.demo ? now + ctx.config.proofReviewMs : 0,
     )
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
   const orderNo = proof.orderNo || fail('orderUnknown')
+  const { config } = ctx
+  // the demo shop decides after a short while (the hold lasts two sweeps longer, so the decision
+  // comes first); a real shop's staff has until the hold ends
+  const reviewAt = config.demo ? now + config.proofReviewMs : 0
+  const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
   await ctx.db.transaction(async () => {
     const order = await ownOrder(ctx.db, uid, orderNo)
     refuseUnpayable(order)
+    const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)
+    if (kind !== 'offline') {
+      // an order turned into a transfer counts towards the limit of unpaid transfers too
+      const waiting = (await ctx.db.value(
+        "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+        uid,
+      )) as number
+      if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+    }
     await ctx.db.run(
-      `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?)
          ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
-           amount = excluded.amount, updated_at = excluded.updated_at`,
+           amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at`,
       uid,
       order.id,
       credential,
@@ -295,15 +309,88 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
       order.pay_price,
       now,
       now,
+      reviewAt,
     )
-    // the shop confirms transfers by hand; the order must not lapse while it waits
+    // the order stays while the shop looks at the proof, and no longer
     await ctx.db.run(
       `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-      now + PROOF_HOLD_MS,
-      now + PROOF_HOLD_MS,
+      holdUntil,
+      holdUntil,
       order.id,
     )
   })
   return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
+}
+
+/** The smallest picture the demo shop takes for a transfer slip; anything smaller shows no transfer. */
+export const PROOF_MIN_SIDE = 200
+
+/**
+ * The demo shop's review of transfer proofs that are due: a picture of at least 200×200
+ * pixels is taken as a transfer (the order is paid, a top-up lands on the balance with its
+ * bill); a smaller one is refused and its order lapses at once, giving back stock, coupon and
+ * points. Gives how many proofs were decided.
+ */
+export async function reviewProofs(db: DB, now: number): Promise<number> {
+  const due = (await db.all(
+    `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
+       FROM offline_proof p LEFT JOIN upload u ON 'uploads/' || u.name = p.credential
+       WHERE p.state = 'waiting' AND p.review_at > 0 AND p.review_at <= ?`,
+    now,
+  )) as {
+    id: number
+    uid: number
+    order_id: number | null
+    amount: number
+    width: number
+    height: number
+  }[]
+  for (const p of due) {
+    const accepted = p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE
+    await db.transaction(async () => {
+      const decided = await db.run(
+        "UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
+        accepted ? 'accepted' : 'refused',
+        now,
+        p.id,
+      )
+      if (decided !== 1) return
+      if (p.order_id === null) {
+        if (!accepted) return
+        const balance = (await db.value(
+          'UPDATE user SET now_money = now_money + ? WHERE uid = ? RETURNING now_money',
+          p.amount,
+          p.uid,
+        )) as number
+        await db.run(
+          `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+           VALUES (?, ?, 1, '线下充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
+          p.uid,
+          `proof-${p.id}`,
+          p.amount,
+          balance,
+          `线下转账充值${bahtText(p.amount)}元`,
+          now,
+        )
+        return
+      }
+      if (accepted) {
+        await db.run(
+          `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
+           WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+          now,
+          p.order_id,
+        )
+      } else {
+        await db.run(
+          'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
+          now,
+          p.order_id,
+        )
+      }
+    })
+  }
+  if (due.length) await cancelExpiredOrders(db, now)
+  return due.length
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
 import { fail } from '../errors'
+import { uploadVisible } from './profile'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -18,7 +19,7 @@ const LOCAL = 'http://shop.local'
  * One of the shop's own pictures as a data URL. The address must point at the shop itself and
  * at a file under its image or upload folder; nothing is ever fetched from elsewhere.
  */
-export function pictureAsDataUrl(ctx: Ctx, address: string) {
+export async function pictureAsDataUrl(ctx: Ctx, address: string) {
   let url: URL
   try {
     url = new URL(address, LOCAL)
@@ -52,7 +53,14 @@ export function pictureAsDataUrl(ctx: Ctx, address: string) {
   } catch {
     return fail('pictureNotFound')
   }
-  if (!real.startsWith(fs.realpathSync(base) + path.sep)) return fail('pictureRefused')
+  const realBase = fs.realpathSync(base)
+  if (!real.startsWith(realBase + path.sep)) return fail('pictureRefused')
+  // a transfer proof only for its own shopper, and as unknown to anyone else
+  if (
+    prefix === '/uploads/' &&
+    !(await uploadVisible(ctx, path.relative(realBase, real).split(path.sep).join('/')))
+  )
+    return fail('pictureNotFound')
   const stat = fs.statSync(real)
   if (!stat.isFile() || stat.size > MAX_BYTES) return fail('pictureNotFound')
   return { code: `data:${type};base64,${fs.readFileSync(real).toString('base64')}` }

@@ -205,5 +205,3 @@ export function regionTree(lang: Lang): Province[] {
     })),
   }))
 }
-
-export const PROVINCE_COUNT = PROVINCES.length

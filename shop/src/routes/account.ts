@@ -5,11 +5,11 @@ import * as profile from '../domain/profile'
 import { regionTree } from '../domain/regions'
 import * as centre from '../domain/userCentre'
 import { WithMessage } from '../errors'
-import { Captcha, Flag, Id, paging, Phone, Text } from '../schemas'
+import { Captcha, CleanText, Flag, Id, OptionalId, paging, Phone, Text } from '../schemas'
 import { family } from './define'
 
 const Password = Text(128, 1)
-const AddressId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
+const AddressId = OptionalId()
 
 export const accountRoutes = family({
   registerReset: {
@@ -51,7 +51,7 @@ export const accountRoutes = family({
       new WithMessage(await profile.changePhone(ctx, q.phone, q.captcha), 'phoneChanged'),
   },
   userEdit: {
-    input: { nickname: Text(100), avatar: Text(500) },
+    input: { nickname: CleanText(100), avatar: Text(500) },
     required: ['nickname'],
     handler: async (q, ctx) =>
       new WithMessage(await profile.editProfile(ctx, q.nickname, q.avatar ?? ''), 'profileSaved'),
@@ -87,7 +87,13 @@ export const accountRoutes = family({
     handler: async (q, ctx) => await addresses.addressDetail(ctx, q.id),
   },
   editAddress: {
-    input: { id: AddressId, realName: Text(32, 1), phone: Phone, detail: Text(200, 1), isDefault: Flag },
+    input: {
+      id: AddressId,
+      realName: CleanText(32, 1),
+      phone: Phone,
+      detail: CleanText(200, 1),
+      isDefault: Flag,
+    },
     required: ['realName', 'phone', 'detail'],
     handler: async (q, ctx) =>
       new WithMessage(

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { operations, pathParams, type Operation } from '@corvana/contract'
+import { operations, pathParams, TOKEN_HEADER, type Operation } from '@corvana/contract'
 import { dataCache } from '../db/cache'
 import { EXPIRED_LOGIN_CODE, NO_LOGIN_CODE, resolveToken } from '../auth'
 import type { Ctx } from '../context'
 import { WithMessage } from '../errors'
 import { langOf, t } from '../i18n'
 import { openApiDocument } from '../openapi'
+import { isCrossSite } from '../security'
 import type { RouteDef } from './define'
 import { API_PREFIX, envelope } from './envelope'
 import { routes } from './index'
@@ -70,7 +71,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
       schema: requestSchema(op, def),
       handler: async (req, reply) => {
         const lang = langOf(req.headers['x-language'])
-        const token = tokenOf(req.headers['authori-zation'])
+        const token = tokenOf(req.headers[TOKEN_HEADER.toLowerCase()])
         const now = config.now()
         const uid = token ? await resolveToken(db, token, now) : null
         if (!op.noAuth && !token) return envelope(NO_LOGIN_CODE, t(lang, 'loginRequired'))
@@ -91,6 +92,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
           token: uid === null ? null : token,
           outbox,
           origin: `${req.protocol}://${req.host}`,
+          client: req.ip,
+          crossSite: isCrossSite(req, config),
         }
         const out = await def.handler(input as never, ctx)
         const answer =

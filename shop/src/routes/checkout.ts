@@ -1,17 +1,18 @@
 import { me } from '../context'
 import * as checkout from '../domain/checkout'
-import { Flag, Text } from '../schemas'
+import { shopText } from '../db/seedEnglish'
+import { CleanText, Flag, Int, OptionalId, Text } from '../schemas'
 import { family } from './define'
 
 const PreOrderNo = { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } as const
-const OptionalId = { type: 'integer', minimum: 0, maximum: 2_147_483_647, default: 0 } as const
+const NoneOrId = OptionalId(0)
 
 const pricing = {
   preOrderNo: PreOrderNo,
-  addressId: OptionalId,
-  couponId: OptionalId,
+  addressId: NoneOrId,
+  couponId: NoneOrId,
   useIntegral: { ...Flag, default: false },
-  integralDeduction: { type: 'integer', minimum: 0, maximum: 1_000_000_000, default: 0 },
+  integralDeduction: Int(0, 1_000_000_000, { default: 0 }),
   shippingType: { enum: [1, 2] },
   payType: Text(16, 1),
 }
@@ -26,15 +27,18 @@ export const checkoutRoutes = family({
     input: { preOrderNo: PreOrderNo },
     required: ['preOrderNo'],
     handler: async (q, ctx) =>
-      await checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now()),
+      (await checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now())).map((c) => ({
+        ...c,
+        name: shopText(c.name, ctx.lang),
+      })),
   },
   orderCreate: {
     input: {
       ...pricing,
-      realName: { ...Text(64), default: '' },
+      realName: { ...CleanText(64), default: '' },
       phone: { ...Text(20), default: '' },
-      mark: { ...Text(150), default: '' },
-      storeId: OptionalId,
+      mark: { ...CleanText(150, 0, { lines: true }), default: '' },
+      storeId: NoneOrId,
       payChannel: { ...Text(32), default: '' },
       walletPwd: { ...Text(64), default: '' },
     },
@@ -42,7 +46,7 @@ export const checkoutRoutes = family({
     handler: async (q, ctx) => {
       const now = ctx.config.now()
       await checkout.cancelExpiredOrders(ctx.db, now)
-      return await checkout.createOrder(ctx.db, me(ctx), q, now)
+      return await checkout.createOrder(ctx.db, me(ctx), q, now, ctx.config)
     },
   },
   getOnlinePaymentApi: {

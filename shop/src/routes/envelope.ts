@@ -5,11 +5,13 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify'
+import { API_PREFIX } from '@corvana/contract'
 import { ShopError } from '../errors'
+import { failedWhileReading } from '../security'
 import { fieldName, langOf, t, type Lang, type MessageKey } from '../i18n'
 
-/** Where the contract's operations live; every answer below it is an envelope with HTTP 200. */
-export const API_PREFIX = '/api/front/'
+/** Every answer below the contract's prefix is an envelope with HTTP 200. */
+export { API_PREFIX }
 
 export const isApi = (url: string) => url.startsWith(API_PREFIX) || url === API_PREFIX.slice(0, -1)
 
@@ -46,6 +48,7 @@ function validationMessage(lang: Lang, error: FastifyError): string {
       },
     ],
     minItems: ['fieldEmpty'],
+    cleanText: ['fieldText'],
     maxItems: ['fieldCount', { limit }],
   }
   const [key, extra] = map[first.keyword] ?? ['fieldType']
@@ -80,6 +83,9 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
         status === 413 ? 'bodyTooLarge' : status === 404 ? 'unknownOperation' : 'unreadableBody'
       return reply.status(isApi(req.url) ? 200 : status).send(envelope(status, t(lang, key)))
     }
+    // a body the parsers could not take apart is the sender's fault
+    if (failedWhileReading(req))
+      return reply.status(isApi(req.url) ? 200 : 400).send(envelope(400, t(lang, 'unreadableBody')))
     req.log.error({ err: error }, 'unexpected failure')
     return reply.status(isApi(req.url) ? 200 : 500).send(envelope(500, t(lang, 'internal')))
   })

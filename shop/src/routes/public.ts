@@ -59,6 +59,6 @@ export const publicRoutes = family({
   imageBase64: {
     input: { url: Text(2048, 1) },
     required: ['url'],
-    handler: async (q, ctx) => pictureAsDataUrl(ctx, q.url),
+    handler: async (q, ctx) => await pictureAsDataUrl(ctx, q.url),
   },
 })

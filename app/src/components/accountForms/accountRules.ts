@@ -62,11 +62,6 @@ function phonePattern(settings: PhoneRuleSettings): RegExp {
   }
 }
 
-/** Whether a code has the form the shop sends: letters, digits or underscores only. */
-export function isCodeForm(code: unknown): boolean {
-  return CODE_RULE.test(text(code))
-}
-
 /** The phone-number check of registration and SMS-code login. */
 export function checkPhoneAndCode(
   form: { account: unknown; captcha: unknown },

@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js'
 import { reactive } from 'vue'
-import type { PayAnswer } from '@corvana/contract'
+import type { OrderPayChoice, PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import { Tips } from '@/frame/nav'
 import { buildUrl, OFFLINE_PAY_PATH, ORDER_LIST_PATH } from '@/frame/routes'
@@ -10,7 +10,7 @@ import { getOnlinePaymentApi } from '@/server/checkout'
 import { wechatOrderPay } from '@/server/payment'
 import { PAY_KIND_UNAVAILABLE, openPayPage } from './payStep'
 
-export type PayValue = 'online' | 'yue' | 'offline'
+export type PayValue = OrderPayChoice
 
 /** One row of the pay sheet, as its host lists it. */
 export interface PayChoice {
@@ -61,12 +61,11 @@ function decimal(value: unknown): Decimal {
   }
 }
 
-/** The line under a row's name: its title, followed by the balance when the row has a non-zero one. */
+/** The line under a row's name: its title, or the available balance when the row (the balance row) has a non-zero one. */
 export function payChoiceTip(choice: PayChoice): string {
-  const title = $t(choice.title)
   return choice.number !== undefined && !decimal(choice.number).isZero()
-    ? title + formatCurrency(choice.number)
-    : title
+    ? $t('可用余额:{amount}', { amount: formatCurrency(choice.number) })
+    : $t(choice.title)
 }
 
 /** Whether a balance covers an amount, both read as exact decimals. */

@@ -61,6 +61,18 @@ export interface PickerBase {
   unitName?: string
 }
 
+/** The picker's base record of a product as the product detail gives it. */
+export function pickerBase(info: Pick<PickerBase, 'id' | 'storeName' | 'image' | 'price' | 'stock' | 'unitName'>): PickerBase {
+  return {
+    id: info.id,
+    storeName: info.storeName,
+    image: info.image,
+    price: info.price,
+    stock: info.stock,
+    unitName: info.unitName,
+  }
+}
+
 export const CHOSEN = '已选择'
 export const CHOOSE = '请选择'
 

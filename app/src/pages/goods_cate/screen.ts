@@ -3,13 +3,11 @@ import type { Category } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
-import { buildUrl } from '@/frame/routes'
-import { relabelTabs } from '@/frame/tabs'
+import { buildUrl, GOODS_LIST_PATH } from '@/frame/routes'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { trim } from '@/frame/util'
 import { getCategoryList } from '@/server/product'
-
-export const GOODS_LIST_PATH = '/pages/goods_list/index'
 
 /** The category whose section holds `offset` (sections' tops relative to the first one). */
 export function sectionAt(offset: number, tops: number[]): number {
@@ -18,7 +16,7 @@ export function sectionAt(offset: number, tops: number[]): number {
   return 0
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const s = reactive({
     productList: [] as Category[],
     loaded: false,
@@ -46,6 +44,7 @@ export function createScreen(_ctx: ScreenContext) {
       platform().setTimeout(() => void s.infoScroll(), 500)
     },
     onShow() {
+      tabShown(ctx.path)
       relabelTabs()
       // a tab has no title of its own
       platform().setNavigationBarTitle($t('分类'))

@@ -1,16 +1,16 @@
 import { reactive } from 'vue'
 import type { ActivityRef, ProductInfo, ProductListItem } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { cache } from '@/frame/cache'
-import { CHAT_URL } from '@/frame/keys'
 import { Tips, toLogin } from '@/frame/nav'
-import { buildUrl, CART_PATH, GOODS_DETAILS_PATH, HOME_PATH, REVIEWS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
+import { buildUrl, CART_PATH, GOODS_DETAILS_PATH, HOME_PATH, REVIEWS_PATH } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getProductDetail, getProductGood } from '@/server/product'
 import { spread } from '@/server/user'
+import { pickerBase } from '@/components/productWindow/rules'
 import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
 import { createPurchase } from './purchase'
@@ -124,18 +124,7 @@ export function createScreen(_ctx: ScreenContext) {
       s.activityH5 = Array.isArray(data.activityAllH5) ? data.activityAllH5 : []
       s.loaded = true
       if (visible) platform().setNavigationBarTitle(productTitle(info.storeName))
-      s.buy.picker.prepare(
-        {
-          id: info.id,
-          storeName: info.storeName,
-          image: info.image,
-          price: info.price,
-          stock: info.stock,
-          unitName: info.unitName,
-        },
-        data.productAttr,
-        data.productValue,
-      )
+      s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
       // the QR code takes the main thread for a while: it is drawn once the product is on screen
@@ -172,9 +161,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: s.id }))
     },
     kefuClick() {
-      // opened beneath a shared link the home screen may not have run yet: its cached address serves
-      const chat = store().getters.chatUrl || cache().get<string>(CHAT_URL) || ''
-      return platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: chat }))
+      return openChat()
     },
     /** A promotion of the product. */
     goActivity(item: ActivityRef) {

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { openProduct } from '@/components/goodList/openProduct'
 import { Tips } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
+import { createPager, loadLine } from '@/frame/paging'
 import { $t } from '@/frame/translator'
 import { getProductHot, getProductslist, getSearchKeyword } from '@/server/product'
 
@@ -12,7 +12,16 @@ const PAGE_SIZE = 8
 
 export function createScreen(_ctx: ScreenContext) {
   // a reset drops the answer of a search still out, so a new search is never skipped or mixed in
-  let round = 0
+  const results = createPager<ProductListItem>({
+    limit: PAGE_SIZE,
+    load: (page, limit): ReturnType<typeof getProductslist> =>
+      getProductslist({ keyword: s.searchValue.trim(), page, limit }),
+    onPage: () => {
+      s.isSearch = true
+    },
+    // a failed page is asked for again on the next scroll
+    onError: () => undefined,
+  })
   const hot = createPager<ProductListItem>({
     limit: PAGE_SIZE,
     load: (page, limit) => getProductHot(page, limit),
@@ -21,16 +30,21 @@ export function createScreen(_ctx: ScreenContext) {
   const s = reactive({
     searchValue: '',
     focus: true,
-    bastList: [] as ProductListItem[],
-    page: 1,
-    loadend: false,
-    loading: false,
-    loadTitle: '加载更多',
+    results,
     hotSearchList: [] as { id: number; title: string }[],
     hot,
     /** a search has been answered */
     isSearch: false,
 
+    get bastList(): ProductListItem[] {
+      return results.list
+    },
+    get loading(): boolean {
+      return results.loading
+    },
+    get loadTitle(): string {
+      return loadLine(results, { loading: '' })
+    },
     get hostProduct() {
       return hot.list
     },
@@ -60,11 +74,7 @@ export function createScreen(_ctx: ScreenContext) {
       s.searchValue = text
     },
     reset() {
-      round += 1
-      s.page = 1
-      s.loadend = false
-      s.loading = false
-      s.bastList = []
+      results.reset()
     },
     /** "搜索" */
     async searchBut() {
@@ -85,30 +95,8 @@ export function createScreen(_ctx: ScreenContext) {
       return s.getProductList()
     },
 
-    async getProductList() {
-      if (s.loadend || s.loading) return
-      const mine = round
-      s.loading = true
-      s.loadTitle = ''
-      try {
-        const { data } = await getProductslist({
-          keyword: s.searchValue.trim(),
-          page: s.page,
-          limit: PAGE_SIZE,
-        })
-        if (mine !== round) return
-        const list = Array.isArray(data?.list) ? data.list : []
-        s.bastList.push(...list)
-        s.loadend = list.length < PAGE_SIZE
-        s.loadTitle = s.loadend ? '底部' : '加载更多'
-        s.page += 1
-        s.isSearch = true
-        s.loading = false
-      } catch {
-        if (mine !== round) return
-        s.loading = false
-        s.loadTitle = '加载更多'
-      }
+    getProductList() {
+      return results.next()
     },
     goDetail(item: ProductListItem) {
       return openProduct(item)

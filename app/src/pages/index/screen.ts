@@ -5,10 +5,10 @@ import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { goShopDetail, openAddress, productBadge, Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
-import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
+import { createPager, loadLine } from '@/frame/paging'
+import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NEWS_LIST_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
 import { getGroomList } from '@/server/product'
@@ -17,9 +17,6 @@ import { createSeckillStrip } from './components/a_seckill/strip'
 import { createCombinationStrip } from './components/b_combination/strip'
 import { createBargainStrip } from './components/c_bargain/strip'
 
-export const NEWS_LIST_PATH = '/pages/news_list/index'
-export const GOODS_SEARCH_PATH = '/pages/goods_search/index'
-export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index'
 const PAGE_SIZE = 10
 
 /**
@@ -30,7 +27,7 @@ export function centreOffset(tab: Rect, row: Rect, strip: Rect): number {
   return Math.max(0, tab.left - row.left + tab.width / 2 - strip.width / 2)
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   let visible = false
   const list = reactive({
     type: 0,
@@ -104,7 +101,7 @@ export function createScreen(_ctx: ScreenContext) {
       return products.loadend ? 'end' : 'spinner'
     },
     get footerText() {
-      return products.loadend ? '底部' : ''
+      return loadLine(products, { more: '' })
     },
     get spinning() {
       return !products.loadend && (products.loading || list.stuck)
@@ -120,6 +117,7 @@ export function createScreen(_ctx: ScreenContext) {
       relabelTabs()
     },
     async onShow() {
+      tabShown(ctx.path)
       visible = true
       platform().setNavigationBarTitle(home.title)
       if (home.shownOnce) return

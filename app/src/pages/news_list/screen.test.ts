@@ -41,6 +41,15 @@ describe('the news tab', () => {
     expect(s.articleList).toHaveLength(8)
   })
 
+  it('asks for a category page once while it is out, however often the bottom is reached', async () => {
+    const app = news({ getArticleList: [page(8, art), page(8, art, 9)] })
+    const s = await app.open<NewsListScreen>('/pages/news_list/index')
+    await s.tabSelect(1)
+    await Promise.all([s.onReachBottom(), s.onReachBottom()])
+    expect(app.sent('getArticleList').map((r) => r.page)).toEqual([1, 2])
+    expect(s.articleList).toHaveLength(16)
+  })
+
   it('replaces a category with the hot list when the hot entry is chosen again', async () => {
     const app = news({ getArticleList: ok(page(8, art)) })
     const s = await app.open<NewsListScreen>('/pages/news_list/index')

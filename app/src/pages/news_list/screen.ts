@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import type { ArticleBanner, ArticleCategory, ArticleListItem } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { buildUrl } from '@/frame/routes'
-import { relabelTabs } from '@/frame/tabs'
+import { createPager } from '@/frame/paging'
+import { buildUrl, NEWS_DETAILS_PATH } from '@/frame/routes'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import {
   getArticleBannerList,
@@ -12,36 +13,46 @@ import {
   getArticleList,
 } from '@/server/public'
 
-export const NEWS_DETAILS_PATH = '/pages/news_details/index'
 const PAGE_SIZE = 8
 const HOT = { id: 0, name: '热门' }
 
-export function createScreen(_ctx: ScreenContext) {
-  // a newer list request (another category, another showing) makes an older answer stale
-  let round = 0
+export function createScreen(ctx: ScreenContext) {
+  // a newer hot-list request (another showing, the hot entry again) makes an older answer stale
+  let hotRound = 0
+  const articles = createPager<ArticleListItem>({
+    load: (page, limit): ReturnType<typeof getArticleList> => getArticleList(s.active, { page, limit }),
+    limit: PAGE_SIZE,
+    // a failed page changes nothing
+    onError: () => {},
+  })
   const s = reactive({
     imgUrls: [] as ArticleBanner[],
     navList: [] as ArticleCategory[],
+    /** the chosen category; 0 the hot entry */
     active: 0,
-    articleList: [] as ArticleListItem[],
-    page: 1,
-    limit: PAGE_SIZE,
-    status: false,
+    hotList: [] as ArticleListItem[],
+    articles,
     /** the category bar's offset in layout units */
     scrollLeft: 0,
 
+    get articleList(): ArticleListItem[] {
+      return s.active === 0 ? s.hotList : articles.list
+    },
+    /** the chosen category's last page has come */
+    get status(): boolean {
+      return articles.loadend
+    },
     get showEmpty(): boolean {
-      return s.articleList.length === 0 && (s.page > 1 || s.active === 0)
+      return s.articleList.length === 0 && (s.active === 0 || articles.loaded)
     },
 
     async onShow() {
+      tabShown(ctx.path)
       relabelTabs()
       // a tab has no title of its own
       platform().setNavigationBarTitle($t('资讯'))
-      s.status = false
-      s.page = 1
-      s.articleList = []
-      round += 1
+      s.hotList = []
+      articles.reset()
       await Promise.all([
         s.getArticleBanner(),
         s.getArticleCate(),
@@ -69,41 +80,25 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
     async getArticleHot() {
-      const mine = round
+      const mine = ++hotRound
       try {
         const { data } = await getArticleHotList()
-        if (mine === round) s.articleList = Array.isArray(data?.list) ? data.list : []
+        if (mine === hotRound) s.hotList = Array.isArray(data?.list) ? data.list : []
       } catch {
         // unchanged
       }
     },
+    /** The next page of the chosen category (the hot entry has one list only). */
     async getCidArticle() {
-      if (s.active === 0 || s.status) return
-      const mine = round
-      const cid = s.active
-      const before = s.articleList
-      const page = s.page
-      try {
-        const { data } = await getArticleList(cid, { page, limit: PAGE_SIZE })
-        if (mine !== round) return
-        const list = Array.isArray(data?.list) ? data.list : []
-        s.articleList = [...before, ...list]
-        s.page = page + 1
-        s.status = list.length < PAGE_SIZE
-      } catch {
-        // unchanged
-      }
+      if (s.active !== 0) await articles.next()
     },
     tabSelect(index: number) {
       const entry = s.navList[index]
       if (!entry) return
-      round += 1
       s.active = entry.id
       s.scrollLeft = 60 * index
+      articles.reset()
       if (entry.id === 0) return s.getArticleHot()
-      s.articleList = []
-      s.page = 1
-      s.status = false
       return s.getCidArticle()
     },
     open(id: number) {

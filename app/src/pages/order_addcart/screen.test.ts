@@ -81,22 +81,42 @@ describe('the cart', () => {
     expect(s.state.loadend).toBe(true)
   })
 
+  it('shows each line once when it is shown again while the first load is still out', async () => {
+    const lines = [line(1), line(2)]
+    let release: () => void = () => {}
+    let held = true
+    const app = cart(lines, [], {
+      getCartCounts: () =>
+        held
+          ? new Promise((resolve) => (release = () => resolve(ok({ count: lines.length }))))
+          : ok({ count: lines.length }),
+    })
+    const s = await app.open<CartScreen>(CART)
+    held = false
+    await s.onShow()
+    await app.settle()
+    release()
+    await app.settle()
+    expect(s.state.validList.map((l) => l.id)).toEqual([1, 2])
+    expect(app.fake.loading.shown).toBe(false)
+  })
+
   it('keeps a line that must be chosen again out of the selection outside manage mode', async () => {
     const app = cart([line(1), line(2, { attrStatus: false, price: 5 })])
     const s = await app.open<CartScreen>(CART)
     const [, stale] = s.state.validList
-    expect(s.boxDisabled(stale)).toBe(true)
-    s.toggleLine(stale)
+    expect(s.selection.boxDisabled(stale)).toBe(true)
+    s.selection.toggleLine(stale)
     expect(stale.checked).toBe(false)
     expect(s.state.selectCountPrice).toBe(0.2)
 
-    s.manageToggle()
-    s.checkboxAllChange(true)
+    s.selection.manageToggle()
+    s.selection.checkboxAllChange(true)
     expect(stale.checked).toBe(true)
     expect(s.state.selectValue).toEqual([1, 2])
     expect(s.state.selectCountPrice).toBe(10.2)
 
-    s.manageToggle()
+    s.selection.manageToggle()
     expect(stale.checked).toBe(false)
     expect(s.state.selectValue).toEqual([1])
     expect(s.state.isAllSelect).toBe(true)
@@ -105,9 +125,9 @@ describe('the cart', () => {
   it('unticks everything with the select-all box and matches ids held as text', async () => {
     const app = cart([line(1), line(2)])
     const s = await app.open<CartScreen>(CART)
-    s.checkboxAllChange(false)
+    s.selection.checkboxAllChange(false)
     expect([s.state.selectValue, s.state.selectCountPrice, s.state.isAllSelect]).toEqual([[], 0, false])
-    s.checkboxChange(['2'])
+    s.selection.checkboxChange(['2'])
     expect(s.state.validList.map((l) => l.checked)).toEqual([false, true])
     expect(s.state.isAllSelect).toBe(false)
   })
@@ -116,11 +136,11 @@ describe('the cart', () => {
     const app = cart([line(1, { cartNum: 1 }), line(2, { cartNum: 2 }), line(3, { cartNum: 10, stock: 10 })])
     const s = await app.open<CartScreen>(CART)
     const [one, two, full] = s.state.validList
-    await s.subCart(one)
+    await s.quantity.subCart(one)
     expect([one.cartNum, one.numSub]).toEqual([1, true])
-    await s.subCart(two)
+    await s.quantity.subCart(two)
     expect([two.cartNum, two.numSub]).toEqual([1, true])
-    await s.addCart(full)
+    await s.quantity.addCart(full)
     expect([full.cartNum, full.numAdd]).toEqual([10, true])
     expect(app.sent('changeCartNum')).toEqual([
       { id: 2, number: 1 },
@@ -133,7 +153,7 @@ describe('the cart', () => {
   it('keeps the old total when the shop refuses a quantity', async () => {
     const app = cart([line(1)], [], { changeCartNum: fail('库存不足') })
     const s = await app.open<CartScreen>(CART)
-    await s.addCart(s.state.validList[0])
+    await s.quantity.addCart(s.state.validList[0])
     expect(s.state.validList[0].cartNum).toBe(3)
     expect(s.state.selectCountPrice).toBe(0.2)
     expect(app.toastTexts()).toEqual([])
@@ -144,7 +164,7 @@ describe('the cart', () => {
     async (action) => {
       const app = cart([line(1)])
       const s = await app.open<CartScreen>(CART)
-      s.checkboxAllChange(false)
+      s.selection.checkboxAllChange(false)
       const before = app.requests.length
       await s[action]()
       expect(app.toastTexts()).toEqual([$t('请选择产品')])
@@ -155,7 +175,7 @@ describe('the cart', () => {
   it('orders the selected lines as cart pre-order entries in selection order', async () => {
     const app = cart([line(1), line(2), line(3)], [], { preOrderApi: ok({ preOrderNo: 'pre-1' }) })
     const s = await app.open<CartScreen>(CART)
-    s.checkboxChange(['3', 1])
+    s.selection.checkboxChange(['3', 1])
     await s.subOrder()
     expect(app.sent('preOrderApi')).toEqual([
       { preOrderType: 'shoppingCart', orderDetails: [{ shoppingCartId: 3 }, { shoppingCartId: 1 }] },
@@ -167,8 +187,8 @@ describe('the cart', () => {
     const lines = [line(1), line(2)]
     const app = cart(lines)
     const s = await app.open<CartScreen>(CART)
-    s.manageToggle()
-    s.checkboxChange([2])
+    s.selection.manageToggle()
+    s.selection.checkboxChange([2])
     app.answer('cartDel', () => {
       lines.splice(1, 1)
       return ok(null)
@@ -183,7 +203,7 @@ describe('the cart', () => {
   it('moves the selected products to the favourites and leaves the cart as it is', async () => {
     const app = cart([line(1), line(2)])
     const s = await app.open<CartScreen>(CART)
-    s.checkboxChange([2, 1])
+    s.selection.checkboxChange([2, 1])
     await s.subCollect()
     expect(app.sent('collectAll')).toEqual([{ id: [101, 102] }])
     expect(app.fake.toasts.at(-1)).toMatchObject({ title: $t('收藏成功'), icon: 'success' })
@@ -223,62 +243,5 @@ describe('the cart', () => {
     expect(app.sent('getCartList').filter((r) => r.isValid)).toHaveLength(1)
     expect(s.state.canShow).toBe(true)
     expect(app.fake.loading.shown).toBe(false)
-  })
-
-  describe('choosing the options again', () => {
-    const detail = (productValue: Record<string, unknown>) =>
-      ok({
-        productInfo: { id: 102, storeName: 'Shirt', image: 'shirt.jpg', price: 99, stock: 5, unitName: 'pc' },
-        productAttr: [
-          { attrName: 'size', attrValues: 'S,M' },
-          { attrName: 'colour', attrValues: 'red,blue' },
-        ],
-        productValue,
-      })
-
-    it('opens the picker with nothing chosen when the default key is missing and refuses to confirm', async () => {
-      const app = cart([line(1), line(2, { attrStatus: false })], [], {
-        getProductDetail: detail({ 'red,S': { id: 7, stock: 3, price: 90, image: 'r.jpg' } }),
-      })
-      const s = await app.open<CartScreen>(CART)
-      await s.reElection(s.state.validList[1])
-      expect(s.state.picker.open).toBe(true)
-      expect(s.state.picker.attrTxt).toBe('请选择')
-      expect(s.state.picker.productSelect.cart_num).toBe(0)
-      await s.goCat()
-      expect(app.toastTexts()).toEqual([$t('产品库存不足，请选择其它')])
-      expect(app.sent('getResetCart')).toHaveLength(0)
-    })
-
-    it('puts the chosen SKU on the line and reloads the cart once the toast shows', async () => {
-      const app = cart([line(1), line(2, { attrStatus: false })], [], {
-        getProductDetail: detail({ 'S,red': { id: 7, stock: 0 }, 'M,blue': { id: 8, stock: 4, price: 95 } }),
-        getResetCart: ok(null),
-      })
-      const s = await app.open<CartScreen>(CART)
-      await s.reElection(s.state.validList[1])
-      expect(s.state.picker.attrValue).toBe('M,blue')
-      s.ChangeCartNum(true)
-      s.ChangeCartNum(true)
-      const listsBefore = app.sent('getCartList').length
-      await s.goCat()
-      await app.settle()
-      expect(app.sent('getResetCart')).toEqual([{ id: 2, productId: 102, num: 3, unique: 8 }])
-      expect(s.state.picker.open).toBe(false)
-      expect(app.toastTexts()).toEqual([$t('添加购物车成功')])
-      expect(app.sent('getCartList').length).toBeGreaterThan(listsBefore)
-    })
-
-    it('shows the refusal of the shop and keeps the picker open', async () => {
-      const app = cart([line(2, { attrStatus: false })], [], {
-        getProductDetail: detail({ 'M,blue': { id: 8, stock: 4 } }),
-        getResetCart: fail('库存不足'),
-      })
-      const s = await app.open<CartScreen>(CART)
-      await s.reElection(s.state.validList[0])
-      await s.goCat()
-      expect(app.toastTexts()).toEqual(['库存不足'])
-      expect(s.state.picker.open).toBe(true)
-    })
   })
 })

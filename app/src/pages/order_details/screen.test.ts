@@ -60,6 +60,8 @@ describe('the progress line', () => {
 describe('the footer and the return button', () => {
   it.each([
     [{ paid: false, status: 0 }, ['pay']],
+    [{ paid: false, status: 0, offlineStatus: '0' }, ['pay']],
+    [{ paid: false, status: 0, offlineStatus: '1' }, []],
     [{ paid: true, status: 0, combinationId: 4 }, ['group']],
     [{ paid: true, status: 1, deliveryType: 'express' }, ['logistics', 'take']],
     [{ paid: true, status: 1, deliveryType: 'send' }, ['take']],
@@ -93,7 +95,7 @@ describe('refund, delivery and amounts', () => {
 
   it('gives a refused refund its reason', () => {
     expect(refundNotice({ refundStatus: 3, refundReason: 'used' })).toMatchObject({
-      text: '拒绝原因：',
+      text: '拒绝原因：{reason}',
       reason: 'used',
     })
   })
@@ -243,14 +245,21 @@ describe('the order details screen', () => {
     expect(app.navigated()).toEqual(['open /pages/users/order_confirm/index?preOrderNo=p1'])
   })
 
-  it('opens the chat in the web-page screen with its address encoded', async () => {
-    const app = testApp({ getOrderDetail: ok(detail()) })
+  it.each([
+    ['known from the home screen', 'https://chat.example/c?u=1&x=2', 0],
+    ['not known yet (opened by a link)', '', 1],
+  ])('opens the chat in the web-page screen with its address encoded, %s', async (_, known, asked) => {
+    const app = testApp({
+      getOrderDetail: ok(detail()),
+      getIndexData: ok({ yzfUrl: 'https://chat.example/c?u=1&x=2' }),
+    })
     app.login()
-    app.store.commit('SET_CHATURL', 'https://chat.example/c?u=1&x=2')
+    app.store.commit('SET_CHATURL', known)
     const screen: OrderDetailsScreen = await app.open(PAGE, { order_id: 'cv7' })
-    screen.goChat()
+    await screen.goChat()
     expect(app.navigated()).toEqual([
-      'open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Fc%3Fu%3D1%26x%3D2',
+      `open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Fc%3Fu%3D1%26x%3D2&title=${encodeURIComponent($t('联系客服'))}`,
     ])
+    expect(app.sent('getIndexData')).toHaveLength(asked)
   })
 })

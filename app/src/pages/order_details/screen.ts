@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { OrderDetail, PickUpStore } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
@@ -10,7 +11,6 @@ import {
   LOGISTICS_PATH,
   ORDER_LIST_PATH,
   RETURN_PATH,
-  WEB_PAGE_PATH,
 } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getOrderDetail, orderTake } from '@/server/orderQuery'
@@ -183,9 +183,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "联系客服" */
     goChat() {
-      void platform().navigateTo(
-        WEB_PAGE_PATH + '?webUel=' + encodeURIComponent(store().getters.chatUrl ?? ''),
-      )
+      return openChat()
     },
     onChangeFun(report: PaymentReport) {
       const run = screen[report.action]

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { Review, ReviewFilter, ReviewSummary } from '@corvana/contract'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
+import { createPager, loadLine } from '@/frame/paging'
 import { $t } from '@/frame/translator'
 import { getReplyConfig, getReplyList } from '@/server/product'
 
@@ -16,19 +17,32 @@ export function summaryStars(replyStar: unknown, sumCount: unknown): number {
 
 export function createScreen(ctx: ScreenContext) {
   const productId = Number(ctx.query.productId) || 0
-  let round = 0
+  const reviews = createPager<Review>({
+    load: (page, limit): ReturnType<typeof getReplyList> => {
+      s.asked = true
+      return getReplyList(productId, { page, limit, type: s.type })
+    },
+    limit: PAGE_SIZE,
+    // a failed page leaves the list as it was, ready to be asked again
+    onError: () => {},
+  })
   const s = reactive({
     productId,
     replyData: {} as Partial<ReviewSummary>,
     type: 0 as ReviewFilter,
-    reply: [] as Review[],
-    page: 1,
-    loadend: false,
-    loading: false,
-    loadTitle: '加载更多',
+    reviews,
     /** a page has been asked for */
     asked: false,
 
+    get reply(): Review[] {
+      return reviews.list
+    },
+    get loading(): boolean {
+      return reviews.loading
+    },
+    get loadTitle(): string {
+      return loadLine(reviews, { loading: '', empty: '' })
+    },
     get stars(): number {
       return summaryStars(s.replyData.replyStar, s.replyData.sumCount)
     },
@@ -69,35 +83,13 @@ export function createScreen(ctx: ScreenContext) {
       }
     },
     async getProductReplyList() {
-      if (s.loadend || s.loading || !productId) return
-      const mine = round
-      s.loading = true
-      s.loadTitle = ''
-      s.asked = true
-      try {
-        const { data } = await getReplyList(productId, { page: s.page, limit: PAGE_SIZE, type: s.type })
-        if (mine !== round) return
-        const list = Array.isArray(data?.list) ? data.list : []
-        s.reply.push(...list)
-        s.loadend = list.length < PAGE_SIZE
-        s.loading = false
-        if (s.reply.length) s.loadTitle = s.loadend ? '底部' : '加载更多'
-        s.page += 1
-      } catch {
-        if (mine !== round) return
-        s.loading = false
-        s.loadTitle = '加载更多'
-      }
+      if (productId) await reviews.next()
     },
     changeType(type: ReviewFilter) {
       if (type === s.type) return
-      round += 1
       s.type = type
-      s.page = 1
-      s.loadend = false
-      s.loading = false
-      s.reply = []
-      return s.getProductReplyList()
+      reviews.reset()
+      return reviews.next()
     },
   })
   return s

@@ -136,7 +136,7 @@ describe('order confirmation', () => {
     const app = confirm({ loadPreOrderApi: preOrder({}, { yuePayStatus: 2, storeSelfMention: 'false' }) })
     const s = await app.open<OrderConfirmScreen>(CONFIRM + '&addressId=8')
     expect(s.state.addressId).toBe(8)
-    expect(s.address.addressId).toBe(8)
+    expect(s.delivery.address.addressId).toBe(8)
     expect(s.payChoices.map((p) => p.value)).toEqual(['online', 'offline'])
     expect(s.state.storeSelfMention).toBe(false)
   })
@@ -184,10 +184,10 @@ describe('order confirmation', () => {
   it('chooses a coupon, un-chooses it on a second tap and prices each change', async () => {
     const app = confirm({ postOrderComputed: [priced(210, { couponFee: 20 }), priced(230)] })
     const s = await app.open<OrderConfirmScreen>(CONFIRM)
-    await s.couponTap()
-    await s.couponTap()
+    await s.coupons.couponTap()
+    await s.coupons.couponTap()
     expect(app.sent('getCouponsOrderPrice')).toHaveLength(1)
-    s.ChangCoupons(0)
+    s.coupons.ChangCoupons(0)
     await app.settle()
     expect([s.state.couponTitle, s.state.couponId, s.state.coupon.coupon]).toEqual(['Less 20', 11, false])
     expect(s.state.coupon.list.map((c) => [c.isUse, c.use_title])).toEqual([
@@ -195,7 +195,7 @@ describe('order confirmation', () => {
       [false, ''],
     ])
     expect(s.state.orderInfoVo).toMatchObject({ payFee: 210, couponFee: 20 })
-    s.ChangCoupons(0)
+    s.coupons.ChangCoupons(0)
     await app.settle()
     expect([s.state.couponTitle, s.state.couponId]).toEqual(['请选择', 0])
     expect(app.sent('postOrderComputed').map((r) => r.couponId)).toEqual([11, 0])
@@ -214,12 +214,12 @@ describe('order confirmation', () => {
   it('changes the address from the window, shows the remark again and prices it', async () => {
     const app = confirm()
     const s = await app.open<OrderConfirmScreen>(CONFIRM)
-    s.onAddress()
-    expect([s.state.textareaStatus, s.address.open]).toEqual([false, true])
-    expect(s.address.pagesUrl).toBe('/pages/users/user_address_list/index?preOrderNo=pre1')
-    s.OnChangeAddress(s.address.list[1])
+    s.delivery.onAddress()
+    expect([s.state.textareaStatus, s.delivery.address.open]).toEqual([false, true])
+    expect(s.delivery.address.pagesUrl).toBe('/pages/users/user_address_list/index?preOrderNo=pre1')
+    s.delivery.OnChangeAddress(s.delivery.address.list[1])
     await app.settle()
-    expect([s.state.addressId, s.state.textareaStatus, s.address.open]).toEqual([8, true, false])
+    expect([s.state.addressId, s.state.textareaStatus, s.delivery.address.open]).toEqual([8, true, false])
     expect(app.sent('postOrderComputed')[0]).toMatchObject({ addressId: 8, shippingType: 1 })
   })
 
@@ -228,7 +228,7 @@ describe('order confirmation', () => {
     app.fake.platform.setStorage('user_latitude', '13.7')
     app.fake.platform.setStorage('user_longitude', '100.5')
     const s = await app.open<OrderConfirmScreen>(CONFIRM)
-    await s.addressType(1)
+    await s.delivery.addressType(1)
     expect(app.sent('storeListApi').at(-1)).toEqual({
       latitude: '13.7',
       longitude: '100.5',
@@ -236,12 +236,12 @@ describe('order confirmation', () => {
       limit: 10,
     })
     expect(s.state.system_store.name).toBe('Store 1')
-    s.storeSelected(s.selector.list[1])
+    s.delivery.storeSelected(s.delivery.selector.list[1])
     expect(s.state.system_store.name).toBe('Store 2')
     s.setContacts('Somchai')
     s.setContactsTel('0811111111')
     s.payItem(2)
-    await s.SubOrder()
+    await s.settle.SubOrder()
     expect(app.sent('postOrderComputed').map((r) => r.shippingType)).toEqual([2, 2])
     expect(app.sent('orderCreate')[0]).toMatchObject({
       shippingType: 2,
@@ -266,7 +266,7 @@ describe('order confirmation', () => {
     ])('refuses %s with its message', async (_, info, scripts, message) => {
       const app = confirm({ loadPreOrderApi: preOrder(info), ...scripts })
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
-      await s.SubOrder()
+      await s.settle.SubOrder()
       expect(app.toastTexts()).toEqual([$t(message)])
       expect(app.sent('orderCreate')).toHaveLength(0)
     })
@@ -274,20 +274,55 @@ describe('order confirmation', () => {
     it('tries the rules in their order: contact before the store list, wallet password last', async () => {
       const app = confirm({ storeListApi: page(0) })
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
-      await s.addressType(1)
+      await s.delivery.addressType(1)
       s.payItem(1)
-      await s.SubOrder()
+      await s.settle.SubOrder()
       s.setContacts('A')
       s.setContactsTel('0812345678')
-      await s.SubOrder()
-      await s.addressType(0)
-      await s.SubOrder()
+      await s.settle.SubOrder()
+      await s.delivery.addressType(0)
+      await s.settle.SubOrder()
       expect(app.toastTexts()).toEqual([
         $t('请填写联系人或联系人电话'),
         $t('暂无门店,请选择其他方式'),
         $t('请输入钱包密码'),
       ])
       expect(app.sent('orderCreate')).toHaveLength(0)
+    })
+
+    it.each([
+      [true, ['open /pages/users/user_walletpwd_edit/index']],
+      [false, []],
+    ])(
+      'makes no balance order without a wallet password and offers to set one (taps the way there: %s)',
+      async (goSet, navigated) => {
+        const app = confirm({ getUserInfo: ok({ uid: 1, walletPwd: false }) })
+        app.login({ uid: 1, walletPwd: false })
+        const s = await app.open<OrderConfirmScreen>(CONFIRM)
+        s.payItem(1)
+        s.setWalletPwd('abc123')
+        app.tapDialog(goSet)
+        await s.settle.SubOrder()
+        expect(app.sent('orderCreate')).toHaveLength(0)
+        expect(app.fake.modals.map((m) => m.options.content)).toEqual([$t('未设置钱包密码，立即去设置')])
+        expect(app.navigated()).toEqual(navigated)
+      },
+    )
+
+    it('settles a balance order once the wallet password turns out to have been set meanwhile', async () => {
+      const app = confirm({
+        getUserInfo: ok({ uid: 1, walletPwd: true }),
+        wechatOrderPay: ok({ payType: 'yue', orderNo: 'cv1' }),
+      })
+      app.login({ uid: 1, walletPwd: false })
+      const s = await app.open<OrderConfirmScreen>(CONFIRM)
+      s.payItem(1)
+      await s.settle.SubOrder()
+      expect(app.toastTexts()).toEqual([$t('请输入钱包密码')])
+      s.setWalletPwd('abc123')
+      await s.settle.SubOrder()
+      expect(app.sent('orderCreate')).toHaveLength(1)
+      expect(app.fake.modals).toHaveLength(0)
     })
 
     it('lets an order under 20 go on when paid from the balance or offline', async () => {
@@ -298,7 +333,7 @@ describe('order confirmation', () => {
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
       s.payItem(1)
       s.setWalletPwd('123456')
-      await s.SubOrder()
+      await s.settle.SubOrder()
       expect(app.sent('orderCreate')[0]).toMatchObject({
         payType: 'yue',
         payChannel: 'weixinh5',
@@ -316,7 +351,7 @@ describe('order confirmation', () => {
       const app = confirm()
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
       s.payItem(2)
-      await s.SubOrder()
+      await s.settle.SubOrder()
       expect(app.toastTexts()).toEqual([$t('下单成功，请支付')])
       await app.advance(2000)
       expect(app.navigated()).toContain('replace /pages/offline_pay/index?orderNo=cv1&amount=230')
@@ -325,11 +360,11 @@ describe('order confirmation', () => {
     it('after a failed online payment settles again with the online kind and skips the floor', async () => {
       const app = confirm({ wechatOrderPay: fail('支付通道繁忙') })
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
-      await s.SubOrder()
+      await s.settle.SubOrder()
       expect(app.sent('orderCreate')[0]).toMatchObject({ payType: 'online', payChannel: 'top' })
       expect([s.state.payType, s.state.payChannel, s.chosenPay]).toEqual(['top', 'top', 'online'])
       s.state.orderInfoVo.payFee = 10
-      await s.SubOrder()
+      await s.settle.SubOrder()
       expect(app.sent('orderCreate')[1]).toMatchObject({ payType: 'top', payChannel: 'top' })
       expect(app.sent('wechatOrderPay').map((r) => r.payType)).toEqual(['top', 'top'])
     })
@@ -341,8 +376,8 @@ describe('order confirmation', () => {
       })
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
       s.payItem(2)
-      const first = s.SubOrder()
-      const second = s.SubOrder()
+      const first = s.settle.SubOrder()
+      const second = s.settle.SubOrder()
       await app.settle()
       release()
       await Promise.all([first, second])
@@ -355,7 +390,7 @@ describe('order confirmation', () => {
       const app = confirm({ orderCreate: fail('库存不足，仅剩1件') })
       const s = await app.open<OrderConfirmScreen>(CONFIRM)
       s.payItem(2)
-      await s.SubOrder()
+      await s.settle.SubOrder()
       expect(app.toastTexts()).toEqual(['库存不足，仅剩1件'])
       expect(app.fake.loading.shown).toBe(false)
       expect(s.state.submitting).toBe(false)

@@ -5,7 +5,7 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
+import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
 import { buildUrl, ORDER_DETAILS_PATH, USER_CENTRE_PATH } from '@/frame/routes'
 import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
@@ -37,7 +37,9 @@ export type CardButton =
   { label: '立即付款'; action: 'pay' } | { label: '查看详情' | '去评价'; action: 'details' } | null
 
 /** The one button a card shows for its order's state. */
-export function cardButton(order: Pick<OrderListItem, 'paid' | 'status'>): CardButton {
+export function cardButton(order: Pick<OrderListItem, 'paid' | 'status' | 'offlineStatus'>): CardButton {
+  // a transfer proof awaits the shop's confirmation: paying again would pay twice
+  if (!order.paid && order.offlineStatus === '1') return { label: '查看详情', action: 'details' }
   if (!order.paid) return { label: '立即付款', action: 'pay' }
   if (order.status === 0 || order.status === 1 || order.status === 3)
     return { label: '查看详情', action: 'details' }
@@ -104,7 +106,7 @@ export function createScreen(_ctx: ScreenContext) {
         on: t.value === state.orderStatus,
       })),
     ),
-    loadTitle: computed(() => (pager.loadend ? '我也是有底线的' : '加载更多')),
+    loadTitle: computed(() => loadLine(pager, { end: LOAD_LINE.noMore })),
     /** the empty block, once the list has been asked for and came back empty */
     showEmpty: computed(() => pager.list.length === 0 && pager.loaded),
   })

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { Address } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { checkoutOf, Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
+import { checkoutOf, Tips } from '@/frame/nav'
+import { createLoginPager } from '@/frame/loginPaging'
+import { LOAD_LINE, loadLine } from '@/frame/paging'
 import { ADDRESS_EDITOR_PATH, buildUrl, ORDER_CONFIRM_PATH } from '@/frame/routes'
-import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { delAddress, getAddressList, setAddressDefault } from '@/server/account'
 
@@ -13,11 +13,10 @@ const PAGE_SIZE = 20
 
 /** The address list: paged from the shop, reloaded each time it is shown (the editor may have changed it). */
 export function createScreen(ctx: ScreenContext) {
-  const addresses = createPager<Address>({
+  const addresses = createLoginPager<Address>({
     load: (page, limit) => getAddressList({ page, limit }),
     limit: PAGE_SIZE,
   })
-  let stopWatching: (() => void) | undefined
 
   const screen = reactive({
     preOrderNo: checkoutOf(ctx.query.preOrderNo),
@@ -31,27 +30,23 @@ export function createScreen(ctx: ScreenContext) {
       return addresses.loaded && addresses.list.length === 0
     },
     get footerText() {
-      return addresses.loading ? $t('加载中') : addresses.loadend ? $t('我也是有底线的') : $t('加载更多')
+      return $t(loadLine(addresses, { loading: LOAD_LINE.loading, end: LOAD_LINE.noMore }))
     },
 
     onLoad() {
-      stopWatching = store().onLoginChange((isLogin) => {
-        if (isLogin) void screen.reload()
-      })
+      addresses.watchLogin()
     },
-    async onShow() {
-      if (!store().getters.isLogin) return toLogin()
-      await screen.reload()
+    onShow() {
+      return addresses.show()
     },
     onUnload() {
-      stopWatching?.()
+      addresses.unwatch()
     },
     onReachBottom() {
       return addresses.next()
     },
-    async reload() {
-      addresses.reset()
-      await addresses.next()
+    reload() {
+      return addresses.reload()
     },
 
     /** marks another address as the default */

@@ -2,10 +2,10 @@ import { reactive } from 'vue'
 import type { Favourite, ProductListItem } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips, toLogin } from '@/frame/nav'
-import { createPager } from '@/frame/paging'
+import { Tips } from '@/frame/nav'
+import { createLoginPager } from '@/frame/loginPaging'
+import { LOAD_LINE, loadLine } from '@/frame/paging'
 import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
-import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getProductHot } from '@/server/product'
 import { collectDelete, getCollectUserList } from '@/server/account'
@@ -17,7 +17,7 @@ export type FavouriteRow = Favourite & { checked: boolean }
 
 /** The favourites: paged 20 a page; "管理" shows the checkboxes and the bar that removes the chosen ones. */
 export function createScreen(_ctx: ScreenContext) {
-  const favourites = createPager<FavouriteRow>({
+  const favourites = createLoginPager<FavouriteRow>({
     load: (page, limit) => getCollectUserList({ page, limit }),
     limit: PAGE_SIZE,
     items: (data) =>
@@ -28,7 +28,6 @@ export function createScreen(_ctx: ScreenContext) {
       if (favourites.list.length === 0) void screen.getHostProduct()
     },
   })
-  let stopWatching: (() => void) | undefined
 
   const screen = reactive({
     favourites,
@@ -44,7 +43,7 @@ export function createScreen(_ctx: ScreenContext) {
       return favourites.loading
     },
     get loadTitle() {
-      return favourites.loading ? $t('加载中') : favourites.loadend ? $t('我也是有底线的') : $t('加载更多')
+      return $t(loadLine(favourites, { loading: LOAD_LINE.loading, end: LOAD_LINE.noMore }))
     },
     get empty() {
       return favourites.loaded && favourites.list.length === 0
@@ -56,24 +55,20 @@ export function createScreen(_ctx: ScreenContext) {
 
     onLoad() {
       platform().setNavigationBarTitle($t('我的收藏'))
-      stopWatching = store().onLoginChange((isLogin) => {
-        if (isLogin) void screen.reload()
-      })
+      favourites.watchLogin()
     },
-    async onShow() {
-      if (!store().getters.isLogin) return toLogin()
-      await screen.reload()
+    onShow() {
+      return favourites.show()
     },
     onUnload() {
-      stopWatching?.()
+      favourites.unwatch()
     },
     onReachBottom() {
       return favourites.next()
     },
-    async reload() {
+    reload() {
       screen.isAllSelect = false
-      favourites.reset()
-      await favourites.next()
+      return favourites.reload()
     },
     async getHostProduct() {
       if (screen.hostProduct.length) return

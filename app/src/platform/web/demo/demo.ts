@@ -1,5 +1,5 @@
 /* eslint-disable vue/one-component-per-file -- a throw-away demo app with its own tiny views */
-// A tiny app over the browser platform, used only by scripts/platform-check.mjs; not part of the build.
+// A tiny app over the browser platform, used only by the browser suite (e2e/platform.e2e.ts); not part of the build.
 import '@/styles/base.css'
 import { createApp, defineComponent, h, reactive } from 'vue'
 import { createWebPlatform, WebFrame } from '../index'

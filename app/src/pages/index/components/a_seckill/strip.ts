@@ -1,13 +1,9 @@
 import { reactive } from 'vue'
 import type { SeckillItem, SeckillSlot } from '@corvana/contract'
 import { platform } from '@/platform'
-import { buildUrl } from '@/frame/routes'
+import { buildUrl, SECKILL_DETAILS_PATH, SECKILL_LIST_PATH } from '@/frame/routes'
 import { getSeckillHeaderApi, getSeckillList } from '@/server/activity'
-
-export const SECKILL_LIST_PATH = '/pages/activity/goods_seckill/index'
-const SECKILL_DETAILS_PATH = '/pages/activity/goods_seckill_details/index'
-/** items the strip shows; the list screen has the rest */
-const STRIP_LIMIT = 8
+import { createStripItems } from '../stripItems'
 
 /** The slot the strip follows: the running one, else the next to start. */
 export function currentSlot(slots: SeckillSlot[] | null | undefined): SeckillSlot | undefined {
@@ -21,15 +17,20 @@ export const slotLabel = (slot: SeckillSlot | undefined) =>
 
 /** The home screen's flash-sale strip: the running slot, its countdown and its items. */
 export function createSeckillStrip() {
+  let following = 0
+  const items = createStripItems<SeckillItem>((page, limit) => getSeckillList(following, { page, limit }))
   const strip = reactive({
     slot: undefined as SeckillSlot | undefined,
-    list: [] as SeckillItem[],
+    items,
+    get list(): SeckillItem[] {
+      return items.list
+    },
     get label() {
       return slotLabel(strip.slot)
     },
-    /** the strip shows nothing while its list is empty */
     /** the first load has finished */
     loaded: false,
+    /** the strip shows nothing while its list is empty */
     get visible() {
       return strip.list.length > 0
     },
@@ -38,9 +39,10 @@ export function createSeckillStrip() {
         const { data } = await getSeckillHeaderApi()
         const slot = currentSlot(data)
         if (!slot) return
-        const items = await getSeckillList(slot.id, { page: 1, limit: STRIP_LIMIT })
-        strip.slot = slot
-        strip.list = Array.isArray(items.data?.list) ? items.data.list : []
+        following = slot.id
+        items.reset()
+        await items.next()
+        if (items.loaded) strip.slot = slot
       } catch {
         // a strip that cannot load stays hidden; the rest of the home screen carries on
       } finally {

@@ -1,33 +1,29 @@
 import { reactive } from 'vue'
 import type { BargainItem } from '@corvana/contract'
 import { platform } from '@/platform'
-import { buildUrl } from '@/frame/routes'
+import { BARGAIN_DETAILS_PATH, BARGAIN_LIST_PATH, buildUrl } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { toLogin } from '@/frame/login'
 import { getBargainList } from '@/server/activity'
-
-export const BARGAIN_LIST_PATH = '/pages/activity/goods_bargain/index'
-const BARGAIN_DETAILS_PATH = '/pages/activity/goods_bargain_details/index'
-const STRIP_LIMIT = 8
+import { createStripItems } from '../stripItems'
 
 /** The home screen's bargain strip. */
 export function createBargainStrip() {
+  const items = createStripItems<BargainItem>((page, limit) => getBargainList({ page, limit }))
   const strip = reactive({
-    list: [] as BargainItem[],
+    items,
+    get list(): BargainItem[] {
+      return items.list
+    },
     /** the first load has finished */
     loaded: false,
     get visible() {
       return strip.list.length > 0
     },
     async load() {
-      try {
-        const { data } = await getBargainList({ page: 1, limit: STRIP_LIMIT })
-        strip.list = Array.isArray(data?.list) ? data.list : []
-      } catch {
-        // stays hidden
-      } finally {
-        strip.loaded = true
-      }
+      items.reset()
+      await items.next()
+      strip.loaded = true
     },
     goList() {
       return platform().navigateTo(BARGAIN_LIST_PATH)

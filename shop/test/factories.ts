@@ -1,0 +1,133 @@
+import type { DB } from '../src/db'
+import type { TestShop } from './shop'
+
+/** Rows a test makes for itself, so it never leans on what the demo seed happens to hold. */
+
+export interface SkuSpec {
+  /** the SKU's values in attribute order joined by ","; '' for a product without attributes */
+  suk?: string
+  /** in satang */
+  price?: number
+  stock?: number
+  vipPrice?: number
+  isDel?: boolean
+}
+
+export interface ProductSpec {
+  name?: string
+  /** in satang; the SKUs' price unless they set their own */
+  price?: number
+  stock?: number
+  vipPrice?: number
+  /** a sub-category of the seeded tree unless given */
+  cateId?: number
+  isShow?: boolean
+  /** attribute names with their values; each SKU's `suk` joins one value of each */
+  attrs?: [string, string[]][]
+  /** one SKU under '' when absent */
+  skus?: SkuSpec[]
+  /** in satang */
+  shareReward?: number
+}
+
+export interface MadeSku {
+  id: number
+  suk: string
+  price: number
+  stock: number
+}
+
+export interface MadeProduct {
+  id: number
+  name: string
+  cateId: number
+  skus: MadeSku[]
+  /** the first SKU */
+  sku: MadeSku
+}
+
+let made = 0
+
+/**
+ * A product with its attributes and SKUs, shown in the lists unless `isShow` is false.
+ * Prices are in satang, as stored.
+ */
+export async function makeProduct(db: DB, spec: ProductSpec = {}): Promise<MadeProduct> {
+  made += 1
+  const name = spec.name ?? `Test product ${made}`
+  const price = spec.price ?? 10_000
+  const cateId =
+    spec.cateId ??
+    ((await db.value('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1')) as number | undefined) ??
+    (await db.value<number>(
+      "INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0) RETURNING id",
+    ))!
+  return await db.transaction(async (tx) => {
+    const id = (await tx.value<number>(
+      `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0) RETURNING id`,
+      cateId,
+      name,
+      price,
+      spec.vipPrice ?? 0,
+      spec.isShow === false ? 0 : 1,
+      spec.shareReward ?? 0,
+    ))!
+    for (const [sort, [attr, values]] of (spec.attrs ?? []).entries())
+      await tx.run(
+        'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)',
+        id,
+        attr,
+        values.join(','),
+        sort,
+      )
+    const skus: MadeSku[] = []
+    for (const [sort, s] of (spec.skus ?? [{}]).entries()) {
+      const sku = { suk: s.suk ?? '', price: s.price ?? price, stock: s.stock ?? spec.stock ?? 50 }
+      const skuId = await tx.value<number>(
+        `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?) RETURNING id`,
+        id,
+        sku.suk,
+        sku.price,
+        s.vipPrice ?? spec.vipPrice ?? 0,
+        sku.stock,
+        s.isDel ? 1 : 0,
+        sort,
+      )
+      skus.push({ id: skuId!, ...sku })
+    }
+    return { id, name, cateId, skus, sku: skus[0] }
+  })
+}
+
+/** A shopper logged in by SMS code, with the balance and points the test gives. */
+export async function makeShopper(
+  shop: TestShop,
+  name: string,
+  figures: { nowMoney?: number; integral?: number } = {},
+): Promise<{ uid: number; token: string; phone: string }> {
+  const s = await shop.shopper(name)
+  if (figures.nowMoney !== undefined)
+    await shop.db.run('UPDATE user SET now_money = ? WHERE uid = ?', figures.nowMoney, s.uid)
+  if (figures.integral !== undefined)
+    await shop.db.run('UPDATE user SET integral = ? WHERE uid = ?', figures.integral, s.uid)
+  return s
+}
+
+/** A review of a product; `at` is its time in ms. */
+export async function makeReview(
+  db: DB,
+  productId: number,
+  review: { score?: number; comment?: string; at?: number; nickname?: string } = {},
+): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?) RETURNING id`,
+    productId,
+    review.nickname ?? 'Somchai',
+    review.score ?? 5,
+    review.comment ?? 'Good',
+    review.at ?? 0,
+  ))!
+}
