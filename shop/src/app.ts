@@ -15,7 +15,8 @@ import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
 import { installSecurity, logOptions } from './security'
-import { SmsOutbox } from './sms'
+import { takeTurn } from './db/locks'
+import { DatabaseOutbox, MemoryOutbox, type SmsOutbox } from './sms'
 
 export { API_PREFIX } from './routes/envelope'
 
@@ -57,6 +58,8 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
   const sweep = setInterval(async () => {
     try {
+      // several shop processes on one database: one of them sweeps each time
+      if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
       const now = config.now()
       if (config.demo) await reviewProofs(db, now)
       await cancelExpiredOrders(db, now)
@@ -71,7 +74,7 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
 
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
 export async function buildApp(config: ShopConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = await openDb(config.dbFile)
+  const db = await openDb(config.dbFile, { poolSize: config.dbPoolSize })
   if (options.seed ?? config.demo) await seedDemoShop(db, config, options)
 
   const app = Fastify({
@@ -81,7 +84,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     ajv,
     trustProxy: config.trustProxy,
   })
-  app.decorate('shop', { db, outbox: new SmsOutbox(), config })
+  app.decorate('shop', { db, outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(), config })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   await sweepLapsedOrders(app)

@@ -15,22 +15,50 @@ export interface OutboxMessage {
   sentAt: number
 }
 
-/**
- * What an SMS gateway would receive. It lives in memory only, so the database never holds a
- * code in the clear; messages older than a code's lifetime are dropped.
- */
-export class SmsOutbox {
+/** What an SMS gateway would receive; messages older than two code lifetimes are dropped. */
+export interface SmsOutbox {
+  push(message: OutboxMessage): Promise<void>
+  /** newest first */
+  list(phone: string): Promise<OutboxMessage[]>
+}
+
+/** An outbox in memory only, so the database never holds a code in the clear (nothing reads it outside demo mode). */
+export class MemoryOutbox implements SmsOutbox {
   private messages: OutboxMessage[] = []
 
-  push(message: OutboxMessage): void {
+  async push(message: OutboxMessage): Promise<void> {
     this.messages.push(message)
     const cutoff = message.sentAt - 2 * CODE_LIFETIME
     this.messages = this.messages.filter((m) => m.sentAt >= cutoff).slice(-500)
   }
 
-  /** newest first */
-  list(phone: string): OutboxMessage[] {
+  async list(phone: string): Promise<OutboxMessage[]> {
     return this.messages.filter((m) => m.phone === phone).reverse()
+  }
+}
+
+/**
+ * The demo shop's outbox, kept in the database so that a code sent through one shop process
+ * can be read through another.
+ */
+export class DatabaseOutbox implements SmsOutbox {
+  constructor(private readonly db: DB) {}
+
+  async push(message: OutboxMessage): Promise<void> {
+    await this.db.run(
+      'INSERT INTO demo_sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)',
+      message.phone,
+      message.text,
+      message.sentAt,
+    )
+    await this.db.run('DELETE FROM demo_sms_outbox WHERE sent_at < ?', message.sentAt - 2 * CODE_LIFETIME)
+  }
+
+  async list(phone: string): Promise<OutboxMessage[]> {
+    return this.db.all(
+      'SELECT phone, text, sent_at AS "sentAt" FROM demo_sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 500',
+      phone,
+    )
   }
 }
 
@@ -68,7 +96,7 @@ export async function sendCode(
     await tx.lock('sms')
     return writeCode(tx, phone, now, limits)
   })
-  outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
+  await outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
 }
 
 async function writeCode(db: DB, phone: string, now: number, limits: SendLimits): Promise<string> {

@@ -2,6 +2,7 @@ import { migrations, type Migration } from './migrations'
 import { openPostgres } from './postgres'
 import { openSqlite } from './sqlite'
 import { postgresDdl } from './dialect'
+import { isPostgresUrl } from './url'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -44,8 +45,7 @@ export interface DB {
   close(): Promise<void>
 }
 
-/** Whether a database address names a PostgreSQL database. */
-export const isPostgresUrl = (address: string) => /^postgres(ql)?:\/\//i.test(address)
+export { isPostgresUrl }
 
 /** Opens (creating when needed) the database and migrates it: PostgreSQL for a postgres:// address, else SQLite. */
 export async function openDb(address: string, options: { poolSize?: number } = {}): Promise<DB> {

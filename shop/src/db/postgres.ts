@@ -122,6 +122,18 @@ class PostgresDb implements DB {
     }
     const inside = joined<PostgresDb>(this.s)
     if (inside) return inside.transaction(fn)
+    // two transactions that wait on each other: PostgreSQL ends one, which then runs again
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(fn)
+      } catch (err) {
+        const code = (err as { code?: string }).code
+        if (attempt >= 5 || (code !== '40P01' && code !== '40001')) throw err
+      }
+    }
+  }
+
+  private async once<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
     const client = await this.s.pool.connect()
     const tx = new PostgresDb(this.s, client, true)
     let broken = false

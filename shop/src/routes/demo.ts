@@ -21,7 +21,7 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (req) => {
     const phone = String(req.query.phone ?? '')
-    return envelope(200, 'success', { list: outbox.list(phone) })
+    return envelope(200, 'success', { list: await outbox.list(phone) })
   })
 
   app.post<{ Querystring: { kind?: string } }>('/dev/online-pay-type', async (req, reply) => {
