@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import { api, DEMO_PHONE, expect, LOGIN, logIn, snap, test, topScreen, tr } from './fixtures'
 
@@ -32,7 +33,7 @@ test.describe('a new shopper', () => {
     await expect(topScreen(page)).toHaveAttribute('data-page', LOGIN)
   })
 
-  test('reaches customer service from the product, the user centre and its banner, in the shop\'s language', async ({
+  test("reaches customer service from the product, the user centre and its banner, in the shop's language", async ({
     page,
     lang,
     baseURL,
@@ -142,7 +143,12 @@ test.describe('a new shopper', () => {
       const app = document.querySelector('.corvana-app')!
       const screen = document.querySelector('[data-page][data-active="true"]')!
       return {
-        scrolled: [app.scrollTop, app.parentElement!.scrollTop, screen.scrollTop, document.scrollingElement!.scrollTop],
+        scrolled: [
+          app.scrollTop,
+          app.parentElement!.scrollTop,
+          screen.scrollTop,
+          document.scrollingElement!.scrollTop,
+        ],
         bar: screen.querySelector('.nav-bar')!.getBoundingClientRect().top,
         footer: screen.querySelector('.confirm-footer')!.getBoundingClientRect().bottom,
         height: window.innerHeight,
@@ -152,6 +158,61 @@ test.describe('a new shopper', () => {
     expect(frame.scrolled).toEqual([0, 0, 0, 0])
     expect(frame.bar).toBe(0)
     expect(Math.abs(frame.footer - frame.height)).toBeLessThanOrEqual(2)
+  })
+
+  test('after a transfer proof sees the order await confirmation, with no "pay now" left', async ({
+    page,
+    lang,
+  }) => {
+    const { token } = await logIn(page)
+    const { id: addressId } = await api(page, token, 'POST', 'address/edit', {
+      id: 0,
+      realName: 'Niran Test',
+      phone: '0822222222',
+      detail: 'Soi 5',
+      isDefault: true,
+    })
+    const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+      preOrderType: 'buyNow',
+      orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
+    })
+    const { orderNo } = await api(page, token, 'POST', 'order/create', {
+      preOrderNo,
+      addressId,
+      couponId: 0,
+      useIntegral: false,
+      integralDeduction: 0,
+      shippingType: 1,
+      payType: 'offline',
+    })
+    const picture = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
+    const uploaded = await page.request.post('/api/front/user/upload/image', {
+      headers: { 'authori-zation': token },
+      multipart: {
+        model: 'offlinePayPic',
+        pid: '0',
+        multipart: { name: 'proof.png', mimeType: 'image/png', buffer: readFileSync(picture) },
+      },
+    })
+    const { url } = (await uploaded.json()).data
+    await api(page, token, 'POST', 'pay/offline/proof', {
+      // the picture's path in the shop, as the offline payment screen hands it in
+      credentialUrl: new URL(url, 'http://shop.invalid').pathname.replace(/^\//, ''),
+      name: 'Niran Test',
+      payType: '0',
+      orderNo,
+      amount: '0',
+    })
+
+    await page.goto('/pages/users/order_list/index?status=0')
+    const card = topScreen(page).locator(`.order-card[data-order="${orderNo}"]`)
+    await expect(card.locator('.order-card__button')).toHaveText(tr(lang, '查看详情'))
+    await card.locator('.order-card__button').tap()
+    const details = topScreen(page)
+    await expect(details).toHaveAttribute('data-page', '/pages/order_details/index')
+    await expect(details.getByText(tr(lang, '待确认'), { exact: true })).toBeVisible()
+    await expect(details.locator('.footer__button')).toHaveCount(0)
+    await snap(page, 'proof-awaiting', lang)
   })
 
   for (const [name, path] of [

@@ -32,9 +32,15 @@ const translateCall = new RegExp(
   'g',
 )
 
+// the empty-list block translates the title it is given
+const emptyPageTitle = /<EmptyPage\b[^>]*?\stitle="([^"]+)"/g
+
 /** The source texts that a piece of code hands to the translator as literals. */
 export function collectSourceTexts(text: string): string[] {
-  return [...text.matchAll(translateCall)].map((m) => unquote(m.slice(1).find((g) => g !== undefined) ?? ''))
+  return [
+    ...[...text.matchAll(translateCall)].map((m) => unquote(m.slice(1).find((g) => g !== undefined) ?? '')),
+    ...[...text.matchAll(emptyPageTitle)].map((m) => m[1]!),
+  ]
 }
 
 export function readDictionary(lang: string): Record<string, unknown> {

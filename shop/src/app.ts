@@ -6,6 +6,7 @@ import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
 import { reviewProofs } from './domain/payment'
 import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
+import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
@@ -72,6 +73,25 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => clearInterval(sweep))
 }
 
+/** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
+async function sweepDueRefunds(app: FastifyInstance): Promise<void> {
+  const { db, config } = app.shop
+  const delay = demoRefundDelay(config)
+  if (delay <= 0) return
+  const every = Math.min(60_000, Math.max(250, delay / 4))
+  const sweep = setInterval(async () => {
+    try {
+      // several shop processes on one database: one of them settles each time
+      if (!(await takeTurn(db, 'refunds', every))) return
+      await settleDueRefunds(db, config.now(), delay)
+    } catch (err) {
+      app.log.error({ err }, 'settling due refunds failed')
+    }
+  }, every)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+}
+
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
 export async function buildApp(config: ShopConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = await openDb(config.dbFile, { poolSize: config.dbPoolSize })
@@ -88,6 +108,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   await sweepLapsedOrders(app)
+  await sweepDueRefunds(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))

@@ -94,7 +94,7 @@ export async function sendCode(
   const code = await db.transaction(async (tx) => {
     // sends take turns across every shop process, so codes asked for at the same time are all counted
     await tx.lock('sms')
-    return writeCode(tx, phone, now, limits)
+    return await writeCode(tx, phone, now, limits)
   })
   await outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
 }

@@ -8,6 +8,7 @@
  * - the table `user` is quoted, since PostgreSQL reserves the word;
  * - `LIKE` is `ILIKE` on PostgreSQL, SQLite's LIKE being blind to ASCII case already;
  * - a mixed-case column name given with AS is quoted, which keeps its case on PostgreSQL;
+ * - SQLite's MAX and MIN of several values are GREATEST and LEAST;
  * - `FOR UPDATE` (a row lock, which PostgreSQL needs where SQLite's single writer sufficed) is
  *   dropped for SQLite, whose write transactions hold the whole database.
  *
@@ -52,13 +53,60 @@ const mapCode = (text: string, f: (code: string) => string) =>
 const quoteUser = (code: string) => code.replace(/(?<![.\w"])user(?![\w"])/gi, '"user"')
 
 /**
+ * SQLite's MAX and MIN of several values (MAX(0, sales - ?)) as PostgreSQL's GREATEST and
+ * LEAST; the aggregates of one value stay. Works on a whole statement, string literals
+ * included, since the arguments may hold some.
+ */
+function scalarMinMax(text: string): string {
+  const parts = pieces(text)
+  const flat = parts.map((p) => (p.code ? p.text : ' '.repeat(p.text.length))).join('')
+  let out = text
+  const re = /\b(MAX|MIN)\s*\(/gi
+  const edits: [number, number, string][] = []
+  for (let m = re.exec(flat); m; m = re.exec(flat)) {
+    let depth = 0
+    let comma = false
+    for (let i = m.index + m[0].length - 1; i < flat.length; i++) {
+      const c = flat[i]
+      if (c === '(') depth++
+      else if (c === ')' && --depth === 0) break
+      else if (c === ',' && depth === 1) comma = true
+    }
+    if (comma) edits.push([m.index, m[1].length, m[1].toUpperCase() === 'MAX' ? 'GREATEST' : 'LEAST'])
+  }
+  for (const [at, len, word] of edits.reverse()) out = out.slice(0, at) + word + out.slice(at + len)
+  return out
+}
+
+/** SQLite's INSERT OR IGNORE as INSERT … ON CONFLICT DO NOTHING, up to the statement's end. */
+function insertOrIgnore(text: string): string {
+  const parts = pieces(text)
+  let open = false
+  return parts
+    .map((p) => {
+      if (!p.code) return p.text
+      let code = p.text
+      if (/INSERT\s+OR\s+IGNORE\s+INTO/i.test(code)) {
+        code = code.replace(/INSERT\s+OR\s+IGNORE\s+INTO/gi, 'INSERT INTO')
+        open = true
+      }
+      if (open && code.includes(';')) {
+        code = code.replace(';', ' ON CONFLICT DO NOTHING;')
+        open = false
+      }
+      return code
+    })
+    .join('')
+}
+
+/**
  * A statement as PostgreSQL takes it, with the names of its `@name` parameters in order when it
  * has such (its values then come as one object, as better-sqlite3 takes them).
  */
 export function forPostgres(text: string): { sql: string; names: string[] | null } {
   let n = 0
   const names: string[] = []
-  const sql = mapCode(text, (code) =>
+  const sql = mapCode(scalarMinMax(text), (code) =>
     quoteUser(code)
       .replace(/\?/g, () => `$${++n}`)
       .replace(/@(\w+)/g, (_m, name: string) => {
@@ -110,7 +158,7 @@ export function postgresDdl(ddl: string): string {
 }
 
 function convertTypes(ddl: string): string {
-  return mapCode(ddl, (code) =>
+  return mapCode(scalarMinMax(insertOrIgnore(ddl)), (code) =>
     quoteUser(code)
       .replace(
         /\bINTEGER\s+PRIMARY\s+KEY(\s+AUTOINCREMENT)?/gi,

@@ -10,7 +10,9 @@ import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
-import { sharedStateMigration } from './migrations/009-shared-state'
+import { walletMigration } from './migrations/011-wallet'
+import { sharedStateMigration } from './migrations/013-shared-state'
+import { afterSalesMigration } from './migrations/014-after-sales'
 
 export interface Migration {
   id: number
@@ -30,5 +32,7 @@ export const migrations: Migration[] = [
   accountMigration,
   productListingMigration,
   hardeningMigration,
+  walletMigration,
   sharedStateMigration,
+  afterSalesMigration,
 ]

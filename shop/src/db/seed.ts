@@ -498,6 +498,14 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       `充值${bahtText(satang(5000))}元`,
       now - 119 * DAY,
     )
+    // the points and the commission held have their bills too
+    await db.run(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+       VALUES (1, 'seed', 1, '新人积分奖励', 'integral', 'gain', 1200, 1200, '', ?),
+              (1, 'seed', 1, '推广佣金', 'brokerage', 'brokerage', 12550, 12550, '', ?)`,
+      now - 118 * DAY,
+      now - 60 * DAY,
+    )
   })
   return true
 }

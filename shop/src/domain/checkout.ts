@@ -9,6 +9,7 @@ import {
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { fail, WithMessage } from '../errors'
+import { credit, debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
 import { mapInTurn } from '../util'
@@ -553,15 +554,14 @@ export async function createOrder(
       )
       if (used !== 1) fail('couponNotUsable')
     }
-    if (pricing.usedIntegral > 0) {
-      const spent = await db.run(
-        'UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?',
-        pricing.usedIntegral,
-        uid,
-        pricing.usedIntegral,
-      )
-      if (spent !== 1) fail('integralShort')
-    }
+    if (pricing.usedIntegral > 0)
+      await debit(db, uid, 'integral', {
+        kind: 'deduction',
+        title: '积分抵扣',
+        amount: pricing.usedIntegral,
+        linkId: orderNo,
+        now,
+      })
     return { orderNo }
   })
 }
@@ -572,18 +572,16 @@ export async function createOrder(
  */
 export async function cancelExpiredOrders(db: DB, now: number): Promise<number> {
   const due = (await db.all(
-    'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+    'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
     now,
-  )) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
+  )) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
   const cancel =
     'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0'
   const lines = 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?'
-  const giveStock =
-    'UPDATE product_sku SET stock = stock + ?, sales = CASE WHEN sales > ? THEN sales - ? ELSE 0 END WHERE id = ?'
-  const unsell = 'UPDATE product SET sales = CASE WHEN sales > ? THEN sales - ? ELSE 0 END WHERE id = ?'
+  const giveStock = 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?'
+  const unsell = 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?'
   const giveCoupon = 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?'
-  const givePoints = 'UPDATE user SET integral = integral + ? WHERE uid = ?'
   for (const order of due) {
     await db.transaction(async () => {
       if ((await db.run(cancel, now, order.id)) !== 1) return
@@ -592,11 +590,18 @@ export async function cancelExpiredOrders(db: DB, now: number): Promise<number> 
         sku_id: number
         pay_num: number
       }[]) {
-        await db.run(giveStock, l.pay_num, l.pay_num, l.pay_num, l.sku_id)
-        await db.run(unsell, l.pay_num, l.pay_num, l.product_id)
+        await db.run(giveStock, l.pay_num, l.pay_num, l.sku_id)
+        await db.run(unsell, l.pay_num, l.product_id)
       }
       if (order.coupon_id > 0) await db.run(giveCoupon, order.coupon_id, order.uid)
-      if (order.use_integral > 0) await db.run(givePoints, order.use_integral, order.uid)
+      if (order.use_integral > 0)
+        await credit(db, order.uid, 'integral', {
+          kind: 'deduction_back',
+          title: '订单取消退回积分',
+          amount: order.use_integral,
+          linkId: order.order_no,
+          now,
+        })
       cancelled += 1
     })
   }

@@ -9,6 +9,7 @@ import { bahtText, satang } from '../money'
 import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
 import { acePayPage } from '../payments/pages'
+import { credit, debit } from './ledger'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -55,24 +56,14 @@ export async function payFromBalance(db: DB, uid: number, orderNo: string, now: 
       refuseUnpayable(order)
       fail('orderAlreadyPaid')
     }
-    const debited = await db.run(
-      'UPDATE user SET now_money = now_money - ? WHERE uid = ? AND now_money >= ?',
-      order.pay_price,
-      uid,
-      order.pay_price,
-    )
-    if (debited !== 1) fail('payBalanceShort')
-    const balance = (await db.value('SELECT now_money FROM user WHERE uid = ?', uid)) as number
-    await db.run(
-      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-       VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
-      uid,
-      order.order_no,
-      order.pay_price,
-      balance,
-      `余额支付${bahtText(order.pay_price)}元购买商品`,
+    await debit(db, uid, 'now_money', {
+      kind: 'pay_order',
+      title: '购买商品',
+      amount: order.pay_price,
+      linkId: order.order_no,
+      mark: `余额支付${bahtText(order.pay_price)}元购买商品`,
       now,
-    )
+    })
     await db.run("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'", order.id)
   })
 }
@@ -358,21 +349,14 @@ export async function reviewProofs(db: DB, now: number): Promise<number> {
       if (decided !== 1) return
       if (p.order_id === null) {
         if (!accepted) return
-        const balance = (await db.value(
-          'UPDATE user SET now_money = now_money + ? WHERE uid = ? RETURNING now_money',
-          p.amount,
-          p.uid,
-        )) as number
-        await db.run(
-          `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-           VALUES (?, ?, 1, '线下充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
-          p.uid,
-          `proof-${p.id}`,
-          p.amount,
-          balance,
-          `线下转账充值${bahtText(p.amount)}元`,
+        await credit(db, p.uid, 'now_money', {
+          kind: 'recharge',
+          title: '线下充值',
+          amount: p.amount,
+          linkId: `proof-${p.id}`,
+          mark: `线下转账充值${bahtText(p.amount)}元`,
           now,
-        )
+        })
         return
       }
       if (accepted) {

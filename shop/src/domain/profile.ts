@@ -376,14 +376,19 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
 }
 
 /**
- * Removes uploads that nothing refers to (no avatar, no transfer proof) once they are older
- * than the setting; gives how many went.
+ * Removes uploads that nothing refers to (no avatar, no transfer proof, no refund proof, no
+ * review) once they are older than the setting; gives how many went.
  */
 export async function removeOrphanUploads(db: DB, uploadsDir: string, olderThan: number): Promise<number> {
   const orphans = (await db.column(
     `SELECT name FROM upload u WHERE created_at < ?
          AND NOT EXISTS (SELECT 1 FROM user WHERE avatar = '/uploads/' || u.name)
-         AND NOT EXISTS (SELECT 1 FROM offline_proof WHERE credential = 'uploads/' || u.name)`,
+         AND NOT EXISTS (SELECT 1 FROM offline_proof WHERE credential = 'uploads/' || u.name)
+         -- the picture lists are JSON arrays of addresses: an address in one is its text in quotes
+         AND NOT EXISTS (SELECT 1 FROM store_order o
+                         WHERE o.refund_pics != '[]' AND o.refund_pics LIKE '%"/uploads/' || u.name || '"%')
+         AND NOT EXISTS (SELECT 1 FROM reply r
+                         WHERE r.uid = u.uid AND r.pics LIKE '%"/uploads/' || u.name || '"%')`,
     olderThan,
   )) as string[]
   const remove = 'DELETE FROM upload WHERE name = ?'

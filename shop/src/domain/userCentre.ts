@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import { setting } from '../db'
 import { fail } from '../errors'
+import { credit } from './ledger'
 import type { Lang } from '../i18n'
 import { pic } from '../util'
 import { privacyHtml } from './privacyText'
@@ -136,7 +137,14 @@ export async function drawLottery(ctx: Ctx, id: number) {
       isWin ? prize.integral : 0,
       ctx.config.now(),
     )
-    if (isWin) await ctx.db.run('UPDATE user SET integral = integral + ? WHERE uid = ?', prize.integral, uid)
+    if (isWin)
+      await credit(ctx.db, uid, 'integral', {
+        kind: 'lottery',
+        title: '抽奖赢得积分',
+        amount: prize.integral,
+        linkId: `lottery-${lottery.id}`,
+        now: ctx.config.now(),
+      })
     return { isWin, price: name, num: left - 1 }
   })
 }

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../test/harness'
 import { $t } from '@/frame/translator'
-import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
+import {
+  amountRows,
+  canRefund,
+  canReturn,
+  deliveryFacts,
+  footerActions,
+  progressSteps,
+  refundNotice,
+} from './rules'
 import type { OrderDetailsScreen } from './screen'
 
 const PAGE = '/pages/order_details/index'
@@ -80,6 +88,17 @@ describe('the footer and the return button', () => {
     [{ isReturn: false, status: 3 }, false],
   ])('"申请回货" for %j: %s', (o, shown) => {
     expect(canReturn(o as never)).toBe(shown)
+  })
+
+  it.each([
+    [{ paid: true, status: 0, refundStatus: 0 }, true],
+    [{ paid: true, status: 1, refundStatus: 0, returnStatus: 0 }, true],
+    [{ paid: false, status: 0, refundStatus: 0 }, false],
+    [{ paid: true, status: 0, refundStatus: 1 }, false],
+    [{ paid: true, status: 2, refundStatus: 0 }, false],
+    [{ paid: true, status: 3, refundStatus: 0, returnStatus: 1 }, false],
+  ])('"申请退款" for %j: %s', (o, shown) => {
+    expect(canRefund(o as never)).toBe(shown)
   })
 })
 

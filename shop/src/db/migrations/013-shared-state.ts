@@ -3,7 +3,7 @@
  * of the periodic jobs (each runs in one process at a time).
  */
 export const sharedStateMigration = {
-  id: 9,
+  id: 13,
   name: 'shared-state',
   sql: `
     -- demo mode only: the messages a gateway would have sent, readable through any shop process
