@@ -19,7 +19,11 @@ export interface DemoSeed {
 export async function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): Promise<void> {
   const now = config.now()
   if (what.pictures) writeDemoPictures(config.imagesDir)
-  await seedDemo(db, now)
-  await seedPromotions(db, now)
-  if (what.orders) await seedDemoOrders(db, now)
+  // shop processes starting together on one empty database seed it once: the others wait, then find it filled
+  await db.transaction(async (tx) => {
+    await tx.lock('seed')
+    await seedDemo(tx, now)
+    await seedPromotions(tx, now)
+    if (what.orders) await seedDemoOrders(tx, now)
+  })
 }
