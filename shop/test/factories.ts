@@ -136,3 +136,81 @@ export function makeReview(
       ).lastInsertRowid,
   )
 }
+
+export interface PrizeSpec {
+  type?: 1 | 2 | 3 | 4
+  /** points, or satang of balance */
+  amount?: number
+  /** out of 10000 */
+  odds: number
+  /** null: never runs out */
+  stock?: number | null
+  productId?: number
+}
+
+/** The wheel's six prizes, replacing the seeded ones; odds out of 10000 in wheel order. */
+export function makeWheel(db: DB, prizes: PrizeSpec[]): void {
+  db.transaction(() => {
+    db.prepare('UPDATE wheel_ticket SET prize_id = NULL').run()
+    db.prepare('DELETE FROM wheel_prize').run()
+    const add = db.prepare(
+      'INSERT INTO wheel_prize (id, name, image, prize_type, product_id, amount, odds, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
+    prizes.forEach((p, i) =>
+      add.run(
+        i + 1,
+        JSON.stringify({ zh: `奖品${i + 1}`, en: `Prize ${i + 1}` }),
+        '/images/test.svg',
+        p.type ?? 4,
+        p.productId ?? null,
+        p.amount ?? 0,
+        p.odds,
+        p.stock === undefined ? null : p.stock,
+      ),
+    )
+  })()
+}
+
+/** Draw tickets for a shopper; answers their ids. */
+export function makeTickets(db: DB, uid: number, count: number): number[] {
+  const add = db.prepare('INSERT INTO wheel_ticket (uid, created_at) VALUES (?, 0)')
+  return Array.from({ length: count }, () => Number(add.run(uid).lastInsertRowid))
+}
+
+export interface CouponSpec {
+  name?: string
+  /** satang */
+  money?: number
+  minPrice?: number
+  useType?: 1 | 2 | 3
+  primaryKey?: string
+  day?: number
+  useStart?: number | null
+  useEnd?: number | null
+  /** null: no limit */
+  remaining?: number | null
+  isOpen?: boolean
+}
+
+/** A coupon the shop hands out; answers its id. */
+export function makeCoupon(db: DB, spec: CouponSpec = {}): number {
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, is_open, sort)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1000)`,
+      )
+      .run(
+        spec.name ?? 'Test coupon',
+        spec.money ?? 1000,
+        spec.minPrice ?? 0,
+        spec.useType ?? 1,
+        spec.primaryKey ?? '',
+        spec.day ?? 0,
+        spec.useStart ?? null,
+        spec.useEnd ?? null,
+        spec.remaining === undefined ? null : spec.remaining,
+        spec.isOpen === false ? 0 : 1,
+      ).lastInsertRowid,
+  )
+}

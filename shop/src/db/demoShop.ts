@@ -1,8 +1,9 @@
 import type { ShopConfig } from '../config'
 import type { DB } from './index'
-import { seedDemo, writeDemoPictures } from './seed'
+import { DEMO_PHONE, seedDemo, writeDemoPictures } from './seed'
 import { seedDemoOrders } from './seedOrders'
 import { seedPromotions } from './seedPromotions'
+import { seedWheel } from './seedWheel'
 
 export interface DemoSeed {
   /** the demo shopper's orders in every state */
@@ -21,5 +22,6 @@ export function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): v
   if (what.pictures) writeDemoPictures(config.imagesDir)
   seedDemo(db, now)
   seedPromotions(db, now)
+  seedWheel(db, now, DEMO_PHONE)
   if (what.orders) seedDemoOrders(db, now)
 }

@@ -10,6 +10,7 @@ import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
+import { wheelMigration } from './migrations/009-wheel'
 
 export interface Migration {
   id: number
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   accountMigration,
   productListingMigration,
   hardeningMigration,
+  wheelMigration,
 ]

@@ -11,6 +11,7 @@ import { setting, type DB } from '../db'
 import { fail, WithMessage } from '../errors'
 import { baht } from '../money'
 import { shopDate } from '../time'
+import { claimPrize, releasePrize } from './wheel'
 import {
   couponFits,
   DEFAULT_PRICING,
@@ -65,6 +66,8 @@ export interface ChosenGoods {
   quantity: number
   /** the cart line it came from */
   cartId?: number
+  /** the prize-wheel draw whose product prize this line claims; the line is then free */
+  prizeRecordId?: number
 }
 
 export interface PreOrderRow {
@@ -106,6 +109,7 @@ export function chosenGoods(row: PreOrderRow): { goods: ChosenGoods[]; refs: Pro
       skuId: positive(e.skuId ?? e.attrValueId),
       quantity: positive(e.num ?? e.quantity ?? e.productNum ?? e.cartNum),
       cartId: positive(e.cartId ?? e.shoppingCartId) || undefined,
+      prizeRecordId: positive(e.turnTableRecordId) || undefined,
     }
   })
   return { goods, refs }
@@ -119,6 +123,7 @@ export interface GoodsLine extends PricingLine {
   sku: string
   stock: number
   cartId?: number
+  prizeRecordId?: number
 }
 
 /** Finds a pre-order of the shopper; another shopper's pre-order is as unknown as a made-up one. */
@@ -161,13 +166,15 @@ export function currentGoods(db: DB, chosen: ChosenGoods[]): GoodsLine[] {
       skuId: r.id,
       categoryId: r.cate_id,
       parentCategoryId: r.parent_id,
-      price: r.price,
+      // a won product is claimed free of its price
+      price: c.prizeRecordId ? 0 : r.price,
       quantity: c.quantity,
       productName: r.store_name,
       image: r.image || r.product_image,
       sku: r.suk,
       stock: r.stock,
       cartId: c.cartId,
+      prizeRecordId: c.prizeRecordId,
     }
   })
 }
@@ -518,6 +525,7 @@ export function createOrder(
         }
         countSales.run(g.quantity, g.productId)
         if (g.cartId) dropCartLine.run(g.cartId, uid)
+        if (g.prizeRecordId) claimPrize(db, uid, g.prizeRecordId, orderNo, now)
       }
       if (couponId > 0) {
         const used = db
@@ -543,9 +551,9 @@ export function createOrder(
 export function cancelExpiredOrders(db: DB, now: number): number {
   const due = db
     .prepare(
-      'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+      'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
     )
-    .all(now) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
+    .all(now) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
   const cancel = db.prepare(
     'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
@@ -566,6 +574,7 @@ export function cancelExpiredOrders(db: DB, now: number): number {
       }
       if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
       if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      releasePrize(db, order.order_no)
       cancelled += 1
     }).immediate()
   }

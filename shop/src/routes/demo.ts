@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ONLINE_PAY_KINDS, isOnlinePayKind } from '@corvana/contract'
+import { ODDS_WHOLE, giveTickets, setWheelOdds } from '../domain/wheel'
 import { envelope } from './envelope'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -32,5 +33,28 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(kind)
     return envelope(200, 'success', { payType: kind })
+  })
+
+  // prize-wheel tickets for a shopper, and the wheel's odds (six parts of 10000 in wheel order)
+  app.post<{ Querystring: { phone?: string; count?: string } }>('/dev/wheel-tickets', async (req, reply) => {
+    const uid = db
+      .prepare('SELECT uid FROM user WHERE phone = ?')
+      .pluck()
+      .get(String(req.query.phone ?? ''))
+    const count = Number(req.query.count ?? 1)
+    if (typeof uid !== 'number' || !Number.isInteger(count) || count < 1 || count > 100)
+      return reply.status(400).send(envelope(400, 'phone must name a shopper and count be 1 to 100'))
+    giveTickets(db, uid, count, Date.now())
+    return envelope(200, 'success', { count })
+  })
+  app.post<{ Querystring: { odds?: string } }>('/dev/wheel-odds', async (req, reply) => {
+    const odds = String(req.query.odds ?? '')
+      .split(',')
+      .map(Number)
+    if (!setWheelOdds(db, odds))
+      return reply
+        .status(400)
+        .send(envelope(400, `odds must be six whole numbers adding up to ${ODDS_WHOLE}`))
+    return envelope(200, 'success', { odds })
   })
 }
