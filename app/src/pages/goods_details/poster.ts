@@ -6,7 +6,7 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { PosterCanvas, PRODUCT_POSTER_BACKGROUND } from '@/components/poster/posterCanvas'
 import { imageBase64 } from '@/server/public'
-import { shareLink } from './rules'
+import { savePoster, shareLinks, shareQRCode } from '@/components/poster/share'
 import type { Later } from './timers'
 
 /** ms the product picture may take after "生成海报" before the poster gives up */
@@ -42,14 +42,9 @@ export function createPoster(options: { product: () => ProductInfo | null; later
     async preparePoster() {
       const info = options.product()
       if (!info) return
-      const qr = platform()
-        .drawQRCode('qrcode', shareLink(info.id, store().getters.uid), 600, 10)
-        .then((path) => {
-          poster.PromotionCode = path
-        })
-        .catch(() => {
-          void Tips({ title: $t('海报二维码生成失败！') })
-        })
+      const qr = shareQRCode(shareLinks.product(info.id, store().getters.uid)).then((path) => {
+        poster.PromotionCode = path
+      })
       const picture = imageBase64(info.image)
         .then(({ data }) => {
           poster.imgTop = data?.code ?? ''
@@ -103,13 +98,8 @@ export function createPoster(options: { product: () => ProductInfo | null; later
     posterImageClose() {
       poster.posterImageStatus = false
     },
-    async savePosterPath() {
-      try {
-        await platform().saveImageToPhotosAlbum(poster.posterImage)
-        void Tips({ title: $t('保存成功'), icon: 'success' })
-      } catch {
-        void Tips({ title: $t('保存失败') })
-      }
+    savePosterPath() {
+      return savePoster(poster.posterImage)
     },
   })
   return poster
