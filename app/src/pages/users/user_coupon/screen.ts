@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
 import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
 import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
 import { getUserCoupons } from '@/server/public'
 
 const PAGE_SIZE = 20
@@ -45,6 +46,7 @@ export function createScreen(_ctx: ScreenContext) {
 
     onLoad() {
       platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: TITLE_BAR })
+      platform().setNavigationBarTitle($t('我的优惠券'))
       stopLogin = store().onLoginChange((on) => {
         if (on) void coupons.next()
       })

@@ -5,6 +5,7 @@ import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
 import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
 import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
 import { receiveCoupon } from '@/components/coupon/record'
 import { getCoupons } from '@/server/public'
 
@@ -46,6 +47,7 @@ export function createScreen(_ctx: ScreenContext) {
 
     onLoad() {
       platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: TITLE_BAR })
+      platform().setNavigationBarTitle($t('领取优惠券'))
       // a login shows which coupons are held already
       stopLogin = store().onLoginChange((on) => {
         if (on) void s.reload()
