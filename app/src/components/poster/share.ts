@@ -53,3 +53,8 @@ export async function savePoster(path: string): Promise<void> {
     void Tips({ title: $t('保存失败') })
   }
 }
+
+/** An address to download from: the plain scheme becomes the secure one unless it is secure already. */
+export function secureAddress(url: string): string {
+  return url.includes('https://') ? url : url.replace('http://', 'https://')
+}
