@@ -484,6 +484,17 @@ describe('uploads', () => {
     expect((await upload(s.token, png)).code).toBe(200)
   })
 
+  it('limits the bytes a shopper uploads per hour too', async () => {
+    await shop.app.close()
+    const png = await picture(64, 64)
+    await open({ uploadsDir: dir, uploadBytesPerHour: png.length + 10 })
+    const s = await shop.shopper('bytes')
+    expect((await upload(s.token, png)).code).toBe(200)
+    expect((await upload(s.token, png)).message).toBe(
+      'You have uploaded too many pictures; please try again later',
+    )
+  })
+
   it('removes an upload nothing refers to after a day, and keeps the avatar', async () => {
     const s = await shop.shopper('orphan')
     const png = await picture(4, 4)

@@ -195,7 +195,7 @@ describe('claiming a product prize', () => {
     const order = {
       preOrderNo,
       shippingType: 2,
-      payType: 'yue',
+      payType: 'offline',
       realName: 'A',
       phone: '0811111111',
       storeId: storeId(),

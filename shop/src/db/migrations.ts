@@ -10,7 +10,9 @@ import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
-import { wheelMigration } from './migrations/009-wheel'
+import { walletMigration } from './migrations/011-wallet'
+import { afterSalesMigration } from './migrations/014-after-sales'
+import { wheelMigration } from './migrations/016-wheel'
 
 export interface Migration {
   id: number
@@ -27,5 +29,7 @@ export const migrations: Migration[] = [
   accountMigration,
   productListingMigration,
   hardeningMigration,
+  walletMigration,
+  afterSalesMigration,
   wheelMigration,
 ]

@@ -9,6 +9,7 @@ import {
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { fail, WithMessage } from '../errors'
+import { credit, debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
 import { claimPrize, releasePrize } from './wheel'
@@ -394,6 +395,10 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
+function hasWalletPassword(db: DB, uid: number): boolean {
+  return Boolean(db.prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?').pluck().get(uid))
+}
+
 export function createOrder(
   db: DB,
   uid: number,
@@ -413,6 +418,8 @@ export function createOrder(
         const answer = { orderNo: made.order_no }
         return sameOrder(made, req) ? answer : new WithMessage(answer, 'orderExisting')
       }
+      // a balance order could never be paid without a wallet password: none is made
+      if (req.payType === 'yue' && !hasWalletPassword(db, uid)) fail('payWalletPwdNotSet')
 
       const { pre, refs, goods, couponId, pricing, heldIntegral } = priced(db, uid, req, now)
       // points the shopper chose that can no longer be used: no order at a price the shopper did not see
@@ -533,12 +540,14 @@ export function createOrder(
           .run(now, couponId, uid)
         if (used.changes !== 1) fail('couponNotUsable')
       }
-      if (pricing.usedIntegral > 0) {
-        const spent = db
-          .prepare('UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?')
-          .run(pricing.usedIntegral, uid, pricing.usedIntegral)
-        if (spent.changes !== 1) fail('integralShort')
-      }
+      if (pricing.usedIntegral > 0)
+        debit(db, uid, 'integral', {
+          kind: 'deduction',
+          title: '积分抵扣',
+          amount: pricing.usedIntegral,
+          linkId: orderNo,
+          now,
+        })
       return { orderNo }
     })
     .immediate()
@@ -564,7 +573,6 @@ export function cancelExpiredOrders(db: DB, now: number): number {
   )
   const unsell = db.prepare('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?')
   const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
-  const givePoints = db.prepare('UPDATE user SET integral = integral + ? WHERE uid = ?')
   for (const order of due) {
     db.transaction(() => {
       if (cancel.run(now, order.id).changes !== 1) return
@@ -573,7 +581,14 @@ export function cancelExpiredOrders(db: DB, now: number): number {
         unsell.run(l.pay_num, l.product_id)
       }
       if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
-      if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      if (order.use_integral > 0)
+        credit(db, order.uid, 'integral', {
+          kind: 'deduction_back',
+          title: '订单取消退回积分',
+          amount: order.use_integral,
+          linkId: order.order_no,
+          now,
+        })
       releasePrize(db, order.order_no)
       cancelled += 1
     }).immediate()

@@ -9,6 +9,7 @@ import { bahtText, satang } from '../money'
 import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
 import { acePayPage } from '../payments/pages'
+import { credit, debit } from './ledger'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -54,22 +55,14 @@ export function payFromBalance(db: DB, uid: number, orderNo: string, now: number
       refuseUnpayable(order)
       fail('orderAlreadyPaid')
     }
-    const debited = db
-      .prepare('UPDATE user SET now_money = now_money - ? WHERE uid = ? AND now_money >= ?')
-      .run(order.pay_price, uid, order.pay_price)
-    if (debited.changes !== 1) fail('payBalanceShort')
-    const balance = db.prepare('SELECT now_money FROM user WHERE uid = ?').pluck().get(uid) as number
-    db.prepare(
-      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-       VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
-    ).run(
-      uid,
-      order.order_no,
-      order.pay_price,
-      balance,
-      `余额支付${bahtText(order.pay_price)}元购买商品`,
+    debit(db, uid, 'now_money', {
+      kind: 'pay_order',
+      title: '购买商品',
+      amount: order.pay_price,
+      linkId: order.order_no,
+      mark: `余额支付${bahtText(order.pay_price)}元购买商品`,
       now,
-    )
+    })
     db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'").run(
       order.id,
     )
@@ -266,9 +259,10 @@ export function handInProof(ctx: Ctx, proof: OfflineProof) {
   }
   const orderNo = proof.orderNo || fail('orderUnknown')
   const { config } = ctx
-  // the demo shop decides after a short while; a real shop's staff has until the hold ends
+  // the demo shop decides after a short while (the hold lasts two sweeps longer, so the decision
+  // comes first); a real shop's staff has until the hold ends
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
-  const holdUntil = now + (config.demo ? config.proofReviewMs + 60_000 : config.proofHoldMs)
+  const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
   ctx.db
     .transaction(() => {
       const order = ownOrder(ctx.db, uid, orderNo)
@@ -337,14 +331,14 @@ export function reviewProofs(db: DB, now: number): number {
       if (decided.changes !== 1) return
       if (p.order_id === null) {
         if (!accepted) return
-        const balance = db
-          .prepare('UPDATE user SET now_money = now_money + ? WHERE uid = ? RETURNING now_money')
-          .pluck()
-          .get(p.amount, p.uid) as number
-        db.prepare(
-          `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-           VALUES (?, ?, 1, '线下充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
-        ).run(p.uid, `proof-${p.id}`, p.amount, balance, `线下转账充值${bahtText(p.amount)}元`, now)
+        credit(db, p.uid, 'now_money', {
+          kind: 'recharge',
+          title: '线下充值',
+          amount: p.amount,
+          linkId: `proof-${p.id}`,
+          mark: `线下转账充值${bahtText(p.amount)}元`,
+          now,
+        })
         return
       }
       if (accepted) {

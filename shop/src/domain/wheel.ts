@@ -8,6 +8,7 @@ import type { Lang } from '../i18n'
 import { bahtText } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, sql } from '../util'
+import { credit } from './ledger'
 
 /** The odds of the six prizes are parts of this whole. */
 export const ODDS_WHOLE = 10_000
@@ -183,15 +184,14 @@ export function drawPrize(
 }
 
 function creditPrize(db: DB, uid: number, ticketId: number, type: 1 | 3, amount: number, now: number) {
-  const column = type === 1 ? 'integral' : 'now_money'
-  sql(db, `UPDATE user SET ${column} = ${column} + ? WHERE uid = ?`).run(amount, uid)
-  const after = sql(db, `SELECT ${column} FROM user WHERE uid = ?`).pluck().get(uid) as number
-  const mark = type === 1 ? `转盘抽奖获得${amount}积分` : `转盘抽奖获得${bahtText(amount)}元余额`
-  sql(
-    db,
-    `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-     VALUES (?, ?, 1, '转盘抽奖', ?, 'turntable', ?, ?, ?, ?)`,
-  ).run(uid, `turntable-${ticketId}`, column, amount, after, mark, now)
+  credit(db, uid, type === 1 ? 'integral' : 'now_money', {
+    kind: 'turntable',
+    title: '转盘抽奖',
+    amount,
+    linkId: `turntable-${ticketId}`,
+    mark: type === 1 ? `转盘抽奖获得${amount}积分` : `转盘抽奖获得${bahtText(amount)}元余额`,
+    now,
+  })
 }
 
 /**

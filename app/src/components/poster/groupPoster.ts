@@ -65,10 +65,14 @@ export async function drawGroupPoster(p: GroupPosterInput): Promise<string> {
   ctx.font = '32px sans-serif'
   ctx.fillStyle = '#FFFFFF'
   ctx.textAlign = 'left'
-  ctx.fillText(`${p.people ?? ''}${$t('人团')}`, 538, 198)
+  ctx.fillText($t('{people}人团', { people: String(p.people ?? '') }), 538, 198)
   ctx.font = '26px sans-serif'
   ctx.fillStyle = '#3F3F3F'
   ctx.textAlign = 'center'
-  ctx.fillText(`${$t('原价：')}${p.otPrice ?? ''}${$t('还差')}${p.count ?? ''}`, 375, 275)
+  ctx.fillText(
+    $t('原价：{price}还差{count}', { price: String(p.otPrice ?? ''), count: String(p.count ?? '') }),
+    375,
+    275,
+  )
   return canvas.toJPEG(0.92)
 }

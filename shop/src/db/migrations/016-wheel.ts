@@ -1,6 +1,6 @@
 /** The prize wheel: its six prizes and the shoppers' tickets, each of which becomes one draw. */
 export const wheelMigration = {
-  id: 9,
+  id: 16,
   name: 'prize wheel',
   sql: `
     CREATE TABLE wheel_prize (
