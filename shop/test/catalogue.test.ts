@@ -296,7 +296,9 @@ describe("the shop's own texts", () => {
 
   it('gives every home menu an English name', async () => {
     const home = await shop.ok('getIndexData', {}, { lang: 'en' })
-    const thai = home.menus.map((m: { name: string }) => m.name).filter((name: string) => /[\u0E00-\u0E7F]/.test(name))
+    const thai = home.menus
+      .map((m: { name: string }) => m.name)
+      .filter((name: string) => /[\u0E00-\u0E7F]/.test(name))
     expect(thai).toEqual([])
   })
 })

@@ -189,6 +189,8 @@ export interface CouponSpec {
   useEnd?: number | null
   /** null: no limit */
   remaining?: number | null
+  /** the end of handing it out, ms; null: while it is valid */
+  receiveEnd?: number | null
   isOpen?: boolean
 }
 
@@ -197,8 +199,8 @@ export function makeCoupon(db: DB, spec: CouponSpec = {}): number {
   return Number(
     db
       .prepare(
-        `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, is_open, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1000)`,
+        `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1000)`,
       )
       .run(
         spec.name ?? 'Test coupon',
@@ -210,6 +212,7 @@ export function makeCoupon(db: DB, spec: CouponSpec = {}): number {
         spec.useStart ?? null,
         spec.useEnd ?? null,
         spec.remaining === undefined ? null : spec.remaining,
+        spec.receiveEnd ?? null,
         spec.isOpen === false ? 0 : 1,
       ).lastInsertRowid,
   )

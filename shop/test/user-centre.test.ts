@@ -22,7 +22,7 @@ describe('user centre', () => {
   it.each([
     ['th', 'ฝ่ายบริการลูกค้า'],
     ['en', 'Corvana customer service'],
-  ] as const)('leads to its own chat page in the shopper\'s language (%s)', async (lang, title) => {
+  ] as const)("leads to its own chat page in the shopper's language (%s)", async (lang, title) => {
     const demo = await testShop()
     const { yzfUrl } = await demo.ok('getIndexData', {}, { lang })
     expect(yzfUrl).toBe(`/service/chat?lang=${lang}`)

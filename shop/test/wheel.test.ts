@@ -236,6 +236,19 @@ describe('receiving coupons at the same moment', () => {
     expect(shop.db.prepare('SELECT remaining FROM coupon WHERE id = ?').pluck().get(couponId)).toBe(9)
   })
 
+  it.each([
+    ['past its last day', { useStart: 0, useEnd: 1 }],
+    ['past its handing out', { day: 7, receiveEnd: 1 }],
+  ])('a coupon %s is neither offered nor received', async (_case, spec) => {
+    const alice = await makeShopper(shop, 'alice')
+    const couponId = makeCoupon(shop.db, spec)
+    const offered = await shop.ok('getCoupons', { page: 1, limit: 50 })
+    expect(offered.some((c: any) => c.id === couponId)).toBe(false)
+    expect((await shop.call('setCouponReceive', { couponId }, as(alice))).message).toBe(
+      'This coupon can no longer be received',
+    )
+  })
+
   it('a coupon received shows in my coupons and is offered at confirmation', async () => {
     const alice = await makeShopper(shop, 'alice')
     const product = makeProduct(shop.db, { price: 20_000 })
