@@ -24,29 +24,28 @@ async function together(count: number, path: string, token: string, body: (i: nu
   )
 }
 
-const stockOf = () =>
-  shop.db.prepare('SELECT stock FROM wheel_prize ORDER BY id').pluck().all() as (number | null)[]
+const stockOf = async () =>
+  (await shop.db.column('SELECT stock FROM wheel_prize ORDER BY id')) as (number | null)[]
 
 describe('the prize wheel', () => {
   it('shows six prizes with pictures and the seeded tickets of the demo shopper', async () => {
     const prizes = await shop.ok('getPrizeConfig')
     expect(prizes).toHaveLength(6)
     expect(prizes.every((p: any) => p.image !== '' && p.prize !== '')).toBe(true)
-    const odds = shop.db.prepare('SELECT SUM(odds) FROM wheel_prize').pluck().get()
+    const odds = Number(await shop.db.value('SELECT SUM(odds) FROM wheel_prize'))
     expect(odds).toBe(10_000)
     expect((await shop.ok('getConfig')).title).toBe('幸运大转盘')
-    const demoTickets = shop.db
-      .prepare(
+    const demoTickets = Number(
+      await shop.db.value(
         "SELECT COUNT(*) FROM wheel_ticket t JOIN user u ON u.uid = t.uid WHERE u.phone = '0812345678' AND t.drawn_at IS NULL",
-      )
-      .pluck()
-      .get()
+      ),
+    )
     expect(demoTickets).toBe(5)
   })
 
   it('turns a ticket into a record; points and balance come with a bill, a blank without one', async () => {
     const alice = await makeShopper(shop, 'alice', { nowMoney: 0, integral: 0 })
-    makeWheel(shop.db, [
+    await makeWheel(shop.db, [
       { type: 1, amount: 100, odds: 10_000 },
       { type: 3, amount: 500, odds: 0 },
       { odds: 0 },
@@ -54,22 +53,21 @@ describe('the prize wheel', () => {
       { odds: 0 },
       { odds: 0 },
     ])
-    const [t1, t2] = makeTickets(shop.db, alice.uid, 2)
+    const [t1, t2] = await makeTickets(shop.db, alice.uid, 2)
     const tickets = await shop.ok('getRecords', { page: 1, limit: 10, isUse: 0 }, as(alice))
     expect([tickets.total, tickets.list.map((t: any) => t.id)]).toEqual([2, [t1, t2]])
 
     const draw = await shop.ok('startTurntable', { id: t1 }, as(alice))
     expect(draw).toMatchObject({ prizeId: 1, prizeType: 1, recordId: t1 })
-    shop.db.prepare('UPDATE wheel_prize SET odds = CASE id WHEN 2 THEN 10000 ELSE 0 END').run()
+    await shop.db.run('UPDATE wheel_prize SET odds = CASE id WHEN 2 THEN 10000 ELSE 0 END')
     expect(await shop.ok('startTurntable', { id: t2 }, as(alice))).toMatchObject({ prizeId: 2, prizeType: 3 })
 
     const user = await shop.ok('getUserInfo', {}, as(alice))
     expect([user.integral, Number(user.nowMoney)]).toEqual([100, 5])
-    const bills = shop.db
-      .prepare(
-        "SELECT category, number, balance FROM user_bill WHERE uid = ? AND type = 'turntable' ORDER BY id",
-      )
-      .all(alice.uid)
+    const bills = await shop.db.all(
+      "SELECT category, number, balance FROM user_bill WHERE uid = ? AND type = 'turntable' ORDER BY id",
+      alice.uid,
+    )
     expect(bills).toEqual([
       { category: 'integral', number: 100, balance: 100 },
       { category: 'now_money', number: 500, balance: 500 },
@@ -89,19 +87,19 @@ describe('the prize wheel', () => {
   ])('refuses %s and changes nothing', async (_case, kind) => {
     const alice = await makeShopper(shop, 'alice')
     const bob = await makeShopper(shop, 'bob')
-    const [mine] = makeTickets(shop.db, alice.uid, 1)
-    const [his] = makeTickets(shop.db, bob.uid, 1)
+    const [mine] = await makeTickets(shop.db, alice.uid, 1)
+    const [his] = await makeTickets(shop.db, bob.uid, 1)
     if (kind === 'own-used') await shop.ok('startTurntable', { id: mine }, as(alice))
-    const before = stockOf()
+    const before = await stockOf()
     const id = kind === 'foreign' ? his : kind === 'unknown' ? 999_999 : mine
     const res = await shop.call('startTurntable', { id }, as(alice))
     expect([res.code, res.message]).toEqual([400, 'This draw ticket has been used or is not yours'])
-    expect(stockOf()).toEqual(before)
+    expect(await stockOf()).toEqual(before)
   })
 
   it('30 simultaneous spins with 3 tickets make exactly 3 draws and never take stock below 0', async () => {
     const alice = await makeShopper(shop, 'alice')
-    makeWheel(shop.db, [
+    await makeWheel(shop.db, [
       { type: 1, amount: 10, odds: 5000, stock: 2 },
       { type: 1, amount: 10, odds: 5000, stock: 1 },
       { odds: 0, stock: 0 },
@@ -109,20 +107,22 @@ describe('the prize wheel', () => {
       { odds: 0, stock: 0 },
       { odds: 0, stock: 0 },
     ])
-    const tickets = makeTickets(shop.db, alice.uid, 3)
+    const tickets = await makeTickets(shop.db, alice.uid, 3)
     const answers = await together(30, 'turntable/start', alice.token, (i) => ({ id: tickets[i % 3] }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(3)
-    const drawn = shop.db
-      .prepare('SELECT COUNT(*) FROM wheel_ticket WHERE uid = ? AND drawn_at IS NOT NULL')
-      .pluck()
-      .get(alice.uid)
+    const drawn = Number(
+      await shop.db.value(
+        'SELECT COUNT(*) FROM wheel_ticket WHERE uid = ? AND drawn_at IS NOT NULL',
+        alice.uid,
+      ),
+    )
     expect(drawn).toBe(3)
-    expect(stockOf().slice(0, 2)).toEqual([0, 0])
+    expect((await stockOf()).slice(0, 2)).toEqual([0, 0])
   })
 
   it('a prize that has run out gives its share to the blank, and a wheel with nothing left refuses', async () => {
     const alice = await makeShopper(shop, 'alice')
-    makeWheel(shop.db, [
+    await makeWheel(shop.db, [
       { type: 1, amount: 10, odds: 10_000, stock: 0 },
       { odds: 0, type: 4 },
       { odds: 0, stock: 0 },
@@ -130,9 +130,9 @@ describe('the prize wheel', () => {
       { odds: 0, stock: 0 },
       { odds: 0, stock: 0 },
     ])
-    const [t1, t2] = makeTickets(shop.db, alice.uid, 2)
+    const [t1, t2] = await makeTickets(shop.db, alice.uid, 2)
     expect(await shop.ok('startTurntable', { id: t1 }, as(alice))).toMatchObject({ prizeId: 2, prizeType: 4 })
-    shop.db.prepare('UPDATE wheel_prize SET stock = 0').run()
+    await shop.db.run('UPDATE wheel_prize SET stock = 0')
     const res = await shop.call('startTurntable', { id: t2 }, as(alice))
     expect(res.message).toBe('All prizes of the wheel are gone')
     expect((await shop.ok('getRecords', { page: 1, limit: 10, isUse: 0 }, as(alice))).total).toBe(1)
@@ -140,12 +140,12 @@ describe('the prize wheel', () => {
 
   it('1,000 spins over the seeded wheel fall within a few points of its odds', async () => {
     const alice = await makeShopper(shop, 'alice')
-    shop.db.prepare('UPDATE wheel_prize SET stock = NULL').run()
-    const odds = shop.db.prepare('SELECT id, odds FROM wheel_prize ORDER BY id').all() as {
+    await shop.db.run('UPDATE wheel_prize SET stock = NULL')
+    const odds = (await shop.db.all('SELECT id, odds FROM wheel_prize ORDER BY id')) as {
       id: number
       odds: number
     }[]
-    const tickets = makeTickets(shop.db, alice.uid, 1000)
+    const tickets = await makeTickets(shop.db, alice.uid, 1000)
     const counts = new Map<number, number>()
     for (const id of tickets) {
       const { prizeId } = await shop.ok('startTurntable', { id }, as(alice))
@@ -162,8 +162,8 @@ describe('the prize wheel', () => {
 describe('claiming a product prize', () => {
   async function winner() {
     const alice = await makeShopper(shop, 'alice')
-    const product = makeProduct(shop.db, { price: 25_000, stock: 5 })
-    makeWheel(shop.db, [
+    const product = await makeProduct(shop.db, { price: 25_000, stock: 5 })
+    await makeWheel(shop.db, [
       { type: 2, productId: product.id, odds: 10_000, stock: 1 },
       { odds: 0 },
       { odds: 0 },
@@ -171,7 +171,7 @@ describe('claiming a product prize', () => {
       { odds: 0 },
       { odds: 0 },
     ])
-    const [ticket] = makeTickets(shop.db, alice.uid, 1)
+    const [ticket] = await makeTickets(shop.db, alice.uid, 1)
     const draw = await shop.ok('startTurntable', { id: ticket }, as(alice))
     return { alice, product, record: draw.recordId as number }
   }
@@ -181,7 +181,7 @@ describe('claiming a product prize', () => {
       { productId: product.id, attrValueId: product.sku.id, productNum, turnTableRecordId: record },
     ],
   })
-  const storeId = () => shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+  const storeId = async () => Number(await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1'))
 
   it('is bought once, free of its price, by its winner; the record then shows it claimed', async () => {
     const { alice, product, record } = await winner()
@@ -198,7 +198,7 @@ describe('claiming a product prize', () => {
       payType: 'offline',
       realName: 'A',
       phone: '0811111111',
-      storeId: storeId(),
+      storeId: await storeId(),
       couponId: 0,
       useIntegral: false,
       mark: '',
@@ -218,7 +218,7 @@ describe('claiming a product prize', () => {
     expect((await shop.call('preOrderApi', claim(product, record), as(bob))).message).toBe(
       'This prize cannot be claimed',
     )
-    const other = makeProduct(shop.db)
+    const other = await makeProduct(shop.db)
     const alice = await makeShopper(shop, 'alice')
     expect((await shop.call('preOrderApi', claim(other, record), as(alice))).message).toBe(
       'This prize cannot be claimed',
@@ -229,11 +229,11 @@ describe('claiming a product prize', () => {
 describe('receiving coupons at the same moment', () => {
   it('30 simultaneous receives of a coupon of one per shopper give the shopper one', async () => {
     const alice = await makeShopper(shop, 'alice')
-    const couponId = makeCoupon(shop.db, { remaining: 10, day: 7 })
+    const couponId = await makeCoupon(shop.db, { remaining: 10, day: 7 })
     const answers = await together(30, 'coupon/receive', alice.token, () => ({ couponId }))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM user_coupon WHERE uid = ?').pluck().get(alice.uid)).toBe(1)
-    expect(shop.db.prepare('SELECT remaining FROM coupon WHERE id = ?').pluck().get(couponId)).toBe(9)
+    expect(Number(await shop.db.value('SELECT COUNT(*) FROM user_coupon WHERE uid = ?', alice.uid))).toBe(1)
+    expect(Number(await shop.db.value('SELECT remaining FROM coupon WHERE id = ?', couponId))).toBe(9)
   })
 
   it.each([
@@ -241,7 +241,7 @@ describe('receiving coupons at the same moment', () => {
     ['past its handing out', { day: 7, receiveEnd: 1 }],
   ])('a coupon %s is neither offered nor received', async (_case, spec) => {
     const alice = await makeShopper(shop, 'alice')
-    const couponId = makeCoupon(shop.db, spec)
+    const couponId = await makeCoupon(shop.db, spec)
     const offered = await shop.ok('getCoupons', { page: 1, limit: 50 })
     expect(offered.some((c: any) => c.id === couponId)).toBe(false)
     expect((await shop.call('setCouponReceive', { couponId }, as(alice))).message).toBe(
@@ -251,8 +251,8 @@ describe('receiving coupons at the same moment', () => {
 
   it('a coupon received shows in my coupons and is offered at confirmation', async () => {
     const alice = await makeShopper(shop, 'alice')
-    const product = makeProduct(shop.db, { price: 20_000 })
-    const couponId = makeCoupon(shop.db, { name: 'Ten off', money: 1000, minPrice: 10_000, day: 7 })
+    const product = await makeProduct(shop.db, { price: 20_000 })
+    const couponId = await makeCoupon(shop.db, { name: 'Ten off', money: 1000, minPrice: 10_000, day: 7 })
     await shop.ok('setCouponReceive', { couponId }, as(alice))
     const mine = await shop.ok('getUserCoupons', { page: 1, limit: 20, type: 'usable' }, as(alice))
     expect(mine.list.map((c: any) => [c.name, c.validStr])).toEqual([['Ten off', 'usable']])

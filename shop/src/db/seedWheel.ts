@@ -77,18 +77,22 @@ export function wheelPictures(): Map<string, string> {
   ])
 }
 
+const RULES = names(
+  '每张抽奖券可抽奖一次；积分和余额奖品即时到账；实物奖品请在“我的记录”中领取，下单时免商品价格。',
+  'Each ticket draws once; points and balance are credited at once; claim a product prize under "My records": it is free of its price when ordered.',
+  'สิทธิ์หนึ่งใบหมุนได้หนึ่งครั้ง คะแนนและเงินเข้าบัญชีทันที ของรางวัลเป็นสินค้ารับได้ที่ "ประวัติของฉัน" สั่งซื้อโดยไม่เสียค่าสินค้า',
+  '抽選券1枚で1回抽選できます。ポイントと残高はすぐに付与されます。商品の景品は「私の記録」から受け取り、商品代金は無料です。',
+)
+
 /** The prize wheel of a seeded shop and a few tickets for the demo shopper; does nothing when it has prizes. */
-export function seedWheel(db: DB, now: number, demoPhone: string): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM wheel_prize').pluck().get() as number) > 0) return false
-  const product = db.prepare('SELECT image FROM product WHERE id = ?').get(PRIZE_PRODUCT) as
-    { image: string } | undefined
+export async function seedWheel(db: DB, now: number, demoPhone: string): Promise<boolean> {
+  if (Number(await db.value('SELECT COUNT(*) FROM wheel_prize')) > 0) return false
+  const product = await db.get<{ image: string }>('SELECT image FROM product WHERE id = ?', PRIZE_PRODUCT)
   if (!product) return false
-  db.transaction(() => {
-    const add = db.prepare(
-      'INSERT INTO wheel_prize (id, name, image, prize_type, product_id, amount, odds, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    PRIZES.forEach((p, i) =>
-      add.run(
+  await db.transaction(async (tx) => {
+    for (const [i, p] of PRIZES.entries())
+      await tx.run(
+        'INSERT INTO wheel_prize (id, name, image, prize_type, product_id, amount, odds, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         i + 1,
         p.name,
         p.type === 2 ? product.image : p.image,
@@ -97,22 +101,12 @@ export function seedWheel(db: DB, now: number, demoPhone: string): boolean {
         p.amount,
         p.odds,
         p.stock,
-      ),
-    )
-    const setSetting = db.prepare('INSERT OR IGNORE INTO setting (key, value) VALUES (?, ?)')
-    setSetting.run('wheel_title', '幸运大转盘')
-    setSetting.run(
-      'wheel_rules',
-      names(
-        '每张抽奖券可抽奖一次；积分和余额奖品即时到账；实物奖品请在“我的记录”中领取，下单时免商品价格。',
-        'Each ticket draws once; points and balance are credited at once; claim a product prize under "My records": it is free of its price when ordered.',
-        'สิทธิ์หนึ่งใบหมุนได้หนึ่งครั้ง คะแนนและเงินเข้าบัญชีทันที ของรางวัลเป็นสินค้ารับได้ที่ "ประวัติของฉัน" สั่งซื้อโดยไม่เสียค่าสินค้า',
-        '抽選券1枚で1回抽選できます。ポイントと残高はすぐに付与されます。商品の景品は「私の記録」から受け取り、商品代金は無料です。',
-      ),
-    )
-    const uid = db.prepare('SELECT uid FROM user WHERE phone = ?').pluck().get(demoPhone) as
-      number | undefined
-    if (uid !== undefined) giveTickets(db, uid, 5, now)
-  })()
+      )
+    const setSetting = 'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO NOTHING'
+    await tx.run(setSetting, 'wheel_title', '幸运大转盘')
+    await tx.run(setSetting, 'wheel_rules', RULES)
+    const uid = await tx.value<number>('SELECT uid FROM user WHERE phone = ?', demoPhone)
+    if (uid !== undefined && uid !== null) await giveTickets(tx, Number(uid), 5, now)
+  })
   return true
 }

@@ -19,8 +19,8 @@ export const wheelRoutes = family({
   startTurntable: {
     input: { id: Id },
     required: ['id'],
-    handler: (q, ctx) => {
-      const draw = wheel.drawPrize(ctx.db, ctx.lang, me(ctx), q.id, ctx.config.now())
+    handler: async (q, ctx) => {
+      const draw = await wheel.drawPrize(ctx.db, ctx.lang, me(ctx), q.id, ctx.config.now())
       return { ...draw, image: pic(ctx.config, draw.image) }
     },
   },
