@@ -8,8 +8,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /**
  * What only the demo shop serves, to the person running it and to the browser suite: the SMS
- * outbox, the switch of the online payment provider and shipping a paid order at once. From any other machine these
- * addresses do not exist.
+ * outbox, the switch of the online payment provider, shipping a paid order at once, and the prize
+ * wheel's tickets and odds. From any other machine these addresses do not exist.
  */
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
   const { db, outbox } = app.shop
