@@ -97,7 +97,7 @@ test.describe('after-sales and the buyer’s review', () => {
       await (await chooser).setFiles(PICTURE)
       await expect(form.locator('[data-action="add-picture"]')).toContainText(shown)
     }
-    await expect(form.locator('.goods-return__shot img')).toHaveCount(2)
+    await expect(form.locator('.pic-grid__shot img')).toHaveCount(2)
     await settled(page)
     await snap(page, 'refund-form', lang)
     await form.locator('[data-action="refund"]').tap()
@@ -180,7 +180,7 @@ test.describe('after-sales and the buyer’s review', () => {
     const chooser = page.waitForEvent('filechooser')
     await form.locator('[data-action="add-picture"]').tap()
     await (await chooser).setFiles(PICTURE)
-    await expect(form.locator('.review-form__shot img')).toHaveCount(1)
+    await expect(form.locator('.pic-grid__shot img')).toHaveCount(1)
     await settled(page)
     await snap(page, 'review-form', lang)
     await form.locator('[data-action="submit"]').tap()
