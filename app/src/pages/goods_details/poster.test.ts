@@ -1,10 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
-import { createPoster, PICTURE_WAIT } from './poster'
+import { createPoster } from './poster'
+import { PICTURE_WAIT } from '@/components/poster/posterFlow'
 import { createTimers } from './timers'
 
-const product = { id: 8, storeName: 'Shirt', image: 'https://shop.example/shirt.jpg', price: 199, otPrice: 259 }
+const product = {
+  id: 8,
+  storeName: 'Shirt',
+  image: 'https://shop.example/shirt.jpg',
+  price: 199,
+  otPrice: 259,
+}
 const picture = { statusCode: 200, tempFilePath: 'blob:product', bytes: new Uint8Array([1]) }
 
 function poster(scripts: Record<string, Script> = {}) {
