@@ -13,9 +13,7 @@ import {
   checkRegister,
   checkSendCode,
 } from '@/components/accountForms/accountRules'
-import { completeLogin, referrer } from '@/components/accountForms/loginFlow'
-
-export const DEFAULT_LOGO = '/static/images/logo2.png'
+import { completeLogin, DEFAULT_LOGO, referrer } from '@/components/accountForms/loginFlow'
 
 /** 1: the login forms; 2: the registration form */
 export type FormItem = 1 | 2
