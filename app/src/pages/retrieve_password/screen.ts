@@ -5,9 +5,9 @@ import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { DEFAULT_LOGO, shopLogo } from '@/components/accountForms/loginFlow'
 import { createSendCode } from '@/components/sendCode/sendCode'
-import { askForCode } from '@/components/sendCode/askForCode'
+import { askForCodeTo } from '@/components/sendCode/askForCode'
 import { resetPassword } from '@/components/accountForms/resetPassword'
-import { checkRetrieve, checkSendCode } from '@/components/accountForms/accountRules'
+import { checkRetrieve } from '@/components/accountForms/accountRules'
 
 /** Password retrieval: a new login password with an SMS code, then the login screen. */
 export function createScreen(_ctx: ScreenContext) {
@@ -28,10 +28,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async code() {
-      if (send.disabled) return
-      const problem = checkSendCode(screen.account)
-      if (problem) return Tips({ title: $t(problem) })
-      await askForCode(send, { phone: screen.account })
+      await askForCodeTo(send, { phone: screen.account })
     },
 
     async registerReset() {
