@@ -3,12 +3,11 @@ import {
   addAddress,
   api,
   expect,
+  fillRegistration,
   HOME,
-  LOGIN,
   logIn,
   newPhone,
   screenAt,
-  smsCode,
   snap,
   test,
   topScreen,
@@ -54,14 +53,7 @@ test.describe('what a new shopper meets first', () => {
     page,
   }) => {
     const phone = newPhone()
-    await page.goto(LOGIN)
-    const login = screenAt(page, LOGIN)
-    const form = login.locator('form[data-form="register"]')
-    await form.locator('input[name="phone"]').fill(phone)
-    await form.locator('.send-code').tap()
-    await expect(form.locator('.send-code')).toBeDisabled()
-    await form.locator('input[name="captcha"]').fill(await smsCode(page, phone))
-    await form.locator('input[name="password"]').fill('abc123')
+    const { login, form } = await fillRegistration(page, phone, 'abc123')
     await form.locator('button[type="submit"]').tap()
 
     const pwd = login.locator('form[data-form="password"]')
