@@ -5,6 +5,7 @@ import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
 import { reviewProofs } from './domain/payment'
+import { reviewWithdrawals } from './domain/withdrawal'
 import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
@@ -51,7 +52,7 @@ const ajv: FastifyServerOptions['ajv'] = {
 
 /**
  * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
- * proofs that are due; uploads nothing refers to go after a day.
+ * proofs and withdrawals that are due; uploads nothing refers to go after a day.
  */
 function sweepLapsedOrders(app: FastifyInstance): void {
   const { db, config } = app.shop
@@ -59,6 +60,7 @@ function sweepLapsedOrders(app: FastifyInstance): void {
     try {
       const now = config.now()
       if (config.demo) reviewProofs(db, now)
+      if (config.demo) reviewWithdrawals(db, now)
       cancelExpiredOrders(db, now)
       removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
     } catch (err) {

@@ -134,6 +134,7 @@ const en = {
   bankCardsFull: 'You can keep at most {limit} bank cards',
   bankCardAdded: 'Bank card added',
   bankCardDeleted: 'Bank card deleted',
+  extractBalanceShort: 'The amount is more than your balance',
 }
 
 export type MessageKey = keyof typeof en
@@ -271,6 +272,7 @@ const zh: Table = {
   bankCardsFull: '最多可添加{limit}张银行卡',
   bankCardAdded: '添加成功',
   bankCardDeleted: '删除成功',
+  extractBalanceShort: '提现金额超过可提现余额',
 }
 
 const th: Table = {
@@ -405,6 +407,7 @@ const th: Table = {
   bankCardsFull: 'เพิ่มบัญชีธนาคารได้สูงสุด {limit} บัญชี',
   bankCardAdded: 'เพิ่มบัญชีธนาคารแล้ว',
   bankCardDeleted: 'ลบบัญชีธนาคารแล้ว',
+  extractBalanceShort: 'จำนวนเงินมากกว่ายอดเงินคงเหลือของคุณ',
 }
 
 const jp: Table = {
@@ -539,6 +542,7 @@ const jp: Table = {
   bankCardsFull: '銀行口座は最大{limit}件まで登録できます',
   bankCardAdded: '銀行口座を追加しました',
   bankCardDeleted: '銀行口座を削除しました',
+  extractBalanceShort: '金額が残高を超えています',
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

@@ -24,6 +24,8 @@ export interface LedgerEntry {
   /** a line of detail */
   mark?: string
   now: number
+  /** the refusal when a debit is not covered; by default "not enough balance / points / commission" */
+  short?: MessageKey
 }
 
 const SHORT: Record<Account, MessageKey> = {
@@ -49,7 +51,7 @@ function move(db: DB, uid: number, account: Account, entry: LedgerEntry, pm: 0 |
             .pluck()
             .get(entry.amount, uid, entry.amount)
     ) as number | undefined
-    if (after === undefined) fail(SHORT[account])
+    if (after === undefined) fail(entry.short ?? SHORT[account])
     db.prepare(
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { cancelSession, payBySession, sessionView, type ProviderOutcome } from '../domain/payment'
+import { cancelRecharge, payRecharge, rechargeView } from '../domain/recharge'
 import { OUTCOME_TEXT, payPage, resultPage } from './pages'
 
 /**
@@ -24,17 +25,30 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
 /** Serves the provider pages under "/pay/sim/". */
 export function registerPayPages(app: FastifyInstance): void {
   const { db, config } = app.shop
+  // a page pays an order or tops up the balance; its token says which
+  const viewOf = (token: string) => {
+    if (!TOKEN.test(token)) return null
+    const order = sessionView(db, token, config.now())
+    if (order) return { ...order, recharge: false }
+    const recharge = rechargeView(db, token, config.now())
+    return recharge ? { ...recharge, recharge: true } : null
+  }
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
-    const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null
+    const view = viewOf(token)
     if (!view) return html(reply, resultPage('', 'unknown'), 404)
     if (view.state !== 'open') return html(reply, resultPage(view.kind, view.state))
     return html(reply, payPage(token, view.kind, view.orderNo, view.amount))
   })
   for (const what of ['pay', 'cancel'] as const) {
     const act = (token: string): { kind: string; outcome: ProviderOutcome } => {
-      const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null
+      const view = viewOf(token)
       if (!view) return { kind: '', outcome: 'unknown' }
+      if (view.recharge)
+        return {
+          kind: view.kind,
+          outcome: what === 'pay' ? payRecharge(db, token, config.now()) : cancelRecharge(db, token),
+        }
       return {
         kind: view.kind,
         outcome: what === 'pay' ? payBySession(db, token, config.now()) : cancelSession(db, token),
