@@ -1,0 +1,30 @@
+import Decimal from 'decimal.js'
+
+/** The smallest online recharge, in baht. */
+export const RECHARGE_MIN = 200
+
+function decimal(text: unknown): Decimal | null {
+  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  if (t === '') return null
+  try {
+    const d = new Decimal(t)
+    return d.isFinite() ? d : null
+  } catch {
+    return null
+  }
+}
+
+/** Why an online recharge of the typed amount cannot go out, or null when it can. */
+export function rechargeRefusal(number: unknown): string | null {
+  const d = decimal(number)
+  if (!d) return '充值金额必须为数字'
+  if (d.lte(0)) return '充值金额不能为0'
+  if (d.lt(RECHARGE_MIN)) return '充值金额不能低于200'
+  return null
+}
+
+/** Why a commission transfer of the typed amount cannot go out, or null when it can (0 passes). */
+export function transferRefusal(number: unknown): string | null {
+  const d = decimal(number)
+  return !d || d.isNegative() ? '请输入金额' : null
+}
