@@ -18,7 +18,11 @@ describe('the order confirmation rules', () => {
   it.each([
     ['an online order of 230 to an address', facts(), null],
     ['an online order under 20', facts({ payFee: 19.99 }), '金额20以下不允许使用线上支付'],
-    ['an online order under 20 without an address', facts({ payFee: '5', addressId: 0 }), '金额20以下不允许使用线上支付'],
+    [
+      'an online order under 20 without an address',
+      facts({ payFee: '5', addressId: 0 }),
+      '金额20以下不允许使用线上支付',
+    ],
     ['a balance order under 20', facts({ payType: 'yue', payFee: 5, walletPwd: 'x' }), null],
     ['no pay kind', facts({ payType: '' }), '请选择支付方式'],
     ['delivery without an address', facts({ addressId: 0 }), '请选择收货地址'],

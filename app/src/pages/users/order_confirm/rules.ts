@@ -44,7 +44,9 @@ export const toNumber = (v: unknown): number => {
 }
 
 /** A promotion's order (bargain, group buy, flash sale) takes no coupon and no points. */
-export function isPromotion(info: Partial<Pick<OrderInfoVo, 'bargainId' | 'combinationId' | 'seckillId'>>): boolean {
+export function isPromotion(
+  info: Partial<Pick<OrderInfoVo, 'bargainId' | 'combinationId' | 'seckillId'>>,
+): boolean {
   return toNumber(info.bargainId) > 0 || toNumber(info.combinationId) > 0 || toNumber(info.seckillId) > 0
 }
 

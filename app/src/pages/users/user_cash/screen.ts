@@ -111,7 +111,7 @@ export function createScreen(_ctx: ScreenContext) {
         return void Tips({ title: failure })
       }
       void store().dispatch('USERINFO')
-      return Tips({ title: $t('申请成功'), icon: 'success' }, { tab: 5, url: MONEY_PATH })
+      void Tips({ title: $t('申请成功'), icon: 'success' }, { tab: 5, url: MONEY_PATH })
     },
   }
 }

@@ -135,7 +135,7 @@ export function createScreen(_ctx: ScreenContext) {
         amount1: 'brokeragePrice',
         amount2: Sub(user().brokeragePrice ?? 0, state.number),
       })
-      return Tips({ title: $t('转入成功'), icon: 'success' }, { tab: 5, url: MONEY_PATH })
+      void Tips({ title: $t('转入成功'), icon: 'success' }, { tab: 5, url: MONEY_PATH })
     },
   }
   return screen
