@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest'
 import { cancelExpiredOrders } from '../src/domain/checkout'
 import { debit, ledgerSum, type Account } from '../src/domain/ledger'
 import { payFromBalance } from '../src/domain/payment'
+import { settleRefund } from '../src/domain/refundSettlement'
 import { payRecharge, transferCommission } from '../src/domain/recharge'
 import { signIn } from '../src/domain/signIn'
 import { holdWithdrawal, reviewWithdrawals } from '../src/domain/withdrawal'
@@ -24,6 +25,7 @@ const ACCOUNTS: Account[] = ['now_money', 'integral', 'brokerage']
 type Step =
   | { op: 'pay'; amount: number }
   | { op: 'refund'; amount: number }
+  | { op: 'refused'; amount: number }
   | { op: 'recharge'; amount: number }
   | { op: 'withdraw'; amount: number }
   | { op: 'sign'; hours: number }
@@ -33,7 +35,8 @@ type Step =
 const amount = fc.integer({ min: 0, max: 40_000 })
 const step: fc.Arbitrary<Step> = fc.oneof(
   fc.record({ op: fc.constant('pay' as const), amount }),
-  fc.record({ op: fc.constant('refund' as const), amount: fc.integer({ min: 1, max: 40_000 }) }),
+  fc.record({ op: fc.constant('refund' as const), amount }),
+  fc.record({ op: fc.constant('refused' as const), amount: fc.integer({ min: 1, max: 40_000 }) }),
   fc.record({ op: fc.constant('recharge' as const), amount: fc.integer({ min: 1, max: 40_000 }) }),
   fc.record({ op: fc.constant('withdraw' as const), amount: fc.integer({ min: 1, max: 40_000 }) }),
   fc.record({ op: fc.constant('sign' as const), hours: fc.integer({ min: 0, max: 60 }) }),
@@ -72,6 +75,18 @@ function run(uid: number, s: Step, clock: { now: number }): void {
     case 'pay':
       return payFromBalance(db, uid, order(uid, s.amount, 0, now), now)
     case 'refund': {
+      // an order paid from the balance, then refunded once the refund request has marked it
+      const no = order(uid, s.amount, 0, now)
+      payFromBalance(db, uid, no, now)
+      db.prepare('UPDATE store_order SET refund_status = 1, refund_time = ? WHERE order_no = ?').run(now, no)
+      settleRefund(
+        db,
+        Number(db.prepare('SELECT id FROM store_order WHERE order_no = ?').pluck().get(no)),
+        now,
+      )
+      return
+    }
+    case 'refused': {
       // a withdrawal the shop refuses: held, then given back with its bill
       holdWithdrawal(db, uid, CARD, s.amount, now, now + 1)
       reviewWithdrawals(db, now + 1)

@@ -75,7 +75,11 @@ export function seedDemoOrders(db: DB, now: number): boolean {
       `SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
               s.suk AS sku, s.price, p.cate_id AS cateId
        FROM product_sku s JOIN product p ON p.id = s.product_id
-       WHERE s.is_del = 0 AND p.is_show = 1 AND s.id = (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0)
+       WHERE s.is_del = 0 AND p.is_show = 1
+         AND s.id = COALESCE(
+           -- a size that is in stock, so that "buy again" on a finished order works
+           (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0 AND stock > 0),
+           (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0))
        ORDER BY p.id LIMIT 6`,
     )
     .all() as Goods[]

@@ -388,6 +388,10 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
+function hasWalletPassword(db: DB, uid: number): boolean {
+  return Boolean(db.prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?').pluck().get(uid))
+}
+
 export function createOrder(
   db: DB,
   uid: number,
@@ -407,6 +411,8 @@ export function createOrder(
         const answer = { orderNo: made.order_no }
         return sameOrder(made, req) ? answer : new WithMessage(answer, 'orderExisting')
       }
+      // a balance order could never be paid without a wallet password: none is made
+      if (req.payType === 'yue' && !hasWalletPassword(db, uid)) fail('payWalletPwdNotSet')
 
       const { pre, refs, goods, couponId, pricing, heldIntegral } = priced(db, uid, req, now)
       // points the shopper chose that can no longer be used: no order at a price the shopper did not see

@@ -80,7 +80,7 @@ export function billPage(db: DB, uid: number, account: Account, type: BillType, 
 }
 
 /** Kinds of points bill that give back points spent on an order that did not go ahead. */
-const POINTS_GIVEN_BACK = ['deduction_back']
+const POINTS_GIVEN_BACK = ['deduction_back', 'refund_integral']
 
 /** Points held, earned and spent, from the points bills. */
 export function integralSummary(ctx: Ctx): IntegralSummary {

@@ -1,5 +1,6 @@
 import { me } from '../context'
 import * as checkout from '../domain/checkout'
+import { shopText } from '../db/seedEnglish'
 import { CleanText, Flag, Int, OptionalId, Text } from '../schemas'
 import { family } from './define'
 
@@ -25,7 +26,10 @@ export const checkoutRoutes = family({
   getCouponsOrderPrice: {
     input: { preOrderNo: PreOrderNo },
     required: ['preOrderNo'],
-    handler: (q, ctx) => checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now()),
+    handler: (q, ctx) =>
+      checkout
+        .couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now())
+        .map((c) => ({ ...c, name: shopText(c.name, ctx.lang) })),
   },
   orderCreate: {
     input: {

@@ -30,6 +30,11 @@ describe('the order confirmation rules', () => {
     ['pick-up without stores', facts({ ...pickUp, storeCount: 0 }), '暂无门店,请选择其他方式'],
     ['pick-up without an address', facts({ ...pickUp, addressId: 0 }), null],
     ['the balance without its password', facts({ payType: 'yue' }), '请输入钱包密码'],
+    [
+      'the balance by a shopper without a wallet password',
+      facts({ payType: 'yue', walletPwd: 'x', hasWalletPwd: false }),
+      '未设置钱包密码，立即去设置',
+    ],
     ['offline', facts({ payType: 'offline', payFee: 1 }), null],
   ])('settles %s: %s', (_, f, refusal) => {
     expect(settleRefusal(f)).toBe(refusal)

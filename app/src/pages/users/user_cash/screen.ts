@@ -94,7 +94,13 @@ export function createScreen(_ctx: ScreenContext) {
         amount: state.amount,
         minPrice: state.minPrice,
       })
-      if (refusal) return void Tips({ title: $t(refusal.text) + (refusal.minPrice ?? '') })
+      if (refusal)
+        return void Tips({
+          title:
+            refusal.minPrice === undefined
+              ? $t(refusal.text)
+              : $t('提现金额不能低于{amount}', { amount: refusal.minPrice }),
+        })
       if (state.sent) return
       const card = state.cards[state.selected]
       state.sent = true
