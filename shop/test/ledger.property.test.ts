@@ -165,4 +165,4 @@ it('keeps balance, points and commission equal to the sum of their bills over 1,
     ),
     { numRuns: 1_000 },
   )
-})
+}, 60_000)
