@@ -203,7 +203,7 @@ describe('recharge', () => {
   })
 
   it.each([
-    ['199.99', 'The top-up must be at least ฿200.00'],
+    ['99.99', 'The top-up must be at least ฿100.00'],
     ['0', 'Please enter an amount above 0 with at most two decimals'],
     ['12.345', 'Please enter an amount above 0 with at most two decimals'],
     ['abc', 'Please enter an amount above 0 with at most two decimals'],

@@ -227,6 +227,8 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       yzf_url: '/service/chat',
       hot_version: '',
       recharge_switch: '1',
+      // the demo shop takes top-ups from ฿100
+      recharge_min: '100',
       store_self_mention: 'true',
       yue_pay_status: '1',
     }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../../test/harness'
 import { PAY_HTML } from '@/frame/keys'
-import { $t } from '@/frame/translator'
+import { $t, t } from '@/frame/translator'
 import { platform } from '@/platform'
-import { rechargeRefusal, transferRefusal } from './rules'
+import { rechargeMinimum, rechargeRefusal, transferRefusal } from './rules'
 import type { RechargeScreen } from './screen'
 
 const PAGE = '/pages/users/user_payment/index'
@@ -12,7 +12,11 @@ const answer = (over: Record<string, unknown> = {}) =>
 
 async function openRecharge(scripts: Record<string, unknown> = {}, query: Record<string, string> = {}) {
   const app = testApp({
-    getRechargeApi: ok({ rechargeQuota: [{ id: 7, price: '200.00' }], rechargeAttention: ['note'] }),
+    getRechargeApi: ok({
+      rechargeQuota: [{ id: 7, price: '200.00' }],
+      rechargeAttention: ['note'],
+      minPrice: '200.00',
+    }),
     getOnlinePaymentApi: ok({ payType: 'top' }),
     getUserInfo: ok({ uid: 1, nowMoney: '50.00', brokeragePrice: '12.50' }),
     ...scripts,
@@ -24,15 +28,18 @@ async function openRecharge(scripts: Record<string, unknown> = {}, query: Record
 
 describe('recharge rules', () => {
   it.each([
-    ['', '充值金额必须为数字'],
-    ['abc', '充值金额必须为数字'],
-    ['0', '充值金额不能为0'],
-    ['-5', '充值金额不能为0'],
-    ['199.99', '充值金额不能低于200'],
-    ['200', null],
-    ['1000.5', null],
-  ])('an online recharge of "%s" → %s', (number, refusal) => {
-    expect(rechargeRefusal(number)).toBe(refusal)
+    ['', undefined, '充值金额必须为数字'],
+    ['abc', undefined, '充值金额必须为数字'],
+    ['0', undefined, '充值金额不能为0'],
+    ['-5', undefined, '充值金额不能为0'],
+    ['199.99', undefined, '充值金额不能低于200'],
+    ['200', undefined, null],
+    ['1000.5', undefined, null],
+    ['99.99', '100.00', '充值金额不能低于100'],
+    ['100', '100.00', null],
+  ])('an online recharge of "%s" with the shop\'s minimum %s → %s', (number, minPrice, refusal) => {
+    const r = rechargeRefusal(number, rechargeMinimum(minPrice))
+    expect(r ? t('zh', r.key, r.figures) : null).toBe(refusal)
   })
 
   it.each([
@@ -51,7 +58,7 @@ describe('the recharge screen', () => {
     const { app, screen } = await openRecharge({ rechargeSmile: answer() })
     screen.state.number = '199.99'
     await screen.recharge()
-    expect(app.toastTexts()).toEqual([$t('充值金额不能低于200')])
+    expect(app.toastTexts()).toEqual([$t('充值金额不能低于{amount}', { amount: '200' })])
     expect(app.sent('rechargeSmile')).toEqual([])
     screen.state.number = '200'
     await screen.recharge()

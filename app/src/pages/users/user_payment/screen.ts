@@ -10,7 +10,7 @@ import { formatCurrency, Sub } from '@/frame/util'
 import { showArrivalNotice } from '@/components/payment/payStep'
 import { getOnlinePaymentApi } from '@/server/checkout'
 import { getRechargeApi, rechargeSmile, transferIn } from '@/server/wallet'
-import { rechargeRefusal, transferRefusal } from './rules'
+import { rechargeMinimum, rechargeRefusal, transferRefusal } from './rules'
 
 /** The recharge screen: account recharge (online or offline) and commission transfer into the balance. */
 export function createScreen(_ctx: ScreenContext) {
@@ -21,6 +21,8 @@ export function createScreen(_ctx: ScreenContext) {
     rechar_id: 0,
     rechargeAttention: [] as string[],
     configPayType: '',
+    /** the shop's smallest recharge, in baht */
+    minimum: rechargeMinimum(undefined),
   })
 
   async function loadRecharge(): Promise<void> {
@@ -28,6 +30,7 @@ export function createScreen(_ctx: ScreenContext) {
       const { data } = await getRechargeApi()
       state.rechar_id = Number(data?.rechargeQuota?.[0]?.id) || 0
       state.rechargeAttention = Array.isArray(data?.rechargeAttention) ? data.rechargeAttention : []
+      state.minimum = rechargeMinimum(data?.minPrice)
     } catch {
       // without presets the recharge goes out with id 0
     }
@@ -79,8 +82,8 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "线上支付" */
     async recharge() {
-      const refusal = rechargeRefusal(state.number)
-      if (refusal) return void Tips({ title: $t(refusal) })
+      const refusal = rechargeRefusal(state.number, state.minimum)
+      if (refusal) return void Tips({ title: $t(refusal.key, refusal.figures) })
       platform().showLoading({ title: $t('正在支付') })
       let answer
       try {
