@@ -2,11 +2,12 @@ import { computed, reactive } from 'vue'
 import type { BillEntry, IntegralSummary } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { toLogin } from '@/frame/nav'
+import { HEADER_BAR, toLogin } from '@/frame/nav'
 import { createPager, loadLine } from '@/frame/paging'
 import { HOME_PATH, SIGN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
+
 import { getIntegralList, postIntegralUser } from '@/server/wallet'
 
 export const PAGE_SIZE = 10
@@ -68,6 +69,8 @@ export function createScreen(_ctx: ScreenContext) {
     ways: EARN_WAYS,
     onLoad() {
       platform().setNavigationBarTitle($t('积分详情'))
+      // the bar takes the colour of the header under it
+      platform().setNavigationBarColor(HEADER_BAR)
       stop = store().onLoginChange((isLogin) => {
         if (isLogin) {
           pager.reset()

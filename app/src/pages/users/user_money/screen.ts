@@ -2,10 +2,11 @@ import { computed, reactive } from 'vue'
 import type { ProductListItem, WalletFigures } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { goShopDetail, Tips, toLogin } from '@/frame/nav'
+import { HEADER_BAR, Tips, goShopDetail, toLogin } from '@/frame/nav'
 import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, RECHARGE_PATH, SIGN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
+
 import { formatCurrency } from '@/frame/util'
 import { getProductHot } from '@/server/product'
 import { getUserBalance } from '@/server/wallet'
@@ -57,6 +58,8 @@ export function createScreen(_ctx: ScreenContext) {
     tiles: WALLET_TILES,
     onLoad() {
       platform().setNavigationBarTitle($t('我的账户'))
+      // the bar takes the colour of the header under it
+      platform().setNavigationBarColor(HEADER_BAR)
       void loadRecommend()
     },
     onShow() {
