@@ -53,41 +53,41 @@ let made = 0
  * A product with its attributes and SKUs, shown in the lists unless `isShow` is false.
  * Prices are in satang, as stored.
  */
-export function makeProduct(db: DB, spec: ProductSpec = {}): MadeProduct {
+export async function makeProduct(db: DB, spec: ProductSpec = {}): Promise<MadeProduct> {
   made += 1
   const name = spec.name ?? `Test product ${made}`
   const price = spec.price ?? 10_000
   const cateId =
     spec.cateId ??
-    (db.prepare('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1').pluck().get() as
-      number | undefined) ??
-    Number(
-      db.prepare("INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0)").run()
-        .lastInsertRowid,
-    )
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
-           VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0)`,
-        )
-        .run(cateId, name, price, spec.vipPrice ?? 0, spec.isShow === false ? 0 : 1, spec.shareReward ?? 0)
-        .lastInsertRowid,
-    )
-    const attrs = spec.attrs ?? []
-    attrs.forEach(([attr, values], sort) =>
-      db
-        .prepare('INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)')
-        .run(id, attr, values.join(','), sort),
-    )
-    const addSku = db.prepare(
-      `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
-       VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?)`,
-    )
-    const skus = (spec.skus ?? [{}]).map((s, sort) => {
+    ((await db.value('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1')) as number | undefined) ??
+    (await db.value<number>(
+      "INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0) RETURNING id",
+    ))!
+  return await db.transaction(async (tx) => {
+    const id = (await tx.value<number>(
+      `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0) RETURNING id`,
+      cateId,
+      name,
+      price,
+      spec.vipPrice ?? 0,
+      spec.isShow === false ? 0 : 1,
+      spec.shareReward ?? 0,
+    ))!
+    for (const [sort, [attr, values]] of (spec.attrs ?? []).entries())
+      await tx.run(
+        'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)',
+        id,
+        attr,
+        values.join(','),
+        sort,
+      )
+    const skus: MadeSku[] = []
+    for (const [sort, s] of (spec.skus ?? [{}]).entries()) {
       const sku = { suk: s.suk ?? '', price: s.price ?? price, stock: s.stock ?? spec.stock ?? 50 }
-      const skuId = addSku.run(
+      const skuId = await tx.value<number>(
+        `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?) RETURNING id`,
         id,
         sku.suk,
         sku.price,
@@ -95,11 +95,11 @@ export function makeProduct(db: DB, spec: ProductSpec = {}): MadeProduct {
         sku.stock,
         s.isDel ? 1 : 0,
         sort,
-      ).lastInsertRowid
-      return { id: Number(skuId), ...sku }
-    })
+      )
+      skus.push({ id: skuId!, ...sku })
+    }
     return { id, name, cateId, skus, sku: skus[0] }
-  })()
+  })
 }
 
 /** A shopper logged in by SMS code, with the balance and points the test gives. */
@@ -110,53 +110,48 @@ export async function makeShopper(
 ): Promise<{ uid: number; token: string; phone: string }> {
   const s = await shop.shopper(name)
   if (figures.nowMoney !== undefined)
-    shop.db.prepare('UPDATE user SET now_money = ? WHERE uid = ?').run(figures.nowMoney, s.uid)
+    await shop.db.run('UPDATE user SET now_money = ? WHERE uid = ?', figures.nowMoney, s.uid)
   if (figures.integral !== undefined)
-    shop.db.prepare('UPDATE user SET integral = ? WHERE uid = ?').run(figures.integral, s.uid)
+    await shop.db.run('UPDATE user SET integral = ? WHERE uid = ?', figures.integral, s.uid)
   return s
 }
 
 /** A review of a product; `at` is its time in ms. */
-export function makeReview(
+export async function makeReview(
   db: DB,
   productId: number,
   review: { score?: number; comment?: string; at?: number; nickname?: string } = {},
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
-         VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?)`,
-      )
-      .run(
-        productId,
-        review.nickname ?? 'Somchai',
-        review.score ?? 5,
-        review.comment ?? 'Good',
-        review.at ?? 0,
-      ).lastInsertRowid,
-  )
+): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?) RETURNING id`,
+    productId,
+    review.nickname ?? 'Somchai',
+    review.score ?? 5,
+    review.comment ?? 'Good',
+    review.at ?? 0,
+  ))!
 }
 
 /**
  * Gives a shopper balance, points or commission the way the shop does: through the ledger, each
  * with its bill, so the figures equal the sum of the bills.
  */
-export function fund(
+export async function fund(
   db: DB,
   uid: number,
   figures: { nowMoney?: number; integral?: number; brokerage?: number },
   now = 0,
-): void {
+): Promise<void> {
   const accounts = { nowMoney: 'now_money', integral: 'integral', brokerage: 'brokerage' } as const
   for (const [field, account] of Object.entries(accounts) as [keyof typeof accounts, Account][]) {
     const amount = figures[field]
-    if (amount) credit(db, uid, account, { kind: 'gain', title: '测试入账', amount, now })
+    if (amount) await credit(db, uid, account, { kind: 'gain', title: '测试入账', amount, now })
   }
 }
 
 /** A bank card of a shopper, stored as `addBank` stores it. */
-export function makeBankCard(
+export async function makeBankCard(
   db: DB,
   uid: number,
   card: { cardholder?: string; bankCode?: string; bankName?: string } = {},
@@ -167,11 +162,13 @@ export function makeBankCard(
     bankName: card.bankName ?? 'Kasikornbank',
   }
   const id = Number(
-    db
-      .prepare(
-        'INSERT INTO user_bank_card (uid, cardholder, bank_code, bank_name, created_at) VALUES (?, ?, ?, ?, 0)',
-      )
-      .run(uid, row.cardholder, row.bankCode, row.bankName).lastInsertRowid,
+    await db.value(
+      'INSERT INTO user_bank_card (uid, cardholder, bank_code, bank_name, created_at) VALUES (?, ?, ?, ?, 0) RETURNING id',
+      uid,
+      row.cardholder,
+      row.bankCode,
+      row.bankName,
+    ),
   )
   return { id, ...row }
 }

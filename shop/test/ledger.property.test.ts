@@ -47,95 +47,105 @@ const step: fc.Arbitrary<Step> = fc.oneof(
 let seq = 0
 const CARD = { bank_code: '1234567890', cardholder: 'Test', bank_name: 'Kasikornbank' }
 
-function newShopper(): number {
+async function newShopper(): Promise<number> {
   seq += 1
   return Number(
-    shop.db
-      .prepare("INSERT INTO user (nickname, invite_code, created_at) VALUES ('p', ?, 0)")
-      .run(`prop-${seq}`).lastInsertRowid,
+    await shop.db.value(
+      "INSERT INTO user (nickname, invite_code, created_at) VALUES ('p', ?, 0) RETURNING uid",
+      `prop-${seq}`,
+    ),
   )
 }
 
 /** An unpaid order of the shopper, as order creation leaves it, with points used on it. */
-function order(uid: number, payPrice: number, points: number, now: number): string {
+async function order(uid: number, payPrice: number, points: number, now: number): Promise<string> {
   const no = `prop${++seq}`
-  shop.db
-    .prepare(
-      `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, total_num, pro_total_price,
-       pay_price, use_integral, pay_type, created_at, pay_deadline) VALUES (?, ?, ?, 'buyNow', 1, 1, ?, ?, ?, 'yue', ?, ?)`,
-    )
-    .run(no, uid, `pre-${no}`, payPrice, payPrice, points, now, now + 30 * 60_000)
+  await shop.db.run(
+    `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, total_num, pro_total_price,
+     pay_price, use_integral, pay_type, created_at, pay_deadline) VALUES (?, ?, ?, 'buyNow', 1, 1, ?, ?, ?, 'yue', ?, ?)`,
+    no,
+    uid,
+    `pre-${no}`,
+    payPrice,
+    payPrice,
+    points,
+    now,
+    now + 30 * 60_000,
+  )
   return no
 }
 
-function run(uid: number, s: Step, clock: { now: number }): void {
+async function run(uid: number, s: Step, clock: { now: number }): Promise<void> {
   const now = clock.now
   const db = shop.db
   switch (s.op) {
     case 'pay':
-      return payFromBalance(db, uid, order(uid, s.amount, 0, now), now)
+      return payFromBalance(db, uid, await order(uid, s.amount, 0, now), now)
     case 'refund': {
       // an order paid from the balance, then refunded once the refund request has marked it
-      const no = order(uid, s.amount, 0, now)
-      payFromBalance(db, uid, no, now)
-      db.prepare('UPDATE store_order SET refund_status = 1, refund_time = ? WHERE order_no = ?').run(now, no)
-      settleRefund(
-        db,
-        Number(db.prepare('SELECT id FROM store_order WHERE order_no = ?').pluck().get(no)),
-        now,
-      )
+      const no = await order(uid, s.amount, 0, now)
+      await payFromBalance(db, uid, no, now)
+      await db.run('UPDATE store_order SET refund_status = 1, refund_time = ? WHERE order_no = ?', now, no)
+      await settleRefund(db, Number(await db.value('SELECT id FROM store_order WHERE order_no = ?', no)), now)
       return
     }
     case 'refused': {
       // a withdrawal the shop refuses: held, then given back with its bill
-      holdWithdrawal(db, uid, CARD, s.amount, now, now + 1)
-      reviewWithdrawals(db, now + 1)
+      await holdWithdrawal(db, uid, CARD, s.amount, now, now + 1)
+      await reviewWithdrawals(db, now + 1)
       return
     }
     case 'recharge': {
       const token = `tok${++seq}`
-      db.prepare(
+      await db.run(
         "INSERT INTO recharge_order (order_no, uid, price, kind, token, created_at, expires_at) VALUES (?, ?, ?, 'top', ?, ?, ?)",
-      ).run(`rc${seq}`, uid, s.amount, token, now, now + HOUR)
-      payRecharge(db, token, now)
-      payRecharge(db, token, now)
+        `rc${seq}`,
+        uid,
+        s.amount,
+        token,
+        now,
+        now + HOUR,
+      )
+      // the provider's return and a second one
+      await payRecharge(db, token, now)
+      await payRecharge(db, token, now)
       return
     }
     case 'withdraw':
-      holdWithdrawal(db, uid, CARD, s.amount, now, 0)
+      await holdWithdrawal(db, uid, CARD, s.amount, now, 0)
       return
     case 'sign':
       clock.now += s.hours * HOUR
-      signIn(db, uid, clock.now)
+      await signIn(db, uid, clock.now)
       return
     case 'transfer':
       return transferCommission(db, uid, s.amount, now)
     case 'points': {
       // points spent on an order that lapses unpaid come back
-      debit(db, uid, 'integral', { kind: 'deduction', title: '积分抵扣', amount: s.amount, now })
-      order(uid, 100, s.amount, now - 31 * 60_000)
-      cancelExpiredOrders(db, now)
+      await debit(db, uid, 'integral', { kind: 'deduction', title: '积分抵扣', amount: s.amount, now })
+      await order(uid, 100, s.amount, now - 31 * 60_000)
+      await cancelExpiredOrders(db, now)
       return
     }
   }
 }
 
-function figures(uid: number): Record<Account, number> {
-  return shop.db.prepare('SELECT now_money, integral, brokerage FROM user WHERE uid = ?').get(uid) as Record<
+async function figures(uid: number): Promise<Record<Account, number>> {
+  return (await shop.db.get('SELECT now_money, integral, brokerage FROM user WHERE uid = ?', uid)) as Record<
     Account,
     number
   >
 }
 
-it('keeps balance, points and commission equal to the sum of their bills over 1,000 random sequences', () => {
-  fc.assert(
-    fc.property(
+it('keeps balance, points and commission equal to the sum of their bills over 1,000 random sequences', async () => {
+  await fc.assert(
+    fc.asyncProperty(
       fc.record({ money: amount, points: fc.integer({ min: 0, max: 500 }), brokerage: amount }),
       fc.array(step, { minLength: 1, maxLength: 12 }),
-      (start, steps) => {
-        const uid = newShopper()
+      async (start, steps) => {
+        const uid = await newShopper()
         const clock = { now: shop.clock.now() }
-        fund(
+        await fund(
           shop.db,
           uid,
           { nowMoney: start.money, integral: start.points, brokerage: start.brokerage },
@@ -143,21 +153,20 @@ it('keeps balance, points and commission equal to the sum of their bills over 1,
         )
         for (const s of steps) {
           try {
-            run(uid, s, clock)
+            await run(uid, s, clock)
           } catch (e) {
             // a refusal (not enough, signed today) changes nothing
             if (!(e instanceof ShopError)) throw e
           }
-          const f = figures(uid)
+          const f = await figures(uid)
           for (const account of ACCOUNTS) {
             expect(f[account]).toBeGreaterThanOrEqual(0)
-            expect(f[account]).toBe(ledgerSum(shop.db, uid, account))
-            const last = shop.db
-              .prepare(
-                'SELECT balance FROM user_bill WHERE uid = ? AND category = ? ORDER BY id DESC LIMIT 1',
-              )
-              .pluck()
-              .get(uid, account) as number | undefined
+            expect(f[account]).toBe(await ledgerSum(shop.db, uid, account))
+            const last = (await shop.db.value(
+              'SELECT balance FROM user_bill WHERE uid = ? AND category = ? ORDER BY id DESC LIMIT 1',
+              uid,
+              account,
+            )) as number | undefined
             expect(last ?? 0).toBe(f[account])
           }
         }
@@ -165,4 +174,4 @@ it('keeps balance, points and commission equal to the sum of their bills over 1,
     ),
     { numRuns: 1_000 },
   )
-}, 60_000)
+}, 120_000)

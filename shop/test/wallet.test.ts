@@ -18,43 +18,45 @@ afterEach(async () => {
 })
 
 const setSetting = (key: string, value: string) =>
-  shop.db
-    .prepare(
-      'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
-    )
-    .run(key, value)
+  shop.db.run(
+    'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+    key,
+    value,
+  )
 
-const figures = (uid: number) =>
-  shop.db.prepare('SELECT now_money, integral, brokerage FROM user WHERE uid = ?').get(uid) as {
+const figures = async (uid: number) =>
+  (await shop.db.get('SELECT now_money, integral, brokerage FROM user WHERE uid = ?', uid)) as {
     now_money: number
     integral: number
     brokerage: number
   }
 
 /** Every figure of the shopper equals the sum of its bills. */
-function expectLedgerHolds(uid: number) {
-  const f = figures(uid)
+async function expectLedgerHolds(uid: number) {
+  const f = await figures(uid)
   expect([f.now_money, f.integral, f.brokerage]).toEqual([
-    ledgerSum(shop.db, uid, 'now_money'),
-    ledgerSum(shop.db, uid, 'integral'),
-    ledgerSum(shop.db, uid, 'brokerage'),
+    await ledgerSum(shop.db, uid, 'now_money'),
+    await ledgerSum(shop.db, uid, 'integral'),
+    await ledgerSum(shop.db, uid, 'brokerage'),
   ])
 }
 
 /** A shopper with a wallet password, funded through the ledger (satang and points). */
 async function member(name: string, f: { nowMoney?: number; integral?: number; brokerage?: number } = {}) {
   const s = await makeShopper(shop, name)
-  shop.db
-    .prepare('UPDATE user SET wallet_pwd_hash = ? WHERE uid = ?')
-    .run(await hashPassword(WALLET_PWD), s.uid)
-  fund(shop.db, s.uid, f, shop.clock.now() - HOUR)
+  await shop.db.run(
+    'UPDATE user SET wallet_pwd_hash = ? WHERE uid = ?',
+    await hashPassword(WALLET_PWD),
+    s.uid,
+  )
+  await fund(shop.db, s.uid, f, shop.clock.now() - HOUR)
   return s
 }
 
 describe('bills and points', () => {
   it('lists the balance movements by kind with their sign, newest first, and the figures from them', async () => {
     const alice = await member('alice', { nowMoney: 30_000, brokerage: 5_000 })
-    const card = makeBankCard(shop.db, alice.uid)
+    const card = await makeBankCard(shop.db, alice.uid)
     await shop.ok('transferIn', { price: '20.5' }, { token: alice.token })
     await shop.ok(
       'extractCash',
@@ -85,7 +87,7 @@ describe('bills and points', () => {
       nowMoney: '220.50',
       brokeragePrice: '29.50',
     })
-    expectLedgerHolds(alice.uid)
+    await expectLedgerHolds(alice.uid)
   })
 
   it('sums points held, earned and spent from the points bills', async () => {
@@ -100,18 +102,18 @@ describe('bills and points', () => {
     expect(list.list[0]).toMatchObject({ title: '每日签到', number: '+10', balance: '310' })
   })
 
-  it("keeps the demo shopper's balance, points and commission equal to their bills", () => {
-    expectLedgerHolds(1)
+  it("keeps the demo shopper's balance, points and commission equal to their bills", async () => {
+    await expectLedgerHolds(1)
   })
 })
 
 describe('daily sign-in', () => {
   // 03:00 UTC is 10:00 in Bangkok; the shop's day ends at 17:00 UTC
   it('signs in once per Bangkok day, counts the run up, starts over after a missed day', async () => {
-    setSetting('sign_points', '[1, 2, 3]')
+    await setSetting('sign_points', '[1, 2, 3]')
     const alice = await member('alice')
     const sign = () => shop.call('setSignIntegral', {}, { token: alice.token })
-    const points = async () => figures(alice.uid).integral
+    const points = async () => (await figures(alice.uid)).integral
 
     expect((await sign()).data).toEqual({ integral: 1, signNum: 1 })
     const again = await sign()
@@ -143,12 +145,12 @@ describe('daily sign-in', () => {
     ])
     const records = await shop.ok('getSignMonthList', { page: 1, limit: 8 }, { token: alice.token })
     expect(records.list).toHaveLength(6)
-    expectLedgerHolds(alice.uid)
+    await expectLedgerHolds(alice.uid)
   })
 
   it('keeps counting over a missed day when the shop says so', async () => {
-    setSetting('sign_points', '[1, 2, 3]')
-    setSetting('sign_restart', '0')
+    await setSetting('sign_points', '[1, 2, 3]')
+    await setSetting('sign_restart', '0')
     const alice = await member('alice')
     await shop.ok('setSignIntegral', {}, { token: alice.token })
     shop.clock.advance(72 * HOUR)
@@ -175,15 +177,17 @@ describe('recharge', () => {
     const poll = () => shop.call('getRechargeStatus', { rechargeNo: data.orderNo }, { token: alice.token })
     await Promise.all(Array.from({ length: 20 }, (_, i) => (i % 2 ? pay() : poll())))
     await pay()
-    expect(figures(alice.uid).now_money).toBe(20_000)
+    expect((await figures(alice.uid)).now_money).toBe(20_000)
     expect((await poll()).data.paid).toBe(true)
     expect(
-      shop.db
-        .prepare("SELECT COUNT(*) FROM user_bill WHERE uid = ? AND type = 'recharge_online'")
-        .pluck()
-        .get(alice.uid),
+      Number(
+        await shop.db.value(
+          "SELECT COUNT(*) FROM user_bill WHERE uid = ? AND type = 'recharge_online'",
+          alice.uid,
+        ),
+      ),
     ).toBe(1)
-    expectLedgerHolds(alice.uid)
+    await expectLedgerHolds(alice.uid)
   })
 
   it('credits nothing for a recharge cancelled or abandoned on the provider page', async () => {
@@ -196,7 +200,7 @@ describe('recharge', () => {
     const second = (await shop.ok('rechargeSmile', { price: '300' }, { token: alice.token })).data
     shop.clock.advance(31 * 60_000)
     await shop.app.inject({ method: 'POST', url: payPage(second.payUrl) + '/pay' })
-    expect(figures(alice.uid).now_money).toBe(0)
+    expect((await figures(alice.uid)).now_money).toBe(0)
     expect(
       (await shop.ok('getRechargeStatus', { rechargeNo: second.orderNo }, { token: alice.token })).paid,
     ).toBe(false)
@@ -211,7 +215,7 @@ describe('recharge', () => {
     const alice = await member('alice')
     const res = await shop.call('rechargeSmile', { price }, { token: alice.token })
     expect(res.message).toBe(message)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM recharge_order').pluck().get()).toBe(0)
+    expect(Number(await shop.db.value('SELECT COUNT(*) FROM recharge_order'))).toBe(0)
   })
 
   it("refuses recharges while they are switched off, and another shopper's recharge is unknown", async () => {
@@ -221,20 +225,20 @@ describe('recharge', () => {
     expect(
       (await shop.call('getRechargeStatus', { rechargeNo: data.orderNo }, { token: bob.token })).message,
     ).toBe('This top-up does not exist')
-    setSetting('recharge_switch', '0')
+    await setSetting('recharge_switch', '0')
     expect((await shop.call('rechargeSmile', { price: 500 }, { token: alice.token })).message).toBe(
       'Top-ups are not open right now',
     )
   })
 
   it('answers the "ace" kind with a whole page that pays the recharge through its JSON address', async () => {
-    setSetting('online_pay_type', 'ace')
+    await setSetting('online_pay_type', 'ace')
     const alice = await member('alice')
     const { data } = await shop.ok('rechargeSmile', { price: 250 }, { token: alice.token })
     expect(data.payType).toBe('ace')
     expect(data.payHtml).toContain('฿250.00')
     await shop.app.inject({ method: 'POST', url: payPage(data.payUrl) + '/pay.json' })
-    expect(figures(alice.uid).now_money).toBe(25_000)
+    expect((await figures(alice.uid)).now_money).toBe(25_000)
   })
 
   it('moves commission into the balance, at most what is held, with both bills', async () => {
@@ -244,8 +248,8 @@ describe('recharge', () => {
     )
     expect((await shop.call('transferIn', { price: 0 }, { token: alice.token })).code).not.toBe(200)
     await shop.ok('transferIn', { price: '100' }, { token: alice.token })
-    expect(figures(alice.uid)).toMatchObject({ now_money: 10_000, brokerage: 0 })
-    expectLedgerHolds(alice.uid)
+    expect(await figures(alice.uid)).toMatchObject({ now_money: 10_000, brokerage: 0 })
+    await expectLedgerHolds(alice.uid)
   })
 })
 
@@ -264,22 +268,22 @@ describe('withdrawal', () => {
 
   it('holds the amount at once and gives it back with a bill when the shop refuses', async () => {
     const alice = await member('alice', { nowMoney: 3_000_000 })
-    const card = makeBankCard(shop.db, alice.uid)
+    const card = await makeBankCard(shop.db, alice.uid)
     expect((await withdraw(alice, card, '100')).code).toBe(200)
     expect((await withdraw(alice, card, '20000.01')).code).toBe(200)
-    expect(figures(alice.uid).now_money).toBe(3_000_000 - 10_000 - 2_000_001)
+    expect((await figures(alice.uid)).now_money).toBe(3_000_000 - 10_000 - 2_000_001)
     shop.clock.advance(1_000)
-    expect(reviewWithdrawals(shop.db, shop.clock.now())).toBe(2)
+    expect(await reviewWithdrawals(shop.db, shop.clock.now())).toBe(2)
     // ฿100 is settled, the larger amount refused and given back
-    expect(figures(alice.uid).now_money).toBe(3_000_000 - 10_000)
+    expect((await figures(alice.uid)).now_money).toBe(3_000_000 - 10_000)
     const income = await shop.ok(
       'getBillList',
       { type: 'income', page: 1, limit: 10 },
       { token: alice.token },
     )
     expect(income.list[0]).toMatchObject({ type: 'extract_back', number: '+20000.01' })
-    expect(reviewWithdrawals(shop.db, shop.clock.now() + 60_000)).toBe(0)
-    expectLedgerHolds(alice.uid)
+    expect(await reviewWithdrawals(shop.db, shop.clock.now() + 60_000)).toBe(0)
+    await expectLedgerHolds(alice.uid)
   })
 
   it.each([
@@ -288,21 +292,21 @@ describe('withdrawal', () => {
     ['500.01', 'The amount is more than your balance'],
   ])('refuses %s and leaves the balance as it was', async (amount, message) => {
     const alice = await member('alice', { nowMoney: 50_000 })
-    const card = makeBankCard(shop.db, alice.uid)
+    const card = await makeBankCard(shop.db, alice.uid)
     expect((await withdraw(alice, card, amount)).message).toBe(message)
-    expect(figures(alice.uid).now_money).toBe(50_000)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM user_extract').pluck().get()).toBe(0)
+    expect((await figures(alice.uid)).now_money).toBe(50_000)
+    expect(Number(await shop.db.value('SELECT COUNT(*) FROM user_extract'))).toBe(0)
   })
 
   it("refuses another shopper's card and locks the wallet after five wrong passwords", async () => {
     const alice = await member('alice', { nowMoney: 50_000 })
     const bob = await member('bob')
-    const bobsCard = makeBankCard(shop.db, bob.uid, { bankCode: '9999999999' })
+    const bobsCard = await makeBankCard(shop.db, bob.uid, { bankCode: '9999999999' })
     expect((await withdraw(alice, bobsCard, '50')).message).toBe('Please choose one of your own bank cards')
-    const card = makeBankCard(shop.db, alice.uid)
+    const card = await makeBankCard(shop.db, alice.uid)
     for (let i = 0; i < 5; i++) await withdraw(alice, card, '50', 'wrong')
     expect((await withdraw(alice, card, '50')).message).toMatch(/Too many wrong wallet passwords/)
-    expect(figures(alice.uid).now_money).toBe(50_000)
+    expect((await figures(alice.uid)).now_money).toBe(50_000)
   })
 })
 
@@ -365,7 +369,7 @@ describe('the ledger under simultaneous requests over loopback', () => {
 
   it('accepts at most one of 50 simultaneous withdrawals of the whole balance', async () => {
     const alice = await member('alice', { nowMoney: 10_000 })
-    const card = makeBankCard(shop.db, alice.uid)
+    const card = await makeBankCard(shop.db, alice.uid)
     const body = {
       bankCode: card.bankCode,
       realName: card.cardholder,
@@ -377,8 +381,8 @@ describe('the ledger under simultaneous requests over loopback', () => {
       Array.from({ length: 50 }, () => post(alice.token, 'extract/cash', body)),
     )
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(figures(alice.uid).now_money).toBe(0)
-    expectLedgerHolds(alice.uid)
+    expect((await figures(alice.uid)).now_money).toBe(0)
+    await expectLedgerHolds(alice.uid)
   }, 60_000)
 
   it('credits one of 30 simultaneous sign-ins on one day', async () => {
@@ -387,7 +391,7 @@ describe('the ledger under simultaneous requests over loopback', () => {
       Array.from({ length: 30 }, () => post(alice.token, 'user/sign/integral', {})),
     )
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(figures(alice.uid).integral).toBe(10)
-    expectLedgerHolds(alice.uid)
+    expect((await figures(alice.uid)).integral).toBe(10)
+    await expectLedgerHolds(alice.uid)
   })
 })

@@ -12,7 +12,6 @@ import { fail, WithMessage } from '../errors'
 import type { Lang } from '../i18n'
 import { bahtText, parseBaht } from '../money'
 import { acePayPage } from '../payments/pages'
-import { sql } from '../util'
 import { onlinePayType } from './checkout'
 import { credit, debit } from './ledger'
 import { PAY_SESSION_MS, payPageUrl, type ProviderOutcome } from './payment'
@@ -20,8 +19,8 @@ import { PAY_SESSION_MS, payPageUrl, type ProviderOutcome } from './payment'
 /** The smallest recharge when the shop has set none: ฿200. */
 export const DEFAULT_RECHARGE_MIN = 20_000
 
-export const rechargeMin = (db: DB): number =>
-  parseBaht(setting(db, 'recharge_min') ?? '') ?? DEFAULT_RECHARGE_MIN
+export const rechargeMin = async (db: DB): Promise<number> =>
+  parseBaht((await setting(db, 'recharge_min')) ?? '') ?? DEFAULT_RECHARGE_MIN
 
 const DEFAULT_PRESETS = [200, 500, 1000, 2000]
 
@@ -45,16 +44,20 @@ const ATTENTION: Record<Lang, string[]> = {
 }
 
 /** The presets (setting "recharge_quota", a JSON list of baht) and the notice lines. */
-export function rechargeSettings(db: DB, lang: Lang): RechargeSettings {
+export async function rechargeSettings(db: DB, lang: Lang): Promise<RechargeSettings> {
   let prices = DEFAULT_PRESETS
   try {
-    const raw = JSON.parse(setting(db, 'recharge_quota') ?? 'null') as unknown
+    const raw = JSON.parse((await setting(db, 'recharge_quota')) ?? 'null') as unknown
     if (Array.isArray(raw) && raw.every((p) => parseBaht(p) !== null)) prices = raw as number[]
   } catch {
     // a broken setting falls back to the shipped presets
   }
   const presets: RechargePreset[] = prices.map((p, i) => ({ id: i + 1, price: bahtText(parseBaht(p)!) }))
-  return { rechargeQuota: presets, rechargeAttention: ATTENTION[lang], minPrice: bahtText(rechargeMin(db)) }
+  return {
+    rechargeQuota: presets,
+    rechargeAttention: ATTENTION[lang],
+    minPrice: bahtText(await rechargeMin(db)),
+  }
 }
 
 const newRechargeNo = (now: number) => `rc${now}${String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')}`
@@ -63,21 +66,27 @@ const newRechargeNo = (now: number) => `rc${now}${String(crypto.randomInt(0, 1_0
  * `rechargeSmile`: opens a recharge on the shop's provider page. Nothing is credited until the
  * provider says paid; a recharge abandoned on the page stays open until it expires.
  */
-export function startRecharge(ctx: Ctx, req: RechargeRequest): RechargeAnswer {
+export async function startRecharge(ctx: Ctx, req: RechargeRequest): Promise<RechargeAnswer> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  if (setting(ctx.db, 'recharge_switch') !== '1') fail('rechargeClosed')
+  if ((await setting(ctx.db, 'recharge_switch')) !== '1') fail('rechargeClosed')
   const price = parseBaht(req.price)
   if (price === null || price <= 0) fail('walletAmountInvalid')
-  const min = rechargeMin(ctx.db)
+  const min = await rechargeMin(ctx.db)
   if (price < min) fail('rechargeTooSmall', { min: bahtText(min) })
-  const kind = onlinePayType(ctx.db)
+  const kind = await onlinePayType(ctx.db)
   const token = crypto.randomBytes(24).toString('base64url')
   const orderNo = newRechargeNo(now)
-  sql(
-    ctx.db,
+  await ctx.db.run(
     'INSERT INTO recharge_order (order_no, uid, price, kind, token, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(orderNo, uid, price, kind, token, now, now + PAY_SESSION_MS)
+    orderNo,
+    uid,
+    price,
+    kind,
+    token,
+    now,
+    now + PAY_SESSION_MS,
+  )
   const payUrl = payPageUrl(ctx.origin, token)
   return {
     data: {
@@ -101,88 +110,91 @@ interface RechargeRow {
   expires_at: number
 }
 
-const byToken = (db: DB, token: string) =>
-  sql(db, 'SELECT id, order_no, uid, price, kind, state, expires_at FROM recharge_order WHERE token = ?').get(
+const RECHARGE_FIELDS = 'id, order_no, uid, price, kind, state, expires_at'
+
+const byToken = async (db: DB, token: string, forUpdate = false) =>
+  (await db.get(
+    `SELECT ${RECHARGE_FIELDS} FROM recharge_order WHERE token = ?${forUpdate ? ' FOR UPDATE' : ''}`,
     token,
-  ) as RechargeRow | undefined
+  )) as RechargeRow | undefined
 
 /** `getRechargeStatus`: a recharge of the shopper's own; another's is as unknown as a made-up one. */
-export function rechargeStatus(ctx: Ctx, rechargeNo: string): RechargeStatus {
-  const row = sql(ctx.db, 'SELECT price, state FROM recharge_order WHERE order_no = ? AND uid = ?').get(
+export async function rechargeStatus(ctx: Ctx, rechargeNo: string): Promise<RechargeStatus> {
+  const row = (await ctx.db.get(
+    'SELECT price, state FROM recharge_order WHERE order_no = ? AND uid = ?',
     rechargeNo,
     me(ctx),
-  ) as { price: number; state: string } | undefined
+  )) as { price: number; state: string } | undefined
   if (!row) fail('rechargeUnknown')
-  return { paid: row.state === 'paid', state: row.state, price: bahtText(row.price) }
+  return { paid: row.state === 'paid', state: row.state, price: bahtText(Number(row.price)) }
 }
 
 /** What the provider page shows about a recharge session, or null when the token is none. */
-export function rechargeView(db: DB, token: string, now: number) {
-  const r = byToken(db, token)
+export async function rechargeView(db: DB, token: string, now: number) {
+  const r = await byToken(db, token)
   if (!r) return null
   const state: ProviderOutcome | 'open' =
     r.state === 'paid'
       ? 'alreadyPaid'
       : r.state === 'cancelled'
         ? 'cancelled'
-        : r.expires_at <= now
+        : Number(r.expires_at) <= now
           ? 'expired'
           : 'open'
-  return { kind: r.kind, amount: r.price, orderNo: r.order_no, state }
+  return { kind: r.kind, amount: Number(r.price), orderNo: r.order_no, state }
 }
 
 /**
  * The provider's "Pay" on a recharge: the recharge turns paid and the balance is credited with
  * its bill, in one transaction and only from "open", so any number of returns credits once.
  */
-export function payRecharge(db: DB, token: string, now: number): ProviderOutcome {
-  return db
-    .transaction((): ProviderOutcome => {
-      const r = byToken(db, token)
-      if (!r) return 'unknown'
-      if (r.state === 'paid') return 'alreadyPaid'
-      if (r.state === 'cancelled') return 'cancelled'
-      if (r.expires_at <= now) return 'expired'
-      const marked = sql(
-        db,
-        "UPDATE recharge_order SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'open'",
-      ).run(now, r.id)
-      if (marked.changes !== 1) return 'alreadyPaid'
-      credit(db, r.uid, 'now_money', {
-        kind: 'recharge_online',
-        title: '余额充值',
-        amount: r.price,
-        linkId: r.order_no,
-        mark: `在线充值${bahtText(r.price)}元`,
-        now,
-      })
-      return 'paid'
+export async function payRecharge(db: DB, token: string, now: number): Promise<ProviderOutcome> {
+  return await db.transaction(async (): Promise<ProviderOutcome> => {
+    const r = await byToken(db, token, true)
+    if (!r) return 'unknown'
+    if (r.state === 'paid') return 'alreadyPaid'
+    if (r.state === 'cancelled') return 'cancelled'
+    if (Number(r.expires_at) <= now) return 'expired'
+    const marked = await db.run(
+      "UPDATE recharge_order SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'open'",
+      now,
+      r.id,
+    )
+    if (marked !== 1) return 'alreadyPaid'
+    await credit(db, Number(r.uid), 'now_money', {
+      kind: 'recharge_online',
+      title: '余额充值',
+      amount: Number(r.price),
+      linkId: r.order_no,
+      mark: `在线充值${bahtText(Number(r.price))}元`,
+      now,
     })
-    .immediate()
+    return 'paid'
+  })
 }
 
 /** The provider's "Cancel": the recharge closes and nothing is credited. */
-export function cancelRecharge(db: DB, token: string): ProviderOutcome {
-  const r = byToken(db, token)
+export async function cancelRecharge(db: DB, token: string): Promise<ProviderOutcome> {
+  const r = await byToken(db, token)
   if (!r) return 'unknown'
   if (r.state === 'paid') return 'alreadyPaid'
-  sql(db, "UPDATE recharge_order SET state = 'cancelled' WHERE id = ? AND state = 'open'").run(r.id)
+  await db.run("UPDATE recharge_order SET state = 'cancelled' WHERE id = ? AND state = 'open'", r.id)
   return 'cancelled'
 }
 
 /** Moves commission into the balance, at most what is held; both bills in one transaction. */
-export function transferCommission(db: DB, uid: number, amount: number, now: number): void {
-  db.transaction(() => {
+export async function transferCommission(db: DB, uid: number, amount: number, now: number): Promise<void> {
+  await db.transaction(async () => {
     const mark = `佣金${bahtText(amount)}元转入余额`
-    debit(db, uid, 'brokerage', { kind: 'transfer_out', title: '佣金转入余额', amount, mark, now })
-    credit(db, uid, 'now_money', { kind: 'transfer_in', title: '佣金转入', amount, mark, now })
-  }).immediate()
+    await debit(db, uid, 'brokerage', { kind: 'transfer_out', title: '佣金转入余额', amount, mark, now })
+    await credit(db, uid, 'now_money', { kind: 'transfer_in', title: '佣金转入', amount, mark, now })
+  })
 }
 
 /** `transferIn`: a typed amount of commission into the balance. */
-export function transferIn(ctx: Ctx, rawPrice: unknown) {
+export async function transferIn(ctx: Ctx, rawPrice: unknown) {
   const price = parseBaht(rawPrice)
   if (price === null || price <= 0) fail('walletAmountInvalid')
-  transferCommission(ctx.db, me(ctx), price, ctx.config.now())
+  await transferCommission(ctx.db, me(ctx), price, ctx.config.now())
   return new WithMessage(null, 'transferred')
 }

@@ -3,30 +3,30 @@ import type { DB } from '../db'
 import { me, type Ctx } from '../context'
 import { bahtText } from '../money'
 import { shopTime } from '../time'
-import { paged, sql } from '../util'
+import { paged } from '../util'
 import type { Account } from './ledger'
 
 /** The balance screen's figures, all read from the shopper's record and bills. */
-export function walletFigures(ctx: Ctx): WalletFigures {
+export async function walletFigures(ctx: Ctx): Promise<WalletFigures> {
   const uid = me(ctx)
-  const user = sql(ctx.db, 'SELECT now_money, brokerage FROM user WHERE uid = ?').get(uid) as {
+  const user = (await ctx.db.get('SELECT now_money, brokerage FROM user WHERE uid = ?', uid)) as {
     now_money: number
     brokerage: number
   }
-  const spent = sql(ctx.db, 'SELECT COALESCE(SUM(pay_price), 0) FROM store_order WHERE uid = ? AND paid = 1')
-    .pluck()
-    .get(uid) as number
-  const recharged = sql(
-    ctx.db,
-    "SELECT COALESCE(SUM(number), 0) FROM user_bill WHERE uid = ? AND category = 'now_money' AND type IN ('recharge', 'recharge_online')",
+  const spent = Number(
+    await ctx.db.value('SELECT COALESCE(SUM(pay_price), 0) FROM store_order WHERE uid = ? AND paid = 1', uid),
   )
-    .pluck()
-    .get(uid) as number
+  const recharged = Number(
+    await ctx.db.value(
+      "SELECT COALESCE(SUM(number), 0) FROM user_bill WHERE uid = ? AND category = 'now_money' AND type IN ('recharge', 'recharge_online')",
+      uid,
+    ),
+  )
   return {
-    nowMoney: bahtText(user.now_money),
+    nowMoney: bahtText(Number(user.now_money)),
     orderStatusSum: bahtText(spent),
     recharge: bahtText(recharged),
-    brokeragePrice: bahtText(user.brokerage),
+    brokeragePrice: bahtText(Number(user.brokerage)),
   }
 }
 
@@ -44,14 +44,15 @@ interface BillRow {
 const figure = (account: Account, n: number) => (account === 'integral' ? String(n) : bahtText(n))
 
 function entry(account: Account, row: BillRow): BillEntry {
+  const pm = Number(row.pm) === 1 ? 1 : 0
   return {
-    id: row.id,
+    id: Number(row.id),
     title: row.title,
     type: row.type,
-    pm: row.pm,
-    number: (row.pm === 1 ? '+' : '-') + figure(account, row.number),
-    balance: figure(account, row.balance),
-    createTime: shopTime(row.created_at),
+    pm,
+    number: (pm === 1 ? '+' : '-') + figure(account, Number(row.number)),
+    balance: figure(account, Number(row.balance)),
+    createTime: shopTime(Number(row.created_at)),
     mark: row.mark,
   }
 }
@@ -63,14 +64,24 @@ const PM_OF: Record<BillType, string> = {
 }
 
 /** One page of a shopper's bills of one account, newest first. */
-export function billPage(db: DB, uid: number, account: Account, type: BillType, page: number, limit: number) {
+export async function billPage(
+  db: DB,
+  uid: number,
+  account: Account,
+  type: BillType,
+  page: number,
+  limit: number,
+) {
   const where = `uid = ? AND category = ?${PM_OF[type]}`
-  const total = sql(db, `SELECT COUNT(*) FROM user_bill WHERE ${where}`).pluck().get(uid, account) as number
-  const rows = sql(
-    db,
+  const total = Number(await db.value(`SELECT COUNT(*) FROM user_bill WHERE ${where}`, uid, account))
+  const rows = (await db.all(
     `SELECT id, title, type, pm, number, balance, mark, created_at FROM user_bill WHERE ${where}
      ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, account, limit, (page - 1) * limit) as BillRow[]
+    uid,
+    account,
+    limit,
+    (page - 1) * limit,
+  )) as BillRow[]
   return paged(
     rows.map((r) => entry(account, r)),
     page,
@@ -83,16 +94,23 @@ export function billPage(db: DB, uid: number, account: Account, type: BillType, 
 const POINTS_GIVEN_BACK = ['deduction_back', 'refund_integral']
 
 /** Points held, earned and spent, from the points bills. */
-export function integralSummary(ctx: Ctx): IntegralSummary {
+export async function integralSummary(ctx: Ctx): Promise<IntegralSummary> {
   const uid = me(ctx)
-  const held = sql(ctx.db, 'SELECT integral FROM user WHERE uid = ?').pluck().get(uid) as number
-  const sums = sql(
-    ctx.db,
+  const held = Number(await ctx.db.value('SELECT integral FROM user WHERE uid = ?', uid))
+  const back = POINTS_GIVEN_BACK.map(() => '?').join(', ')
+  const sums = (await ctx.db.get(
     `SELECT
-       COALESCE(SUM(CASE WHEN pm = 1 AND type NOT IN (${POINTS_GIVEN_BACK.map(() => '?').join(', ')}) THEN number END), 0) AS earned,
-       COALESCE(SUM(CASE WHEN pm = 0 THEN number END), 0) AS out,
-       COALESCE(SUM(CASE WHEN pm = 1 AND type IN (${POINTS_GIVEN_BACK.map(() => '?').join(', ')}) THEN number END), 0) AS back
+       COALESCE(SUM(CASE WHEN pm = 1 AND type NOT IN (${back}) THEN number END), 0) AS earned,
+       COALESCE(SUM(CASE WHEN pm = 0 THEN number END), 0) AS spent,
+       COALESCE(SUM(CASE WHEN pm = 1 AND type IN (${back}) THEN number END), 0) AS returned
      FROM user_bill WHERE uid = ? AND category = 'integral'`,
-  ).get(...POINTS_GIVEN_BACK, ...POINTS_GIVEN_BACK, uid) as { earned: number; out: number; back: number }
-  return { integral: held, sumIntegral: sums.earned, deductionIntegral: Math.max(0, sums.out - sums.back) }
+    ...POINTS_GIVEN_BACK,
+    ...POINTS_GIVEN_BACK,
+    uid,
+  )) as { earned: number; spent: number; returned: number }
+  return {
+    integral: held,
+    sumIntegral: Number(sums.earned),
+    deductionIntegral: Math.max(0, Number(sums.spent) - Number(sums.returned)),
+  }
 }

@@ -28,8 +28,8 @@ export const walletRoutes = family({
   getSignUser: { input: {}, handler: (_q, ctx) => signIn.signState(ctx.db, me(ctx), ctx.config.now()) },
   setSignIntegral: {
     input: {},
-    handler: (_q, ctx) => {
-      const done = signIn.signIn(ctx.db, me(ctx), ctx.config.now())
+    handler: async (_q, ctx) => {
+      const done = await signIn.signIn(ctx.db, me(ctx), ctx.config.now())
       return new WithMessage(done, 'signedIn', { points: done.integral })
     },
   },

@@ -135,10 +135,25 @@ describe('the web-page screen', () => {
     expect(app.sent('getOrderDetail')).toHaveLength(3)
   })
 
+  it('over the confirmation screen, closes itself once paid so that the confirmation gives way to the orders', async () => {
+    const app = testApp({ getOrderDetail: ok({ paid: true }) })
+    app.login()
+    app.tapDialog(true)
+    await platform().navigateTo('/pages/users/order_confirm/index?preOrderNo=p1')
+    await platform().navigateTo(
+      '/pages/users/web_page/index?webUel=https%3A%2F%2Fpay.example%2Fa&orderNo=cv1',
+    )
+    const reports: unknown[] = []
+    platform().on('navigatedBack', (d) => reports.push(d))
+    const web: WebPageScreen = await app.open(PAGE, { webUel: 'https://pay.example/a', orderNo: 'cv1' })
+    expect(app.fake.modals).toHaveLength(1)
+    expect(app.navigated().at(-1)).toBe('back 1')
+    web.onUnload()
+    expect(reports).toEqual([{ message: 'Navigated back', noticeShown: true }])
+  })
+
   it('asks about a recharge until it is paid, then leads back to the recharge screen', async () => {
-    const app = testApp({
-      getRechargeStatus: [ok({ paid: false, state: 'open', price: '200.00' }), ok({ paid: true })],
-    })
+    const app = testApp({ getRechargeStatus: [ok({ paid: false, state: 'open', price: '200.00' }), ok({ paid: true })] })
     app.login()
     app.tapDialog(true)
     await app.open(PAGE, { webUel: 'https://pay.example/a', rechargeNo: 'rc1' })
