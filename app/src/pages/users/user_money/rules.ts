@@ -33,6 +33,9 @@ function amount(value: unknown): Decimal {
   }
 }
 
+/** "充值" shows only while recharge is open to the shopper. */
+export const showRecharge = (rechargeSwitch: unknown): boolean => rechargeSwitch === true
+
 /** "提现" shows only while there is a balance. */
 export const showWithdraw = (nowMoney: unknown): boolean => !amount(nowMoney).isZero()
 

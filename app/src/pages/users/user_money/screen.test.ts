@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { ok, page, testApp } from '../../../../test/harness'
-import { showWithdraw, walletEntries, withdrawUrl } from './rules'
+import { showRecharge, showWithdraw, walletEntries, withdrawUrl } from './rules'
 import type { MoneyScreen } from './screen'
 
 const PAGE = '/pages/users/user_money/index'
@@ -17,7 +17,8 @@ describe('the balance screen rules', () => {
     expect(showWithdraw(nowMoney)).toBe(shown)
   })
 
-  it('lists "充值记录" only while recharge is open to the shopper', () => {
+  it('offers "充值" and lists "充值记录" only while recharge is open to the shopper', () => {
+    expect([true, false, undefined, 1].map(showRecharge)).toEqual([true, false, false, false])
     expect(walletEntries(true).map((e) => e.label)).toEqual(['账单记录', '消费记录', '充值记录', '积分中心'])
     expect(walletEntries(false).map((e) => e.label)).toEqual(['账单记录', '消费记录', '积分中心'])
     expect(walletEntries(undefined).map((e) => e.url)).toEqual([

@@ -10,7 +10,7 @@ import { $t } from '@/frame/translator'
 import { formatCurrency } from '@/frame/util'
 import { getProductHot } from '@/server/product'
 import { getUserBalance } from '@/server/wallet'
-import { showWithdraw, walletEntries, withdrawUrl } from './rules'
+import { showRecharge, showWithdraw, walletEntries, withdrawUrl } from './rules'
 
 const RECOMMEND_SIZE = 20
 
@@ -48,6 +48,7 @@ export function createScreen(_ctx: ScreenContext) {
   const view = reactive({
     nowMoney: computed(() => formatCurrency(state.statistics.nowMoney ?? 0)),
     orderStatusSum: computed(() => formatCurrency(state.statistics.orderStatusSum ?? 0)),
+    showRecharge: computed(() => showRecharge(store().getters.userInfo?.rechargeSwitch)),
     showWithdraw: computed(() => showWithdraw(state.statistics.nowMoney)),
     entries: computed(() => walletEntries(store().getters.userInfo?.rechargeSwitch)),
   })
