@@ -10,6 +10,7 @@ import { paymentOps, type PaymentTypes } from './ops/payment'
 import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
 import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
+import { wheelOps, type WheelTypes } from './ops/wheel'
 import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
 import { walletOps, type WalletTypes } from './ops/wallet'
 
@@ -26,6 +27,7 @@ export * from './ops/payment'
 export * from './ops/orderQuery'
 export * from './ops/activity'
 export * from './ops/account'
+export * from './ops/wheel'
 export * from './ops/afterSales'
 export * from './ops/wallet'
 
@@ -45,6 +47,7 @@ export const operations = {
   ...orderQueryOps,
   ...activityOps,
   ...accountOps,
+  ...wheelOps,
   ...afterSalesOps,
   ...walletOps,
 } satisfies Record<string, Operation>
@@ -63,6 +66,7 @@ export type OperationTypes = SystemTypes &
   OrderQueryTypes &
   ActivityTypes &
   AccountTypes &
+  WheelTypes &
   AfterSalesTypes &
   WalletTypes
 

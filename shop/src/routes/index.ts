@@ -11,6 +11,7 @@ import { systemRoutes } from './system'
 import { userRoutes } from './user'
 import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
+import { wheelRoutes } from './wheel'
 import { afterSalesRoutes } from './afterSales'
 import { walletRoutes } from './wallet'
 
@@ -27,6 +28,7 @@ export const routes: Record<string, RouteDef<any>> = {
   ...orderQueryRoutes,
   ...activityRoutes,
   ...accountRoutes,
+  ...wheelRoutes,
   ...afterSalesRoutes,
   ...walletRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>

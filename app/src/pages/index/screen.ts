@@ -10,7 +10,8 @@ import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NE
 import { store } from '@/frame/store'
 import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
-import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
+import { getCoupons, getIndexData } from '@/server/public'
+import { receiveCoupon } from '@/components/coupon/record'
 import { getGroomList } from '@/server/product'
 import { silenceBindingSpread } from '@/server/user'
 import { createSeckillStrip } from './components/a_seckill/strip'
@@ -211,13 +212,7 @@ export function createScreen(ctx: ScreenContext) {
     },
 
     async receiveCoupon(coupon: Coupon) {
-      try {
-        await setCouponReceive(coupon.id)
-        coupon.isUse = true
-        void Tips({ title: $t('领取成功') })
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await receiveCoupon(home.couponList, home.couponList.indexOf(coupon))
     },
 
     goSearch() {
