@@ -83,8 +83,23 @@ describe('bills and points', () => {
     expect(out.list.map((b: any) => b.type)).toEqual(['extract'])
     const income = await shop.ok('getBillList', { type: 'income', page: 2, limit: 1 }, { token: alice.token })
     expect(income.list.map((b: any) => b.number)).toEqual(['+300.00'])
-    expect(await shop.ok('getUserBalance', {}, { token: alice.token })).toMatchObject({
+    // two paid orders, one of them refunded since
+    for (const [no, refund] of [
+      ['cvw1', 0],
+      ['cvw2', 2],
+    ] as const)
+      await shop.db.run(
+        `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, total_num, pro_total_price,
+         pay_price, pay_type, paid, refund_status, created_at, pay_deadline) VALUES (?, ?, ?, 'buyNow', 1, 1, 1999, 1999, 'yue', 1, ?, 0, 0)`,
+        no,
+        alice.uid,
+        `pre-${no}`,
+        refund,
+      )
+    expect(await shop.ok('getUserBalance', {}, { token: alice.token })).toEqual({
       nowMoney: '220.50',
+      orderStatusSum: '19.99',
+      recharge: '0.00',
       brokeragePrice: '29.50',
     })
     await expectLedgerHolds(alice.uid)

@@ -6,7 +6,7 @@ import { shopTime } from '../time'
 import { paged } from '../util'
 import type { Account } from './ledger'
 
-/** The balance screen's figures, all read from the shopper's record and bills. */
+/** The balance screen's figures: the record's, the bills' and what paid orders cost (a refunded one costs nothing). */
 export async function walletFigures(ctx: Ctx): Promise<WalletFigures> {
   const uid = me(ctx)
   const user = (await ctx.db.get('SELECT now_money, brokerage FROM user WHERE uid = ?', uid)) as {
@@ -14,7 +14,10 @@ export async function walletFigures(ctx: Ctx): Promise<WalletFigures> {
     brokerage: number
   }
   const spent = Number(
-    await ctx.db.value('SELECT COALESCE(SUM(pay_price), 0) FROM store_order WHERE uid = ? AND paid = 1', uid),
+    await ctx.db.value(
+      'SELECT COALESCE(SUM(pay_price), 0) FROM store_order WHERE uid = ? AND paid = 1 AND refund_status != 2',
+      uid,
+    ),
   )
   const recharged = Number(
     await ctx.db.value(
