@@ -4,6 +4,7 @@ import type { ShopConfig } from './config'
 import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
+import { settleLapsedGroups } from './domain/combination'
 import { UPLOAD_MAX_BYTES } from './domain/profile'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
@@ -59,12 +60,13 @@ const ajv = {
   },
 } as const
 
-/** Unpaid orders lapse on time even while nobody is ordering. */
+/** Unpaid orders lapse, and groups that did not fill fail, on time even while nobody is ordering. */
 function sweepLapsedOrders(app: FastifyInstance): void {
   const { db, config } = app.shop
   const sweep = setInterval(() => {
     try {
       cancelExpiredOrders(db, config.now())
+      settleLapsedGroups(db, config.now())
     } catch (err) {
       app.log.error({ err }, 'cancelling lapsed orders failed')
     }

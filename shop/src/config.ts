@@ -25,6 +25,8 @@ export interface ShopConfig {
   smsResendInterval: number
   /** the clock; tests move it */
   now: () => number
+  /** how long a group buy's group stays open, ms; 0: each activity's own hours */
+  groupTimeout: number
 }
 
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
@@ -40,6 +42,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     logLevel: 'silent',
     smsResendInterval: RESEND_INTERVAL,
     now: Date.now,
+    groupTimeout: 0,
     ...overrides,
   }
 }
@@ -60,7 +63,13 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     throw new Error(
       `SHOP_SMS_RESEND_SECONDS must be a whole number of seconds, got "${env.SHOP_SMS_RESEND_SECONDS}"`,
     )
+  const group = Number(env.SHOP_GROUP_TIMEOUT_SECONDS || 0)
+  if (!Number.isInteger(group) || group < 0)
+    throw new Error(
+      `SHOP_GROUP_TIMEOUT_SECONDS must be a whole number of seconds, got "${env.SHOP_GROUP_TIMEOUT_SECONDS}"`,
+    )
   return defaultConfig({
+    groupTimeout: group * 1000,
     dbFile: fromRoot(env.SHOP_DB || 'data/shop.db'),
     host: env.HOST || '127.0.0.1',
     port,

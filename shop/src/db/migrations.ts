@@ -9,6 +9,7 @@ import { paymentMigration } from './migrations/004-payment'
 import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
+import { promotionStateMigration } from './migrations/010-promotion-state'
 
 export interface Migration {
   id: number
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   promotionsMigration,
   accountMigration,
   productListingMigration,
+  promotionStateMigration,
 ]

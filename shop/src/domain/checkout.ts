@@ -19,6 +19,7 @@ import {
   type PricingLine,
   type PricingSettings,
 } from './pricing'
+import { promotionGoods, promotionOrderLapsed, takePromotion } from './promotionOrders'
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -100,7 +101,8 @@ export function chosenGoods(row: PreOrderRow): { goods: ChosenGoods[]; refs: Pro
   ) as Record<string, unknown>[]
   const refs: PromotionRefs = { seckillId: 0, bargainId: 0, bargainUserId: 0, combinationId: 0, pinkId: 0 }
   const goods = entries.map((e) => {
-    for (const k of Object.keys(refs) as (keyof PromotionRefs)[]) refs[k] ||= positive(e[k])
+    const promotion = (e.promotion ?? {}) as Record<string, unknown>
+    for (const k of Object.keys(refs) as (keyof PromotionRefs)[]) refs[k] ||= positive(e[k]) || positive(promotion[k])
     return {
       productId: positive(e.productId),
       skuId: positive(e.skuId ?? e.attrValueId),
@@ -265,7 +267,7 @@ function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
   if (req.payType === 'yue' && !balancePayOffered(db)) fail('payTypeUnknown')
   if (req.integralDeduction % 10 !== 0) fail('integralStep')
   const { goods: chosen, refs } = chosenGoods(pre)
-  const goods = currentGoods(db, chosen)
+  const goods = promotionGoods(db, uid, refs, currentGoods(db, chosen), now)
   const coupon = chosenCoupon(db, uid, req.couponId, goods, refs, now)
   const figures = shopperFigures(db, uid)
   const pricing = priceOrder({
@@ -331,9 +333,9 @@ export const defaultAddressId = (db: DB, uid: number): number =>
     number | undefined) ?? 0
 
 /** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
-export function openingFigures(db: DB, uid: number, row: PreOrderRow) {
+export function openingFigures(db: DB, uid: number, row: PreOrderRow, now = Date.now()) {
   const { goods: chosen, refs } = chosenGoods(row)
-  const goods = currentGoods(db, chosen)
+  const goods = promotionGoods(db, uid, refs, currentGoods(db, chosen), now)
   const pricing = priceOrder({
     lines: goods,
     coupon: null,
@@ -355,7 +357,13 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
-export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: number): { orderNo: string } {
+export function createOrder(
+  db: DB,
+  uid: number,
+  req: OrderCreateRequest,
+  now: number,
+  options: { groupTimeout?: number } = {},
+): { orderNo: string } {
   return db
     .transaction(() => {
       const made = db
@@ -459,6 +467,7 @@ export function createOrder(db: DB, uid: number, req: OrderCreateRequest, now: n
         countSales.run(g.quantity, g.productId)
         if (g.cartId) dropCartLine.run(g.cartId, uid)
       }
+      takePromotion(db, uid, refs, goods, orderNo, now, options.groupTimeout ?? 0)
       if (couponId > 0) {
         const used = db
           .prepare('UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL')
@@ -506,6 +515,7 @@ export function cancelExpiredOrders(db: DB, now: number): number {
       }
       if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
       if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      promotionOrderLapsed(db, order.id)
       cancelled += 1
     }).immediate()
   }

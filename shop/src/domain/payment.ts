@@ -8,6 +8,7 @@ import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
 import { balancePayOffered, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
+import { promotionOrderPaid } from './promotionOrders'
 import { acePayPage } from '../payments/pages'
 
 /** The order fields payment reads. */
@@ -54,6 +55,7 @@ export function payFromBalance(db: DB, uid: number, orderNo: string, now: number
       refuseUnpayable(order)
       fail('orderAlreadyPaid')
     }
+    promotionOrderPaid(db, order.id, now)
     const debited = db
       .prepare('UPDATE user SET now_money = now_money - ? WHERE uid = ? AND now_money >= ?')
       .run(order.pay_price, uid, order.pay_price)
@@ -146,6 +148,12 @@ export function payBySession(db: DB, token: string, now: number): ProviderOutcom
       if (s.state === 'paid' || order.paid) return 'alreadyPaid'
       if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
       if (s.expires_at <= now) return 'expired'
+      try {
+        promotionOrderPaid(db, s.order_id, now)
+      } catch {
+        // the group this order would join has closed: the order stays unpaid and lapses
+        return 'cancelled'
+      }
       const marked = db
         .prepare(
           `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?

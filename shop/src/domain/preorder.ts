@@ -8,6 +8,7 @@ import { baht } from '../money'
 import { pic, sql } from '../util'
 import { resolveSku } from './catalogue'
 import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
+import { promotionGoods } from './promotionOrders'
 
 export const PRE_ORDER_LIFETIME = 30 * 60_000
 
@@ -95,6 +96,15 @@ export function createPreOrder(
   } else {
     return fail('preOrderTypeLater')
   }
+  // a promotion is checked now, so that a refusal (ended, sold out, over the limit) shows at once
+  const refs = { seckillId: 0, bargainId: 0, bargainUserId: 0, combinationId: 0, pinkId: 0, ...lines[0]?.promotion }
+  promotionGoods(
+    ctx.db,
+    uid,
+    refs,
+    lines.map((l) => ({ productId: l.productId, skuId: l.skuId, quantity: l.num, price: l.price })),
+    now,
+  )
   const preOrderNo = `pre${now}${crypto.randomInt(100000, 999999)}`
   sql(
     ctx.db,
@@ -115,14 +125,14 @@ export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
     now_money: number
     integral: number
   }
-  const { refs, pricing } = openingFigures(ctx.db, uid, row)
+  const { refs, pricing, goods } = openingFigures(ctx.db, uid, row, ctx.config.now())
   const orderDetailList: PreOrderLine[] = stored.map((l) => ({
     productId: l.productId,
     attrValueId: l.skuId,
     productName: l.name,
     image: pic(ctx.config, l.image),
     sku: l.sku,
-    price: baht(l.price),
+    price: baht(goods.find((g) => g.skuId === l.skuId)?.price ?? l.price),
     payNum: l.num,
   }))
   return {

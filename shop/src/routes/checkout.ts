@@ -41,7 +41,7 @@ export const checkoutRoutes = family({
     handler: (q, ctx) => {
       const now = ctx.config.now()
       checkout.cancelExpiredOrders(ctx.db, now)
-      return checkout.createOrder(ctx.db, me(ctx), q, now)
+      return checkout.createOrder(ctx.db, me(ctx), q, now, { groupTimeout: ctx.config.groupTimeout })
     },
   },
   getOnlinePaymentApi: {
