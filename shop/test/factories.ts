@@ -141,7 +141,14 @@ export function makeReview(
 export function makeSeckill(
   db: DB,
   product: MadeProduct,
-  spec: { slotId?: number; quota?: number; num?: number; price?: number; startDay?: number; stopDay?: number } = {},
+  spec: {
+    slotId?: number
+    quota?: number
+    num?: number
+    price?: number
+    startDay?: number
+    stopDay?: number
+  } = {},
 ): number {
   const quota = spec.quota ?? 10
   const id = Number(
@@ -167,7 +174,14 @@ export function makeSeckill(
   return id
 }
 
-function offer(db: DB, kind: 'seckill' | 'combination', id: number, product: MadeProduct, price: number, quota: number) {
+function offer(
+  db: DB,
+  kind: 'seckill' | 'combination',
+  id: number,
+  product: MadeProduct,
+  price: number,
+  quota: number,
+) {
   for (const sku of product.skus)
     db.prepare(
       'INSERT INTO promotion_sku (kind, activity_id, sku_id, price, quota, quota_show) VALUES (?, ?, ?, ?, ?, ?)',

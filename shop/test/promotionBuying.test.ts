@@ -19,7 +19,11 @@ afterEach(() => shop.app.close())
 
 const HOUR = 3_600_000
 const as = (who: { token: string }) => ({ token: who.token })
-const one = (sql: string, ...args: unknown[]) => shop.db.prepare(sql).pluck().get(...args)
+const one = (sql: string, ...args: unknown[]) =>
+  shop.db
+    .prepare(sql)
+    .pluck()
+    .get(...args)
 
 /** A real request over loopback, so that many at once really overlap. */
 async function post(path: string, token: string, body: unknown) {
@@ -54,24 +58,50 @@ async function order(who: { token: string; uid: number }, detail: Record<string,
 
 /** An order made through the contract entries (checked against their schemas). */
 async function orderBy(who: { token: string; uid: number }, detail: Record<string, unknown>) {
-  const { preOrderNo } = await shop.ok('preOrderApi', { preOrderType: 'buyNow', orderDetails: [detail] }, as(who))
+  const { preOrderNo } = await shop.ok(
+    'preOrderApi',
+    { preOrderType: 'buyNow', orderDetails: [detail] },
+    as(who),
+  )
   const addressId = one('SELECT id FROM user_address WHERE uid = ?', who.uid)
-  const { orderNo } = await shop.ok('orderCreate', { preOrderNo, shippingType: 1, payType: 'yue', addressId }, as(who))
+  const { orderNo } = await shop.ok(
+    'orderCreate',
+    { preOrderNo, shippingType: 1, payType: 'yue', addressId },
+    as(who),
+  )
   return orderNo as string
 }
 
 describe('flash sales', () => {
   it('prices the order at the flash price and shows the running state with the shop clock', async () => {
-    const p = makeProduct(shop.db, { price: 20_000, attrs: [['Size', ['S', 'M']]], skus: [{ suk: 'S' }, { suk: 'M' }] })
+    const p = makeProduct(shop.db, {
+      price: 20_000,
+      attrs: [['Size', ['S', 'M']]],
+      skus: [{ suk: 'S' }, { suk: 'M' }],
+    })
     const id = makeSeckill(shop.db, p, { price: 5_000, quota: 3 })
     const alice = await buyer('alice')
     const detail = await shop.ok('getSeckillDetail', { id }, as(alice))
     expect(detail.serverTime).toBe(shop.clock.now())
-    expect(detail.storeSeckill).toMatchObject({ seckillStatus: 2, timeSwap: Date.UTC(2026, 5, 15, 5, 0, 0) / 1000 })
+    expect(detail.storeSeckill).toMatchObject({
+      seckillStatus: 2,
+      timeSwap: Date.UTC(2026, 5, 15, 5, 0, 0) / 1000,
+    })
     expect(detail.productValue.M).toMatchObject({ price: 50, quota: 3 })
-    const no = await orderBy(alice, { productId: p.id, attrValueId: p.skus[1].id, productNum: 1, seckillId: id })
+    const no = await orderBy(alice, {
+      productId: p.id,
+      attrValueId: p.skus[1].id,
+      productNum: 1,
+      seckillId: id,
+    })
     expect(one('SELECT pay_price FROM store_order WHERE order_no = ?', no)).toBe(5_000)
-    expect(one("SELECT quota FROM promotion_sku WHERE kind = 'seckill' AND activity_id = ? AND sku_id = ?", id, p.skus[1].id)).toBe(2)
+    expect(
+      one(
+        "SELECT quota FROM promotion_sku WHERE kind = 'seckill' AND activity_id = ? AND sku_id = ?",
+        id,
+        p.skus[1].id,
+      ),
+    ).toBe(2)
   })
 
   it.each([
@@ -84,7 +114,8 @@ describe('flash sales', () => {
     const p = makeProduct(shop.db, { stock: 50 })
     const id = makeSeckill(shop.db, p, spec)
     const alice = await buyer('alice')
-    for (let i = 0; i < bought; i++) await orderBy(alice, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
+    for (let i = 0; i < bought; i++)
+      await orderBy(alice, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
     const n = name === 'for two pieces' ? 2 : 1
     const res = await order(alice, { productId: p.id, attrValueId: p.sku.id, productNum: n, seckillId: id })
     expect(res.refused).toBe(message)
@@ -96,9 +127,9 @@ describe('flash sales', () => {
     const alice = await buyer('alice')
     const bob = await buyer('bob')
     await orderBy(alice, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
-    expect((await order(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })).refused).toBe(
-      'This promotion is sold out',
-    )
+    expect(
+      (await order(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })).refused,
+    ).toBe('This promotion is sold out')
     cancelExpiredOrders(shop.db, shop.clock.now() + HOUR)
     expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
     const bobs = await orderBy(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
@@ -127,8 +158,17 @@ describe('flash sales', () => {
 })
 
 describe('group buys', () => {
-  async function openGroup(who: { token: string; uid: number }, cid: number, p: { id: number; sku: { id: number } }) {
-    const no = await orderBy(who, { productId: p.id, attrValueId: p.sku.id, productNum: 1, combinationId: cid })
+  async function openGroup(
+    who: { token: string; uid: number },
+    cid: number,
+    p: { id: number; sku: { id: number } },
+  ) {
+    const no = await orderBy(who, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      combinationId: cid,
+    })
     payFromBalance(shop.db, who.uid, no, shop.clock.now())
     return one('SELECT id FROM combination_pink WHERE order_no = ?', no) as number
   }
@@ -141,13 +181,29 @@ describe('group buys', () => {
     const group = await openGroup(alice, cid, p)
     const seen = await shop.ok('getCombinationPink', { id: group }, as(bob))
     expect(seen).toMatchObject({ pinkBool: 0, userBool: 0, count: 1, isOk: 0 })
-    const joined = await orderBy(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, combinationId: cid, pinkId: group })
+    const joined = await orderBy(bob, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      combinationId: cid,
+      pinkId: group,
+    })
     expect((await shop.ok('getCombinationPink', { id: group }, as(bob))).pinkBool).toBe(0)
     payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
     for (const who of [alice, bob])
-      expect(await shop.ok('getCombinationPink', { id: group }, as(who))).toMatchObject({ pinkBool: 1, userBool: 1, count: 0 })
+      expect(await shop.ok('getCombinationPink', { id: group }, as(who))).toMatchObject({
+        pinkBool: 1,
+        userBool: 1,
+        count: 0,
+      })
     const carol = await buyer('carol')
-    const refused = await order(carol, { productId: p.id, attrValueId: p.sku.id, productNum: 1, combinationId: cid, pinkId: group })
+    const refused = await order(carol, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      combinationId: cid,
+      pinkId: group,
+    })
     expect(refused.refused).toBe('This group is no longer open')
   })
 
@@ -158,7 +214,15 @@ describe('group buys', () => {
     const joiners = []
     for (let i = 0; i < 50; i++) joiners.push(await buyer(`join${i}`))
     const results = await Promise.all(
-      joiners.map((j) => order(j, { productId: p.id, attrValueId: p.sku.id, productNum: 1, combinationId: cid, pinkId: group })),
+      joiners.map((j) =>
+        order(j, {
+          productId: p.id,
+          attrValueId: p.sku.id,
+          productNum: 1,
+          combinationId: cid,
+          pinkId: group,
+        }),
+      ),
     )
     expect(results.filter((r) => r.orderNo)).toHaveLength(1)
     expect(new Set(results.map((r) => r.refused).filter(Boolean))).toEqual(new Set(['This group is full']))
@@ -170,20 +234,35 @@ describe('group buys', () => {
     const cid = makeCombination(shop.db, p, { people: 3, price: 6_000, now: shop.clock.now() })
     const [alice, bob] = [await buyer('alice', 10_000), await buyer('bob', 10_000)]
     const group = await openGroup(alice, cid, p)
-    const joined = await orderBy(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, combinationId: cid, pinkId: group })
+    const joined = await orderBy(bob, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      combinationId: cid,
+      pinkId: group,
+    })
     payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
     expect([balance(alice.uid), balance(bob.uid)]).toEqual([4_000, 4_000])
     shop.clock.advance(25 * HOUR)
     // every reader settles the group; only the first refunds
-    await Promise.all([alice, bob, alice, bob].map((who) => shop.ok('getCombinationPink', { id: group }, as(who))))
+    await Promise.all(
+      [alice, bob, alice, bob].map((who) => shop.ok('getCombinationPink', { id: group }, as(who))),
+    )
     expect((await shop.ok('getCombinationPink', { id: group }, as(alice))).pinkBool).toBe(-1)
     for (const who of [alice, bob]) {
       expect(balance(who.uid)).toBe(10_000)
-      const bills = shop.db.prepare('SELECT pm, number FROM user_bill WHERE uid = ? ORDER BY id').all(who.uid) as { pm: number; number: number }[]
-      expect(bills).toEqual([{ pm: 0, number: 6_000 }, { pm: 1, number: 6_000 }])
+      const bills = shop.db
+        .prepare('SELECT pm, number FROM user_bill WHERE uid = ? ORDER BY id')
+        .all(who.uid) as { pm: number; number: number }[]
+      expect(bills).toEqual([
+        { pm: 0, number: 6_000 },
+        { pm: 1, number: 6_000 },
+      ])
       expect(10_000 + bills.reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)).toBe(balance(who.uid))
     }
-    expect(one("SELECT quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ?", cid)).toBe(100)
+    expect(one("SELECT quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ?", cid)).toBe(
+      100,
+    )
   })
 
   it('refunds a member who leaves before the group fills and frees the seat', async () => {
@@ -191,13 +270,25 @@ describe('group buys', () => {
     const cid = makeCombination(shop.db, p, { people: 3, now: shop.clock.now() })
     const [alice, bob] = [await buyer('alice', 10_000), await buyer('bob', 10_000)]
     const group = await openGroup(alice, cid, p)
-    const joined = await orderBy(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, combinationId: cid, pinkId: group })
+    const joined = await orderBy(bob, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      combinationId: cid,
+      pinkId: group,
+    })
     payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
     const left = await shop.call('postCombinationRemove', { id: group, cid }, as(bob))
     expect(left.code).toBe(200)
     expect(balance(bob.uid)).toBe(10_000)
-    expect(await shop.ok('getCombinationPink', { id: group }, as(bob))).toMatchObject({ pinkBool: 0, userBool: 0, count: 2 })
-    expect((await shop.call('postCombinationRemove', { id: group, cid }, as(bob))).message).toBe('You are not in this group')
+    expect(await shop.ok('getCombinationPink', { id: group }, as(bob))).toMatchObject({
+      pinkBool: 0,
+      userBool: 0,
+      count: 2,
+    })
+    expect((await shop.call('postCombinationRemove', { id: group, cid }, as(bob))).message).toBe(
+      'You are not in this group',
+    )
   })
 })
 
@@ -207,14 +298,17 @@ describe('bargains', () => {
     [9_000, 3, 3],
     [5, 1, 5],
     [1, 1, 1],
-  ])('cuts %i satang so that help %i of %i never overshoots and the last reaches the lowest', (left, k, n) => {
-    for (const pick of [(a: number) => a, (_: number, b: number) => b - 1]) {
-      const cut = cutAmount(left, k, n, pick)
-      expect(cut).toBeGreaterThanOrEqual(1)
-      expect(left - cut).toBeGreaterThanOrEqual(n - k)
-      if (k === n) expect(cut).toBe(left)
-    }
-  })
+  ])(
+    'cuts %i satang so that help %i of %i never overshoots and the last reaches the lowest',
+    (left, k, n) => {
+      for (const pick of [(a: number) => a, (_: number, b: number) => b - 1]) {
+        const cut = cutAmount(left, k, n, pick)
+        expect(cut).toBeGreaterThanOrEqual(1)
+        expect(left - cut).toBeGreaterThanOrEqual(n - k)
+        if (k === n) expect(cut).toBe(left)
+      }
+    },
+  )
 
   it('runs a bargain from the start to the lowest price and sells it at that price', async () => {
     const p = makeProduct(shop.db, { stock: 10 })
@@ -224,24 +318,47 @@ describe('bargains', () => {
     expect((await shop.ok('postBargainStart', { id }, as(starter))).storeBargainUserId).toBe(bu)
     const help = { bargainId: id, bargainUserId: bu, bargainUserUid: starter.uid }
     await shop.ok('postBargainHelp', help, as(starter))
-    expect((await shop.call('postBargainHelp', help, as(starter))).message).toBe('You have already helped this bargain')
+    expect((await shop.call('postBargainHelp', help, as(starter))).message).toBe(
+      'You have already helped this bargain',
+    )
     const friends = [await buyer('f1'), await buyer('f2'), await buyer('f3')]
-    expect((await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(friends[0]))).bargainStatus).toBe(5)
+    expect(
+      (await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(friends[0]))).bargainStatus,
+    ).toBe(5)
     await shop.ok('postBargainHelp', help, as(friends[0]))
-    expect((await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(friends[0]))).bargainStatus).toBe(6)
+    expect(
+      (await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(friends[0]))).bargainStatus,
+    ).toBe(6)
     await shop.ok('postBargainHelp', help, as(friends[1]))
-    expect((await shop.call('postBargainHelp', help, as(friends[2]))).message).toBe('This bargain has reached the lowest price')
+    expect((await shop.call('postBargainHelp', help, as(friends[2]))).message).toBe(
+      'This bargain has reached the lowest price',
+    )
     const mine = await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(starter))
     expect(mine).toMatchObject({ bargainStatus: 4, alreadyPrice: 90, surplusPrice: 0, bargainPercent: 100 })
     expect(mine.userHelpList).toHaveLength(3)
-    const no = await orderBy(starter, { productId: p.id, attrValueId: p.sku.id, productNum: 1, bargainId: id, bargainUserId: bu })
+    const no = await orderBy(starter, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      bargainId: id,
+      bargainUserId: bu,
+    })
     expect(one('SELECT pay_price FROM store_order WHERE order_no = ?', no)).toBe(1_000)
-    expect((await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(starter))).bargainStatus).toBe(8)
+    expect(
+      (await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(starter))).bargainStatus,
+    ).toBe(8)
     const records = await shop.ok('getBargainUserList', { page: 1, limit: 20 }, as(starter))
-    expect(records.list[0]).toMatchObject({ id, bargainUserId: bu, status: 3, isOrder: true, isPay: false, orderNo: no })
+    expect(records.list[0]).toMatchObject({
+      id,
+      bargainUserId: bu,
+      status: 3,
+      isOrder: true,
+      isPay: false,
+      orderNo: no,
+    })
   })
 
-  it('refuses to sell a bargain that has not reached the lowest price, or another shopper\'s', async () => {
+  it("refuses to sell a bargain that has not reached the lowest price, or another shopper's", async () => {
     const p = makeProduct(shop.db, { stock: 10 })
     const id = makeBargain(shop.db, p, { helps: 3, now: shop.clock.now() })
     const [starter, other] = [await buyer('starter'), await buyer('other')]

@@ -176,6 +176,18 @@ Object.assign(built, {
   ),
 })
 
+// promotions
+Object.assign(built, {
+  'pages/activity/goods_seckill/index': lazy(
+    () => import('./activity/goods_seckill/index.vue'),
+    () => import('./activity/goods_seckill/screen'),
+  ),
+  'pages/activity/goods_seckill_details/index': lazy(
+    () => import('./activity/goods_seckill_details/index.vue'),
+    () => import('./activity/goods_seckill_details/screen'),
+  ),
+})
+
 /** A loader for every route, keyed by path without the leading "/". */
 export const pages: Record<string, PageLoader> = Object.fromEntries(
   routeTable.map((r) => [r.path, built[r.path] ?? notYet]),

@@ -41,7 +41,9 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
   if (!products.size) return false
   const today = shopDayStart(now)
 
-  const skusOf = db.prepare('SELECT id, price FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id')
+  const skusOf = db.prepare(
+    'SELECT id, price FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id',
+  )
   const addSku = db.prepare(
     'INSERT INTO promotion_sku (kind, activity_id, sku_id, price, quota, quota_show) VALUES (?, ?, ?, ?, ?, ?)',
   )
@@ -104,8 +106,18 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
       }
       // and in every slot one item already sold out, and one that only starts tomorrow
       const extra = [
-        { p: products.get(SECKILL_PRODUCTS[(k + 5) % SECKILL_PRODUCTS.length]), left: 0, from: today - DAY, sort: 50 },
-        { p: products.get(SECKILL_PRODUCTS[(k + 6) % SECKILL_PRODUCTS.length]), left: 30, from: today + DAY, sort: 40 },
+        {
+          p: products.get(SECKILL_PRODUCTS[(k + 5) % SECKILL_PRODUCTS.length]),
+          left: 0,
+          from: today - DAY,
+          sort: 50,
+        },
+        {
+          p: products.get(SECKILL_PRODUCTS[(k + 6) % SECKILL_PRODUCTS.length]),
+          left: 30,
+          from: today + DAY,
+          sort: 40,
+        },
       ]
       for (const e of extra) {
         if (!e.p) continue
@@ -182,7 +194,20 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
     ].forEach((c) => {
       const p = products.get(c.product)
       if (!p) return
-      addCombination.run(c.id, p.id, p.store_name, p.image, cut(p.price, 0.75), Math.max(p.ot_price, p.price), 2, 50, 50, c.from, c.to, 10)
+      addCombination.run(
+        c.id,
+        p.id,
+        p.store_name,
+        p.image,
+        cut(p.price, 0.75),
+        Math.max(p.ot_price, p.price),
+        2,
+        50,
+        50,
+        c.from,
+        c.to,
+        10,
+      )
       offerSkus('combination', c.id, p.id, 0.75, 50, 50)
     })
 
@@ -217,7 +242,21 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
     ].forEach((b) => {
       const p = products.get(b.product)
       if (!p) return
-      addBargain.run(b.id, p.id, p.store_name, p.image, p.price, cut(p.price, 0.3), b.quota, 20, 3, b.from, b.to, 5, 10)
+      addBargain.run(
+        b.id,
+        p.id,
+        p.store_name,
+        p.image,
+        p.price,
+        cut(p.price, 0.3),
+        b.quota,
+        20,
+        3,
+        b.from,
+        b.to,
+        5,
+        10,
+      )
     })
   })()
   return true

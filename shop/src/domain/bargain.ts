@@ -57,9 +57,10 @@ export function endLapsedBargains(db: DB, now: number): void {
 /** The SKU a bargain sells: the product's first SKU on sale. */
 function bargainSku(db: DB, productId: number): { id: number; stock: number } {
   return (
-    (sql(db, 'SELECT id, stock FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id LIMIT 1').get(
-      productId,
-    ) as { id: number; stock: number } | undefined) ?? { id: 0, stock: 0 }
+    (sql(
+      db,
+      'SELECT id, stock FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id LIMIT 1',
+    ).get(productId) as { id: number; stock: number } | undefined) ?? { id: 0, stock: 0 }
   )
 }
 
@@ -71,7 +72,10 @@ export function bargainDetail(ctx: Ctx, id: number): BargainDetail {
     unit_name: string
     content: string
   }
-  const sales = sql(ctx.db, `SELECT COUNT(*) FROM bargain_user WHERE bargain_id = ? AND status = ${SUCCEEDED}`)
+  const sales = sql(
+    ctx.db,
+    `SELECT COUNT(*) FROM bargain_user WHERE bargain_id = ? AND status = ${SUCCEEDED}`,
+  )
     .pluck()
     .get(id) as number
   return {
@@ -102,7 +106,10 @@ const openBargain = (db: DB, bargainId: number, uid: number) =>
 
 /** Pieces of an activity the shopper holds in bargain orders that are not cancelled. */
 const boughtOf = (db: DB, uid: number, bargainId: number) =>
-  sql(db, 'SELECT COUNT(*) FROM store_order WHERE uid = ? AND bargain_id = ? AND is_cancel = 0 AND refund_status != 2')
+  sql(
+    db,
+    'SELECT COUNT(*) FROM store_order WHERE uid = ? AND bargain_id = ? AND is_cancel = 0 AND refund_status != 2',
+  )
     .pluck()
     .get(uid, bargainId) as number
 
@@ -116,7 +123,13 @@ export function bargainUser(ctx: Ctx, bargainId: number, bargainUserId: number):
   const bu = bargainUserId > 0 ? bargainOf(ctx.db, bargainUserId) : openBargain(ctx.db, bargainId, uid)
   if (bargainUserId > 0 && (!bu || bu.bargain_id !== bargainId)) return fail('bargainNotFound')
   const figures = (row: BargainUserRow | undefined) => {
-    if (!row) return { storeBargainUserId: 0, alreadyPrice: 0, surplusPrice: baht(b.price - b.min_price), bargainPercent: 0 }
+    if (!row)
+      return {
+        storeBargainUserId: 0,
+        alreadyPrice: 0,
+        surplusPrice: baht(b.price - b.min_price),
+        bargainPercent: 0,
+      }
     const total = row.price - row.min_price
     return {
       storeBargainUserId: row.id,
@@ -132,7 +145,13 @@ export function bargainUser(ctx: Ctx, bargainId: number, bargainUserId: number):
             ctx.db,
             `SELECT h.uid, h.price, h.created_at, u.nickname, u.avatar FROM bargain_help h JOIN user u ON u.uid = h.uid
              WHERE h.bargain_user_id = ? ORDER BY h.id DESC`,
-          ).all(row.id) as { uid: number; price: number; created_at: number; nickname: string; avatar: string }[]
+          ).all(row.id) as {
+            uid: number
+            price: number
+            created_at: number
+            nickname: string
+            avatar: string
+          }[]
         ).map((h) => ({
           uid: h.uid,
           avatar: pic(ctx.config, h.avatar),
@@ -147,7 +166,8 @@ export function bargainUser(ctx: Ctx, bargainId: number, bargainUserId: number):
     else if (bu.status === RUNNING) status = 3
     else if (!bu.order_no) status = 4
     else {
-      const paid = sql(ctx.db, 'SELECT paid FROM store_order WHERE order_no = ?').pluck().get(bu.order_no) as number | undefined
+      const paid = sql(ctx.db, 'SELECT paid FROM store_order WHERE order_no = ?').pluck().get(bu.order_no) as
+        number | undefined
       status = paid ? 9 : 8
     }
     const shown = bu && bu.status !== ENDED ? bu : undefined
@@ -192,7 +212,12 @@ export function startBargain(ctx: Ctx, bargainId: number): { storeBargainUserId:
  * is left, every earlier one a share around the even split that leaves each later help at
  * least one satang, so the price reaches the lowest exactly on the last help and never passes it.
  */
-export function cutAmount(left: number, k: number, n: number, random: (min: number, max: number) => number = randomInt): number {
+export function cutAmount(
+  left: number,
+  k: number,
+  n: number,
+  random: (min: number, max: number) => number = randomInt,
+): number {
   const helpsLeft = n - k + 1
   if (left <= 0) return 0
   if (helpsLeft <= 1) return left
@@ -213,7 +238,8 @@ export function helpBargain(
     .transaction(() => {
       endLapsedBargains(ctx.db, now)
       const bu = bargainOf(ctx.db, input.bargainUserId)
-      if (!bu || bu.bargain_id !== input.bargainId || bu.uid !== input.bargainUserUid) return fail('bargainNotFound')
+      if (!bu || bu.bargain_id !== input.bargainId || bu.uid !== input.bargainUserUid)
+        return fail('bargainNotFound')
       if (bu.status === ENDED) fail('promotionEnded')
       if (bu.status === SUCCEEDED) fail('bargainDone')
       const mine = sql(ctx.db, 'SELECT bargain_user_id FROM bargain_help WHERE bargain_id = ? AND uid = ?')
@@ -229,13 +255,10 @@ export function helpBargain(
         `UPDATE bargain_user SET cut = cut + ?, helps = helps + 1, status = ? WHERE id = ? AND helps = ? AND status = ${RUNNING}`,
       ).run(price, done ? SUCCEEDED : RUNNING, bu.id, bu.helps)
       if (updated.changes !== 1) fail('bargainHelped')
-      sql(ctx.db, 'INSERT INTO bargain_help (bargain_user_id, bargain_id, uid, price, created_at) VALUES (?, ?, ?, ?, ?)').run(
-        bu.id,
-        bu.bargain_id,
-        uid,
-        price,
-        now,
-      )
+      sql(
+        ctx.db,
+        'INSERT INTO bargain_help (bargain_user_id, bargain_id, uid, price, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(bu.id, bu.bargain_id, uid, price, now)
       return { bargainPrice: baht(price) }
     })
     .immediate()
@@ -251,7 +274,12 @@ export function bargainRecords(ctx: Ctx, page: number, limit: number) {
     `SELECT bu.*, b.title, b.image, o.paid, o.is_cancel FROM bargain_user bu JOIN bargain b ON b.id = bu.bargain_id
      LEFT JOIN store_order o ON o.order_no = bu.order_no AND bu.order_no != ''
      WHERE bu.uid = ? ORDER BY bu.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, limit, (page - 1) * limit) as (BargainUserRow & { title: string; image: string; paid: number | null; is_cancel: number | null })[]
+  ).all(uid, limit, (page - 1) * limit) as (BargainUserRow & {
+    title: string
+    image: string
+    paid: number | null
+    is_cancel: number | null
+  })[]
   const list: BargainRecord[] = rows.map((r) => ({
     id: r.bargain_id,
     bargainUserId: r.id,
@@ -276,15 +304,28 @@ export function bargainHeader(ctx: Ctx) {
     `SELECT u.avatar, u.nickname, b.title FROM bargain_user bu JOIN user u ON u.uid = bu.uid JOIN bargain b ON b.id = bu.bargain_id
      WHERE bu.status = ${SUCCEEDED} ORDER BY bu.id DESC LIMIT 10`,
   ).all() as { avatar: string; nickname: string; title: string }[]
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM bargain_user WHERE status = ${SUCCEEDED}`).pluck().get() as number
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM bargain_user WHERE status = ${SUCCEEDED}`)
+    .pluck()
+    .get() as number
   return {
-    bargainSuccessList: rows.map((r) => ({ avatar: pic(ctx.config, r.avatar), nickName: r.nickname, title: r.title })),
+    bargainSuccessList: rows.map((r) => ({
+      avatar: pic(ctx.config, r.avatar),
+      nickName: r.nickname,
+      title: r.title,
+    })),
     bargainTotal: total,
   }
 }
 
 /** What buying a bargain needs: the shopper's own bargain, at the lowest price, not yet ordered. Answers its price. */
-export function checkBargainPurchase(db: DB, uid: number, bargainId: number, bargainUserId: number, num: number, now: number) {
+export function checkBargainPurchase(
+  db: DB,
+  uid: number,
+  bargainId: number,
+  bargainUserId: number,
+  num: number,
+  now: number,
+) {
   endLapsedBargains(db, now)
   const b = activity(db, bargainId)
   const bu = bargainOf(db, bargainUserId)
@@ -298,7 +339,10 @@ export function checkBargainPurchase(db: DB, uid: number, bargainId: number, bar
 
 /** Marks the bargain ordered and takes its piece, inside the order's transaction. */
 export function orderBargain(db: DB, bargainId: number, bargainUserId: number, orderNo: string): void {
-  const marked = sql(db, "UPDATE bargain_user SET order_no = ? WHERE id = ? AND order_no = '' AND status = 3").run(orderNo, bargainUserId)
+  const marked = sql(
+    db,
+    "UPDATE bargain_user SET order_no = ? WHERE id = ? AND order_no = '' AND status = 3",
+  ).run(orderNo, bargainUserId)
   if (marked.changes !== 1) fail('bargainOrdered')
   const taken = sql(db, 'UPDATE bargain SET quota = quota - 1 WHERE id = ? AND quota >= 1').run(bargainId)
   if (taken.changes !== 1) fail('promotionSoldOut')
@@ -306,7 +350,10 @@ export function orderBargain(db: DB, bargainId: number, bargainUserId: number, o
 
 /** A bargain order lapsed or was refunded: the bargain may be bought again and its piece is back. */
 export function unorderBargain(db: DB, bargainId: number, bargainUserId: number, orderNo: string): void {
-  const cleared = sql(db, "UPDATE bargain_user SET order_no = '' WHERE id = ? AND order_no = ?").run(bargainUserId, orderNo)
+  const cleared = sql(db, "UPDATE bargain_user SET order_no = '' WHERE id = ? AND order_no = ?").run(
+    bargainUserId,
+    orderNo,
+  )
   if (cleared.changes === 1) sql(db, 'UPDATE bargain SET quota = quota + 1 WHERE id = ?').run(bargainId)
 }
 

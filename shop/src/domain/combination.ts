@@ -71,7 +71,9 @@ export const groupLifetime = (groupTimeout: number, c: Pick<CombinationRow, 'eff
   groupTimeout > 0 ? groupTimeout : Math.max(1, c.effective_time) * HOUR
 
 function product(db: DB, id: number) {
-  return sql(db, 'SELECT unit_name, content, sales, ficti, slider_image FROM product WHERE id = ?').get(id) as {
+  return sql(db, 'SELECT unit_name, content, sales, ficti, slider_image FROM product WHERE id = ?').get(
+    id,
+  ) as {
     unit_name: string
     content: string
     sales: number
@@ -130,7 +132,15 @@ export function combinationDetail(ctx: Ctx, id: number): CombinationDetailAnswer
        (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT}) AS seats
      FROM combination_pink l WHERE l.combination_id = ? AND l.k_id = 0 AND l.status = ${OPEN} AND l.is_paid = 1
        AND l.stop_time > ? ORDER BY l.id DESC LIMIT 20`,
-  ).all(id, now) as { id: number; uid: number | null; nickname: string; avatar: string; stop_time: number; people: number; seats: number }[]
+  ).all(id, now) as {
+    id: number
+    uid: number | null
+    nickname: string
+    avatar: string
+    stop_time: number
+    people: number
+    seats: number
+  }[]
   const okSum = sql(
     ctx.db,
     `SELECT COUNT(*) FROM combination_pink WHERE combination_id = ? AND k_id = 0 AND status = ${FILLED}`,
@@ -202,7 +212,12 @@ export function groupView(ctx: Ctx, groupId: number): GroupAnswer {
       stopTime: leader.stop_time,
       people: leader.people,
     },
-    pinkAll: members.map((m) => ({ id: m.id, uid: m.uid ?? 0, nickname: m.nickname, avatar: pic(ctx.config, m.avatar) })),
+    pinkAll: members.map((m) => ({
+      id: m.id,
+      uid: m.uid ?? 0,
+      nickname: m.nickname,
+      avatar: pic(ctx.config, m.avatar),
+    })),
     count: Math.max(0, leader.people - seats.length),
     pinkBool: state,
     userBool: mine && mine.status !== LEFT ? 1 : 0,
@@ -217,7 +232,9 @@ export function combinationMore(ctx: Ctx, groupId: number, page: number, limit: 
   const now = ctx.config.now()
   const own = leaderSeat(ctx.db, groupId)?.combination_id ?? 0
   const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ? AND c.id != ?'
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM combination c WHERE ${where}`).pluck().get(now, now, own) as number
+  const total = sql(ctx.db, `SELECT COUNT(*) FROM combination c WHERE ${where}`)
+    .pluck()
+    .get(now, now, own) as number
   const rows = sql(
     ctx.db,
     `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
@@ -297,7 +314,10 @@ export function holdSeat(
 ): void {
   const c = activity(db, combinationId)
   if (!c) return fail('promotionEnded')
-  const who = sql(db, 'SELECT nickname, avatar FROM user WHERE uid = ?').get(uid) as { nickname: string; avatar: string }
+  const who = sql(db, 'SELECT nickname, avatar FROM user WHERE uid = ?').get(uid) as {
+    nickname: string
+    avatar: string
+  }
   const add = sql(
     db,
     `INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status, created_at, stop_time,
@@ -305,9 +325,29 @@ export function holdSeat(
   )
   if (pinkId > 0) {
     const leader = checkJoin(db, uid, combinationId, pinkId, now)
-    add.run(combinationId, uid, who.nickname, who.avatar, pinkId, leader.people, now, leader.stop_time, orderNo)
+    add.run(
+      combinationId,
+      uid,
+      who.nickname,
+      who.avatar,
+      pinkId,
+      leader.people,
+      now,
+      leader.stop_time,
+      orderNo,
+    )
   } else {
-    add.run(combinationId, uid, who.nickname, who.avatar, 0, c.people, now, now + groupLifetime(groupTimeout, c), orderNo)
+    add.run(
+      combinationId,
+      uid,
+      who.nickname,
+      who.avatar,
+      0,
+      c.people,
+      now,
+      now + groupLifetime(groupTimeout, c),
+      orderNo,
+    )
   }
 }
 
@@ -316,11 +356,13 @@ export function holdSeat(
  * fills when every seat is taken and paid. A group that has failed or ended refuses the payment.
  */
 export function seatPaid(db: DB, orderNo: string, now: number): void {
-  const seat = sql(db, 'SELECT * FROM combination_pink WHERE order_no = ?').get(orderNo) as SeatRow | undefined
+  const seat = sql(db, 'SELECT * FROM combination_pink WHERE order_no = ?').get(orderNo) as
+    SeatRow | undefined
   if (!seat) return
   const groupId = seat.k_id || seat.id
   const leader = leaderSeat(db, groupId)
-  if (!leader || seat.status !== OPEN || leader.status !== OPEN || leader.stop_time <= now) fail('groupClosed')
+  if (!leader || seat.status !== OPEN || leader.status !== OPEN || leader.stop_time <= now)
+    fail('groupClosed')
   sql(db, 'UPDATE combination_pink SET is_paid = 1 WHERE id = ?').run(seat.id)
   const seats = takenSeats(db, groupId)
   if (seats.length >= leader.people && seats.every((s) => s.is_paid))
@@ -332,7 +374,8 @@ export function seatPaid(db: DB, orderNo: string, now: number): void {
 
 /** An unpaid group order lapsed: its seat is free again (a group whose leader never paid closes). */
 export function freeSeat(db: DB, orderNo: string): void {
-  const seat = sql(db, 'SELECT * FROM combination_pink WHERE order_no = ?').get(orderNo) as SeatRow | undefined
+  const seat = sql(db, 'SELECT * FROM combination_pink WHERE order_no = ?').get(orderNo) as
+    SeatRow | undefined
   if (!seat || seat.is_paid) return
   sql(db, `UPDATE combination_pink SET status = ${LEFT} WHERE id = ?`).run(seat.id)
 }
@@ -343,16 +386,20 @@ export function freeSeat(db: DB, orderNo: string): void {
  */
 function refundSeat(db: DB, seat: SeatRow, now: number): boolean {
   if (!seat.is_paid || !seat.order_no) return false
-  const marked = sql(db, 'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0').run(
-    seat.id,
-  )
+  const marked = sql(
+    db,
+    'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0',
+  ).run(seat.id)
   if (marked.changes !== 1) return false
   const order = sql(
     db,
     'SELECT id, uid, order_no, pay_price, paid FROM store_order WHERE order_no = ? AND paid = 1',
   ).get(seat.order_no) as { id: number; uid: number; order_no: string; pay_price: number } | undefined
   if (!order) return false
-  const refunded = sql(db, 'UPDATE store_order SET refund_status = 2 WHERE id = ? AND refund_status != 2').run(order.id)
+  const refunded = sql(
+    db,
+    'UPDATE store_order SET refund_status = 2 WHERE id = ? AND refund_status != 2',
+  ).run(order.id)
   if (refunded.changes !== 1) return false
   sql(db, 'UPDATE user SET now_money = now_money + ? WHERE uid = ?').run(order.pay_price, order.uid)
   const balance = sql(db, 'SELECT now_money FROM user WHERE uid = ?').pluck().get(order.uid) as number
@@ -360,13 +407,26 @@ function refundSeat(db: DB, seat: SeatRow, now: number): boolean {
     db,
     `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
      VALUES (?, ?, 1, '拼团退款', 'now_money', 'pink_refund', ?, ?, ?, ?)`,
-  ).run(order.uid, order.order_no, order.pay_price, balance, `拼团未成功，退款${bahtText(order.pay_price)}元`, now)
-  for (const l of sql(db, 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?').all(order.id) as {
+  ).run(
+    order.uid,
+    order.order_no,
+    order.pay_price,
+    balance,
+    `拼团未成功，退款${bahtText(order.pay_price)}元`,
+    now,
+  )
+  for (const l of sql(db, 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?').all(
+    order.id,
+  ) as {
     product_id: number
     sku_id: number
     pay_num: number
   }[]) {
-    sql(db, 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(l.pay_num, l.pay_num, l.sku_id)
+    sql(db, 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(
+      l.pay_num,
+      l.pay_num,
+      l.sku_id,
+    )
     sql(db, 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?').run(l.pay_num, l.product_id)
     giveQuota(db, 'combination', seat.combination_id, l.sku_id, l.pay_num)
   }
@@ -377,15 +437,18 @@ function refundSeat(db: DB, seat: SeatRow, now: number): boolean {
 function failGroup(db: DB, groupId: number, now: number): boolean {
   return db
     .transaction(() => {
-      const closed = sql(db, `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`).run(
+      const closed = sql(
+        db,
+        `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`,
+      ).run(groupId)
+      if (closed.changes !== 1) return false
+      sql(db, `UPDATE combination_pink SET status = ${FAILED} WHERE k_id = ? AND status = ${OPEN}`).run(
         groupId,
       )
-      if (closed.changes !== 1) return false
-      sql(db, `UPDATE combination_pink SET status = ${FAILED} WHERE k_id = ? AND status = ${OPEN}`).run(groupId)
-      const seats = sql(db, `SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status = ${FAILED}`).all(
-        groupId,
-        groupId,
-      ) as SeatRow[]
+      const seats = sql(
+        db,
+        `SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status = ${FAILED}`,
+      ).all(groupId, groupId) as SeatRow[]
       for (const s of seats) refundSeat(db, s, now)
       return true
     })
@@ -394,7 +457,10 @@ function failGroup(db: DB, groupId: number, now: number): boolean {
 
 /** Groups whose time ran out before they filled fail; their members are refunded. Answers how many failed. */
 export function settleLapsedGroups(db: DB, now: number): number {
-  const due = sql(db, `SELECT id FROM combination_pink WHERE k_id = 0 AND status = ${OPEN} AND stop_time <= ?`)
+  const due = sql(
+    db,
+    `SELECT id FROM combination_pink WHERE k_id = 0 AND status = ${OPEN} AND stop_time <= ?`,
+  )
     .pluck()
     .all(now) as number[]
   let failed = 0
@@ -420,13 +486,16 @@ export function leaveGroup(ctx: Ctx, groupId: number, combinationId: number): vo
   }
   ctx.db
     .transaction(() => {
-      const seat = sql(ctx.db, `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN}`).get(
-        groupId,
-        uid,
-      ) as SeatRow | undefined
+      const seat = sql(
+        ctx.db,
+        `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN}`,
+      ).get(groupId, uid) as SeatRow | undefined
       if (!seat) return fail('groupNotMember')
       if (!seat.is_paid) fail('groupUnpaid')
-      const left = sql(ctx.db, `UPDATE combination_pink SET status = ${LEFT} WHERE id = ? AND status = ${OPEN}`).run(seat.id)
+      const left = sql(
+        ctx.db,
+        `UPDATE combination_pink SET status = ${LEFT} WHERE id = ? AND status = ${OPEN}`,
+      ).run(seat.id)
       if (left.changes !== 1) fail('groupClosed')
       refundSeat(ctx.db, seat, now)
     })

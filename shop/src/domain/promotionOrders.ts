@@ -22,19 +22,32 @@ export interface PromotionLine {
 }
 
 const kindOf = (refs: PromotionOf) =>
-  refs.seckillId > 0 ? 'seckill' : refs.combinationId > 0 ? 'combination' : refs.bargainId > 0 ? 'bargain' : null
+  refs.seckillId > 0
+    ? 'seckill'
+    : refs.combinationId > 0
+      ? 'combination'
+      : refs.bargainId > 0
+        ? 'bargain'
+        : null
 
 /**
  * Prices goods bought under a promotion at the promotion's price, after checking that the
  * shopper may buy them now: one line, and the promotion's own rules. Ordinary goods pass as they are.
  */
-export function promotionGoods<L extends PromotionLine>(db: DB, uid: number, refs: PromotionOf, goods: L[], now: number): L[] {
+export function promotionGoods<L extends PromotionLine>(
+  db: DB,
+  uid: number,
+  refs: PromotionOf,
+  goods: L[],
+  now: number,
+): L[] {
   const kind = kindOf(refs)
   if (!kind) return goods
   if (goods.length !== 1) fail('promotionOneLine')
   const g = goods[0]
   let price: number
-  if (kind === 'seckill') price = checkSeckillPurchase(db, uid, refs.seckillId, g.skuId, g.quantity, now).price
+  if (kind === 'seckill')
+    price = checkSeckillPurchase(db, uid, refs.seckillId, g.skuId, g.quantity, now).price
   else if (kind === 'combination')
     price = checkCombinationPurchase(db, uid, refs.combinationId, refs.pinkId, g.skuId, g.quantity, now).price
   else price = checkBargainPurchase(db, uid, refs.bargainId, refs.bargainUserId, g.quantity, now).price
@@ -78,7 +91,9 @@ interface OrderRefs {
 
 const orderRefs = (db: DB, orderId: number) =>
   db
-    .prepare('SELECT id, order_no, seckill_id, bargain_id, bargain_user_id, combination_id FROM store_order WHERE id = ?')
+    .prepare(
+      'SELECT id, order_no, seckill_id, bargain_id, bargain_user_id, combination_id FROM store_order WHERE id = ?',
+    )
     .get(orderId) as OrderRefs | undefined
 
 /** A promotion order was paid (inside the payment's transaction); a group that has closed refuses it. */
@@ -94,12 +109,15 @@ export function promotionOrderPaid(db: DB, orderId: number, now: number): void {
 export function returnPromotionQuota(db: DB, orderId: number): void {
   const o = orderRefs(db, orderId)
   if (!o) return
-  const lines = db.prepare('SELECT sku_id, pay_num FROM store_order_info WHERE order_id = ?').all(orderId) as {
+  const lines = db
+    .prepare('SELECT sku_id, pay_num FROM store_order_info WHERE order_id = ?')
+    .all(orderId) as {
     sku_id: number
     pay_num: number
   }[]
   if (o.seckill_id > 0) for (const l of lines) giveQuota(db, 'seckill', o.seckill_id, l.sku_id, l.pay_num)
-  if (o.combination_id > 0) for (const l of lines) giveQuota(db, 'combination', o.combination_id, l.sku_id, l.pay_num)
+  if (o.combination_id > 0)
+    for (const l of lines) giveQuota(db, 'combination', o.combination_id, l.sku_id, l.pay_num)
   if (o.bargain_id > 0) unorderBargain(db, o.bargain_id, o.bargain_user_id, o.order_no)
 }
 

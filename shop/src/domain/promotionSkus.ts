@@ -78,13 +78,23 @@ export function promotionSku(db: DB, kind: PromotionKind, activityId: number, sk
  * Takes `n` pieces of a promotion SKU and of the promotion's whole quota, each only while enough
  * is left: false (and nothing taken) when either has run out.
  */
-export function takeQuota(db: DB, kind: PromotionKind, activityId: number, skuId: number, n: number): boolean {
+export function takeQuota(
+  db: DB,
+  kind: PromotionKind,
+  activityId: number,
+  skuId: number,
+  n: number,
+): boolean {
   const sku = sql(
     db,
     'UPDATE promotion_sku SET quota = quota - ? WHERE kind = ? AND activity_id = ? AND sku_id = ? AND quota >= ?',
   ).run(n, kind, activityId, skuId, n)
   if (sku.changes !== 1) return false
-  const whole = sql(db, `UPDATE ${kind} SET quota = quota - ? WHERE id = ? AND quota >= ?`).run(n, activityId, n)
+  const whole = sql(db, `UPDATE ${kind} SET quota = quota - ? WHERE id = ? AND quota >= ?`).run(
+    n,
+    activityId,
+    n,
+  )
   if (whole.changes !== 1) {
     sql(
       db,
@@ -97,9 +107,11 @@ export function takeQuota(db: DB, kind: PromotionKind, activityId: number, skuId
 
 /** Gives `n` pieces back to a promotion SKU and to the promotion's whole quota. */
 export function giveQuota(db: DB, kind: PromotionKind, activityId: number, skuId: number, n: number): void {
-  sql(
-    db,
-    'UPDATE promotion_sku SET quota = quota + ? WHERE kind = ? AND activity_id = ? AND sku_id = ?',
-  ).run(n, kind, activityId, skuId)
+  sql(db, 'UPDATE promotion_sku SET quota = quota + ? WHERE kind = ? AND activity_id = ? AND sku_id = ?').run(
+    n,
+    kind,
+    activityId,
+    skuId,
+  )
   sql(db, `UPDATE ${kind} SET quota = quota + ? WHERE id = ?`).run(n, activityId)
 }

@@ -50,7 +50,10 @@ export interface SeckillWindow {
  * first day) it has not started; after today's slot, or past its last day, it has ended.
  */
 export function seckillWindow(
-  row: Pick<SeckillRow, 'start_day' | 'stop_day' | 'start_hour' | 'duration' | 'is_show' | 'status' | 'slot_show'>,
+  row: Pick<
+    SeckillRow,
+    'start_day' | 'stop_day' | 'start_hour' | 'duration' | 'is_show' | 'status' | 'slot_show'
+  >,
   now: number,
 ): SeckillWindow {
   const today = shopDayStart(now)
@@ -67,7 +70,8 @@ export function seckillWindow(
 }
 
 /** Whether a flash sale sells right now. */
-export const seckillRunning = (w: SeckillWindow, now: number) => w.status === 2 && now >= w.start && now < w.stop
+export const seckillRunning = (w: SeckillWindow, now: number) =>
+  w.status === 2 && now >= w.start && now < w.stop
 
 /** One flash sale with its SKUs, its state and the shop's clock. */
 export function seckillDetail(ctx: Ctx, id: number): SeckillDetailAnswer {
@@ -78,7 +82,15 @@ export function seckillDetail(ctx: Ctx, id: number): SeckillDetailAnswer {
     ctx.db,
     'SELECT id, store_name, unit_name, content, sales, ficti, is_show FROM product WHERE id = ?',
   ).get(row.product_id) as
-    | { id: number; store_name: string; unit_name: string; content: string; sales: number; ficti: number; is_show: number }
+    | {
+        id: number
+        store_name: string
+        unit_name: string
+        content: string
+        sales: number
+        ficti: number
+        is_show: number
+      }
     | undefined
   if (!product || !product.is_show) return fail('promotionNotFound')
   const w = seckillWindow(row, now)
@@ -135,7 +147,14 @@ export function seckillBought(db: DB, uid: number, seckillId: number): number {
  * What buying `num` pieces of a flash-sale SKU needs: the sale running, one piece per purchase,
  * the shopper under the per-person limit and pieces left. Answers the flash-sale price.
  */
-export function checkSeckillPurchase(db: DB, uid: number, seckillId: number, skuId: number, num: number, now: number) {
+export function checkSeckillPurchase(
+  db: DB,
+  uid: number,
+  seckillId: number,
+  skuId: number,
+  num: number,
+  now: number,
+) {
   const row = seckillRow(db, seckillId)
   if (!row) return fail('promotionNotFound')
   const w = seckillWindow(row, now)
@@ -143,7 +162,8 @@ export function checkSeckillPurchase(db: DB, uid: number, seckillId: number, sku
   if (now < w.start || w.status === 1) fail('seckillNotStarted')
   if (now >= w.stop) fail('seckillEnded')
   if (num !== 1) fail('seckillOnePiece')
-  if (seckillBought(db, uid, seckillId) + num > Math.max(1, row.num)) fail('seckillLimit', { limit: Math.max(1, row.num) })
+  if (seckillBought(db, uid, seckillId) + num > Math.max(1, row.num))
+    fail('seckillLimit', { limit: Math.max(1, row.num) })
   const sku = sql(
     db,
     'SELECT price, quota FROM promotion_sku WHERE kind = ? AND activity_id = ? AND sku_id = ?',

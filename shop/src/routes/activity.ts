@@ -15,7 +15,11 @@ export const activityRoutes = family({
     required: ['timeId'],
     handler: (q, ctx) => promotions.seckillList(ctx, q.timeId, q.page, q.limit),
   },
-  getSeckillDetail: { input: { id: Id }, required: ['id'], handler: (q, ctx) => seckill.seckillDetail(ctx, q.id) },
+  getSeckillDetail: {
+    input: { id: Id },
+    required: ['id'],
+    handler: (q, ctx) => seckill.seckillDetail(ctx, q.id),
+  },
   getCombinationHeaderApi: { input: {}, handler: (_, ctx) => promotions.combinationHeader(ctx) },
   getCombinationList: {
     input: paging(10, 50),
@@ -26,7 +30,11 @@ export const activityRoutes = family({
     required: ['id'],
     handler: (q, ctx) => combination.combinationDetail(ctx, q.id),
   },
-  getCombinationPink: { input: { id: Id }, required: ['id'], handler: (q, ctx) => combination.groupView(ctx, q.id) },
+  getCombinationPink: {
+    input: { id: Id },
+    required: ['id'],
+    handler: (q, ctx) => combination.groupView(ctx, q.id),
+  },
   getCombinationMore: {
     input: { comId: Id, ...paging(10, 50) },
     required: ['comId'],
@@ -45,13 +53,21 @@ export const activityRoutes = family({
     handler: (q, ctx) => promotions.bargainList(ctx, q.page, q.limit),
   },
   getBargainHeaderApi: { input: {}, handler: (_, ctx) => bargain.bargainHeader(ctx) },
-  getBargainDetail: { input: { id: Id }, required: ['id'], handler: (q, ctx) => bargain.bargainDetail(ctx, q.id) },
+  getBargainDetail: {
+    input: { id: Id },
+    required: ['id'],
+    handler: (q, ctx) => bargain.bargainDetail(ctx, q.id),
+  },
   getBargainUser: {
     input: { bargainId: Id, bargainUserId: OptionalId },
     required: ['bargainId'],
     handler: (q, ctx) => bargain.bargainUser(ctx, q.bargainId, q.bargainUserId),
   },
-  postBargainStart: { input: { id: Id }, required: ['id'], handler: (q, ctx) => bargain.startBargain(ctx, q.id) },
+  postBargainStart: {
+    input: { id: Id },
+    required: ['id'],
+    handler: (q, ctx) => bargain.startBargain(ctx, q.id),
+  },
   postBargainHelp: {
     input: { bargainId: Id, bargainUserId: Id, bargainUserUid: Id },
     required: ['bargainId', 'bargainUserId', 'bargainUserUid'],
