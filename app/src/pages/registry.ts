@@ -186,6 +186,18 @@ Object.assign(built, {
     () => import('./activity/goods_seckill_details/index.vue'),
     () => import('./activity/goods_seckill_details/screen'),
   ),
+  'pages/activity/goods_combination/index': lazy(
+    () => import('./activity/goods_combination/index.vue'),
+    () => import('./activity/goods_combination/screen'),
+  ),
+  'pages/activity/goods_combination_details/index': lazy(
+    () => import('./activity/goods_combination_details/index.vue'),
+    () => import('./activity/goods_combination_details/screen'),
+  ),
+  'pages/activity/goods_combination_status/index': lazy(
+    () => import('./activity/goods_combination_status/index.vue'),
+    () => import('./activity/goods_combination_status/screen'),
+  ),
 })
 
 /** A loader for every route, keyed by path without the leading "/". */

@@ -61,7 +61,6 @@ export interface BargainItem {
   people: number
 }
 
-
 /** The shop's clock, carried by every answer whose screen counts down: ms since the epoch. */
 export interface ShopClock {
   serverTime: number
@@ -341,7 +340,11 @@ export interface ActivityTypes {
   /** `data` is a bare list of slots, in time order */
   getSeckillHeaderApi: { req: Record<string, never>; res: SeckillSlot[] }
   getSeckillList: { req: PageQuery & { timeId: number }; res: Paged<SeckillItem> }
-  getCombinationHeaderApi: { req: Record<string, never>; res: { avatarList: string[]; totalPeople: number } }
+  getCombinationHeaderApi: {
+    req: Record<string, never>
+    /** `banner`: each banner's `value` is its picture and the address it opens */
+    res: { avatarList: string[]; totalPeople: number; banner: { value: string }[] }
+  }
   getCombinationList: { req: PageQuery; res: Paged<CombinationItem> }
   getBargainList: { req: PageQuery; res: Paged<BargainItem> }
   getSeckillDetail: { req: { id: number }; res: SeckillDetailAnswer }

@@ -103,7 +103,15 @@ export function combinationHeader(ctx: Ctx) {
     .pluck()
     .all() as string[]
   const totalPeople = sql(ctx.db, 'SELECT COUNT(*) FROM combination_pink').pluck().get() as number
-  return { avatarList: avatars.map((a) => pic(ctx.config, a)), totalPeople }
+  // the group-buy list's banner is the slot picture of the flash sales, until the shop has its own
+  const banner = sql(ctx.db, "SELECT pic FROM seckill_slot WHERE pic != '' ORDER BY id LIMIT 1")
+    .pluck()
+    .get() as string | undefined
+  return {
+    avatarList: avatars.map((a) => pic(ctx.config, a)),
+    totalPeople,
+    banner: banner ? [{ value: pic(ctx.config, banner) }] : [],
+  }
 }
 
 /** Group buys that run now. */
