@@ -186,6 +186,18 @@ Object.assign(built, {
     () => import('./activity/goods_seckill_details/index.vue'),
     () => import('./activity/goods_seckill_details/screen'),
   ),
+  'pages/activity/goods_bargain/index': lazy(
+    () => import('./activity/goods_bargain/index.vue'),
+    () => import('./activity/goods_bargain/screen'),
+  ),
+  'pages/activity/goods_bargain_details/index': lazy(
+    () => import('./activity/goods_bargain_details/index.vue'),
+    () => import('./activity/goods_bargain_details/screen'),
+  ),
+  'pages/activity/bargain/index': lazy(
+    () => import('./activity/bargain/index.vue'),
+    () => import('./activity/bargain/screen'),
+  ),
   'pages/activity/goods_combination/index': lazy(
     () => import('./activity/goods_combination/index.vue'),
     () => import('./activity/goods_combination/screen'),
