@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ok, page, testApp } from '../../../../test/harness'
+import { page, testApp } from '../../../../test/harness'
 import { recordButtons, type BargainRecordsScreen } from './screen'
 
 describe('the bargain records', () => {

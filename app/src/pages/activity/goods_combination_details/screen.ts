@@ -13,7 +13,14 @@ import { getCombinationDetail } from '@/server/activity'
 import { parseSlider, toNumber } from '../../goods_details/rules'
 import { createSections } from '../../goods_details/sections'
 import { createTimers } from '../../goods_details/timers'
-import { buyAlone, createFavourite, createPromotionReviews, noticeText, openChat } from '../shared/parts'
+import {
+  buyAlone,
+  createFavourite,
+  createPromotionReviews,
+  noticeText,
+  openChat,
+  shareScreen,
+} from '../shared/parts'
 import { openFooter, shownGroups, SHOWN_GROUPS } from './rules'
 
 /**
@@ -154,6 +161,9 @@ export function createScreen(_ctx: ScreenContext) {
       s.shownCount = s.shownCount === SHOWN_GROUPS ? s.groups.length : SHOWN_GROUPS
     },
     kefuClick: openChat,
+    share() {
+      return shareScreen(COMBINATION_DETAILS_PATH, { id: s.id })
+    },
     goAlone() {
       if (s.record) return buyAlone(s.record.productId)
     },

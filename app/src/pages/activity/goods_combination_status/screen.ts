@@ -13,13 +13,13 @@ import {
   HOME_PATH,
   ORDER_DETAILS_PATH,
 } from '@/frame/routes'
-import { appConfig, globalData } from '@/frame/settings'
+import { globalData } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCombinationMore, getCombinationPink, postCombinationRemove } from '@/server/activity'
 import { toNumber } from '../../goods_details/rules'
-import { noticeText } from '../shared/parts'
+import { noticeText, shareScreen } from '../shared/parts'
 import { canFold, groupButtons, isFinished, resultLine } from './rules'
 
 const MORE_PAGE = 10
@@ -171,14 +171,8 @@ export function createScreen(_ctx: ScreenContext) {
       }
     },
     /** "邀请好友参团": the group's share link goes to the clipboard, for the shopper to send. */
-    async goPoster() {
-      const link = `${appConfig.webUrl}${GROUP_STATUS_PATH}?id=${s.pinkId}&spread=${store().getters.uid ?? ''}`
-      try {
-        await platform().setClipboardData(link)
-        void Tips({ title: $t('链接已复制，快去邀请好友吧') })
-      } catch {
-        // the clipboard refused: nothing was copied
-      }
+    goPoster() {
+      return shareScreen(GROUP_STATUS_PATH, { id: s.pinkId })
     },
     goAgain() {
       if (s.group)

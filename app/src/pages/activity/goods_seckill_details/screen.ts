@@ -16,7 +16,14 @@ import { silenceBindingSpread, spread } from '@/server/user'
 import { parseSlider, productEntry, toNumber } from '../../goods_details/rules'
 import { createSections } from '../../goods_details/sections'
 import { createTimers } from '../../goods_details/timers'
-import { buyAlone, createFavourite, createPromotionReviews, noticeText, openChat } from '../shared/parts'
+import {
+  buyAlone,
+  createFavourite,
+  createPromotionReviews,
+  noticeText,
+  openChat,
+  shareScreen,
+} from '../shared/parts'
 import { buyStep, FOOTER_TEXT, salesShown, seckillFooter } from './rules'
 
 /** ms after opening before a scanned code's sharer is reported */
@@ -182,6 +189,9 @@ export function createScreen(_ctx: ScreenContext) {
       ])
     },
     kefuClick: openChat,
+    share() {
+      return shareScreen(SECKILL_DETAILS_PATH, { id: s.id })
+    },
     goAlone() {
       if (s.record) return buyAlone(s.record.productId)
     },

@@ -4,7 +4,10 @@ import { platform } from '@/platform'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { buildUrl, GOODS_DETAILS_PATH, REVIEWS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
+import { Tips, toLogin } from '@/frame/nav'
+import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
 import { goodRate, toNumber } from '../../goods_details/rules'
 
@@ -66,7 +69,25 @@ export function buyAlone(productId: number) {
   return platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: productId }))
 }
 
+/**
+ * Shares a promotion screen: its address with the shopper as the sharer goes to the clipboard,
+ * for the shopper to send. Sharing needs the login (the link carries the sharer).
+ */
+export async function shareScreen(path: string, query: Record<string, string | number>) {
+  if (!store().getters.isLogin) return toLogin()
+  const link = `${appConfig.webUrl}${buildUrl(path, { ...query, spread: String(store().getters.uid ?? '') })}`
+  try {
+    await platform().setClipboardData(link)
+    void Tips({ title: $t('链接已复制，快去邀请好友吧') })
+  } catch {
+    // the clipboard refused: nothing was copied
+  }
+}
+
 /** A picker notice as a toast text: the translated words, the figure and the unit. */
-export function noticeText(notice: { text: string; count: number; unit: string }, $t: (k: string) => string) {
-  return `${$t(notice.text)}${notice.count}${notice.unit}`
+export function noticeText(
+  notice: { text: string; count: number; unit: string },
+  translate: (k: string) => string,
+) {
+  return `${translate(notice.text)}${notice.count}${notice.unit}`
 }
