@@ -154,12 +154,15 @@ test.describe('promotions', () => {
     lang,
   }, info) => {
     const starter = await shopper(page, DEMO_PHONE)
+    await page.goto('/pages/activity/goods_bargain/index')
+    await expect(topScreen(page).locator('.bargains-item').first()).toBeVisible()
+    await snap(page, 'bargain-list', lang)
     await page.goto(`${BARGAIN}?id=1&startBargainUid=${starter.uid}`)
     const mine = topScreen(page)
     await mine.locator('.bargain-btn', { hasText: tr(lang, '立即参与砍价') }).tap()
     await expect(mine.locator('.bargain-tip')).toBeVisible()
     await snap(page, 'bargain-cut', lang)
-    await mine.locator('.bargain-mask').tap()
+    await mine.locator('.bargain-mask').tap({ position: { x: 12, y: 12 } })
     const own = await api(page, starter.token, 'GET', 'bargain/user?bargainId=1&bargainUserId=0')
     expect(own.bargainStatus).toBe(3)
 
@@ -171,7 +174,7 @@ test.describe('promotions', () => {
     const shared = topScreen(phone)
     await shared.locator('.bargain-btn', { hasText: tr(lang, '帮好友砍一刀') }).tap()
     await expect(shared.locator('.bargain-tip')).toBeVisible()
-    await shared.locator('.bargain-mask').tap()
+    await shared.locator('.bargain-mask').tap({ position: { x: 12, y: 12 } })
     await expect(shared.getByText(tr(lang, '已成功帮助好友砍价'))).toBeVisible()
     const again = await (
       await phone.request.post('/api/front/bargain/help', {
@@ -194,6 +197,9 @@ test.describe('promotions', () => {
     await payOnline(page)
     const record = (await api(page, starter.token, 'GET', 'bargain/record?page=1&limit=20')).list[0]
     expect(record).toMatchObject({ id: 1, status: 3, isOrder: true, isPay: true })
+    await page.goto('/pages/activity/bargain/index')
+    await expect(topScreen(page).locator('.records-item').first()).toBeVisible()
+    await snap(page, 'bargain-records', lang)
   })
 
   test('a group of 2: opened and paid, joined and paid by a second shopper, a success for both', async ({
@@ -248,6 +254,10 @@ test.describe('promotions', () => {
     const group = open.pink.find((g: { uid: number }) => g.uid === me.uid)
     await page.goto(`${GROUP}?id=${group.id}`)
     await expect(topScreen(page).locator('.group-btn', { hasText: tr(lang, '邀请好友参团') })).toBeVisible()
+    await snap(page, 'group-running', lang)
+    await page.goto('/pages/activity/goods_combination/index')
+    await expect(topScreen(page).locator('.groups-item').first()).toBeVisible()
+    await snap(page, 'group-list', lang)
     await expect(async () => {
       await page.goto(`${GROUP}?id=${group.id}`)
       await expect(topScreen(page).locator('.group-result')).toContainText(tr(lang, '拼团失败'), {

@@ -36,6 +36,7 @@ export function createScreen(_ctx: ScreenContext) {
       return activityState(item.quota, item.stopTime, shopNow())
     },
     async onLoad() {
+      platform().setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
       await Promise.all([s.getHeader(), items.next()])
     },
     onReachBottom() {

@@ -86,6 +86,7 @@ export function createScreen(_ctx: ScreenContext) {
         toLogin()
       }
       platform().setNavigationBarTitle($t('砍价详情'))
+      platform().setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
     },
     /** The activity loads each time the screen is shown: back from the login, a payment or another screen. */
     async onShow() {
