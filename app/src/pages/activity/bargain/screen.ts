@@ -40,6 +40,7 @@ export function createScreen(_ctx: ScreenContext) {
     paySheet: null as unknown as ReturnType<typeof createPaymentSheet>,
 
     onLoad() {
+      platform().setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
       return records.next()
     },
     onShow() {
