@@ -50,7 +50,8 @@ function deepLinkPreload(routes: string[]): Plugin {
         }
         const script =
           '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
-          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;if(s)l.as=s;document.head.appendChild(l)}" +
+          // crossorigin as the loader's own links carry it, so each preload is used, not fetched again
+          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(s)l.as=s;document.head.appendChild(l)}" +
           "e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})})(" +
           JSON.stringify(map) +
           ')</script>'
@@ -60,8 +61,16 @@ function deepLinkPreload(routes: string[]): Plugin {
   }
 }
 
+/** The page says the language it was built in ("jp" builds are Japanese: "ja"). */
+function htmlLang(lang: string): Plugin {
+  return {
+    name: 'html-lang',
+    transformIndexHtml: (html) => html.replace(/<html lang="[^"]*">/, `<html lang="${lang === 'jp' ? 'ja' : lang}">`),
+  }
+}
+
 export default defineConfig({
-  plugins: [vue(), deepLinkPreload(['pages/goods_details/index'])],
+  plugins: [vue(), deepLinkPreload(['pages/goods_details/index']), htmlLang(lang)],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -100,8 +100,9 @@ export interface Shopper {
 /**
  * Logs a shopper in through the shop's SMS-code login (a new number makes a new account; the
  * demo shopper uses the runner's login) and keeps the login where the app keeps it, as after an
- * earlier visit. An app already open keeps it at once; otherwise the next start of the app finds
- * it, and later starts leave the storage alone, so a logout in the journey sticks.
+ * earlier visit; the app finds it when it next starts (a `page.goto`). On a page that has not
+ * opened the app yet, the login is written just before that first start only, so later starts
+ * leave the storage alone and a logout in the journey sticks.
  */
 export async function logIn(page: Page, phone: string = newPhone()): Promise<Shopper> {
   let shopper: Shopper

@@ -260,10 +260,11 @@ test.describe('promotions', () => {
     await snap(page, 'group-list', lang)
     await expect(async () => {
       await page.goto(`${GROUP}?id=${group.id}`)
-      await expect(topScreen(page).locator('.group-result')).toContainText(tr(lang, '拼团失败'), {
+      await expect(topScreen(page).locator('.group-result')).toHaveAttribute('data-state', '-1', {
         timeout: 1000,
       })
     }).toPass({ timeout: (GROUP_SECONDS + 20) * 1000, intervals: [5000] })
+    await expect(topScreen(page).locator('.group-stamp.fail')).toHaveText(tr(lang, '拼团失败'))
     await snap(page, 'group-failed', lang)
     expect(Number((await api(page, me.token, 'GET', 'user')).nowMoney)).toBeCloseTo(paid.payPrice, 2)
   })

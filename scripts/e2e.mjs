@@ -45,14 +45,21 @@ process.on('SIGINT', () => process.exit(130))
 async function prepare(lang) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD) await buildAppAsync(lang, outDir)
-  // no resend interval between SMS codes: journeys ask a second code for a number at once; a group
-  // buy's group stays open 40 seconds, so a journey sees one fail without waiting a day
+  // no resend interval between SMS codes: journeys ask a second code for a number at once; every
+  // journey's shoppers ask for their codes from this one machine; a group buy's group stays open
+  // 40 seconds, so a journey sees one fail without waiting a day
   const shop = await startShop({
     appDir: outDir,
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
-    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_GROUP_TIMEOUT_SECONDS: String(GROUP_SECONDS) },
+    // the demo shop pays refunds back soon after they are asked for
+    env: {
+      SHOP_SMS_RESEND_SECONDS: '0',
+      SHOP_SMS_PER_CLIENT_HOUR: '100000',
+      SHOP_DEMO_REFUND_SECONDS: '2',
+      SHOP_GROUP_TIMEOUT_SECONDS: String(GROUP_SECONDS),
+    },
   })
   shops.push(shop)
   const key = lang.toUpperCase()

@@ -3,6 +3,6 @@ export {}
 declare module 'vue' {
   interface ComponentCustomProperties {
     /** translates a source text into the interface language */
-    $t: (key: string) => string
+    $t: (key: string, figures?: Readonly<Record<string, string | number | null | undefined>>) => string
   }
 }

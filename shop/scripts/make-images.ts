@@ -1,4 +1,4 @@
-/** Writes the demo shop's pictures under shop/assets/images (only the missing ones unless --force). */
+/** Writes the demo shop's pictures under shop/assets/images (the missing and changed ones; --force writes all anew). */
 import fs from 'node:fs'
 import { defaultConfig } from '../src/config'
 import { writeDemoPictures } from '../src/db/seed'

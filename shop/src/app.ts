@@ -5,7 +5,9 @@ import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
 import { settleLapsedGroups } from './domain/combination'
-import { UPLOAD_MAX_BYTES } from './domain/profile'
+import { reviewProofs } from './domain/payment'
+import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
+import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
@@ -13,6 +15,8 @@ import { apiRoutes, unservedOperations } from './routes/api'
 import { demoRoutes } from './routes/demo'
 import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
+import { schemaKeywords } from './schemas'
+import { installSecurity, logOptions } from './security'
 import { SmsOutbox } from './sms'
 
 export { API_PREFIX } from './routes/envelope'
@@ -32,45 +36,57 @@ export interface BuildOptions extends DemoSeed {
 
 const logger = (config: ShopConfig): FastifyServerOptions['logger'] =>
   // a silent shop (tests, load measurements) carries no logger at all rather than one that drops everything
-  config.logLevel === 'silent'
-    ? false
-    : {
-        level: config.logLevel,
-        redact: {
-          paths: [
-            'req.headers["authori-zation"]',
-            'req.headers.authorization',
-            'req.headers.cookie',
-            '*.password',
-            '*.captcha',
-            '*.token',
-            '*.code',
-          ],
-          censor: '[redacted]',
-        },
-      }
+  config.logLevel === 'silent' ? false : logOptions(config.logLevel)
 
-const ajv = {
+const ajv: FastifyServerOptions['ajv'] = {
+  // whole numbers and typed text have keywords of their own
+  plugins: [schemaKeywords],
   customOptions: {
+    strictNumbers: true,
     removeAdditional: 'all',
     coerceTypes: 'array',
     useDefaults: true,
     allowUnionTypes: true,
     allErrors: false,
   },
-} as const
+}
 
-/** Unpaid orders lapse, and groups that did not fill fail, on time even while nobody is ordering. */
+/**
+ * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
+ * proofs that are due; groups that did not fill fail; uploads nothing refers to go after a day.
+ */
 function sweepLapsedOrders(app: FastifyInstance): void {
   const { db, config } = app.shop
   const sweep = setInterval(() => {
     try {
-      cancelExpiredOrders(db, config.now())
-      settleLapsedGroups(db, config.now())
+      const now = config.now()
+      if (config.demo) reviewProofs(db, now)
+      cancelExpiredOrders(db, now)
+      removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
+      settleLapsedGroups(db, now)
     } catch (err) {
-      app.log.error({ err }, 'cancelling lapsed orders failed')
+      app.log.error({ err }, 'the periodic sweep failed')
     }
-  }, 60_000)
+  }, config.sweepMs)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+}
+
+/** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
+function sweepDueRefunds(app: FastifyInstance): void {
+  const { db, config } = app.shop
+  const delay = demoRefundDelay(config)
+  if (delay <= 0) return
+  const sweep = setInterval(
+    () => {
+      try {
+        settleDueRefunds(db, config.now(), delay)
+      } catch (err) {
+        app.log.error({ err }, 'settling due refunds failed')
+      }
+    },
+    Math.min(60_000, Math.max(250, delay / 4)),
+  )
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 }
@@ -80,10 +96,18 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   const db = openDb(config.dbFile)
   if (options.seed ?? config.demo) seedDemoShop(db, config, options)
 
-  const app = Fastify({ frameworkErrors, logger: logger(config), bodyLimit: 256 * 1024, ajv })
+  const app = Fastify({
+    frameworkErrors,
+    logger: logger(config),
+    bodyLimit: 256 * 1024,
+    ajv,
+    trustProxy: config.trustProxy,
+  })
   app.decorate('shop', { db, outbox: new SmsOutbox(), config })
+  installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   sweepLapsedOrders(app)
+  sweepDueRefunds(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))

@@ -57,6 +57,11 @@ export function revokeToken(db: DB, token: string): void {
   sql(db, 'DELETE FROM login_token WHERE hash = ?').run(sha256(token))
 }
 
+/** Ends every session of the shopper but the one of `keep` (a password reset or change). */
+export function revokeOtherTokens(db: DB, uid: number, keep: string | null): void {
+  sql(db, 'DELETE FROM login_token WHERE uid = ? AND hash <> ?').run(uid, keep ? sha256(keep) : '')
+}
+
 const SCRYPT = { N: 16384, r: 8, p: 1 }
 
 export async function hashPassword(password: string): Promise<string> {

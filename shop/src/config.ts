@@ -23,6 +23,36 @@ export interface ShopConfig {
   logLevel: string
   /** milliseconds a number waits before it may be sent another SMS code */
   smsResendInterval: number
+  /** the shop runs behind a proxy whose X-Forwarded-For names the client */
+  trustProxy: boolean
+  /** origins of app builds served from elsewhere that may call the API (CORS); none by default */
+  appOrigins: string[]
+  /** hosts besides the shop itself that the app may show pictures from */
+  pictureHosts: string[]
+  /** wrong login passwords per account before it locks; every further one doubles the wait */
+  loginFreeTries: number
+  /** the same per client address, which many shoppers may share */
+  loginClientFreeTries: number
+  /** the first wait after the free tries; it doubles with each further wrong password, up to an hour */
+  loginLockMs: number
+  /** SMS codes per client address per hour, and for the whole shop per hour */
+  smsPerClientHour: number
+  smsPerHour: number
+  /** uploads per shopper per hour, in count and in bytes */
+  uploadsPerHour: number
+  uploadBytesPerHour: number
+  /** an upload nothing refers to is removed after this long */
+  orphanUploadMs: number
+  /** unpaid transfer orders a shopper may have at once */
+  offlineUnpaidMax: number
+  /** how long a transfer order waits for the shop once its proof arrived */
+  proofHoldMs: number
+  /** demo shop: a transfer proof is settled (or refused) this long after it arrived */
+  proofReviewMs: number
+  /** how often lapsed orders, due proofs and orphan uploads are looked at */
+  sweepMs: number
+  /** milliseconds after which the demo shop pays a requested refund back; 0 never */
+  demoRefundDelay: number
   /** the clock; tests move it */
   now: () => number
   /** how long a group buy's group stays open, ms; 0: each activity's own hours */
@@ -41,6 +71,22 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     publicUrl: '',
     logLevel: 'silent',
     smsResendInterval: RESEND_INTERVAL,
+    trustProxy: false,
+    appOrigins: [],
+    pictureHosts: [],
+    loginFreeTries: 5,
+    loginClientFreeTries: 30,
+    loginLockMs: 60_000,
+    smsPerClientHour: 10,
+    smsPerHour: 300,
+    uploadsPerHour: 30,
+    uploadBytesPerHour: 30 * 1024 * 1024,
+    orphanUploadMs: 86_400_000,
+    offlineUnpaidMax: 2,
+    proofHoldMs: 2 * 86_400_000,
+    proofReviewMs: 2 * 60_000,
+    sweepMs: 60_000,
+    demoRefundDelay: 60_000,
     now: Date.now,
     groupTimeout: 0,
     ...overrides,
@@ -52,9 +98,25 @@ function flag(value: string | undefined, fallback: boolean): boolean {
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase())
 }
 
+const list = (value: string | undefined) =>
+  (value ?? '')
+    .split(',')
+    .map((s) => s.trim().replace(/\/+$/, ''))
+    .filter(Boolean)
+
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!/^\d{1,15}$/.test(raw.trim()) || !Number.isSafeInteger(n))
+    throw new Error(`${name} must be a whole number, got "${raw}"`)
+  return n
+}
+
 /** Turns the environment into a config; relative paths are taken from the repository root. */
 export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
   const fromRoot = (p: string) => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(repoRoot, p))
+  const fallback = defaultConfig()
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     throw new Error(`PORT must be a port number, got "${env.PORT}"`)
@@ -68,6 +130,11 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     throw new Error(
       `SHOP_GROUP_TIMEOUT_SECONDS must be a whole number of seconds, got "${env.SHOP_GROUP_TIMEOUT_SECONDS}"`,
     )
+  const refund = Number(env.SHOP_DEMO_REFUND_SECONDS || 60)
+  if (!Number.isFinite(refund) || refund < 0)
+    throw new Error(
+      `SHOP_DEMO_REFUND_SECONDS must be a number of seconds, got "${env.SHOP_DEMO_REFUND_SECONDS}"`,
+    )
   return defaultConfig({
     groupTimeout: group * 1000,
     dbFile: fromRoot(env.SHOP_DB || 'data/shop.db'),
@@ -79,5 +146,21 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
     smsResendInterval: resend * 1000,
+    trustProxy: flag(env.SHOP_TRUST_PROXY, false),
+    appOrigins: list(env.SHOP_APP_ORIGINS),
+    pictureHosts: list(env.SHOP_PICTURE_HOSTS),
+    loginFreeTries: count(env, 'SHOP_LOGIN_FREE_TRIES', fallback.loginFreeTries),
+    loginClientFreeTries: count(env, 'SHOP_LOGIN_CLIENT_FREE_TRIES', fallback.loginClientFreeTries),
+    loginLockMs: count(env, 'SHOP_LOGIN_LOCK_MS', fallback.loginLockMs),
+    smsPerClientHour: count(env, 'SHOP_SMS_PER_CLIENT_HOUR', fallback.smsPerClientHour),
+    smsPerHour: count(env, 'SHOP_SMS_PER_HOUR', fallback.smsPerHour),
+    uploadsPerHour: count(env, 'SHOP_UPLOADS_PER_HOUR', fallback.uploadsPerHour),
+    uploadBytesPerHour: count(env, 'SHOP_UPLOAD_BYTES_PER_HOUR', fallback.uploadBytesPerHour),
+    orphanUploadMs: count(env, 'SHOP_ORPHAN_UPLOAD_MS', fallback.orphanUploadMs),
+    offlineUnpaidMax: count(env, 'SHOP_OFFLINE_UNPAID_MAX', fallback.offlineUnpaidMax),
+    proofHoldMs: count(env, 'SHOP_PROOF_HOLD_MS', fallback.proofHoldMs),
+    proofReviewMs: count(env, 'SHOP_PROOF_REVIEW_MS', fallback.proofReviewMs),
+    sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
+    demoRefundDelay: refund * 1000,
   })
 }

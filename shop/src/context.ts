@@ -15,6 +15,10 @@ export interface Ctx {
   outbox: SmsOutbox
   /** scheme and host the request came in on, e.g. "http://127.0.0.1:8080" */
   origin: string
+  /** the client's address, as the shop sees it (behind a trusted proxy: the forwarded one) */
+  client: string
+  /** the request came from a page of another site (a form post or script elsewhere), not from the app */
+  crossSite: boolean
 }
 
 /** The logged-in shopper of an operation that needs a login (the route layer has checked it). */

@@ -10,6 +10,7 @@ import {
 } from '@corvana/contract'
 import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
 import type { RouteDef } from './routes/define'
+import { describe } from './schemas'
 
 const envelope = (data: JsonSchema) => ({
   type: 'object',
@@ -45,13 +46,13 @@ export function openApiDocument(routes: Record<string, RouteDef<any>>, version: 
   for (const [name, op] of Object.entries(operations) as [string, Operation][]) {
     const def = routes[name]
     const inPath = pathParams(op.path)
-    const fields = Object.entries(def?.input ?? {})
+    const fields = Object.entries(def?.input ?? {}).map(([f, schema]) => [f, describe(schema)] as const)
     const required = new Set(def?.required ?? [])
     const parameters: unknown[] = inPath.map((p) => ({
       name: p,
       in: 'path',
       required: true,
-      schema: def?.input[p] ?? { type: 'string' },
+      schema: describe(def?.input[p] ?? { type: 'string' }),
     }))
     if (op.method === 'GET') {
       for (const [field, schema] of fields) {

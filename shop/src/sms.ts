@@ -37,9 +37,23 @@ export class SmsOutbox {
 const hashCode = (salt: string, phone: string, code: string) =>
   crypto.createHash('sha256').update(`${salt}:${phone}:${code}`).digest('hex')
 
+export interface SendLimits {
+  /** the address the request came from */
+  client: string
+  /** codes one client address may ask for per hour, to any numbers */
+  perClientHour: number
+  /** codes the whole shop sends per hour */
+  perHour: number
+  /** how long a number waits before it may be sent another code (the shop's setting) */
+  resendInterval: number
+}
+
+const HOUR = 3600_000
+
 /**
- * Creates a 6-digit code for the number, within the sending limits, and hands it to the outbox.
- * `resendInterval` is the shop's setting (the browser suite's shops shorten it).
+ * Creates a 6-digit code for the number, within the sending limits (per number, per client
+ * address and for the whole shop), and hands it to the outbox. The limits are read and the
+ * code written in one transaction, so codes asked for at the same time are all counted.
  */
 export function sendCode(
   db: DB,
@@ -47,22 +61,37 @@ export function sendCode(
   phone: string,
   lang: Lang,
   now: number,
-  resendInterval = RESEND_INTERVAL,
+  limits: SendLimits,
 ): void {
+  const code = db.transaction(() => writeCode(db, phone, now, limits)).immediate()
+  outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
+}
+
+function writeCode(db: DB, phone: string, now: number, limits: SendLimits): string {
   const recent = db
     .prepare('SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC')
     .pluck()
     .all(phone, now - 3600_000) as number[]
-  if (recent.length && now - recent[0] < resendInterval) {
-    throw new ShopError('smsWait', { seconds: Math.ceil((resendInterval - (now - recent[0])) / 1000) })
+  if (recent.length && now - recent[0] < limits.resendInterval) {
+    throw new ShopError('smsWait', { seconds: Math.ceil((limits.resendInterval - (now - recent[0])) / 1000) })
   }
   if (recent.length >= CODES_PER_HOUR) throw new ShopError('smsHourly')
+  const fromClient = db
+    .prepare('SELECT COUNT(*) FROM sms_code WHERE client = ? AND created_at > ?')
+    .pluck()
+    .get(limits.client, now - HOUR) as number
+  if (fromClient >= limits.perClientHour) throw new ShopError('smsClientLimit')
+  const overall = db
+    .prepare('SELECT COUNT(*) FROM sms_code WHERE created_at > ?')
+    .pluck()
+    .get(now - HOUR) as number
+  if (overall >= limits.perHour) throw new ShopError('smsBusy')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(12).toString('base64url')
   db.prepare(
-    'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(phone, salt, hashCode(salt, phone, code), now, now + CODE_LIFETIME)
-  outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
+    'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(phone, salt, hashCode(salt, phone, code), now, now + CODE_LIFETIME, limits.client)
+  return code
 }
 
 /**

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeProduct, makeReview } from './factories'
 import { testShop, type TestShop } from './shop'
+import { demoPictures } from '../src/db/seed'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -45,7 +46,7 @@ describe('home data', () => {
 
 describe('product details', () => {
   it('keys two-attribute SKUs by their values joined with "," in attribute order', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') })
+    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') }, { lang: 'th' })
     expect(d.productAttr.map((a: { attrName: string }) => a.attrName)).toEqual(['สี', 'ไซซ์'])
     const keys = Object.keys(d.productValue)
     expect(keys).toHaveLength(12)
@@ -229,5 +230,73 @@ describe('pictures as data URLs', () => {
     const res = await shop.call('imageBase64', { url })
     expect(res.code).toBe(400)
     expect(res.data).toBeNull()
+  })
+})
+
+describe('the demo pictures', () => {
+  it('show every review photo of the product reviewed', () => {
+    const replies = shop.db.prepare("SELECT product_id, pics FROM reply WHERE pics != '[]'").all() as {
+      product_id: number
+      pics: string
+    }[]
+    expect(replies.length).toBeGreaterThan(0)
+    for (const r of replies)
+      for (const p of JSON.parse(r.pics) as string[])
+        expect(p).toMatch(new RegExp(`^/images/product/${r.product_id}-`))
+  })
+
+  it('draw each fruit in its own shape and colour, and a colour option in the colour it names', () => {
+    const pictures = demoPictures()
+    const fruits = (
+      shop.db
+        .prepare('SELECT image FROM product WHERE cate_id = (SELECT cate_id FROM product WHERE id = 1)')
+        .pluck()
+        .all() as string[]
+    )
+      // the seeded fruits (products other tests add have pictures of their own)
+      .filter((image) => pictures.has(image))
+      .map((image) => pictures.get(image)!.replace(/<text[\s\S]*<\/text>/, ''))
+    expect(fruits.length).toBeGreaterThanOrEqual(7)
+    expect(new Set(fruits).size).toBe(fruits.length)
+    const polo = productIdOf('Cotton Polo')
+    const variants = shop.db.prepare('SELECT suk, image FROM product_sku WHERE product_id = ?').all(polo) as {
+      suk: string
+      image: string
+    }[]
+    const black = variants.find((v) => v.suk.startsWith('ดำ'))!
+    const white = variants.find((v) => v.suk.startsWith('ขาว'))!
+    expect(pictures.get(black.image)).toContain('#2b2b2b')
+    expect(pictures.get(white.image)).toContain('#f4f4f4')
+  })
+})
+
+describe("the shop's own texts", () => {
+  it.each([
+    ['th', 'หมวดหมู่', 'แนะนำ', 'กก.', 'น้ำหนัก', 'คูปองกาแฟ ลด 40'],
+    ['en', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
+    ['jp', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
+  ] as const)(
+    "follow the shopper's language (%s): menus, categories, tabs, units, option names, coupons",
+    async (lang, menu, tab, unit, option, coupon) => {
+      const home = await shop.ok('getIndexData', {}, { lang })
+      expect(home.menus[0].name).toBe(menu)
+      expect(home.explosiveMoney[0].info).toBe(tab)
+      const mango = await shop.ok('getProductDetail', { id: productIdOf('Nam Dok Mai') }, { lang })
+      expect([mango.productInfo.unitName, mango.productAttr[0].attrName]).toEqual([unit, option])
+      const coupons = await shop.ok(
+        'getCoupons',
+        { page: 1, limit: 50, productId: productIdOf('Doi Chang'), type: 2 },
+        { lang },
+      )
+      expect(coupons.map((c: { name: string }) => c.name)).toEqual([coupon])
+      const [fresh] = await shop.ok('getCategoryList', {}, { lang })
+      expect(fresh.name).toBe(lang === 'th' ? 'ผลไม้และผักสด' : 'Fruit & vegetables')
+    },
+  )
+
+  it('gives every home menu an English name', async () => {
+    const home = await shop.ok('getIndexData', {}, { lang: 'en' })
+    const thai = home.menus.map((m: { name: string }) => m.name).filter((name: string) => /[\u0E00-\u0E7F]/.test(name))
+    expect(thai).toEqual([])
   })
 })

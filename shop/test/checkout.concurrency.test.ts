@@ -76,21 +76,27 @@ describe('orders created in parallel', () => {
     expect(shop.db.prepare('SELECT pay_price FROM store_order').pluck().get()).toBe(20000 - 1000 - 100)
   })
 
-  it('sells the last 5 units to 5 of 20 shoppers and never goes below 0', async () => {
-    const buyers = []
-    for (let i = 0; i < 20; i++) buyers.push(await shop.shopper(`buyer${i}`))
-    const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
-    shop.db.prepare('UPDATE product_sku SET stock = 5 WHERE id = ?').run(SKU)
+  it.each([
+    [20, 5],
+    [40, 8],
+  ])(
+    'sells the last units to as many of %i shoppers as there are units (%i) and never goes below 0',
+    async (count, units) => {
+      const buyers = []
+      for (let i = 0; i < count; i++) buyers.push(await shop.shopper(`buyer${i}`))
+      const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
+      shop.db.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(units, SKU)
 
-    const answers = await Promise.all(
-      buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
-    )
+      const answers = await Promise.all(
+        buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
+      )
 
-    expect(answers.filter((a) => a.code === 200)).toHaveLength(5)
-    expect(answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left')).toBe(
-      true,
-    )
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(5)
-    expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(0)
-  })
+      expect(answers.filter((a) => a.code === 200)).toHaveLength(units)
+      expect(
+        answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left'),
+      ).toBe(true)
+      expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(units)
+      expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(0)
+    },
+  )
 })

@@ -223,6 +223,18 @@ describe('creating an order', () => {
     ).not.toBeNull()
   })
 
+  it('makes no balance order for a shopper without a wallet password: stock, coupon and points stay', async () => {
+    const no = await buyNow()
+    setPoints(alice.uid, 300)
+    const couponId = giveCoupon(alice.uid)
+    const body = pickup(no, { couponId, useIntegral: true, integralDeduction: 300, payType: 'yue' })
+    const res = await shop.call('orderCreate', body, as(alice))
+    expect([res.code, res.message]).toEqual([400, 'Please set a wallet password first'])
+    expect([stock(), points(alice.uid)]).toEqual([50, 300])
+    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order WHERE uid = ?').pluck().get(alice.uid)).toBe(0)
+    expect(shop.db.prepare('SELECT used_at FROM user_coupon WHERE id = ?').pluck().get(couponId)).toBeNull()
+  })
+
   it('prices from the shop only and drops amounts the body carries', async () => {
     const { orderNo } = await shop.ok(
       'orderCreate',

@@ -51,6 +51,15 @@ describe('order counts and the five tabs', () => {
     expect(await list(2, { limit: 1, page: 3 })).toEqual([])
   })
 
+  it('buys the seeded finished order again: its size is in stock', async () => {
+    const pre = await shop.call(
+      'preOrderApi',
+      { preOrderType: 'again', orderDetails: [{ orderNo: no.completed }] },
+      demo,
+    )
+    expect([pre.code, pre.message]).toEqual([200, 'success'])
+  })
+
   it("shows a shopper none of another shopper's orders", async () => {
     const bob = await shop.shopper('bob')
     expect((await shop.ok('getOrderList', { type: 2, page: 1, limit: 20 }, bob)).list).toEqual([])

@@ -320,6 +320,9 @@ describe('offline payment', () => {
     expect(orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
     const detail = await shop.ok('getOrderDetail', { orderNo: no }, { ...alice, lang: 'zh' })
     expect(detail.orderStatus).toBe('待确认')
+    expect(detail.offlineStatus).toBe('1')
+    const { list } = await shop.ok('getOrderList', { type: 0, page: 1, limit: 20 }, alice)
+    expect(list.find((o: { orderId: string }) => o.orderId === no)).toMatchObject({ offlineStatus: '1' })
   })
 
   it.each([

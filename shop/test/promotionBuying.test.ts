@@ -49,7 +49,7 @@ async function order(who: { token: string; uid: number }, detail: Record<string,
   const made = await post('order/create', token, {
     preOrderNo: pre.data.preOrderNo,
     shippingType: 1,
-    payType: 'yue',
+    payType: 'online',
     addressId: one('SELECT id FROM user_address WHERE uid = ?', who.uid),
   })
   if (made.code !== 200) return { refused: made.message }
@@ -66,7 +66,7 @@ async function orderBy(who: { token: string; uid: number }, detail: Record<strin
   const addressId = one('SELECT id FROM user_address WHERE uid = ?', who.uid)
   const { orderNo } = await shop.ok(
     'orderCreate',
-    { preOrderNo, shippingType: 1, payType: 'yue', addressId },
+    { preOrderNo, shippingType: 1, payType: 'online', addressId },
     as(who),
   )
   return orderNo as string

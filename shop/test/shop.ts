@@ -66,7 +66,10 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
       now += ms
     },
   }
-  const app = await buildApp(defaultConfig({ now: clock.now, ...overrides }), { seed })
+  // every test shopper asks for a code from the same address; tests of that limit set it themselves
+  const app = await buildApp(defaultConfig({ now: clock.now, smsPerClientHour: 1_000, ...overrides }), {
+    seed,
+  })
   return new TestShop(app, clock)
 }
 

@@ -31,7 +31,11 @@ describe('coupons', () => {
   it('offers a product only the coupons that reach it', async () => {
     const coffee = productIdOf('Doi Chang')
     const mango = productIdOf('Nam Dok Mai')
-    const forCoffee = await shop.ok('getCoupons', { page: 1, limit: 50, productId: coffee, type: 2 })
+    const forCoffee = await shop.ok(
+      'getCoupons',
+      { page: 1, limit: 50, productId: coffee, type: 2 },
+      { lang: 'th' },
+    )
     expect(forCoffee.map((c: any) => c.name)).toEqual(['คูปองกาแฟ ลด 40'])
     expect(await shop.ok('getCoupons', { page: 1, limit: 50, productId: mango, type: 2 })).toEqual([])
   })

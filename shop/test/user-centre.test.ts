@@ -15,7 +15,22 @@ describe('user centre', () => {
     expect(th.routine_my_menus.find((m: { id: number }) => m.id === 1240).name).toBe('เติมเงิน')
     expect(th.routine_my_menus.every((m: { url: string }) => m.url.startsWith('/pages/'))).toBe(true)
     expect(th.routine_my_banner.length).toBeGreaterThan(0)
-    expect(th.routine_my_banner[0].url).not.toMatch(/^https?:/)
+    // the shop's own banner pages go out on the scheme the shop is reached on
+    expect(th.routine_my_banner[0].url).toMatch(/^http:\/\/[^/]+\/service\/chat/)
+  })
+
+  it.each([
+    ['th', 'ฝ่ายบริการลูกค้า'],
+    ['en', 'Corvana customer service'],
+  ] as const)('leads to its own chat page in the shopper\'s language (%s)', async (lang, title) => {
+    const demo = await testShop()
+    const { yzfUrl } = await demo.ok('getIndexData', {}, { lang })
+    expect(yzfUrl).toBe(`/service/chat?lang=${lang}`)
+    const page = await demo.app.inject({ method: 'GET', url: yzfUrl })
+    await demo.app.close()
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain(`<html lang="${lang}">`)
+    expect(page.body).toContain(title)
   })
 
   it('draws only while chances are left, never going below 0, and credits won points', async () => {

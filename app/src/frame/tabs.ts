@@ -11,3 +11,15 @@ export const TAB_LABELS = ['首页', '资讯', '分类', '购物车', '我的'] 
 export function relabelTabs(): void {
   TAB_LABELS.forEach((label, i) => platform().setTabBarItem(i, $t(label)))
 }
+
+let lastTab = ''
+
+/** Tab screens call this when they are shown, so that a screen can lead back to the tab seen before it. */
+export function tabShown(path: string): void {
+  lastTab = path
+}
+
+/** The tab shown last other than `except`; the home screen when there is none. */
+export function previousTab(except: string, home: string): string {
+  return lastTab !== '' && lastTab !== except ? lastTab : home
+}

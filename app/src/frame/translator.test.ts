@@ -54,8 +54,49 @@ describe('the translator', () => {
   it('keeps the separate words of joined texts so that a number reads between them', () => {
     const { $t: enT } = createTranslator('en', en)
     expect(`${enT('满')} 100 ${enT('元可用')}`).toBe('more than 100 available')
-    const { $t: thT } = createTranslator('th', th)
-    expect(`${thT('剩余 ')}60s`).toBe('ส่งใหม่ได้ใน 60s')
+  })
+
+  describe('a pattern joined with figures', () => {
+    const dict = {
+      '共{n}件商品': 'Total {n} {n|item|items}',
+      '已售{n}{unit}': '{n} {unit} sold',
+      '满{min}减{money}': 'ซื้อครบ {min} ลด {money}',
+    }
+
+    it.each([
+      ['zh', '共{n}件商品', { n: 3 }, '共3件商品'],
+      ['en', '共{n}件商品', { n: 1 }, 'Total 1 item'],
+      ['en', '共{n}件商品', { n: 3 }, 'Total 3 items'],
+      ['en', '共{n}件商品', { n: 0 }, 'Total 0 items'],
+      ['th', '满{min}减{money}', { min: 300, money: 50 }, 'ซื้อครบ 300 ลด 50'],
+      ['en', '已售{n}{unit}', { n: 12, unit: '' }, '12 sold'],
+      ['en', '已售{n}{unit}', { n: 12, unit: null }, '12 sold'],
+      ['en', '已售{n}{unit}', { n: 12 }, '12 {unit} sold'],
+      ['en', '不在词典{n}', { n: 2 }, '不在词典2'],
+    ] as const)('%s %s with %o reads "%s"', (lang, key, figures, shown) => {
+      const tr = createTranslator(lang, lang === 'zh' ? {} : dict)
+      expect(tr.$t(key, figures)).toBe(shown)
+    })
+
+    it('fills the source text in "zh" without reading the dictionary, and the figures are shown as they are', () => {
+      const zh = createTranslator('zh', new Proxy({}, { get: () => 'dictionary read' }))
+      expect(zh.$t('满{min}减{money}', { min: '{money}', money: 50 })).toBe('满{money}减50')
+    })
+  })
+
+  describe('a text with a context', () => {
+    const dict = { '默认|sort': 'Recommended', '默认|address': 'Default', 默认: 'Default value' }
+
+    it.each([
+      ['zh', '默认|sort', '默认'],
+      ['en', '默认|sort', 'Recommended'],
+      ['en', '默认|address', 'Default'],
+      ['en', '默认|gift card', '默认'],
+      ['en', '默认', 'Default value'],
+      ['en', 'a|B', 'a|B'],
+    ] as const)('%s %s reads "%s"', (lang, key, shown) => {
+      expect(createTranslator(lang, lang === 'zh' ? {} : dict).$t(key)).toBe(shown)
+    })
   })
 
   it('translates through the shipped dictionary of this build', () => {

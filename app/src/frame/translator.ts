@@ -5,16 +5,65 @@ export type Lang = 'zh' | 'en' | 'th' | 'jp'
 /** The source text whose translation is the privacy policy and terms; it ships apart from the dictionary. */
 export const PRIVACY_KEY = '隐私协议内容'
 
-/** A translator over one language's dictionary (source text → translation). */
+/** Figures a pattern text is filled with, by placeholder name; a missing figure (null, undefined) shows as nothing. */
+export type Figures = Readonly<Record<string, string | number | null | undefined>>
+
+// "默认|sort": a text with the context it is used in; the text is shown, the context only picks the translation
+const CONTEXT = /\|[a-z][a-z -]*$/
+// "{n}" is a figure; "{n|item|items}" picks the singular or the plural form by the figure
+const PLACEHOLDER = /\{(\w+)((?:\|[^{}|]*)*)\}/g
+
+const pluralRules = new Map<string, Intl.PluralRules>()
+function plural(lang: string, value: string | number): string {
+  const locale = lang === 'jp' ? 'ja' : lang
+  let rules = pluralRules.get(locale)
+  if (!rules) pluralRules.set(locale, (rules = new Intl.PluralRules(locale)))
+  return rules.select(Number(value))
+}
+
+/**
+ * Fills the placeholders of a pattern; a placeholder the figures do not name stays as written. Where a
+ * figure is empty, the spaces that would have surrounded it fold into one.
+ */
+export function fill(lang: string, pattern: string, figures: Figures): string {
+  let empty = false
+  const text = pattern.replace(PLACEHOLDER, (whole, name: string, forms: string) => {
+    if (!Object.hasOwn(figures, name)) return whole
+    const value = figures[name] ?? ''
+    if (forms === '') {
+      if (value === '') empty = true
+      return String(value)
+    }
+    const [one, other = one] = forms.slice(1).split('|')
+    return plural(lang, value) === 'one' ? one! : other!
+  })
+  return empty ? text.replace(/ {2,}/g, ' ').trim() : text
+}
+
+/** The text of a key as written, without its context. */
+export function sourceText(key: string): string {
+  return key.replace(CONTEXT, '')
+}
+
+/**
+ * A translator over one language's dictionary (source text → translation).
+ *
+ * A text that screens join with figures is one pattern with placeholders ("共{n}件商品"), filled after
+ * translation, so that each language carries its own spacing and word order around the figures. A text
+ * with two meanings carries the context it is used in after a bar ("默认|sort"); each context has its own
+ * translation, and the source language shows the text without it.
+ */
 export function createTranslator(lang: Lang, dict: Readonly<Record<string, string>>) {
   /** `t`(language, source text): "zh" is the source itself; a missing key shows as written — there is no language fallback. */
-  function t(language: string, key: string): string {
-    if (language === 'zh') return key
-    if (language !== lang) return key
-    const value = Object.hasOwn(dict, key) ? dict[key] : undefined
-    return typeof value === 'string' && value !== '' ? value : key
+  function t(language: string, key: string, figures?: Figures): string {
+    const text = language === 'zh' || language !== lang ? sourceText(key) : lookup(key)
+    return figures ? fill(language, text, figures) : text
   }
-  return { t, $t: (key: string) => t(lang, key) }
+  function lookup(key: string): string {
+    const value = Object.hasOwn(dict, key) ? dict[key] : undefined
+    return typeof value === 'string' && value !== '' ? value : sourceText(key)
+  }
+  return { t, $t: (key: string, figures?: Figures) => t(lang, key, figures) }
 }
 
 /** The interface language of this build. */

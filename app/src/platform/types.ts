@@ -20,6 +20,8 @@ export interface ToastOptions {
 export interface ModalOptions {
   title?: string
   content?: string
+  /** "left" for a long text read line by line (a policy); short messages are centred */
+  align?: 'left' | 'center'
   showCancel?: boolean
   confirmText?: string
   cancelText?: string

@@ -172,7 +172,7 @@ const jpTitles: ScreenTitles = {
   'pay.offline': '銀行振込',
   'users.privacy': 'プライバシーポリシー',
   'forget.password': 'パスワードをお忘れの方',
-  'user.spread': 'マイ紹介',
+  'user.spread': '友達紹介',
   'spread.money': 'コミッション履歴',
   'user.cash': '出金',
   'vip.index': '会員センター',

@@ -50,6 +50,8 @@ export interface OrderListItem {
   /** for paid orders: 0 awaiting shipment, 1 awaiting receipt, 2 awaiting review, 3 completed */
   status: number
   refundStatus: number
+  /** "1" once an offline transfer proof awaits the shop's confirmation */
+  offlineStatus?: string
 }
 
 export interface PickUpStore {

@@ -9,7 +9,10 @@ import { paymentMigration } from './migrations/004-payment'
 import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
+import { hardeningMigration } from './migrations/008-hardening'
 import { promotionStateMigration } from './migrations/010-promotion-state'
+import { walletMigration } from './migrations/011-wallet'
+import { afterSalesMigration } from './migrations/014-after-sales'
 
 export interface Migration {
   id: number
@@ -25,5 +28,8 @@ export const migrations: Migration[] = [
   promotionsMigration,
   accountMigration,
   productListingMigration,
+  hardeningMigration,
   promotionStateMigration,
+  walletMigration,
+  afterSalesMigration,
 ]

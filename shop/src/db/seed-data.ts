@@ -108,6 +108,8 @@ export interface ProductSeed {
   /** share reward in baht */
   share?: number
   info: string
+  /** the product's own outline and colour in its pictures, where its category's would mislead */
+  look?: { glyph: Glyph; fill: string }
 }
 
 const size = (v = ['S', 'M', 'L', 'XL']): [string, string[]] => ['ไซซ์', v]
@@ -119,6 +121,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: 'มะม่วงน้ำดอกไม้ Nam Dok Mai Mango',
+    look: { glyph: 'mango', fill: '#f5c518' },
     price: 129,
     otPrice: 159,
     vipPrice: 119,
@@ -130,6 +133,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: 'ทุเรียนหมอนทอง Monthong Durian',
+    look: { glyph: 'durian', fill: '#8fae3c' },
     price: 890,
     otPrice: 990,
     unit: 'ลูก',
@@ -140,6 +144,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: 'มังคุดคัดเกรด Premium Mangosteen',
+    look: { glyph: 'mangosteen', fill: '#5e2150' },
     price: 99,
     otPrice: 120,
     unit: 'กก.',
@@ -149,6 +154,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: '泰国椰青 Young Coconut (6 ลูก)',
+    look: { glyph: 'coconut', fill: '#7cae4a' },
     price: 210,
     otPrice: 240,
     unit: 'แพ็ค',
@@ -158,6 +164,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: 'ส้มโอขาวน้ำผึ้ง Pomelo',
+    look: { glyph: 'pomelo', fill: '#c8dc6a' },
     price: 85,
     otPrice: 100,
     unit: 'ลูก',
@@ -167,6 +174,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: 'ลำไยอบแห้ง Dried Longan',
+    look: { glyph: 'longan', fill: '#b0793c' },
     price: 150,
     otPrice: 180,
     vipPrice: 139,
@@ -178,6 +186,7 @@ export const products: ProductSeed[] = [
   {
     sub: 'fruit',
     name: 'Fresh Fruit Box กล่องผลไม้รวม',
+    look: { glyph: 'fruitbox', fill: '#c89b5e' },
     price: 349,
     otPrice: 399,
     unit: 'กล่อง',

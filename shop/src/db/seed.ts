@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { DB } from './index'
-import { satang } from '../money'
+import { bahtText, satang } from '../money'
 import { DAY } from '../time'
 import * as pic from './pictures'
 import {
@@ -72,15 +72,16 @@ const menus = [
   { name: 'ข่าวสาร', url: '/pages/news_list/index', show: '1', glyph: 'leaf', hue: 150 },
   { name: 'รับคูปอง', url: '/pages/users/user_get_coupon/index', show: '0', glyph: 'snack', hue: 350 },
   {
-    name: 'สินค้าขายดี',
+    // named as the screen it opens is titled
+    name: 'สินค้าแนะนำ',
     url: '/pages/columnGoods/HotNewGoods/index?type=2',
     show: '0',
     glyph: 'fruit',
     hue: 30,
   },
-  { name: 'ตะกร้า', url: '/pages/order_addcart/order_addcart', show: '1', glyph: 'rice', hue: 200 },
+  { name: 'รถเข็น', url: '/pages/order_addcart/order_addcart', show: '1', glyph: 'rice', hue: 200 },
   { name: 'รายการโปรด', url: '/pages/users/user_goods_collection/index', show: '0', glyph: 'jar', hue: 330 },
-  { name: 'เช็คอิน', url: '/pages/users/user_sgin/index', show: '0', glyph: 'cup', hue: 48 },
+  { name: 'เช็กอิน', url: '/pages/users/user_sgin/index', show: '0', glyph: 'cup', hue: 48 },
   { name: 'คำสั่งซื้อ', url: '/pages/users/order_list/index', show: '0', glyph: 'bottle', hue: 214 },
   { name: 'ค้นหา', url: '/pages/goods_search/index', show: '0', glyph: 'headphones', hue: 262 },
   { name: 'สาขา', url: '/pages/users/goods_details_store/index', show: '0', glyph: 'pillow', hue: 96 },
@@ -129,14 +130,22 @@ export function demoPictures(): Map<string, string> {
     const id = i + 1
     const sub = subs.get(p.sub)!
     const label = shortLabel(p.name)
-    productPics(id).forEach((addr, n) =>
-      out.set(addr, pic.productPicture(label, sub.glyph, sub.hue + i * 7, n * 3)),
-    )
+    const glyph = p.look?.glyph ?? sub.glyph
     const firstValues = p.attrs[0]?.[1] ?? []
-    firstValues.forEach((v, k) =>
-      out.set(variantPic(id, k), pic.productPicture(`${label} · ${v}`, sub.glyph, sub.hue + i * 7, k + 1)),
+    // a product sold in colours shows its first colour; each colour's own picture shows that colour
+    const colours = firstValues.map((v) => pic.namedColour(v))
+    // one colour for the product in every picture: only an option that names a colour changes it
+    const fill = p.look?.fill ?? colours[0] ?? pic.baseColour(sub.hue + i * 7)
+    productPics(id).forEach((addr, n) =>
+      out.set(addr, pic.productPicture(label, glyph, sub.hue + i * 7, n * 3, fill)),
     )
-    out.set(`/images/desc/${id}.svg`, pic.photoPicture(label, sub.hue + i * 7, sub.glyph))
+    firstValues.forEach((v, k) =>
+      out.set(
+        variantPic(id, k),
+        pic.productPicture(`${label} · ${v}`, glyph, sub.hue + i * 7, k + 1, colours[k] ?? fill),
+      ),
+    )
+    out.set(`/images/desc/${id}.svg`, pic.photoPicture(label, sub.hue + i * 7, glyph, fill))
   })
   for (let k = 1; k <= 8; k++)
     out.set(
@@ -168,12 +177,13 @@ export function demoPictures(): Map<string, string> {
   return out
 }
 
-/** Writes the pictures that are missing under the images folder; answers how many it wrote. */
+/** Writes the pictures that are missing or drawn differently under the images folder; answers how many it wrote. */
 export function writeDemoPictures(imagesDir: string): number {
   let written = 0
   for (const [addr, svg] of demoPictures()) {
     const file = path.join(imagesDir, addr.replace(/^\/images\//, ''))
-    if (fs.existsSync(file)) continue
+    // drawn from code: a picture whose drawing changed is written again
+    if (fs.existsSync(file) && fs.readFileSync(file, 'utf8') === svg) continue
     fs.mkdirSync(path.dirname(file), { recursive: true })
     fs.writeFileSync(file, svg)
     written++
@@ -306,7 +316,8 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
         const who = rnd.int(0, reviewers.length - 1)
         const pics =
           rnd.next() < 0.3
-            ? Array.from({ length: rnd.int(1, 3) }, () => `/images/review/${rnd.int(1, 8)}.svg`)
+            ? // a reviewer's photos are of the product reviewed
+              Array.from({ length: rnd.int(1, 3) }, () => productPics(id)[rnd.int(1, 8) % 3])
             : []
         const reply = rnd.next() < 0.4 ? merchantReplies[score >= 4 ? 0 : rnd.int(1, 2)] : ''
         addReply.run(
@@ -467,6 +478,17 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       `INSERT INTO user (uid, phone, nickname, avatar, now_money, integral, brokerage, invite_code, is_promoter, vip_level, created_at)
       VALUES (1, ?, 'Somchai', '/images/avatar/3.svg', ?, 1200, 12550, 'CORV01', 1, 1, ?)`,
     ).run(DEMO_PHONE, satang(5000), now - 120 * DAY)
+    // the balance came from a top-up, so the bills add up to it (demo orders paid from it add theirs)
+    db.prepare(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+       VALUES (1, 'seed', 1, '余额充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
+    ).run(satang(5000), satang(5000), `充值${bahtText(satang(5000))}元`, now - 119 * DAY)
+    // the points and the commission held have their bills too
+    db.prepare(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+       VALUES (1, 'seed', 1, '新人积分奖励', 'integral', 'gain', 1200, 1200, '', ?),
+              (1, 'seed', 1, '推广佣金', 'brokerage', 'brokerage', 12550, 12550, '', ?)`,
+    ).run(now - 118 * DAY, now - 60 * DAY)
   })()
   return true
 }

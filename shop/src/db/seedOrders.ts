@@ -1,3 +1,4 @@
+import { bahtText } from '../money'
 import type { DB } from './index'
 import { DEMO_PHONE } from './seed'
 import { DAY } from '../time'
@@ -74,7 +75,11 @@ export function seedDemoOrders(db: DB, now: number): boolean {
       `SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
               s.suk AS sku, s.price, p.cate_id AS cateId
        FROM product_sku s JOIN product p ON p.id = s.product_id
-       WHERE s.is_del = 0 AND p.is_show = 1 AND s.id = (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0)
+       WHERE s.is_del = 0 AND p.is_show = 1
+         AND s.id = COALESCE(
+           -- a size that is in stock, so that "buy again" on a finished order works
+           (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0 AND stock > 0),
+           (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0))
        ORDER BY p.id LIMIT 6`,
     )
     .all() as Goods[]
@@ -150,6 +155,47 @@ export function seedDemoOrders(db: DB, now: number): boolean {
         addTracking(db, orderId, shippedAt, steps, 7 * 3600_000)
       }
     })
+    writeDemoBills(db, uid)
   })()
   return true
+}
+
+/**
+ * The bills behind the demo balance: the seeded top-up grows by what the orders paid from the
+ * balance cost, and each of those orders has its payment, so the bills add up to the balance.
+ */
+function writeDemoBills(db: DB, uid: number): void {
+  const paid = db
+    .prepare(
+      "SELECT order_no, pay_price, pay_time FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue' ORDER BY pay_time",
+    )
+    .all(uid) as { order_no: string; pay_price: number; pay_time: number }[]
+  const spent = paid.reduce((n, o) => n + o.pay_price, 0)
+  const topUp = db
+    .prepare(
+      "UPDATE user_bill SET number = number + ?, balance = balance + ?, mark = '' WHERE uid = ? AND link_id = 'seed' AND type = 'recharge' RETURNING balance",
+    )
+    .pluck()
+    .get(spent, spent, uid) as number | undefined
+  if (topUp === undefined) return
+  db.prepare("UPDATE user_bill SET mark = ? WHERE uid = ? AND link_id = 'seed' AND type = 'recharge'").run(
+    `充值${bahtText(topUp)}元`,
+    uid,
+  )
+  let balance = topUp
+  const addBill = db.prepare(
+    `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+     VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
+  )
+  for (const o of paid) {
+    balance -= o.pay_price
+    addBill.run(
+      uid,
+      o.order_no,
+      o.pay_price,
+      balance,
+      `余额支付${bahtText(o.pay_price)}元购买商品`,
+      o.pay_time,
+    )
+  }
 }

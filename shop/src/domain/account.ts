@@ -10,6 +10,7 @@ import { bahtText } from '../money'
 import { sendCode, useCode } from '../sms'
 import { shopTime } from '../time'
 import { pic, referrerId, sql } from '../util'
+import { forgetTry, lockedOut, reserveTry } from './loginGuard'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -63,7 +64,13 @@ function bindReferrerIfNone(db: DB, uid: number, raw: unknown): boolean {
 }
 
 export function requestCode(ctx: Ctx, phone: string) {
-  sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now(), ctx.config.smsResendInterval)
+  if (ctx.crossSite) fail('smsForeign')
+  sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now(), {
+    client: ctx.client,
+    perClientHour: ctx.config.smsPerClientHour,
+    perHour: ctx.config.smsPerHour,
+    resendInterval: ctx.config.smsResendInterval,
+  })
 }
 
 const PASSWORD = /^.{6,32}$/su
@@ -116,9 +123,23 @@ export async function loginByPassword(
   password: string,
   spread: unknown,
 ): Promise<LoginAnswer> {
+  const { config } = ctx
+  // counted per account (whether it exists or not, so the answer tells nothing) and per client
+  const accountKey = `account:${account}`
+  const clientKey = `client:${ctx.client}`
+  const waitUntil = reserveTry(
+    ctx.db,
+    [
+      { key: accountKey, free: config.loginFreeTries },
+      { key: clientKey, free: config.loginClientFreeTries },
+    ],
+    config.now(),
+    config.loginLockMs,
+  )
   const user = userByPhone(ctx.db, account)
   const ok = await verifyPassword(password, user?.password_hash ?? null)
-  if (!user || !ok) return fail('loginFailed')
+  if (!user || !ok) return waitUntil ? lockedOut(waitUntil, config.now()) : fail('loginFailed')
+  forgetTry(ctx.db, accountKey, [clientKey])
   bindReferrerIfNone(ctx.db, user.uid, spread)
   return issueToken(ctx.db, user.uid, ctx.config.now())
 }

@@ -15,6 +15,8 @@ import { setting } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
 import { shopTime } from '../time'
+import { withShopLang } from '../pages/chat'
+import { shopText } from '../db/seedEnglish'
 import { runningPromotions } from './promotions'
 import { dataCache } from '../db/cache'
 import { likeText, paged, pic, picsInHtml, sql } from '../util'
@@ -76,7 +78,7 @@ function listItems(ctx: Ctx, rows: ProductRow[]): ProductListItem[] {
     vip_price: baht(r.vip_price),
     sales: r.sales,
     ficti: r.ficti,
-    unitName: r.unit_name,
+    unitName: shopText(r.unit_name, ctx.lang),
     stock: r.stock,
     checkCoupon: reach(r.id, r.cate_id, r.top_id ?? 0),
     ...(promotions.has(r.id) ? { activityH5: promotions.get(r.id)![0] } : {}),
@@ -173,7 +175,10 @@ export function categoryTree(ctx: Ctx): Category[] {
     'child'
   >[]
   const byId = new Map<number, Category>(
-    rows.map((r) => [r.id, { ...r, pic: pic(ctx.config, r.pic), child: [] }]),
+    rows.map((r) => [
+      r.id,
+      { ...r, name: shopText(r.name, ctx.lang), pic: pic(ctx.config, r.pic), child: [] },
+    ]),
   )
   const top: Category[] = []
   for (const c of byId.values()) {
@@ -248,9 +253,16 @@ export function productDetail(ctx: Ctx, id: number): ProductDetail {
   const userCollect =
     ctx.uid !== null &&
     !!sql(ctx.db, 'SELECT 1 FROM collect WHERE uid = ? AND product_id = ?').get(ctx.uid, id)
+  // the kept sheet is the shop's own Thai; the unit and the option names follow the shopper
   return {
-    productInfo: sheet.productInfo,
-    productAttr: sheet.productAttr,
+    productInfo:
+      ctx.lang === 'th'
+        ? sheet.productInfo
+        : { ...sheet.productInfo, unitName: shopText(sheet.productInfo.unitName, ctx.lang) },
+    productAttr:
+      ctx.lang === 'th'
+        ? sheet.productAttr
+        : sheet.productAttr.map((a) => ({ ...a, attrName: shopText(a.attrName, ctx.lang) })),
     productValue: sheet.productValue,
     userCollect,
     priceName: sheet.priceName,
@@ -459,11 +471,13 @@ export function indexData(ctx: Ctx) {
         url: string
         show: '0' | '1'
       }[]
-    ).map((m) => ({ ...m, pic: pic(config, m.pic) })),
-    yzfUrl: pic(config, setting(db, 'yzf_url') ?? ''),
-    explosiveMoney: sql(db, 'SELECT info, type FROM groom_tab ORDER BY sort DESC, type').all() as {
-      info: string
-      type: number
-    }[],
+    ).map((m) => ({ ...m, name: shopText(m.name, ctx.lang), pic: pic(config, m.pic) })),
+    yzfUrl: pic(config, withShopLang(setting(db, 'yzf_url') ?? '', ctx.lang)),
+    explosiveMoney: (
+      sql(db, 'SELECT info, type FROM groom_tab ORDER BY sort DESC, type').all() as {
+        info: string
+        type: number
+      }[]
+    ).map((tab) => ({ ...tab, info: shopText(tab.info, ctx.lang) })),
   }
 }

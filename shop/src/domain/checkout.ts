@@ -8,7 +8,8 @@ import {
   type OrderPricingRequest,
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
-import { fail } from '../errors'
+import { fail, WithMessage } from '../errors'
+import { credit, debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
 import {
@@ -256,7 +257,7 @@ export function shopperFigures(db: DB, uid: number): ShopperFigures {
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
 
-const isKnownPayType = (t: string) =>
+export const isKnownPayType = (t: string) =>
   (ORDER_PAY_CHOICES as readonly string[]).includes(t) || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
@@ -280,7 +281,7 @@ function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
     payType: req.payType,
     settings: pricingSettings(db),
   })
-  return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing }
+  return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing, heldIntegral: figures.integral }
 }
 
 /** The figures the confirmation screen shows, in baht. */
@@ -349,6 +350,38 @@ export function openingFigures(db: DB, uid: number, row: PreOrderRow, now = Date
   return { goods, refs, pricing }
 }
 
+interface MadeOrder {
+  order_no: string
+  shipping_type: number
+  address_id: number
+  store_id: number
+  real_name: string
+  user_phone: string
+  mark: string
+  coupon_id: number
+  use_integral: number
+  pay_type: string
+}
+
+/** Whether a repeated create asks for the order that was made (a double tap), or for a changed one. */
+function sameOrder(made: MadeOrder, req: OrderCreateRequest): boolean {
+  const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
+  const where =
+    req.shippingType === 1
+      ? made.address_id === req.addressId
+      : made.store_id === req.storeId &&
+        made.real_name === req.realName.trim() &&
+        made.user_phone === req.phone.trim()
+  return (
+    made.shipping_type === req.shippingType &&
+    where &&
+    made.mark === req.mark &&
+    made.coupon_id === req.couponId &&
+    made.pay_type === payType &&
+    made.use_integral > 0 === (req.useIntegral && req.integralDeduction > 0)
+  )
+}
+
 const newOrderNo = (now: number) => `cv${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
 
@@ -357,21 +390,49 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
+function hasWalletPassword(db: DB, uid: number): boolean {
+  return Boolean(db.prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?').pluck().get(uid))
+}
+
 export function createOrder(
   db: DB,
   uid: number,
   req: OrderCreateRequest,
   now: number,
-  options: { groupTimeout?: number } = {},
-): { orderNo: string } {
+  limits: { offlineUnpaidMax: number; groupTimeout?: number } = { offlineUnpaidMax: Infinity },
+): { orderNo: string } | WithMessage<{ orderNo: string }> {
   return db
     .transaction(() => {
       const made = db
-        .prepare('SELECT order_no FROM store_order WHERE pre_order_no = ? AND uid = ?')
-        .get(req.preOrderNo, uid) as { order_no: string } | undefined
-      if (made) return { orderNo: made.order_no }
+        .prepare(
+          `SELECT order_no, shipping_type, address_id, store_id, real_name, user_phone, mark, coupon_id, use_integral, pay_type
+           FROM store_order WHERE pre_order_no = ? AND uid = ?`,
+        )
+        .get(req.preOrderNo, uid) as MadeOrder | undefined
+      if (made) {
+        const answer = { orderNo: made.order_no }
+        return sameOrder(made, req) ? answer : new WithMessage(answer, 'orderExisting')
+      }
+      // a balance order could never be paid without a wallet password: none is made
+      if (req.payType === 'yue' && !hasWalletPassword(db, uid)) fail('payWalletPwdNotSet')
 
-      const { pre, refs, goods, couponId, pricing } = priced(db, uid, req, now)
+      const { pre, refs, goods, couponId, pricing, heldIntegral } = priced(db, uid, req, now)
+      // points the shopper chose that can no longer be used: no order at a price the shopper did not see
+      if (
+        req.useIntegral &&
+        req.integralDeduction > 0 &&
+        (isPromotion(refs) || heldIntegral < req.integralDeduction)
+      )
+        fail('integralGone')
+      if (req.payType === 'offline') {
+        const waiting = db
+          .prepare(
+            "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+          )
+          .pluck()
+          .get(uid) as number
+        if (waiting >= limits.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+      }
       let realName = req.realName.trim()
       let phone = req.phone.trim()
       let userAddress = ''
@@ -467,19 +528,21 @@ export function createOrder(
         countSales.run(g.quantity, g.productId)
         if (g.cartId) dropCartLine.run(g.cartId, uid)
       }
-      takePromotion(db, uid, refs, goods, orderNo, now, options.groupTimeout ?? 0)
+      takePromotion(db, uid, refs, goods, orderNo, now, limits.groupTimeout ?? 0)
       if (couponId > 0) {
         const used = db
           .prepare('UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL')
           .run(now, couponId, uid)
         if (used.changes !== 1) fail('couponNotUsable')
       }
-      if (pricing.usedIntegral > 0) {
-        const spent = db
-          .prepare('UPDATE user SET integral = integral - ? WHERE uid = ? AND integral >= ?')
-          .run(pricing.usedIntegral, uid, pricing.usedIntegral)
-        if (spent.changes !== 1) fail('integralShort')
-      }
+      if (pricing.usedIntegral > 0)
+        debit(db, uid, 'integral', {
+          kind: 'deduction',
+          title: '积分抵扣',
+          amount: pricing.usedIntegral,
+          linkId: orderNo,
+          now,
+        })
       return { orderNo }
     })
     .immediate()
@@ -492,9 +555,9 @@ export function createOrder(
 export function cancelExpiredOrders(db: DB, now: number): number {
   const due = db
     .prepare(
-      'SELECT id, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+      'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
     )
-    .all(now) as { id: number; uid: number; coupon_id: number; use_integral: number }[]
+    .all(now) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
   const cancel = db.prepare(
     'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
@@ -505,7 +568,6 @@ export function cancelExpiredOrders(db: DB, now: number): number {
   )
   const unsell = db.prepare('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?')
   const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
-  const givePoints = db.prepare('UPDATE user SET integral = integral + ? WHERE uid = ?')
   for (const order of due) {
     db.transaction(() => {
       if (cancel.run(now, order.id).changes !== 1) return
@@ -514,7 +576,14 @@ export function cancelExpiredOrders(db: DB, now: number): number {
         unsell.run(l.pay_num, l.product_id)
       }
       if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
-      if (order.use_integral > 0) givePoints.run(order.use_integral, order.uid)
+      if (order.use_integral > 0)
+        credit(db, order.uid, 'integral', {
+          kind: 'deduction_back',
+          title: '订单取消退回积分',
+          amount: order.use_integral,
+          linkId: order.order_no,
+          now,
+        })
       promotionOrderLapsed(db, order.id)
       cancelled += 1
     }).immediate()

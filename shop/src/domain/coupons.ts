@@ -5,6 +5,7 @@ import { fail } from '../errors'
 import { baht } from '../money'
 import { DAY, shopDate } from '../time'
 import { paged, sql } from '../util'
+import { shopText } from '../db/seedEnglish'
 
 interface CouponRow {
   id: number
@@ -55,7 +56,7 @@ export function receivableCoupons(
   )
   return rows.slice((q.page - 1) * q.limit, q.page * q.limit).map((c) => ({
     id: c.id,
-    name: c.name,
+    name: shopText(c.name, ctx.lang),
     money: baht(c.money),
     minPrice: baht(c.min_price),
     useType: c.use_type,
@@ -122,7 +123,7 @@ export function myCoupons(ctx: Ctx, q: { page: number; limit: number; type: 'usa
   const list: UserCoupon[] = rows.map((r) => ({
     id: r.id,
     couponId: r.coupon_id,
-    name: r.name,
+    name: shopText(r.name, ctx.lang),
     money: baht(r.money),
     minPrice: baht(r.min_price),
     useType: r.use_type,

@@ -6,10 +6,11 @@ import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
-import { balancePayOffered, onlinePayType } from './checkout'
+import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
 import { promotionOrderPaid } from './promotionOrders'
 import { acePayPage } from '../payments/pages'
+import { credit, debit } from './ledger'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -56,22 +57,14 @@ export function payFromBalance(db: DB, uid: number, orderNo: string, now: number
       fail('orderAlreadyPaid')
     }
     promotionOrderPaid(db, order.id, now)
-    const debited = db
-      .prepare('UPDATE user SET now_money = now_money - ? WHERE uid = ? AND now_money >= ?')
-      .run(order.pay_price, uid, order.pay_price)
-    if (debited.changes !== 1) fail('payBalanceShort')
-    const balance = db.prepare('SELECT now_money FROM user WHERE uid = ?').pluck().get(uid) as number
-    db.prepare(
-      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-       VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
-    ).run(
-      uid,
-      order.order_no,
-      order.pay_price,
-      balance,
-      `余额支付${bahtText(order.pay_price)}元购买商品`,
+    debit(db, uid, 'now_money', {
+      kind: 'pay_order',
+      title: '购买商品',
+      amount: order.pay_price,
+      linkId: order.order_no,
+      mark: `余额支付${bahtText(order.pay_price)}元购买商品`,
       now,
-    )
+    })
     db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'").run(
       order.id,
     )
@@ -119,6 +112,8 @@ export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
     return { payType: 'yue', orderNo: order.order_no }
   }
   if (req.payType === 'offline') fail('payOfflineOnly')
+  // empty while the app has not heard the configured kind yet; anything else must be a kind the shop knows
+  if (req.payType !== '' && !isKnownPayType(req.payType)) fail('payTypeUnknown')
   const kind = onlinePayType(ctx.db) as PayAnswer['payType']
   const token = openPaySession(ctx.db, order, kind, now)
   if (kind === 'ace') {
@@ -226,9 +221,6 @@ export function offlineAccount(db: DB): OfflineAccount {
   }
 }
 
-/** A proof stays this long before an unpaid order with it could lapse. */
-export const PROOF_HOLD_MS = 7 * 86_400_000
-
 const UPLOAD_PATH = /^uploads\/(?:[A-Za-z0-9_-]{1,32}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/
 
 /**
@@ -268,32 +260,107 @@ export function handInProof(ctx: Ctx, proof: OfflineProof) {
     const amount = amountOf(proof.amount)
     ctx.db
       .prepare(
-        'INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at) VALUES (?, NULL, ?, ?, ?, ?, ?)',
+        "INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?)",
       )
-      .run(uid, credential, name, amount, now, now)
+      .run(uid, credential, name, amount, now, now, ctx.config.demo ? now + ctx.config.proofReviewMs : 0)
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
   const orderNo = proof.orderNo || fail('orderUnknown')
+  const { config } = ctx
+  // the demo shop decides after a short while (the hold lasts two sweeps longer, so the decision
+  // comes first); a real shop's staff has until the hold ends
+  const reviewAt = config.demo ? now + config.proofReviewMs : 0
+  const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
   ctx.db
     .transaction(() => {
       const order = ownOrder(ctx.db, uid, orderNo)
       refuseUnpayable(order)
+      const kind = ctx.db.prepare('SELECT pay_type FROM store_order WHERE id = ?').pluck().get(order.id)
+      if (kind !== 'offline') {
+        // an order turned into a transfer counts towards the limit of unpaid transfers too
+        const waiting = ctx.db
+          .prepare(
+            "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+          )
+          .pluck()
+          .get(uid) as number
+        if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+      }
       ctx.db
         .prepare(
-          `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)
+          `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?)
          ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
-           amount = excluded.amount, updated_at = excluded.updated_at`,
+           amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at`,
         )
-        .run(uid, order.id, credential, name, order.pay_price, now, now)
-      // the shop confirms transfers by hand; the order must not lapse while it waits
+        .run(uid, order.id, credential, name, order.pay_price, now, now, reviewAt)
+      // the order stays while the shop looks at the proof, and no longer
       ctx.db
         .prepare(
           `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = MAX(pay_deadline, ?)
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
         )
-        .run(now + PROOF_HOLD_MS, order.id)
+        .run(holdUntil, order.id)
     })
     .immediate()
   return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
+}
+
+/** The smallest picture the demo shop takes for a transfer slip; anything smaller shows no transfer. */
+export const PROOF_MIN_SIDE = 200
+
+/**
+ * The demo shop's review of transfer proofs that are due: a picture of at least 200×200
+ * pixels is taken as a transfer (the order is paid, a top-up lands on the balance with its
+ * bill); a smaller one is refused and its order lapses at once, giving back stock, coupon and
+ * points. Gives how many proofs were decided.
+ */
+export function reviewProofs(db: DB, now: number): number {
+  const due = db
+    .prepare(
+      `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
+       FROM offline_proof p LEFT JOIN upload u ON 'uploads/' || u.name = p.credential
+       WHERE p.state = 'waiting' AND p.review_at > 0 AND p.review_at <= ?`,
+    )
+    .all(now) as {
+    id: number
+    uid: number
+    order_id: number | null
+    amount: number
+    width: number
+    height: number
+  }[]
+  for (const p of due) {
+    const accepted = p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE
+    db.transaction(() => {
+      const decided = db
+        .prepare("UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'")
+        .run(accepted ? 'accepted' : 'refused', now, p.id)
+      if (decided.changes !== 1) return
+      if (p.order_id === null) {
+        if (!accepted) return
+        credit(db, p.uid, 'now_money', {
+          kind: 'recharge',
+          title: '线下充值',
+          amount: p.amount,
+          linkId: `proof-${p.id}`,
+          mark: `线下转账充值${bahtText(p.amount)}元`,
+          now,
+        })
+        return
+      }
+      if (accepted) {
+        db.prepare(
+          `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
+           WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+        ).run(now, p.order_id)
+      } else {
+        db.prepare(
+          'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
+        ).run(now, p.order_id)
+      }
+    }).immediate()
+  }
+  if (due.length) cancelExpiredOrders(db, now)
+  return due.length
 }

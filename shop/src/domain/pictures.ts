@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import type { Ctx } from '../context'
 import { fail } from '../errors'
+import { uploadVisible } from './profile'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -52,7 +53,11 @@ export function pictureAsDataUrl(ctx: Ctx, address: string) {
   } catch {
     return fail('pictureNotFound')
   }
-  if (!real.startsWith(fs.realpathSync(base) + path.sep)) return fail('pictureRefused')
+  const realBase = fs.realpathSync(base)
+  if (!real.startsWith(realBase + path.sep)) return fail('pictureRefused')
+  // a transfer proof only for its own shopper, and as unknown to anyone else
+  if (prefix === '/uploads/' && !uploadVisible(ctx, path.relative(realBase, real).split(path.sep).join('/')))
+    return fail('pictureNotFound')
   const stat = fs.statSync(real)
   if (!stat.isFile() || stat.size > MAX_BYTES) return fail('pictureNotFound')
   return { code: `data:${type};base64,${fs.readFileSync(real).toString('base64')}` }

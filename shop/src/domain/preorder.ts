@@ -97,7 +97,14 @@ export function createPreOrder(
     return fail('preOrderTypeLater')
   }
   // a promotion is checked now, so that a refusal (ended, sold out, over the limit) shows at once
-  const refs = { seckillId: 0, bargainId: 0, bargainUserId: 0, combinationId: 0, pinkId: 0, ...lines[0]?.promotion }
+  const refs = {
+    seckillId: 0,
+    bargainId: 0,
+    bargainUserId: 0,
+    combinationId: 0,
+    pinkId: 0,
+    ...lines[0]?.promotion,
+  }
   promotionGoods(
     ctx.db,
     uid,

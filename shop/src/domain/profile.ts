@@ -1,11 +1,13 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { hashPassword, verifyPassword } from '../auth'
+import { hashPassword, revokeOtherTokens, verifyPassword } from '../auth'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
 import { useCode } from '../sms'
+import sharp from 'sharp'
+import type { DB } from '../db'
 import { sql } from '../util'
 
 export const WALLET_TRIES = 5
@@ -48,6 +50,8 @@ export async function resetPassword(ctx: Ctx, account: string, captcha: string, 
     const user = byPhone(ctx, account)
     if (!user) fail('accountUnknown')
     sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+    // whoever knew the old password is logged out everywhere
+    revokeOtherTokens(ctx.db, user.uid, null)
   })
   return null
 }
@@ -65,9 +69,11 @@ export async function changePassword(ctx: Ctx, account: string, captcha: string,
   const phone = ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
-    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx)),
-  )
+  useCode(ctx.db, phone, captcha, ctx.config.now(), () => {
+    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx))
+    // the other sessions end; this one goes on
+    revokeOtherTokens(ctx.db, me(ctx), ctx.token)
+  })
   return null
 }
 
@@ -90,9 +96,11 @@ const lockedFor = (until: number, now: number) => ({
 })
 
 /**
- * Checks a wallet password before money leaves the wallet. Five wrong passwords in a row lock
- * the wallet for 15 minutes; the count is written before the refusal, and it is counted in
- * one statement so that wrong tries sent at the same time are all counted.
+ * Checks a wallet password before money leaves the wallet. Five wrong passwords lock the
+ * wallet for 15 minutes. Every try is counted in one statement before its (slow) hash is
+ * compared, and the fifth sets the lock at once: however many tries arrive together, at most
+ * five are compared per lock period and the rest are refused unread. A right password forgets
+ * the count.
  */
 export async function checkWalletPassword(ctx: Ctx, uid: number, password: string): Promise<void> {
   const now = ctx.config.now()
@@ -102,20 +110,27 @@ export async function checkWalletPassword(ctx: Ctx, uid: number, password: strin
   if (!row) return fail('loginExpired')
   if (row.wallet_pwd_locked_until > now) fail('walletPwdLocked', lockedFor(row.wallet_pwd_locked_until, now))
   if (!row.wallet_pwd_hash) fail('payWalletPwdNotSet')
-  if (await verifyPassword(password, row.wallet_pwd_hash)) {
-    sql(ctx.db, 'UPDATE user SET wallet_pwd_fails = 0 WHERE uid = ?').run(uid)
-    return
-  }
-  const after = ctx.config.now()
-  const counted = sql(
+  const reserved = sql(
     ctx.db,
     `UPDATE user SET
        wallet_pwd_fails = CASE WHEN wallet_pwd_fails + 1 >= ? THEN 0 ELSE wallet_pwd_fails + 1 END,
        wallet_pwd_locked_until = CASE WHEN wallet_pwd_fails + 1 >= ? THEN ? ELSE wallet_pwd_locked_until END
-     WHERE uid = ? RETURNING wallet_pwd_locked_until`,
-  ).get(WALLET_TRIES, WALLET_TRIES, after + WALLET_LOCK_MS, uid) as { wallet_pwd_locked_until: number }
-  if (counted.wallet_pwd_locked_until > after)
-    fail('walletPwdLocked', lockedFor(counted.wallet_pwd_locked_until, after))
+     WHERE uid = ? AND wallet_pwd_locked_until <= ? RETURNING wallet_pwd_locked_until, wallet_pwd_hash`,
+  ).get(WALLET_TRIES, WALLET_TRIES, now + WALLET_LOCK_MS, uid, now) as
+    { wallet_pwd_locked_until: number; wallet_pwd_hash: string | null } | undefined
+  if (!reserved) {
+    const until = sql(ctx.db, 'SELECT wallet_pwd_locked_until FROM user WHERE uid = ?')
+      .pluck()
+      .get(uid) as number
+    return fail('walletPwdLocked', lockedFor(until, now))
+  }
+  if (await verifyPassword(password, reserved.wallet_pwd_hash)) {
+    sql(ctx.db, 'UPDATE user SET wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?').run(uid)
+    return
+  }
+  const after = ctx.config.now()
+  if (reserved.wallet_pwd_locked_until > after)
+    fail('walletPwdLocked', lockedFor(reserved.wallet_pwd_locked_until, after))
   fail('payWalletPwdWrong')
 }
 
@@ -178,6 +193,7 @@ function storedAvatar(ctx: Ctx, avatar: string, current: string): string {
       : avatar
   if (withoutPrefix === current) return current
   const name = uploadName(ctx, avatar)
+  if (name?.startsWith(PRIVATE_FOLDER + '/')) fail('avatarRefused')
   const upload =
     name && (sql(ctx.db, 'SELECT name FROM upload WHERE name = ? AND uid = ?').get(name, me(ctx)) as unknown)
   if (!upload) fail('avatarRefused')
@@ -222,30 +238,139 @@ export interface UploadedPart {
   truncated: boolean
 }
 
-const MODEL = /^[a-z]{1,20}$/
+/** The folder of each kind of upload the app sends (its `model`); anything else is a profile picture. */
+const FOLDERS: Record<string, string> = { maintain: 'maintain', offlinepaypic: 'offline' }
+/** Transfer proofs: readable only by their shopper. */
+export const PRIVATE_FOLDER = 'offline'
+const HOUR = 3_600_000
+/** a picture of more pixels than this is refused before it is decoded in full */
+const MAX_PIXELS = 40_000_000
+const PROOF_KEY_MS = HOUR
+
+const secrets = new WeakMap<object, Buffer>()
+const secretOf = (db: object) => {
+  let secret = secrets.get(db)
+  if (!secret) secrets.set(db, (secret = crypto.randomBytes(32)))
+  return secret
+}
+
+/** A key that lets the address of a private upload be read until `expires` (the uploader's own preview). */
+function proofKey(db: object, name: string, expires: number): string {
+  const mac = crypto.createHmac('sha256', secretOf(db)).update(`${name}:${expires}`).digest('base64url')
+  return `${expires.toString(36)}.${mac}`
+}
+
+/** Whether a key given with the address of a private upload is one the shop handed out and still runs. */
+export function proofKeyValid(db: object, name: string, key: unknown, now: number): boolean {
+  if (typeof key !== 'string' || !/^[0-9a-z]{1,12}\.[A-Za-z0-9_-]{43}$/.test(key)) return false
+  const expires = parseInt(key.split('.')[0], 36)
+  if (!(expires > now)) return false
+  const expected = Buffer.from(proofKey(db, name, expires))
+  const given = Buffer.from(key)
+  return expected.length === given.length && crypto.timingSafeEqual(expected, given)
+}
+
+/** Whether the uploads folder may hand out a file (by its path under the folder) to a request. */
+export function uploadReadable(db: object, pathname: string, query: unknown, now: number): boolean {
+  const name = pathname.replace(/^\/+/, '')
+  if (!name.startsWith(PRIVATE_FOLDER + '/') && name !== PRIVATE_FOLDER) return true
+  return proofKeyValid(db, name, (query as { key?: unknown } | undefined)?.key, now)
+}
+
+/** Whether the shopper may see an upload: a profile picture anyone may, a transfer proof only its shopper. */
+export function uploadVisible(ctx: Ctx, name: string): boolean {
+  if (!name.startsWith(PRIVATE_FOLDER + '/')) return true
+  return (
+    ctx.uid !== null && !!sql(ctx.db, 'SELECT 1 FROM upload WHERE name = ? AND uid = ?').get(name, ctx.uid)
+  )
+}
+
+/**
+ * The picture as the shop keeps it: decoded and written afresh in its own format, so nothing
+ * but the picture survives (no trailing document, no metadata); anything that does not decode
+ * as the picture its first bytes claim is refused.
+ */
+async function reencoded(data: Buffer, kind: PictureKind) {
+  try {
+    const image = sharp(data, { limitInputPixels: MAX_PIXELS, failOn: 'error' })
+    const meta = await image.metadata()
+    const format = meta.format === 'jpeg' ? 'jpg' : meta.format
+    if (format !== kind.ext) return null
+    const pipeline = image.rotate()
+    const out =
+      kind.ext === 'jpg'
+        ? pipeline.jpeg({ quality: 88 })
+        : kind.ext === 'png'
+          ? pipeline.png()
+          : pipeline.webp({ quality: 88 })
+    const { data: bytes, info } = await out.toBuffer({ resolveWithObject: true })
+    return { bytes, width: info.width, height: info.height }
+  } catch {
+    return null
+  }
+}
 
 /** Stores one picture under a random name in the shop's uploads; gives its address. */
-export function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: string | undefined) {
+export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, model: string | undefined) {
+  const uid = me(ctx)
+  const now = ctx.config.now()
   if (!part || !Buffer.isBuffer(part.data) || part.data.length === 0) fail('uploadMissing')
   if (part.truncated || part.data.length > UPLOAD_MAX_BYTES)
     fail('uploadTooLarge', { limit: UPLOAD_MAX_BYTES / 1024 / 1024 })
+  const recent = sql(
+    ctx.db,
+    'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM upload WHERE uid = ? AND created_at > ?',
+  ).get(uid, now - HOUR) as { count: number; bytes: number }
+  if (
+    recent.count >= ctx.config.uploadsPerHour ||
+    recent.bytes + part.data.length > ctx.config.uploadBytesPerHour
+  )
+    fail('uploadQuota')
   const kind = pictureKind(part.data)
   if (!kind) fail('uploadNotPicture')
-  const folder = model && MODEL.test(model) ? model : 'maintain'
+  const picture = await reencoded(part.data, kind)
+  if (!picture) return fail('uploadNotPicture')
+  const folder = FOLDERS[(model ?? '').toLowerCase()] ?? 'maintain'
   const name = `${folder}/${crypto.randomBytes(16).toString('base64url')}.${kind.ext}`
   const file = path.join(ctx.config.uploadsDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
-  fs.writeFileSync(file, part.data, { flag: 'wx' })
-  sql(ctx.db, 'INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
-    name,
-    me(ctx),
-    folder,
-    kind.mime,
-    part.data.length,
-    ctx.config.now(),
-  )
+  fs.writeFileSync(file, picture.bytes, { flag: 'wx' })
+  sql(
+    ctx.db,
+    'INSERT INTO upload (name, uid, model, mime, size, created_at, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(name, uid, folder, kind.mime, picture.bytes.length, now, picture.width, picture.height)
   const address = '/uploads/' + name
-  return { url: (ctx.config.publicUrl || '') + address, name }
+  const url = (ctx.config.publicUrl || '') + address
+  // a transfer proof is private: its address alone opens nothing, the uploader's preview carries a key
+  if (folder === PRIVATE_FOLDER)
+    return { url: `${url}?key=${proofKey(ctx.db, name, now + PROOF_KEY_MS)}`, name }
+  return { url, name }
+}
+
+/**
+ * Removes uploads that nothing refers to (no avatar, no transfer proof, no refund proof, no
+ * review) once they are older than the setting; gives how many went.
+ */
+export function removeOrphanUploads(db: DB, uploadsDir: string, olderThan: number): number {
+  const orphans = db
+    .prepare(
+      `SELECT name FROM upload u WHERE created_at < ?
+         AND NOT EXISTS (SELECT 1 FROM user WHERE avatar = '/uploads/' || u.name)
+         AND NOT EXISTS (SELECT 1 FROM offline_proof WHERE credential = 'uploads/' || u.name)
+         AND NOT EXISTS (SELECT 1 FROM store_order o, json_each(o.refund_pics) p
+                         WHERE o.refund_pics != '[]' AND p.value = '/uploads/' || u.name)
+         AND NOT EXISTS (SELECT 1 FROM reply r, json_each(r.pics) p
+                         WHERE r.uid = u.uid AND p.value = '/uploads/' || u.name)`,
+    )
+    .pluck()
+    .all(olderThan) as string[]
+  const remove = db.prepare('DELETE FROM upload WHERE name = ?')
+  for (const name of orphans) {
+    const file = path.resolve(uploadsDir, name)
+    if (file.startsWith(path.resolve(uploadsDir) + path.sep)) fs.rmSync(file, { force: true })
+    remove.run(name)
+  }
+  return orphans.length
 }
 
 /** Tables of personal data that go with the account; a table another part of the shop has not made yet is skipped. */

@@ -5,6 +5,7 @@ import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { DAY } from '../time'
 import { paged, pic, sql } from '../util'
+import { shopText } from '../db/seedEnglish'
 
 const HOUR = 3_600_000
 /** the shop keeps Bangkok time: UTC+7 without daylight saving */
@@ -87,7 +88,7 @@ export function seckillList(ctx: Ctx, timeId: number, page: number, limit: numbe
     price: baht(r.price),
     otPrice: baht(r.ot_price),
     quota: r.quota,
-    unitName: r.unit_name,
+    unitName: shopText(r.unit_name, ctx.lang),
     percent:
       r.quota_show > 0 ? Math.min(100, Math.round(((r.quota_show - r.quota) / r.quota_show) * 100)) : 100,
   }))
@@ -143,7 +144,7 @@ export function combinationList(ctx: Ctx, page: number, limit: number) {
     price: baht(r.price),
     otPrice: baht(r.ot_price),
     people: r.people,
-    unitName: r.unit_name,
+    unitName: shopText(r.unit_name, ctx.lang),
   }))
   return paged(list, page, limit, total)
 }

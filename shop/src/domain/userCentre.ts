@@ -4,9 +4,11 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import { setting } from '../db'
 import { fail } from '../errors'
+import { credit } from './ledger'
 import type { Lang } from '../i18n'
 import { pic, sql } from '../util'
 import { privacyHtml } from './privacyText'
+import { withShopLang } from '../pages/chat'
 
 type Names = Partial<Record<Lang, string>>
 
@@ -20,10 +22,13 @@ function named(json: string, lang: Lang): string {
   }
 }
 
-/** The host the banners' pages live on: banner addresses go out without a scheme. */
-function shopHost(ctx: Ctx): string {
+/**
+ * The origin the banners' own pages live on. Their addresses go out whole, with this shop's own
+ * scheme: a plain-http demo must not send the shopper to an https address it does not serve.
+ */
+function shopOrigin(ctx: Ctx): string {
   try {
-    return new URL(ctx.config.publicUrl || ctx.origin).host
+    return new URL(ctx.config.publicUrl || ctx.origin).origin
   } catch {
     return ''
   }
@@ -35,7 +40,7 @@ export function userMenus(ctx: Ctx): { routine_my_menus: UserMenu[]; routine_my_
     ctx.db,
     'SELECT name, pic, url FROM user_banner ORDER BY sort, id',
   ).all() as UserBanner[]
-  const host = shopHost(ctx)
+  const origin = shopOrigin(ctx)
   return {
     routine_my_menus: menus.map((m) => ({
       ...m,
@@ -45,7 +50,7 @@ export function userMenus(ctx: Ctx): { routine_my_menus: UserMenu[]; routine_my_
     routine_my_banner: banners.map((b) => ({
       name: named(b.name, ctx.lang),
       pic: pic(ctx.config, b.pic),
-      url: b.url.startsWith('/') ? host + b.url : b.url,
+      url: b.url.startsWith('/') && origin ? origin + withShopLang(b.url, ctx.lang) : b.url,
     })),
   }
 }
@@ -121,7 +126,14 @@ export function drawLottery(ctx: Ctx, id: number) {
       ctx.db,
       'INSERT INTO lottery_record (uid, lottery_id, is_win, prize, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(uid, lottery.id, isWin ? 1 : 0, name, isWin ? prize.integral : 0, ctx.config.now())
-    if (isWin) sql(ctx.db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(prize.integral, uid)
+    if (isWin)
+      credit(ctx.db, uid, 'integral', {
+        kind: 'lottery',
+        title: '抽奖赢得积分',
+        amount: prize.integral,
+        linkId: `lottery-${lottery.id}`,
+        now: ctx.config.now(),
+      })
     return { isWin, price: name, num: left - 1 }
   })()
 }

@@ -5,11 +5,11 @@ import * as profile from '../domain/profile'
 import { regionTree } from '../domain/regions'
 import * as centre from '../domain/userCentre'
 import { WithMessage } from '../errors'
-import { Captcha, Flag, Id, paging, Phone, Text } from '../schemas'
+import { Captcha, CleanText, Flag, Id, OptionalId, paging, Phone, Text } from '../schemas'
 import { family } from './define'
 
 const Password = Text(128, 1)
-const AddressId = { type: 'integer', minimum: 0, maximum: 2_147_483_647 } as const
+const AddressId = OptionalId()
 
 export const accountRoutes = family({
   registerReset: {
@@ -50,7 +50,7 @@ export const accountRoutes = family({
     handler: (q, ctx) => new WithMessage(profile.changePhone(ctx, q.phone, q.captcha), 'phoneChanged'),
   },
   userEdit: {
-    input: { nickname: Text(100), avatar: Text(500) },
+    input: { nickname: CleanText(100), avatar: Text(500) },
     required: ['nickname'],
     handler: (q, ctx) =>
       new WithMessage(profile.editProfile(ctx, q.nickname, q.avatar ?? ''), 'profileSaved'),
@@ -58,9 +58,9 @@ export const accountRoutes = family({
   uploadImage: {
     // the picture arrives as a multipart part named "multipart", read by the shop's multipart reader
     input: { model: Text(20), pid: { type: ['integer', 'string'], maxLength: 20 }, multipart: {} },
-    handler: (q, ctx) => {
+    handler: async (q, ctx) => {
       const { model, multipart } = q as { model?: string; multipart?: profile.UploadedPart }
-      return new WithMessage(profile.storePicture(ctx, multipart, model), 'uploaded')
+      return new WithMessage(await profile.storePicture(ctx, multipart, model), 'uploaded')
     },
   },
   cancelMyAccount: {
@@ -82,7 +82,13 @@ export const accountRoutes = family({
     handler: (q, ctx) => addresses.addressDetail(ctx, q.id),
   },
   editAddress: {
-    input: { id: AddressId, realName: Text(32, 1), phone: Phone, detail: Text(200, 1), isDefault: Flag },
+    input: {
+      id: AddressId,
+      realName: CleanText(32, 1),
+      phone: Phone,
+      detail: CleanText(200, 1),
+      isDefault: Flag,
+    },
     required: ['realName', 'phone', 'detail'],
     handler: (q, ctx) =>
       new WithMessage(

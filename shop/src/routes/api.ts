@@ -6,6 +6,7 @@ import type { Ctx } from '../context'
 import { WithMessage } from '../errors'
 import { langOf, t } from '../i18n'
 import { openApiDocument } from '../openapi'
+import { isCrossSite } from '../security'
 import type { RouteDef } from './define'
 import { API_PREFIX, envelope } from './envelope'
 import { routes } from './index'
@@ -91,6 +92,8 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
           token: uid === null ? null : token,
           outbox,
           origin: `${req.protocol}://${req.host}`,
+          client: req.ip,
+          crossSite: isCrossSite(req, config),
         }
         const out = await def.handler(input as never, ctx)
         const answer =

@@ -1,6 +1,6 @@
 import { me } from '../context'
 import * as lines from '../domain/cartLines'
-import { Flag, Id, paging, Quantity } from '../schemas'
+import { Flag, Id, Int, MAX_ID, paging, Quantity } from '../schemas'
 import { family } from './define'
 
 const Ids = { type: 'array', minItems: 1, maxItems: 200, items: Id } as const
@@ -26,7 +26,7 @@ export const cartRoutes = family({
       id: Id,
       productId: Id,
       num: Quantity,
-      unique: { type: ['integer', 'string'], pattern: '^\\d{1,10}$' },
+      unique: Int(0, MAX_ID),
     },
     required: ['id', 'productId', 'num', 'unique'],
     handler: (q, ctx) =>

@@ -1,17 +1,18 @@
 import { me } from '../context'
 import * as checkout from '../domain/checkout'
-import { Flag, Text } from '../schemas'
+import { shopText } from '../db/seedEnglish'
+import { CleanText, Flag, Int, OptionalId, Text } from '../schemas'
 import { family } from './define'
 
 const PreOrderNo = { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } as const
-const OptionalId = { type: 'integer', minimum: 0, maximum: 2_147_483_647, default: 0 } as const
+const NoneOrId = OptionalId(0)
 
 const pricing = {
   preOrderNo: PreOrderNo,
-  addressId: OptionalId,
-  couponId: OptionalId,
+  addressId: NoneOrId,
+  couponId: NoneOrId,
   useIntegral: { ...Flag, default: false },
-  integralDeduction: { type: 'integer', minimum: 0, maximum: 1_000_000_000, default: 0 },
+  integralDeduction: Int(0, 1_000_000_000, { default: 0 }),
   shippingType: { enum: [1, 2] },
   payType: Text(16, 1),
 }
@@ -25,15 +26,18 @@ export const checkoutRoutes = family({
   getCouponsOrderPrice: {
     input: { preOrderNo: PreOrderNo },
     required: ['preOrderNo'],
-    handler: (q, ctx) => checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now()),
+    handler: (q, ctx) =>
+      checkout
+        .couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now())
+        .map((c) => ({ ...c, name: shopText(c.name, ctx.lang) })),
   },
   orderCreate: {
     input: {
       ...pricing,
-      realName: { ...Text(64), default: '' },
+      realName: { ...CleanText(64), default: '' },
       phone: { ...Text(20), default: '' },
-      mark: { ...Text(150), default: '' },
-      storeId: OptionalId,
+      mark: { ...CleanText(150, 0, { lines: true }), default: '' },
+      storeId: NoneOrId,
       payChannel: { ...Text(32), default: '' },
       walletPwd: { ...Text(64), default: '' },
     },
@@ -41,7 +45,7 @@ export const checkoutRoutes = family({
     handler: (q, ctx) => {
       const now = ctx.config.now()
       checkout.cancelExpiredOrders(ctx.db, now)
-      return checkout.createOrder(ctx.db, me(ctx), q, now, { groupTimeout: ctx.config.groupTimeout })
+      return checkout.createOrder(ctx.db, me(ctx), q, now, ctx.config)
     },
   },
   getOnlinePaymentApi: {

@@ -7,6 +7,7 @@ import type {
 } from 'fastify'
 import { API_PREFIX } from '@corvana/contract'
 import { ShopError } from '../errors'
+import { failedWhileReading } from '../security'
 import { fieldName, langOf, t, type Lang, type MessageKey } from '../i18n'
 
 /** Every answer below the contract's prefix is an envelope with HTTP 200. */
@@ -47,6 +48,7 @@ function validationMessage(lang: Lang, error: FastifyError): string {
       },
     ],
     minItems: ['fieldEmpty'],
+    cleanText: ['fieldText'],
     maxItems: ['fieldCount', { limit }],
   }
   const [key, extra] = map[first.keyword] ?? ['fieldType']
@@ -81,6 +83,9 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
         status === 413 ? 'bodyTooLarge' : status === 404 ? 'unknownOperation' : 'unreadableBody'
       return reply.status(isApi(req.url) ? 200 : status).send(envelope(status, t(lang, key)))
     }
+    // a body the parsers could not take apart is the sender's fault
+    if (failedWhileReading(req))
+      return reply.status(isApi(req.url) ? 200 : 400).send(envelope(400, t(lang, 'unreadableBody')))
     req.log.error({ err: error }, 'unexpected failure')
     return reply.status(isApi(req.url) ? 200 : 500).send(envelope(500, t(lang, 'internal')))
   })

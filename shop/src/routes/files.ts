@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ShopConfig } from '../config'
 import { langOf, t } from '../i18n'
+import { uploadReadable } from '../domain/profile'
 import { precompressDir } from '../precompress'
 import { envelope, isApi } from './envelope'
 
@@ -48,6 +49,8 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
       prefix: '/uploads/',
       decorateReply: false,
       maxAge: '1d',
+      // a transfer proof opens only with the key its shopper's upload answer carried
+      allowedPath: (pathname, _root, req) => uploadReadable(app.shop.db, pathname, req.query, config.now()),
     })
   }
 

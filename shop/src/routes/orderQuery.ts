@@ -1,5 +1,5 @@
 import * as orders from '../domain/orderQuery'
-import { Id, paging } from '../schemas'
+import { Id, Int, paging } from '../schemas'
 import { family } from './define'
 
 const OrderNo = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
@@ -10,7 +10,7 @@ export const orderQueryRoutes = family({
     handler: (_q, ctx) => orders.orderCounts(ctx),
   },
   getOrderList: {
-    input: { type: { type: 'integer', minimum: 0, maximum: 4, default: 0 }, ...paging(20, 50) },
+    input: { type: Int(0, 4, { default: 0 }), ...paging(20, 50) },
     handler: (q, ctx) => orders.orderList(ctx, q),
   },
   getOrderDetail: {

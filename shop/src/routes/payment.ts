@@ -1,5 +1,5 @@
 import * as payment from '../domain/payment'
-import { Text } from '../schemas'
+import { CleanText, Int, Text } from '../schemas'
 import { family } from './define'
 
 const OrderNo = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const
@@ -10,7 +10,7 @@ export const paymentRoutes = family({
       orderNo: OrderNo,
       // empty while the app has not yet heard the configured kind: the shop's setting decides then
       payType: { type: 'string', pattern: '^[a-z]{0,16}$' },
-      scene: { type: 'integer', minimum: 0, maximum: 100_000 },
+      scene: Int(0, 100_000),
       walletPwd: Text(64),
     },
     required: ['orderNo', 'payType'],
@@ -23,7 +23,7 @@ export const paymentRoutes = family({
   postOffLinePayment: {
     input: {
       credentialUrl: Text(200, 1),
-      name: Text(64),
+      name: CleanText(64),
       payType: { enum: ['0', '1'] },
       orderNo: OrderNo,
       amount: { type: ['string', 'number'], maxLength: 16 },

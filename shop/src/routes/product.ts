@@ -1,7 +1,7 @@
 import * as cart from '../domain/cart'
 import * as catalogue from '../domain/catalogue'
 import { pickupStores } from '../domain/stores'
-import { Coordinate, Flag, Id, Quantity, Text, paging } from '../schemas'
+import { Coordinate, Flag, Id, Int, paging, Quantity, Text } from '../schemas'
 import { family } from './define'
 
 export const productRoutes = family({
@@ -13,7 +13,7 @@ export const productRoutes = family({
   },
   getGroomList: {
     cacheable: true,
-    input: { type: { type: 'integer', minimum: 1, maximum: 99 }, ...paging() },
+    input: { type: Int(1, 99), ...paging() },
     required: ['type'],
     handler: (q, ctx) => catalogue.groomList(ctx, q.type, q.page, q.limit),
   },
@@ -32,7 +32,7 @@ export const productRoutes = family({
     input: {
       keyword: Text(100),
       cid: Id,
-      sort: { type: 'integer', enum: [1, 2, 3, 4], default: 1 },
+      sort: Int(1, 4, { values: [1, 2, 3, 4], default: 1 }),
       order: { enum: ['asc', 'desc'], default: 'desc' },
       ...paging(),
     },
@@ -50,7 +50,7 @@ export const productRoutes = family({
   },
   getReplyList: {
     cacheable: true,
-    input: { id: Id, type: { type: 'integer', enum: [0, 1, 2, 3], default: 0 }, ...paging(20, 50) },
+    input: { id: Id, type: Int(0, 3, { values: [0, 1, 2, 3], default: 0 }), ...paging(20, 50) },
     required: ['id'],
     handler: (q, ctx) => catalogue.reviewList(ctx, q.id, q.type ?? 0, q.page, q.limit),
   },

@@ -24,13 +24,18 @@ describe('the store selector', () => {
     expect(sel.save()?.id).toBe(3)
   })
 
-  it('asks again for "加载更多门店" after the last page and adds nothing', async () => {
-    const app = testApp({ storeListApi: [page(3, store), page(0)] })
+  it.each([
+    ['full pages are followed until a short one comes', [page(20, store), page(3, store, 21)], [1, 2], 23, false],
+    ['a short page is the last', [page(3, store)], [1], 3, false],
+    ['a full last page is followed by an empty one', [page(20, store), page(0)], [1, 2], 20, false],
+  ])('"加载更多门店": %s', async (_, answers, pages, stores, more) => {
+    const app = testApp({ storeListApi: answers })
     const sel = createStoreSelector()
     await app.settle()
     await sel.more()
-    expect(app.sent('storeListApi').map((r) => r.page)).toEqual([1, 2])
-    expect(sel.list).toHaveLength(3)
+    await sel.more()
+    expect(app.sent('storeListApi').map((r) => r.page)).toEqual(pages)
+    expect([sel.list.length, sel.hasMore]).toEqual([stores, more])
   })
 
   it('shows a failure and asks for nothing more', async () => {

@@ -25,9 +25,15 @@ export function createStoreSelector() {
     selected: null as StoreRecord | null,
     /** the details popup is open */
     details: false,
+    /** a page came back short: there are no more stores */
+    atEnd: false,
 
     get empty() {
       return !sel.loading && sel.list.length === 0
+    },
+    /** "加载更多门店" is offered only while another page may hold stores */
+    get hasMore() {
+      return !sel.atEnd && sel.list.length > 0
     },
 
     async load() {
@@ -35,7 +41,9 @@ export function createStoreSelector() {
       sel.loading = true
       try {
         const { data } = await storeListApi({ latitude: '', longitude: '', page: sel.page, limit: sel.limit })
-        sel.list.push(...(data?.list ?? []))
+        const stores = data?.list ?? []
+        sel.list.push(...stores)
+        sel.atEnd = stores.length < sel.limit
         sel.loading = false
       } catch (failure) {
         const message =
@@ -44,9 +52,9 @@ export function createStoreSelector() {
       }
     },
 
-    /** "加载更多门店": the next page; there is no end, so a press after the last page adds nothing. */
+    /** "加载更多门店": the next page, while there is one. */
     async more() {
-      if (sel.loading) return
+      if (sel.loading || sel.atEnd) return
       sel.page += 1
       await sel.load()
     },

@@ -61,12 +61,11 @@ function decimal(value: unknown): Decimal {
   }
 }
 
-/** The line under a row's name: its title, followed by the balance when the row has a non-zero one. */
+/** The line under a row's name: its title, or the available balance when the row (the balance row) has a non-zero one. */
 export function payChoiceTip(choice: PayChoice): string {
-  const title = $t(choice.title)
   return choice.number !== undefined && !decimal(choice.number).isZero()
-    ? title + formatCurrency(choice.number)
-    : title
+    ? $t('可用余额:{amount}', { amount: formatCurrency(choice.number) })
+    : $t(choice.title)
 }
 
 /** Whether a balance covers an amount, both read as exact decimals. */

@@ -18,16 +18,24 @@ export async function showArrivalNotice(): Promise<void> {
 
 /**
  * Opens the web-page screen for an online pay answer and calls `afterNotice`
- * once the shopper has come back from it and closed the notice. Gives false
+ * once the shopper has come back from it and closed the notice, or at once with
+ * `shownByPage` when the web-page screen saw the payment arrive and told the
+ * shopper itself (it then goes on to the order list on its own). Gives false
  * for an answer that names no page this app can show.
  */
-export function openPayPage(answer: PayAnswer, orderNo: string, afterNotice: () => void): boolean {
+export function openPayPage(
+  answer: PayAnswer,
+  orderNo: string,
+  afterNotice: (shownByPage: boolean) => void,
+): boolean {
   let done = false
-  const onBack = (delay: number) => () => {
+  const onBack = (delay: number) => (report?: { noticeShown?: unknown }) => {
     // the web-page screen reports once, but a second report must never lead the shopper twice
     if (done) return
     done = true
-    const notice = () => void showArrivalNotice().then(afterNotice)
+    // the web-page screen saw the payment arrive, told the shopper and went on to the orders itself
+    if (report?.noticeShown === true) return afterNotice(true)
+    const notice = () => void showArrivalNotice().then(() => afterNotice(false))
     if (delay > 0) platform().setTimeout(notice, delay)
     else notice()
   }
@@ -94,7 +102,9 @@ export async function orderPayStep(input: OrderPayStepInput): Promise<OrderPayOu
     return 'paid'
   }
   const opened = answer
-    ? openPayPage(answer, input.orderNo, () => void platform().redirectTo(ORDER_LIST_PATH))
+    ? openPayPage(answer, input.orderNo, (shownByPage) => {
+        if (!shownByPage) void platform().redirectTo(ORDER_LIST_PATH)
+      })
     : false
   if (opened) return 'page'
   void Tips({ title: $t(PAY_KIND_UNAVAILABLE) })

@@ -33,7 +33,7 @@ describe('the pay sheet rows', () => {
     [{ name: '线上支付', title: '线上支付', value: 'online' as const }, '线上支付', ''],
   ])('shows %j as its title %s followed by "%s"', (choice, title, amount) => {
     testApp()
-    expect(payChoiceTip(choice)).toBe($t(title) + amount)
+    expect(payChoiceTip(choice)).toBe(amount ? $t('可用余额:{amount}', { amount }) : $t(title))
   })
 
   it.each([
@@ -214,6 +214,18 @@ describe('the payment step after creating an order', () => {
     app.fake.tapModal(true)
     await app.settle()
     expect(app.navigated().at(-1)).toBe('replace /pages/users/order_list/index')
+  })
+
+  it('shows the notice once when the provider page saw the payment arrive and told the shopper itself', async () => {
+    const app = testApp({
+      wechatOrderPay: ok({ payType: 'top', orderNo: 'cv5', payUrl: 'https://pay.example/s' }),
+    })
+    app.login()
+    expect(await step({ payType: 'top' })).toBe('page')
+    app.fake.report('navigatedBack', { message: 'Navigated back', noticeShown: true })
+    await app.advance(1000)
+    expect(app.fake.modals).toHaveLength(0)
+    expect(app.navigated()).toEqual(['open /pages/users/web_page/index?webUel=https%3A%2F%2Fpay.example%2Fs&orderNo=cv5'])
   })
 
   it('keeps the shopper on the confirmation screen when the pay request fails', async () => {

@@ -6,12 +6,11 @@ import { $t } from '@/frame/translator'
 export const SEND_CODE_SECONDS = 60
 
 export const LABEL_FIRST = '获取验证码'
-export const LABEL_LEFT = '剩余 '
 export const LABEL_AGAIN = '重新获取'
 
 /** The label of a send-code button: before the first code, while counting, and after the countdown. */
 export function sendCodeLabel(left: number | null, sentOnce: boolean): string {
-  if (left !== null) return $t(LABEL_LEFT) + left + 's'
+  if (left !== null) return $t('剩余 {n}s', { n: left })
   return $t(sentOnce ? LABEL_AGAIN : LABEL_FIRST)
 }
 

@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
 import { buildUrl, GOODS_LIST_PATH } from '@/frame/routes'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { trim } from '@/frame/util'
 import { getCategoryList } from '@/server/product'
@@ -16,7 +16,7 @@ export function sectionAt(offset: number, tops: number[]): number {
   return 0
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const s = reactive({
     productList: [] as Category[],
     loaded: false,
@@ -44,6 +44,7 @@ export function createScreen(_ctx: ScreenContext) {
       platform().setTimeout(() => void s.infoScroll(), 500)
     },
     onShow() {
+      tabShown(ctx.path)
       relabelTabs()
       // a tab has no title of its own
       platform().setNavigationBarTitle($t('分类'))

@@ -205,8 +205,7 @@ describe('the product screen', () => {
     const s = await open(app)
     await s.kefuClick()
     expect(app.navigated()).toEqual([
-      'open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Froom%3Fa%3D1',
+      `open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Froom%3Fa%3D1&title=${encodeURIComponent($t('联系客服'))}`,
     ])
   })
-
 })

@@ -1,11 +1,10 @@
 import { reactive } from 'vue'
 import type { ActivityRef, ProductInfo, ProductListItem } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { cache } from '@/frame/cache'
-import { CHAT_URL } from '@/frame/keys'
 import { Tips, toLogin } from '@/frame/nav'
-import { buildUrl, CART_PATH, GOODS_DETAILS_PATH, HOME_PATH, REVIEWS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
+import { buildUrl, CART_PATH, GOODS_DETAILS_PATH, HOME_PATH, REVIEWS_PATH } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -162,9 +161,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: s.id }))
     },
     kefuClick() {
-      // opened beneath a shared link the home screen may not have run yet: its cached address serves
-      const chat = store().getters.chatUrl || cache().get<string>(CHAT_URL) || ''
-      return platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: chat }))
+      return openChat()
     },
     /** A promotion of the product. */
     goActivity(item: ActivityRef) {

@@ -8,7 +8,7 @@ import { goShopDetail, openAddress, productBadge, Tips, toLogin } from '@/frame/
 import { createPager, loadLine } from '@/frame/paging'
 import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NEWS_LIST_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
 import { getGroomList } from '@/server/product'
@@ -27,7 +27,7 @@ export function centreOffset(tab: Rect, row: Rect, strip: Rect): number {
   return Math.max(0, tab.left - row.left + tab.width / 2 - strip.width / 2)
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   let visible = false
   const list = reactive({
     type: 0,
@@ -117,6 +117,7 @@ export function createScreen(_ctx: ScreenContext) {
       relabelTabs()
     },
     async onShow() {
+      tabShown(ctx.path)
       visible = true
       platform().setNavigationBarTitle(home.title)
       if (home.shownOnce) return

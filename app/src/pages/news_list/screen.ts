@@ -4,7 +4,7 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { createPager } from '@/frame/paging'
 import { buildUrl, NEWS_DETAILS_PATH } from '@/frame/routes'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import {
   getArticleBannerList,
@@ -16,7 +16,7 @@ import {
 const PAGE_SIZE = 8
 const HOT = { id: 0, name: '热门' }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   // a newer hot-list request (another showing, the hot entry again) makes an older answer stale
   let hotRound = 0
   const articles = createPager<ArticleListItem>({
@@ -47,6 +47,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async onShow() {
+      tabShown(ctx.path)
       relabelTabs()
       // a tab has no title of its own
       platform().setNavigationBarTitle($t('资讯'))

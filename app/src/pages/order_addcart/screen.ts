@@ -6,7 +6,7 @@ import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { createPager, loadLine } from '@/frame/paging'
 import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { formatCurrency } from '@/frame/util'
 import { cartDel, collectAll, getCartList } from '@/server/cart'
@@ -23,7 +23,7 @@ const HOT_PAGE = 10
  * The cart: its valid lines (all of them, page by page), the invalid lines (paged on scroll) and,
  * for an empty cart, the hot products. Ticking, quantities and choosing options again are parts.
  */
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
   const hot = createPager<ProductListItem>({
     load: (page, limit) => getProductHot(page, limit),
     limit: HOT_PAGE,
@@ -128,7 +128,7 @@ export function createScreen(_ctx: ScreenContext) {
       return formatCurrency(s.selectCountPrice)
     },
     get selectAllLabel() {
-      return `${$t('全选')}(${s.selectValue.length})`
+      return $t('全选({n})', { n: s.selectValue.length })
     },
     priceText: (line: CartLine) => formatCurrency(line.price),
 
@@ -137,6 +137,7 @@ export function createScreen(_ctx: ScreenContext) {
       relabelTabs()
     },
     onShow() {
+      tabShown(ctx.path)
       s.canShow = false
       if (!store().getters.isLogin) return
       lines.drop()

@@ -67,11 +67,13 @@ export const FOOTER_LABELS: Record<FooterAction, string> = {
 
 /** The footer buttons the order's state allows, in their order. */
 export function footerActions(
-  order: Pick<OrderDetail, 'paid' | 'status' | 'combinationId' | 'deliveryType' | 'type'>,
+  order: Pick<OrderDetail, 'paid' | 'status' | 'combinationId' | 'deliveryType' | 'type'> &
+    Partial<Pick<OrderDetail, 'offlineStatus'>>,
 ): FooterAction[] {
   const status = Number(order.status) || 0
   const actions: FooterAction[] = []
-  if (!order.paid) actions.push('pay')
+  // a transfer proof awaits the shop's confirmation: paying again would pay twice
+  if (!order.paid && order.offlineStatus !== '1') actions.push('pay')
   if (Number(order.combinationId) > 0) actions.push('group')
   if (order.deliveryType === 'express' && status > 0) actions.push('logistics')
   if (status === 1) actions.push('take')
@@ -87,10 +89,23 @@ export function canReturn(order: Pick<OrderDetail, 'isReturn' | 'returnStatus' |
   return Boolean(order.isReturn) && returnStatus === 0 && (order.status === 2 || order.status === 3)
 }
 
+/** Whether "申请退款" shows: a paid order before its receipt, with no refund or return asked for yet. */
+export function canRefund(
+  order: Pick<OrderDetail, 'paid' | 'status' | 'refundStatus' | 'returnStatus'>,
+): boolean {
+  const status = Number(order.status) || 0
+  return (
+    Boolean(order.paid) &&
+    (status === 0 || status === 1) &&
+    !(Number(order.refundStatus) > 0) &&
+    !(Number(order.returnStatus) > 0)
+  )
+}
+
 export interface RefundNotice {
   title: string
   text: string
-  /** the refusal's reason, shown after "拒绝原因：" */
+  /** the refusal's reason, filled into the text "拒绝原因：{reason}" */
   reason?: string
 }
 
@@ -105,7 +120,7 @@ export function refundNotice(order: Pick<OrderDetail, 'refundStatus' | 'refundRe
     }
   if (status === 2)
     return { title: '商家已退款', text: '退款已成功受理，如商家已寄出商品请尽快退回；感谢您的支持' }
-  return { title: '商家拒绝退款', text: '拒绝原因：', reason: order.refundReason ?? '' }
+  return { title: '商家拒绝退款', text: '拒绝原因：{reason}', reason: order.refundReason ?? '' }
 }
 
 export interface Fact {

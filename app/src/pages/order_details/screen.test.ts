@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../test/harness'
 import { $t } from '@/frame/translator'
-import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
+import {
+  amountRows,
+  canRefund,
+  canReturn,
+  deliveryFacts,
+  footerActions,
+  progressSteps,
+  refundNotice,
+} from './rules'
 import type { OrderDetailsScreen } from './screen'
 
 const PAGE = '/pages/order_details/index'
@@ -60,6 +68,8 @@ describe('the progress line', () => {
 describe('the footer and the return button', () => {
   it.each([
     [{ paid: false, status: 0 }, ['pay']],
+    [{ paid: false, status: 0, offlineStatus: '0' }, ['pay']],
+    [{ paid: false, status: 0, offlineStatus: '1' }, []],
     [{ paid: true, status: 0, combinationId: 4 }, ['group']],
     [{ paid: true, status: 1, deliveryType: 'express' }, ['logistics', 'take']],
     [{ paid: true, status: 1, deliveryType: 'send' }, ['take']],
@@ -79,6 +89,17 @@ describe('the footer and the return button', () => {
   ])('"申请回货" for %j: %s', (o, shown) => {
     expect(canReturn(o as never)).toBe(shown)
   })
+
+  it.each([
+    [{ paid: true, status: 0, refundStatus: 0 }, true],
+    [{ paid: true, status: 1, refundStatus: 0, returnStatus: 0 }, true],
+    [{ paid: false, status: 0, refundStatus: 0 }, false],
+    [{ paid: true, status: 0, refundStatus: 1 }, false],
+    [{ paid: true, status: 2, refundStatus: 0 }, false],
+    [{ paid: true, status: 3, refundStatus: 0, returnStatus: 1 }, false],
+  ])('"申请退款" for %j: %s', (o, shown) => {
+    expect(canRefund(o as never)).toBe(shown)
+  })
 })
 
 describe('refund, delivery and amounts', () => {
@@ -93,7 +114,7 @@ describe('refund, delivery and amounts', () => {
 
   it('gives a refused refund its reason', () => {
     expect(refundNotice({ refundStatus: 3, refundReason: 'used' })).toMatchObject({
-      text: '拒绝原因：',
+      text: '拒绝原因：{reason}',
       reason: 'used',
     })
   })
@@ -243,14 +264,21 @@ describe('the order details screen', () => {
     expect(app.navigated()).toEqual(['open /pages/users/order_confirm/index?preOrderNo=p1'])
   })
 
-  it('opens the chat in the web-page screen with its address encoded', async () => {
-    const app = testApp({ getOrderDetail: ok(detail()) })
+  it.each([
+    ['known from the home screen', 'https://chat.example/c?u=1&x=2', 0],
+    ['not known yet (opened by a link)', '', 1],
+  ])('opens the chat in the web-page screen with its address encoded, %s', async (_, known, asked) => {
+    const app = testApp({
+      getOrderDetail: ok(detail()),
+      getIndexData: ok({ yzfUrl: 'https://chat.example/c?u=1&x=2' }),
+    })
     app.login()
-    app.store.commit('SET_CHATURL', 'https://chat.example/c?u=1&x=2')
+    app.store.commit('SET_CHATURL', known)
     const screen: OrderDetailsScreen = await app.open(PAGE, { order_id: 'cv7' })
-    screen.goChat()
+    await screen.goChat()
     expect(app.navigated()).toEqual([
-      'open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Fc%3Fu%3D1%26x%3D2',
+      `open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Fc%3Fu%3D1%26x%3D2&title=${encodeURIComponent($t('联系客服'))}`,
     ])
+    expect(app.sent('getIndexData')).toHaveLength(asked)
   })
 })

@@ -1,5 +1,6 @@
 import { computed, reactive } from 'vue'
 import type { OrderDetail, PickUpStore } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
@@ -10,12 +11,19 @@ import {
   LOGISTICS_PATH,
   ORDER_LIST_PATH,
   RETURN_PATH,
-  WEB_PAGE_PATH,
 } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getOrderDetail, orderTake } from '@/server/orderQuery'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
-import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
+import {
+  amountRows,
+  canRefund,
+  canReturn,
+  deliveryFacts,
+  footerActions,
+  progressSteps,
+  refundNotice,
+} from './rules'
 
 /** how long the goods' review buttons blink */
 export const BLINK_MS = 500
@@ -54,6 +62,7 @@ export function createScreen(_ctx: ScreenContext) {
     steps: computed(() => (state.orderInfo ? progressSteps(state.orderInfo) : [])),
     actions: computed(() => (state.orderInfo ? footerActions(state.orderInfo) : [])),
     canReturn: computed(() => (state.orderInfo ? canReturn(state.orderInfo) : false)),
+    canRefund: computed(() => (state.orderInfo ? canRefund(state.orderInfo) : false)),
     refund: computed(() => (state.orderInfo ? refundNotice(state.orderInfo) : null)),
     delivery: computed(() => (state.orderInfo ? deliveryFacts(state.orderInfo) : [])),
     amounts: computed(() => (state.orderInfo ? amountRows(state.orderInfo) : [])),
@@ -147,6 +156,11 @@ export function createScreen(_ctx: ScreenContext) {
       if (!state.orderInfo) return
       return getPreOrder('again', [{ orderNo: state.orderInfo.orderId }])
     },
+    /** "申请退款" */
+    goRefund() {
+      if (!state.orderInfo) return
+      void platform().navigateTo(buildUrl(RETURN_PATH, { orderId: state.orderInfo.orderId }))
+    },
     /** "申请回货" */
     goReturn() {
       if (!state.orderInfo) return
@@ -183,9 +197,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "联系客服" */
     goChat() {
-      void platform().navigateTo(
-        WEB_PAGE_PATH + '?webUel=' + encodeURIComponent(store().getters.chatUrl ?? ''),
-      )
+      return openChat()
     },
     onChangeFun(report: PaymentReport) {
       const run = screen[report.action]

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../test/harness'
 import { overrideSettings } from '@/frame/settings'
 import { $t } from '@/frame/translator'
+import { tabShown } from '@/frame/tabs'
 import type { UserScreen } from './screen'
 
 const menus = [
@@ -71,14 +72,28 @@ describe('the user centre', () => {
     },
   )
 
-  it('opens a banner in the web-page screen with its whole address, its own query included', async () => {
+  it.each([
+    ['shop.example/sale?a=1&b=2', 'https://shop.example/sale?a=1&b=2'],
+    ['http://127.0.0.1:8080/service/chat', 'http://127.0.0.1:8080/service/chat'],
+  ])('opens the banner %s in the web-page screen as %s, its own query included', async (url, shown) => {
     const app = testApp(answers())
     app.login({ uid: 5 })
     const centre = await app.open<UserScreen>('/pages/user/index')
-    centre.goBanner({ pic: '/b.svg', name: 'Sale', url: 'shop.example/sale?a=1&b=2' })
+    centre.goBanner({ pic: '/b.svg', name: 'Sale', url })
     const opened = app.fake.navigations.at(-1)!.url
     const query = new URLSearchParams(opened.slice(opened.indexOf('?')))
-    expect(query.get('webUel')).toBe('https://shop.example/sale?a=1&b=2')
+    expect(query.get('webUel')).toBe(shown)
+  })
+
+  it('sends a logged-out shopper to the login once: back from it leads to the tab seen before', async () => {
+    const app = testApp(answers())
+    tabShown('/pages/goods_cate/goods_cate')
+    const centre = await app.open<UserScreen>('/pages/user/index')
+    await centre.onShow()
+    expect(app.navigated()).toEqual(['open /pages/users/login/index', 'tab /pages/goods_cate/goods_cate'])
+    // shown again later, it asks for the login again
+    await centre.onShow()
+    expect(app.navigated().at(-1)).toBe('open /pages/users/login/index')
   })
 
   it('shows the refreshed record: balance to two decimals, badges only above 0, the wallet row when no wallet password', async () => {
@@ -132,7 +147,7 @@ describe('the user centre', () => {
     await centre.drawPrize(centre.MyPrizes[0])
     expect(centre.MyPrizes).toEqual([{ id: 1, title: 'Lucky', num: 1 }])
     await centre.drawPrize(centre.MyPrizes[0])
-    expect(app.toastTexts()).toEqual([$t('已取消'), $t('恭喜中奖:') + '100 points', 'no chances'])
+    expect(app.toastTexts()).toEqual([$t('已取消'), $t('恭喜中奖:{prize}', { prize: '100 points' }), 'no chances'])
     expect(app.sent('doPrize')).toEqual([{ id: 1 }, { id: 1 }])
   })
 })

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import type { Lottery, UserBanner, UserMenu } from '@corvana/contract'
+import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
@@ -24,7 +25,7 @@ import {
 } from '@/frame/routes'
 import { AppSettings } from '@/frame/settings'
 import { store } from '@/frame/store'
-import { relabelTabs } from '@/frame/tabs'
+import { previousTab, relabelTabs } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
 import { balanceText } from '@/frame/util'
 import { orderData } from '@/server/orderQuery'
@@ -98,7 +99,9 @@ const FIGURE_PATHS: Record<Figure, string> = {
   collect: COLLECTION_PATH,
 }
 
-export function createScreen(_ctx: ScreenContext) {
+export function createScreen(ctx: ScreenContext) {
+  /** the login screen was opened from this tab and has not led to a login yet */
+  let sentToLogin = false
   const screen = reactive({
     orderMenu: orderEntries(),
     MyMenus: [] as UserMenu[],
@@ -158,7 +161,16 @@ export function createScreen(_ctx: ScreenContext) {
       // the tab has no title of its own; its bar takes the header's colour
       platform().setNavigationBarTitle($t('我的'))
       platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#fc4141' })
-      if (!screen.isLogin) return toLogin()
+      if (!screen.isLogin) {
+        // back from that login without logging in: the shopper leaves for the tab seen before
+        if (sentToLogin) {
+          sentToLogin = false
+          return void platform().switchTab(previousTab(ctx.path, HOME_PATH))
+        }
+        sentToLogin = true
+        return toLogin()
+      }
+      sentToLogin = false
       await Promise.all([
         screen.MyMenus.length ? null : screen.getMyMenus(),
         screen.getMyPrizes(),
@@ -223,8 +235,10 @@ export function createScreen(_ctx: ScreenContext) {
       void platform().navigateTo(entry ? entry.url : ORDER_LIST_PATH)
     },
     goBanner(banner: UserBanner) {
-      // the banner address goes over with the scheme put in front, encoded so its own query survives
-      void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: `https://${banner.url}` }))
+      // the banner address goes over with the scheme put in front (unless it names its own),
+      // encoded so its own query survives
+      const webUel = /^https?:\/\//i.test(banner.url) ? banner.url : `https://${banner.url}`
+      void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel }))
     },
     goWalletPwd() {
       void platform().navigateTo(WALLET_PWD_EDIT_PATH)
@@ -235,9 +249,7 @@ export function createScreen(_ctx: ScreenContext) {
       else void platform().switchTab(HOME_PATH)
     },
     goService() {
-      void platform().navigateTo(
-        `${WEB_PAGE_PATH}?webUel=${encodeURIComponent(store().getters.chatUrl ?? '')}`,
-      )
+      void openChat()
     },
 
     async drawPrize(item: Lottery) {
@@ -251,7 +263,7 @@ export function createScreen(_ctx: ScreenContext) {
       try {
         const { data } = await doPrize(item.id)
         await screen.getMyPrizes()
-        if (data?.isWin) void Tips({ title: $t('恭喜中奖:') + data.price, icon: 'success' })
+        if (data?.isWin) void Tips({ title: $t('恭喜中奖:{prize}', { prize: data.price ?? '' }), icon: 'success' })
         else void Tips({ title: $t('未中奖，祝下次好运') })
       } catch (failure) {
         void Tips({ title: failure })

@@ -91,7 +91,7 @@ export function createFeedback(text: (key: string) => string) {
         confirmButtonText: o.confirmText || text('platform.confirm'),
         cancelButtonText: o.cancelText || text('platform.cancel'),
         confirmButtonColor: '#fc4141',
-        messageAlign: 'center',
+        messageAlign: o.align ?? 'center',
       })
       return { confirm: true, cancel: false }
     } catch {

@@ -124,13 +124,13 @@ export function createScreen(_ctx: ScreenContext) {
     ChangeCartNum(up: boolean) {
       if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
       const notice = picker.ChangeCartNum(up)
-      if (notice) void Tips({ title: noticeText(notice, $t) })
+      if (notice) void Tips({ title: noticeText(notice) })
       s.quantity = picker.attr.productSelect.cart_num
     },
     iptCartNum(value: number | string) {
       const notice = picker.iptCartNum(value)
       s.quantity = picker.attr.productSelect.cart_num
-      if (notice) void Tips({ title: noticeText(notice, $t) })
+      if (notice) void Tips({ title: noticeText(notice) })
     },
 
     /** "立即开团": the first tap opens the picker, the next opens a group of the chosen SKU. */

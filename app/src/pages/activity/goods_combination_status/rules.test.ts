@@ -31,11 +31,12 @@ describe('the group screen buttons', () => {
 })
 
 it.each([
-  [1, 0, ['恭喜您拼团成功']],
-  [-1, 2, ['还差', '2', '拼团失败']],
-  [0, 1, ['拼团中，还差', '1', '人拼团成功']],
-])('the result line of state %s with %s missing', (state, count, words) => {
-  expect(resultLine(state, count)).toEqual(words)
+  [1, 0, { state: 1, count: 0 }],
+  [-1, '2', { state: -1, count: 2 }],
+  [0, 1, { state: 0, count: 1 }],
+  [7, -3, { state: 0, count: 0 }],
+])('the result line of state %s with %s missing', (state, count, line) => {
+  expect(resultLine(state, count)).toEqual(line)
 })
 
 it.each([

@@ -39,12 +39,10 @@ export function groupButtons(g: GroupFlags, loadMoment: number): GroupButtons {
   }
 }
 
-/** The result line: its words and the figure between them. */
-export function resultLine(pinkBool: unknown, count: unknown): string[] {
+/** The result line: the group's state (1 succeeded, -1 failed, 0 running) and the places missing. */
+export function resultLine(pinkBool: unknown, count: unknown): { state: 1 | -1 | 0; count: number } {
   const state = toNumber(pinkBool)
-  if (state === 1) return ['恭喜您拼团成功']
-  if (state === -1) return ['还差', String(toNumber(count)), '拼团失败']
-  return ['拼团中，还差', String(toNumber(count)), '人拼团成功']
+  return { state: state === 1 ? 1 : state === -1 ? -1 : 0, count: Math.max(0, toNumber(count)) }
 }
 
 /** A finished group with many places missing folds its members until expanded. */

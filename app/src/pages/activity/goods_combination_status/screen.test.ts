@@ -89,7 +89,7 @@ describe('the group screen', () => {
     app.login()
     const s = await open(app)
     expect(s.buttons).toMatchObject({ join: true, invite: false, expired: false, cancel: false })
-    expect(s.result).toEqual(['拼团中，还差', '1', '人拼团成功'])
+    expect(s.result).toEqual({ state: 0, count: 1 })
     expect(s.picker.attrValue).toBe('blue')
     s.pay()
     expect(s.picker.attr.cartAttr).toBe(true)
@@ -109,7 +109,7 @@ describe('the group screen', () => {
     const s = await open(app)
     s.iptCartNum(5)
     expect(s.picker.attr.productSelect.cart_num).toBe(2)
-    expect(app.toastTexts()).toEqual([`${$t('限购')}2set`])
+    expect(app.toastTexts()).toEqual([$t('限购{n}{unit}', { n: 2, unit: 'set' })])
   })
 
   it('shows a group past its end on the shop clock as expired, though the phone clock is ahead', async () => {

@@ -15,7 +15,6 @@ import {
 } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
 import { store } from '@/frame/store'
-import { $t } from '@/frame/translator'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCombinationMore, getCombinationPink, postCombinationRemove } from '@/server/activity'
 import { toNumber } from '../../goods_details/rules'
@@ -52,8 +51,8 @@ export function createScreen(_ctx: ScreenContext) {
       if (!g) return null
       return groupButtons({ ...g, stopTime: g.pinkT.stopTime }, s.loadMoment)
     },
-    get result(): string[] {
-      return s.group ? resultLine(s.group.pinkBool, s.group.count) : []
+    get result() {
+      return resultLine(s.group?.pinkBool, s.group?.count)
     },
     get folded(): boolean {
       return !!s.group && isFinished(s.group.pinkBool) && !s.expanded
@@ -126,13 +125,13 @@ export function createScreen(_ctx: ScreenContext) {
     ChangeCartNum(up: boolean) {
       if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
       const notice = picker.ChangeCartNum(up)
-      if (notice) void Tips({ title: noticeText(notice, $t) })
+      if (notice) void Tips({ title: noticeText(notice) })
       s.quantity = picker.attr.productSelect.cart_num
     },
     iptCartNum(value: number | string) {
       const notice = picker.iptCartNum(value)
       s.quantity = picker.attr.productSelect.cart_num
-      if (notice) void Tips({ title: noticeText(notice, $t) })
+      if (notice) void Tips({ title: noticeText(notice) })
     },
     onMyEvent() {
       picker.close()

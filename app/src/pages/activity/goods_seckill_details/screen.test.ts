@@ -176,9 +176,9 @@ describe('the flash-sale details', () => {
     expect(s.picker.attr.productSelect.cart_num).toBe(3)
     s.goCat()
     expect(app.toastTexts()).toEqual([
-      `${$t('该商品每次限购')}1pc`,
-      `${$t('该商品每次限购')}1pc`,
-      `${$t('该商品每人限购')}1pc`,
+      $t('该商品每次限购{n}{unit}', { n: 1, unit: 'pc' }),
+      $t('该商品每次限购{n}{unit}', { n: 1, unit: 'pc' }),
+      $t('该商品每人限购{n}{unit}', { n: 1, unit: 'pc' }),
     ])
     expect(app.sent('preOrderApi')).toEqual([])
   })

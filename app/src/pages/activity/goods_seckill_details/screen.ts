@@ -152,13 +152,13 @@ export function createScreen(_ctx: ScreenContext) {
     ChangeCartNum(up: boolean) {
       if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
       const notice = picker.ChangeCartNum(up)
-      if (notice) void Tips({ title: noticeText(notice, $t) })
+      if (notice) void Tips({ title: noticeText(notice) })
       s.quantity = picker.attr.productSelect.cart_num
     },
     iptCartNum(value: number | string) {
       const notice = picker.iptCartNum(value)
       s.quantity = toNumber(value) || ''
-      if (notice) void Tips({ title: noticeText(notice, $t) })
+      if (notice) void Tips({ title: noticeText(notice) })
     },
     onCountdownEnd() {
       s.redraw += 1
@@ -176,7 +176,8 @@ export function createScreen(_ctx: ScreenContext) {
       })
       picker.attr.cartAttr = step.shown
       s.isOpen = step.open
-      if (step.kind === 'limit') return Tips({ title: `${$t('该商品每人限购')}1${s.record?.unitName ?? ''}` })
+      if (step.kind === 'limit')
+        return Tips({ title: $t('该商品每人限购{n}{unit}', { n: 1, unit: s.record?.unitName ?? '' }) })
       if (step.kind === 'opened') return
       if (step.kind === 'choose') return Tips({ title: $t('请选择属性') })
       return getPreOrder('buyNow', [

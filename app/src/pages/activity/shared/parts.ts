@@ -9,6 +9,7 @@ import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
+import type { LimitNotice } from '@/components/productWindow/rules'
 import { goodRate, toNumber } from '../../goods_details/rules'
 
 /** The review block of a promotion's product: up to three reviews and the summary. */
@@ -85,9 +86,7 @@ export async function shareScreen(path: string, query: Record<string, string | n
 }
 
 /** A picker notice as a toast text: the translated words, the figure and the unit. */
-export function noticeText(
-  notice: { text: string; count: number; unit: string },
-  translate: (k: string) => string,
-) {
-  return `${translate(notice.text)}${notice.count}${notice.unit}`
+export function noticeText(notice: LimitNotice): string {
+  const figures = { n: notice.count, unit: notice.unit }
+  return notice.text === '限购' ? $t('限购{n}{unit}', figures) : $t('该商品每次限购{n}{unit}', figures)
 }

@@ -137,7 +137,7 @@ export function createScreen(_ctx: ScreenContext) {
       } catch {
         return Tips({ title: $t('请求失败') })
       }
-      return platform().showModal({ title: $t('隐私协议'), content, showCancel: false })
+      return platform().showModal({ title: $t('隐私协议'), content, align: 'left', showCancel: false })
     },
   })
   return screen

@@ -18,7 +18,11 @@ describe('the order confirmation rules', () => {
   it.each([
     ['an online order of 230 to an address', facts(), null],
     ['an online order under 20', facts({ payFee: 19.99 }), '金额20以下不允许使用线上支付'],
-    ['an online order under 20 without an address', facts({ payFee: '5', addressId: 0 }), '金额20以下不允许使用线上支付'],
+    [
+      'an online order under 20 without an address',
+      facts({ payFee: '5', addressId: 0 }),
+      '金额20以下不允许使用线上支付',
+    ],
     ['a balance order under 20', facts({ payType: 'yue', payFee: 5, walletPwd: 'x' }), null],
     ['no pay kind', facts({ payType: '' }), '请选择支付方式'],
     ['delivery without an address', facts({ addressId: 0 }), '请选择收货地址'],
@@ -26,6 +30,11 @@ describe('the order confirmation rules', () => {
     ['pick-up without stores', facts({ ...pickUp, storeCount: 0 }), '暂无门店,请选择其他方式'],
     ['pick-up without an address', facts({ ...pickUp, addressId: 0 }), null],
     ['the balance without its password', facts({ payType: 'yue' }), '请输入钱包密码'],
+    [
+      'the balance by a shopper without a wallet password',
+      facts({ payType: 'yue', walletPwd: 'x', hasWalletPwd: false }),
+      '未设置钱包密码，立即去设置',
+    ],
     ['offline', facts({ payType: 'offline', payFee: 1 }), null],
   ])('settles %s: %s', (_, f, refusal) => {
     expect(settleRefusal(f)).toBe(refusal)

@@ -44,7 +44,9 @@ export const toNumber = (v: unknown): number => {
 }
 
 /** A promotion's order (bargain, group buy, flash sale) takes no coupon and no points. */
-export function isPromotion(info: Partial<Pick<OrderInfoVo, 'bargainId' | 'combinationId' | 'seckillId'>>): boolean {
+export function isPromotion(
+  info: Partial<Pick<OrderInfoVo, 'bargainId' | 'combinationId' | 'seckillId'>>,
+): boolean {
   return toNumber(info.bargainId) > 0 || toNumber(info.combinationId) > 0 || toNumber(info.seckillId) > 0
 }
 
@@ -74,7 +76,12 @@ export interface SettleFacts {
   contactsTel: string
   storeCount: number
   walletPwd: string
+  /** false when the shopper is known to have no wallet password yet */
+  hasWalletPwd?: boolean
 }
+
+/** The refusal of a balance order while the shopper has no wallet password. */
+export const WALLET_PWD_MISSING = '未设置钱包密码，立即去设置'
 
 /** The first settle rule that fails, as its source text; null when every rule holds. */
 export function settleRefusal(f: SettleFacts): string | null {
@@ -83,6 +90,7 @@ export function settleRefusal(f: SettleFacts): string | null {
   if (f.shippingType === 0 && !f.addressId) return '请选择收货地址'
   if (f.shippingType === 1 && (!f.contacts || !f.contactsTel)) return '请填写联系人或联系人电话'
   if (f.shippingType === 1 && f.storeCount === 0) return '暂无门店,请选择其他方式'
+  if (f.payType === 'yue' && f.hasWalletPwd === false) return WALLET_PWD_MISSING
   if (f.payType === 'yue' && !f.walletPwd) return '请输入钱包密码'
   return null
 }

@@ -290,6 +290,41 @@ describe('order confirmation', () => {
       expect(app.sent('orderCreate')).toHaveLength(0)
     })
 
+    it.each([
+      [true, ['open /pages/users/user_walletpwd_edit/index']],
+      [false, []],
+    ])(
+      'makes no balance order without a wallet password and offers to set one (taps the way there: %s)',
+      async (goSet, navigated) => {
+        const app = confirm({ getUserInfo: ok({ uid: 1, walletPwd: false }) })
+        app.login({ uid: 1, walletPwd: false })
+        const s = await app.open<OrderConfirmScreen>(CONFIRM)
+        s.payItem(1)
+        s.setWalletPwd('abc123')
+        app.tapDialog(goSet)
+        await s.settle.SubOrder()
+        expect(app.sent('orderCreate')).toHaveLength(0)
+        expect(app.fake.modals.map((m) => m.options.content)).toEqual([$t('未设置钱包密码，立即去设置')])
+        expect(app.navigated()).toEqual(navigated)
+      },
+    )
+
+    it('settles a balance order once the wallet password turns out to have been set meanwhile', async () => {
+      const app = confirm({
+        getUserInfo: ok({ uid: 1, walletPwd: true }),
+        wechatOrderPay: ok({ payType: 'yue', orderNo: 'cv1' }),
+      })
+      app.login({ uid: 1, walletPwd: false })
+      const s = await app.open<OrderConfirmScreen>(CONFIRM)
+      s.payItem(1)
+      await s.settle.SubOrder()
+      expect(app.toastTexts()).toEqual([$t('请输入钱包密码')])
+      s.setWalletPwd('abc123')
+      await s.settle.SubOrder()
+      expect(app.sent('orderCreate')).toHaveLength(1)
+      expect(app.fake.modals).toHaveLength(0)
+    })
+
     it('lets an order under 20 go on when paid from the balance or offline', async () => {
       const app = confirm({
         loadPreOrderApi: preOrder({ payFee: 19.99 }),

@@ -1,11 +1,11 @@
 import { platform } from '@/platform'
 import { Tips } from '@/frame/nav'
-import { buildUrl, OFFLINE_PAY_PATH } from '@/frame/routes'
+import { buildUrl, OFFLINE_PAY_PATH, WALLET_PWD_EDIT_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { orderCreate } from '@/server/checkout'
 import { ARRIVAL_NOTICE, orderPayStep } from '@/components/payment/payStep'
-import { settleRefusal, toNumber } from './rules'
+import { settleRefusal, toNumber, WALLET_PWD_MISSING } from './rules'
 import type { ConfirmState } from './state'
 
 /**
@@ -26,7 +26,25 @@ export function createSettle(s: ConfirmState) {
         contactsTel: s.contactsTel,
         storeCount: s.storeList.length,
         walletPwd: s.walletPwd,
+        hasWalletPwd: store().getters.userInfo?.walletPwd,
       })
+    },
+
+    /**
+     * A balance order needs a wallet password to be paid: without one no order is made (the coupon,
+     * the points and the cart stay as they are) and the shopper is offered the screen that sets it.
+     * The record is asked for again first, as the password may have been set since it was loaded.
+     */
+    async offerWalletPwd(): Promise<boolean> {
+      const fresh = await store().dispatch('USERINFO')
+      if (fresh?.walletPwd !== false) return false
+      const { confirm } = await platform().showModal({
+        content: $t(WALLET_PWD_MISSING),
+        confirmText: $t('去设置'),
+        cancelText: $t('取消'),
+      })
+      if (confirm) void platform().navigateTo(WALLET_PWD_EDIT_PATH)
+      return true
     },
 
     /** Creates the order; gives its number, or null after showing the shop's refusal. */
@@ -84,7 +102,11 @@ export function createSettle(s: ConfirmState) {
     /** "立即结算" */
     async SubOrder() {
       if (s.submitting) return
-      const refusal = settle.settleRefusal()
+      let refusal = settle.settleRefusal()
+      if (refusal === WALLET_PWD_MISSING) {
+        if (await settle.offerWalletPwd()) return
+        refusal = settle.settleRefusal()
+      }
       if (refusal) {
         await Tips({ title: $t(refusal) })
         return

@@ -35,6 +35,7 @@ async function openList(scripts: Record<string, unknown>, query: Record<string, 
 describe('card rules', () => {
   it.each([
     [{ paid: false, status: 0 }, '立即付款'],
+    [{ paid: false, status: 0, offlineStatus: '1' }, '查看详情'],
     [{ paid: true, status: 0 }, '查看详情'],
     [{ paid: true, status: 1 }, '查看详情'],
     [{ paid: true, status: 2 }, '去评价'],

@@ -37,7 +37,9 @@ export type CardButton =
   { label: '立即付款'; action: 'pay' } | { label: '查看详情' | '去评价'; action: 'details' } | null
 
 /** The one button a card shows for its order's state. */
-export function cardButton(order: Pick<OrderListItem, 'paid' | 'status'>): CardButton {
+export function cardButton(order: Pick<OrderListItem, 'paid' | 'status' | 'offlineStatus'>): CardButton {
+  // a transfer proof awaits the shop's confirmation: paying again would pay twice
+  if (!order.paid && order.offlineStatus === '1') return { label: '查看详情', action: 'details' }
   if (!order.paid) return { label: '立即付款', action: 'pay' }
   if (order.status === 0 || order.status === 1 || order.status === 3)
     return { label: '查看详情', action: 'details' }

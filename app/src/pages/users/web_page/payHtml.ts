@@ -1,6 +1,25 @@
 import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT } from '@corvana/contract'
 
-export { isWebAddress } from '@/frame/routes'
+import { isWebAddress } from '@/frame/routes'
+
+export { isWebAddress }
+
+/**
+ * The address the web-page screen shows: an absolute http(s) address as it stands, and a path of
+ * the shop's own (such as "/service/chat") on the shop's origin. Null for anything else.
+ */
+export function webPageAddress(url: string, shopOrigin: string): string | null {
+  if (isWebAddress(url as unknown)) return url
+  if (!url.startsWith('/') || url.startsWith('//') || url.startsWith('/\\') || !isWebAddress(shopOrigin))
+    return null
+  try {
+    const base = new URL(shopOrigin)
+    const resolved = new URL(url, base)
+    return resolved.origin === base.origin ? resolved.href : null
+  } catch {
+    return null
+  }
+}
 
 function replaceFirst(text: string, find: string, by: string): string {
   const at = text.indexOf(find)

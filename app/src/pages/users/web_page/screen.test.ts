@@ -4,7 +4,7 @@ import { fail, ok, testApp } from '../../../../test/harness'
 import { PAY_HTML } from '@/frame/keys'
 import { $t } from '@/frame/translator'
 import { platform } from '@/platform'
-import { isNavigateBack, isWebAddress, rewritePayHtml } from './payHtml'
+import { isNavigateBack, isWebAddress, rewritePayHtml, webPageAddress } from './payHtml'
 import type { WebPageScreen } from './screen'
 
 const PAGE = '/pages/users/web_page/index'
@@ -21,6 +21,18 @@ describe('what the web view may show', () => {
     ['', false],
   ])('%s → %s', (url, allowed) => {
     expect(isWebAddress(url)).toBe(allowed)
+  })
+
+  it.each([
+    ['/service/chat?lang=th', 'http://shop.test:8080', 'http://shop.test:8080/service/chat?lang=th'],
+    ['https://chat.example/c', 'http://shop.test:8080', 'https://chat.example/c'],
+    ['//evil.example/x', 'http://shop.test:8080', null],
+    ['/\\evil.example/x', 'http://shop.test:8080', null],
+    ['service/chat', 'http://shop.test:8080', null],
+    ['/service/chat', '', null],
+    ['javascript:alert(1)', 'http://shop.test:8080', null],
+  ])('%s on the shop %s opens %s', (url, shop, expected) => {
+    expect(webPageAddress(url, shop)).toBe(expected)
   })
 
   it.each([
@@ -89,7 +101,7 @@ describe('the web-page screen', () => {
     web.onUnload()
     web.onUnload()
     expect(platform().getStorage(PAY_HTML)).toBeUndefined()
-    expect(reports).toEqual([{ message: 'Navigated back' }])
+    expect(reports).toEqual([{ message: 'Navigated back', noticeShown: false }])
   })
 
   it('goes back on the page\'s own "navigateBack" report only', async () => {

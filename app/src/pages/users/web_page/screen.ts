@@ -6,7 +6,8 @@ import { PAY_HTML } from '@/frame/keys'
 import { $t } from '@/frame/translator'
 import { getOrderDetail } from '@/server/orderQuery'
 import { ARRIVAL_NOTICE } from '@/components/payment/payStep'
-import { isNavigateBack, isWebAddress, rewritePayHtml } from './payHtml'
+import { AppSettings } from '@/frame/settings'
+import { isNavigateBack, rewritePayHtml, webPageAddress } from './payHtml'
 import { ORDER_LIST_PATH } from '@/frame/routes'
 
 /** How often an open payment page asks whether the payment has arrived. */
@@ -71,7 +72,8 @@ export function createScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       const webUel = query.webUel ?? ''
       if (webUel !== '') {
-        if (isWebAddress(webUel)) state.url = webUel
+        const address = webPageAddress(webUel, AppSettings.apiUrl)
+        if (address) state.url = address
         else state.notice = CANNOT_OPEN
         if (query.title) platform().setNavigationBarTitle(query.title)
       } else {
@@ -90,7 +92,8 @@ export function createScreen(ctx: ScreenContext) {
       closed = true
       stopWatching()
       platform().removeStorage(PAY_HTML)
-      ctx.opener.emit('navigatedBack', { message: 'Navigated back' })
+      // once this screen has told the shopper that the money arrives, the opener does not tell again
+      ctx.opener.emit('navigatedBack', { message: 'Navigated back', noticeShown: paid })
     },
   }
 }
