@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { cancelExpiredOrders } from '../src/domain/checkout'
 import { cutAmount } from '../src/domain/bargain'
 import { payFromBalance } from '../src/domain/payment'
-import { returnPromotionQuota } from '../src/domain/promotionOrders'
+import { settleRefund } from '../src/domain/refundSettlement'
 import { makeAddress, makeBargain, makeCombination, makeProduct, makeSeckill, makeShopper } from './factories'
 import { testShop, type TestShop } from './shop'
 
@@ -121,7 +121,7 @@ describe('flash sales', () => {
     expect(res.refused).toBe(message)
   })
 
-  it('gives a lapsed order its piece back, and lets a refund do the same', async () => {
+  it('gives a lapsed order its piece back, and a refunded one too', async () => {
     const p = makeProduct(shop.db)
     const id = makeSeckill(shop.db, p, { quota: 1 })
     const alice = await buyer('alice')
@@ -134,7 +134,11 @@ describe('flash sales', () => {
     expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
     const bobs = await orderBy(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
     expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(0)
-    returnPromotionQuota(shop.db, one('SELECT id FROM store_order WHERE order_no = ?', bobs) as number)
+    // a refund of the paid order gives the piece back too
+    payFromBalance(shop.db, bob.uid, bobs, shop.clock.now())
+    const orderId = one('SELECT id FROM store_order WHERE order_no = ?', bobs) as number
+    shop.db.prepare('UPDATE store_order SET refund_status = 1 WHERE id = ?').run(orderId)
+    expect(settleRefund(shop.db, orderId, shop.clock.now())).toBe(true)
     expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
   })
 

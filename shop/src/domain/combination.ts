@@ -5,6 +5,7 @@ import type { DB } from '../db'
 import { fail } from '../errors'
 import { baht, bahtText } from '../money'
 import { paged, pic, picsInHtml, sql } from '../util'
+import { credit } from './ledger'
 import { giveQuota, promotionSheet } from './promotionSkus'
 import { isFavourite } from './seckill'
 
@@ -398,23 +399,17 @@ function refundSeat(db: DB, seat: SeatRow, now: number): boolean {
   if (!order) return false
   const refunded = sql(
     db,
-    'UPDATE store_order SET refund_status = 2 WHERE id = ? AND refund_status != 2',
-  ).run(order.id)
+    'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status != 2',
+  ).run(now, order.id)
   if (refunded.changes !== 1) return false
-  sql(db, 'UPDATE user SET now_money = now_money + ? WHERE uid = ?').run(order.pay_price, order.uid)
-  const balance = sql(db, 'SELECT now_money FROM user WHERE uid = ?').pluck().get(order.uid) as number
-  sql(
-    db,
-    `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-     VALUES (?, ?, 1, '拼团退款', 'now_money', 'pink_refund', ?, ?, ?, ?)`,
-  ).run(
-    order.uid,
-    order.order_no,
-    order.pay_price,
-    balance,
-    `拼团未成功，退款${bahtText(order.pay_price)}元`,
+  credit(db, order.uid, 'now_money', {
+    kind: 'pink_refund',
+    title: '拼团退款',
+    amount: order.pay_price,
+    linkId: order.order_no,
+    mark: `拼团未成功，退款${bahtText(order.pay_price)}元`,
     now,
-  )
+  })
   for (const l of sql(db, 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?').all(
     order.id,
   ) as {

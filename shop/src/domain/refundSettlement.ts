@@ -2,6 +2,7 @@ import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { bahtText } from '../money'
 import { sql } from '../util'
+import { returnPromotionQuota } from './promotionOrders'
 
 /** The order fields after-sales reads. */
 export interface AfterSalesOrder {
@@ -56,6 +57,8 @@ export function settleRefund(db: DB, orderId: number, now: number): boolean {
         )
         sql(db, 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?').run(l.pay_num, l.product_id)
       }
+      // a flash-sale or group-buy order gives its pieces back; a bargain may be bought again
+      returnPromotionQuota(db, orderId)
       if (order.coupon_id > 0)
         sql(db, 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?').run(
           order.coupon_id,
