@@ -52,41 +52,41 @@ let made = 0
  * A product with its attributes and SKUs, shown in the lists unless `isShow` is false.
  * Prices are in satang, as stored.
  */
-export function makeProduct(db: DB, spec: ProductSpec = {}): MadeProduct {
+export async function makeProduct(db: DB, spec: ProductSpec = {}): Promise<MadeProduct> {
   made += 1
   const name = spec.name ?? `Test product ${made}`
   const price = spec.price ?? 10_000
   const cateId =
     spec.cateId ??
-    (db.prepare('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1').pluck().get() as
-      number | undefined) ??
-    Number(
-      db.prepare("INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0)").run()
-        .lastInsertRowid,
-    )
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
-           VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0)`,
-        )
-        .run(cateId, name, price, spec.vipPrice ?? 0, spec.isShow === false ? 0 : 1, spec.shareReward ?? 0)
-        .lastInsertRowid,
-    )
-    const attrs = spec.attrs ?? []
-    attrs.forEach(([attr, values], sort) =>
-      db
-        .prepare('INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)')
-        .run(id, attr, values.join(','), sort),
-    )
-    const addSku = db.prepare(
-      `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
-       VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?)`,
-    )
-    const skus = (spec.skus ?? [{}]).map((s, sort) => {
+    ((await db.value('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1')) as number | undefined) ??
+    (await db.value<number>(
+      "INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0) RETURNING id",
+    ))!
+  return await db.transaction(async (tx) => {
+    const id = (await tx.value<number>(
+      `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0) RETURNING id`,
+      cateId,
+      name,
+      price,
+      spec.vipPrice ?? 0,
+      spec.isShow === false ? 0 : 1,
+      spec.shareReward ?? 0,
+    ))!
+    for (const [sort, [attr, values]] of (spec.attrs ?? []).entries())
+      await tx.run(
+        'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)',
+        id,
+        attr,
+        values.join(','),
+        sort,
+      )
+    const skus: MadeSku[] = []
+    for (const [sort, s] of (spec.skus ?? [{}]).entries()) {
       const sku = { suk: s.suk ?? '', price: s.price ?? price, stock: s.stock ?? spec.stock ?? 50 }
-      const skuId = addSku.run(
+      const skuId = await tx.value<number>(
+        `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?) RETURNING id`,
         id,
         sku.suk,
         sku.price,
@@ -94,11 +94,11 @@ export function makeProduct(db: DB, spec: ProductSpec = {}): MadeProduct {
         sku.stock,
         s.isDel ? 1 : 0,
         sort,
-      ).lastInsertRowid
-      return { id: Number(skuId), ...sku }
-    })
+      )
+      skus.push({ id: skuId!, ...sku })
+    }
     return { id, name, cateId, skus, sku: skus[0] }
-  })()
+  })
 }
 
 /** A shopper logged in by SMS code, with the balance and points the test gives. */
@@ -109,36 +109,108 @@ export async function makeShopper(
 ): Promise<{ uid: number; token: string; phone: string }> {
   const s = await shop.shopper(name)
   if (figures.nowMoney !== undefined)
-    shop.db.prepare('UPDATE user SET now_money = ? WHERE uid = ?').run(figures.nowMoney, s.uid)
+    await shop.db.run('UPDATE user SET now_money = ? WHERE uid = ?', figures.nowMoney, s.uid)
   if (figures.integral !== undefined)
-    shop.db.prepare('UPDATE user SET integral = ? WHERE uid = ?').run(figures.integral, s.uid)
+    await shop.db.run('UPDATE user SET integral = ? WHERE uid = ?', figures.integral, s.uid)
   return s
 }
 
 /** A review of a product; `at` is its time in ms. */
-export function makeReview(
+export async function makeReview(
   db: DB,
   productId: number,
   review: { score?: number; comment?: string; at?: number; nickname?: string } = {},
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
-         VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?)`,
+): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?) RETURNING id`,
+    productId,
+    review.nickname ?? 'Somchai',
+    review.score ?? 5,
+    review.comment ?? 'Good',
+    review.at ?? 0,
+  ))!
+}
+
+export interface PrizeSpec {
+  type?: 1 | 2 | 3 | 4
+  /** points, or satang of balance */
+  amount?: number
+  /** out of 10000 */
+  odds: number
+  /** null: never runs out */
+  stock?: number | null
+  productId?: number
+}
+
+/** The wheel's six prizes, replacing the seeded ones; odds out of 10000 in wheel order. */
+export async function makeWheel(db: DB, prizes: PrizeSpec[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE wheel_ticket SET prize_id = NULL')
+    await tx.run('DELETE FROM wheel_prize')
+    for (const [i, p] of prizes.entries())
+      await tx.run(
+        'INSERT INTO wheel_prize (id, name, image, prize_type, product_id, amount, odds, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        i + 1,
+        JSON.stringify({ zh: `奖品${i + 1}`, en: `Prize ${i + 1}` }),
+        '/images/test.svg',
+        p.type ?? 4,
+        p.productId ?? null,
+        p.amount ?? 0,
+        p.odds,
+        p.stock === undefined ? null : p.stock,
       )
-      .run(
-        productId,
-        review.nickname ?? 'Somchai',
-        review.score ?? 5,
-        review.comment ?? 'Good',
-        review.at ?? 0,
-      ).lastInsertRowid,
-  )
+  })
+}
+
+/** Draw tickets for a shopper; answers their ids. */
+export async function makeTickets(db: DB, uid: number, count: number): Promise<number[]> {
+  const ids: number[] = []
+  for (let i = 0; i < count; i++)
+    ids.push(
+      (await db.value<number>('INSERT INTO wheel_ticket (uid, created_at) VALUES (?, 0) RETURNING id', uid))!,
+    )
+  return ids
+}
+
+export interface CouponSpec {
+  name?: string
+  /** satang */
+  money?: number
+  minPrice?: number
+  useType?: 1 | 2 | 3
+  primaryKey?: string
+  day?: number
+  useStart?: number | null
+  useEnd?: number | null
+  /** null: no limit */
+  remaining?: number | null
+  /** the end of handing it out, ms; null: while it is valid */
+  receiveEnd?: number | null
+  isOpen?: boolean
+}
+
+/** A coupon the shop hands out; answers its id. */
+export async function makeCoupon(db: DB, spec: CouponSpec = {}): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1000) RETURNING id`,
+    spec.name ?? 'Test coupon',
+    spec.money ?? 1000,
+    spec.minPrice ?? 0,
+    spec.useType ?? 1,
+    spec.primaryKey ?? '',
+    spec.day ?? 0,
+    spec.useStart ?? null,
+    spec.useEnd ?? null,
+    spec.remaining === undefined ? null : spec.remaining,
+    spec.receiveEnd ?? null,
+    spec.isOpen === false ? 0 : 1,
+  ))!
 }
 
 /** A flash sale of a product in one of today's slots, every SKU offered with `quota` pieces. */
-export function makeSeckill(
+export async function makeSeckill(
   db: DB,
   product: MadeProduct,
   spec: {
@@ -149,32 +221,27 @@ export function makeSeckill(
     startDay?: number
     stopDay?: number
   } = {},
-): number {
+): Promise<number> {
   const quota = spec.quota ?? 10
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO seckill (product_id, slot_id, title, image, price, ot_price, quota, quota_show, num, start_day, stop_day)
-         VALUES (?, ?, ?, '/images/test.svg', ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        product.id,
-        spec.slotId ?? 2,
-        product.name,
-        spec.price ?? 5000,
-        product.sku.price,
-        quota * product.skus.length,
-        quota * product.skus.length,
-        spec.num ?? 1,
-        spec.startDay ?? 0,
-        spec.stopDay ?? 9e15,
-      ).lastInsertRowid,
-  )
-  offer(db, 'seckill', id, product, spec.price ?? 5000, quota)
+  const id = (await db.value<number>(
+    `INSERT INTO seckill (product_id, slot_id, title, image, price, ot_price, quota, quota_show, num, start_day, stop_day)
+     VALUES (?, ?, ?, '/images/test.svg', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    product.id,
+    spec.slotId ?? 2,
+    product.name,
+    spec.price ?? 5000,
+    product.sku.price,
+    quota * product.skus.length,
+    quota * product.skus.length,
+    spec.num ?? 1,
+    spec.startDay ?? 0,
+    spec.stopDay ?? 9e15,
+  ))!
+  await offer(db, 'seckill', id, product, spec.price ?? 5000, quota)
   return id
 }
 
-function offer(
+async function offer(
   db: DB,
   kind: 'seckill' | 'combination',
   id: number,
@@ -183,75 +250,68 @@ function offer(
   quota: number,
 ) {
   for (const sku of product.skus)
-    db.prepare(
+    await db.run(
       'INSERT INTO promotion_sku (kind, activity_id, sku_id, price, quota, quota_show) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(kind, id, sku.id, price, quota, quota)
+      kind,
+      id,
+      sku.id,
+      price,
+      quota,
+      quota,
+    )
 }
 
 /** A running group buy of a product for groups of `people`. */
-export function makeCombination(
+export async function makeCombination(
   db: DB,
   product: MadeProduct,
   spec: { people?: number; quota?: number; price?: number; onceNum?: number; now: number },
-): number {
+): Promise<number> {
   const quota = spec.quota ?? 100
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO combination (product_id, title, image, price, ot_price, people, quota, quota_show, num, once_num,
-         effective_time, start_time, stop_time) VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?, 3, ?, 24, ?, ?)`,
-      )
-      .run(
-        product.id,
-        product.name,
-        spec.price ?? 6000,
-        product.sku.price,
-        spec.people ?? 2,
-        quota * product.skus.length,
-        quota * product.skus.length,
-        spec.onceNum ?? 1,
-        spec.now - 86_400_000,
-        spec.now + 30 * 86_400_000,
-      ).lastInsertRowid,
-  )
-  offer(db, 'combination', id, product, spec.price ?? 6000, quota)
+  const id = (await db.value<number>(
+    `INSERT INTO combination (product_id, title, image, price, ot_price, people, quota, quota_show, num, once_num,
+     effective_time, start_time, stop_time) VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?, 3, ?, 24, ?, ?) RETURNING id`,
+    product.id,
+    product.name,
+    spec.price ?? 6000,
+    product.sku.price,
+    spec.people ?? 2,
+    quota * product.skus.length,
+    quota * product.skus.length,
+    spec.onceNum ?? 1,
+    spec.now - 86_400_000,
+    spec.now + 30 * 86_400_000,
+  ))!
+  await offer(db, 'combination', id, product, spec.price ?? 6000, quota)
   return id
 }
 
 /** A running bargain of a product from `price` down to `minPrice` in `helps` helps (the starter's first). */
-export function makeBargain(
+export async function makeBargain(
   db: DB,
   product: MadeProduct,
   spec: { price?: number; minPrice?: number; helps?: number; quota?: number; now: number },
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO bargain (product_id, title, image, price, min_price, quota, quota_show, num, people_num, start_time, stop_time)
-         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 1, ?, ?, ?)`,
-      )
-      .run(
-        product.id,
-        product.name,
-        spec.price ?? 10_000,
-        spec.minPrice ?? 1_000,
-        spec.quota ?? 10,
-        spec.quota ?? 10,
-        spec.helps ?? 3,
-        spec.now - 86_400_000,
-        spec.now + 86_400_000,
-      ).lastInsertRowid,
-  )
+): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO bargain (product_id, title, image, price, min_price, quota, quota_show, num, people_num, start_time, stop_time)
+     VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+    product.id,
+    product.name,
+    spec.price ?? 10_000,
+    spec.minPrice ?? 1_000,
+    spec.quota ?? 10,
+    spec.quota ?? 10,
+    spec.helps ?? 3,
+    spec.now - 86_400_000,
+    spec.now + 86_400_000,
+  ))!
 }
 
 /** A delivery address of the shopper, made the default. */
-export function makeAddress(db: DB, uid: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO user_address (uid, real_name, phone, detail, is_default, created_at, updated_at)
-         VALUES (?, 'Somchai', '0812345678', '21 Sukhumvit', 1, 0, 0)`,
-      )
-      .run(uid).lastInsertRowid,
-  )
+export async function makeAddress(db: DB, uid: number): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO user_address (uid, real_name, phone, detail, is_default, created_at, updated_at)
+     VALUES (?, 'Somchai', '0812345678', '21 Sukhumvit', 1, 0, 0) RETURNING id`,
+    uid,
+  ))!
 }

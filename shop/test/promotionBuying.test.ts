@@ -12,18 +12,16 @@ beforeEach(async () => {
   // the test clock starts at 10:00 shop time: the 08:00 slot (id 2) runs until 12:00
   shop = await testShop()
   // amounts in these tests are the goods alone
-  shop.db.prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('freight_fee', '0')").run()
+  await shop.db.run(
+    "INSERT INTO setting (key, value) VALUES ('freight_fee', '0') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+  )
   base = await shop.app.listen({ host: '127.0.0.1', port: 0 })
 })
 afterEach(() => shop.app.close())
 
 const HOUR = 3_600_000
 const as = (who: { token: string }) => ({ token: who.token })
-const one = (sql: string, ...args: unknown[]) =>
-  shop.db
-    .prepare(sql)
-    .pluck()
-    .get(...args)
+const one = (sql: string, ...args: unknown[]) => shop.db.value(sql, ...args)
 
 /** A real request over loopback, so that many at once really overlap. */
 async function post(path: string, token: string, body: unknown) {
@@ -37,7 +35,7 @@ async function post(path: string, token: string, body: unknown) {
 
 async function buyer(name: string, nowMoney = 1_000_000) {
   const s = await makeShopper(shop, name, { nowMoney })
-  makeAddress(shop.db, s.uid)
+  await makeAddress(shop.db, s.uid)
   return s
 }
 
@@ -50,7 +48,7 @@ async function order(who: { token: string; uid: number }, detail: Record<string,
     preOrderNo: pre.data.preOrderNo,
     shippingType: 1,
     payType: 'online',
-    addressId: one('SELECT id FROM user_address WHERE uid = ?', who.uid),
+    addressId: await one('SELECT id FROM user_address WHERE uid = ?', who.uid),
   })
   if (made.code !== 200) return { refused: made.message }
   return { orderNo: made.data.orderNo as string }
@@ -63,7 +61,7 @@ async function orderBy(who: { token: string; uid: number }, detail: Record<strin
     { preOrderType: 'buyNow', orderDetails: [detail] },
     as(who),
   )
-  const addressId = one('SELECT id FROM user_address WHERE uid = ?', who.uid)
+  const addressId = await one('SELECT id FROM user_address WHERE uid = ?', who.uid)
   const { orderNo } = await shop.ok(
     'orderCreate',
     { preOrderNo, shippingType: 1, payType: 'online', addressId },
@@ -74,12 +72,12 @@ async function orderBy(who: { token: string; uid: number }, detail: Record<strin
 
 describe('flash sales', () => {
   it('prices the order at the flash price and shows the running state with the shop clock', async () => {
-    const p = makeProduct(shop.db, {
+    const p = await makeProduct(shop.db, {
       price: 20_000,
       attrs: [['Size', ['S', 'M']]],
       skus: [{ suk: 'S' }, { suk: 'M' }],
     })
-    const id = makeSeckill(shop.db, p, { price: 5_000, quota: 3 })
+    const id = await makeSeckill(shop.db, p, { price: 5_000, quota: 3 })
     const alice = await buyer('alice')
     const detail = await shop.ok('getSeckillDetail', { id }, as(alice))
     expect(detail.serverTime).toBe(shop.clock.now())
@@ -94,9 +92,9 @@ describe('flash sales', () => {
       productNum: 1,
       seckillId: id,
     })
-    expect(one('SELECT pay_price FROM store_order WHERE order_no = ?', no)).toBe(5_000)
+    expect(await one('SELECT pay_price FROM store_order WHERE order_no = ?', no)).toBe(5_000)
     expect(
-      one(
+      await one(
         "SELECT quota FROM promotion_sku WHERE kind = 'seckill' AND activity_id = ? AND sku_id = ?",
         id,
         p.skus[1].id,
@@ -111,8 +109,8 @@ describe('flash sales', () => {
     ['past the per-person limit', {}, 1, 'You can buy at most 1 of this flash sale'],
     ['with no pieces left', { quota: 0 }, 0, 'This promotion is sold out'],
   ])('refuses a purchase %s', async (name, spec, bought, message) => {
-    const p = makeProduct(shop.db, { stock: 50 })
-    const id = makeSeckill(shop.db, p, spec)
+    const p = await makeProduct(shop.db, { stock: 50 })
+    const id = await makeSeckill(shop.db, p, spec)
     const alice = await buyer('alice')
     for (let i = 0; i < bought; i++)
       await orderBy(alice, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
@@ -122,29 +120,29 @@ describe('flash sales', () => {
   })
 
   it('gives a lapsed order its piece back, and a refunded one too', async () => {
-    const p = makeProduct(shop.db)
-    const id = makeSeckill(shop.db, p, { quota: 1 })
+    const p = await makeProduct(shop.db)
+    const id = await makeSeckill(shop.db, p, { quota: 1 })
     const alice = await buyer('alice')
     const bob = await buyer('bob')
     await orderBy(alice, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
     expect(
       (await order(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })).refused,
     ).toBe('This promotion is sold out')
-    cancelExpiredOrders(shop.db, shop.clock.now() + HOUR)
-    expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
+    await cancelExpiredOrders(shop.db, shop.clock.now() + HOUR)
+    expect(await one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
     const bobs = await orderBy(bob, { productId: p.id, attrValueId: p.sku.id, productNum: 1, seckillId: id })
-    expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(0)
+    expect(await one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(0)
     // a refund of the paid order gives the piece back too
-    payFromBalance(shop.db, bob.uid, bobs, shop.clock.now())
-    const orderId = one('SELECT id FROM store_order WHERE order_no = ?', bobs) as number
-    shop.db.prepare('UPDATE store_order SET refund_status = 1 WHERE id = ?').run(orderId)
-    expect(settleRefund(shop.db, orderId, shop.clock.now())).toBe(true)
-    expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
+    await payFromBalance(shop.db, bob.uid, bobs, shop.clock.now())
+    const orderId = (await one('SELECT id FROM store_order WHERE order_no = ?', bobs)) as number
+    await shop.db.run('UPDATE store_order SET refund_status = 1 WHERE id = ?', orderId)
+    expect(await settleRefund(shop.db, orderId, shop.clock.now())).toBe(true)
+    expect(await one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(1)
   })
 
   it('sells a quota of 10 to 10 of 300 buyers at once and never goes below 0', async () => {
-    const p = makeProduct(shop.db, { stock: 1000 })
-    const id = makeSeckill(shop.db, p, { quota: 10 })
+    const p = await makeProduct(shop.db, { stock: 1000 })
+    const id = await makeSeckill(shop.db, p, { quota: 10 })
     const buyers = []
     const opening = shop.clock.now()
     for (let i = 0; i < 300; i++) buyers.push(await buyer(`rush${i}`))
@@ -155,9 +153,11 @@ describe('flash sales', () => {
     )
     expect(new Set(results.map((r) => r.refused))).toEqual(new Set([undefined, 'This promotion is sold out']))
     expect(results.filter((r) => r.orderNo)).toHaveLength(10)
-    expect(one('SELECT COUNT(*) FROM store_order WHERE seckill_id = ?', id)).toBe(10)
-    expect(one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(0)
-    expect(one("SELECT quota FROM promotion_sku WHERE kind = 'seckill' AND activity_id = ?", id)).toBe(0)
+    expect(await one('SELECT COUNT(*) FROM store_order WHERE seckill_id = ?', id)).toBe(10)
+    expect(await one('SELECT quota FROM seckill WHERE id = ?', id)).toBe(0)
+    expect(await one("SELECT quota FROM promotion_sku WHERE kind = 'seckill' AND activity_id = ?", id)).toBe(
+      0,
+    )
   }, 60_000)
 })
 
@@ -173,14 +173,14 @@ describe('group buys', () => {
       productNum: 1,
       combinationId: cid,
     })
-    payFromBalance(shop.db, who.uid, no, shop.clock.now())
-    return one('SELECT id FROM combination_pink WHERE order_no = ?', no) as number
+    await payFromBalance(shop.db, who.uid, no, shop.clock.now())
+    return (await one('SELECT id FROM combination_pink WHERE order_no = ?', no)) as number
   }
   const balance = (uid: number) => one('SELECT now_money FROM user WHERE uid = ?', uid)
 
   it('fills a group of 2 when the joiner pays, and shows both members the success', async () => {
-    const p = makeProduct(shop.db, { stock: 10 })
-    const cid = makeCombination(shop.db, p, { people: 2, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const cid = await makeCombination(shop.db, p, { people: 2, now: shop.clock.now() })
     const [alice, bob] = [await buyer('alice'), await buyer('bob')]
     const group = await openGroup(alice, cid, p)
     const seen = await shop.ok('getCombinationPink', { id: group }, as(bob))
@@ -193,7 +193,7 @@ describe('group buys', () => {
       pinkId: group,
     })
     expect((await shop.ok('getCombinationPink', { id: group }, as(bob))).pinkBool).toBe(0)
-    payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
+    await payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
     for (const who of [alice, bob])
       expect(await shop.ok('getCombinationPink', { id: group }, as(who))).toMatchObject({
         pinkBool: 1,
@@ -212,8 +212,8 @@ describe('group buys', () => {
   })
 
   it('lets 1 of 50 shoppers take the last seat at once', async () => {
-    const p = makeProduct(shop.db, { stock: 100 })
-    const cid = makeCombination(shop.db, p, { people: 2, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 100 })
+    const cid = await makeCombination(shop.db, p, { people: 2, now: shop.clock.now() })
     const group = await openGroup(await buyer('leader'), cid, p)
     const joiners = []
     for (let i = 0; i < 50; i++) joiners.push(await buyer(`join${i}`))
@@ -230,12 +230,12 @@ describe('group buys', () => {
     )
     expect(results.filter((r) => r.orderNo)).toHaveLength(1)
     expect(new Set(results.map((r) => r.refused).filter(Boolean))).toEqual(new Set(['This group is full']))
-    expect(one('SELECT COUNT(*) FROM combination_pink WHERE k_id = ?', group)).toBe(1)
+    expect(await one('SELECT COUNT(*) FROM combination_pink WHERE k_id = ?', group)).toBe(1)
   }, 60_000)
 
   it('refunds every paid member of a timed-out group once, each with a bill', async () => {
-    const p = makeProduct(shop.db, { stock: 10 })
-    const cid = makeCombination(shop.db, p, { people: 3, price: 6_000, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const cid = await makeCombination(shop.db, p, { people: 3, price: 6_000, now: shop.clock.now() })
     const [alice, bob] = [await buyer('alice', 10_000), await buyer('bob', 10_000)]
     const group = await openGroup(alice, cid, p)
     const joined = await orderBy(bob, {
@@ -245,8 +245,8 @@ describe('group buys', () => {
       combinationId: cid,
       pinkId: group,
     })
-    payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
-    expect([balance(alice.uid), balance(bob.uid)]).toEqual([4_000, 4_000])
+    await payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
+    expect([await balance(alice.uid), await balance(bob.uid)]).toEqual([4_000, 4_000])
     shop.clock.advance(25 * HOUR)
     // every reader settles the group; only the first refunds
     await Promise.all(
@@ -254,24 +254,30 @@ describe('group buys', () => {
     )
     expect((await shop.ok('getCombinationPink', { id: group }, as(alice))).pinkBool).toBe(-1)
     for (const who of [alice, bob]) {
-      expect(balance(who.uid)).toBe(10_000)
-      const bills = shop.db
-        .prepare('SELECT pm, number FROM user_bill WHERE uid = ? ORDER BY id')
-        .all(who.uid) as { pm: number; number: number }[]
+      expect(await balance(who.uid)).toBe(10_000)
+      const bills = (await shop.db.all(
+        'SELECT pm, number FROM user_bill WHERE uid = ? ORDER BY id',
+        who.uid,
+      )) as {
+        pm: number
+        number: number
+      }[]
       expect(bills).toEqual([
         { pm: 0, number: 6_000 },
         { pm: 1, number: 6_000 },
       ])
-      expect(10_000 + bills.reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)).toBe(balance(who.uid))
+      expect(10_000 + bills.reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)).toBe(
+        await balance(who.uid),
+      )
     }
-    expect(one("SELECT quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ?", cid)).toBe(
-      100,
-    )
+    expect(
+      await one("SELECT quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ?", cid),
+    ).toBe(100)
   })
 
   it('refunds a member who leaves before the group fills and frees the seat', async () => {
-    const p = makeProduct(shop.db, { stock: 10 })
-    const cid = makeCombination(shop.db, p, { people: 3, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const cid = await makeCombination(shop.db, p, { people: 3, now: shop.clock.now() })
     const [alice, bob] = [await buyer('alice', 10_000), await buyer('bob', 10_000)]
     const group = await openGroup(alice, cid, p)
     const joined = await orderBy(bob, {
@@ -281,10 +287,10 @@ describe('group buys', () => {
       combinationId: cid,
       pinkId: group,
     })
-    payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
+    await payFromBalance(shop.db, bob.uid, joined, shop.clock.now())
     const left = await shop.call('postCombinationRemove', { id: group, cid }, as(bob))
     expect(left.code).toBe(200)
-    expect(balance(bob.uid)).toBe(10_000)
+    expect(await balance(bob.uid)).toBe(10_000)
     expect(await shop.ok('getCombinationPink', { id: group }, as(bob))).toMatchObject({
       pinkBool: 0,
       userBool: 0,
@@ -315,8 +321,13 @@ describe('bargains', () => {
   )
 
   it('runs a bargain from the start to the lowest price and sells it at that price', async () => {
-    const p = makeProduct(shop.db, { stock: 10 })
-    const id = makeBargain(shop.db, p, { price: 10_000, minPrice: 1_000, helps: 3, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const id = await makeBargain(shop.db, p, {
+      price: 10_000,
+      minPrice: 1_000,
+      helps: 3,
+      now: shop.clock.now(),
+    })
     const starter = await buyer('starter')
     const { storeBargainUserId: bu } = await shop.ok('postBargainStart', { id }, as(starter))
     expect((await shop.ok('postBargainStart', { id }, as(starter))).storeBargainUserId).toBe(bu)
@@ -347,7 +358,7 @@ describe('bargains', () => {
       bargainId: id,
       bargainUserId: bu,
     })
-    expect(one('SELECT pay_price FROM store_order WHERE order_no = ?', no)).toBe(1_000)
+    expect(await one('SELECT pay_price FROM store_order WHERE order_no = ?', no)).toBe(1_000)
     expect(
       (await shop.ok('getBargainUser', { bargainId: id, bargainUserId: bu }, as(starter))).bargainStatus,
     ).toBe(8)
@@ -363,8 +374,8 @@ describe('bargains', () => {
   })
 
   it("refuses to sell a bargain that has not reached the lowest price, or another shopper's", async () => {
-    const p = makeProduct(shop.db, { stock: 10 })
-    const id = makeBargain(shop.db, p, { helps: 3, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const id = await makeBargain(shop.db, p, { helps: 3, now: shop.clock.now() })
     const [starter, other] = [await buyer('starter'), await buyer('other')]
     const { storeBargainUserId: bu } = await shop.ok('postBargainStart', { id }, as(starter))
     const detail = { productId: p.id, attrValueId: p.sku.id, productNum: 1, bargainId: id, bargainUserId: bu }
@@ -373,8 +384,13 @@ describe('bargains', () => {
   })
 
   it('counts each of 30 friends helping at once once, and never cuts below the lowest price', async () => {
-    const p = makeProduct(shop.db, { stock: 10 })
-    const id = makeBargain(shop.db, p, { price: 10_000, minPrice: 2_500, helps: 20, now: shop.clock.now() })
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const id = await makeBargain(shop.db, p, {
+      price: 10_000,
+      minPrice: 2_500,
+      helps: 20,
+      now: shop.clock.now(),
+    })
     const starter = await buyer('starter')
     const { storeBargainUserId: bu } = await shop.ok('postBargainStart', { id }, as(starter))
     const help = { bargainId: id, bargainUserId: bu, bargainUserUid: starter.uid }
@@ -384,9 +400,9 @@ describe('bargains', () => {
     const twice = [...friends, ...friends.slice(0, 5)]
     const answers = await Promise.all(twice.map((f) => post('bargain/help', f.token, help)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(19)
-    const row = shop.db.prepare('SELECT cut, helps, status FROM bargain_user WHERE id = ?').get(bu)
+    const row = await shop.db.get('SELECT cut, helps, status FROM bargain_user WHERE id = ?', bu)
     expect(row).toEqual({ cut: 7_500, helps: 20, status: 3 })
-    expect(one('SELECT SUM(price) FROM bargain_help WHERE bargain_user_id = ?', bu)).toBe(7_500)
-    expect(one('SELECT COUNT(DISTINCT uid) FROM bargain_help WHERE bargain_user_id = ?', bu)).toBe(20)
+    expect(await one('SELECT SUM(price) FROM bargain_help WHERE bargain_user_id = ?', bu)).toBe(7_500)
+    expect(await one('SELECT COUNT(DISTINCT uid) FROM bargain_help WHERE bargain_user_id = ?', bu)).toBe(20)
   }, 60_000)
 })

@@ -12,12 +12,17 @@ import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
 import { promotionStateMigration } from './migrations/010-promotion-state'
 import { walletMigration } from './migrations/011-wallet'
+import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
+import { wheelMigration } from './migrations/016-wheel'
 
 export interface Migration {
   id: number
   name: string
+  /** the change in SQLite's DDL; PostgreSQL gets it translated (see `postgresDdl`) */
   sql: string
+  /** PostgreSQL's own form, for a change the translation cannot express */
+  postgres?: string
 }
 
 export const migrations: Migration[] = [
@@ -31,5 +36,7 @@ export const migrations: Migration[] = [
   hardeningMigration,
   promotionStateMigration,
   walletMigration,
+  sharedStateMigration,
   afterSalesMigration,
+  wheelMigration,
 ]

@@ -24,11 +24,11 @@ const cut = (satang: number, share: number) => Math.max(100, Math.round((satang 
  * Fills the promotion tables of a seeded shop: flash sales in every slot of the month ahead,
  * running group buys with open groups, and running bargains. Does nothing when they hold rows.
  */
-export function seedPromotions(db: DB, now = Date.now()): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM seckill_slot').pluck().get() as number) > 0) return false
+export async function seedPromotions(db: DB, now = Date.now()): Promise<boolean> {
+  if (((await db.value('SELECT COUNT(*) FROM seckill_slot')) as number) > 0) return false
   const products = new Map(
     (
-      db.prepare('SELECT id, store_name, image, slider_image, price, ot_price FROM product').all() as {
+      (await db.all('SELECT id, store_name, image, slider_image, price, ot_price FROM product')) as {
         id: number
         store_name: string
         image: string
@@ -41,14 +41,8 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
   if (!products.size) return false
   const today = shopDayStart(now)
 
-  const skusOf = db.prepare(
-    'SELECT id, price FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id',
-  )
-  const addSku = db.prepare(
-    'INSERT INTO promotion_sku (kind, activity_id, sku_id, price, quota, quota_show) VALUES (?, ?, ?, ?, ?, ?)',
-  )
   /** Shares a promotion's pieces out over the product's SKUs, each at `share` of its own price. */
-  const offerSkus = (
+  const offerSkus = async (
     kind: 'seckill' | 'combination',
     activityId: number,
     productId: number,
@@ -56,30 +50,37 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
     quota: number,
     quotaShow: number,
   ) => {
-    const skus = skusOf.all(productId) as { id: number; price: number }[]
+    const skus = (await db.all(
+      'SELECT id, price FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id',
+      productId,
+    )) as { id: number; price: number }[]
     let left = quota
     let shown = quotaShow
-    skus.forEach((sku, i) => {
+    for (const [i, sku] of skus.entries()) {
       const last = i === skus.length - 1
       const n = last ? left : Math.floor(quota / skus.length)
       const m = last ? shown : Math.floor(quotaShow / skus.length)
       left -= n
       shown -= m
-      addSku.run(kind, activityId, sku.id, cut(sku.price, share), n, m)
-    })
+      await db.run(
+        'INSERT INTO promotion_sku (kind, activity_id, sku_id, price, quota, quota_show) VALUES (?, ?, ?, ?, ?, ?)',
+        kind,
+        activityId,
+        sku.id,
+        cut(sku.price, share),
+        n,
+        m,
+      )
+    }
   }
 
-  db.transaction(() => {
-    const addSlot = db.prepare(
-      'INSERT INTO seckill_slot (id, name, start_hour, duration, pic) VALUES (?, ?, ?, ?, ?)',
-    )
-    SLOTS.forEach(([name, start, duration], i) =>
-      addSlot.run(i + 1, name, start, duration, '/images/banner/home-1.svg'),
-    )
+  await db.transaction(async () => {
+    const addSlot = 'INSERT INTO seckill_slot (id, name, start_hour, duration, pic) VALUES (?, ?, ?, ?, ?)'
+    for (const [i, [name, start, duration]] of SLOTS.entries())
+      await db.run(addSlot, i + 1, name, start, duration, '/images/banner/home-1.svg')
 
-    const addSeckill =
-      db.prepare(`INSERT INTO seckill (product_id, slot_id, title, image, slider_image, price, ot_price,
-      quota, quota_show, num, start_day, stop_day, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
+    const addSeckill = `INSERT INTO seckill (product_id, slot_id, title, image, slider_image, price, ot_price,
+      quota, quota_show, num, start_day, stop_day, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`
     let k = 0
     for (let slot = 1; slot <= SLOTS.length; slot++) {
       // every slot offers a few products; each product sells in more than one slot
@@ -88,7 +89,8 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         if (!p) continue
         const show = 40 + ((k * 7 + j * 13) % 60)
         const left = Math.max(1, show - ((k * 11 + j * 5) % show))
-        const made = addSeckill.run(
+        const made = await db.value<number>(
+          addSeckill,
           p.id,
           slot,
           p.store_name,
@@ -102,7 +104,7 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
           today + 30 * DAY,
           100 - j,
         )
-        offerSkus('seckill', Number(made.lastInsertRowid), p.id, 0.6, left, show)
+        await offerSkus('seckill', made!, p.id, 0.6, left, show)
       }
       // and in every slot one item already sold out, and one that only starts tomorrow
       const extra = [
@@ -121,7 +123,8 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
       ]
       for (const e of extra) {
         if (!e.p) continue
-        const made = addSeckill.run(
+        const made = await db.value<number>(
+          addSeckill,
           e.p.id,
           slot,
           e.p.store_name,
@@ -135,22 +138,21 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
           today + 30 * DAY,
           e.sort,
         )
-        offerSkus('seckill', Number(made.lastInsertRowid), e.p.id, 0.5, e.left, 30)
+        await offerSkus('seckill', made!, e.p.id, 0.5, e.left, 30)
       }
       k += 3
     }
 
-    const addCombination =
-      db.prepare(`INSERT INTO combination (id, product_id, title, image, price, ot_price, people, quota,
-      quota_show, num, once_num, effective_time, start_time, stop_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 3, 2, 24, ?, ?, ?)`)
-    const addPink =
-      db.prepare(`INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status,
-      created_at, stop_time) VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`)
-    COMBINATION_PRODUCTS.forEach((id, i) => {
+    const addCombination = `INSERT INTO combination (id, product_id, title, image, price, ot_price, people, quota,
+      quota_show, num, once_num, effective_time, start_time, stop_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 3, 2, 24, ?, ?, ?)`
+    const addPink = `INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status,
+      created_at, stop_time) VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`
+    for (const [i, id] of COMBINATION_PRODUCTS.entries()) {
       const p = products.get(id)
       if (!p) return
       const people = 2 + (i % 3)
-      addCombination.run(
+      await db.run(
+        addCombination,
         i + 1,
         p.id,
         p.store_name,
@@ -164,7 +166,7 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         now + 30 * DAY,
         100 - i,
       )
-      offerSkus('combination', i + 1, p.id, 0.75, 200, 200)
+      await offerSkus('combination', i + 1, p.id, 0.75, 200, 200)
       // two groups each: one complete, one still waiting for people
       for (let g = 0; g < 2; g++) {
         const opened = now - (i * 2 + g + 1) * 3_600_000
@@ -172,7 +174,8 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         let leader = 0
         for (let m = 0; m < members; m++) {
           const who = (i * 3 + g * 2 + m) % reviewers.length
-          const row = addPink.run(
+          const row = await db.value<number>(
+            `${addPink} RETURNING id`,
             i + 1,
             reviewers[who],
             `/images/avatar/${who + 1}.svg`,
@@ -182,19 +185,20 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
             opened + m * 600_000,
             opened + DAY,
           )
-          if (m === 0) leader = Number(row.lastInsertRowid)
+          if (m === 0) leader = row!
         }
       }
-    })
+    }
 
     // a group buy that starts tomorrow and one that has ended
-    ;[
+    for (const c of [
       { id: COMBINATION_PRODUCTS.length + 1, product: 28, from: now + DAY, to: now + 30 * DAY },
       { id: COMBINATION_PRODUCTS.length + 2, product: 30, from: now - 10 * DAY, to: now - DAY },
-    ].forEach((c) => {
+    ]) {
       const p = products.get(c.product)
-      if (!p) return
-      addCombination.run(
+      if (!p) continue
+      await db.run(
+        addCombination,
         c.id,
         p.id,
         p.store_name,
@@ -208,16 +212,16 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         c.to,
         10,
       )
-      offerSkus('combination', c.id, p.id, 0.75, 50, 50)
-    })
+      await offerSkus('combination', c.id, p.id, 0.75, 50, 50)
+    }
 
-    const addBargain =
-      db.prepare(`INSERT INTO bargain (id, product_id, title, image, price, min_price, quota, quota_show,
-      num, people_num, start_time, stop_time, people, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`)
-    BARGAIN_PRODUCTS.forEach((id, i) => {
+    const addBargain = `INSERT INTO bargain (id, product_id, title, image, price, min_price, quota, quota_show,
+      num, people_num, start_time, stop_time, people, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?, ?, ?)`
+    for (const [i, id] of BARGAIN_PRODUCTS.entries()) {
       const p = products.get(id)
       if (!p) return
-      addBargain.run(
+      await db.run(
+        addBargain,
         i + 1,
         p.id,
         p.store_name,
@@ -233,16 +237,17 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         12 + i * 9,
         100 - i,
       )
-    })
+    }
     // a bargain that starts tomorrow, one that has ended and one with no pieces left
-    ;[
+    for (const b of [
       { id: BARGAIN_PRODUCTS.length + 1, product: 32, from: now + DAY, to: now + 20 * DAY, quota: 20 },
       { id: BARGAIN_PRODUCTS.length + 2, product: 34, from: now - 10 * DAY, to: now - DAY, quota: 20 },
       { id: BARGAIN_PRODUCTS.length + 3, product: 36, from: now - DAY, to: now + 20 * DAY, quota: 0 },
-    ].forEach((b) => {
+    ]) {
       const p = products.get(b.product)
-      if (!p) return
-      addBargain.run(
+      if (!p) continue
+      await db.run(
+        addBargain,
         b.id,
         p.id,
         p.store_name,
@@ -257,7 +262,7 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         5,
         10,
       )
-    })
-  })()
+    }
+  })
   return true
 }

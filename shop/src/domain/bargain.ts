@@ -6,7 +6,7 @@ import type { DB } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
 import { shopTime } from '../time'
-import { paged, pic, picsInHtml, sql } from '../util'
+import { paged, pic, picsInHtml } from '../util'
 
 /** Bargain states: 1 running, 2 ended without reaching the lowest price, 3 reached it. */
 const RUNNING = 1
@@ -43,46 +43,44 @@ export interface BargainUserRow {
   stop_time: number
 }
 
-const activity = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM bargain WHERE id = ?').get(id) as BargainRow | undefined
+const activity = async (db: DB, id: number) =>
+  (await db.get('SELECT * FROM bargain WHERE id = ?', id)) as BargainRow | undefined
 
-const bargainOf = (db: DB, id: number) =>
-  sql(db, 'SELECT * FROM bargain_user WHERE id = ?').get(id) as BargainUserRow | undefined
+const bargainOf = async (db: DB, id: number) =>
+  (await db.get('SELECT * FROM bargain_user WHERE id = ?', id)) as BargainUserRow | undefined
 
 /** Bargains past their end that never reached the lowest price end. */
-export function endLapsedBargains(db: DB, now: number): void {
-  sql(db, `UPDATE bargain_user SET status = ${ENDED} WHERE status = ${RUNNING} AND stop_time <= ?`).run(now)
+export async function endLapsedBargains(db: DB, now: number): Promise<void> {
+  await db.run(`UPDATE bargain_user SET status = ${ENDED} WHERE status = ${RUNNING} AND stop_time <= ?`, now)
 }
 
 /** The SKU a bargain sells: the product's first SKU on sale. */
-function bargainSku(db: DB, productId: number): { id: number; stock: number } {
+async function bargainSku(db: DB, productId: number): Promise<{ id: number; stock: number }> {
   return (
-    (sql(
-      db,
+    ((await db.get(
       'SELECT id, stock FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id LIMIT 1',
-    ).get(productId) as { id: number; stock: number } | undefined) ?? { id: 0, stock: 0 }
+      productId,
+    )) as { id: number; stock: number } | undefined) ?? { id: 0, stock: 0 }
   )
 }
 
-export function bargainDetail(ctx: Ctx, id: number): BargainDetail {
+export async function bargainDetail(ctx: Ctx, id: number): Promise<BargainDetail> {
   const now = ctx.config.now()
-  const b = activity(ctx.db, id)
+  const b = await activity(ctx.db, id)
   if (!b || !b.is_show) return fail('promotionNotFound')
-  const p = sql(ctx.db, 'SELECT unit_name, content FROM product WHERE id = ?').get(b.product_id) as {
+  const p = (await ctx.db.get('SELECT unit_name, content FROM product WHERE id = ?', b.product_id)) as {
     unit_name: string
     content: string
   }
-  const sales = sql(
-    ctx.db,
+  const sales = (await ctx.db.value(
     `SELECT COUNT(*) FROM bargain_user WHERE bargain_id = ? AND status = ${SUCCEEDED}`,
-  )
-    .pluck()
-    .get(id) as number
+    id,
+  )) as number
   return {
     serverTime: now,
     id: b.id,
     productId: b.product_id,
-    attrValueId: bargainSku(ctx.db, b.product_id).id,
+    attrValueId: (await bargainSku(ctx.db, b.product_id)).id,
     title: b.title,
     image: pic(ctx.config, b.image),
     price: baht(b.price),
@@ -97,30 +95,35 @@ export function bargainDetail(ctx: Ctx, id: number): BargainDetail {
 }
 
 /** The shopper's bargain on an activity that may still be bought: running, or succeeded without an order. */
-const openBargain = (db: DB, bargainId: number, uid: number) =>
-  sql(
-    db,
+const openBargain = async (db: DB, bargainId: number, uid: number) =>
+  (await db.get(
     `SELECT * FROM bargain_user WHERE bargain_id = ? AND uid = ? AND status IN (${RUNNING}, ${SUCCEEDED})
      ORDER BY (order_no = '') DESC, id DESC LIMIT 1`,
-  ).get(bargainId, uid) as BargainUserRow | undefined
+    bargainId,
+    uid,
+  )) as BargainUserRow | undefined
 
 /** Pieces of an activity the shopper holds in bargain orders that are not cancelled. */
-const boughtOf = (db: DB, uid: number, bargainId: number) =>
-  sql(
-    db,
+const boughtOf = async (db: DB, uid: number, bargainId: number) =>
+  (await db.value(
     'SELECT COUNT(*) FROM store_order WHERE uid = ? AND bargain_id = ? AND is_cancel = 0 AND refund_status != 2',
-  )
-    .pluck()
-    .get(uid, bargainId) as number
+    uid,
+    bargainId,
+  )) as number
 
 /** A bargain as the shopper sees it: its own (starter) or a friend's. */
-export function bargainUser(ctx: Ctx, bargainId: number, bargainUserId: number): BargainUserAnswer {
+export async function bargainUser(
+  ctx: Ctx,
+  bargainId: number,
+  bargainUserId: number,
+): Promise<BargainUserAnswer> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  endLapsedBargains(ctx.db, now)
-  const b = activity(ctx.db, bargainId)
+  await endLapsedBargains(ctx.db, now)
+  const b = await activity(ctx.db, bargainId)
   if (!b) return fail('promotionNotFound')
-  const bu = bargainUserId > 0 ? bargainOf(ctx.db, bargainUserId) : openBargain(ctx.db, bargainId, uid)
+  const bu =
+    bargainUserId > 0 ? await bargainOf(ctx.db, bargainUserId) : await openBargain(ctx.db, bargainId, uid)
   if (bargainUserId > 0 && (!bu || bu.bargain_id !== bargainId)) return fail('bargainNotFound')
   const figures = (row: BargainUserRow | undefined) => {
     if (!row)
@@ -138,14 +141,14 @@ export function bargainUser(ctx: Ctx, bargainId: number, bargainUserId: number):
       bargainPercent: total > 0 ? Math.floor((row.cut / total) * 100) : 100,
     }
   }
-  const helps = (row: BargainUserRow | undefined) =>
+  const helps = async (row: BargainUserRow | undefined) =>
     row
       ? (
-          sql(
-            ctx.db,
+          (await ctx.db.all(
             `SELECT h.uid, h.price, h.created_at, u.nickname, u.avatar FROM bargain_help h JOIN user u ON u.uid = h.uid
              WHERE h.bargain_user_id = ? ORDER BY h.id DESC`,
-          ).all(row.id) as {
+            row.id,
+          )) as {
             uid: number
             price: number
             created_at: number
@@ -162,49 +165,57 @@ export function bargainUser(ctx: Ctx, bargainId: number, bargainUserId: number):
       : []
   let status: BargainUserAnswer['bargainStatus']
   if (!bu || bu.uid === uid) {
-    if (!bu || bu.status === ENDED) status = boughtOf(ctx.db, uid, bargainId) >= Math.max(1, b.num) ? 2 : 1
+    if (!bu || bu.status === ENDED)
+      status = (await boughtOf(ctx.db, uid, bargainId)) >= Math.max(1, b.num) ? 2 : 1
     else if (bu.status === RUNNING) status = 3
     else if (!bu.order_no) status = 4
     else {
-      const paid = sql(ctx.db, 'SELECT paid FROM store_order WHERE order_no = ?').pluck().get(bu.order_no) as
+      const paid = (await ctx.db.value('SELECT paid FROM store_order WHERE order_no = ?', bu.order_no)) as
         number | undefined
       status = paid ? 9 : 8
     }
     const shown = bu && bu.status !== ENDED ? bu : undefined
-    return { bargainStatus: status, ...figures(shown), userHelpList: helps(shown) }
+    return { bargainStatus: status, ...figures(shown), userHelpList: await helps(shown) }
   }
-  const helped = sql(ctx.db, 'SELECT bargain_user_id FROM bargain_help WHERE bargain_id = ? AND uid = ?')
-    .pluck()
-    .all(bargainId, uid) as number[]
+  const helped = (await ctx.db.column(
+    'SELECT bargain_user_id FROM bargain_help WHERE bargain_id = ? AND uid = ?',
+    bargainId,
+    uid,
+  )) as number[]
   if (helped.includes(bu.id)) status = 6
   else if (helped.length > 0) status = 7
   else if (bu.status === SUCCEEDED) status = 4
   else status = 5
-  return { bargainStatus: status, ...figures(bu), userHelpList: helps(bu) }
+  return { bargainStatus: status, ...figures(bu), userHelpList: await helps(bu) }
 }
 
 /** Starts the shopper's bargain on an activity; one open bargain per shopper and activity. */
-export function startBargain(ctx: Ctx, bargainId: number): { storeBargainUserId: number } {
+export async function startBargain(ctx: Ctx, bargainId: number): Promise<{ storeBargainUserId: number }> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  return ctx.db
-    .transaction(() => {
-      endLapsedBargains(ctx.db, now)
-      const b = activity(ctx.db, bargainId)
-      if (!b || !b.is_show || b.start_time > now || b.stop_time <= now) return fail('promotionEnded')
-      if (b.quota <= 0) fail('promotionSoldOut')
-      const open = openBargain(ctx.db, bargainId, uid)
-      if (open && !open.order_no) return { storeBargainUserId: open.id }
-      if (boughtOf(ctx.db, uid, bargainId) >= Math.max(1, b.num)) fail('bargainLimit')
-      const row = sql(
-        ctx.db,
-        `INSERT INTO bargain_user (bargain_id, uid, price, min_price, people_num, created_at, stop_time)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(bargainId, uid, b.price, b.min_price, Math.max(1, b.people_num), now, b.stop_time)
-      sql(ctx.db, 'UPDATE bargain SET people = people + 1 WHERE id = ?').run(bargainId)
-      return { storeBargainUserId: Number(row.lastInsertRowid) }
-    })
-    .immediate()
+  return await ctx.db.transaction(async () => {
+    await ctx.db.lock(`bargain-start:${bargainId}:${uid}`)
+    await endLapsedBargains(ctx.db, now)
+    const b = await activity(ctx.db, bargainId)
+    if (!b || !b.is_show || b.start_time > now || b.stop_time <= now) return fail('promotionEnded')
+    if (b.quota <= 0) fail('promotionSoldOut')
+    const open = await openBargain(ctx.db, bargainId, uid)
+    if (open && !open.order_no) return { storeBargainUserId: open.id }
+    if ((await boughtOf(ctx.db, uid, bargainId)) >= Math.max(1, b.num)) fail('bargainLimit')
+    const row = await ctx.db.value<number>(
+      `INSERT INTO bargain_user (bargain_id, uid, price, min_price, people_num, created_at, stop_time)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      bargainId,
+      uid,
+      b.price,
+      b.min_price,
+      Math.max(1, b.people_num),
+      now,
+      b.stop_time,
+    )
+    await ctx.db.run('UPDATE bargain SET people = people + 1 WHERE id = ?', bargainId)
+    return { storeBargainUserId: Number(row) }
+  })
 }
 
 /**
@@ -228,53 +239,71 @@ export function cutAmount(
 }
 
 /** One help: the starter's first cut, or a friend's, each once per bargain (a friend once per activity). */
-export function helpBargain(
+export async function helpBargain(
   ctx: Ctx,
   input: { bargainId: number; bargainUserId: number; bargainUserUid: number },
-): { bargainPrice: number } {
+): Promise<{ bargainPrice: number }> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  return ctx.db
-    .transaction(() => {
-      endLapsedBargains(ctx.db, now)
-      const bu = bargainOf(ctx.db, input.bargainUserId)
-      if (!bu || bu.bargain_id !== input.bargainId || bu.uid !== input.bargainUserUid)
-        return fail('bargainNotFound')
-      if (bu.status === ENDED) fail('promotionEnded')
-      if (bu.status === SUCCEEDED) fail('bargainDone')
-      const mine = sql(ctx.db, 'SELECT bargain_user_id FROM bargain_help WHERE bargain_id = ? AND uid = ?')
-        .pluck()
-        .all(input.bargainId, uid) as number[]
-      if (mine.includes(bu.id)) fail('bargainHelped')
-      if (uid !== bu.uid && mine.some((id) => bargainOf(ctx.db, id)?.uid !== uid)) fail('bargainHelpedOther')
-      const left = bu.price - bu.min_price - bu.cut
-      const price = cutAmount(left, bu.helps + 1, bu.people_num)
-      const done = price >= left
-      const updated = sql(
-        ctx.db,
-        `UPDATE bargain_user SET cut = cut + ?, helps = helps + 1, status = ? WHERE id = ? AND helps = ? AND status = ${RUNNING}`,
-      ).run(price, done ? SUCCEEDED : RUNNING, bu.id, bu.helps)
-      if (updated.changes !== 1) fail('bargainHelped')
-      sql(
-        ctx.db,
-        'INSERT INTO bargain_help (bargain_user_id, bargain_id, uid, price, created_at) VALUES (?, ?, ?, ?, ?)',
-      ).run(bu.id, bu.bargain_id, uid, price, now)
-      return { bargainPrice: baht(price) }
-    })
-    .immediate()
+  return await ctx.db.transaction(async () => {
+    // the helps of one bargain are counted one after the other
+    await ctx.db.lock(`bargain:${input.bargainUserId}`)
+    await endLapsedBargains(ctx.db, now)
+    const bu = await bargainOf(ctx.db, input.bargainUserId)
+    if (!bu || bu.bargain_id !== input.bargainId || bu.uid !== input.bargainUserUid)
+      return fail('bargainNotFound')
+    if (bu.status === ENDED) fail('promotionEnded')
+    if (bu.status === SUCCEEDED) fail('bargainDone')
+    const mine = (await ctx.db.column(
+      'SELECT bargain_user_id FROM bargain_help WHERE bargain_id = ? AND uid = ?',
+      input.bargainId,
+      uid,
+    )) as number[]
+    if (mine.includes(bu.id)) fail('bargainHelped')
+    if (uid !== bu.uid) {
+      const owners = await ctx.db.column(
+        'SELECT uid FROM bargain_user WHERE id IN (SELECT bargain_user_id FROM bargain_help WHERE bargain_id = ? AND uid = ?)',
+        input.bargainId,
+        uid,
+      )
+      if (owners.some((owner) => owner !== uid)) fail('bargainHelpedOther')
+    }
+    const left = bu.price - bu.min_price - bu.cut
+    const price = cutAmount(left, bu.helps + 1, bu.people_num)
+    const done = price >= left
+    const updated = await ctx.db.run(
+      `UPDATE bargain_user SET cut = cut + ?, helps = helps + 1, status = ? WHERE id = ? AND helps = ? AND status = ${RUNNING}`,
+      price,
+      done ? SUCCEEDED : RUNNING,
+      bu.id,
+      bu.helps,
+    )
+    if (updated !== 1) fail('bargainHelped')
+    await ctx.db.run(
+      'INSERT INTO bargain_help (bargain_user_id, bargain_id, uid, price, created_at) VALUES (?, ?, ?, ?, ?)',
+      bu.id,
+      bu.bargain_id,
+      uid,
+      price,
+      now,
+    )
+    return { bargainPrice: baht(price) }
+  })
 }
 
 /** The shopper's bargains, newest first. */
-export function bargainRecords(ctx: Ctx, page: number, limit: number) {
+export async function bargainRecords(ctx: Ctx, page: number, limit: number) {
   const uid = me(ctx)
-  endLapsedBargains(ctx.db, ctx.config.now())
-  const total = sql(ctx.db, 'SELECT COUNT(*) FROM bargain_user WHERE uid = ?').pluck().get(uid) as number
-  const rows = sql(
-    ctx.db,
+  await endLapsedBargains(ctx.db, ctx.config.now())
+  const total = (await ctx.db.value('SELECT COUNT(*) FROM bargain_user WHERE uid = ?', uid)) as number
+  const rows = (await ctx.db.all(
     `SELECT bu.*, b.title, b.image, o.paid, o.is_cancel FROM bargain_user bu JOIN bargain b ON b.id = bu.bargain_id
      LEFT JOIN store_order o ON o.order_no = bu.order_no AND bu.order_no != ''
      WHERE bu.uid = ? ORDER BY bu.id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, limit, (page - 1) * limit) as (BargainUserRow & {
+    uid,
+    limit,
+    (page - 1) * limit,
+  )) as (BargainUserRow & {
     title: string
     image: string
     paid: number | null
@@ -298,15 +327,17 @@ export function bargainRecords(ctx: Ctx, page: number, limit: number) {
 }
 
 /** The latest successful bargains and how many there were. */
-export function bargainHeader(ctx: Ctx) {
-  const rows = sql(
-    ctx.db,
-    `SELECT u.avatar, u.nickname, b.title FROM bargain_user bu JOIN user u ON u.uid = bu.uid JOIN bargain b ON b.id = bu.bargain_id
-     WHERE bu.status = ${SUCCEEDED} ORDER BY bu.id DESC LIMIT 10`,
-  ).all() as { avatar: string; nickname: string; title: string }[]
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM bargain_user WHERE status = ${SUCCEEDED}`)
-    .pluck()
-    .get() as number
+export async function bargainHeader(ctx: Ctx) {
+  const rows = (await ctx.db
+    .all(`SELECT u.avatar, u.nickname, b.title FROM bargain_user bu JOIN user u ON u.uid = bu.uid JOIN bargain b ON b.id = bu.bargain_id
+     WHERE bu.status = ${SUCCEEDED} ORDER BY bu.id DESC LIMIT 10`)) as {
+    avatar: string
+    nickname: string
+    title: string
+  }[]
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM bargain_user WHERE status = ${SUCCEEDED}`,
+  )) as number
   return {
     bargainSuccessList: rows.map((r) => ({
       avatar: pic(ctx.config, r.avatar),
@@ -318,7 +349,7 @@ export function bargainHeader(ctx: Ctx) {
 }
 
 /** What buying a bargain needs: the shopper's own bargain, at the lowest price, not yet ordered. Answers its price. */
-export function checkBargainPurchase(
+export async function checkBargainPurchase(
   db: DB,
   uid: number,
   bargainId: number,
@@ -326,9 +357,9 @@ export function checkBargainPurchase(
   num: number,
   now: number,
 ) {
-  endLapsedBargains(db, now)
-  const b = activity(db, bargainId)
-  const bu = bargainOf(db, bargainUserId)
+  await endLapsedBargains(db, now)
+  const b = await activity(db, bargainId)
+  const bu = await bargainOf(db, bargainUserId)
   if (!b || !bu || bu.bargain_id !== bargainId || bu.uid !== uid) return fail('bargainNotFound')
   if (num !== 1) fail('seckillOnePiece')
   if (bu.status !== SUCCEEDED) fail('bargainNotDone')
@@ -338,23 +369,35 @@ export function checkBargainPurchase(
 }
 
 /** Marks the bargain ordered and takes its piece, inside the order's transaction. */
-export function orderBargain(db: DB, bargainId: number, bargainUserId: number, orderNo: string): void {
-  const marked = sql(
-    db,
+export async function orderBargain(
+  db: DB,
+  bargainId: number,
+  bargainUserId: number,
+  orderNo: string,
+): Promise<void> {
+  const marked = await db.run(
     "UPDATE bargain_user SET order_no = ? WHERE id = ? AND order_no = '' AND status = 3",
-  ).run(orderNo, bargainUserId)
-  if (marked.changes !== 1) fail('bargainOrdered')
-  const taken = sql(db, 'UPDATE bargain SET quota = quota - 1 WHERE id = ? AND quota >= 1').run(bargainId)
-  if (taken.changes !== 1) fail('promotionSoldOut')
+    orderNo,
+    bargainUserId,
+  )
+  if (marked !== 1) fail('bargainOrdered')
+  const taken = await db.run('UPDATE bargain SET quota = quota - 1 WHERE id = ? AND quota >= 1', bargainId)
+  if (taken !== 1) fail('promotionSoldOut')
 }
 
 /** A bargain order lapsed or was refunded: the bargain may be bought again and its piece is back. */
-export function unorderBargain(db: DB, bargainId: number, bargainUserId: number, orderNo: string): void {
-  const cleared = sql(db, "UPDATE bargain_user SET order_no = '' WHERE id = ? AND order_no = ?").run(
+export async function unorderBargain(
+  db: DB,
+  bargainId: number,
+  bargainUserId: number,
+  orderNo: string,
+): Promise<void> {
+  const cleared = await db.run(
+    "UPDATE bargain_user SET order_no = '' WHERE id = ? AND order_no = ?",
     bargainUserId,
     orderNo,
   )
-  if (cleared.changes === 1) sql(db, 'UPDATE bargain SET quota = quota + 1 WHERE id = ?').run(bargainId)
+  if (cleared === 1) await db.run('UPDATE bargain SET quota = quota + 1 WHERE id = ?', bargainId)
 }
 
 export { bargainSku }

@@ -4,7 +4,7 @@ import { me } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
 import { baht, bahtText } from '../money'
-import { paged, pic, picsInHtml, sql } from '../util'
+import { paged, pic, picsInHtml } from '../util'
 import { credit } from './ledger'
 import { giveQuota, promotionSheet } from './promotionSkus'
 import { isFavourite } from './seckill'
@@ -50,31 +50,34 @@ export interface SeatRow {
   is_refund: number
 }
 
-function activity(db: DB, id: number): CombinationRow | undefined {
-  return sql(db, 'SELECT * FROM combination WHERE id = ?').get(id) as CombinationRow | undefined
+async function activity(db: DB, id: number): Promise<CombinationRow | undefined> {
+  return (await db.get('SELECT * FROM combination WHERE id = ?', id)) as CombinationRow | undefined
 }
 
 const running = (c: CombinationRow, now: number) => !!c.is_show && c.start_time <= now && c.stop_time > now
 
 /** The leader's seat of a group; the group's id is its id. */
-const leaderSeat = (db: DB, groupId: number) =>
-  sql(db, 'SELECT * FROM combination_pink WHERE id = ? AND k_id = 0').get(groupId) as SeatRow | undefined
+const leaderSeat = async (db: DB, groupId: number) =>
+  (await db.get('SELECT * FROM combination_pink WHERE id = ? AND k_id = 0', groupId)) as SeatRow | undefined
 
 /** Every seat of a group that is still taken (the leader's first). */
-const takenSeats = (db: DB, groupId: number) =>
-  sql(
-    db,
+const takenSeats = async (db: DB, groupId: number) =>
+  (await db.all(
     'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status != ? ORDER BY k_id != 0, id',
-  ).all(groupId, groupId, LEFT) as SeatRow[]
+    groupId,
+    groupId,
+    LEFT,
+  )) as SeatRow[]
 
 /** How long a group opened now stays open. */
 export const groupLifetime = (groupTimeout: number, c: Pick<CombinationRow, 'effective_time'>) =>
   groupTimeout > 0 ? groupTimeout : Math.max(1, c.effective_time) * HOUR
 
-function product(db: DB, id: number) {
-  return sql(db, 'SELECT unit_name, content, sales, ficti, slider_image FROM product WHERE id = ?').get(
+async function product(db: DB, id: number) {
+  return (await db.get(
+    'SELECT unit_name, content, sales, ficti, slider_image FROM product WHERE id = ?',
     id,
-  ) as {
+  )) as {
     unit_name: string
     content: string
     sales: number
@@ -83,9 +86,9 @@ function product(db: DB, id: number) {
   }
 }
 
-function detailOf(ctx: Ctx, c: CombinationRow) {
-  const p = product(ctx.db, c.product_id)
-  const sheet = promotionSheet(ctx.db, ctx.config, 'combination', c.id, c.product_id)
+async function detailOf(ctx: Ctx, c: CombinationRow) {
+  const p = await product(ctx.db, c.product_id)
+  const sheet = await promotionSheet(ctx.db, ctx.config, 'combination', c.id, c.product_id)
   let slider: string[] = []
   try {
     slider = (JSON.parse(p.slider_image) as string[]).map((a) => pic(ctx.config, a))
@@ -121,19 +124,20 @@ function detailOf(ctx: Ctx, c: CombinationRow) {
 }
 
 /** One group buy with its open groups and recent successes. */
-export function combinationDetail(ctx: Ctx, id: number): CombinationDetailAnswer {
+export async function combinationDetail(ctx: Ctx, id: number): Promise<CombinationDetailAnswer> {
   const now = ctx.config.now()
-  settleLapsedGroups(ctx.db, now)
-  const c = activity(ctx.db, id)
+  await settleLapsedGroups(ctx.db, now)
+  const c = await activity(ctx.db, id)
   if (!c || !c.is_show) return fail('promotionNotFound')
-  const { sheet, detail } = detailOf(ctx, c)
-  const open = sql(
-    ctx.db,
+  const { sheet, detail } = await detailOf(ctx, c)
+  const open = (await ctx.db.all(
     `SELECT l.id, l.uid, l.nickname, l.avatar, l.stop_time, l.people,
        (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT}) AS seats
      FROM combination_pink l WHERE l.combination_id = ? AND l.k_id = 0 AND l.status = ${OPEN} AND l.is_paid = 1
        AND l.stop_time > ? ORDER BY l.id DESC LIMIT 20`,
-  ).all(id, now) as {
+    id,
+    now,
+  )) as {
     id: number
     uid: number | null
     nickname: string
@@ -142,20 +146,18 @@ export function combinationDetail(ctx: Ctx, id: number): CombinationDetailAnswer
     people: number
     seats: number
   }[]
-  const okSum = sql(
-    ctx.db,
+  const okSum = (await ctx.db.value(
     `SELECT COUNT(*) FROM combination_pink WHERE combination_id = ? AND k_id = 0 AND status = ${FILLED}`,
-  )
-    .pluck()
-    .get(id) as number
-  const okList = sql(
-    ctx.db,
+    id,
+  )) as number
+  const okList = (await ctx.db.all(
     `SELECT nickname, avatar FROM combination_pink WHERE combination_id = ? AND status = ${FILLED} ORDER BY id DESC LIMIT 10`,
-  ).all(id) as { nickname: string; avatar: string }[]
+    id,
+  )) as { nickname: string; avatar: string }[]
   return {
     serverTime: now,
     storeCombination: detail,
-    userCollect: isFavourite(ctx.db, ctx.uid, c.product_id),
+    userCollect: await isFavourite(ctx.db, ctx.uid, c.product_id),
     productAttr: sheet.productAttr,
     productValue: sheet.productValue,
     pinkOkSum: okSum,
@@ -174,25 +176,26 @@ export function combinationDetail(ctx: Ctx, id: number): CombinationDetailAnswer
 }
 
 /** One group as the shopper sees it: members, seats left, its state and the shopper's place in it. */
-export function groupView(ctx: Ctx, groupId: number): GroupAnswer {
+export async function groupView(ctx: Ctx, groupId: number): Promise<GroupAnswer> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  settleLapsedGroups(ctx.db, now)
-  const leader = leaderSeat(ctx.db, groupId)
+  await settleLapsedGroups(ctx.db, now)
+  const leader = await leaderSeat(ctx.db, groupId)
   if (!leader) return fail('groupNotFound')
-  const c = activity(ctx.db, leader.combination_id)
+  const c = await activity(ctx.db, leader.combination_id)
   if (!c) return fail('groupNotFound')
-  const { sheet, detail } = detailOf(ctx, c)
-  const seats = takenSeats(ctx.db, groupId)
+  const { sheet, detail } = await detailOf(ctx, c)
+  const seats = await takenSeats(ctx.db, groupId)
   const members = seats.filter((s) => s.k_id !== 0)
   const mine = (
-    sql(ctx.db, 'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND uid = ? ORDER BY id DESC').all(
+    (await ctx.db.all(
+      'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND uid = ? ORDER BY id DESC',
       groupId,
       groupId,
       uid,
-    ) as SeatRow[]
+    )) as SeatRow[]
   )[0]
-  const user = sql(ctx.db, 'SELECT uid, nickname, avatar FROM user WHERE uid = ?').get(uid) as {
+  const user = (await ctx.db.get('SELECT uid, nickname, avatar FROM user WHERE uid = ?', uid)) as {
     uid: number
     nickname: string
     avatar: string
@@ -229,18 +232,25 @@ export function groupView(ctx: Ctx, groupId: number): GroupAnswer {
 }
 
 /** Running group buys other than the group's own activity. */
-export function combinationMore(ctx: Ctx, groupId: number, page: number, limit: number) {
+export async function combinationMore(ctx: Ctx, groupId: number, page: number, limit: number) {
   const now = ctx.config.now()
-  const own = leaderSeat(ctx.db, groupId)?.combination_id ?? 0
+  const own = (await leaderSeat(ctx.db, groupId))?.combination_id ?? 0
   const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ? AND c.id != ?'
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM combination c WHERE ${where}`)
-    .pluck()
-    .get(now, now, own) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM combination c WHERE ${where}`,
+    now,
+    now,
+    own,
+  )) as number
+  const rows = (await ctx.db.all(
     `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
      FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
-  ).all(now, now, own, limit, (page - 1) * limit) as {
+    now,
+    now,
+    own,
+    limit,
+    (page - 1) * limit,
+  )) as {
     id: number
     product_id: number
     image: string
@@ -268,7 +278,7 @@ export function combinationMore(ctx: Ctx, groupId: number, page: number, limit: 
  * no more than the activity allows at once, and, to join, a paid group that is open, not full
  * and not yet the shopper's. Answers the group price.
  */
-export function checkCombinationPurchase(
+export async function checkCombinationPurchase(
   db: DB,
   uid: number,
   combinationId: number,
@@ -277,24 +287,31 @@ export function checkCombinationPurchase(
   num: number,
   now: number,
 ) {
-  const c = activity(db, combinationId)
+  const c = await activity(db, combinationId)
   if (!c || !running(c, now)) return fail('promotionEnded')
   if (num > Math.max(1, c.once_num)) fail('promotionOnceLimit', { limit: Math.max(1, c.once_num) })
-  const sku = sql(
-    db,
+  const sku = (await db.get(
     "SELECT price, quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ? AND sku_id = ?",
-  ).get(combinationId, skuId) as { price: number; quota: number } | undefined
+    combinationId,
+    skuId,
+  )) as { price: number; quota: number } | undefined
   if (!sku) return fail('promotionSkuUnknown')
   if (sku.quota < num || c.quota < num) fail('promotionSoldOut')
-  if (pinkId > 0) checkJoin(db, uid, combinationId, pinkId, now)
+  if (pinkId > 0) await checkJoin(db, uid, combinationId, pinkId, now)
   return { price: sku.price }
 }
 
-function checkJoin(db: DB, uid: number, combinationId: number, groupId: number, now: number): SeatRow {
-  const leader = leaderSeat(db, groupId)
+async function checkJoin(
+  db: DB,
+  uid: number,
+  combinationId: number,
+  groupId: number,
+  now: number,
+): Promise<SeatRow> {
+  const leader = await leaderSeat(db, groupId)
   if (!leader || leader.combination_id !== combinationId) return fail('groupNotFound')
   if (leader.status !== OPEN || !leader.is_paid || leader.stop_time <= now) fail('groupClosed')
-  const seats = takenSeats(db, groupId)
+  const seats = await takenSeats(db, groupId)
   if (seats.some((s) => s.uid === uid)) fail('groupJoined')
   if (seats.length >= leader.people) fail('groupFull')
   return leader
@@ -304,7 +321,7 @@ function checkJoin(db: DB, uid: number, combinationId: number, groupId: number, 
  * Takes the shopper's seat for an order made now, inside the order's transaction: a new group
  * for an opener, the next seat of the group for a joiner, refused when it is full.
  */
-export function holdSeat(
+export async function holdSeat(
   db: DB,
   uid: number,
   combinationId: number,
@@ -312,21 +329,21 @@ export function holdSeat(
   orderNo: string,
   now: number,
   groupTimeout: number,
-): void {
-  const c = activity(db, combinationId)
+): Promise<void> {
+  const c = await activity(db, combinationId)
   if (!c) return fail('promotionEnded')
-  const who = sql(db, 'SELECT nickname, avatar FROM user WHERE uid = ?').get(uid) as {
+  const who = (await db.get('SELECT nickname, avatar FROM user WHERE uid = ?', uid)) as {
     nickname: string
     avatar: string
   }
-  const add = sql(
-    db,
-    `INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status, created_at, stop_time,
-       order_no, is_paid) VALUES (?, ?, ?, ?, ?, ?, ${OPEN}, ?, ?, ?, 0)`,
-  )
+  const add = `INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status, created_at,
+       stop_time, order_no, is_paid) VALUES (?, ?, ?, ?, ?, ?, ${OPEN}, ?, ?, ?, 0)`
   if (pinkId > 0) {
-    const leader = checkJoin(db, uid, combinationId, pinkId, now)
-    add.run(
+    // the seats of one group are counted and taken one joiner after the other
+    await db.lock(`group:${pinkId}`)
+    const leader = await checkJoin(db, uid, combinationId, pinkId, now)
+    await db.run(
+      add,
       combinationId,
       uid,
       who.nickname,
@@ -338,7 +355,8 @@ export function holdSeat(
       orderNo,
     )
   } else {
-    add.run(
+    await db.run(
+      add,
       combinationId,
       uid,
       who.nickname,
@@ -356,53 +374,56 @@ export function holdSeat(
  * A group order was paid (inside the payment's transaction): the seat counts, and the group
  * fills when every seat is taken and paid. A group that has failed or ended refuses the payment.
  */
-export function seatPaid(db: DB, orderNo: string, now: number): void {
-  const seat = sql(db, 'SELECT * FROM combination_pink WHERE order_no = ?').get(orderNo) as
+export async function seatPaid(db: DB, orderNo: string, now: number): Promise<void> {
+  const seat = (await db.get('SELECT * FROM combination_pink WHERE order_no = ?', orderNo)) as
     SeatRow | undefined
   if (!seat) return
   const groupId = seat.k_id || seat.id
-  const leader = leaderSeat(db, groupId)
+  await db.lock(`group:${groupId}`)
+  const leader = await leaderSeat(db, groupId)
   if (!leader || seat.status !== OPEN || leader.status !== OPEN || leader.stop_time <= now)
     fail('groupClosed')
-  sql(db, 'UPDATE combination_pink SET is_paid = 1 WHERE id = ?').run(seat.id)
-  const seats = takenSeats(db, groupId)
+  await db.run('UPDATE combination_pink SET is_paid = 1 WHERE id = ?', seat.id)
+  const seats = await takenSeats(db, groupId)
   if (seats.length >= leader.people && seats.every((s) => s.is_paid))
-    sql(
-      db,
+    await db.run(
       `UPDATE combination_pink SET status = ${FILLED} WHERE (id = ? OR k_id = ?) AND status = ${OPEN}`,
-    ).run(groupId, groupId)
+      groupId,
+      groupId,
+    )
 }
 
 /** An unpaid group order lapsed: its seat is free again (a group whose leader never paid closes). */
-export function freeSeat(db: DB, orderNo: string): void {
-  const seat = sql(db, 'SELECT * FROM combination_pink WHERE order_no = ?').get(orderNo) as
+export async function freeSeat(db: DB, orderNo: string): Promise<void> {
+  const seat = (await db.get('SELECT * FROM combination_pink WHERE order_no = ?', orderNo)) as
     SeatRow | undefined
   if (!seat || seat.is_paid) return
-  sql(db, `UPDATE combination_pink SET status = ${LEFT} WHERE id = ?`).run(seat.id)
+  await db.run(`UPDATE combination_pink SET status = ${LEFT} WHERE id = ?`, seat.id)
 }
 
 /**
  * Gives a paid member back what the order cost, once: the balance with a bill, the pieces back
  * to the group buy and the stock. Answers whether this call refunded.
  */
-function refundSeat(db: DB, seat: SeatRow, now: number): boolean {
+async function refundSeat(db: DB, seat: SeatRow, now: number): Promise<boolean> {
   if (!seat.is_paid || !seat.order_no) return false
-  const marked = sql(
-    db,
+  const marked = await db.run(
     'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0',
-  ).run(seat.id)
-  if (marked.changes !== 1) return false
-  const order = sql(
-    db,
+    seat.id,
+  )
+  if (marked !== 1) return false
+  const order = (await db.get(
     'SELECT id, uid, order_no, pay_price, paid FROM store_order WHERE order_no = ? AND paid = 1',
-  ).get(seat.order_no) as { id: number; uid: number; order_no: string; pay_price: number } | undefined
+    seat.order_no,
+  )) as { id: number; uid: number; order_no: string; pay_price: number } | undefined
   if (!order) return false
-  const refunded = sql(
-    db,
+  const refunded = await db.run(
     'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status != 2',
-  ).run(now, order.id)
-  if (refunded.changes !== 1) return false
-  credit(db, order.uid, 'now_money', {
+    now,
+    order.id,
+  )
+  if (refunded !== 1) return false
+  await credit(db, order.uid, 'now_money', {
     kind: 'pink_refund',
     title: '拼团退款',
     amount: order.pay_price,
@@ -410,56 +431,56 @@ function refundSeat(db: DB, seat: SeatRow, now: number): boolean {
     mark: `拼团未成功，退款${bahtText(order.pay_price)}元`,
     now,
   })
-  for (const l of sql(db, 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?').all(
+  for (const l of (await db.all(
+    'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?',
     order.id,
-  ) as {
+  )) as {
     product_id: number
     sku_id: number
     pay_num: number
   }[]) {
-    sql(db, 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(
+    await db.run(
+      'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
       l.pay_num,
       l.pay_num,
       l.sku_id,
     )
-    sql(db, 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?').run(l.pay_num, l.product_id)
-    giveQuota(db, 'combination', seat.combination_id, l.sku_id, l.pay_num)
+    await db.run('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?', l.pay_num, l.product_id)
+    await giveQuota(db, 'combination', seat.combination_id, l.sku_id, l.pay_num)
   }
   return true
 }
 
 /** Fails an open group and refunds every paid member, all in one transaction. */
-function failGroup(db: DB, groupId: number, now: number): boolean {
-  return db
-    .transaction(() => {
-      const closed = sql(
-        db,
-        `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`,
-      ).run(groupId)
-      if (closed.changes !== 1) return false
-      sql(db, `UPDATE combination_pink SET status = ${FAILED} WHERE k_id = ? AND status = ${OPEN}`).run(
-        groupId,
-      )
-      const seats = sql(
-        db,
-        `SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status = ${FAILED}`,
-      ).all(groupId, groupId) as SeatRow[]
-      for (const s of seats) refundSeat(db, s, now)
-      return true
-    })
-    .immediate()
+async function failGroup(db: DB, groupId: number, now: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const closed = await db.run(
+      `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`,
+      groupId,
+    )
+    if (closed !== 1) return false
+    await db.run(
+      `UPDATE combination_pink SET status = ${FAILED} WHERE k_id = ? AND status = ${OPEN}`,
+      groupId,
+    )
+    const seats = (await db.all(
+      `SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status = ${FAILED}`,
+      groupId,
+      groupId,
+    )) as SeatRow[]
+    for (const s of seats) await refundSeat(db, s, now)
+    return true
+  })
 }
 
 /** Groups whose time ran out before they filled fail; their members are refunded. Answers how many failed. */
-export function settleLapsedGroups(db: DB, now: number): number {
-  const due = sql(
-    db,
+export async function settleLapsedGroups(db: DB, now: number): Promise<number> {
+  const due = (await db.column(
     `SELECT id FROM combination_pink WHERE k_id = 0 AND status = ${OPEN} AND stop_time <= ?`,
-  )
-    .pluck()
-    .all(now) as number[]
+    now,
+  )) as number[]
   let failed = 0
-  for (const id of due) if (failGroup(db, id, now)) failed += 1
+  for (const id of due) if (await failGroup(db, id, now)) failed += 1
   return failed
 }
 
@@ -467,32 +488,31 @@ export function settleLapsedGroups(db: DB, now: number): number {
  * Leaves a group that has not filled: the leader's leaving fails the whole group, a member's
  * frees the seat; the paid order is refunded either way.
  */
-export function leaveGroup(ctx: Ctx, groupId: number, combinationId: number): void {
+export async function leaveGroup(ctx: Ctx, groupId: number, combinationId: number): Promise<void> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  settleLapsedGroups(ctx.db, now)
-  const leader = leaderSeat(ctx.db, groupId)
+  await settleLapsedGroups(ctx.db, now)
+  const leader = await leaderSeat(ctx.db, groupId)
   if (!leader || leader.combination_id !== combinationId) return fail('groupNotFound')
   if (leader.status !== OPEN) fail('groupClosed')
   if (leader.uid === uid) {
     if (!leader.is_paid) fail('groupUnpaid')
-    failGroup(ctx.db, groupId, now)
+    await failGroup(ctx.db, groupId, now)
     return
   }
-  ctx.db
-    .transaction(() => {
-      const seat = sql(
-        ctx.db,
-        `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN}`,
-      ).get(groupId, uid) as SeatRow | undefined
-      if (!seat) return fail('groupNotMember')
-      if (!seat.is_paid) fail('groupUnpaid')
-      const left = sql(
-        ctx.db,
-        `UPDATE combination_pink SET status = ${LEFT} WHERE id = ? AND status = ${OPEN}`,
-      ).run(seat.id)
-      if (left.changes !== 1) fail('groupClosed')
-      refundSeat(ctx.db, seat, now)
-    })
-    .immediate()
+  await ctx.db.transaction(async () => {
+    const seat = (await ctx.db.get(
+      `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN}`,
+      groupId,
+      uid,
+    )) as SeatRow | undefined
+    if (!seat) return fail('groupNotMember')
+    if (!seat.is_paid) fail('groupUnpaid')
+    const left = await ctx.db.run(
+      `UPDATE combination_pink SET status = ${LEFT} WHERE id = ? AND status = ${OPEN}`,
+      seat.id,
+    )
+    if (left !== 1) fail('groupClosed')
+    await refundSeat(ctx.db, seat, now)
+  })
 }

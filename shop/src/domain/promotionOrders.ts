@@ -34,23 +34,28 @@ const kindOf = (refs: PromotionOf) =>
  * Prices goods bought under a promotion at the promotion's price, after checking that the
  * shopper may buy them now: one line, and the promotion's own rules. Ordinary goods pass as they are.
  */
-export function promotionGoods<L extends PromotionLine>(
+export async function promotionGoods<L extends PromotionLine>(
   db: DB,
   uid: number,
   refs: PromotionOf,
   goods: L[],
   now: number,
-): L[] {
+): Promise<L[]> {
   const kind = kindOf(refs)
   if (!kind) return goods
   if (goods.length !== 1) fail('promotionOneLine')
   const g = goods[0]
   let price: number
-  if (kind === 'seckill')
-    price = checkSeckillPurchase(db, uid, refs.seckillId, g.skuId, g.quantity, now).price
-  else if (kind === 'combination')
-    price = checkCombinationPurchase(db, uid, refs.combinationId, refs.pinkId, g.skuId, g.quantity, now).price
-  else price = checkBargainPurchase(db, uid, refs.bargainId, refs.bargainUserId, g.quantity, now).price
+  if (kind === 'seckill') {
+    // one shopper's purchases of a flash sale are checked and taken one after the other
+    await db.lock(`seckill:${refs.seckillId}:${uid}`)
+    price = (await checkSeckillPurchase(db, uid, refs.seckillId, g.skuId, g.quantity, now)).price
+  } else if (kind === 'combination')
+    price = (
+      await checkCombinationPurchase(db, uid, refs.combinationId, refs.pinkId, g.skuId, g.quantity, now)
+    ).price
+  else
+    price = (await checkBargainPurchase(db, uid, refs.bargainId, refs.bargainUserId, g.quantity, now)).price
   return [{ ...g, price }]
 }
 
@@ -58,7 +63,7 @@ export function promotionGoods<L extends PromotionLine>(
  * Takes what a promotion order uses, inside the order's transaction: the flash-sale or group-buy
  * pieces (never below 0), the group seat, the bargain. Any refusal undoes the whole order.
  */
-export function takePromotion(
+export async function takePromotion(
   db: DB,
   uid: number,
   refs: PromotionOf,
@@ -66,17 +71,18 @@ export function takePromotion(
   orderNo: string,
   now: number,
   groupTimeout: number,
-): void {
+): Promise<void> {
   const kind = kindOf(refs)
   if (!kind) return
   const g = goods[0]
   if (kind === 'seckill') {
-    if (!takeQuota(db, 'seckill', refs.seckillId, g.skuId, g.quantity)) fail('promotionSoldOut')
+    if (!(await takeQuota(db, 'seckill', refs.seckillId, g.skuId, g.quantity))) fail('promotionSoldOut')
   } else if (kind === 'combination') {
-    if (!takeQuota(db, 'combination', refs.combinationId, g.skuId, g.quantity)) fail('promotionSoldOut')
-    holdSeat(db, uid, refs.combinationId, refs.pinkId, orderNo, now, groupTimeout)
+    if (!(await takeQuota(db, 'combination', refs.combinationId, g.skuId, g.quantity)))
+      fail('promotionSoldOut')
+    await holdSeat(db, uid, refs.combinationId, refs.pinkId, orderNo, now, groupTimeout)
   } else {
-    orderBargain(db, refs.bargainId, refs.bargainUserId, orderNo)
+    await orderBargain(db, refs.bargainId, refs.bargainUserId, orderNo)
   }
 }
 
@@ -89,41 +95,42 @@ interface OrderRefs {
   combination_id: number
 }
 
-const orderRefs = (db: DB, orderId: number) =>
-  db
-    .prepare(
-      'SELECT id, order_no, seckill_id, bargain_id, bargain_user_id, combination_id FROM store_order WHERE id = ?',
-    )
-    .get(orderId) as OrderRefs | undefined
+const orderRefs = async (db: DB, orderId: number) =>
+  (await db.get(
+    'SELECT id, order_no, seckill_id, bargain_id, bargain_user_id, combination_id FROM store_order WHERE id = ?',
+    orderId,
+  )) as OrderRefs | undefined
 
 /** A promotion order was paid (inside the payment's transaction); a group that has closed refuses it. */
-export function promotionOrderPaid(db: DB, orderId: number, now: number): void {
-  const o = orderRefs(db, orderId)
-  if (o && o.combination_id > 0) seatPaid(db, o.order_no, now)
+export async function promotionOrderPaid(db: DB, orderId: number, now: number): Promise<void> {
+  const o = await orderRefs(db, orderId)
+  if (o && o.combination_id > 0) await seatPaid(db, o.order_no, now)
 }
 
 /**
  * Gives back the flash-sale or group-buy pieces of an order and lets its bargain be bought
  * again. For an order that lapsed unpaid or was refunded; call it once per order.
  */
-export function returnPromotionQuota(db: DB, orderId: number): void {
-  const o = orderRefs(db, orderId)
+export async function returnPromotionQuota(db: DB, orderId: number): Promise<void> {
+  const o = await orderRefs(db, orderId)
   if (!o) return
-  const lines = db
-    .prepare('SELECT sku_id, pay_num FROM store_order_info WHERE order_id = ?')
-    .all(orderId) as {
+  const lines = (await db.all(
+    'SELECT sku_id, pay_num FROM store_order_info WHERE order_id = ?',
+    orderId,
+  )) as {
     sku_id: number
     pay_num: number
   }[]
-  if (o.seckill_id > 0) for (const l of lines) giveQuota(db, 'seckill', o.seckill_id, l.sku_id, l.pay_num)
-  if (o.combination_id > 0)
-    for (const l of lines) giveQuota(db, 'combination', o.combination_id, l.sku_id, l.pay_num)
-  if (o.bargain_id > 0) unorderBargain(db, o.bargain_id, o.bargain_user_id, o.order_no)
+  for (const l of lines) {
+    if (o.seckill_id > 0) await giveQuota(db, 'seckill', o.seckill_id, l.sku_id, l.pay_num)
+    if (o.combination_id > 0) await giveQuota(db, 'combination', o.combination_id, l.sku_id, l.pay_num)
+  }
+  if (o.bargain_id > 0) await unorderBargain(db, o.bargain_id, o.bargain_user_id, o.order_no)
 }
 
 /** An unpaid promotion order lapsed: its pieces come back and a group seat it held is free. */
-export function promotionOrderLapsed(db: DB, orderId: number): void {
-  returnPromotionQuota(db, orderId)
-  const o = orderRefs(db, orderId)
-  if (o && o.combination_id > 0) freeSeat(db, o.order_no)
+export async function promotionOrderLapsed(db: DB, orderId: number): Promise<void> {
+  await returnPromotionQuota(db, orderId)
+  const o = await orderRefs(db, orderId)
+  if (o && o.combination_id > 0) await freeSeat(db, o.order_no)
 }

@@ -3,7 +3,7 @@ import type { Ctx } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
-import { pic, picsInHtml, sql } from '../util'
+import { pic, picsInHtml } from '../util'
 import { promotionSheet } from './promotionSkus'
 import { shopDayStart } from './promotions'
 
@@ -29,12 +29,12 @@ interface SeckillRow {
   slot_show: number
 }
 
-function seckillRow(db: DB, id: number): SeckillRow | undefined {
-  return sql(
-    db,
+async function seckillRow(db: DB, id: number): Promise<SeckillRow | undefined> {
+  return (await db.get(
     `SELECT s.*, t.start_hour, t.duration, t.is_show AS slot_show FROM seckill s
      JOIN seckill_slot t ON t.id = s.slot_id WHERE s.id = ?`,
-  ).get(id) as SeckillRow | undefined
+    id,
+  )) as SeckillRow | undefined
 }
 
 export interface SeckillWindow {
@@ -74,14 +74,14 @@ export const seckillRunning = (w: SeckillWindow, now: number) =>
   w.status === 2 && now >= w.start && now < w.stop
 
 /** One flash sale with its SKUs, its state and the shop's clock. */
-export function seckillDetail(ctx: Ctx, id: number): SeckillDetailAnswer {
+export async function seckillDetail(ctx: Ctx, id: number): Promise<SeckillDetailAnswer> {
   const now = ctx.config.now()
-  const row = seckillRow(ctx.db, id)
+  const row = await seckillRow(ctx.db, id)
   if (!row) return fail('promotionNotFound')
-  const product = sql(
-    ctx.db,
+  const product = (await ctx.db.get(
     'SELECT id, store_name, unit_name, content, sales, ficti, is_show FROM product WHERE id = ?',
-  ).get(row.product_id) as
+    row.product_id,
+  )) as
     | {
         id: number
         store_name: string
@@ -94,7 +94,7 @@ export function seckillDetail(ctx: Ctx, id: number): SeckillDetailAnswer {
     | undefined
   if (!product || !product.is_show) return fail('promotionNotFound')
   const w = seckillWindow(row, now)
-  const sheet = promotionSheet(ctx.db, ctx.config, 'seckill', row.id, row.product_id)
+  const sheet = await promotionSheet(ctx.db, ctx.config, 'seckill', row.id, row.product_id)
   const slider = safeList(row.slider_image).map((a) => pic(ctx.config, a))
   return {
     serverTime: now,
@@ -118,7 +118,7 @@ export function seckillDetail(ctx: Ctx, id: number): SeckillDetailAnswer {
       unitName: product.unit_name,
       content: picsInHtml(ctx.config, product.content),
     },
-    userCollect: isFavourite(ctx.db, ctx.uid, row.product_id),
+    userCollect: await isFavourite(ctx.db, ctx.uid, row.product_id),
     productAttr: sheet.productAttr,
     productValue: sheet.productValue,
   }
@@ -134,20 +134,19 @@ function safeList(text: string): string[] {
 }
 
 /** Pieces of a flash sale the shopper holds in orders that are not cancelled. */
-export function seckillBought(db: DB, uid: number, seckillId: number): number {
-  return sql(
-    db,
+export async function seckillBought(db: DB, uid: number, seckillId: number): Promise<number> {
+  return (await db.value(
     'SELECT COALESCE(SUM(total_num), 0) FROM store_order WHERE uid = ? AND seckill_id = ? AND is_cancel = 0 AND refund_status != 2',
-  )
-    .pluck()
-    .get(uid, seckillId) as number
+    uid,
+    seckillId,
+  )) as number
 }
 
 /**
  * What buying `num` pieces of a flash-sale SKU needs: the sale running, one piece per purchase,
  * the shopper under the per-person limit and pieces left. Answers the flash-sale price.
  */
-export function checkSeckillPurchase(
+export async function checkSeckillPurchase(
   db: DB,
   uid: number,
   seckillId: number,
@@ -155,26 +154,28 @@ export function checkSeckillPurchase(
   num: number,
   now: number,
 ) {
-  const row = seckillRow(db, seckillId)
+  const row = await seckillRow(db, seckillId)
   if (!row) return fail('promotionNotFound')
   const w = seckillWindow(row, now)
   if (w.status === 0) fail('seckillClosed')
   if (now < w.start || w.status === 1) fail('seckillNotStarted')
   if (now >= w.stop) fail('seckillEnded')
   if (num !== 1) fail('seckillOnePiece')
-  if (seckillBought(db, uid, seckillId) + num > Math.max(1, row.num))
+  if ((await seckillBought(db, uid, seckillId)) + num > Math.max(1, row.num))
     fail('seckillLimit', { limit: Math.max(1, row.num) })
-  const sku = sql(
-    db,
+  const sku = (await db.get(
     'SELECT price, quota FROM promotion_sku WHERE kind = ? AND activity_id = ? AND sku_id = ?',
-  ).get('seckill', seckillId, skuId) as { price: number; quota: number } | undefined
+    'seckill',
+    seckillId,
+    skuId,
+  )) as { price: number; quota: number } | undefined
   if (!sku) return fail('promotionSkuUnknown')
   if (sku.quota < num || row.quota < num) fail('promotionSoldOut')
   return { price: sku.price }
 }
 
 /** Whether the shopper keeps the product among the favourites. */
-export function isFavourite(db: DB, uid: number | null, productId: number): boolean {
+export async function isFavourite(db: DB, uid: number | null, productId: number): Promise<boolean> {
   if (uid === null) return false
-  return !!sql(db, 'SELECT 1 FROM collect WHERE uid = ? AND product_id = ?').get(uid, productId)
+  return !!(await db.get('SELECT 1 FROM collect WHERE uid = ? AND product_id = ?', uid, productId))
 }

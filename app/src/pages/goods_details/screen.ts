@@ -10,6 +10,7 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getProductDetail, getProductGood } from '@/server/product'
 import { spread } from '@/server/user'
+import { rememberSharer } from '@/components/poster/share'
 import { pickerBase } from '@/components/productWindow/rules'
 import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
@@ -74,6 +75,7 @@ export function createScreen(_ctx: ScreenContext) {
       const entry = productEntry(query)
       for (const sharer of entry.sharers) {
         globalData.spread = sharer
+        rememberSharer(sharer)
         later(() => void spread(toNumber(sharer)).catch(() => undefined), SHARER_DELAY)
       }
       if (entry.id === null) {
