@@ -38,15 +38,19 @@ describe('a poster of the shared flow', () => {
     expect(app.toastTexts()).toEqual([$t('保存成功')])
   })
 
-  it('before its QR code is ready shows the indicator and hides it at once; a failing QR generator says so', async () => {
+  it('tapped before anything is prepared, prepares and draws; a failing QR generator says so, and so does the poster', async () => {
     const { app, poster } = bargainPoster()
     await poster.goPoster()
+    await app.advance(600)
+    expect(poster.posterImage).toBe('data:image/jpeg;fake,activityCanvas')
     expect(app.fake.loading.shown).toBe(false)
-    expect(app.fake.canvasCalls).toEqual([])
-    app.fake.platform.drawQRCode = () => Promise.reject(new Error('no canvas'))
-    await poster.preparePoster()
-    expect(poster.PromotionCode).toBe('')
-    expect(app.toastTexts()).toEqual([$t('海报二维码生成失败！')])
+
+    const failing = bargainPoster()
+    failing.app.fake.platform.drawQRCode = () => Promise.reject(new Error('no canvas'))
+    await failing.poster.goPoster()
+    expect(failing.poster.PromotionCode).toBe('')
+    expect(failing.app.toastTexts()).toEqual([$t('海报二维码生成失败！'), $t('无法生成商品海报！')])
+    expect(failing.app.fake.loading.shown).toBe(false)
   })
 
   it.each([

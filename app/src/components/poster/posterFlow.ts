@@ -6,8 +6,8 @@ import { $t } from '@/frame/translator'
 import { imageBase64 } from '@/server/public'
 import { savePoster, shareQRCode } from './share'
 
-/** ms the offer's picture may take after "生成海报" before the poster gives up */
-export const PICTURE_WAIT = 1000
+/** ms "生成海报" waits for pictures still being prepared before it gives up with a word */
+export const PICTURE_WAIT = 10_000
 /** ms between the downloaded picture and the drawing, so the loading shows first */
 export const DRAW_DELAY = 500
 
@@ -40,6 +40,8 @@ export interface PosterFlowOptions {
 export function createPosterFlow(options: PosterFlowOptions) {
   const { later } = options
   const failText = options.failText ?? '无法生成商品海报！'
+  /** the preparation under way or done, for "生成海报" to wait on */
+  let preparing: Promise<void> | null = null
   const poster = reactive({
     shareSheet: false,
     /** the drawn QR code */
@@ -59,9 +61,9 @@ export function createPosterFlow(options: PosterFlowOptions) {
     },
 
     /** Prepares the QR code and the drawable picture; neither holds the screen up. */
-    async preparePoster() {
+    preparePoster(): Promise<void> {
       const source = options.source()
-      if (!source) return
+      if (!source) return Promise.resolve()
       const qr = shareQRCode(source.link).then((path) => {
         poster.PromotionCode = path
       })
@@ -70,17 +72,14 @@ export function createPosterFlow(options: PosterFlowOptions) {
           poster.imgTop = data?.code ?? ''
         })
         .catch(() => undefined)
-      await Promise.all([qr, picture])
+      preparing = Promise.all([qr, picture]).then(() => undefined)
+      return preparing
     },
 
-    /** "生成海报" */
+    /** "生成海报": waits for the pictures when they are still being prepared, then draws. */
     async goPoster() {
       platform().showLoading({ title: $t('海报生成中'), mask: true })
       poster.shareSheet = false
-      if (!poster.PromotionCode) {
-        platform().hideLoading()
-        return
-      }
       let done = false
       const fail = () => {
         if (done) return
@@ -88,21 +87,25 @@ export function createPosterFlow(options: PosterFlowOptions) {
         platform().hideLoading()
         void Tips({ title: $t(failText) })
       }
-      later(() => {
-        if (!poster.imgTop) fail()
-      }, PICTURE_WAIT)
-      if (!poster.imgTop) return
+      if (!poster.PromotionCode || !poster.imgTop) {
+        later(fail, PICTURE_WAIT)
+        await (preparing ?? poster.preparePoster())
+        if (done) return
+        if (!poster.PromotionCode || !poster.imgTop) return fail()
+      }
       let file: string
       try {
         file = (await platform().downloadFile(poster.imgTop)).tempFilePath
       } catch {
         return fail()
       }
+      if (done) return
       later(() => {
         if (done) return
         options
           .draw(file, poster.PromotionCode)
           .then((path) => {
+            if (done) return
             done = true
             poster.posterImage = path
             poster.posterImageStatus = true

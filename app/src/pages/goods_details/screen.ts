@@ -21,8 +21,6 @@ import { createSections } from './sections'
 import { createTimers } from './timers'
 
 const RECOMMEND_PAGE = 6
-/** ms after the product has loaded before the poster's pictures are prepared */
-export const POSTER_DELAY = 1500
 /** ms after opening before a sharer is reported */
 const SHARER_DELAY = 2000
 
@@ -129,8 +127,8 @@ export function createScreen(_ctx: ScreenContext) {
       s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
-      // the QR code takes the main thread for a while: it is drawn once the product is on screen
-      later(() => void s.poster.preparePoster(), POSTER_DELAY)
+      // the poster's pictures are prepared at once, just after the product is drawn
+      later(() => void s.poster.preparePoster(), 0)
     },
     async getGoods() {
       try {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, page, testApp, type Script } from '../../../../test/harness'
+import { storeRecord } from '../../../../test/records'
 import { $t } from '@/frame/translator'
 import type { OrderConfirmScreen } from './screen'
 
@@ -74,14 +75,7 @@ function confirm(scripts: Record<string, Script> = {}) {
     loadPreOrderApi: preOrder(),
     getAddressList: page(2, (i) => addr(i + 6, i === 2)),
     getOnlinePaymentApi: ok({ payType: 'top' }),
-    storeListApi: page(2, (i) => ({
-      id: i,
-      name: `Store ${i}`,
-      phone: '02',
-      detailedAddress: 'x',
-      dayTime: '9-5',
-      image: '',
-    })),
+    storeListApi: page(2, storeRecord),
     postOrderComputed: () => priced(),
     getCouponsOrderPrice: ok([
       {
@@ -221,6 +215,34 @@ describe('order confirmation', () => {
     await app.settle()
     expect([s.state.addressId, s.state.textareaStatus, s.delivery.address.open]).toEqual([8, true, false])
     expect(app.sent('postOrderComputed')[0]).toMatchObject({ addressId: 8, shippingType: 1 })
+  })
+
+  it('asks for the position on turning to the stores: given, it is stored and sorts them; refused, nothing changes', async () => {
+    const given = confirm()
+    given.fake.setLocation({ latitude: 13.75, longitude: 100.5 })
+    const s = await given.open<OrderConfirmScreen>(CONFIRM)
+    await s.delivery.addressType(1)
+    await given.settle()
+    expect([
+      given.fake.platform.getStorage('user_latitude'),
+      given.fake.platform.getStorage('user_longitude'),
+    ]).toEqual(['13.75', '100.5'])
+    expect(given.sent('storeListApi').map((r) => [r.latitude, r.limit])).toEqual([
+      ['', 20],
+      ['', 10],
+      ['13.75', 20],
+      ['13.75', 10],
+    ])
+    expect(s.delivery.selector.latitude).toBe('13.75')
+
+    const refused = confirm()
+    const r = await refused.open<OrderConfirmScreen>(CONFIRM)
+    await r.delivery.addressType(1)
+    r.delivery.showStoreList()
+    await refused.settle()
+    expect(refused.fake.platform.getStorage('user_latitude')).toBeUndefined()
+    expect(refused.sent('storeListApi').map((q) => q.latitude)).toEqual(['', ''])
+    expect(r.state.system_store.name).toBe('Store 1')
   })
 
   it('switches to pick-up with the nearest stores and sends shipping type 2', async () => {
