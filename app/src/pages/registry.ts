@@ -176,6 +176,42 @@ Object.assign(built, {
   ),
 })
 
+// promotions
+Object.assign(built, {
+  'pages/activity/goods_seckill/index': lazy(
+    () => import('./activity/goods_seckill/index.vue'),
+    () => import('./activity/goods_seckill/screen'),
+  ),
+  'pages/activity/goods_seckill_details/index': lazy(
+    () => import('./activity/goods_seckill_details/index.vue'),
+    () => import('./activity/goods_seckill_details/screen'),
+  ),
+  'pages/activity/goods_bargain/index': lazy(
+    () => import('./activity/goods_bargain/index.vue'),
+    () => import('./activity/goods_bargain/screen'),
+  ),
+  'pages/activity/goods_bargain_details/index': lazy(
+    () => import('./activity/goods_bargain_details/index.vue'),
+    () => import('./activity/goods_bargain_details/screen'),
+  ),
+  'pages/activity/bargain/index': lazy(
+    () => import('./activity/bargain/index.vue'),
+    () => import('./activity/bargain/screen'),
+  ),
+  'pages/activity/goods_combination/index': lazy(
+    () => import('./activity/goods_combination/index.vue'),
+    () => import('./activity/goods_combination/screen'),
+  ),
+  'pages/activity/goods_combination_details/index': lazy(
+    () => import('./activity/goods_combination_details/index.vue'),
+    () => import('./activity/goods_combination_details/screen'),
+  ),
+  'pages/activity/goods_combination_status/index': lazy(
+    () => import('./activity/goods_combination_status/index.vue'),
+    () => import('./activity/goods_combination_status/screen'),
+  ),
+})
+
 // the prize wheel and coupons
 Object.assign(built, {
   'pages/spin/index': lazy(
