@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 
 const lang = process.env.APP_LANG ?? 'th'
@@ -65,12 +66,71 @@ function deepLinkPreload(routes: string[]): Plugin {
 function htmlLang(lang: string): Plugin {
   return {
     name: 'html-lang',
-    transformIndexHtml: (html) => html.replace(/<html lang="[^"]*">/, `<html lang="${lang === 'jp' ? 'ja' : lang}">`),
+    transformIndexHtml: (html) =>
+      html.replace(/<html lang="[^"]*">/, `<html lang="${lang === 'jp' ? 'ja' : lang}">`),
   }
 }
 
+/** The shop's name, and the colour of its screens' bar, as the installed app shows them (index.html's theme-color too). */
+const SHOP_NAME = 'Corvana'
+const THEME = '#ff5500'
+
+/**
+ * The installable app: a web manifest and a service worker that keeps the shell and this build's
+ * chunks, and each product picture once it has been seen. Shop operations always go to the
+ * network: prices, stock and a shopper's own data are never answered from a cache. A new build's
+ * worker waits until every window of the old one has closed, so it takes over on the next start;
+ * an installed update lives in its own folder with its own worker and never in this one's cache.
+ */
+const pwa = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: SHOP_NAME,
+      short_name: SHOP_NAME,
+      lang: lang === 'jp' ? 'ja' : lang,
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,ico,png,jpg,svg,webp,woff2}'],
+      // every screen address opens the cached entry page; the shop's own pages and files never do
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|uploads|images|pay|service|dev|builds)(\/|$)/],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url }) => /^\/api\//.test(url.pathname),
+          handler: 'NetworkOnly',
+        },
+        {
+          // product pictures (the shop's and its picture hosts'), kept as they are seen
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' && !/^\/(api|pay|service|dev)\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+
 export default defineConfig({
-  plugins: [vue(), deepLinkPreload(['pages/goods_details/index']), htmlLang(lang)],
+  plugins: [vue(), deepLinkPreload(['pages/goods_details/index']), htmlLang(lang), pwa()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
