@@ -109,15 +109,15 @@ const pwa = () =>
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/^\/(api|uploads|images|pay|service|dev|builds)(\/|$)/],
       cleanupOutdatedCaches: true,
+      // shop operations have no route here: the worker leaves them to the network untouched
       runtimeCaching: [
         {
-          urlPattern: ({ url }) => /^\/api\//.test(url.pathname),
-          handler: 'NetworkOnly',
-        },
-        {
-          // product pictures (the shop's and its picture hosts'), kept as they are seen
+          // product pictures (the shop's and its picture hosts'), kept as they are seen; an upload
+          // that opens only with its key (a transfer proof) is the shopper's own and is never kept
           urlPattern: ({ request, url }) =>
-            request.destination === 'image' && !/^\/(api|pay|service|dev)\//.test(url.pathname),
+            request.destination === 'image' &&
+            !/^\/(api|pay|service|dev)\//.test(url.pathname) &&
+            !/[?&]key=/.test(url.search),
           handler: 'CacheFirst',
           options: {
             cacheName: 'pictures',

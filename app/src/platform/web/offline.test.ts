@@ -57,4 +57,21 @@ describe('sheets for assistive technology', () => {
     expect(document.activeElement).toBe(opener)
     stop()
   })
+
+  it("a screen's own sheet, hidden with aria-hidden while it is closed, behaves the same", async () => {
+    document.body.innerHTML =
+      '<button id="opener">Buy</button><div class="window" aria-hidden="true"><div role="dialog"><button>+</button></div></div>'
+    const stop = watchSheets(document, () => 'Cancel')
+    const opener = document.getElementById('opener')!
+    opener.focus()
+    const sheet = document.querySelector<HTMLElement>('.window')!
+    const panel = document.querySelector<HTMLElement>('[role="dialog"]')!
+    sheet.setAttribute('aria-hidden', 'false')
+    await settle()
+    expect(document.activeElement).toBe(panel)
+    sheet.setAttribute('aria-hidden', 'true')
+    await settle()
+    expect(document.activeElement).toBe(opener)
+    stop()
+  })
 })

@@ -1,5 +1,6 @@
 /**
- * Sheets and windows (every Vant popup) for assistive technology, wherever a screen opens one:
+ * Sheets and windows for assistive technology, wherever a screen opens one (a Vant popup, or a
+ * screen's own dialog that is hidden with `aria-hidden` or `display: none` while it is closed):
  * - an opened sheet is a modal dialog and takes the focus; when it closes the focus goes back to the
  *   control that had it, so a screen reader carries on where the shopper was;
  * - the dimmed backdrop that closes a sheet when tapped is a button named in the shopper's language.
@@ -8,12 +9,17 @@
 export function watchSheets(doc: Document, closeLabel: () => string): () => void {
   const open = new Map<HTMLElement, Element | null>()
 
-  const visible = (el: HTMLElement) => el.isConnected && el.style.display !== 'none'
+  function visible(el: HTMLElement): boolean {
+    if (!el.isConnected) return false
+    for (let e: HTMLElement | null = el; e; e = e.parentElement)
+      if (e.style.display === 'none' || e.getAttribute('aria-hidden') === 'true') return false
+    return true
+  }
 
   function scan(): void {
     for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])'))
       overlay.setAttribute('aria-label', closeLabel())
-    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup')) {
+    for (const el of doc.querySelectorAll<HTMLElement>('.van-popup, [role="dialog"]')) {
       if (!visible(el) || open.has(el)) continue
       const before = doc.activeElement
       open.set(el, before && before !== doc.body ? before : null)
@@ -41,6 +47,6 @@ export function watchSheets(doc: Document, closeLabel: () => string): () => void
       scan()
     })
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden'] })
   return () => observer.disconnect()
 }
