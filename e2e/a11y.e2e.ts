@@ -22,9 +22,14 @@ async function settle(page: Page) {
   await expect(topScreen(page).locator('.screen-spinner')).toHaveCount(0)
 }
 
-/** The WCAG A/AA findings on the page as it stands, one line per rule and element. */
-async function findings(page: Page, where: string): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).withTags(WCAG).analyze()
+/**
+ * The WCAG A/AA findings on the page as it stands, one line per rule and element; `within` narrows
+ * them to an opened sheet (the screen beneath it is dimmed on purpose, and was checked on its own).
+ */
+async function findings(page: Page, where: string, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page }).withTags(WCAG)
+  if (within) axe.include(within)
+  const { violations } = await axe.analyze()
   return violations.flatMap((v) =>
     v.nodes.map(
       (n) =>
@@ -87,7 +92,7 @@ test.describe('sheets over their screens', () => {
     await product.locator('.goods-foot__buy').first().tap()
     await expect(product.locator('.product-window.on')).toBeVisible()
     await settle(page)
-    found.push(...(await findings(page, 'product picker')))
+    found.push(...(await findings(page, 'product picker', '.product-window__panel')))
     // the picker has the focus while it is open
     expect(await page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
 
@@ -112,14 +117,14 @@ test.describe('sheets over their screens', () => {
     await opener.tap()
     await expect(confirm.locator('.address-window__row').first()).toBeVisible()
     await settle(page)
-    found.push(...(await findings(page, 'address window')))
+    found.push(...(await findings(page, 'address window', '.address-window__panel')))
     await confirm.locator('.address-window__row').first().tap()
     await expect(confirm.locator('.address-window__row').first()).toBeHidden()
 
     await confirm.locator('.confirm-options .confirm-row').first().tap()
     await expect(confirm.locator('.coupon-window__go').first()).toBeVisible()
     await settle(page)
-    found.push(...(await findings(page, 'coupon window')))
+    found.push(...(await findings(page, 'coupon window', '.coupon-window__panel')))
     await page.keyboard.press('Escape')
 
     // an unpaid order's pay sheet from the order list
@@ -141,7 +146,7 @@ test.describe('sheets over their screens', () => {
     await topScreen(page).locator(`.order-card[data-order="${orderNo}"] .order-card__button`).tap()
     await expect(topScreen(page).locator('.payment--on')).toBeVisible()
     await settle(page)
-    found.push(...(await findings(page, 'pay sheet')))
+    found.push(...(await findings(page, 'pay sheet', '.payment--on')))
 
     expect(found, found.join('\n')).toEqual([])
   })

@@ -11,6 +11,7 @@ import StackRoot from './StackRoot.vue'
 import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
+import { legibleBackground } from './contrast'
 import { verifyEcdsaP256 } from '../webcrypto'
 
 export { default as WebFrame } from './WebFrame.vue'
@@ -129,7 +130,8 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
     setNavigationBarColor(c) {
       const target = ctl.barTarget()
-      if (target) target.bar = { front: c.frontColor, bg: c.backgroundColor }
+      // a colour the title cannot be read on is drawn a shade darker (or lighter) until it can
+      if (target) target.bar = { front: c.frontColor, bg: legibleBackground(c.frontColor, c.backgroundColor) }
     },
     setTabBarItem(index, label) {
       if (index >= 0 && index < ctl.tabLabels.length) ctl.tabLabels[index] = String(label)

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createConnection } from './connection'
 import { watchSheets } from './sheets'
+import { contrast, legibleBackground } from './contrast'
 
 describe('the connection as the app last saw it', () => {
   it.each([
@@ -60,7 +61,8 @@ describe('sheets for assistive technology', () => {
 
   it("a screen's own sheet, hidden with aria-hidden while it is closed, behaves the same", async () => {
     document.body.innerHTML =
-      '<button id="opener">Buy</button><div class="window" aria-hidden="true"><div role="dialog"><button>+</button></div></div>'
+      '<div id="screen" tabindex="0"><button id="opener">Buy</button>' +
+      '<div class="window" aria-hidden="true"><div role="dialog"><button>+</button></div></div></div>'
     const stop = watchSheets(document, () => 'Cancel')
     const opener = document.getElementById('opener')!
     opener.focus()
@@ -69,9 +71,27 @@ describe('sheets for assistive technology', () => {
     sheet.setAttribute('aria-hidden', 'false')
     await settle()
     expect(document.activeElement).toBe(panel)
+    // a tap on the backdrop leaves the focus on the screen around the sheet
+    document.getElementById('screen')!.focus()
     sheet.setAttribute('aria-hidden', 'true')
     await settle()
     expect(document.activeElement).toBe(opener)
     stop()
+  })
+})
+
+describe("a screen's bar colour under its title", () => {
+  it.each([
+    ['#ffffff', '#E93323'],
+    ['#ffffff', '#fc4141'],
+    ['#000000', '#ff5500'],
+    ['#ffffff', '#666666'],
+    ['#000000', '#202020'],
+  ])('%s on %s reads at 4.5:1 or better, in a shade of the same colour', (front, bg) => {
+    const shown = legibleBackground(front, bg)
+    expect(contrast(front, shown)!).toBeGreaterThanOrEqual(4.5)
+    // already legible colours are kept as they are
+    if (contrast(front, bg)! >= 4.5) expect(shown).toBe(bg)
+    else expect(shown).not.toBe(bg)
   })
 })

@@ -31,9 +31,11 @@ export function watchSheets(doc: Document, closeLabel: () => string): () => void
     for (const [el, returnTo] of [...open]) {
       if (visible(el)) continue
       open.delete(el)
-      const focusWasInside =
-        !doc.activeElement || doc.activeElement === doc.body || el.contains(doc.activeElement)
-      if (focusWasInside && returnTo instanceof HTMLElement && returnTo.isConnected)
+      // the focus is given back unless the shopper has moved it to another control meanwhile (a tap
+      // on the sheet's backdrop leaves it on the sheet or on the screen around it)
+      const active = doc.activeElement
+      const stillHere = !active || active === doc.body || el.contains(active) || active.contains(el)
+      if (stillHere && returnTo instanceof HTMLElement && returnTo.isConnected)
         returnTo.focus({ preventScroll: true })
     }
   }
@@ -47,6 +49,11 @@ export function watchSheets(doc: Document, closeLabel: () => string): () => void
       scan()
     })
   })
-  observer.observe(doc.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'aria-hidden'] })
+  observer.observe(doc.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'aria-hidden'],
+  })
   return () => observer.disconnect()
 }
