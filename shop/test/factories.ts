@@ -52,41 +52,41 @@ let made = 0
  * A product with its attributes and SKUs, shown in the lists unless `isShow` is false.
  * Prices are in satang, as stored.
  */
-export function makeProduct(db: DB, spec: ProductSpec = {}): MadeProduct {
+export async function makeProduct(db: DB, spec: ProductSpec = {}): Promise<MadeProduct> {
   made += 1
   const name = spec.name ?? `Test product ${made}`
   const price = spec.price ?? 10_000
   const cateId =
     spec.cateId ??
-    (db.prepare('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1').pluck().get() as
-      number | undefined) ??
-    Number(
-      db.prepare("INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0)").run()
-        .lastInsertRowid,
-    )
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
-           VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0)`,
-        )
-        .run(cateId, name, price, spec.vipPrice ?? 0, spec.isShow === false ? 0 : 1, spec.shareReward ?? 0)
-        .lastInsertRowid,
-    )
-    const attrs = spec.attrs ?? []
-    attrs.forEach(([attr, values], sort) =>
-      db
-        .prepare('INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)')
-        .run(id, attr, values.join(','), sort),
-    )
-    const addSku = db.prepare(
-      `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
-       VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?)`,
-    )
-    const skus = (spec.skus ?? [{}]).map((s, sort) => {
+    ((await db.value('SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 1')) as number | undefined) ??
+    (await db.value<number>(
+      "INSERT INTO category (pid, name, pic, sort) VALUES (0, 'Test category', '', 0) RETURNING id",
+    ))!
+  return await db.transaction(async (tx) => {
+    const id = (await tx.value<number>(
+      `INSERT INTO product (cate_id, store_name, image, price, vip_price, is_show, share_reward, created_at)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 0) RETURNING id`,
+      cateId,
+      name,
+      price,
+      spec.vipPrice ?? 0,
+      spec.isShow === false ? 0 : 1,
+      spec.shareReward ?? 0,
+    ))!
+    for (const [sort, [attr, values]] of (spec.attrs ?? []).entries())
+      await tx.run(
+        'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)',
+        id,
+        attr,
+        values.join(','),
+        sort,
+      )
+    const skus: MadeSku[] = []
+    for (const [sort, s] of (spec.skus ?? [{}]).entries()) {
       const sku = { suk: s.suk ?? '', price: s.price ?? price, stock: s.stock ?? spec.stock ?? 50 }
-      const skuId = addSku.run(
+      const skuId = await tx.value<number>(
+        `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, is_del, sort)
+         VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?) RETURNING id`,
         id,
         sku.suk,
         sku.price,
@@ -94,11 +94,11 @@ export function makeProduct(db: DB, spec: ProductSpec = {}): MadeProduct {
         sku.stock,
         s.isDel ? 1 : 0,
         sort,
-      ).lastInsertRowid
-      return { id: Number(skuId), ...sku }
-    })
+      )
+      skus.push({ id: skuId!, ...sku })
+    }
     return { id, name, cateId, skus, sku: skus[0] }
-  })()
+  })
 }
 
 /** A shopper logged in by SMS code, with the balance and points the test gives. */
@@ -109,30 +109,102 @@ export async function makeShopper(
 ): Promise<{ uid: number; token: string; phone: string }> {
   const s = await shop.shopper(name)
   if (figures.nowMoney !== undefined)
-    shop.db.prepare('UPDATE user SET now_money = ? WHERE uid = ?').run(figures.nowMoney, s.uid)
+    await shop.db.run('UPDATE user SET now_money = ? WHERE uid = ?', figures.nowMoney, s.uid)
   if (figures.integral !== undefined)
-    shop.db.prepare('UPDATE user SET integral = ? WHERE uid = ?').run(figures.integral, s.uid)
+    await shop.db.run('UPDATE user SET integral = ? WHERE uid = ?', figures.integral, s.uid)
   return s
 }
 
 /** A review of a product; `at` is its time in ms. */
-export function makeReview(
+export async function makeReview(
   db: DB,
   productId: number,
   review: { score?: number; comment?: string; at?: number; nickname?: string } = {},
-): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
-         VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?)`,
+): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO reply (product_id, nickname, avatar, score, comment, created_at)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?) RETURNING id`,
+    productId,
+    review.nickname ?? 'Somchai',
+    review.score ?? 5,
+    review.comment ?? 'Good',
+    review.at ?? 0,
+  ))!
+}
+
+export interface PrizeSpec {
+  type?: 1 | 2 | 3 | 4
+  /** points, or satang of balance */
+  amount?: number
+  /** out of 10000 */
+  odds: number
+  /** null: never runs out */
+  stock?: number | null
+  productId?: number
+}
+
+/** The wheel's six prizes, replacing the seeded ones; odds out of 10000 in wheel order. */
+export async function makeWheel(db: DB, prizes: PrizeSpec[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE wheel_ticket SET prize_id = NULL')
+    await tx.run('DELETE FROM wheel_prize')
+    for (const [i, p] of prizes.entries())
+      await tx.run(
+        'INSERT INTO wheel_prize (id, name, image, prize_type, product_id, amount, odds, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        i + 1,
+        JSON.stringify({ zh: `奖品${i + 1}`, en: `Prize ${i + 1}` }),
+        '/images/test.svg',
+        p.type ?? 4,
+        p.productId ?? null,
+        p.amount ?? 0,
+        p.odds,
+        p.stock === undefined ? null : p.stock,
       )
-      .run(
-        productId,
-        review.nickname ?? 'Somchai',
-        review.score ?? 5,
-        review.comment ?? 'Good',
-        review.at ?? 0,
-      ).lastInsertRowid,
-  )
+  })
+}
+
+/** Draw tickets for a shopper; answers their ids. */
+export async function makeTickets(db: DB, uid: number, count: number): Promise<number[]> {
+  const ids: number[] = []
+  for (let i = 0; i < count; i++)
+    ids.push(
+      (await db.value<number>('INSERT INTO wheel_ticket (uid, created_at) VALUES (?, 0) RETURNING id', uid))!,
+    )
+  return ids
+}
+
+export interface CouponSpec {
+  name?: string
+  /** satang */
+  money?: number
+  minPrice?: number
+  useType?: 1 | 2 | 3
+  primaryKey?: string
+  day?: number
+  useStart?: number | null
+  useEnd?: number | null
+  /** null: no limit */
+  remaining?: number | null
+  /** the end of handing it out, ms; null: while it is valid */
+  receiveEnd?: number | null
+  isOpen?: boolean
+}
+
+/** A coupon the shop hands out; answers its id. */
+export async function makeCoupon(db: DB, spec: CouponSpec = {}): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1000) RETURNING id`,
+    spec.name ?? 'Test coupon',
+    spec.money ?? 1000,
+    spec.minPrice ?? 0,
+    spec.useType ?? 1,
+    spec.primaryKey ?? '',
+    spec.day ?? 0,
+    spec.useStart ?? null,
+    spec.useEnd ?? null,
+    spec.remaining === undefined ? null : spec.remaining,
+    spec.receiveEnd ?? null,
+    spec.isOpen === false ? 0 : 1,
+  ))!
 }

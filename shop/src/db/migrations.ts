@@ -11,12 +11,17 @@ import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
 import { walletMigration } from './migrations/011-wallet'
+import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
+import { wheelMigration } from './migrations/016-wheel'
 
 export interface Migration {
   id: number
   name: string
+  /** the change in SQLite's DDL; PostgreSQL gets it translated (see `postgresDdl`) */
   sql: string
+  /** PostgreSQL's own form, for a change the translation cannot express */
+  postgres?: string
 }
 
 export const migrations: Migration[] = [
@@ -29,5 +34,7 @@ export const migrations: Migration[] = [
   productListingMigration,
   hardeningMigration,
   walletMigration,
+  sharedStateMigration,
   afterSalesMigration,
+  wheelMigration,
 ]

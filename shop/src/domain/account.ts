@@ -9,63 +9,67 @@ import { fail } from '../errors'
 import { bahtText } from '../money'
 import { sendCode, useCode } from '../sms'
 import { shopTime } from '../time'
-import { pic, referrerId, sql } from '../util'
+import { pic, referrerId } from '../util'
 import { forgetTry, lockedOut, reserveTry } from './loginGuard'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
-function newInviteCode(db: DB): string {
+async function newInviteCode(db: DB): Promise<string> {
   for (;;) {
     const code = Array.from(
       { length: 6 },
       () => INVITE_ALPHABET[crypto.randomInt(INVITE_ALPHABET.length)],
     ).join('')
-    if (!sql(db, 'SELECT 1 FROM user WHERE invite_code = ?').get(code)) return code
+    if (!(await db.get('SELECT 1 FROM user WHERE invite_code = ?', code))) return code
   }
 }
 
 /** A referrer the shop accepts: an existing shopper other than the one being referred. */
-function validReferrer(db: DB, raw: unknown, self: number | null): number | null {
+async function validReferrer(db: DB, raw: unknown, self: number | null): Promise<number | null> {
   const uid = referrerId(raw)
   if (uid === null || uid === self) return null
-  const row = sql(db, 'SELECT uid, spread_uid FROM user WHERE uid = ?').get(uid) as
+  const row = (await db.get('SELECT uid, spread_uid FROM user WHERE uid = ?', uid)) as
     { uid: number; spread_uid: number | null } | undefined
   // a shopper cannot be referred by someone they referred themselves
   if (!row || (self !== null && row.spread_uid === self)) return null
   return row.uid
 }
 
-function createUser(
+async function createUser(
   db: DB,
   phone: string,
   now: number,
   referrer: number | null,
   passwordHash: string | null,
-): number {
-  const info = sql(
-    db,
+): Promise<number> {
+  const info = await db.value<number>(
     `INSERT INTO user (phone, nickname, avatar, password_hash, invite_code, spread_uid, created_at)
-     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?)`,
-  ).run(phone, `Corvana ${phone.slice(-4)}`, passwordHash, newInviteCode(db), referrer, now)
-  return Number(info.lastInsertRowid)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?) RETURNING uid`,
+    phone,
+    `Corvana ${phone.slice(-4)}`,
+    passwordHash,
+    await newInviteCode(db),
+    referrer,
+    now,
+  )
+  return info!
 }
 
-const userByPhone = (db: DB, phone: string) =>
-  sql(db, 'SELECT uid, password_hash, spread_uid FROM user WHERE phone = ?').get(phone) as
+const userByPhone = async (db: DB, phone: string) =>
+  (await db.get('SELECT uid, password_hash, spread_uid FROM user WHERE phone = ?', phone)) as
     { uid: number; password_hash: string | null; spread_uid: number | null } | undefined
 
-function bindReferrerIfNone(db: DB, uid: number, raw: unknown): boolean {
-  const referrer = validReferrer(db, raw, uid)
+async function bindReferrerIfNone(db: DB, uid: number, raw: unknown): Promise<boolean> {
+  const referrer = await validReferrer(db, raw, uid)
   if (referrer === null) return false
   return (
-    sql(db, 'UPDATE user SET spread_uid = ? WHERE uid = ? AND spread_uid IS NULL').run(referrer, uid)
-      .changes === 1
+    (await db.run('UPDATE user SET spread_uid = ? WHERE uid = ? AND spread_uid IS NULL', referrer, uid)) === 1
   )
 }
 
-export function requestCode(ctx: Ctx, phone: string) {
+export async function requestCode(ctx: Ctx, phone: string) {
   if (ctx.crossSite) fail('smsForeign')
-  sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now(), {
+  await sendCode(ctx.db, ctx.outbox, phone, ctx.lang, ctx.config.now(), {
     client: ctx.client,
     perClientHour: ctx.config.smsPerClientHour,
     perHour: ctx.config.smsPerHour,
@@ -81,39 +85,44 @@ export async function register(
 ) {
   const { db } = ctx
   if (!PASSWORD.test(input.password)) fail('passwordRule')
-  if (userByPhone(db, input.account)) fail('phoneTaken')
+  if (await userByPhone(db, input.account)) fail('phoneTaken')
   let referrer: number | null = null
   const invite = input.invite_code?.trim().toUpperCase()
   if (invite) {
-    const owner = sql(db, 'SELECT uid FROM user WHERE invite_code = ?').get(invite) as
+    const owner = (await db.get('SELECT uid FROM user WHERE invite_code = ?', invite)) as
       { uid: number } | undefined
     if (!owner) fail('inviteUnknown')
     referrer = owner.uid
   } else {
-    referrer = validReferrer(db, input.spread_spid, null)
+    referrer = await validReferrer(db, input.spread_spid, null)
   }
   const hash = await hashPassword(input.password)
-  return useCode(db, input.account, input.captcha, ctx.config.now(), () => {
+  return await useCode(db, input.account, input.captcha, ctx.config.now(), async () => {
     // the phone may have been taken while the hash was computed
-    if (userByPhone(db, input.account)) fail('phoneTaken')
-    return { uid: createUser(db, input.account, ctx.config.now(), referrer, hash) }
+    if (await userByPhone(db, input.account)) fail('phoneTaken')
+    return { uid: await createUser(db, input.account, ctx.config.now(), referrer, hash) }
   })
 }
 
 /** Logs in by phone and code; a number the shop does not know yet gets a new account. */
-export function loginByCode(ctx: Ctx, phone: string, captcha: string, spread: unknown): LoginAnswer {
+export async function loginByCode(
+  ctx: Ctx,
+  phone: string,
+  captcha: string,
+  spread: unknown,
+): Promise<LoginAnswer> {
   const { db } = ctx
   const now = ctx.config.now()
-  return useCode(db, phone, captcha, now, () => {
-    const existing = userByPhone(db, phone)
+  return await useCode(db, phone, captcha, now, async () => {
+    const existing = await userByPhone(db, phone)
     let uid: number
     if (existing) {
       uid = existing.uid
-      bindReferrerIfNone(db, uid, spread)
+      await bindReferrerIfNone(db, uid, spread)
     } else {
-      uid = createUser(db, phone, now, validReferrer(db, spread, null), null)
+      uid = await createUser(db, phone, now, await validReferrer(db, spread, null), null)
     }
-    return issueToken(db, uid, now)
+    return await issueToken(db, uid, now)
   })
 }
 
@@ -127,7 +136,7 @@ export async function loginByPassword(
   // counted per account (whether it exists or not, so the answer tells nothing) and per client
   const accountKey = `account:${account}`
   const clientKey = `client:${ctx.client}`
-  const waitUntil = reserveTry(
+  const waitUntil = await reserveTry(
     ctx.db,
     [
       { key: accountKey, free: config.loginFreeTries },
@@ -136,49 +145,55 @@ export async function loginByPassword(
     config.now(),
     config.loginLockMs,
   )
-  const user = userByPhone(ctx.db, account)
+  const user = await userByPhone(ctx.db, account)
   const ok = await verifyPassword(password, user?.password_hash ?? null)
   if (!user || !ok) return waitUntil ? lockedOut(waitUntil, config.now()) : fail('loginFailed')
-  forgetTry(ctx.db, accountKey, [clientKey])
-  bindReferrerIfNone(ctx.db, user.uid, spread)
-  return issueToken(ctx.db, user.uid, ctx.config.now())
+  await forgetTry(ctx.db, accountKey, [clientKey])
+  await bindReferrerIfNone(ctx.db, user.uid, spread)
+  return await issueToken(ctx.db, user.uid, ctx.config.now())
 }
 
-export function logout(ctx: Ctx) {
-  if (ctx.token) revokeToken(ctx.db, ctx.token)
+export async function logout(ctx: Ctx) {
+  if (ctx.token) await revokeToken(ctx.db, ctx.token)
   return null
 }
 
-export function bindPhone(ctx: Ctx, phone: string, captcha: string) {
+export async function bindPhone(ctx: Ctx, phone: string, captcha: string) {
   const uid = me(ctx)
-  const user = sql(ctx.db, 'SELECT phone FROM user WHERE uid = ?').get(uid) as { phone: string | null }
+  const user = (await ctx.db.get('SELECT phone FROM user WHERE uid = ?', uid)) as { phone: string | null }
   if (user.phone) fail('phoneAlreadyBound')
-  if (userByPhone(ctx.db, phone)) fail('phoneInUseElsewhere')
-  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
-    sql(ctx.db, 'UPDATE user SET phone = ? WHERE uid = ? AND phone IS NULL').run(phone, uid),
+  if (await userByPhone(ctx.db, phone)) fail('phoneInUseElsewhere')
+  await useCode(
+    ctx.db,
+    phone,
+    captcha,
+    ctx.config.now(),
+    async () => await ctx.db.run('UPDATE user SET phone = ? WHERE uid = ? AND phone IS NULL', phone, uid),
   )
   return null
 }
 
 /** A sharer reported by a product screen; remembered until the shopper has a referrer. */
-export function reportSharer(ctx: Ctx, puid: number) {
+export async function reportSharer(ctx: Ctx, puid: number) {
   if (ctx.uid === null) return { bound: false }
-  const referrer = validReferrer(ctx.db, puid, ctx.uid)
+  const referrer = await validReferrer(ctx.db, puid, ctx.uid)
   if (referrer === null) return { bound: false }
-  sql(ctx.db, 'UPDATE user SET pending_spread_uid = ? WHERE uid = ? AND spread_uid IS NULL').run(
+  await ctx.db.run(
+    'UPDATE user SET pending_spread_uid = ? WHERE uid = ? AND spread_uid IS NULL',
     referrer,
     ctx.uid,
   )
   return { bound: false }
 }
 
-export function bindPendingSharer(ctx: Ctx) {
+export async function bindPendingSharer(ctx: Ctx) {
   const uid = me(ctx)
-  const row = sql(ctx.db, 'SELECT pending_spread_uid FROM user WHERE uid = ?').get(uid) as {
+  const row = (await ctx.db.get('SELECT pending_spread_uid FROM user WHERE uid = ?', uid)) as {
     pending_spread_uid: number | null
   }
-  const bound = row.pending_spread_uid !== null && bindReferrerIfNone(ctx.db, uid, row.pending_spread_uid)
-  sql(ctx.db, 'UPDATE user SET pending_spread_uid = NULL WHERE uid = ?').run(uid)
+  const bound =
+    row.pending_spread_uid !== null && (await bindReferrerIfNone(ctx.db, uid, row.pending_spread_uid))
+  await ctx.db.run('UPDATE user SET pending_spread_uid = NULL WHERE uid = ?', uid)
   return { bound }
 }
 
@@ -198,17 +213,16 @@ interface UserRow {
   created_at: number
 }
 
-export function userInfo(ctx: Ctx): UserInfo {
+export async function userInfo(ctx: Ctx): Promise<UserInfo> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  const u = sql(ctx.db, 'SELECT * FROM user WHERE uid = ?').get(uid) as UserRow
-  const couponCount = sql(
-    ctx.db,
+  const u = (await ctx.db.get('SELECT * FROM user WHERE uid = ?', uid)) as UserRow
+  const couponCount = (await ctx.db.value(
     'SELECT COUNT(*) FROM user_coupon WHERE uid = ? AND used_at IS NULL AND end_at > ?',
-  )
-    .pluck()
-    .get(uid, now) as number
-  const collectCount = sql(ctx.db, 'SELECT COUNT(*) FROM collect WHERE uid = ?').pluck().get(uid) as number
+    uid,
+    now,
+  )) as number
+  const collectCount = (await ctx.db.value('SELECT COUNT(*) FROM collect WHERE uid = ?', uid)) as number
   return {
     uid: u.uid,
     avatar: pic(ctx.config, u.avatar),
@@ -225,12 +239,17 @@ export function userInfo(ctx: Ctx): UserInfo {
     vipIcon: u.vip_level > 0 ? pic(ctx.config, '/images/vip/gold.svg') : '',
     vipName: u.vip_level > 0 ? 'Gold' : '',
     inviteCode: u.invite_code,
-    rechargeSwitch: setting(ctx.db, 'recharge_switch') === '1',
+    rechargeSwitch: (await setting(ctx.db, 'recharge_switch')) === '1',
     spreadUid: u.spread_uid ?? 0,
     createTime: shopTime(u.created_at, true),
   }
 }
 
-export function loginLogo(ctx: Ctx) {
-  return { logoUrl: pic(ctx.config, setting(ctx.db, 'login_logo_url') ?? setting(ctx.db, 'logo_url') ?? '') }
+export async function loginLogo(ctx: Ctx) {
+  return {
+    logoUrl: pic(
+      ctx.config,
+      (await setting(ctx.db, 'login_logo_url')) ?? (await setting(ctx.db, 'logo_url')) ?? '',
+    ),
+  }
 }
