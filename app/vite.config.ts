@@ -3,6 +3,8 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 
 const lang = process.env.APP_LANG ?? 'th'
 if (!['zh', 'en', 'th', 'jp'].includes(lang))
@@ -59,6 +61,60 @@ function deepLinkPreload(routes: string[]): Plugin {
         return html.replace('</head>', script + '\n</head>')
       },
     },
+  }
+}
+
+/** Every .ts and .vue file below `dir`, tests left out. */
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
+  })
+}
+
+/**
+ * The dictionary in two parts: the texts the first screen can show (those written in the home screen,
+ * the shell and the frame, and the demo shop's home data) ship with the entry; the rest is a chunk
+ * that every other screen waits for before it opens (frame/translator.ts). Development and tests use
+ * the whole dictionary as it is.
+ */
+function splitDictionary(lang: string): Plugin {
+  const src = fileURLToPath(new URL('./src', import.meta.url))
+  const file = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
+  const FIRST = '\0dictionary-first'
+  const REST = '\0dictionary-rest'
+  let parts: { first: Record<string, string>; rest: Record<string, string> } | undefined
+  const split = () => {
+    if (parts) return parts
+    const dict: Record<string, string> = JSON.parse(readFileSync(file, 'utf8'))
+    const text = [
+      ...['pages/index', 'platform', 'frame', 'components/countDown', 'resources', 'server'].flatMap((d) =>
+        sources(join(src, d)),
+      ),
+      join(src, 'main.ts'),
+      fileURLToPath(new URL('../shop/src/db/seed.ts', import.meta.url)),
+    ]
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n')
+    parts = { first: {}, rest: {} }
+    for (const [key, value] of Object.entries(dict)) {
+      const bare = key.replace(/\|[a-z][a-z -]*$/, '')
+      parts[text.includes(key) || text.includes(bare) ? 'first' : 'rest'][key] = value
+    }
+    return parts
+  }
+  return {
+    name: 'split-dictionary',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === '#dictionary' ? FIRST : id === '#dictionary-rest' ? REST : null),
+    load: (id) =>
+      id === FIRST
+        ? `export default ${JSON.stringify(split().first)}`
+        : id === REST
+          ? `export default ${JSON.stringify(split().rest)}`
+          : null,
   }
 }
 
@@ -129,15 +185,23 @@ const pwa = () =>
     },
   })
 
-export default defineConfig({
-  plugins: [vue(), deepLinkPreload(['pages/goods_details/index']), htmlLang(lang), pwa()],
+const dictionaryFile = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    deepLinkPreload(['pages/goods_details/index']),
+    htmlLang(lang),
+    pwa(),
+    ...(command === 'build' ? [splitDictionary(lang)] : []),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // only the configured language's dictionary goes into the build
-      '#dictionary': fileURLToPath(
-        new URL(`./src/resources/i18n/${lang === 'zh' ? 'zh' : lang}.json`, import.meta.url),
-      ),
+      // only the configured language's dictionary goes into the app; the build splits it in two
+      ...((command === 'build'
+        ? {}
+        : { '#dictionary': dictionaryFile, '#dictionary-rest': dictionaryFile }) as Record<string, string>),
     },
   },
   define: {
@@ -160,4 +224,4 @@ export default defineConfig({
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

@@ -162,16 +162,23 @@ async function paintedProbe(browser, url, selectors) {
   return median(times)
 }
 
-/** Chromium's own installability check of the app's home screen (manifest, icons, worker). */
-async function installability(browser) {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await page.goto(base + '/', { waitUntil: 'networkidle' })
-  await page.evaluate(() => navigator.serviceWorker.ready)
-  const cdp = await context.newCDPSession(page)
-  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
-  await context.close()
-  return installabilityErrors.map((e) => e.errorId)
+/** Chromium's own installability check of the app's home screen (manifest, icons, worker), in a profile of its own. */
+async function installability() {
+  const profile = mkdtempSync(join(tmp, 'profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic'],
+  })
+  try {
+    const page = await context.newPage()
+    await page.goto(base + '/', { waitUntil: 'networkidle' })
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    return installabilityErrors.map((e) => e.errorId)
+  } finally {
+    await context.close()
+  }
 }
 
 const chrome = await chromeLauncher.launch({
@@ -229,7 +236,7 @@ try {
     )
     if (ratio > 1.5) fail(`first paint of the ${p.name} content above 1.5x the bare page's`)
   }
-  const errors = await installability(browser)
+  const errors = await installability()
   console.log(`installability: ${errors.length ? errors.join(', ') : 'installable'}`)
   if (errors.length) fail('not installable')
 } finally {
