@@ -5,13 +5,14 @@
  */
 export function registerWorker(
   base: string,
-  log: (level: 'warn', message: string, detail?: unknown) => void,
+  log: (level: 'info', message: string, detail?: unknown) => void,
 ): void {
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
   const register = () =>
-    navigator.serviceWorker
-      .register(base + 'sw.js', { scope: base })
-      .catch((error: unknown) => log('warn', 'the offline worker could not be registered', error))
+    navigator.serviceWorker.register(base + 'sw.js', { scope: base }).catch((error: unknown) =>
+      // a browser that allows no workers (a private window, a policy) runs the app online only
+      log('info', 'the app runs without its offline worker', error),
+    )
   if (document.readyState === 'complete') void register()
   else window.addEventListener('load', () => void register(), { once: true })
 }
