@@ -1,5 +1,6 @@
 import type { PageLoader, ScreenFactory } from '@/platform/screen'
 import { routeTable } from '@/resources/routes'
+import { loadDictionary } from '@/frame/translator'
 import HomeView from './index/index.vue'
 import { createScreen as createHomeScreen } from './index/screen'
 
@@ -9,7 +10,8 @@ type ModelModule = { createScreen: ScreenFactory<any> }
 /** One lazily loaded screen: its view and its model, each its own chunk. */
 export function lazy(view: () => Promise<Loaded>, model: () => Promise<ModelModule>): PageLoader {
   return async () => {
-    const [v, m] = await Promise.all([view(), model()])
+    // a screen opens with the whole dictionary (the entry ships only the first screen's texts)
+    const [v, m] = await Promise.all([view(), model(), loadDictionary()])
     const component =
       typeof v === 'object' && v !== null && 'default' in v ? (v as { default: unknown }).default : v
     return { view: component, createScreen: m.createScreen }
