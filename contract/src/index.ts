@@ -10,6 +10,7 @@ import { paymentOps, type PaymentTypes } from './ops/payment'
 import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
 import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
+import { wheelOps, type WheelTypes } from './ops/wheel'
 import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
 
 export * from './types'
@@ -25,6 +26,7 @@ export * from './ops/payment'
 export * from './ops/orderQuery'
 export * from './ops/activity'
 export * from './ops/account'
+export * from './ops/wheel'
 export * from './ops/afterSales'
 
 /**
@@ -43,6 +45,7 @@ export const operations = {
   ...orderQueryOps,
   ...activityOps,
   ...accountOps,
+  ...wheelOps,
   ...afterSalesOps,
 } satisfies Record<string, Operation>
 
@@ -60,6 +63,7 @@ export type OperationTypes = SystemTypes &
   OrderQueryTypes &
   ActivityTypes &
   AccountTypes &
+  WheelTypes &
   AfterSalesTypes
 
 export type RequestOf<N extends OperationName> = N extends keyof OperationTypes

@@ -41,6 +41,7 @@ export const INTEGRAL_PATH = '/pages/users/user_integral/index' satisfies AppPat
 export const MY_COUPONS_PATH = '/pages/users/user_coupon/index' satisfies AppPath
 export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index' satisfies AppPath
 export const SPREAD_PATH = '/pages/users/user_spread_user/index' satisfies AppPath
+export const SPIN_PATH = '/pages/spin/index' satisfies AppPath
 // orders and payment
 export const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index' satisfies AppPath
 export const ORDER_LIST_PATH = '/pages/users/order_list/index' satisfies AppPath

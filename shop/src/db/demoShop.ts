@@ -1,8 +1,9 @@
 import type { ShopConfig } from '../config'
 import type { DB } from './index'
-import { seedDemo, writeDemoPictures } from './seed'
+import { DEMO_PHONE, seedDemo, writeDemoPictures } from './seed'
 import { seedDemoOrders } from './seedOrders'
 import { seedPromotions } from './seedPromotions'
+import { seedWheel } from './seedWheel'
 
 export interface DemoSeed {
   /** the demo shopper's orders in every state */
@@ -24,6 +25,7 @@ export async function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = 
     await tx.lock('seed')
     await seedDemo(tx, now)
     await seedPromotions(tx, now)
+    await seedWheel(tx, now, DEMO_PHONE)
     if (what.orders) await seedDemoOrders(tx, now)
   })
 }

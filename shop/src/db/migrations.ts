@@ -13,6 +13,7 @@ import { hardeningMigration } from './migrations/008-hardening'
 import { walletMigration } from './migrations/011-wallet'
 import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
+import { wheelMigration } from './migrations/016-wheel'
 
 export interface Migration {
   id: number
@@ -35,4 +36,5 @@ export const migrations: Migration[] = [
   walletMigration,
   sharedStateMigration,
   afterSalesMigration,
+  wheelMigration,
 ]

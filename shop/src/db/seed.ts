@@ -4,6 +4,7 @@ import type { DB } from './index'
 import { bahtText, satang } from '../money'
 import { DAY } from '../time'
 import * as pic from './pictures'
+import { wheelPictures } from './seedWheel'
 import {
   articleCategories,
   articles,
@@ -174,6 +175,7 @@ export function demoPictures(): Map<string, string> {
   stores.forEach((s, k) =>
     out.set(`/images/store/${k + 1}.svg`, pic.photoPicture(s.name, 16 + k * 40, 'box')),
   )
+  for (const [addr, svg] of wheelPictures()) out.set(addr, svg)
   return out
 }
 

@@ -7,6 +7,7 @@ import { fail } from '../errors'
 import { baht } from '../money'
 import { mapInTurn, pic } from '../util'
 import { resolveSku } from './catalogue'
+import { claimablePrize } from './wheel'
 import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
 
 export const PRE_ORDER_LIFETIME = 30 * 60_000
@@ -21,6 +22,8 @@ interface StoredLine {
   price: number
   num: number
   cartId?: number
+  /** the prize-wheel draw whose product this line claims */
+  turnTableRecordId?: number
   /** the promotion the line is bought under, kept for the promotions to price */
   promotion?: Partial<PromotionRefs>
 }
@@ -64,6 +67,12 @@ export async function createPreOrder(
   if (input.preOrderType === 'buyNow' || input.preOrderType === 'video') {
     lines = await mapInTurn(input.orderDetails, async (d) => {
       if (!d.productId) return fail('productNotFound')
+      if (d.turnTableRecordId) {
+        // a product won on the prize wheel: one, free, and only by its winner while unclaimed
+        await claimablePrize(ctx.db, uid, d.turnTableRecordId, d.productId)
+        const won = await line(ctx, d.productId, d.attrValueId, 1)
+        return { ...won, price: 0, turnTableRecordId: d.turnTableRecordId }
+      }
       return {
         ...(await line(ctx, d.productId, d.attrValueId, d.productNum ?? 1)),
         promotion: promotionOf(d),
@@ -120,26 +129,26 @@ export async function loadPreOrder(ctx: Ctx, preOrderNo: string): Promise<PreOrd
     | undefined
   if (!row) return fail('preOrderNotFound')
   if (row.expires_at <= ctx.config.now()) return fail('preOrderExpired')
-  const stored = JSON.parse(row.lines) as StoredLine[]
   const user = (await ctx.db.get('SELECT now_money, integral FROM user WHERE uid = ?', uid)) as {
     now_money: number
     integral: number
   }
-  const { refs, pricing } = await openingFigures(ctx.db, uid, row)
-  const orderDetailList: PreOrderLine[] = stored.map((l) => ({
-    productId: l.productId,
-    attrValueId: l.skuId,
-    productName: l.name,
-    image: pic(ctx.config, l.image),
-    sku: l.sku,
-    price: baht(l.price),
-    payNum: l.num,
+  // the lines are priced from the catalogue at the same moment as the totals, so they always agree
+  const { goods, refs, pricing } = await openingFigures(ctx.db, uid, row)
+  const orderDetailList: PreOrderLine[] = goods.map((g) => ({
+    productId: g.productId,
+    attrValueId: g.skuId,
+    productName: g.productName,
+    image: pic(ctx.config, g.image),
+    sku: g.sku,
+    price: baht(g.price),
+    payNum: g.quantity,
   }))
   return {
     preOrderNo,
     orderInfoVo: {
       orderDetailList,
-      orderProNum: stored.reduce((n, l) => n + l.num, 0),
+      orderProNum: goods.reduce((n, g) => n + g.quantity, 0),
       addressId: await defaultAddressId(ctx.db, uid),
       userBalance: baht(user.now_money),
       userIntegral: user.integral,

@@ -8,6 +8,7 @@ import { me } from '../context'
 import { fail } from '../errors'
 import { useCode } from '../sms'
 import sharp from 'sharp'
+import { UPLOAD_MAX_BYTES } from '@corvana/contract'
 import type { DB } from '../db'
 
 export const WALLET_TRIES = 5
@@ -15,7 +16,7 @@ export const WALLET_LOCK_MS = 15 * 60_000
 /** how long a proven current number allows the new number to follow */
 export const PHONE_CHANGE_WINDOW = 10 * 60_000
 export const NICKNAME_MAX = 24
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export { UPLOAD_MAX_BYTES }
 
 const PASSWORD = /^.{6,32}$/su
 

@@ -21,11 +21,11 @@ interface LineRow {
   is_reply: number
 }
 
-/** The line of an order bought with the SKU key; a line the order does not have is refused. */
+/** The line of an order bought with the SKU key (one not yet reviewed first); a line the order does not have is refused. */
 async function orderLine(db: DB, orderId: number, unique: string): Promise<LineRow> {
   const skuId = /^\d{1,10}$/.test(unique) ? Number(unique) : 0
   const row = (await db.get(
-    'SELECT * FROM store_order_info WHERE order_id = ? AND sku_id = ? ORDER BY id LIMIT 1',
+    'SELECT * FROM store_order_info WHERE order_id = ? AND sku_id = ? ORDER BY is_reply, id LIMIT 1',
     orderId,
     skuId,
   )) as LineRow | undefined

@@ -11,6 +11,7 @@ import { systemRoutes } from './system'
 import { userRoutes } from './user'
 import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
+import { wheelRoutes } from './wheel'
 import { afterSalesRoutes } from './afterSales'
 
 /** Every operation the shop serves, by contract name. */
@@ -26,5 +27,6 @@ export const routes: Record<string, RouteDef<any>> = {
   ...orderQueryRoutes,
   ...activityRoutes,
   ...accountRoutes,
+  ...wheelRoutes,
   ...afterSalesRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>

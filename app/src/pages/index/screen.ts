@@ -10,7 +10,8 @@ import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NE
 import { store } from '@/frame/store'
 import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
-import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
+import { getCoupons, getIndexData } from '@/server/public'
+import { receiveCoupon } from '@/components/coupon/record'
 import { getGroomList } from '@/server/product'
 import { silenceBindingSpread } from '@/server/user'
 import { createSeckillStrip } from './components/a_seckill/strip'
@@ -90,11 +91,16 @@ export function createScreen(ctx: ScreenContext) {
       return home.couponList.length > 0
     },
     /**
-     * The product tabs wait until every block above them has its final height, so nothing on
-     * screen moves when a late block appears.
+     * Each block under the menus holds its own place while its data is out and draws itself as
+     * soon as that data has come: a slow strip holds back nothing but itself.
      */
-    get belowReady(): boolean {
-      return home.couponsSettled && home.seckill.loaded && home.combination.loaded && home.bargain.loaded
+    get pending() {
+      return {
+        coupons: !home.couponsSettled,
+        seckill: !home.seckill.loaded,
+        combination: !home.combination.loaded,
+        bargain: !home.bargain.loaded,
+      }
     },
     /** the line under the list: a spinner while more pages may come, "底部" once they have all come */
     get footer(): 'spinner' | 'end' {
@@ -143,9 +149,13 @@ export function createScreen(ctx: ScreenContext) {
         data = (await getIndexData()).data
       } catch {
         // the screen keeps its header only
+        home.couponsSettled = true
         return
       }
-      if (!data) return
+      if (!data) {
+        home.couponsSettled = true
+        return
+      }
       home.title = $t('首页')
       // the title belongs to the screen on top; a screen opened above meanwhile keeps its own
       if (visible) platform().setNavigationBarTitle(home.title)
@@ -202,13 +212,7 @@ export function createScreen(ctx: ScreenContext) {
     },
 
     async receiveCoupon(coupon: Coupon) {
-      try {
-        await setCouponReceive(coupon.id)
-        coupon.isUse = true
-        void Tips({ title: $t('领取成功') })
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await receiveCoupon(home.couponList, home.couponList.indexOf(coupon))
     },
 
     goSearch() {

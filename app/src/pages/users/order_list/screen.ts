@@ -11,7 +11,7 @@ import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
 import { titleForKey } from '@/resources/titles'
 import { getOrderList, orderData } from '@/server/orderQuery'
-import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
+import { createPaymentSheet, payChoices, refreshPayChoices, type PaymentReport } from '@/components/payment/model'
 
 export const PAGE_SIZE = 20
 
@@ -109,6 +109,10 @@ export function createScreen(_ctx: ScreenContext) {
     loadTitle: computed(() => loadLine(pager, { end: LOAD_LINE.noMore })),
     /** the empty block, once the list has been asked for and came back empty */
     showEmpty: computed(() => pager.list.length === 0 && pager.loaded),
+    /** the second empty block: a page request has come back and the list is still empty */
+    showNoData: computed(() => pager.list.length === 0 && pager.page > 1),
+    /** a refused first page leaves only the load line, which the next bottom reach retries */
+    showRetry: computed(() => pager.list.length === 0 && pager.failed && !pager.loading),
   })
 
   const screen = {
@@ -131,14 +135,7 @@ export function createScreen(_ctx: ScreenContext) {
         toLogin()
         return
       }
-      if (!paySheet.state.onlineType) void paySheet.loadOnlineType()
-      state.payMode = payChoices(store().getters.userInfo.nowMoney)
-      // the balance may have changed since the record was kept (a payment, a recharge)
-      void store()
-        .dispatch('USERINFO')
-        .then((info) => {
-          if (info) state.payMode = payChoices(info.nowMoney)
-        })
+      refreshPayChoices(paySheet, state)
       reload()
     },
     onReachBottom() {
