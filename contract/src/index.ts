@@ -12,6 +12,7 @@ import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
 import { wheelOps, type WheelTypes } from './ops/wheel'
 import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
+import { walletOps, type WalletTypes } from './ops/wallet'
 
 export * from './types'
 export * from './path'
@@ -28,6 +29,7 @@ export * from './ops/activity'
 export * from './ops/account'
 export * from './ops/wheel'
 export * from './ops/afterSales'
+export * from './ops/wallet'
 
 /**
  * Every server operation the app calls, by name. Each family lives in its own
@@ -47,6 +49,7 @@ export const operations = {
   ...accountOps,
   ...wheelOps,
   ...afterSalesOps,
+  ...walletOps,
 } satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof operations
@@ -64,7 +67,8 @@ export type OperationTypes = SystemTypes &
   ActivityTypes &
   AccountTypes &
   WheelTypes &
-  AfterSalesTypes
+  AfterSalesTypes &
+  WalletTypes
 
 export type RequestOf<N extends OperationName> = N extends keyof OperationTypes
   ? OperationTypes[N]['req']

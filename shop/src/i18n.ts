@@ -151,6 +151,7 @@ const en = {
   reviewDone: 'This product has already been reviewed',
   reviewTextMissing: 'Please write a few words about the product',
   reviewThanks: 'Thank you for your review',
+  extractBalanceShort: 'The amount is more than your balance',
 }
 
 export type MessageKey = keyof typeof en
@@ -305,6 +306,7 @@ const zh: Table = {
   reviewDone: '该商品已评价',
   reviewTextMissing: '请填写你对宝贝的心得',
   reviewThanks: '感谢您的评价',
+  extractBalanceShort: '提现金额超过可提现余额',
 }
 
 const th: Table = {
@@ -456,6 +458,7 @@ const th: Table = {
   reviewDone: 'สินค้านี้ได้รับการรีวิวแล้ว',
   reviewTextMissing: 'กรุณาเขียนความเห็นเกี่ยวกับสินค้า',
   reviewThanks: 'ขอบคุณสำหรับรีวิว',
+  extractBalanceShort: 'จำนวนเงินมากกว่ายอดเงินคงเหลือของคุณ',
 }
 
 const jp: Table = {
@@ -607,6 +610,7 @@ const jp: Table = {
   reviewDone: 'この商品はレビュー済みです',
   reviewTextMissing: '商品の感想を書いてください',
   reviewThanks: 'レビューありがとうございます',
+  extractBalanceShort: '金額が残高を超えています',
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

@@ -13,6 +13,7 @@ import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
 import { wheelRoutes } from './wheel'
 import { afterSalesRoutes } from './afterSales'
+import { walletRoutes } from './wallet'
 
 /** Every operation the shop serves, by contract name. */
 export const routes: Record<string, RouteDef<any>> = {
@@ -29,4 +30,5 @@ export const routes: Record<string, RouteDef<any>> = {
   ...accountRoutes,
   ...wheelRoutes,
   ...afterSalesRoutes,
+  ...walletRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>
