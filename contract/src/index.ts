@@ -10,6 +10,7 @@ import { paymentOps, type PaymentTypes } from './ops/payment'
 import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
 import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
+import { spreadOps, type SpreadTypes } from './ops/spread'
 
 export * from './types'
 export * from './path'
@@ -24,6 +25,7 @@ export * from './ops/payment'
 export * from './ops/orderQuery'
 export * from './ops/activity'
 export * from './ops/account'
+export * from './ops/spread'
 
 /**
  * Every server operation the app calls, by name. Each family lives in its own
@@ -41,6 +43,7 @@ export const operations = {
   ...orderQueryOps,
   ...activityOps,
   ...accountOps,
+  ...spreadOps,
 } satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof operations
@@ -56,7 +59,8 @@ export type OperationTypes = SystemTypes &
   PaymentTypes &
   OrderQueryTypes &
   ActivityTypes &
-  AccountTypes
+  AccountTypes &
+  SpreadTypes
 
 export type RequestOf<N extends OperationName> = N extends keyof OperationTypes
   ? OperationTypes[N]['req']

@@ -136,3 +136,40 @@ export function makeReview(
       ).lastInsertRowid,
   )
 }
+
+/**
+ * A paid order of `uid` for one unit of a new product; `status` 1 (shipped, awaiting receipt) unless
+ * given. `payPrice` in satang. Answers its id and number.
+ */
+export function makePaidOrder(
+  db: DB,
+  uid: number,
+  spec: { payPrice?: number; status?: number; at?: number } = {},
+): { id: number; orderNo: string } {
+  const price = spec.payPrice ?? 10_000
+  const product = makeProduct(db, { price })
+  made += 1
+  const orderNo = `test${made}${Date.now() % 100_000}`
+  const at = spec.at ?? 0
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, total_num, pro_total_price,
+           pay_price, pay_type, paid, pay_time, status, created_at, pay_deadline)
+         VALUES (?, ?, ?, 'buyNow', 1, 1, ?, ?, 'yue', 1, ?, ?, ?, ?)`,
+      )
+      .run(orderNo, uid, `pre-${orderNo}`, price, price, at, spec.status ?? 1, at, at)
+      .lastInsertRowid,
+  )
+  db.prepare(
+    `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+     VALUES (?, ?, ?, ?, '/images/test.svg', '', ?, ?, 1)`,
+  ).run(id, product.id, product.sku.id, product.name, product.cateId, price)
+  return { id, orderNo }
+}
+
+/** Makes `referrer` the referrer of `uid`, as a share link would have (and a promoter unless told otherwise). */
+export function makeReferral(db: DB, referrer: number, uid: number, opts: { at?: number; promoter?: boolean } = {}) {
+  db.prepare('UPDATE user SET spread_uid = ?, spread_time = ? WHERE uid = ?').run(referrer, opts.at ?? 0, uid)
+  if (opts.promoter !== false) db.prepare('UPDATE user SET is_promoter = 1 WHERE uid = ?').run(referrer)
+}

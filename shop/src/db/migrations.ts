@@ -11,6 +11,7 @@ import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
 import { walletMigration } from './migrations/011-wallet'
+import { referralMigration } from './migrations/013-referral'
 
 export interface Migration {
   id: number
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   productListingMigration,
   hardeningMigration,
   walletMigration,
+  referralMigration,
 ]

@@ -9,8 +9,9 @@ import { fail } from '../errors'
 import { bahtText } from '../money'
 import { sendCode, useCode } from '../sms'
 import { shopTime } from '../time'
-import { pic, referrerId, sql } from '../util'
+import { pic, sql } from '../util'
 import { forgetTry, lockedOut, reserveTry } from './loginGuard'
+import { acceptedReferrer, bindReferrer, isPromoter } from './referral'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -24,17 +25,6 @@ function newInviteCode(db: DB): string {
   }
 }
 
-/** A referrer the shop accepts: an existing shopper other than the one being referred. */
-function validReferrer(db: DB, raw: unknown, self: number | null): number | null {
-  const uid = referrerId(raw)
-  if (uid === null || uid === self) return null
-  const row = sql(db, 'SELECT uid, spread_uid FROM user WHERE uid = ?').get(uid) as
-    { uid: number; spread_uid: number | null } | undefined
-  // a shopper cannot be referred by someone they referred themselves
-  if (!row || (self !== null && row.spread_uid === self)) return null
-  return row.uid
-}
-
 function createUser(
   db: DB,
   phone: string,
@@ -44,24 +34,23 @@ function createUser(
 ): number {
   const info = sql(
     db,
-    `INSERT INTO user (phone, nickname, avatar, password_hash, invite_code, spread_uid, created_at)
-     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?)`,
-  ).run(phone, `Corvana ${phone.slice(-4)}`, passwordHash, newInviteCode(db), referrer, now)
+    `INSERT INTO user (phone, nickname, avatar, password_hash, invite_code, spread_uid, spread_time, created_at)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?, ?)`,
+  ).run(
+    phone,
+    `Corvana ${phone.slice(-4)}`,
+    passwordHash,
+    newInviteCode(db),
+    referrer,
+    referrer === null ? null : now,
+    now,
+  )
   return Number(info.lastInsertRowid)
 }
 
 const userByPhone = (db: DB, phone: string) =>
   sql(db, 'SELECT uid, password_hash, spread_uid FROM user WHERE phone = ?').get(phone) as
     { uid: number; password_hash: string | null; spread_uid: number | null } | undefined
-
-function bindReferrerIfNone(db: DB, uid: number, raw: unknown): boolean {
-  const referrer = validReferrer(db, raw, uid)
-  if (referrer === null) return false
-  return (
-    sql(db, 'UPDATE user SET spread_uid = ? WHERE uid = ? AND spread_uid IS NULL').run(referrer, uid)
-      .changes === 1
-  )
-}
 
 export function requestCode(ctx: Ctx, phone: string) {
   if (ctx.crossSite) fail('smsForeign')
@@ -90,7 +79,7 @@ export async function register(
     if (!owner) fail('inviteUnknown')
     referrer = owner.uid
   } else {
-    referrer = validReferrer(db, input.spread_spid, null)
+    referrer = acceptedReferrer(db, input.spread_spid, null)
   }
   const hash = await hashPassword(input.password)
   return useCode(db, input.account, input.captcha, ctx.config.now(), () => {
@@ -109,9 +98,9 @@ export function loginByCode(ctx: Ctx, phone: string, captcha: string, spread: un
     let uid: number
     if (existing) {
       uid = existing.uid
-      bindReferrerIfNone(db, uid, spread)
+      bindReferrer(db, uid, spread, now)
     } else {
-      uid = createUser(db, phone, now, validReferrer(db, spread, null), null)
+      uid = createUser(db, phone, now, acceptedReferrer(db, spread, null), null)
     }
     return issueToken(db, uid, now)
   })
@@ -140,7 +129,7 @@ export async function loginByPassword(
   const ok = await verifyPassword(password, user?.password_hash ?? null)
   if (!user || !ok) return waitUntil ? lockedOut(waitUntil, config.now()) : fail('loginFailed')
   forgetTry(ctx.db, accountKey, [clientKey])
-  bindReferrerIfNone(ctx.db, user.uid, spread)
+  bindReferrer(ctx.db, user.uid, spread, ctx.config.now())
   return issueToken(ctx.db, user.uid, ctx.config.now())
 }
 
@@ -163,7 +152,7 @@ export function bindPhone(ctx: Ctx, phone: string, captcha: string) {
 /** A sharer reported by a product screen; remembered until the shopper has a referrer. */
 export function reportSharer(ctx: Ctx, puid: number) {
   if (ctx.uid === null) return { bound: false }
-  const referrer = validReferrer(ctx.db, puid, ctx.uid)
+  const referrer = acceptedReferrer(ctx.db, puid, ctx.uid)
   if (referrer === null) return { bound: false }
   sql(ctx.db, 'UPDATE user SET pending_spread_uid = ? WHERE uid = ? AND spread_uid IS NULL').run(
     referrer,
@@ -177,7 +166,9 @@ export function bindPendingSharer(ctx: Ctx) {
   const row = sql(ctx.db, 'SELECT pending_spread_uid FROM user WHERE uid = ?').get(uid) as {
     pending_spread_uid: number | null
   }
-  const bound = row.pending_spread_uid !== null && bindReferrerIfNone(ctx.db, uid, row.pending_spread_uid)
+  const bound =
+    row.pending_spread_uid !== null &&
+    bindReferrer(ctx.db, uid, row.pending_spread_uid, ctx.config.now())
   sql(ctx.db, 'UPDATE user SET pending_spread_uid = NULL WHERE uid = ?').run(uid)
   return { bound }
 }
@@ -219,7 +210,7 @@ export function userInfo(ctx: Ctx): UserInfo {
     couponCount,
     collectCount,
     walletPwd: u.wallet_pwd_hash !== null,
-    isPromoter: u.is_promoter === 1,
+    isPromoter: isPromoter(ctx.db, u.uid),
     brokeragePrice: bahtText(u.brokerage),
     vip: u.vip_level > 0,
     vipIcon: u.vip_level > 0 ? pic(ctx.config, '/images/vip/gold.svg') : '',

@@ -7,6 +7,7 @@ import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic } from '../util'
+import { creditOrderCommission } from './referral'
 
 /** A store_order row as the follow-up screens read it. */
 interface OrderRow {
@@ -427,12 +428,18 @@ export function orderDetail(ctx: Ctx, orderNo: string): OrderDetail {
 /** `orderTake`: the shopper confirms receipt; only for their own order awaiting receipt. */
 export function takeOrder(ctx: Ctx, id: number) {
   const uid = me(ctx)
-  const taken = ctx.db
-    .prepare(
-      `UPDATE store_order SET status = 2, take_time = ?
-       WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
-    )
-    .run(ctx.config.now(), id, uid)
+  const now = ctx.config.now()
+  // the receipt and the promoters' commission on it are one step
+  const taken = ctx.db.transaction(() => {
+    const changed = ctx.db
+      .prepare(
+        `UPDATE store_order SET status = 2, take_time = ?
+         WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
+      )
+      .run(now, id, uid)
+    if (changed.changes === 1) creditOrderCommission(ctx.db, id, now)
+    return changed
+  })()
   if (taken.changes !== 1) {
     const exists = ctx.db.prepare('SELECT 1 FROM store_order WHERE id = ? AND uid = ?').get(id, uid)
     fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')

@@ -11,6 +11,7 @@ import { systemRoutes } from './system'
 import { userRoutes } from './user'
 import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
+import { spreadRoutes } from './spread'
 
 /** Every operation the shop serves, by contract name. */
 export const routes: Record<string, RouteDef<any>> = {
@@ -25,4 +26,5 @@ export const routes: Record<string, RouteDef<any>> = {
   ...orderQueryRoutes,
   ...activityRoutes,
   ...accountRoutes,
+  ...spreadRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>
