@@ -216,3 +216,26 @@ describe('the rankings', () => {
     expect(await shop.ok('brokerageRankNumber', { type: 'month' }, p3)).toBe(0)
   })
 })
+
+describe('the demo seed', () => {
+  it('gives the demo shopper referrals on two levels, their orders and the commission they earned', async () => {
+    const { seedDemoReferrals } = await import('../src/db/seedReferral')
+    expect(seedDemoReferrals(shop.db, shop.clock.now())).toBe(true)
+    expect(seedDemoReferrals(shop.db, shop.clock.now())).toBe(false)
+    const demo = { token: (await shop.ok('loginMobile', await demoLogin())).token }
+    const people = await shop.ok('spreadPeople', { grade: 0, page: 1, limit: 20 }, demo)
+    expect(people).toMatchObject({ count: 5, total: 3, totalLevel: 2 })
+    const orders = await shop.ok('spreadOrder', { page: 1, limit: 10 }, demo)
+    // three first-level orders at 10% and one second-level order at 5%
+    expect(orders.count).toBe(4)
+    expect(ledgerSum(shop.db, 1, 'brokerage')).toBe(held(1))
+    expect(held(1)).toBe(125_50 + 89_00 + 45_00 + 129_00 + 16_00)
+    expect(await shop.ok('getBrokerageRank', { page: 1, limit: 20, type: 'month' }, demo)).not.toEqual([])
+  })
+})
+
+async function demoLogin() {
+  const phone = '0812345678'
+  await shop.ok('registerVerify', { phone })
+  return { phone, captcha: await shop.lastCode(phone) }
+}

@@ -2,10 +2,11 @@ import type { ShopConfig } from '../config'
 import type { DB } from './index'
 import { seedDemo, writeDemoPictures } from './seed'
 import { seedDemoOrders } from './seedOrders'
+import { seedDemoReferrals } from './seedReferral'
 import { seedPromotions } from './seedPromotions'
 
 export interface DemoSeed {
-  /** the demo shopper's orders in every state */
+  /** the demo shopper's orders in every state, and the people they referred with theirs */
   orders?: boolean
   /** the demo pictures missing under the images folder */
   pictures?: boolean
@@ -21,5 +22,8 @@ export function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): v
   if (what.pictures) writeDemoPictures(config.imagesDir)
   seedDemo(db, now)
   seedPromotions(db, now)
-  if (what.orders) seedDemoOrders(db, now)
+  if (what.orders) {
+    seedDemoOrders(db, now)
+    seedDemoReferrals(db, now)
+  }
 }
