@@ -114,7 +114,7 @@ describe('commission', () => {
     expect(ledgerSum(shop.db, promoter.uid, 'brokerage')).toBe(0)
   })
 
-  it.each([
+  it.each<[string, { promoter: boolean; everyone?: boolean }, number]>([
     ['a referrer who is not a promoter', { promoter: false }, 0],
     ['the shop making everyone a promoter', { promoter: false, everyone: true }, 500],
   ])('follows the settings: %s', async (_case, opts, expected) => {
