@@ -50,7 +50,8 @@ async function prepare(lang) {
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
-    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_SMS_PER_CLIENT_HOUR: '100000' },
+    // the demo shop pays refunds back soon after they are asked for
+    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_SMS_PER_CLIENT_HOUR: '100000', SHOP_DEMO_REFUND_SECONDS: '2' },
   })
   shops.push(shop)
   const key = lang.toUpperCase()

@@ -148,9 +148,24 @@ describe('the values', () => {
 
   it('"jp" uses full-width punctuation and no blank beside a figure', () => {
     const bad = Object.entries(dicts.jp!).filter(
-      ([k, v]) => k !== PRIVACY && (/[\u3040-\u30ff\u4e00-\u9fff][:!?,]/.test(v) || /[^\s] [0-9{]|[0-9}] [^\s]/.test(v)),
+      ([k, v]) =>
+        k !== PRIVACY &&
+        (/[\u3040-\u30ff\u4e00-\u9fff][:!?,(]|\)[\u3040-\u30ff\u4e00-\u9fff]/.test(v) ||
+          /[^\s] [0-9{]|[0-9}] [^\s]/.test(v)),
     )
     expect(bad.map(([k, v]) => `${k} → ${v}`)).toEqual([])
+  })
+})
+
+describe('one word for one concept', () => {
+  // the word each language settled on, against the variants it replaced
+  it.each([
+    ['en', /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind/i, 'British spelling; "pick-up"; "link" a phone'],
+    ['th', /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ)/, 'เบอร์, กรอก, เช็กอิน, the polite register'],
+    ['jp', /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様/, '連携, 受け取りコード, ポイント, 種類, no developer words'],
+  ] as const)('"%s" keeps to one word (%s → %s)', (lang, variants, words) => {
+    const found = Object.entries(readDictionary(lang) as Record<string, string>).filter(([, v]) => variants.test(v))
+    expect(found.map(([k, v]) => `${k} → ${v}`), words).toEqual([])
   })
 })
 

@@ -11,6 +11,7 @@ import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
 import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
 import { spreadOps, type SpreadTypes } from './ops/spread'
+import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
 
 export * from './types'
 export * from './path'
@@ -26,6 +27,7 @@ export * from './ops/orderQuery'
 export * from './ops/activity'
 export * from './ops/account'
 export * from './ops/spread'
+export * from './ops/afterSales'
 
 /**
  * Every server operation the app calls, by name. Each family lives in its own
@@ -44,6 +46,7 @@ export const operations = {
   ...activityOps,
   ...accountOps,
   ...spreadOps,
+  ...afterSalesOps,
 } satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof operations
@@ -60,7 +63,8 @@ export type OperationTypes = SystemTypes &
   OrderQueryTypes &
   ActivityTypes &
   AccountTypes &
-  SpreadTypes
+  SpreadTypes &
+  AfterSalesTypes
 
 export type RequestOf<N extends OperationName> = N extends keyof OperationTypes
   ? OperationTypes[N]['req']

@@ -4,6 +4,8 @@ export const API_PREFIX = '/api/front/'
 export const TOKEN_HEADER = 'Authori-zation'
 /** The request header that names the shopper's language; the shop's messages follow it. */
 export const LANGUAGE_HEADER = 'x-Language'
+/** The largest picture a shopper may upload, in bytes: the app checks it before sending, the shop on arrival. */
+export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024
 
 /** One server operation of the wire contract. */
 export interface Operation {

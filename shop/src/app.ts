@@ -6,6 +6,7 @@ import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
 import { reviewProofs } from './domain/payment'
 import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
+import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
@@ -69,6 +70,25 @@ function sweepLapsedOrders(app: FastifyInstance): void {
   app.addHook('onClose', async () => clearInterval(sweep))
 }
 
+/** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
+function sweepDueRefunds(app: FastifyInstance): void {
+  const { db, config } = app.shop
+  const delay = demoRefundDelay(config)
+  if (delay <= 0) return
+  const sweep = setInterval(
+    () => {
+      try {
+        settleDueRefunds(db, config.now(), delay)
+      } catch (err) {
+        app.log.error({ err }, 'settling due refunds failed')
+      }
+    },
+    Math.min(60_000, Math.max(250, delay / 4)),
+  )
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+}
+
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
 export async function buildApp(config: ShopConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
   const db = openDb(config.dbFile)
@@ -85,6 +105,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   sweepLapsedOrders(app)
+  sweepDueRefunds(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))

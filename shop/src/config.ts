@@ -51,6 +51,8 @@ export interface ShopConfig {
   proofReviewMs: number
   /** how often lapsed orders, due proofs and orphan uploads are looked at */
   sweepMs: number
+  /** milliseconds after which the demo shop pays a requested refund back; 0 never */
+  demoRefundDelay: number
   /** the clock; tests move it */
   now: () => number
 }
@@ -82,6 +84,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     proofHoldMs: 2 * 86_400_000,
     proofReviewMs: 2 * 60_000,
     sweepMs: 60_000,
+    demoRefundDelay: 60_000,
     now: Date.now,
     ...overrides,
   }
@@ -119,6 +122,11 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     throw new Error(
       `SHOP_SMS_RESEND_SECONDS must be a whole number of seconds, got "${env.SHOP_SMS_RESEND_SECONDS}"`,
     )
+  const refund = Number(env.SHOP_DEMO_REFUND_SECONDS || 60)
+  if (!Number.isFinite(refund) || refund < 0)
+    throw new Error(
+      `SHOP_DEMO_REFUND_SECONDS must be a number of seconds, got "${env.SHOP_DEMO_REFUND_SECONDS}"`,
+    )
   return defaultConfig({
     dbFile: fromRoot(env.SHOP_DB || 'data/shop.db'),
     host: env.HOST || '127.0.0.1',
@@ -144,5 +152,6 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     proofHoldMs: count(env, 'SHOP_PROOF_HOLD_MS', fallback.proofHoldMs),
     proofReviewMs: count(env, 'SHOP_PROOF_REVIEW_MS', fallback.proofReviewMs),
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
+    demoRefundDelay: refund * 1000,
   })
 }

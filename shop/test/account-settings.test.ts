@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { checkWalletPassword, WALLET_LOCK_MS } from '../src/domain/profile'
+import { checkWalletPassword, UPLOAD_MAX_BYTES, WALLET_LOCK_MS } from '../src/domain/profile'
 import { makeProduct, makeShopper } from './factories'
 import { checkAnswer, testShop, type TestShop } from './shop'
 
@@ -288,11 +288,11 @@ describe('pictures and profile', () => {
       'Only JPEG, PNG or WebP pictures can be uploaded',
     ],
     [
-      'a picture over 5 MB',
-      Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]),
+      'a picture over the 10 MB the app also allows',
+      Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)]),
       'big.png',
       'image/png',
-      'The picture is larger than 5 MB',
+      'The picture is larger than 10 MB',
     ],
   ])('refuses %s and keeps nothing', async (_, content, filename, type, message) => {
     const s = await shop.shopper('refused')

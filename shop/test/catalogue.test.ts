@@ -293,4 +293,10 @@ describe("the shop's own texts", () => {
       expect(fresh.name).toBe(lang === 'th' ? 'ผลไม้และผักสด' : 'Fruit & vegetables')
     },
   )
+
+  it('gives every home menu an English name', async () => {
+    const home = await shop.ok('getIndexData', {}, { lang: 'en' })
+    const thai = home.menus.map((m: { name: string }) => m.name).filter((name: string) => /[\u0E00-\u0E7F]/.test(name))
+    expect(thai).toEqual([])
+  })
 })

@@ -99,6 +99,14 @@ describe('pricing a pre-order', () => {
     expect(pre).toMatchObject({ yuePayStatus: 1, storeSelfMention: 'true' })
   })
 
+  it('prices the lines from the same moment as the totals when a price changed after the pre-order was made', async () => {
+    const preOrderNo = await buyNow()
+    shop.db.prepare('UPDATE product_sku SET price = 12500 WHERE id = ?').run(SKU)
+    const pre = await shop.ok('loadPreOrderApi', { preOrderNo }, as(alice))
+    expect(pre.orderInfoVo.orderDetailList).toMatchObject([{ attrValueId: SKU, payNum: 2, price: 125 }])
+    expect(pre.orderInfoVo.proTotalFee).toBe(250)
+  })
+
   it('takes off a coupon and points, adds no fee for pick-up and answers the points left', async () => {
     const no = await buyNow()
     setPoints(alice.uid, 1234)

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { setting } from '../src/db'
+import { makeProduct, makeShopper } from './factories'
+import { makePaidOrder } from './orderFactories'
 import { testShop, type TestShop } from './shop'
 
 describe('demo-only addresses', () => {
@@ -12,6 +14,7 @@ describe('demo-only addresses', () => {
   const requests = [
     { method: 'GET', url: '/dev/sms-outbox?phone=0812345678' },
     { method: 'POST', url: '/dev/online-pay-type?kind=ace' },
+    { method: 'POST', url: '/dev/ship-order?orderNo=cv1' },
   ] as const
 
   it.each(requests)('do not exist for another machine: $method $url', async (req) => {
@@ -26,6 +29,19 @@ describe('demo-only addresses', () => {
     const good = await shop.app.inject({ method: 'POST', url: '/dev/online-pay-type?kind=smile' })
     expect(good.json()).toMatchObject({ code: 200, data: { payType: 'smile' } })
     expect(setting(shop.db, 'online_pay_type')).toBe('smile')
+  })
+
+  it('ship one paid order awaiting shipment at once, and only such an order', async () => {
+    const buyer = await makeShopper(shop, 'ship', { nowMoney: 100_000 })
+    const product = makeProduct(shop.db)
+    const paid = await makePaidOrder(shop, buyer, { productId: product.id, skuId: product.sku.id })
+    const unpaid = await makePaidOrder(shop, buyer, { productId: product.id, skuId: product.sku.id }, false)
+    const ship = (no: string) => shop.app.inject({ method: 'POST', url: `/dev/ship-order?orderNo=${no}` })
+    expect((await ship(unpaid.orderNo)).statusCode).toBe(400)
+    expect((await ship(paid.orderNo)).json().code).toBe(200)
+    expect((await ship(paid.orderNo)).statusCode).toBe(400)
+    const detail = await shop.ok('getOrderDetail', { orderNo: paid.orderNo }, buyer)
+    expect([detail.status, detail.deliveryType]).toEqual([1, 'express'])
   })
 
   it('are absent outside demo mode', async () => {

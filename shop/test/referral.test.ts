@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ledgerSum, debit } from '../src/domain/ledger'
 import { periodStart } from '../src/domain/ranking'
 import { bindReferrer, owedCommission, takeBackOrderCommission } from '../src/domain/referral'
+import { settleRefund } from '../src/domain/refundSettlement'
 import { makePaidOrder, makeReferral } from './factories'
 import { testShop, type TestShop } from './shop'
 
@@ -16,12 +17,11 @@ const referrerOf = (uid: number) =>
 const held = (uid: number) =>
   shop.db.prepare('SELECT brokerage FROM user WHERE uid = ?').pluck().get(uid) as number
 
-/** The demo settlement of a refund: the order is refunded and its commission taken back, in one step. */
-const refund = (orderNo: string) =>
-  shop.db.transaction(() => {
-    shop.db.prepare('UPDATE store_order SET refund_status = 2 WHERE order_no = ?').run(orderNo)
-    return takeBackOrderCommission(shop.db, orderNo, shop.clock.now())
-  })()
+/** The buyer asks for a refund of the order and the shop pays it back. */
+async function refund(buyer: { token: string }, order: { id: number; orderNo: string }) {
+  await shop.ok('orderRefundVerify', { uni: order.orderNo }, buyer)
+  return settleRefund(shop.db, order.id, shop.clock.now())
+}
 
 describe('binding a referrer', () => {
   it('gives 20 simultaneous first logins through two share links exactly the sharer of their link', async () => {
@@ -95,8 +95,10 @@ describe('commission', () => {
     expect(held(promoter.uid)).toBe(1234)
     expect(await shop.ok('getSpreadInfo', {}, promoter)).toMatchObject({ commissionCount: '12.34' })
 
-    refund(order.orderNo)
-    refund(order.orderNo)
+    expect(await refund(buyer, order)).toBe(true)
+    // a second settlement, or a second take-back, changes nothing
+    expect(settleRefund(shop.db, order.id, shop.clock.now())).toBe(false)
+    expect(takeBackOrderCommission(shop.db, order.orderNo, shop.clock.now()).size).toBe(0)
     for (const u of [promoter, top]) {
       expect(held(u.uid)).toBe(0)
       expect(ledgerSum(shop.db, u.uid, 'brokerage')).toBe(0)
@@ -109,7 +111,8 @@ describe('commission', () => {
     await shop.ok('orderTake', { id: order.id }, buyer)
     // ฿7 of the ฿10 went into the balance before the refund
     debit(shop.db, promoter.uid, 'brokerage', { kind: 'transfer', title: '佣金转入余额', amount: 700, now: 1 })
-    expect(refund(order.orderNo).get(promoter.uid)).toBe(300)
+    await refund(buyer, order)
+    expect(held(promoter.uid)).toBe(0)
     expect([held(promoter.uid), owedCommission(shop.db, promoter.uid)]).toEqual([0, 700])
     expect(ledgerSum(shop.db, promoter.uid, 'brokerage')).toBe(0)
   })

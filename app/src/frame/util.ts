@@ -1,5 +1,5 @@
 import Decimal from 'decimal.js'
-import type { Envelope } from '@corvana/contract'
+import { UPLOAD_MAX_BYTES, type Envelope } from '@corvana/contract'
 import { platform } from '@/platform'
 import { AppSettings } from './settings'
 import { apiAddress, failureText, readAnswer, requestHeaders } from './request'
@@ -110,7 +110,8 @@ export interface UploadOptions {
   pid: number | string
 }
 
-export const UPLOAD_LIMIT_BYTES = 10 * 1024 * 1024
+/** the picture-size check agrees with the shop's: "图片大小不能超过10M" */
+export const UPLOAD_LIMIT_BYTES = UPLOAD_MAX_BYTES
 
 /**
  * Lets the shopper pick one picture and uploads it. Resolves with the picture's

@@ -208,6 +208,22 @@ Object.assign(built, {
   ),
 })
 
+// after-sales and reviews
+Object.assign(built, {
+  'pages/users/goods_return/index': lazy(
+    () => import('./users/goods_return/index.vue'),
+    () => import('./users/goods_return/screen'),
+  ),
+  'pages/users/user_return_list/index': lazy(
+    () => import('./users/user_return_list/index.vue'),
+    () => import('./users/user_return_list/screen'),
+  ),
+  'pages/users/goods_comment_con/index': lazy(
+    () => import('./users/goods_comment_con/index.vue'),
+    () => import('./users/goods_comment_con/screen'),
+  ),
+})
+
 /** A loader for every route, keyed by path without the leading "/". */
 export const pages: Record<string, PageLoader> = Object.fromEntries(
   routeTable.map((r) => [r.path, built[r.path] ?? notYet]),

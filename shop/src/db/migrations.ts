@@ -12,6 +12,7 @@ import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
 import { walletMigration } from './migrations/011-wallet'
 import { referralMigration } from './migrations/013-referral'
+import { afterSalesMigration } from './migrations/014-after-sales'
 
 export interface Migration {
   id: number
@@ -30,4 +31,5 @@ export const migrations: Migration[] = [
   hardeningMigration,
   walletMigration,
   referralMigration,
+  afterSalesMigration,
 ]

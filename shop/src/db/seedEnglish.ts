@@ -13,6 +13,8 @@ const ENGLISH: Record<string, string> = {
   สินค้าแนะนำ: 'Recommended',
   รถเข็น: 'Cart',
   รายการโปรด: 'Favourites',
+  เช็กอิน: 'Check in',
+  // the spelling of shops seeded before the menu took the dictionary's
   เช็คอิน: 'Check in',
   คำสั่งซื้อ: 'Orders',
   ค้นหา: 'Search',

@@ -8,6 +8,7 @@ import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic } from '../util'
 import { creditOrderCommission } from './referral'
+import { demoRefundDelay, settleDueRefunds } from './refundSettlement'
 
 /** A store_order row as the follow-up screens read it. */
 interface OrderRow {
@@ -46,6 +47,7 @@ interface OrderRow {
   created_at: number
   pay_deadline: number
   offline_status: number
+  return_status: number
 }
 
 // --- the shop's own texts of order states, in the shopper's language ---
@@ -241,35 +243,42 @@ export function shipDueOrders(db: DB, now: number, delay: number): number {
          AND is_cancel = 0 AND delivery_type = '' AND pay_time <= ?`,
     )
     .all(now - delay) as { id: number; pay_time: number }[]
-  let shipped = 0
-  const ship = db.prepare(
-    `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
-     WHERE id = ? AND paid = 1 AND status = 0 AND delivery_type = ''`,
-  )
-  for (const o of due) {
-    db.transaction(() => {
-      const at = o.pay_time + delay
+  return due.filter((o) => shipOrder(db, o.id, o.pay_time + delay, delay)).length
+}
+
+/** Ships one paid delivery order by courier at `at`, once; answers whether this call shipped it. */
+export function shipOrder(db: DB, id: number, at: number, gap: number): boolean {
+  return db
+    .transaction(() => {
       const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
-      if (ship.run(CARRIERS[o.id % CARRIERS.length], number, at, o.id).changes !== 1) return
-      addTracking(db, o.id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(delay / 2)))
-      shipped += 1
-    }).immediate()
-  }
-  return shipped
+      const shipped = db
+        .prepare(
+          `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
+           WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0
+             AND delivery_type = ''`,
+        )
+        .run(CARRIERS[id % CARRIERS.length], number, at, id)
+      if (shipped.changes !== 1) return false
+      addTracking(db, id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(gap / 2)))
+      return true
+    })
+    .immediate()
 }
 
 function moveOrders(ctx: Ctx): void {
   shipDueOrders(ctx.db, ctx.config.now(), demoShipDelay(ctx))
+  settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
 }
 
 // --- reading ---
 
+// an order whose refund is under way stays in its tab, marked "refunding"; a refunded one leaves the tabs
 const TAB_WHERE: Record<number, string> = {
   0: 'paid = 0 AND is_cancel = 0',
-  1: 'paid = 1 AND status = 0 AND refund_status = 0',
-  2: 'paid = 1 AND status = 1 AND refund_status = 0',
-  3: 'paid = 1 AND status = 2 AND refund_status = 0',
-  4: 'paid = 1 AND status = 3 AND refund_status = 0',
+  1: 'paid = 1 AND status = 0 AND refund_status IN (0, 1)',
+  2: 'paid = 1 AND status = 1 AND refund_status IN (0, 1)',
+  3: 'paid = 1 AND status = 2 AND refund_status IN (0, 1)',
+  4: 'paid = 1 AND status = 3 AND refund_status IN (0, 1)',
 }
 
 function linesOf(ctx: Ctx, orderId: number): OrderLine[] {
@@ -320,6 +329,12 @@ function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
     refundStatus: o.refund_status,
     offlineStatus: o.offline_status ? '1' : '0',
   }
+}
+
+/** The list cards of the orders with these ids, in the order given. */
+export function orderListItems(ctx: Ctx, ids: readonly number[]): OrderListItem[] {
+  const read = ctx.db.prepare('SELECT * FROM store_order WHERE id = ?')
+  return ids.map((id) => listItem(ctx, read.get(id) as OrderRow))
 }
 
 /** `orderData`: the counts of the five tabs and the spending so far. */
@@ -419,7 +434,7 @@ export function orderDetail(ctx: Ctx, orderNo: string): OrderDetail {
     combinationId: o.combination_id,
     pinkId: o.pink_id,
     isReturn: canReview && o.refund_status === 0,
-    returnStatus: 0,
+    returnStatus: o.return_status,
     verifyCode: o.paid === 1 && o.shipping_type === 2 ? o.verify_code : '',
     offlineStatus: o.offline_status ? '1' : '0',
   }

@@ -110,26 +110,26 @@ export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
     | undefined
   if (!row) return fail('preOrderNotFound')
   if (row.expires_at <= ctx.config.now()) return fail('preOrderExpired')
-  const stored = JSON.parse(row.lines) as StoredLine[]
   const user = sql(ctx.db, 'SELECT now_money, integral FROM user WHERE uid = ?').get(uid) as {
     now_money: number
     integral: number
   }
-  const { refs, pricing } = openingFigures(ctx.db, uid, row)
-  const orderDetailList: PreOrderLine[] = stored.map((l) => ({
-    productId: l.productId,
-    attrValueId: l.skuId,
-    productName: l.name,
-    image: pic(ctx.config, l.image),
-    sku: l.sku,
-    price: baht(l.price),
-    payNum: l.num,
+  // the lines are priced from the catalogue at the same moment as the totals, so they always agree
+  const { goods, refs, pricing } = openingFigures(ctx.db, uid, row)
+  const orderDetailList: PreOrderLine[] = goods.map((g) => ({
+    productId: g.productId,
+    attrValueId: g.skuId,
+    productName: g.productName,
+    image: pic(ctx.config, g.image),
+    sku: g.sku,
+    price: baht(g.price),
+    payNum: g.quantity,
   }))
   return {
     preOrderNo,
     orderInfoVo: {
       orderDetailList,
-      orderProNum: stored.reduce((n, l) => n + l.num, 0),
+      orderProNum: goods.reduce((n, g) => n + g.quantity, 0),
       addressId: defaultAddressId(ctx.db, uid),
       userBalance: baht(user.now_money),
       userIntegral: user.integral,

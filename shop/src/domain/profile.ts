@@ -7,6 +7,7 @@ import { me } from '../context'
 import { fail } from '../errors'
 import { useCode } from '../sms'
 import sharp from 'sharp'
+import { UPLOAD_MAX_BYTES } from '@corvana/contract'
 import type { DB } from '../db'
 import { sql } from '../util'
 
@@ -15,7 +16,7 @@ export const WALLET_LOCK_MS = 15 * 60_000
 /** how long a proven current number allows the new number to follow */
 export const PHONE_CHANGE_WINDOW = 10 * 60_000
 export const NICKNAME_MAX = 24
-export const UPLOAD_MAX_BYTES = 5 * 1024 * 1024
+export { UPLOAD_MAX_BYTES }
 
 const PASSWORD = /^.{6,32}$/su
 
@@ -348,15 +349,19 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
 }
 
 /**
- * Removes uploads that nothing refers to (no avatar, no transfer proof) once they are older
- * than the setting; gives how many went.
+ * Removes uploads that nothing refers to (no avatar, no transfer proof, no refund proof, no
+ * review) once they are older than the setting; gives how many went.
  */
 export function removeOrphanUploads(db: DB, uploadsDir: string, olderThan: number): number {
   const orphans = db
     .prepare(
       `SELECT name FROM upload u WHERE created_at < ?
          AND NOT EXISTS (SELECT 1 FROM user WHERE avatar = '/uploads/' || u.name)
-         AND NOT EXISTS (SELECT 1 FROM offline_proof WHERE credential = 'uploads/' || u.name)`,
+         AND NOT EXISTS (SELECT 1 FROM offline_proof WHERE credential = 'uploads/' || u.name)
+         AND NOT EXISTS (SELECT 1 FROM store_order o, json_each(o.refund_pics) p
+                         WHERE o.refund_pics != '[]' AND p.value = '/uploads/' || u.name)
+         AND NOT EXISTS (SELECT 1 FROM reply r, json_each(r.pics) p
+                         WHERE r.uid = u.uid AND p.value = '/uploads/' || u.name)`,
     )
     .pluck()
     .all(olderThan) as string[]

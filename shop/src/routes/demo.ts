@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { ONLINE_PAY_KINDS, isOnlinePayKind } from '@corvana/contract'
+import { shipOrder } from '../domain/orderQuery'
 import { envelope } from './envelope'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /**
  * What only the demo shop serves, to the person running it and to the browser suite: the SMS
- * outbox and the switch of the online payment provider. From any other machine these
+ * outbox, the switch of the online payment provider and shipping a paid order at once. From any other machine these
  * addresses do not exist.
  */
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
@@ -32,5 +33,15 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
     ).run(kind)
     return envelope(200, 'success', { payType: kind })
+  })
+
+  // the demo ships paid orders after its delay; a person trying the demo (or a journey) may ship one now
+  app.post<{ Querystring: { orderNo?: string } }>('/dev/ship-order', async (req, reply) => {
+    const orderNo = String(req.query.orderNo ?? '')
+    const id = db.prepare('SELECT id FROM store_order WHERE order_no = ?').pluck().get(orderNo) as
+      number | undefined
+    if (!id || !shipOrder(db, id, app.shop.config.now(), 60_000))
+      return reply.status(400).send(envelope(400, 'no paid delivery order awaiting shipment has this number'))
+    return envelope(200, 'success', { orderNo })
   })
 }

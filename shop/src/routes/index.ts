@@ -12,6 +12,7 @@ import { userRoutes } from './user'
 import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
 import { spreadRoutes } from './spread'
+import { afterSalesRoutes } from './afterSales'
 
 /** Every operation the shop serves, by contract name. */
 export const routes: Record<string, RouteDef<any>> = {
@@ -27,4 +28,5 @@ export const routes: Record<string, RouteDef<any>> = {
   ...activityRoutes,
   ...accountRoutes,
   ...spreadRoutes,
+  ...afterSalesRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>

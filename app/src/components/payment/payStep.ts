@@ -20,8 +20,7 @@ export async function showArrivalNotice(): Promise<void> {
  * Opens the web-page screen for an online pay answer and calls `afterNotice`
  * once the shopper has come back from it and closed the notice, or at once with
  * `shownByPage` when the web-page screen saw the payment arrive and told the
- * shopper itself (it then goes on to the order list on its own). Gives false
- * for an answer that names no page this app can show.
+ * shopper itself. Gives false for an answer that names no page this app can show.
  */
 export function openPayPage(
   answer: PayAnswer,
@@ -33,7 +32,7 @@ export function openPayPage(
     // the web-page screen reports once, but a second report must never lead the shopper twice
     if (done) return
     done = true
-    // the web-page screen saw the payment arrive, told the shopper and went on to the orders itself
+    // the web-page screen saw the payment arrive and told the shopper already
     if (report?.noticeShown === true) return afterNotice(true)
     const notice = () => void showArrivalNotice().then(() => afterNotice(false))
     if (delay > 0) platform().setTimeout(notice, delay)
@@ -102,9 +101,8 @@ export async function orderPayStep(input: OrderPayStepInput): Promise<OrderPayOu
     return 'paid'
   }
   const opened = answer
-    ? openPayPage(answer, input.orderNo, (shownByPage) => {
-        if (!shownByPage) void platform().redirectTo(ORDER_LIST_PATH)
-      })
+    ? // the used confirmation screen gives way to the order list, however the page was left
+      openPayPage(answer, input.orderNo, () => void platform().redirectTo(ORDER_LIST_PATH))
     : false
   if (opened) return 'page'
   void Tips({ title: $t(PAY_KIND_UNAVAILABLE) })

@@ -216,16 +216,25 @@ describe('the payment step after creating an order', () => {
     expect(app.navigated().at(-1)).toBe('replace /pages/users/order_list/index')
   })
 
-  it('shows the notice once when the provider page saw the payment arrive and told the shopper itself', async () => {
+  it("shows the notice once when the provider page saw the payment arrive, and the order list takes the confirmation's place", async () => {
     const app = testApp({
       wechatOrderPay: ok({ payType: 'top', orderNo: 'cv5', payUrl: 'https://pay.example/s' }),
     })
     app.login()
+    await platform().navigateTo('/pages/goods_details/index?id=3')
+    await platform().navigateTo('/pages/users/order_confirm/index?preOrderNo=p1')
     expect(await step({ payType: 'top' })).toBe('page')
-    app.fake.report('navigatedBack', { message: 'Navigated back', noticeShown: true })
+    // the web-page screen closes itself, then reports to the confirmation screen under it
+    const page = app.fake.top()
+    platform().navigateBack()
+    page.events.navigatedBack({ message: 'Navigated back', noticeShown: true })
     await app.advance(1000)
     expect(app.fake.modals).toHaveLength(0)
-    expect(app.navigated()).toEqual(['open /pages/users/web_page/index?webUel=https%3A%2F%2Fpay.example%2Fs&orderNo=cv5'])
+    expect(app.fake.stack.map((s) => s.path)).toEqual([
+      '/pages/index/index',
+      '/pages/goods_details/index',
+      '/pages/users/order_list/index',
+    ])
   })
 
   it('keeps the shopper on the confirmation screen when the pay request fails', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  CHOOSE,
+  CHOSEN,
   changeAttr,
   changeCartNum,
   defaultSelect,
@@ -46,7 +48,6 @@ const soldOut: SkuTable = Object.fromEntries(
 describe('the default choice', () => {
   it.each<[PickerHost, SkuTable, object]>([
     ['product', table, { key: 'red,XL', sel: { unique: 12, stock: 3, cart_num: 1, image: 'rx.jpg' } }],
-    ['cart', table, { key: 'red,XL', sel: { unique: 12, stock: 3, cart_num: 1 } }],
     ['seckill', table, { key: 'red,XL', sel: { unique: 12, quota: 0, quotaShow: 0, num: 3, cart_num: 1 } }],
     [
       'combination',
@@ -84,11 +85,24 @@ describe('the default choice', () => {
     expect(c.productSelect).toMatchObject({ unique: 70, stock: 8, price: '89.00', cart_num: 1 })
   })
 
-  it('the cart finds the in-stock SKU whose values do not sort in attribute order', () => {
-    // "red,XL" sorted as text would read "XL,red", a key no SKU has
-    const c = defaultSelect('cart', base, attrs(), { 'red,XL': { id: 12, stock: 3 } })
-    expect(c.attrValue).toBe('red,XL')
-    expect(c.productSelect.unique).toBe(12)
+  it('the cart looks the default up under the values sorted as text', () => {
+    // "red,XL" sorted as text reads "XL,red": a table keyed so is found, one keyed in attribute order is not
+    const sorted = defaultSelect('cart', base, attrs(), {
+      'red,XL': { id: 12, stock: 3 },
+      'XL,red': { id: 21, stock: 0 },
+    })
+    expect([sorted.attrValue, sorted.productSelect.unique, sorted.attrTxt]).toEqual(['XL,red', 21, CHOSEN])
+    expect(sorted.productAttr.map((a) => a.index)).toEqual(['red', 'XL'])
+    const unsorted = defaultSelect('cart', base, attrs(), { 'red,XL': { id: 12, stock: 3 } })
+    expect(unsorted).toMatchObject({
+      attrValue: '',
+      attrTxt: CHOOSE,
+      productSelect: { unique: 7, stock: 0, cart_num: 0 },
+    })
+    // the product screen keeps the attribute order
+    expect(defaultSelect('product', base, attrs(), { 'red,XL': { id: 12, stock: 3 } }).attrValue).toBe(
+      'red,XL',
+    )
   })
 })
 

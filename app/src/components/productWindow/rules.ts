@@ -171,6 +171,8 @@ const inOffer = (host: PickerHost, sku: SkuRecord) =>
 /**
  * `DefaultSelect`: the first SKU in the server's key order that is on offer (in stock; for a
  * group buy, with quota left) gives every attribute its value; without one nothing is chosen.
+ * The cart looks the SKU up under those values sorted as text, so a table keyed in another
+ * order opens there with nothing chosen.
  */
 export function defaultSelect(
   host: PickerHost,
@@ -188,7 +190,7 @@ export function defaultSelect(
     else next.index = values[i]
     return next
   })
-  const key = values.join(',')
+  const key = (host === 'cart' ? [...values].sort() : values).join(',')
   const sku = values.length ? table[key] : undefined
   if (hasAttrs && sku)
     return { productAttr: attrs, productSelect: fromSku(host, base, sku), attrValue: key, attrTxt: CHOSEN }

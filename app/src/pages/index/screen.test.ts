@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { fail, ok, page, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
 import { centreOffset, type HomeScreen } from './screen'
+import HomeView from './index.vue'
 
 const product = (i: number) => ({
   id: i,
@@ -60,7 +63,7 @@ describe('the home screen', () => {
     expect(app.sent('getGroomList')).toEqual([{ type: '1', page: 1, limit: 10 }])
     expect(app.sent('getCoupons')).toEqual([{ page: 1, limit: 6 }])
     expect(app.sent('silenceBindingSpread')).toHaveLength(0)
-    expect(s.belowReady).toBe(true)
+    expect(s.pending).toEqual({ coupons: false, seckill: false, combination: false, bargain: false })
   })
 
   it('binds the referral silently for a logged-in shopper', async () => {
@@ -177,11 +180,23 @@ describe('the home screen', () => {
     expect(app.navigated()).toEqual([opened])
   })
 
-  it('holds the blocks under the menus back until the coupons and every strip have settled', async () => {
+  it('draws the coupons and the product list while a strip is still out, holding only that strip\'s place', async () => {
     const app = home({ getBargainList: () => new Promise(() => undefined) })
     const s = await app.open<HomeScreen>('/pages/index/index')
-    expect(s.couponsSettled).toBe(true)
-    expect(s.belowReady).toBe(false)
+    const view = mount(HomeView, { props: { screen: s } })
+    await nextTick()
+    expect(s.pending).toEqual({ coupons: false, seckill: false, combination: false, bargain: true })
+    expect(view.findAll('.product-card')).toHaveLength(10)
+    expect(view.findAll('.home-coupon')).toHaveLength(2)
+    expect(view.findAll('.home-reserve')).toHaveLength(1)
+    view.unmount()
+  })
+
+  it('leaves no reserved place behind when the home data fails', async () => {
+    const app = home({ getIndexData: fail('down') })
+    const s = await app.open<HomeScreen>('/pages/index/index')
+    expect(s.pending.coupons).toBe(false)
+    expect(app.sent('getCoupons')).toHaveLength(0)
   })
 
   it('restores the remembered title each time it is shown', async () => {

@@ -90,11 +90,16 @@ export function createScreen(ctx: ScreenContext) {
       return home.couponList.length > 0
     },
     /**
-     * The product tabs wait until every block above them has its final height, so nothing on
-     * screen moves when a late block appears.
+     * Each block under the menus holds its own place while its data is out and draws itself as
+     * soon as that data has come: a slow strip holds back nothing but itself.
      */
-    get belowReady(): boolean {
-      return home.couponsSettled && home.seckill.loaded && home.combination.loaded && home.bargain.loaded
+    get pending() {
+      return {
+        coupons: !home.couponsSettled,
+        seckill: !home.seckill.loaded,
+        combination: !home.combination.loaded,
+        bargain: !home.bargain.loaded,
+      }
     },
     /** the line under the list: a spinner while more pages may come, "底部" once they have all come */
     get footer(): 'spinner' | 'end' {
@@ -143,9 +148,13 @@ export function createScreen(ctx: ScreenContext) {
         data = (await getIndexData()).data
       } catch {
         // the screen keeps its header only
+        home.couponsSettled = true
         return
       }
-      if (!data) return
+      if (!data) {
+        home.couponsSettled = true
+        return
+      }
       home.title = $t('首页')
       // the title belongs to the screen on top; a screen opened above meanwhile keeps its own
       if (visible) platform().setNavigationBarTitle(home.title)

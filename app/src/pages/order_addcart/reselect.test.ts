@@ -3,7 +3,16 @@ import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
 import { createReselect } from './reselect'
 
-const line = { id: 2, productId: 102, image: '', storeName: 'Shirt', suk: 'S', price: 99, cartNum: 1, attrStatus: false }
+const line = {
+  id: 2,
+  productId: 102,
+  image: '',
+  storeName: 'Shirt',
+  suk: 'S',
+  price: 99,
+  cartNum: 1,
+  attrStatus: false,
+}
 const detail = (productValue: Record<string, unknown>) =>
   ok({
     productInfo: { id: 102, storeName: 'Shirt', image: 'shirt.jpg', price: 99, stock: 5, unitName: 'pc' },

@@ -7,6 +7,7 @@ import {
   changeAttr,
   changeCartNum as pickerCartNum,
   CHOOSE,
+  defaultSelect,
   iptCartNum as pickerIptCartNum,
   pickerBase,
   splitAttrValues,
@@ -17,7 +18,6 @@ import {
 } from '@/components/productWindow/rules'
 import { getResetCart } from '@/server/cart'
 import { getProductDetail } from '@/server/product'
-import { cartDefaultSelect } from './rules'
 
 /** The picker as the cart uses it to choose a line's options again. */
 export interface CartPicker {
@@ -30,7 +30,14 @@ export interface CartPicker {
   productSelect: ProductSelect
 }
 
-const emptySelect = (): ProductSelect => ({ storeName: '', image: '', price: 0, stock: 0, unique: '', cart_num: 1 })
+const emptySelect = (): ProductSelect => ({
+  storeName: '',
+  image: '',
+  price: 0,
+  stock: 0,
+  unique: '',
+  cart_num: 1,
+})
 
 /**
  * "重选": a line whose options are no longer sold gets them chosen again in the cart's variant of
@@ -60,7 +67,7 @@ export function createReselect(options: { done: () => void }) {
         const base = pickerBase(info)
         const attrs = splitAttrValues(data.productAttr ?? []) as ProductAttr[]
         const table = (data.productValue ?? {}) as unknown as SkuTable
-        const choice = cartDefaultSelect(base, attrs, table)
+        const choice = defaultSelect('cart', base, attrs, table)
         reselect.picker = {
           open: true,
           base,

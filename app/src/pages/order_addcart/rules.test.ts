@@ -3,13 +3,41 @@ import { lineFlags, selectedTotal, stepDown, stepUp } from './rules'
 
 describe('the cart rules', () => {
   it.each([
-    ['down from 3', stepDown({ cartNum: 3, numAdd: true }), { cartNum: 2, numSub: false, numAdd: false, send: true }],
-    ['down to 1', stepDown({ cartNum: 2, numAdd: true }), { cartNum: 1, numSub: true, numAdd: true, send: true }],
-    ['down at 1', stepDown({ cartNum: 1, numAdd: false }), { cartNum: 1, numSub: true, numAdd: false, send: false }],
-    ['up below the stock', stepUp({ cartNum: 2, stock: 10 }), { cartNum: 3, numSub: false, numAdd: false, send: true }],
-    ['up to the stock', stepUp({ cartNum: 9, stock: 10 }), { cartNum: 10, numSub: false, numAdd: true, send: true }],
-    ['up above a shrunk stock', stepUp({ cartNum: 8, stock: 5 }), { cartNum: 5, numSub: false, numAdd: true, send: true }],
-    ['up without a stock', stepUp({ cartNum: 8, stock: undefined as any }), { cartNum: 9, numSub: false, numAdd: false, send: true }],
+    [
+      'down from 3',
+      stepDown({ cartNum: 3, numAdd: true }),
+      { cartNum: 2, numSub: false, numAdd: false, send: true },
+    ],
+    [
+      'down to 1',
+      stepDown({ cartNum: 2, numAdd: true }),
+      { cartNum: 1, numSub: true, numAdd: true, send: true },
+    ],
+    [
+      'down at 1',
+      stepDown({ cartNum: 1, numAdd: false }),
+      { cartNum: 1, numSub: true, numAdd: false, send: false },
+    ],
+    [
+      'up below the stock',
+      stepUp({ cartNum: 2, stock: 10 }),
+      { cartNum: 3, numSub: false, numAdd: false, send: true },
+    ],
+    [
+      'up to the stock',
+      stepUp({ cartNum: 9, stock: 10 }),
+      { cartNum: 10, numSub: false, numAdd: true, send: true },
+    ],
+    [
+      'up above a shrunk stock',
+      stepUp({ cartNum: 8, stock: 5 }),
+      { cartNum: 5, numSub: false, numAdd: true, send: true },
+    ],
+    [
+      'up without a stock',
+      stepUp({ cartNum: 8, stock: undefined as any }),
+      { cartNum: 9, numSub: false, numAdd: false, send: true },
+    ],
   ])('steps %s', (_, step, expected) => {
     expect(step).toEqual(expected)
   })
@@ -25,8 +53,14 @@ describe('the cart rules', () => {
   })
 
   it.each([
-    [{ attrStatus: true, cartNum: 1, stock: 5 }, { checked: true, numSub: true, numAdd: false }],
-    [{ attrStatus: false, cartNum: 5, stock: 5 }, { checked: false, numSub: false, numAdd: true }],
+    [
+      { attrStatus: true, cartNum: 1, stock: 5 },
+      { checked: true, numSub: true, numAdd: false },
+    ],
+    [
+      { attrStatus: false, cartNum: 5, stock: 5 },
+      { checked: false, numSub: false, numAdd: true },
+    ],
   ])('flags the line %o as %o', (line, flags) => {
     expect(lineFlags(line)).toEqual(flags)
   })

@@ -47,7 +47,9 @@ export function createSelection(s: SelectionState) {
     toggleLine(line: ValidLine) {
       if (selection.boxDisabled(line)) return
       const ticked = s.validList.filter((l) => l.checked).map((l) => l.id)
-      selection.checkboxChange(line.checked ? ticked.filter((id) => !sameId(id, line.id)) : [...ticked, line.id])
+      selection.checkboxChange(
+        line.checked ? ticked.filter((id) => !sameId(id, line.id)) : [...ticked, line.id],
+      )
     },
     checkboxAllChange(ticked: boolean) {
       if (s.validList.length === 0) return
@@ -66,7 +68,9 @@ export function createSelection(s: SelectionState) {
       selection.fromLines()
       const selected = s.validList.filter((l) => l.checked).length
       const unsellable = s.validList.filter((l) => !l.attrStatus).length
-      s.isAllSelect = s.manage ? selected === s.validList.length : selected + unsellable === s.validList.length
+      s.isAllSelect = s.manage
+        ? selected === s.validList.length
+        : selected + unsellable === s.validList.length
       selection.recount()
     },
     /** the chosen lines' products, for the favourites */

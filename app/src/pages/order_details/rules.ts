@@ -89,6 +89,19 @@ export function canReturn(order: Pick<OrderDetail, 'isReturn' | 'returnStatus' |
   return Boolean(order.isReturn) && returnStatus === 0 && (order.status === 2 || order.status === 3)
 }
 
+/** Whether "申请退款" shows: a paid order before its receipt, with no refund or return asked for yet. */
+export function canRefund(
+  order: Pick<OrderDetail, 'paid' | 'status' | 'refundStatus' | 'returnStatus'>,
+): boolean {
+  const status = Number(order.status) || 0
+  return (
+    Boolean(order.paid) &&
+    (status === 0 || status === 1) &&
+    !(Number(order.refundStatus) > 0) &&
+    !(Number(order.returnStatus) > 0)
+  )
+}
+
 export interface RefundNotice {
   title: string
   text: string

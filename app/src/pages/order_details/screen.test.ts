@@ -1,8 +1,20 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import OrderGoods from '@/components/orderGoods/OrderGoods.vue'
 import { fail, ok, testApp } from '../../../test/harness'
 import { $t } from '@/frame/translator'
-import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
+import {
+  amountRows,
+  canRefund,
+  canReturn,
+  deliveryFacts,
+  footerActions,
+  progressSteps,
+  refundNotice,
+} from './rules'
 import type { OrderDetailsScreen } from './screen'
+import OrderDetailsView from './index.vue'
 
 const PAGE = '/pages/order_details/index'
 const detail = (over: Record<string, unknown> = {}) => ({
@@ -80,6 +92,17 @@ describe('the footer and the return button', () => {
     [{ isReturn: false, status: 3 }, false],
   ])('"申请回货" for %j: %s', (o, shown) => {
     expect(canReturn(o as never)).toBe(shown)
+  })
+
+  it.each([
+    [{ paid: true, status: 0, refundStatus: 0 }, true],
+    [{ paid: true, status: 1, refundStatus: 0, returnStatus: 0 }, true],
+    [{ paid: false, status: 0, refundStatus: 0 }, false],
+    [{ paid: true, status: 0, refundStatus: 1 }, false],
+    [{ paid: true, status: 2, refundStatus: 0 }, false],
+    [{ paid: true, status: 3, refundStatus: 0, returnStatus: 1 }, false],
+  ])('"申请退款" for %j: %s', (o, shown) => {
+    expect(canRefund(o as never)).toBe(shown)
   })
 })
 
@@ -222,6 +245,39 @@ describe('the order details screen', () => {
     await app.advance(500)
     expect(screen.state.blink).toBe(false)
     expect(app.requests.length).toBe(before)
+  })
+
+  it("hands the goods the order's type, id and unique id, and a line's review opens with the order id and the SKU key", async () => {
+    const line = {
+      id: 1,
+      productId: 3,
+      attrValueId: 12,
+      unique: '12',
+      image: '/p.svg',
+      productName: 'Tea',
+      price: 10,
+      payNum: 1,
+      isReply: 0,
+    }
+    const app = testApp({ getOrderDetail: ok(detail({ status: 2, type: 1, orderInfoList: [line] })) })
+    app.login()
+    const screen: OrderDetailsScreen = await app.open(PAGE, { uniId: 'u77' })
+    const view = mount(OrderDetailsView, { props: { screen } })
+    await nextTick()
+    const goods = view.findComponent(OrderGoods)
+    expect(goods.props()).toMatchObject({
+      productType: 1,
+      orderId: 'cv7',
+      ids: 7,
+      uniId: 'u77',
+      jump: true,
+      evaluate: 2,
+    })
+    await goods.find('.order-goods__review').trigger('click')
+    expect(app.navigated().at(-1)).toBe(
+      'open /pages/users/goods_comment_con/index?unique=12&orderId=cv7&id=7',
+    )
+    view.unmount()
   })
 
   it('pays through the sheet and reloads on "pay_complete"', async () => {

@@ -15,7 +15,15 @@ import {
 import { $t } from '@/frame/translator'
 import { getOrderDetail, orderTake } from '@/server/orderQuery'
 import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
-import { amountRows, canReturn, deliveryFacts, footerActions, progressSteps, refundNotice } from './rules'
+import {
+  amountRows,
+  canRefund,
+  canReturn,
+  deliveryFacts,
+  footerActions,
+  progressSteps,
+  refundNotice,
+} from './rules'
 
 /** how long the goods' review buttons blink */
 export const BLINK_MS = 500
@@ -54,6 +62,7 @@ export function createScreen(_ctx: ScreenContext) {
     steps: computed(() => (state.orderInfo ? progressSteps(state.orderInfo) : [])),
     actions: computed(() => (state.orderInfo ? footerActions(state.orderInfo) : [])),
     canReturn: computed(() => (state.orderInfo ? canReturn(state.orderInfo) : false)),
+    canRefund: computed(() => (state.orderInfo ? canRefund(state.orderInfo) : false)),
     refund: computed(() => (state.orderInfo ? refundNotice(state.orderInfo) : null)),
     delivery: computed(() => (state.orderInfo ? deliveryFacts(state.orderInfo) : [])),
     amounts: computed(() => (state.orderInfo ? amountRows(state.orderInfo) : [])),
@@ -146,6 +155,11 @@ export function createScreen(_ctx: ScreenContext) {
     goOrderConfirm() {
       if (!state.orderInfo) return
       return getPreOrder('again', [{ orderNo: state.orderInfo.orderId }])
+    },
+    /** "申请退款" */
+    goRefund() {
+      if (!state.orderInfo) return
+      void platform().navigateTo(buildUrl(RETURN_PATH, { orderId: state.orderInfo.orderId }))
     },
     /** "申请回货" */
     goReturn() {

@@ -121,13 +121,19 @@ describe('the user centre', () => {
     ]).toEqual([1, 2, 2, 2])
   })
 
-  it('follows a menu address only when it is a screen of the app', async () => {
+  it('opens a menu address as a screen of the app or a web page, and says so when it is neither', async () => {
     const app = testApp(answers())
     app.login(user)
     const centre = await app.open<UserScreen>('/pages/user/index')
-    centre.goMenu({ id: 1, name: 'x', pic: '', url: 'https://evil.example/' })
+    centre.goMenu({ id: 1, name: 'x', pic: '', url: 'https://help.example/faq?a=1' })
     centre.goMenu({ id: 2, name: 'y', pic: '', url: '/pages/users/user_address_list/index' })
-    expect(app.navigated()).toEqual(['tab /pages/index/index', 'open /pages/users/user_address_list/index'])
+    centre.goMenu({ id: 3, name: 'z', pic: '', url: 'javascript:alert(1)' })
+    centre.goMenu({ id: 4, name: 'w', pic: '', url: '/pages/no_such/index' })
+    expect(app.navigated()).toEqual([
+      'open /pages/users/web_page/index?webUel=https%3A%2F%2Fhelp.example%2Ffaq%3Fa%3D1',
+      'open /pages/users/user_address_list/index',
+    ])
+    expect(app.toastTexts()).toEqual([$t('无法打开此页面'), $t('无法打开此页面')])
   })
 
   it('draws a lottery after the confirmation, reloads the chances and tells the outcome', async () => {

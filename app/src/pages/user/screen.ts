@@ -13,6 +13,7 @@ import {
   HOME_PATH,
   INTEGRAL_PATH,
   isAppRoute,
+  isWebAddress,
   MONEY_PATH,
   MY_COUPONS_PATH,
   ORDER_LIST_PATH,
@@ -243,10 +244,11 @@ export function createScreen(ctx: ScreenContext) {
     goWalletPwd() {
       void platform().navigateTo(WALLET_PWD_EDIT_PATH)
     },
-    /** a server-given menu address is followed only when it is a screen of the app */
+    /** a server-given menu address: a screen of the app, an outside page in the web-page screen, else a word why not */
     goMenu(item: UserMenu) {
       if (isAppRoute(item.url)) void go(item.url)
-      else void platform().switchTab(HOME_PATH)
+      else if (isWebAddress(item.url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: item.url }))
+      else void Tips({ title: $t('无法打开此页面') })
     },
     goService() {
       void openChat()

@@ -58,7 +58,7 @@ describe('the login screen', () => {
     expect(login.send.disabled).toBe(false)
   })
 
-  it('registration sends the referrer from the cache and moves to the password form without the secrets', async () => {
+  it('registration sends the referrer from the cache and moves to the password form, where "登录" logs in at once', async () => {
     const app = testApp({ ...loginAnswers, register: ok({ uid: 7 }, 'registered') })
     app.cache.set('spread', 42)
     const login = await app.open<LoginScreen>('/pages/users/login/index')
@@ -72,10 +72,13 @@ describe('the login screen', () => {
       1,
       0,
       '0812345678',
-      '',
+      'abc123',
       '',
     ])
     expect(app.store.getters.isLogin).toBe(false)
+    await login.submit()
+    expect(app.sent('loginH5')).toEqual([expect.objectContaining({ account: '0812345678', password: 'abc123' })])
+    expect(app.store.getters.isLogin).toBe(true)
   })
 
   it.each([

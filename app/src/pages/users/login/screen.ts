@@ -87,9 +87,8 @@ export function createScreen(_ctx: ScreenContext) {
           spread_spid: referrer(),
         })
         void Tips({ title: res.message })
-        // the secrets were sent once; the shopper types the password again to log in
+        // the used code is dead; number and password stay so that "登录" logs in at once
         screen.captcha = ''
-        screen.password = ''
         screen.formItem = 1
         screen.current = 0
       } catch (failure) {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { fail, ok, page, testApp } from '../../../../test/harness'
 import { $t } from '@/frame/translator'
 import { activityTag, cardButton, type OrderListScreen } from './screen'
+import OrderListView from './index.vue'
 
 const PAGE = '/pages/users/order_list/index'
 const order = (i: number, over: Record<string, unknown> = {}) => ({
@@ -132,8 +135,21 @@ describe('the order list', () => {
     expect(app.sent('getOrderList')).toEqual([])
   })
 
-  it('shows the empty block once an empty first page has come', async () => {
-    const { list } = await openList({ getOrderList: ok(page(0)) })
-    expect(list.view.showEmpty).toBe(true)
+  it('shows both empty blocks once an empty page has come, and only the load line when the list is refused', async () => {
+    const empty = await openList({ getOrderList: ok(page(0)) })
+    const view = mount(OrderListView, { props: { screen: empty.list } })
+    await nextTick()
+    expect(view.find('img[src$="/noOrder.png"]').exists()).toBe(true)
+    expect(view.text()).toContain($t('暂无订单~'))
+    expect(view.text()).toContain($t('暂无数据'))
+    view.unmount()
+
+    const refused = await openList({ getOrderList: fail('busy') })
+    const failed = mount(OrderListView, { props: { screen: refused.list } })
+    await nextTick()
+    expect(failed.find('img[src$="/noOrder.png"]').exists()).toBe(false)
+    expect(failed.text()).not.toContain($t('暂无订单~'))
+    expect(failed.find('.order-list__more').text()).toBe($t('加载更多'))
+    failed.unmount()
   })
 })

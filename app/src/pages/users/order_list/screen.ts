@@ -109,6 +109,10 @@ export function createScreen(_ctx: ScreenContext) {
     loadTitle: computed(() => loadLine(pager, { end: LOAD_LINE.noMore })),
     /** the empty block, once the list has been asked for and came back empty */
     showEmpty: computed(() => pager.list.length === 0 && pager.loaded),
+    /** the second empty block: a page request has come back and the list is still empty */
+    showNoData: computed(() => pager.list.length === 0 && pager.page > 1),
+    /** a refused first page leaves only the load line, which the next bottom reach retries */
+    showRetry: computed(() => pager.list.length === 0 && pager.failed && !pager.loading),
   })
 
   const screen = {

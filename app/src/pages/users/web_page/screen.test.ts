@@ -135,6 +135,23 @@ describe('the web-page screen', () => {
     expect(app.sent('getOrderDetail')).toHaveLength(3)
   })
 
+  it('over the confirmation screen, closes itself once paid so that the confirmation gives way to the orders', async () => {
+    const app = testApp({ getOrderDetail: ok({ paid: true }) })
+    app.login()
+    app.tapDialog(true)
+    await platform().navigateTo('/pages/users/order_confirm/index?preOrderNo=p1')
+    await platform().navigateTo(
+      '/pages/users/web_page/index?webUel=https%3A%2F%2Fpay.example%2Fa&orderNo=cv1',
+    )
+    const reports: unknown[] = []
+    platform().on('navigatedBack', (d) => reports.push(d))
+    const web: WebPageScreen = await app.open(PAGE, { webUel: 'https://pay.example/a', orderNo: 'cv1' })
+    expect(app.fake.modals).toHaveLength(1)
+    expect(app.navigated().at(-1)).toBe('back 1')
+    web.onUnload()
+    expect(reports).toEqual([{ message: 'Navigated back', noticeShown: true }])
+  })
+
   it('stops asking when it closes', async () => {
     const app = testApp({ getOrderDetail: ok({ paid: false }) })
     app.login()

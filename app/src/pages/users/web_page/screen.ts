@@ -8,7 +8,7 @@ import { getOrderDetail } from '@/server/orderQuery'
 import { ARRIVAL_NOTICE } from '@/components/payment/payStep'
 import { AppSettings } from '@/frame/settings'
 import { isNavigateBack, rewritePayHtml, webPageAddress } from './payHtml'
-import { ORDER_LIST_PATH } from '@/frame/routes'
+import { ORDER_CONFIRM_PATH, ORDER_LIST_PATH } from '@/frame/routes'
 
 /** How often an open payment page asks whether the payment has arrived. */
 export const WATCH_MS = 3000
@@ -59,7 +59,12 @@ export function createScreen(ctx: ScreenContext) {
     paid = true
     stopWatching()
     await platform().showModal({ content: $t(ARRIVAL_NOTICE), showCancel: false, confirmText: $t('确认') })
-    if (!closed) void platform().redirectTo(after)
+    if (closed) return
+    // over the confirmation screen that made the order, closing hands on to it: it is replaced by the
+    // order list, so going back from there never returns to a confirmation that was already used
+    const stack = platform().stack()
+    if (stack.at(-2)?.path === ORDER_CONFIRM_PATH) platform().navigateBack()
+    else void platform().redirectTo(after)
   }
 
   function watch(status: StatusAsk, after: string): void {

@@ -1,0 +1,94 @@
+import type { Route } from '@playwright/test'
+import {
+  api,
+  expect,
+  HOME,
+  LOGIN,
+  logIn,
+  newPhone,
+  screenAt,
+  smsCode,
+  snap,
+  test,
+  topScreen,
+} from './fixtures'
+
+const DETAILS = '/pages/goods_details/index'
+const CONFIRM = '/pages/users/order_confirm/index'
+const WEB_PAGE = '/pages/users/web_page/index'
+const ORDER_LIST = '/pages/users/order_list/index'
+
+test.describe('what a new shopper meets first', () => {
+  test('registering leaves the number and password in the login form, so "登录" logs in at once', async ({
+    page,
+  }) => {
+    const phone = newPhone()
+    await page.goto(LOGIN)
+    const login = screenAt(page, LOGIN)
+    const form = login.locator('form[data-form="register"]')
+    await form.locator('input[name="phone"]').fill(phone)
+    await form.locator('.send-code').tap()
+    await expect(form.locator('.send-code')).toBeDisabled()
+    await form.locator('input[name="captcha"]').fill(await smsCode(page, phone))
+    await form.locator('input[name="password"]').fill('abc123')
+    await form.locator('button[type="submit"]').tap()
+
+    const pwd = login.locator('form[data-form="password"]')
+    await expect(pwd).toBeVisible()
+    await expect(pwd.locator('input[name="account"]')).toHaveValue(phone)
+    await expect(pwd.locator('input[name="password"]')).toHaveValue('abc123')
+    await pwd.locator('button[type="submit"]').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
+  })
+
+  test('the home product list shows while a promotion strip is still out', async ({ page, lang }) => {
+    const held: Route[] = []
+    await page.route('**/api/front/bargain/list**', (route) => void held.push(route))
+    await page.goto(HOME)
+    const home = screenAt(page, HOME)
+    await expect(home.locator('.product-card').first()).toBeVisible({ timeout: 15_000 })
+    expect(held.length).toBeGreaterThan(0)
+    // only the held strip keeps its place waiting
+    await expect(home.locator('.home-reserve')).toHaveCount(1)
+    await snap(page, 'home-strip-held', lang)
+    await Promise.all(held.map((r) => r.continue()))
+    await expect(home.locator('.home-reserve')).toHaveCount(0)
+  })
+
+  test('after paying online, back from the order list does not reach the used confirmation screen', async ({
+    page,
+  }) => {
+    const { token } = await logIn(page)
+    await api(page, token, 'POST', 'address/edit', {
+      id: 0,
+      realName: 'Back Test',
+      phone: '0844444444',
+      detail: 'Soi 3',
+      isDefault: true,
+    })
+    await page.goto(`${DETAILS}?id=3`)
+    const product = topScreen(page)
+    await expect(product).toHaveAttribute('data-page', DETAILS)
+    await product.locator('.goods-foot__buy').first().tap()
+    await expect(product.locator('.product-window.on')).toBeVisible()
+    await product.locator('.goods-foot__buy').first().tap()
+    const confirm = topScreen(page)
+    await expect(confirm).toHaveAttribute('data-page', CONFIRM)
+    await expect(confirm.locator('.confirm-address__name')).toContainText('Back Test')
+    await confirm.locator('[data-pay="online"]').tap()
+    await confirm.locator('.confirm-settle').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
+    // paid on the provider page while it is open: the page's own watch tells the shopper
+    await page.frameLocator(`[data-page="${WEB_PAGE}"] iframe`).locator('#pay').tap()
+    await expect(async () => {
+      const ok = page.locator('.van-dialog:visible .van-dialog__confirm')
+      if (await ok.count()) await ok.first().tap()
+      await expect(topScreen(page)).toHaveAttribute('data-page', ORDER_LIST, { timeout: 500 })
+      await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
+    }).toPass({ timeout: 20_000 })
+    await expect(page.locator(`[data-page="${CONFIRM}"]`)).toHaveCount(0)
+    // the order list took the confirmation's place: back leads to the product the order began on
+    await topScreen(page).locator('.order-list__back').tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', DETAILS)
+  })
+})

@@ -1,0 +1,185 @@
+import type {
+  OrderListItem,
+  Paged,
+  RefundOrder,
+  RefundRequest,
+  ReturnAddress,
+  ReturnRequest,
+} from '@corvana/contract'
+import { setting, type DB } from '../db'
+import { me, type Ctx } from '../context'
+import { fail, WithMessage } from '../errors'
+import { fieldName, type Lang } from '../i18n'
+import { baht } from '../money'
+import { paged, sql } from '../util'
+import { orderListItems } from './orderQuery'
+import { ORDER_FIELDS, settleDueRefunds, demoRefundDelay, type AfterSalesOrder } from './refundSettlement'
+import { ownUploads } from './shopperPictures'
+
+/** One of the shopper's orders by its number; another shopper's order is as unknown as a made-up one. */
+export function ownOrderByNo(db: DB, uid: number, orderNo: string): AfterSalesOrder {
+  const row = sql(db, `SELECT ${ORDER_FIELDS} FROM store_order WHERE order_no = ? AND uid = ?`).get(
+    orderNo,
+    uid,
+  ) as AfterSalesOrder | undefined
+  return row ?? fail('orderUnknown')
+}
+
+/** The same by the order's id. */
+export function ownOrderById(db: DB, uid: number, id: number): AfterSalesOrder {
+  const row = sql(db, `SELECT ${ORDER_FIELDS} FROM store_order WHERE id = ? AND uid = ?`).get(id, uid) as
+    AfterSalesOrder | undefined
+  return row ?? fail('orderUnknown')
+}
+
+// --- the shop's settings ---
+
+type Texts = Partial<Record<Lang, string>>
+
+function reasonTexts(db: DB): Texts[] {
+  try {
+    const list = JSON.parse(setting(db, 'refund_reasons') ?? '[]') as unknown
+    return Array.isArray(list) ? list.filter((r): r is Texts => typeof r === 'object' && r !== null) : []
+  } catch {
+    return []
+  }
+}
+
+/** `ordeRefundReason`: the reasons in the shopper's language. */
+export function refundReasons(db: DB, lang: Lang): string[] {
+  return reasonTexts(db)
+    .map((r) => r[lang] ?? r.en ?? r.zh ?? '')
+    .filter((r) => r !== '')
+}
+
+/** `getReturnConfig`: where goods sent back by courier go. */
+export function returnAddress(db: DB): ReturnAddress {
+  return {
+    storeReturnName: setting(db, 'return_name') ?? '',
+    storeReturnAddress: setting(db, 'return_address') ?? '',
+    storeReturnMobile: setting(db, 'return_mobile') ?? '',
+  }
+}
+
+// --- the refund form ---
+
+/** `applyRefund`: the order as the refund form shows it. */
+export function refundOrder(ctx: Ctx, orderNo: string): RefundOrder {
+  const order = ownOrderByNo(ctx.db, me(ctx), orderNo)
+  const [item] = orderListItems(ctx, [order.id])
+  return {
+    id: order.id,
+    orderId: order.order_no,
+    orderInfoList: item.orderInfoList,
+    totalNum: order.total_num,
+    payPrice: baht(order.pay_price),
+  }
+}
+
+/** Refuses an order that cannot enter after-sales, with the reason a shopper understands. */
+function refuseAfterSales(order: AfterSalesOrder, key: 'refundNotAllowed' | 'returnNotAllowed'): never {
+  if (order.refund_status !== 0 || order.return_status !== 0) fail('refundAlreadyRequested')
+  fail(key)
+}
+
+const REMARK_MAX = 100
+
+/**
+ * `orderRefundVerify`: the shopper asks for the refund of a paid order. The order moves to
+ * "refunding" by one conditional update, so of any number of requests at once one is accepted.
+ */
+export function requestRefund(ctx: Ctx, req: RefundRequest) {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  const reason = req.text.trim()
+  if (reason !== '' && !reasonTexts(ctx.db).some((r) => Object.values(r).includes(reason)))
+    fail('refundReasonUnknown')
+  const remark = req.refund_reason_wap_explain.trim()
+  if ([...remark].length > REMARK_MAX)
+    fail('fieldTooLong', { field: fieldName(ctx.lang, 'refund_reason_wap_explain'), limit: REMARK_MAX })
+  const addresses = req.refund_reason_wap_img
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '')
+  if (addresses.length > 3)
+    fail('fieldCount', { field: fieldName(ctx.lang, 'refund_reason_wap_img'), limit: 3 })
+  const pics = ownUploads(ctx, uid, addresses)
+  ctx.db
+    .transaction(() => {
+      const order = ownOrderByNo(ctx.db, uid, req.uni)
+      const asked = sql(
+        ctx.db,
+        `UPDATE store_order SET refund_status = 1, refund_time = ?, refund_reason_wap = ?, refund_explain = ?, refund_pics = ?
+         WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND refund_status = 0 AND return_status = 0`,
+      ).run(now, reason, remark, JSON.stringify(pics), order.id, uid)
+      if (asked.changes !== 1) refuseAfterSales(order, 'refundNotAllowed')
+    })
+    .immediate()
+  return new WithMessage(null, 'refundRequested')
+}
+
+const SENDER_MAX = 32
+
+/**
+ * `orderReturn`: the goods of a received order go back by courier or at a store; the order moves
+ * into after-sales, once.
+ */
+export function requestReturn(ctx: Ctx, req: ReturnRequest) {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  const sender = req.sender.trim()
+  const mobile = req.mobileNo.trim()
+  if (sender === '' || mobile === '') fail('returnSenderMissing')
+  if ([...sender].length > SENDER_MAX)
+    fail('fieldTooLong', { field: fieldName(ctx.lang, 'sender'), limit: SENDER_MAX })
+  let way: 1 | 2
+  let logisticsNumber = ''
+  let store: { id: number; name: string } | undefined
+  if (req.storeId !== undefined && req.storeId > 0) {
+    way = 2
+    store = sql(ctx.db, 'SELECT id, name FROM pickup_store WHERE id = ? AND is_show = 1').get(req.storeId) as
+      { id: number; name: string } | undefined
+    if (!store) fail('storeNotFound')
+  } else {
+    way = 1
+    logisticsNumber = (req.logisticsNumber ?? '').trim()
+    if (logisticsNumber === '') fail('returnSenderMissing')
+  }
+  ctx.db
+    .transaction(() => {
+      const order = ownOrderById(ctx.db, uid, req.id)
+      const moved = sql(
+        ctx.db,
+        `UPDATE store_order SET return_status = 1, refund_status = 1, refund_time = ?
+         WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND status IN (2, 3)
+           AND refund_status = 0 AND return_status = 0`,
+      ).run(now, order.id, uid)
+      if (moved.changes !== 1) refuseAfterSales(order, 'returnNotAllowed')
+      sql(
+        ctx.db,
+        `INSERT INTO order_return (order_id, way, sender, mobile, logistics_number, store_id, store_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(order.id, way, sender, mobile, logisticsNumber, store?.id ?? 0, store?.name ?? '', now)
+    })
+    .immediate()
+  return new WithMessage(null, 'returnRequested')
+}
+
+// --- the refund list ---
+
+/** `getRefundOrderList`: the shopper's orders in after-sales, newest first. */
+export function refundOrderList(ctx: Ctx, q: { page: number; limit: number }): Paged<OrderListItem> {
+  const uid = me(ctx)
+  settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
+  const total = sql(ctx.db, 'SELECT COUNT(*) FROM store_order WHERE uid = ? AND refund_status > 0')
+    .pluck()
+    .get(uid) as number
+  const ids = sql(
+    ctx.db,
+    `SELECT id FROM store_order WHERE uid = ? AND refund_status > 0
+     ORDER BY refund_time DESC, id DESC LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(uid, q.limit, (q.page - 1) * q.limit) as number[]
+  return paged(orderListItems(ctx, ids), q.page, q.limit, total)
+}

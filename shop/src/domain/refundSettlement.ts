@@ -1,0 +1,102 @@
+import type { ShopConfig } from '../config'
+import type { DB } from '../db'
+import { bahtText } from '../money'
+import { sql } from '../util'
+import { takeBackOrderCommission } from './referral'
+
+/** The order fields after-sales reads. */
+export interface AfterSalesOrder {
+  id: number
+  order_no: string
+  uid: number
+  paid: number
+  is_cancel: number
+  status: number
+  refund_status: number
+  return_status: number
+  total_num: number
+  pay_price: number
+  pay_type: string
+  coupon_id: number
+  use_integral: number
+}
+
+export const ORDER_FIELDS =
+  'id, order_no, uid, paid, is_cancel, status, refund_status, return_status, total_num, pay_price, pay_type, coupon_id, use_integral'
+
+// --- the demo settlement ---
+
+const PAY_WAY: Record<string, string> = { yue: '余额支付', online: '线上支付', offline: '线下支付' }
+
+/**
+ * Pays one refunding order back, exactly once: in one transaction the order becomes "refunded"
+ * only while it is refunding, and what it used goes back — the amount paid to the balance with
+ * a bill (an order paid online or by transfer is refunded to the balance too), the points, the
+ * coupon, and the stock of every line. Answers whether this call refunded it.
+ */
+export function settleRefund(db: DB, orderId: number, now: number): boolean {
+  return db
+    .transaction(() => {
+      const order = sql(db, `SELECT ${ORDER_FIELDS} FROM store_order WHERE id = ?`).get(orderId) as
+        AfterSalesOrder | undefined
+      if (!order) return false
+      const marked = sql(
+        db,
+        'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status = 1 AND paid = 1',
+      ).run(now, orderId)
+      if (marked.changes !== 1) return false
+      const lines = sql(
+        db,
+        'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?',
+      ).all(orderId) as { product_id: number; sku_id: number; pay_num: number }[]
+      for (const l of lines) {
+        sql(db, 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(
+          l.pay_num,
+          l.pay_num,
+          l.sku_id,
+        )
+        sql(db, 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?').run(l.pay_num, l.product_id)
+      }
+      if (order.coupon_id > 0)
+        sql(db, 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?').run(
+          order.coupon_id,
+          order.uid,
+        )
+      if (order.use_integral > 0)
+        sql(db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(order.use_integral, order.uid)
+      sql(db, 'UPDATE user SET now_money = now_money + ? WHERE uid = ?').run(order.pay_price, order.uid)
+      const balance = sql(db, 'SELECT now_money FROM user WHERE uid = ?').pluck().get(order.uid) as number
+      const way = PAY_WAY[order.pay_type] ?? PAY_WAY.online
+      sql(
+        db,
+        `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+         VALUES (?, ?, 1, '商品退款', 'now_money', 'refund_order', ?, ?, ?, ?)`,
+      ).run(
+        order.uid,
+        order.order_no,
+        order.pay_price,
+        balance,
+        `订单退款${bahtText(order.pay_price)}元到余额（原${way}）`,
+        now,
+      )
+      // the promoters give back what the order earned them
+      takeBackOrderCommission(db, order.order_no, now)
+      return true
+    })
+    .immediate()
+}
+
+/** How long the demo shop waits before it pays a refund back; a shop out of demo mode refunds by hand. */
+export const demoRefundDelay = (config: ShopConfig): number => (config.demo ? config.demoRefundDelay : 0)
+
+/** Settles the refunds that waited `delay` ms; 0 switches the demo settlement off. */
+export function settleDueRefunds(db: DB, now: number, delay: number): number {
+  if (delay <= 0) return 0
+  const due = sql(
+    db,
+    'SELECT id FROM store_order WHERE refund_status = 1 AND refund_time <= ? ORDER BY refund_time',
+  )
+    .pluck()
+    .all(now - delay) as number[]
+  return due.filter((id) => settleRefund(db, id, now)).length
+}
