@@ -46,6 +46,24 @@ const PEOPLE: DemoPerson[] = [
   { key: 'gift', nickname: 'Gift', avatar: 1, referrer: 'beam', age: 7 * DAY, orders: [{ price: 150_00, received: 6 * DAY }] },
 ]
 
+/**
+ * A team of promoters who each brought friends in during the last hour, with an order of one of
+ * them received, so both rankings have more than one page of this week and this month.
+ */
+const TEAM = ['Arun', 'Boon', 'Chai', 'Duan', 'Em', 'Fon', 'Gun', 'Hom', 'In', 'Jai', 'Kan', 'Lek']
+for (const [i, name] of TEAM.entries()) {
+  PEOPLE.push({ key: name, nickname: name, avatar: (i % 12) + 1, referrer: '-', age: 200 * DAY, promoter: true, orders: [] })
+  for (let j = 0; j < (i % 3) + 1; j++)
+    PEOPLE.push({
+      key: `${name}-${j}`,
+      nickname: `${name} ${j + 1}`,
+      avatar: ((i + j + 5) % 12) + 1,
+      referrer: name,
+      age: (i * 4 + j + 1) * 60_000,
+      orders: j === 0 ? [{ price: (150 + i * 40) * 100, received: (i + 1) * 30_000 }] : [],
+    })
+}
+
 /** Adds the demo referrals; does nothing without the demo shopper or when they have referrals already. */
 export function seedDemoReferrals(db: DB, now: number): boolean {
   const demo = db.prepare('SELECT uid FROM user WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
