@@ -76,5 +76,15 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // the shop's data calls are asynchronous: every promise is awaited or handed on
+    files: ['shop/{src,test,scripts}/**/*.ts'],
+    languageOptions: { parserOptions: { project: ['shop/tsconfig.json'] } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
   prettier,
 )

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config'
 
 export default defineConfig({
   test: {
-    projects: ['contract', 'app', 'shop'],
+    projects: ['contract', 'app', 'shop', 'shop/vitest.postgres.config.ts'],
   },
 })

@@ -16,7 +16,8 @@ import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
 import { installSecurity, logOptions } from './security'
-import { SmsOutbox } from './sms'
+import { takeTurn } from './db/locks'
+import { DatabaseOutbox, MemoryOutbox, type SmsOutbox } from './sms'
 
 export { API_PREFIX } from './routes/envelope'
 
@@ -54,14 +55,16 @@ const ajv: FastifyServerOptions['ajv'] = {
  * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
  * proofs that are due; uploads nothing refers to go after a day.
  */
-function sweepLapsedOrders(app: FastifyInstance): void {
+async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
-  const sweep = setInterval(() => {
+  const sweep = setInterval(async () => {
     try {
+      // several shop processes on one database: one of them sweeps each time
+      if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
       const now = config.now()
-      if (config.demo) reviewProofs(db, now)
-      cancelExpiredOrders(db, now)
-      removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
+      if (config.demo) await reviewProofs(db, now)
+      await cancelExpiredOrders(db, now)
+      await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
     } catch (err) {
       app.log.error({ err }, 'the periodic sweep failed')
     }
@@ -71,28 +74,28 @@ function sweepLapsedOrders(app: FastifyInstance): void {
 }
 
 /** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
-function sweepDueRefunds(app: FastifyInstance): void {
+async function sweepDueRefunds(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
   const delay = demoRefundDelay(config)
   if (delay <= 0) return
-  const sweep = setInterval(
-    () => {
-      try {
-        settleDueRefunds(db, config.now(), delay)
-      } catch (err) {
-        app.log.error({ err }, 'settling due refunds failed')
-      }
-    },
-    Math.min(60_000, Math.max(250, delay / 4)),
-  )
+  const every = Math.min(60_000, Math.max(250, delay / 4))
+  const sweep = setInterval(async () => {
+    try {
+      // several shop processes on one database: one of them settles each time
+      if (!(await takeTurn(db, 'refunds', every))) return
+      await settleDueRefunds(db, config.now(), delay)
+    } catch (err) {
+      app.log.error({ err }, 'settling due refunds failed')
+    }
+  }, every)
   sweep.unref()
   app.addHook('onClose', async () => clearInterval(sweep))
 }
 
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
 export async function buildApp(config: ShopConfig, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDb(config.dbFile)
-  if (options.seed ?? config.demo) seedDemoShop(db, config, options)
+  const db = await openDb(config.dbFile, { poolSize: config.dbPoolSize })
+  if (options.seed ?? config.demo) await seedDemoShop(db, config, options)
 
   const app = Fastify({
     frameworkErrors,
@@ -101,11 +104,11 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     ajv,
     trustProxy: config.trustProxy,
   })
-  app.decorate('shop', { db, outbox: new SmsOutbox(), config })
+  app.decorate('shop', { db, outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(), config })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
-  sweepLapsedOrders(app)
-  sweepDueRefunds(app)
+  await sweepLapsedOrders(app)
+  await sweepDueRefunds(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
@@ -127,7 +130,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
 
   await app.register(apiRoutes)
   if (config.demo) await app.register(demoRoutes)
-  registerPayPages(app)
+  await registerPayPages(app)
   await app.register(chatPage)
   await serveFiles(app, config)
   return app

@@ -3,7 +3,6 @@ import { promisify } from 'node:util'
 import type { DB } from './db'
 import { DAY } from './time'
 import { dataCache } from './db/cache'
-import { sql } from './util'
 
 const scrypt = promisify(crypto.scrypt) as (
   pw: string,
@@ -20,10 +19,11 @@ export const EXPIRED_LOGIN_CODE = 410000
 const sha256 = (s: string) => crypto.hash('sha256', s, 'hex')
 
 /** Issues a random token for the shopper; only its hash is stored. */
-export function issueToken(db: DB, uid: number, now: number) {
+export async function issueToken(db: DB, uid: number, now: number) {
   const token = crypto.randomBytes(32).toString('base64url')
   const expiresTime = now + TOKEN_LIFETIME
-  sql(db, 'INSERT INTO login_token (hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO login_token (hash, uid, created_at, expires_at) VALUES (?, ?, ?, ?)',
     sha256(token),
     uid,
     now,
@@ -41,25 +41,25 @@ type TokenRow = { uid: number; expires_at: number }
  */
 const knownTokens = dataCache<string, TokenRow | undefined>(10_000)
 
-const storedToken = (db: DB, hash: string) =>
-  sql(db, 'SELECT uid, expires_at FROM login_token WHERE hash = ?').get(hash) as TokenRow | undefined
+const storedToken = async (db: DB, hash: string) =>
+  (await db.get('SELECT uid, expires_at FROM login_token WHERE hash = ?', hash)) as TokenRow | undefined
 
 /** The shopper a token belongs to, or null when it is unknown, revoked or expired. */
-export function resolveToken(db: DB, token: string, now: number): number | null {
+export async function resolveToken(db: DB, token: string, now: number): Promise<number | null> {
   if (token.length < 16 || token.length > 200) return null
   const hash = sha256(token)
-  const row = knownTokens(db).getOr(hash, () => storedToken(db, hash))
+  const row = await knownTokens(db).getOr(hash, async () => await storedToken(db, hash))
   if (!row || row.expires_at <= now) return null
   return row.uid
 }
 
-export function revokeToken(db: DB, token: string): void {
-  sql(db, 'DELETE FROM login_token WHERE hash = ?').run(sha256(token))
+export async function revokeToken(db: DB, token: string): Promise<void> {
+  await db.run('DELETE FROM login_token WHERE hash = ?', sha256(token))
 }
 
 /** Ends every session of the shopper but the one of `keep` (a password reset or change). */
-export function revokeOtherTokens(db: DB, uid: number, keep: string | null): void {
-  sql(db, 'DELETE FROM login_token WHERE uid = ? AND hash <> ?').run(uid, keep ? sha256(keep) : '')
+export async function revokeOtherTokens(db: DB, uid: number, keep: string | null): Promise<void> {
+  await db.run('DELETE FROM login_token WHERE uid = ? AND hash <> ?', uid, keep ? sha256(keep) : '')
 }
 
 const SCRYPT = { N: 16384, r: 8, p: 1 }

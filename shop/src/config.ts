@@ -1,13 +1,16 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { RESEND_INTERVAL } from './sms'
+import { isPostgresUrl } from './db/url'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
 /** Everything the shop needs to know from outside, read once at start. */
 export interface ShopConfig {
-  /** database file, or ":memory:" */
+  /** SQLite database file, ":memory:", or a postgres:// address */
   dbFile: string
+  /** connections a PostgreSQL shop process keeps open at most */
+  dbPoolSize: number
   host: string
   port: number
   /** demo mode: seed an empty database and open the SMS outbox on loopback */
@@ -60,6 +63,7 @@ export interface ShopConfig {
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
   return {
     dbFile: ':memory:',
+    dbPoolSize: 10,
     host: '127.0.0.1',
     port: 8080,
     demo: true,
@@ -112,7 +116,8 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 
 /** Turns the environment into a config; relative paths are taken from the repository root. */
 export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
-  const fromRoot = (p: string) => (p === ':memory:' || path.isAbsolute(p) ? p : path.join(repoRoot, p))
+  const fromRoot = (p: string) =>
+    p === ':memory:' || path.isAbsolute(p) || isPostgresUrl(p) ? p : path.join(repoRoot, p)
   const fallback = defaultConfig()
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535)
@@ -128,7 +133,8 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
       `SHOP_DEMO_REFUND_SECONDS must be a number of seconds, got "${env.SHOP_DEMO_REFUND_SECONDS}"`,
     )
   return defaultConfig({
-    dbFile: fromRoot(env.SHOP_DB || 'data/shop.db'),
+    dbFile: fromRoot(env.SHOP_DB || env.SHOP_DATABASE_URL || 'data/shop.db'),
+    dbPoolSize: count(env, 'SHOP_DB_POOL', fallback.dbPoolSize) || 1,
     host: env.HOST || '127.0.0.1',
     port,
     demo: flag(env.SHOP_DEMO, true),

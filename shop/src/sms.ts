@@ -15,22 +15,50 @@ export interface OutboxMessage {
   sentAt: number
 }
 
-/**
- * What an SMS gateway would receive. It lives in memory only, so the database never holds a
- * code in the clear; messages older than a code's lifetime are dropped.
- */
-export class SmsOutbox {
+/** What an SMS gateway would receive; messages older than two code lifetimes are dropped. */
+export interface SmsOutbox {
+  push(message: OutboxMessage): Promise<void>
+  /** newest first */
+  list(phone: string): Promise<OutboxMessage[]>
+}
+
+/** An outbox in memory only, so the database never holds a code in the clear (nothing reads it outside demo mode). */
+export class MemoryOutbox implements SmsOutbox {
   private messages: OutboxMessage[] = []
 
-  push(message: OutboxMessage): void {
+  async push(message: OutboxMessage): Promise<void> {
     this.messages.push(message)
     const cutoff = message.sentAt - 2 * CODE_LIFETIME
     this.messages = this.messages.filter((m) => m.sentAt >= cutoff).slice(-500)
   }
 
-  /** newest first */
-  list(phone: string): OutboxMessage[] {
+  async list(phone: string): Promise<OutboxMessage[]> {
     return this.messages.filter((m) => m.phone === phone).reverse()
+  }
+}
+
+/**
+ * The demo shop's outbox, kept in the database so that a code sent through one shop process
+ * can be read through another.
+ */
+export class DatabaseOutbox implements SmsOutbox {
+  constructor(private readonly db: DB) {}
+
+  async push(message: OutboxMessage): Promise<void> {
+    await this.db.run(
+      'INSERT INTO demo_sms_outbox (phone, text, sent_at) VALUES (?, ?, ?)',
+      message.phone,
+      message.text,
+      message.sentAt,
+    )
+    await this.db.run('DELETE FROM demo_sms_outbox WHERE sent_at < ?', message.sentAt - 2 * CODE_LIFETIME)
+  }
+
+  async list(phone: string): Promise<OutboxMessage[]> {
+    return this.db.all(
+      'SELECT phone, text, sent_at AS "sentAt" FROM demo_sms_outbox WHERE phone = ? ORDER BY sent_at DESC, id DESC LIMIT 500',
+      phone,
+    )
   }
 }
 
@@ -55,42 +83,51 @@ const HOUR = 3600_000
  * address and for the whole shop), and hands it to the outbox. The limits are read and the
  * code written in one transaction, so codes asked for at the same time are all counted.
  */
-export function sendCode(
+export async function sendCode(
   db: DB,
   outbox: SmsOutbox,
   phone: string,
   lang: Lang,
   now: number,
   limits: SendLimits,
-): void {
-  const code = db.transaction(() => writeCode(db, phone, now, limits)).immediate()
-  outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
+): Promise<void> {
+  const code = await db.transaction(async (tx) => {
+    // sends take turns across every shop process, so codes asked for at the same time are all counted
+    await tx.lock('sms')
+    return await writeCode(tx, phone, now, limits)
+  })
+  await outbox.push({ phone, text: t(lang, 'smsText', { code }), sentAt: now })
 }
 
-function writeCode(db: DB, phone: string, now: number, limits: SendLimits): string {
-  const recent = db
-    .prepare('SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC')
-    .pluck()
-    .all(phone, now - 3600_000) as number[]
+async function writeCode(db: DB, phone: string, now: number, limits: SendLimits): Promise<string> {
+  const recent = (await db.column(
+    'SELECT created_at FROM sms_code WHERE phone = ? AND created_at > ? ORDER BY created_at DESC',
+    phone,
+    now - 3600_000,
+  )) as number[]
   if (recent.length && now - recent[0] < limits.resendInterval) {
     throw new ShopError('smsWait', { seconds: Math.ceil((limits.resendInterval - (now - recent[0])) / 1000) })
   }
   if (recent.length >= CODES_PER_HOUR) throw new ShopError('smsHourly')
-  const fromClient = db
-    .prepare('SELECT COUNT(*) FROM sms_code WHERE client = ? AND created_at > ?')
-    .pluck()
-    .get(limits.client, now - HOUR) as number
+  const fromClient = (await db.value(
+    'SELECT COUNT(*) FROM sms_code WHERE client = ? AND created_at > ?',
+    limits.client,
+    now - HOUR,
+  )) as number
   if (fromClient >= limits.perClientHour) throw new ShopError('smsClientLimit')
-  const overall = db
-    .prepare('SELECT COUNT(*) FROM sms_code WHERE created_at > ?')
-    .pluck()
-    .get(now - HOUR) as number
+  const overall = (await db.value('SELECT COUNT(*) FROM sms_code WHERE created_at > ?', now - HOUR)) as number
   if (overall >= limits.perHour) throw new ShopError('smsBusy')
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
   const salt = crypto.randomBytes(12).toString('base64url')
-  db.prepare(
+  await db.run(
     'INSERT INTO sms_code (phone, salt, code_hash, created_at, expires_at, client) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(phone, salt, hashCode(salt, phone, code), now, now + CODE_LIFETIME, limits.client)
+    phone,
+    salt,
+    hashCode(salt, phone, code),
+    now,
+    now + CODE_LIFETIME,
+    limits.client,
+  )
   return code
 }
 
@@ -100,34 +137,38 @@ function writeCode(db: DB, phone: string, now: number, limits: SendLimits): stri
  * fails, the code stays unused, and two requests with one code cannot both pass. A wrong code
  * counts a try even though the call fails, so the count is committed before the refusal.
  */
-export function useCode<T>(db: DB, phone: string, code: string, now: number, then: () => T): T {
-  const outcome = db
-    .transaction((): { refused: MessageKey } | { done: T } => {
-      const row = db
-        .prepare(
-          'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-        )
-        .get(phone) as
-        | {
-            id: number
-            salt: string
-            code_hash: string
-            expires_at: number
-            wrong_tries: number
-            used_at: number | null
-          }
-        | undefined
-      if (!row || row.used_at !== null || row.expires_at <= now) return { refused: 'codeExpired' }
-      if (row.wrong_tries >= WRONG_TRIES) return { refused: 'codeLocked' }
-      const given = Buffer.from(hashCode(row.salt, phone, code))
-      if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
-        db.prepare('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
-        return { refused: row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong' }
-      }
-      db.prepare('UPDATE sms_code SET used_at = ? WHERE id = ?').run(now, row.id)
-      return { done: then() }
-    })
-    .immediate()
+export async function useCode<T>(
+  db: DB,
+  phone: string,
+  code: string,
+  now: number,
+  then: () => Promise<T>,
+): Promise<T> {
+  const outcome = await db.transaction(async (): Promise<{ refused: MessageKey } | { done: T }> => {
+    // the newest code, locked until this check is over: a second request with it waits, then finds it used
+    const row = (await db.get(
+      'SELECT id, salt, code_hash, expires_at, wrong_tries, used_at FROM sms_code WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1 FOR UPDATE',
+      phone,
+    )) as
+      | {
+          id: number
+          salt: string
+          code_hash: string
+          expires_at: number
+          wrong_tries: number
+          used_at: number | null
+        }
+      | undefined
+    if (!row || row.used_at !== null || row.expires_at <= now) return { refused: 'codeExpired' }
+    if (row.wrong_tries >= WRONG_TRIES) return { refused: 'codeLocked' }
+    const given = Buffer.from(hashCode(row.salt, phone, code))
+    if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+      await db.run('UPDATE sms_code SET wrong_tries = wrong_tries + 1 WHERE id = ?', row.id)
+      return { refused: row.wrong_tries + 1 >= WRONG_TRIES ? 'codeLocked' : 'codeWrong' }
+    }
+    await db.run('UPDATE sms_code SET used_at = ? WHERE id = ?', now, row.id)
+    return { done: await then() }
+  })
   if ('refused' in outcome) throw new ShopError(outcome.refused)
   return outcome.done
 }

@@ -1,17 +1,4 @@
-import type { DB } from './db'
-import type { Statement } from 'better-sqlite3'
 import type { ShopConfig } from './config'
-
-const cache = new WeakMap<DB, Map<string, Statement>>()
-
-/** A prepared statement, prepared once per database. */
-export function sql(db: DB, text: string): Statement {
-  let byText = cache.get(db)
-  if (!byText) cache.set(db, (byText = new Map()))
-  let s = byText.get(text)
-  if (!s) byText.set(text, (s = db.prepare(text)))
-  return s
-}
 
 /** A picture address as answers carry it: the shop's public prefix before a shop path. */
 export const pic = (config: ShopConfig, address: string): string =>
@@ -34,3 +21,13 @@ export function referrerId(raw: unknown): number | null {
 
 /** Escapes LIKE wildcards so a search for "50%" means the text "50%". */
 export const likeText = (s: string) => `%${s.replace(/[\\%_]/g, (c) => '\\' + c)}%`
+
+/** `items.map(f)` for an asynchronous `f`, one item after the other and in order. */
+export async function mapInTurn<T, R>(
+  items: readonly T[],
+  f: (item: T, index: number) => Promise<R>,
+): Promise<R[]> {
+  const out: R[] = []
+  for (let i = 0; i < items.length; i++) out.push(await f(items[i], i))
+  return out
+}

@@ -80,7 +80,7 @@ describe('passwords', () => {
       { token: a.token },
     )
     expect((await shop.call('loginH5', { account: a.phone, password: 'abc123' })).code).toBe(200)
-    const hash = shop.db.prepare('SELECT password_hash FROM user WHERE uid = ?').pluck().get(a.uid) as string
+    const hash = (await shop.db.value('SELECT password_hash FROM user WHERE uid = ?', a.uid)) as string
     expect(hash.startsWith('scrypt$')).toBe(true)
   })
 })
@@ -89,10 +89,7 @@ describe('wallet password', () => {
   it('is stored as a scrypt hash and marks the user record', async () => {
     const s = await shop.shopper('w')
     await setWalletPassword(s)
-    const hash = shop.db
-      .prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?')
-      .pluck()
-      .get(s.uid) as string
+    const hash = (await shop.db.value('SELECT wallet_pwd_hash FROM user WHERE uid = ?', s.uid)) as string
     expect(hash).toMatch(/^scrypt\$/)
     expect(hash).not.toContain('wallet1')
     expect((await shop.ok('getUserInfo', {}, { token: s.token })).walletPwd).toBe(true)
@@ -128,7 +125,7 @@ describe('wallet password', () => {
   it('balance payments count towards the lock-out', async () => {
     const s = await makeShopper(shop, 'payer', { nowMoney: 10_000_000 })
     await setWalletPassword(s)
-    const product = makeProduct(shop.db)
+    const product = await makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       {
@@ -137,7 +134,7 @@ describe('wallet password', () => {
       },
       { token: s.token },
     )
-    const storeId = shop.db.prepare('SELECT id FROM pickup_store LIMIT 1').pluck().get() as number
+    const storeId = (await shop.db.value('SELECT id FROM pickup_store LIMIT 1')) as number
     const { orderNo } = await shop.ok(
       'orderCreate',
       {
@@ -175,15 +172,21 @@ describe('wallet password', () => {
     const ctx = ctxFor(s.uid)
     for (let i = 0; i < 4; i++) await checkWalletPassword(ctx, s.uid, 'nope').catch(() => {})
     await checkWalletPassword(ctx, s.uid, 'wallet1')
-    await expect(checkWalletPassword(ctx, s.uid, 'nope')).rejects.toMatchObject({ key: 'payWalletPwdWrong' })
+    await expect(checkWalletPassword(ctx, s.uid, 'nope')).rejects.toMatchObject({
+      key: 'payWalletPwdWrong',
+    })
   })
 
   it('counts wrong tries sent at the same time', async () => {
     const s = await shop.shopper('burst')
     await setWalletPassword(s)
     const ctx = ctxFor(s.uid)
-    await Promise.allSettled(Array.from({ length: 5 }, () => checkWalletPassword(ctx, s.uid, 'nope')))
-    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({ key: 'walletPwdLocked' })
+    await Promise.allSettled(
+      Array.from({ length: 5 }, async () => await checkWalletPassword(ctx, s.uid, 'nope')),
+    )
+    await expect(checkWalletPassword(ctx, s.uid, 'wallet1')).rejects.toMatchObject({
+      key: 'walletPwdLocked',
+    })
   })
 })
 
@@ -347,7 +350,7 @@ describe('account deletion', () => {
       { id: 0, realName: 'Somchai', phone: '0812345678', detail: 'Sukhumvit 1', isDefault: true },
       { token: s.token },
     )
-    const product = makeProduct(shop.db)
+    const product = await makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       {
@@ -374,23 +377,23 @@ describe('account deletion', () => {
       },
       { token: s.token },
     )
-    shop.db
-      .prepare('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)')
-      .run(s.uid, product.id)
+    await shop.db.run('INSERT INTO collect (uid, product_id, created_at) VALUES (?, ?, 0)', s.uid, product.id)
     const res = await shop.call('cancelMyAccount', {}, { token: s.token })
     expect(res.code).toBe(200)
     expect((await shop.call('getUserInfo', {}, { token: s.token })).code).toBe(410000)
-    const row = shop.db
-      .prepare('SELECT phone, nickname, password_hash, deleted_at FROM user WHERE uid = ?')
-      .get(s.uid) as Record<string, unknown>
+    const row = (await shop.db.get(
+      'SELECT phone, nickname, password_hash, deleted_at FROM user WHERE uid = ?',
+      s.uid,
+    )) as Record<string, unknown>
     expect(row).toMatchObject({ phone: null, nickname: '', password_hash: null })
     expect(row.deleted_at).not.toBeNull()
-    const order = shop.db
-      .prepare('SELECT uid, real_name, user_phone, user_address FROM store_order WHERE order_no = ?')
-      .get(orderNo)
+    const order = await shop.db.get(
+      'SELECT uid, real_name, user_phone, user_address FROM store_order WHERE order_no = ?',
+      orderNo,
+    )
     expect(order).toEqual({ uid: s.uid, real_name: '', user_phone: '', user_address: '' })
     for (const table of ['user_address', 'collect', 'login_token']) {
-      expect(shop.db.prepare(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`).pluck().get(s.uid)).toBe(0)
+      expect(await shop.db.value(`SELECT COUNT(*) FROM ${table} WHERE uid = ?`, s.uid)).toBe(0)
     }
     // the number is free again: a new login makes a new account
     const again = await shop.ok('loginMobile', { phone: s.phone, captcha: await codeFor(s.phone) })

@@ -32,21 +32,18 @@ describe('registration and login', () => {
     await shop.ok('registerVerify', { phone: PHONE })
     await shop.ok('register', { account: PHONE, captcha: await shop.lastCode(PHONE), password: 'secret99' })
     const { token } = await shop.ok('loginH5', { account: PHONE, password: 'secret99' })
-    const user = shop.db.prepare('SELECT password_hash FROM user WHERE phone = ?').get(PHONE) as {
+    const user = (await shop.db.get('SELECT password_hash FROM user WHERE phone = ?', PHONE)) as {
       password_hash: string
     }
     expect(user.password_hash).toMatch(/^scrypt\$/)
     expect(user.password_hash).not.toContain('secret99')
-    const stored = shop.db.prepare('SELECT hash FROM login_token').pluck().all() as string[]
+    const stored = (await shop.db.column('SELECT hash FROM login_token')) as string[]
     expect(stored).not.toContain(token)
   })
 
   it('takes the referrer from the invitation code, else from spread_spid', async () => {
     const demo = await shop.shopper('demo-referrer')
-    const inviter = shop.db
-      .prepare('SELECT invite_code FROM user WHERE uid = ?')
-      .pluck()
-      .get(demo.uid) as string
+    const inviter = (await shop.db.value('SELECT invite_code FROM user WHERE uid = ?', demo.uid)) as string
     await shop.ok('registerVerify', { phone: PHONE })
     const a = await shop.ok('register', {
       account: PHONE,
@@ -61,10 +58,10 @@ describe('registration and login', () => {
       password: 'secret99',
       spread_spid: '1',
     })
-    const referrer = (uid: number) =>
-      shop.db.prepare('SELECT spread_uid FROM user WHERE uid = ?').pluck().get(uid)
-    expect(referrer(a.uid)).toBe(demo.uid)
-    expect(referrer(b.uid)).toBe(1)
+    const referrer = async (uid: number) =>
+      await shop.db.value('SELECT spread_uid FROM user WHERE uid = ?', uid)
+    expect(await referrer(a.uid)).toBe(demo.uid)
+    expect(await referrer(b.uid)).toBe(1)
   })
 
   it.each([
@@ -144,7 +141,7 @@ describe('registration and login', () => {
 
   it('binds a phone number to an account without one, once', async () => {
     const s = await shop.shopper('binder')
-    shop.db.prepare('UPDATE user SET phone = NULL WHERE uid = ?').run(s.uid)
+    await shop.db.run('UPDATE user SET phone = NULL WHERE uid = ?', s.uid)
     await shop.ok('registerVerify', { phone: PHONE })
     expect(
       await shop.call(
@@ -187,7 +184,7 @@ describe('login tokens', () => {
   it('treats a public call with a stale token as a visitor, not as a login failure', async () => {
     const res = await shop.call(
       'getProductDetail',
-      { id: makeProduct(shop.db).id },
+      { id: (await makeProduct(shop.db)).id },
       { token: 'y'.repeat(43) },
     )
     expect(res.code).toBe(200)
@@ -201,7 +198,7 @@ describe('SMS codes', () => {
     expect(res).toMatchObject({ code: 200, message: 'The verification code was sent to 0899000111' })
     const code = await shop.lastCode(PHONE)
     expect(code).toMatch(/^\d{6}$/)
-    const dump = JSON.stringify(shop.db.prepare('SELECT * FROM sms_code').all())
+    const dump = JSON.stringify(await shop.db.all('SELECT * FROM sms_code'))
     expect(dump).not.toContain(code)
   })
 

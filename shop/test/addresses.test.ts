@@ -56,7 +56,7 @@ describe('addresses', () => {
   it('edits name, phone, detail and default but never the region fields', async () => {
     const s = await shop.shopper('region')
     const id = await add(s.token, 'A')
-    shop.db.prepare("UPDATE user_address SET province = 'กรุงเทพมหานคร', city_id = 1001 WHERE id = ?").run(id)
+    await shop.db.run("UPDATE user_address SET province = 'กรุงเทพมหานคร', city_id = 1001 WHERE id = ?", id)
     await shop.ok('editAddress', { ...form('Z', true, id), phone: '0898765432' }, { token: s.token })
     const detail = await shop.ok('getAddressDetail', { id }, { token: s.token })
     expect(detail).toMatchObject({
@@ -108,7 +108,8 @@ describe('favourites', () => {
   it('lists the newest first, 20 a page, and removes only the chosen ones of this shopper', async () => {
     const a = await shop.shopper('fan')
     const b = await shop.shopper('other fan')
-    const products = Array.from({ length: 22 }, () => makeProduct(shop.db).id)
+    const products: number[] = []
+    for (let i = 0; i < 22; i++) products.push((await makeProduct(shop.db)).id)
     for (const id of products) {
       await shop.ok('collectAdd', { id }, { token: a.token })
       shop.clock.advance(1000)

@@ -12,28 +12,28 @@ let product: MadeProduct
 
 beforeEach(async () => {
   shop = await testShop({ demoRefundDelay: DELAY })
-  product = makeProduct(shop.db, { price: 25_000, stock: 10 })
+  product = await makeProduct(shop.db, { price: 25_000, stock: 10 })
 })
 afterEach(() => shop.app.close())
 
 const as = (who: { token: string }) => ({ token: who.token, lang: 'en' })
-const row = (id: number) => shop.db.prepare('SELECT * FROM store_order WHERE id = ?').get(id) as any
-const balanceOf = (uid: number) =>
-  shop.db.prepare('SELECT now_money FROM user WHERE uid = ?').pluck().get(uid) as number
-const pointsOf = (uid: number) =>
-  shop.db.prepare('SELECT integral FROM user WHERE uid = ?').pluck().get(uid) as number
-const stockOf = (skuId: number) =>
-  shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(skuId) as number
-const billsOf = (uid: number) =>
-  shop.db.prepare('SELECT * FROM user_bill WHERE uid = ? ORDER BY id').all(uid) as any[]
+const row = async (id: number) => (await shop.db.get('SELECT * FROM store_order WHERE id = ?', id)) as any
+const balanceOf = async (uid: number) =>
+  (await shop.db.value('SELECT now_money FROM user WHERE uid = ?', uid)) as number
+const pointsOf = async (uid: number) =>
+  (await shop.db.value('SELECT integral FROM user WHERE uid = ?', uid)) as number
+const stockOf = async (skuId: number) =>
+  (await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', skuId)) as number
+const billsOf = async (uid: number) =>
+  (await shop.db.all('SELECT * FROM user_bill WHERE uid = ? ORDER BY id', uid)) as any[]
 
 /** A picture the shopper uploaded, as the upload operation files it. */
-function uploaded(uid: number, name: string): string {
-  shop.db
-    .prepare(
-      "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'product', 'image/jpeg', 1, 0)",
-    )
-    .run(name, uid)
+async function uploaded(uid: number, name: string): Promise<string> {
+  await shop.db.run(
+    "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'product', 'image/jpeg', 1, 0)",
+    name,
+    uid,
+  )
   return '/uploads/' + name
 }
 
@@ -46,14 +46,14 @@ const refund = (orderNo: string, over: Record<string, unknown> = {}) => ({
 })
 
 async function buyer(name: string, nowMoney = 100_000, integral = 0) {
-  return makeShopper(shop, name, { nowMoney, integral })
+  return await makeShopper(shop, name, { nowMoney, integral })
 }
 
 describe('a refund request', () => {
   it('moves a paid order to refunding, where details, the order list and the refund list show it', async () => {
     const alice = await buyer('alice')
     const order = await makePaidOrder(shop, alice, { productId: product.id, skuId: product.sku.id })
-    const pic = uploaded(alice.uid, 'product/aaaaaaaaaaaaaaaaaaaa.jpg')
+    const pic = await uploaded(alice.uid, 'product/aaaaaaaaaaaaaaaaaaaa.jpg')
     const form = await shop.ok('applyRefund', { orderNo: order.orderNo }, as(alice))
     expect(form).toMatchObject({ id: order.id, totalNum: 1, payPrice: order.payPrice / 100 })
     expect(await shop.ok('ordeRefundReason', {}, as(alice))).toContain('Not as described')
@@ -64,7 +64,7 @@ describe('a refund request', () => {
       as(alice),
     )
     expect([res.code, res.message]).toEqual([200, 'Refund requested'])
-    expect(row(order.id)).toMatchObject({ refund_status: 1, refund_pics: JSON.stringify([pic]) })
+    expect(await row(order.id)).toMatchObject({ refund_status: 1, refund_pics: JSON.stringify([pic]) })
     const details = await shop.ok('getOrderDetail', { orderNo: order.orderNo }, as(alice))
     expect([details.refundStatus, details.orderStatus]).toEqual([1, 'Refund requested'])
     const tab = await shop.ok('getOrderList', { type: 1, page: 1, limit: 20 }, as(alice))
@@ -112,10 +112,10 @@ describe('a refund request', () => {
     )
     const fields: Record<string, unknown> = { ...over }
     if (fields.refund_reason_wap_img === 'bob')
-      fields.refund_reason_wap_img = uploaded(bob.uid, 'product/bbbbbbbbbbbbbbbbbbbb.jpg')
+      fields.refund_reason_wap_img = await uploaded(bob.uid, 'product/bbbbbbbbbbbbbbbbbbbb.jpg')
     const res = await shop.call('orderRefundVerify', refund(order.orderNo, fields), as(alice))
     expect(res.message).toBe(message)
-    expect(row(order.id).refund_status).toBe(0)
+    expect((await row(order.id)).refund_status).toBe(0)
   })
 
   it("answers another shopper's order like one that does not exist", async () => {
@@ -143,7 +143,7 @@ describe('a refund request', () => {
       expect([name, theirs.message]).toEqual([name, made.message])
       expect(theirs.message).toBe('This order could not be found')
     }
-    expect(row(order.id).refund_status).toBe(0)
+    expect((await row(order.id)).refund_status).toBe(0)
   })
 
   it('accepts one of 20 requests sent at once and refuses the others with a clear message', async () => {
@@ -163,14 +163,14 @@ describe('the demo settlement', () => {
   it('after its delay gives back the balance with a bill, the points, the coupon and the stock, once', async () => {
     const alice = await buyer('alice', 100_000, 1_000)
     const now = shop.clock.now()
-    const coupon = Number(
-      shop.db
-        .prepare(
-          `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-           VALUES (1, ?, 'ลด 20', 2000, 0, 1, '', ?, ?, ?)`,
-        )
-        .run(alice.uid, now - 1000, now + 86_400_000, now).lastInsertRowid,
-    )
+    const coupon = (await shop.db.value<number>(
+      `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
+           VALUES (1, ?, 'ลด 20', 2000, 0, 1, '', ?, ?, ?) RETURNING id`,
+      alice.uid,
+      now - 1000,
+      now + 86_400_000,
+      now,
+    ))!
     const order = await makePaidOrder(shop, alice, {
       productId: product.id,
       skuId: product.sku.id,
@@ -179,9 +179,9 @@ describe('the demo settlement', () => {
       integral: 500,
     })
     const paid = {
-      balance: balanceOf(alice.uid),
-      points: pointsOf(alice.uid),
-      stock: stockOf(product.sku.id),
+      balance: await balanceOf(alice.uid),
+      points: await pointsOf(alice.uid),
+      stock: await stockOf(product.sku.id),
     }
     expect([paid.points, paid.stock]).toEqual([500, 8])
     await shop.ok('orderRefundVerify', refund(order.orderNo), as(alice))
@@ -198,20 +198,20 @@ describe('the demo settlement', () => {
     )
     // a refunded order leaves the order list's tabs for the refund list
     expect((await shop.ok('getOrderList', { type: 1, page: 1, limit: 20 }, as(alice))).list).toEqual([])
-    expect(balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
-    expect(pointsOf(alice.uid)).toBe(1_000)
-    expect(stockOf(product.sku.id)).toBe(10)
-    expect(shop.db.prepare('SELECT used_at FROM user_coupon WHERE id = ?').pluck().get(coupon)).toBeNull()
-    const refundBill = billsOf(alice.uid).filter((b) => b.type === 'refund_order')
+    expect(await balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
+    expect(await pointsOf(alice.uid)).toBe(1_000)
+    expect(await stockOf(product.sku.id)).toBe(10)
+    expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', coupon)).toBeNull()
+    const refundBill = (await billsOf(alice.uid)).filter((b) => b.type === 'refund_order')
     expect(refundBill).toMatchObject([
       { pm: 1, number: order.payPrice, balance: paid.balance + order.payPrice },
     ])
 
-    expect(settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(0)
+    expect(await settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(0)
     shop.clock.advance(DELAY)
     await shop.ok('getRefundOrderList', { page: 1, limit: 20 }, as(alice))
-    expect(balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
-    expect(billsOf(alice.uid).filter((b) => b.type === 'refund_order')).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
+    expect((await billsOf(alice.uid)).filter((b) => b.type === 'refund_order')).toHaveLength(1)
     const again = await shop.call('orderRefundVerify', refund(order.orderNo), as(alice))
     expect(again.message).toBe('A refund or return was already asked for this order')
   })
@@ -225,9 +225,9 @@ describe('the demo settlement', () => {
     })
     await shop.ok('orderRefundVerify', refund(order.orderNo), as(alice))
     shop.clock.advance(DELAY)
-    expect(settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(1)
-    expect(balanceOf(alice.uid)).toBe(order.payPrice)
-    expect(billsOf(alice.uid)).toMatchObject([
+    expect(await settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(1)
+    expect(await balanceOf(alice.uid)).toBe(order.payPrice)
+    expect(await billsOf(alice.uid)).toMatchObject([
       { type: 'refund_order', pm: 1, mark: expect.stringContaining('线上支付') },
     ])
   })
@@ -235,7 +235,7 @@ describe('the demo settlement', () => {
   it('keeps every balance equal to its bills and no stock above its start, over random orders and refunds', async () => {
     const start = 100_000
     const shoppers = [await buyer('p1', start), await buyer('p2', start)]
-    const skuStart = stockOf(product.sku.id)
+    const skuStart = await stockOf(product.sku.id)
     let seed = 7
     const rand = (n: number) => {
       seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648
@@ -245,7 +245,7 @@ describe('the demo settlement', () => {
     for (let step = 0; step < 60; step++) {
       const who = shoppers[rand(2)]
       const move = rand(4)
-      if (move === 0 && stockOf(product.sku.id) > 0 && balanceOf(who.uid) >= 25_000) {
+      if (move === 0 && (await stockOf(product.sku.id)) > 0 && (await balanceOf(who.uid)) >= 25_000) {
         const o = await makePaidOrder(shop, who, { productId: product.id, skuId: product.sku.id })
         orders.push({ no: o.orderNo, who })
       } else if (move === 1 && orders.length) {
@@ -254,20 +254,17 @@ describe('the demo settlement', () => {
       } else if (move === 2) {
         shop.clock.advance(rand(2 * DELAY))
       } else {
-        settleDueRefunds(shop.db, shop.clock.now(), DELAY)
+        await settleDueRefunds(shop.db, shop.clock.now(), DELAY)
       }
-      const stock = stockOf(product.sku.id)
+      const stock = await stockOf(product.sku.id)
       expect(stock).toBeLessThanOrEqual(skuStart)
-      const open = shop.db
-        .prepare(
-          'SELECT COALESCE(SUM(pay_num), 0) FROM store_order_info i JOIN store_order o ON o.id = i.order_id WHERE o.refund_status != 2',
-        )
-        .pluck()
-        .get() as number
+      const open = (await shop.db.value(
+        'SELECT COALESCE(SUM(pay_num), 0) FROM store_order_info i JOIN store_order o ON o.id = i.order_id WHERE o.refund_status != 2',
+      )) as number
       expect(stock + open).toBe(skuStart)
       for (const s of shoppers) {
-        const net = billsOf(s.uid).reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)
-        expect(balanceOf(s.uid)).toBe(start + net)
+        const net = (await billsOf(s.uid)).reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)
+        expect(await balanceOf(s.uid)).toBe(start + net)
       }
     }
     expect(orders.length).toBeGreaterThan(3)
@@ -298,18 +295,16 @@ describe('a goods return', () => {
   ])('%s moves a received order into after-sales, once', async (_case, fields, way) => {
     const alice = await buyer('alice')
     const order = await makePaidOrder(shop, alice, { productId: product.id, skuId: product.sku.id })
-    moveOrder(shop, order.id, 2)
-    const store = shop.db.prepare('SELECT id, name FROM pickup_store WHERE is_show = 1 LIMIT 1').get() as any
+    await moveOrder(shop, order.id, 2)
+    const store = (await shop.db.get('SELECT id, name FROM pickup_store WHERE is_show = 1 LIMIT 1')) as any
     const input = {
       id: order.id,
       ...fields,
       ...(way === 2 ? { storeId: store.id, storeName: store.name } : {}),
     }
     expect((await shop.call('orderReturn', input, as(alice))).message).toBe('Return requested')
-    expect(row(order.id)).toMatchObject({ refund_status: 1, return_status: 1 })
-    expect(
-      shop.db.prepare('SELECT way, store_id FROM order_return WHERE order_id = ?').get(order.id),
-    ).toEqual({
+    expect(await row(order.id)).toMatchObject({ refund_status: 1, return_status: 1 })
+    expect(await shop.db.get('SELECT way, store_id FROM order_return WHERE order_id = ?', order.id)).toEqual({
       way,
       store_id: way === 2 ? store.id : 0,
     })
@@ -333,14 +328,14 @@ describe('a goods return', () => {
   ])('refuses %s', async (_case, status, fields, message) => {
     const alice = await buyer('alice')
     const order = await makePaidOrder(shop, alice, { productId: product.id, skuId: product.sku.id })
-    moveOrder(shop, order.id, status as 1 | 2)
+    await moveOrder(shop, order.id, status as 1 | 2)
     expect((await shop.call('orderReturn', { id: order.id, ...fields }, as(alice))).message).toBe(message)
-    expect(row(order.id).return_status).toBe(0)
+    expect((await row(order.id)).return_status).toBe(0)
   })
 
   it('gives the return address from the settings', async () => {
     const alice = await buyer('alice')
-    shop.db.prepare("UPDATE setting SET value = 'Warehouse 7' WHERE key = 'return_address'").run()
+    await shop.db.run("UPDATE setting SET value = 'Warehouse 7' WHERE key = 'return_address'")
     expect(await shop.ok('getReturnConfig', {}, as(alice))).toMatchObject({
       storeReturnAddress: 'Warehouse 7',
     })

@@ -15,14 +15,14 @@ let L: number
 
 beforeEach(async () => {
   shop = await testShop()
-  shirt = makeProduct(shop.db, {
+  shirt = await makeProduct(shop.db, {
     price: 12900,
     attrs: [['Size', ['S', 'M', 'L']]],
     skus: [{ suk: 'S' }, { suk: 'M' }, { suk: 'L' }],
   })
   ;[S, M, L] = shirt.skus.map((s) => s.id)
-  plain = makeProduct(shop.db)
-  other = makeProduct(shop.db)
+  plain = await makeProduct(shop.db)
+  other = await makeProduct(shop.db)
   alice = await shop.shopper('alice')
   bob = await shop.shopper('bob')
 })
@@ -38,7 +38,7 @@ async function add(who: { token: string }, productId: number, sku: number, cartN
 const list = async (who: { token: string }, isValid: boolean) =>
   (await shop.ok('getCartList', { page: 1, limit: 20, isValid }, as(who))).list as Record<string, unknown>[]
 
-const num = (id: number) => shop.db.prepare('SELECT cart_num FROM cart WHERE id = ?').pluck().get(id)
+const num = async (id: number) => await shop.db.value('SELECT cart_num FROM cart WHERE id = ?', id)
 
 describe('the cart lines', () => {
   it('sorts lines into those that can be bought and those that can no longer be', async () => {
@@ -48,10 +48,10 @@ describe('the cart lines', () => {
     const removed = await add(alice, shirt.id, L)
     const offSale = await add(alice, other.id, other.sku.id)
     await add(bob, shirt.id, S)
-    shop.db.prepare("UPDATE product_sku SET suk = 'XL' WHERE id = ?").run(M)
-    shop.db.prepare('UPDATE product_sku SET stock = 0 WHERE id = ?').run(plain.sku.id)
-    shop.db.prepare('UPDATE product_sku SET is_del = 1 WHERE id = ?').run(L)
-    shop.db.prepare('UPDATE product SET is_show = 0 WHERE id = ?').run(other.id)
+    await shop.db.run("UPDATE product_sku SET suk = 'XL' WHERE id = ?", M)
+    await shop.db.run('UPDATE product_sku SET stock = 0 WHERE id = ?', plain.sku.id)
+    await shop.db.run('UPDATE product_sku SET is_del = 1 WHERE id = ?', L)
+    await shop.db.run('UPDATE product SET is_show = 0 WHERE id = ?', other.id)
 
     const valid = await list(alice, true)
     expect(Object.fromEntries(valid.map((l) => [l.id, l.attrStatus]))).toEqual({
@@ -71,7 +71,7 @@ describe('the cart lines', () => {
   })
 
   it('refuses a removed SKU and leaves it out of the product details', async () => {
-    shop.db.prepare('UPDATE product_sku SET is_del = 1 WHERE id = ?').run(M)
+    await shop.db.run('UPDATE product_sku SET is_del = 1 WHERE id = ?', M)
     const res = await shop.call(
       'postCartAdd',
       { productId: shirt.id, productAttrUnique: M, cartNum: 1 },
@@ -95,9 +95,9 @@ describe('the cart lines', () => {
 
   it('changes a quantity within the stock and only on the shopper’s own line', async () => {
     const id = await add(alice, shirt.id, S)
-    shop.db.prepare('UPDATE product_sku SET stock = 5 WHERE id = ?').run(S)
+    await shop.db.run('UPDATE product_sku SET stock = 5 WHERE id = ?', S)
     expect((await shop.call('changeCartNum', { id, number: 5 }, as(alice))).code).toBe(200)
-    expect(num(id)).toBe(5)
+    expect(await num(id)).toBe(5)
     expect((await shop.call('changeCartNum', { id, number: 6 }, as(alice))).message).toBe(
       'Not enough stock: 5 left',
     )
@@ -106,17 +106,17 @@ describe('the cart lines', () => {
     )
     for (const number of [0, -1, 1.5])
       expect((await shop.call('changeCartNum', { id, number }, as(alice))).code).toBe(400)
-    expect(num(id)).toBe(5)
+    expect(await num(id)).toBe(5)
   })
 
   it('puts another SKU on a line and joins it with a line already holding that SKU', async () => {
     const stale = await add(alice, shirt.id, M, 1)
     const joined = await add(alice, shirt.id, S, 2)
     await shop.ok('getResetCart', { id: stale, productId: shirt.id, num: 3, unique: S }, as(alice))
-    expect(shop.db.prepare('SELECT id, sku_id, cart_num FROM cart WHERE uid = ?').all(alice.uid)).toEqual([
+    expect(await shop.db.all('SELECT id, sku_id, cart_num FROM cart WHERE uid = ?', alice.uid)).toEqual([
       { id: stale, sku_id: S, cart_num: 5 },
     ])
-    expect(num(joined)).toBeUndefined()
+    expect(await num(joined)).toBeUndefined()
     const wrong = await shop.call(
       'getResetCart',
       { id: stale, productId: shirt.id, num: 1, unique: plain.sku.id },
@@ -127,7 +127,7 @@ describe('the cart lines', () => {
 
   it('marks a re-chosen line as sellable again', async () => {
     const id = await add(alice, shirt.id, M)
-    shop.db.prepare("UPDATE product_sku SET suk = 'XL' WHERE id = ?").run(M)
+    await shop.db.run("UPDATE product_sku SET suk = 'XL' WHERE id = ?", M)
     await shop.ok('getResetCart', { id, productId: shirt.id, num: 1, unique: M }, as(alice))
     expect((await list(alice, true)).map((l) => l.attrStatus)).toEqual([true])
   })
@@ -136,8 +136,8 @@ describe('the cart lines', () => {
     const mine = await add(alice, shirt.id, S)
     const theirs = await add(bob, shirt.id, S)
     await shop.ok('cartDel', { ids: [mine, theirs] }, as(alice))
-    expect(num(mine)).toBeUndefined()
-    expect(num(theirs)).toBe(1)
+    expect(await num(mine)).toBeUndefined()
+    expect(await num(theirs)).toBe(1)
     expect((await shop.call('cartDel', { ids: [] }, as(alice))).code).toBe(400)
   })
 
@@ -146,10 +146,7 @@ describe('the cart lines', () => {
     await shop.ok('collectAll', { id: [shirt.id, plain.id, shirt.id] }, as(alice))
     await shop.ok('collectAll', { id: [shirt.id] }, as(alice))
     expect(
-      shop.db
-        .prepare('SELECT product_id FROM collect WHERE uid = ? ORDER BY product_id')
-        .pluck()
-        .all(alice.uid),
+      await shop.db.column('SELECT product_id FROM collect WHERE uid = ? ORDER BY product_id', alice.uid),
     ).toEqual([shirt.id, plain.id])
     expect(await list(alice, true)).toHaveLength(1)
   })

@@ -9,8 +9,8 @@ beforeAll(async () => {
 })
 afterAll(() => shop.app.close())
 
-const productIdOf = (name: string) =>
-  shop.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
+const productIdOf = async (name: string) =>
+  (await shop.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
 
 describe('home data', () => {
   it('has a logo, banners, menus with the news entry and a tab entry, and at least three product tabs', async () => {
@@ -46,7 +46,7 @@ describe('home data', () => {
 
 describe('product details', () => {
   it('keys two-attribute SKUs by their values joined with "," in attribute order', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Cotton Polo') }, { lang: 'th' })
+    const d = await shop.ok('getProductDetail', { id: await productIdOf('Cotton Polo') }, { lang: 'th' })
     expect(d.productAttr.map((a: { attrName: string }) => a.attrName)).toEqual(['สี', 'ไซซ์'])
     const keys = Object.keys(d.productValue)
     expect(keys).toHaveLength(12)
@@ -59,21 +59,21 @@ describe('product details', () => {
   })
 
   it('sends no SKU table for a product without attributes', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Premium Mangosteen') })
+    const d = await shop.ok('getProductDetail', { id: await productIdOf('Premium Mangosteen') })
     expect(d.productAttr).toEqual([])
     expect(d.productValue).toEqual({})
     expect(d.productInfo.stock).toBeGreaterThan(0)
   })
 
   it('shows the sold-out product with no stock on any SKU', async () => {
-    const d = await shop.ok('getProductDetail', { id: productIdOf('Monthong Durian') })
+    const d = await shop.ok('getProductDetail', { id: await productIdOf('Monthong Durian') })
     expect(d.productInfo.stock).toBe(0)
     expect(Object.values(d.productValue).every((s: any) => s.stock === 0)).toBe(true)
   })
 
   it('tells the share reward and the favourite state of the shopper', async () => {
     const s = await shop.shopper('fan')
-    const id = productIdOf('Nam Dok Mai Mango')
+    const id = await productIdOf('Nam Dok Mai Mango')
     await shop.ok('collectAdd', { id }, { token: s.token })
     const d = await shop.ok('getProductDetail', { id }, { token: s.token })
     expect(d).toMatchObject({ userCollect: true, priceName: 5, activityAllH5: [] })
@@ -157,14 +157,14 @@ describe('reviews', () => {
   })
 
   it('shows the newest review, or none for a product without reviews', async () => {
-    const { id } = makeProduct(shop.db)
-    makeReview(shop.db, id, { comment: 'older', at: 1_000 })
-    makeReview(shop.db, id, { comment: 'newer', at: 2_000, score: 2 })
+    const { id } = await makeProduct(shop.db)
+    await makeReview(shop.db, id, { comment: 'older', at: 1_000 })
+    await makeReview(shop.db, id, { comment: 'newer', at: 2_000, score: 2 })
     const newest = await shop.ok('getReplyProduct', { id })
     const first = (await shop.ok('getReplyList', { id, page: 1, limit: 1 })).list[0]
     expect(newest).toMatchObject({ sumCount: 2, productReply: { comment: 'newer', score: 2 } })
     expect(newest.productReply).toEqual(first)
-    const quiet = makeProduct(shop.db).id
+    const quiet = (await makeProduct(shop.db)).id
     expect(await shop.ok('getReplyProduct', { id: quiet })).toEqual({ productReply: null, sumCount: 0 })
     expect(await shop.ok('getReplyConfig', { id: quiet })).toMatchObject({ sumCount: 0, replyChance: 0 })
   })
@@ -234,8 +234,8 @@ describe('pictures as data URLs', () => {
 })
 
 describe('the demo pictures', () => {
-  it('show every review photo of the product reviewed', () => {
-    const replies = shop.db.prepare("SELECT product_id, pics FROM reply WHERE pics != '[]'").all() as {
+  it('show every review photo of the product reviewed', async () => {
+    const replies = (await shop.db.all("SELECT product_id, pics FROM reply WHERE pics != '[]'")) as {
       product_id: number
       pics: string
     }[]
@@ -245,21 +245,20 @@ describe('the demo pictures', () => {
         expect(p).toMatch(new RegExp(`^/images/product/${r.product_id}-`))
   })
 
-  it('draw each fruit in its own shape and colour, and a colour option in the colour it names', () => {
+  it('draw each fruit in its own shape and colour, and a colour option in the colour it names', async () => {
     const pictures = demoPictures()
     const fruits = (
-      shop.db
-        .prepare('SELECT image FROM product WHERE cate_id = (SELECT cate_id FROM product WHERE id = 1)')
-        .pluck()
-        .all() as string[]
+      (await shop.db.column(
+        'SELECT image FROM product WHERE cate_id = (SELECT cate_id FROM product WHERE id = 1)',
+      )) as string[]
     )
       // the seeded fruits (products other tests add have pictures of their own)
       .filter((image) => pictures.has(image))
       .map((image) => pictures.get(image)!.replace(/<text[\s\S]*<\/text>/, ''))
     expect(fruits.length).toBeGreaterThanOrEqual(7)
     expect(new Set(fruits).size).toBe(fruits.length)
-    const polo = productIdOf('Cotton Polo')
-    const variants = shop.db.prepare('SELECT suk, image FROM product_sku WHERE product_id = ?').all(polo) as {
+    const polo = await productIdOf('Cotton Polo')
+    const variants = (await shop.db.all('SELECT suk, image FROM product_sku WHERE product_id = ?', polo)) as {
       suk: string
       image: string
     }[]
@@ -281,11 +280,11 @@ describe("the shop's own texts", () => {
       const home = await shop.ok('getIndexData', {}, { lang })
       expect(home.menus[0].name).toBe(menu)
       expect(home.explosiveMoney[0].info).toBe(tab)
-      const mango = await shop.ok('getProductDetail', { id: productIdOf('Nam Dok Mai') }, { lang })
+      const mango = await shop.ok('getProductDetail', { id: await productIdOf('Nam Dok Mai') }, { lang })
       expect([mango.productInfo.unitName, mango.productAttr[0].attrName]).toEqual([unit, option])
       const coupons = await shop.ok(
         'getCoupons',
-        { page: 1, limit: 50, productId: productIdOf('Doi Chang'), type: 2 },
+        { page: 1, limit: 50, productId: await productIdOf('Doi Chang'), type: 2 },
         { lang },
       )
       expect(coupons.map((c: { name: string }) => c.name)).toEqual([coupon])
@@ -296,7 +295,9 @@ describe("the shop's own texts", () => {
 
   it('gives every home menu an English name', async () => {
     const home = await shop.ok('getIndexData', {}, { lang: 'en' })
-    const thai = home.menus.map((m: { name: string }) => m.name).filter((name: string) => /[\u0E00-\u0E7F]/.test(name))
+    const thai = home.menus
+      .map((m: { name: string }) => m.name)
+      .filter((name: string) => /[\u0E00-\u0E7F]/.test(name))
     expect(thai).toEqual([])
   })
 })

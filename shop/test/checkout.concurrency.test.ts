@@ -10,7 +10,7 @@ let SKU: number
 
 beforeEach(async () => {
   shop = await testShop()
-  const product = makeProduct(shop.db, { price: 10000, stock: 10 })
+  const product = await makeProduct(shop.db, { price: 10000, stock: 10 })
   PRODUCT = product.id
   SKU = product.sku.id
   base = await shop.app.listen({ host: '127.0.0.1', port: 0 })
@@ -27,8 +27,7 @@ async function post(path: string, token: string, body: unknown) {
   return (await res.json()) as { code: number; message: string; data: any }
 }
 
-const storeId = () =>
-  shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get() as number
+const storeId = async () => (await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')) as number
 
 async function preOrder(token: string, productNum: number) {
   const res = await post('order/pre/order', token, {
@@ -39,13 +38,13 @@ async function preOrder(token: string, productNum: number) {
   return res.data.preOrderNo as string
 }
 
-const createBody = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
+const createBody = async (preOrderNo: string, over: Record<string, unknown> = {}) => ({
   preOrderNo,
   shippingType: 2,
   payType: 'offline',
   realName: 'Somchai',
   phone: '0812345678',
-  storeId: storeId(),
+  storeId: await storeId(),
   ...over,
 })
 
@@ -53,16 +52,16 @@ describe('orders created in parallel', () => {
   it('makes one order of 50 simultaneous creates of one pre-order, using stock, coupon and points once', async () => {
     const alice = await makeShopper(shop, 'alice', { integral: 100 })
     const now = shop.clock.now()
-    const couponId = Number(
-      shop.db
-        .prepare(
-          `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-           VALUES (1, ?, 'c', 1000, 0, 1, '', ?, ?, ?)`,
-        )
-        .run(alice.uid, now - 1000, now + 86_400_000, now).lastInsertRowid,
+    const couponId = await shop.db.value<number>(
+      `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
+       VALUES (1, ?, 'c', 1000, 0, 1, '', ?, ?, ?) RETURNING id`,
+      alice.uid,
+      now - 1000,
+      now + 86_400_000,
+      now,
     )
     const no = await preOrder(alice.token, 2)
-    const body = createBody(no, { couponId, useIntegral: true, integralDeduction: 100 })
+    const body = await createBody(no, { couponId, useIntegral: true, integralDeduction: 100 })
 
     const answers = await Promise.all(
       Array.from({ length: 50 }, () => post('order/create', alice.token, body)),
@@ -70,10 +69,10 @@ describe('orders created in parallel', () => {
 
     expect(answers.every((a) => a.code === 200)).toBe(true)
     expect(new Set(answers.map((a) => a.data.orderNo)).size).toBe(1)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(1)
-    expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(8)
-    expect(shop.db.prepare('SELECT integral FROM user WHERE uid = ?').pluck().get(alice.uid)).toBe(0)
-    expect(shop.db.prepare('SELECT pay_price FROM store_order').pluck().get()).toBe(20000 - 1000 - 100)
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(1)
+    expect(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)).toBe(8)
+    expect(await shop.db.value('SELECT integral FROM user WHERE uid = ?', alice.uid)).toBe(0)
+    expect(await shop.db.value('SELECT pay_price FROM store_order')).toBe(20000 - 1000 - 100)
   })
 
   it.each([
@@ -85,18 +84,18 @@ describe('orders created in parallel', () => {
       const buyers = []
       for (let i = 0; i < count; i++) buyers.push(await shop.shopper(`buyer${i}`))
       const pres = await Promise.all(buyers.map((b) => preOrder(b.token, 1)))
-      shop.db.prepare('UPDATE product_sku SET stock = ? WHERE id = ?').run(units, SKU)
+      await shop.db.run('UPDATE product_sku SET stock = ? WHERE id = ?', units, SKU)
 
       const answers = await Promise.all(
-        buyers.map((b, i) => post('order/create', b.token, createBody(pres[i]))),
+        buyers.map(async (b, i) => post('order/create', b.token, await createBody(pres[i]))),
       )
 
       expect(answers.filter((a) => a.code === 200)).toHaveLength(units)
       expect(
         answers.filter((a) => a.code !== 200).every((a) => a.message === 'Not enough stock: 0 left'),
       ).toBe(true)
-      expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(units)
-      expect(shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU)).toBe(0)
+      expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(units)
+      expect(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)).toBe(0)
     },
   )
 })

@@ -15,11 +15,11 @@ beforeEach(async () => {
   shop = await testShop()
   alice = await shop.shopper('alice')
   bob = await shop.shopper('bob')
-  const product = makeProduct(shop.db, { price: 10000, stock: 50 })
+  const product = await makeProduct(shop.db, { price: 10000, stock: 50 })
   PRODUCT = product.id
   SKU = product.sku.id
-  topCategory = shop.db.prepare('SELECT pid FROM category WHERE id = ?').pluck().get(product.cateId) as number
-  shop.db.prepare('DELETE FROM user_coupon').run()
+  topCategory = (await shop.db.value('SELECT pid FROM category WHERE id = ?', product.cateId)) as number
+  await shop.db.run('DELETE FROM user_coupon')
 })
 afterEach(() => shop.app.close())
 
@@ -34,7 +34,7 @@ async function buyNow(who = alice, productNum = 2, attrValueId = SKU): Promise<s
   return data.preOrderNo
 }
 
-function giveCoupon(uid: number, over: Partial<Record<string, number | string>> = {}): number {
+async function giveCoupon(uid: number, over: Partial<Record<string, number | string>> = {}): Promise<number> {
   const now = shop.clock.now()
   const row = {
     coupon_id: 1,
@@ -49,24 +49,22 @@ function giveCoupon(uid: number, over: Partial<Record<string, number | string>> 
     created_at: now,
     ...over,
   }
-  const info = shop.db
-    .prepare(
-      `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-       VALUES (@coupon_id, @uid, @name, @money, @min_price, @use_type, @primary_key, @start_at, @end_at, @created_at)`,
-    )
-    .run(row)
-  return Number(info.lastInsertRowid)
+  const info = await shop.db.value<number>(
+    `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
+       VALUES (@coupon_id, @uid, @name, @money, @min_price, @use_type, @primary_key, @start_at, @end_at, @created_at) RETURNING id`,
+    row,
+  )
+  return info!
 }
 
-const setPoints = (uid: number, integral: number) =>
-  shop.db.prepare('UPDATE user SET integral = ? WHERE uid = ?').run(integral, uid)
-const points = (uid: number) =>
-  shop.db.prepare('SELECT integral FROM user WHERE uid = ?').pluck().get(uid) as number
-const stock = () => shop.db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(SKU) as number
-const storeId = () =>
-  shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get() as number
+const setPoints = async (uid: number, integral: number) =>
+  await shop.db.run('UPDATE user SET integral = ? WHERE uid = ?', integral, uid)
+const points = async (uid: number) =>
+  (await shop.db.value('SELECT integral FROM user WHERE uid = ?', uid)) as number
+const stock = async () => (await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', SKU)) as number
+const storeId = async () => (await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')) as number
 
-const pickup = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
+const pickup = async (preOrderNo: string, over: Record<string, unknown> = {}) => ({
   preOrderNo,
   addressId: 0,
   couponId: 0,
@@ -77,7 +75,7 @@ const pickup = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
   realName: 'Alice',
   phone: '0812345678',
   mark: '',
-  storeId: storeId(),
+  storeId: await storeId(),
   payChannel: '',
   walletPwd: '',
   ...over,
@@ -85,7 +83,7 @@ const pickup = (preOrderNo: string, over: Record<string, unknown> = {}) => ({
 
 describe('pricing a pre-order', () => {
   it('opens a pre-order with the goods, the shipping fee and what the shopper holds', async () => {
-    setPoints(alice.uid, 120)
+    await setPoints(alice.uid, 120)
     const pre = await shop.ok('loadPreOrderApi', { preOrderNo: await buyNow() }, as(alice))
     expect(pre.orderInfoVo).toMatchObject({
       proTotalFee: 200,
@@ -101,7 +99,7 @@ describe('pricing a pre-order', () => {
 
   it('prices the lines from the same moment as the totals when a price changed after the pre-order was made', async () => {
     const preOrderNo = await buyNow()
-    shop.db.prepare('UPDATE product_sku SET price = 12500 WHERE id = ?').run(SKU)
+    await shop.db.run('UPDATE product_sku SET price = 12500 WHERE id = ?', SKU)
     const pre = await shop.ok('loadPreOrderApi', { preOrderNo }, as(alice))
     expect(pre.orderInfoVo.orderDetailList).toMatchObject([{ attrValueId: SKU, payNum: 2, price: 125 }])
     expect(pre.orderInfoVo.proTotalFee).toBe(250)
@@ -109,8 +107,8 @@ describe('pricing a pre-order', () => {
 
   it('takes off a coupon and points, adds no fee for pick-up and answers the points left', async () => {
     const no = await buyNow()
-    setPoints(alice.uid, 1234)
-    const couponId = giveCoupon(alice.uid)
+    await setPoints(alice.uid, 1234)
+    const couponId = await giveCoupon(alice.uid)
     const p = await shop.ok(
       'postOrderComputed',
       {
@@ -137,11 +135,9 @@ describe('pricing a pre-order', () => {
   })
 
   it('reads the shipping fee and the free-delivery amount from the settings', async () => {
-    shop.db
-      .prepare(
-        "INSERT OR REPLACE INTO setting (key, value) VALUES ('freight_fee', '4500'), ('free_freight_from', '20000')",
-      )
-      .run()
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('freight_fee', '4500'), ('free_freight_from', '20000') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     const under = await shop.ok(
       'postOrderComputed',
       { preOrderNo: await buyNow(alice, 1), shippingType: 1, payType: 'online' },
@@ -157,20 +153,20 @@ describe('pricing a pre-order', () => {
 
   it('lists only the shopper’s usable coupons whose minimum the goods reach', async () => {
     const now = shop.clock.now()
-    const fits = giveCoupon(alice.uid, { name: 'fits', min_price: 20000 })
-    giveCoupon(alice.uid, { coupon_id: 2, name: 'too dear', min_price: 20001 })
-    giveCoupon(alice.uid, { coupon_id: 3, name: 'over', end_at: now - 1 })
-    giveCoupon(alice.uid, { coupon_id: 4, name: 'other product', use_type: 2, primary_key: '999' })
-    giveCoupon(alice.uid, {
+    const fits = await giveCoupon(alice.uid, { name: 'fits', min_price: 20000 })
+    await giveCoupon(alice.uid, { coupon_id: 2, name: 'too dear', min_price: 20001 })
+    await giveCoupon(alice.uid, { coupon_id: 3, name: 'over', end_at: now - 1 })
+    await giveCoupon(alice.uid, { coupon_id: 4, name: 'other product', use_type: 2, primary_key: '999' })
+    await giveCoupon(alice.uid, {
       coupon_id: 5,
       name: 'category',
       use_type: 3,
       primary_key: String(topCategory),
       money: 500,
     })
-    giveCoupon(bob.uid, { name: 'bob' })
-    const used = giveCoupon(alice.uid, { coupon_id: 6, name: 'used' })
-    shop.db.prepare('UPDATE user_coupon SET used_at = ? WHERE id = ?').run(now, used)
+    await giveCoupon(bob.uid, { name: 'bob' })
+    const used = await giveCoupon(alice.uid, { coupon_id: 6, name: 'used' })
+    await shop.db.run('UPDATE user_coupon SET used_at = ? WHERE id = ?', now, used)
     const list = await shop.ok('getCouponsOrderPrice', { preOrderNo: await buyNow() }, as(alice))
     expect(list.map((c: { name: string }) => c.name)).toEqual(['fits', 'category'])
     expect(list[0]).toMatchObject({ id: fits, money: 20, minPrice: 200, isUse: false })
@@ -207,51 +203,48 @@ describe('pricing a pre-order', () => {
 describe('creating an order', () => {
   it('takes stock, coupon and points once and answers the same order to a repeated call', async () => {
     const no = await buyNow()
-    setPoints(alice.uid, 300)
-    const couponId = giveCoupon(alice.uid)
-    const body = pickup(no, { couponId, useIntegral: true, integralDeduction: 300 })
+    await setPoints(alice.uid, 300)
+    const couponId = await giveCoupon(alice.uid)
+    const body = await pickup(no, { couponId, useIntegral: true, integralDeduction: 300 })
     const first = await shop.ok('orderCreate', body, as(alice))
     const again = await shop.ok('orderCreate', body, as(alice))
     expect(again.orderNo).toBe(first.orderNo)
-    expect(stock()).toBe(48)
-    expect(points(alice.uid)).toBe(0)
-    const order = shop.db
-      .prepare('SELECT * FROM store_order WHERE order_no = ?')
-      .get(first.orderNo) as Record<string, unknown>
+    expect(await stock()).toBe(48)
+    expect(await points(alice.uid)).toBe(0)
+    const order = (await shop.db.get(
+      'SELECT * FROM store_order WHERE order_no = ?',
+      first.orderNo,
+    )) as Record<string, unknown>
     expect(order).toMatchObject({
       pay_price: 17700,
       coupon_price: 2000,
       use_integral: 300,
       pay_postage: 0,
       paid: 0,
-      store_id: storeId(),
+      store_id: await storeId(),
     })
-    expect(
-      shop.db.prepare('SELECT used_at FROM user_coupon WHERE id = ?').pluck().get(couponId),
-    ).not.toBeNull()
+    expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).not.toBeNull()
   })
 
   it('makes no balance order for a shopper without a wallet password: stock, coupon and points stay', async () => {
     const no = await buyNow()
-    setPoints(alice.uid, 300)
-    const couponId = giveCoupon(alice.uid)
-    const body = pickup(no, { couponId, useIntegral: true, integralDeduction: 300, payType: 'yue' })
+    await setPoints(alice.uid, 300)
+    const couponId = await giveCoupon(alice.uid)
+    const body = await pickup(no, { couponId, useIntegral: true, integralDeduction: 300, payType: 'yue' })
     const res = await shop.call('orderCreate', body, as(alice))
     expect([res.code, res.message]).toEqual([400, 'Please set a wallet password first'])
-    expect([stock(), points(alice.uid)]).toEqual([50, 300])
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order WHERE uid = ?').pluck().get(alice.uid)).toBe(0)
-    expect(shop.db.prepare('SELECT used_at FROM user_coupon WHERE id = ?').pluck().get(couponId)).toBeNull()
+    expect([await stock(), await points(alice.uid)]).toEqual([50, 300])
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order WHERE uid = ?', alice.uid)).toBe(0)
+    expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).toBeNull()
   })
 
   it('prices from the shop only and drops amounts the body carries', async () => {
     const { orderNo } = await shop.ok(
       'orderCreate',
-      { ...pickup(await buyNow()), payFee: 0.01, proTotalFee: 1, price: 1 },
+      { ...(await pickup(await buyNow())), payFee: 0.01, proTotalFee: 1, price: 1 },
       as(alice),
     )
-    expect(shop.db.prepare('SELECT pay_price FROM store_order WHERE order_no = ?').pluck().get(orderNo)).toBe(
-      20000,
-    )
+    expect(await shop.db.value('SELECT pay_price FROM store_order WHERE order_no = ?', orderNo)).toBe(20000)
   })
 
   it.each([
@@ -275,7 +268,7 @@ describe('creating an order', () => {
     ],
     [
       'another shopper’s coupon',
-      () => ({ couponId: giveCoupon(bob.uid) }),
+      async () => ({ couponId: await giveCoupon(bob.uid) }),
       'This coupon cannot be used for this order',
     ],
     ['a pick-up without a contact', () => ({ realName: ' ' }), 'Please fill in the contact name and phone'],
@@ -286,19 +279,19 @@ describe('creating an order', () => {
       'Please choose a delivery address',
     ],
   ])('refuses %s and takes nothing', async (_, over, message) => {
-    setPoints(alice.uid, 100)
-    const res = await shop.call('orderCreate', pickup(await buyNow(), over()), as(alice))
+    await setPoints(alice.uid, 100)
+    const res = await shop.call('orderCreate', await pickup(await buyNow(), await over()), as(alice))
     expect(res.message).toBe(message)
-    expect([stock(), points(alice.uid)]).toEqual([50, 100])
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order').pluck().get()).toBe(0)
+    expect([await stock(), await points(alice.uid)]).toEqual([50, 100])
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order')).toBe(0)
   })
 
   it('refuses when the stock ran out after the pre-order was made', async () => {
     const no = await buyNow(alice, 2)
-    shop.db.prepare('UPDATE product_sku SET stock = 1 WHERE id = ?').run(SKU)
-    const res = await shop.call('orderCreate', pickup(no), as(alice))
+    await shop.db.run('UPDATE product_sku SET stock = 1 WHERE id = ?', SKU)
+    const res = await shop.call('orderCreate', await pickup(no), as(alice))
     expect(res.message).toBe('Not enough stock: 1 left')
-    expect(stock()).toBe(1)
+    expect(await stock()).toBe(1)
   })
 
   it('removes the ordered cart lines from the cart', async () => {
@@ -312,14 +305,14 @@ describe('creating an order', () => {
       { preOrderType: 'shoppingCart', orderDetails: [{ shoppingCartId: cartId }] },
       as(alice),
     )
-    await shop.ok('orderCreate', pickup(preOrderNo), as(alice))
-    expect(shop.db.prepare('SELECT COUNT(*) FROM cart WHERE uid = ?').pluck().get(alice.uid)).toBe(0)
-    expect(stock()).toBe(47)
+    await shop.ok('orderCreate', await pickup(preOrderNo), as(alice))
+    expect(await shop.db.value('SELECT COUNT(*) FROM cart WHERE uid = ?', alice.uid)).toBe(0)
+    expect(await stock()).toBe(47)
   })
 
   it('buys an old order again at today’s prices', async () => {
-    const { orderNo } = await shop.ok('orderCreate', pickup(await buyNow(alice, 2)), as(alice))
-    shop.db.prepare('UPDATE product_sku SET price = 12000 WHERE id = ?').run(SKU)
+    const { orderNo } = await shop.ok('orderCreate', await pickup(await buyNow(alice, 2)), as(alice))
+    await shop.db.run('UPDATE product_sku SET price = 12000 WHERE id = ?', SKU)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       { preOrderType: 'again', orderDetails: [{ orderNo }] },
@@ -336,31 +329,29 @@ describe('creating an order', () => {
   })
 
   it('cancels an order unpaid for 30 minutes and gives back stock, coupon and points', async () => {
-    setPoints(alice.uid, 200)
-    const couponId = giveCoupon(alice.uid)
+    await setPoints(alice.uid, 200)
+    const couponId = await giveCoupon(alice.uid)
     const { orderNo } = await shop.ok(
       'orderCreate',
-      pickup(await buyNow(), { couponId, useIntegral: true, integralDeduction: 200 }),
+      await pickup(await buyNow(), { couponId, useIntegral: true, integralDeduction: 200 }),
       as(alice),
     )
     shop.clock.advance(29 * 60_000)
-    await shop.ok('orderCreate', pickup(await buyNow(bob, 1)), as(bob))
-    expect(shop.db.prepare('SELECT is_cancel FROM store_order WHERE order_no = ?').pluck().get(orderNo)).toBe(
-      0,
-    )
+    await shop.ok('orderCreate', await pickup(await buyNow(bob, 1)), as(bob))
+    expect(await shop.db.value('SELECT is_cancel FROM store_order WHERE order_no = ?', orderNo)).toBe(0)
     shop.clock.advance(60_000)
-    await shop.ok('orderCreate', pickup(await buyNow(bob, 1)), as(bob))
-    expect(shop.db.prepare('SELECT is_cancel FROM store_order WHERE order_no = ?').pluck().get(orderNo)).toBe(
-      1,
-    )
-    expect(stock()).toBe(48)
-    expect(points(alice.uid)).toBe(200)
-    expect(shop.db.prepare('SELECT used_at FROM user_coupon WHERE id = ?').pluck().get(couponId)).toBeNull()
+    await shop.ok('orderCreate', await pickup(await buyNow(bob, 1)), as(bob))
+    expect(await shop.db.value('SELECT is_cancel FROM store_order WHERE order_no = ?', orderNo)).toBe(1)
+    expect(await stock()).toBe(48)
+    expect(await points(alice.uid)).toBe(200)
+    expect(await shop.db.value('SELECT used_at FROM user_coupon WHERE id = ?', couponId)).toBeNull()
   })
 
   it('answers the configured online payment kind, "top" by default', async () => {
     expect(await shop.ok('getOnlinePaymentApi', {}, as(alice))).toEqual({ payType: 'top' })
-    shop.db.prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')").run()
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('online_pay_type', 'ace') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     expect(await shop.ok('getOnlinePaymentApi', {}, as(alice))).toEqual({ payType: 'ace' })
   })
 })
@@ -368,9 +359,9 @@ describe('creating an order', () => {
 describe('pick-up stores', () => {
   it('lists the nearest store first from a position and by name without one', async () => {
     const names = (list: { name: string }[]) => list.map((s) => s.name)
-    const all = shop.db
-      .prepare('SELECT name, latitude, longitude FROM pickup_store WHERE is_show = 1')
-      .all() as {
+    const all = (await shop.db.all(
+      'SELECT name, latitude, longitude FROM pickup_store WHERE is_show = 1',
+    )) as {
       name: string
       latitude: number
       longitude: number
@@ -407,16 +398,16 @@ describe('delivery orders', () => {
     expect((await shop.ok('loadPreOrderApi', { preOrderNo: no }, as(alice))).orderInfoVo.addressId).toBe(mine)
     const refused = await shop.call(
       'orderCreate',
-      pickup(no, { shippingType: 1, addressId: theirs }),
+      await pickup(no, { shippingType: 1, addressId: theirs }),
       as(alice),
     )
     expect(refused.message).toBe('Please choose a delivery address')
     const { orderNo } = await shop.ok(
       'orderCreate',
-      pickup(no, { shippingType: 1, addressId: mine, payType: 'online' }),
+      await pickup(no, { shippingType: 1, addressId: mine, payType: 'online' }),
       as(alice),
     )
-    const order = shop.db.prepare('SELECT * FROM store_order WHERE order_no = ?').get(orderNo) as Record<
+    const order = (await shop.db.get('SELECT * FROM store_order WHERE order_no = ?', orderNo)) as Record<
       string,
       unknown
     >

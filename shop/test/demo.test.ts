@@ -20,7 +20,7 @@ describe('demo-only addresses', () => {
   it.each(requests)('do not exist for another machine: $method $url', async (req) => {
     const res = await shop.app.inject({ ...req, remoteAddress: '192.168.1.20' })
     expect(res.statusCode).toBe(404)
-    expect(setting(shop.db, 'online_pay_type')).not.toBe('ace')
+    expect(await setting(shop.db, 'online_pay_type')).not.toBe('ace')
   })
 
   it('switch the online provider from this machine, and only to a known kind', async () => {
@@ -28,12 +28,12 @@ describe('demo-only addresses', () => {
     expect(bad.statusCode).toBe(400)
     const good = await shop.app.inject({ method: 'POST', url: '/dev/online-pay-type?kind=smile' })
     expect(good.json()).toMatchObject({ code: 200, data: { payType: 'smile' } })
-    expect(setting(shop.db, 'online_pay_type')).toBe('smile')
+    expect(await setting(shop.db, 'online_pay_type')).toBe('smile')
   })
 
   it('ship one paid order awaiting shipment at once, and only such an order', async () => {
     const buyer = await makeShopper(shop, 'ship', { nowMoney: 100_000 })
-    const product = makeProduct(shop.db)
+    const product = await makeProduct(shop.db)
     const paid = await makePaidOrder(shop, buyer, { productId: product.id, skuId: product.sku.id })
     const unpaid = await makePaidOrder(shop, buyer, { productId: product.id, skuId: product.sku.id }, false)
     const ship = (no: string) => shop.app.inject({ method: 'POST', url: `/dev/ship-order?orderNo=${no}` })

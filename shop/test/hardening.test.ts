@@ -24,23 +24,31 @@ afterEach(() => shop.app.close())
 
 async function payer(name: string, balance: number) {
   const s = await shop.shopper(name)
-  shop.db
-    .prepare('UPDATE user SET wallet_pwd_hash = ?, now_money = ? WHERE uid = ?')
-    .run(await hashPassword(WALLET_PWD), balance, s.uid)
+  await shop.db.run(
+    'UPDATE user SET wallet_pwd_hash = ?, now_money = ? WHERE uid = ?',
+    await hashPassword(WALLET_PWD),
+    balance,
+    s.uid,
+  )
   return s
 }
 
 let orderSeq = 0
-function unpaidOrder(uid: number, payPrice: number): string {
+async function unpaidOrder(uid: number, payPrice: number): Promise<string> {
   const no = `cvharden${++orderSeq}`
   const now = shop.clock.now()
-  shop.db
-    .prepare(
-      `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, total_num,
+  await shop.db.run(
+    `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, total_num,
          pro_total_price, pay_price, pay_type, created_at, pay_deadline)
        VALUES (?, ?, ?, 'buyNow', 1, 1, ?, ?, 'yue', ?, ?)`,
-    )
-    .run(no, uid, `pre-${no}`, payPrice, payPrice, now, now + 30 * 60_000)
+    no,
+    uid,
+    `pre-${no}`,
+    payPrice,
+    payPrice,
+    now,
+    now + 30 * 60_000,
+  )
   return no
 }
 
@@ -55,7 +63,7 @@ const post = (url: string, body: unknown, headers: Record<string, string> = {}) 
 describe('wallet password under a burst', () => {
   it('compares at most five of 100 wrong passwords sent at once and refuses the right one after them', async () => {
     const alice = await payer('alice', 100_000)
-    const no = unpaidOrder(alice.uid, 5_000)
+    const no = await unpaidOrder(alice.uid, 5_000)
     const pay = (walletPwd: string) =>
       post(
         '/api/front/pay/payment',
@@ -65,11 +73,12 @@ describe('wallet password under a burst', () => {
     const answers = await Promise.all([...Array.from({ length: 100 }, () => pay('Wrong99')), pay(WALLET_PWD)])
     expect(answers.filter((m) => m === 'The wallet password is wrong').length).toBeLessThanOrEqual(4)
     expect(answers.at(-1)).toMatch(/Too many wrong wallet passwords/)
-    const row = shop.db.prepare('SELECT paid FROM store_order WHERE order_no = ?').get(no) as { paid: number }
+    const row = (await shop.db.get('SELECT paid FROM store_order WHERE order_no = ?', no)) as { paid: number }
     expect(row.paid).toBe(0)
-    const user = shop.db
-      .prepare('SELECT now_money, wallet_pwd_locked_until FROM user WHERE uid = ?')
-      .get(alice.uid) as { now_money: number; wallet_pwd_locked_until: number }
+    const user = (await shop.db.get(
+      'SELECT now_money, wallet_pwd_locked_until FROM user WHERE uid = ?',
+      alice.uid,
+    )) as { now_money: number; wallet_pwd_locked_until: number }
     expect(user.now_money).toBe(100_000)
     expect(user.wallet_pwd_locked_until).toBeGreaterThan(shop.clock.now())
   })
@@ -286,8 +295,8 @@ describe('numbers are whole numbers within bounds', () => {
       { 'authori-zation': s.token },
     )
     expect(cart.json().code).toBe(400)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM pre_order').pluck().get()).toBe(0)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM cart').pluck().get()).toBe(0)
+    expect(await shop.db.value('SELECT COUNT(*) FROM pre_order')).toBe(0)
+    expect(await shop.db.value('SELECT COUNT(*) FROM cart')).toBe(0)
   })
 
   it('takes digits as the app sends them in forms and queries', async () => {
@@ -299,14 +308,14 @@ describe('numbers are whole numbers within bounds', () => {
 
   it('refuses a pay kind the shop does not know instead of opening a payment page', async () => {
     const alice = await payer('kind', 100_000)
-    const no = unpaidOrder(alice.uid, 5_000)
+    const no = await unpaidOrder(alice.uid, 5_000)
     const res = await post(
       '/api/front/pay/payment',
       { orderNo: no, payType: 'bitcoin' },
       { 'authori-zation': alice.token },
     )
     expect(res.json()).toMatchObject({ code: 400, message: 'Please choose a way to pay' })
-    expect(shop.db.prepare('SELECT COUNT(*) FROM pay_session').pluck().get()).toBe(0)
+    expect(await shop.db.value('SELECT COUNT(*) FROM pay_session')).toBe(0)
   })
 })
 
@@ -505,7 +514,7 @@ describe('uploads', () => {
     shop.clock.advance(86_400_000 + 1000)
     await vi.waitFor(() => expect(fs.existsSync(file(lost))).toBe(false), { timeout: 2000, interval: 20 })
     expect(fs.existsSync(file(kept))).toBe(true)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM upload').pluck().get()).toBe(1)
+    expect(await shop.db.value('SELECT COUNT(*) FROM upload')).toBe(1)
   })
 
   it('files a transfer proof in its own folder, readable only by its shopper', async () => {
@@ -536,7 +545,7 @@ async function offlineOrder(token: string, productNum = 1) {
     { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum }] },
     { token },
   )
-  const storeId = shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+  const storeId = await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')
   return shop.call(
     'orderCreate',
     { preOrderNo, shippingType: 2, payType: 'offline', realName: 'Somchai', phone: '0812345678', storeId },
@@ -553,9 +562,9 @@ describe('orders paid by bank transfer', () => {
   })
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }))
 
-  const stock = () => shop.db.prepare('SELECT stock FROM product_sku WHERE id = 1').pluck().get() as number
-  const orderOf = (no: string) =>
-    shop.db.prepare('SELECT paid, is_cancel, pay_deadline FROM store_order WHERE order_no = ?').get(no) as {
+  const stock = async () => (await shop.db.value('SELECT stock FROM product_sku WHERE id = 1')) as number
+  const orderOf = async (no: string) =>
+    (await shop.db.get('SELECT paid, is_cancel, pay_deadline FROM store_order WHERE order_no = ?', no)) as {
       paid: number
       is_cancel: number
       pay_deadline: number
@@ -575,9 +584,9 @@ describe('orders paid by bank transfer', () => {
     ['a slip-sized picture settles the order', 300, { paid: 1, is_cancel: 0 }, -2],
   ])('holds the stock for the review only: %s', async (_label, side, outcome, stockChange) => {
     const s = await shop.shopper(`transfer${side}`)
-    const before = stock()
+    const before = await stock()
     const { orderNo } = (await offlineOrder(s.token, 2)).data
-    expect(orderOf(orderNo).pay_deadline).toBe(shop.clock.now() + 30 * 60_000)
+    expect((await orderOf(orderNo)).pay_deadline).toBe(shop.clock.now() + 30 * 60_000)
     const up = await upload(s.token, await picture(side, side, 'jpeg'), 'offlinePayPic')
     await shop.ok(
       'postOffLinePayment',
@@ -585,10 +594,13 @@ describe('orders paid by bank transfer', () => {
       { token: s.token },
     )
     // no week-long hold: the order waits for the review, not longer
-    expect(orderOf(orderNo).pay_deadline).toBeLessThan(shop.clock.now() + 60 * 60_000)
+    expect((await orderOf(orderNo)).pay_deadline).toBeLessThan(shop.clock.now() + 60 * 60_000)
     shop.clock.advance(5 * 60_000)
-    await vi.waitFor(() => expect(orderOf(orderNo)).toMatchObject(outcome), { timeout: 2000, interval: 20 })
-    expect(stock() - before).toBe(stockChange)
+    await vi.waitFor(async () => expect(await orderOf(orderNo)).toMatchObject(outcome), {
+      timeout: 2000,
+      interval: 20,
+    })
+    expect((await stock()) - before).toBe(stockChange)
   })
 })
 
@@ -683,7 +695,7 @@ describe('typed text', () => {
     ]
     for (const a of answers) expect(a.code).toBe(400)
     expect(answers[0].message).toMatch(/cannot be used|must not be empty|too short/)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM user_address').pluck().get()).toBe(0)
+    expect(await shop.db.value('SELECT COUNT(*) FROM user_address')).toBe(0)
   })
 
   it('trims what it keeps and takes emoji and Thai as they are', async () => {
@@ -715,7 +727,7 @@ describe('smaller leaks', () => {
       { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
       { token: s.token },
     )
-    const storeId = shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+    const storeId = await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')
     const body = {
       preOrderNo,
       shippingType: 2,
@@ -737,14 +749,14 @@ describe('smaller leaks', () => {
 
   it('refuses an order whose chosen points are no longer there instead of charging the full price', async () => {
     const s = await shop.shopper('points')
-    shop.db.prepare('UPDATE user SET integral = 500 WHERE uid = ?').run(s.uid)
+    await shop.db.run('UPDATE user SET integral = 500 WHERE uid = ?', s.uid)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       { preOrderType: 'buyNow', orderDetails: [{ productId: 1, attrValueId: 1, productNum: 1 }] },
       { token: s.token },
     )
-    shop.db.prepare('UPDATE user SET integral = 0 WHERE uid = ?').run(s.uid)
-    const storeId = shop.db.prepare('SELECT id FROM pickup_store ORDER BY id LIMIT 1').pluck().get()
+    await shop.db.run('UPDATE user SET integral = 0 WHERE uid = ?', s.uid)
+    const storeId = await shop.db.value('SELECT id FROM pickup_store ORDER BY id LIMIT 1')
     const res = await shop.call(
       'orderCreate',
       {
@@ -762,27 +774,26 @@ describe('smaller leaks', () => {
     expect(res.message).toBe(
       'The points chosen for this order can no longer be used; please check the order again',
     )
-    expect(shop.db.prepare('SELECT COUNT(*) FROM store_order WHERE uid = ?').pluck().get(s.uid)).toBe(0)
+    expect(await shop.db.value('SELECT COUNT(*) FROM store_order WHERE uid = ?', s.uid)).toBe(0)
   })
 
-  it('seeds the bills behind the demo balance', () => {
-    seedDemoOrders(shop.db, shop.clock.now())
-    const demo = shop.db.prepare("SELECT uid, now_money FROM user WHERE phone = '0812345678'").get() as {
+  it('seeds the bills behind the demo balance', async () => {
+    await seedDemoOrders(shop.db, shop.clock.now())
+    const demo = (await shop.db.get("SELECT uid, now_money FROM user WHERE phone = '0812345678'")) as {
       uid: number
       now_money: number
     }
-    const bills = shop.db
-      .prepare(
-        "SELECT pm, number, balance FROM user_bill WHERE uid = ? AND category = 'now_money' ORDER BY created_at, id",
-      )
-      .all(demo.uid) as { pm: number; number: number; balance: number }[]
+    const bills = (await shop.db.all(
+      "SELECT pm, number, balance FROM user_bill WHERE uid = ? AND category = 'now_money' ORDER BY created_at, id",
+      demo.uid,
+    )) as { pm: number; number: number; balance: number }[]
     expect(bills.length).toBeGreaterThan(1)
     expect(bills.reduce((n, b) => n + (b.pm ? b.number : -b.number), 0)).toBe(demo.now_money)
     expect(bills.at(-1)!.balance).toBe(demo.now_money)
-    const paidFromBalance = shop.db
-      .prepare("SELECT COUNT(*) FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue'")
-      .pluck()
-      .get(demo.uid)
+    const paidFromBalance = await shop.db.value(
+      "SELECT COUNT(*) FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue'",
+      demo.uid,
+    )
     expect(bills.filter((b) => b.pm === 0)).toHaveLength(paidFromBalance as number)
   })
 })

@@ -24,16 +24,15 @@ export interface MadeOrder {
 }
 
 /** A delivery address of the shopper. */
-export function makeAddress(shop: TestShop, uid: number): number {
+export async function makeAddress(shop: TestShop, uid: number): Promise<number> {
   const now = shop.clock.now()
-  return Number(
-    shop.db
-      .prepare(
-        `INSERT INTO user_address (uid, real_name, phone, detail, province, city, district, is_default, created_at, updated_at)
-         VALUES (?, 'Niran Test', '0822222222', 'Soi 5', 'Bangkok', 'Bangkok', 'Pathum Wan', 0, ?, ?)`,
-      )
-      .run(uid, now, now).lastInsertRowid,
-  )
+  return (await shop.db.value<number>(
+    `INSERT INTO user_address (uid, real_name, phone, detail, province, city, district, is_default, created_at, updated_at)
+         VALUES (?, 'Niran Test', '0822222222', 'Soi 5', 'Bangkok', 'Bangkok', 'Pathum Wan', 0, ?, ?) RETURNING id`,
+    uid,
+    now,
+    now,
+  ))!
 }
 
 /** An order of the shopper, created and paid as the app does it; unpaid with `paid: false`. */
@@ -53,12 +52,12 @@ export async function makePaidOrder(
   )
   const payType = spec.payType ?? 'yue'
   const now = shop.clock.now()
-  const made = createOrder(
+  const made = await createOrder(
     shop.db,
     who.uid,
     {
       preOrderNo,
-      addressId: makeAddress(shop, who.uid),
+      addressId: await makeAddress(shop, who.uid),
       couponId: spec.couponId ?? 0,
       useIntegral: (spec.integral ?? 0) > 0,
       integralDeduction: spec.integral ?? 0,
@@ -75,18 +74,20 @@ export async function makePaidOrder(
     now,
   )
   const { orderNo } = 'data' in made ? made.data : made
-  const order = ownOrder(shop.db, who.uid, orderNo)
-  if (paid && payType === 'yue') payFromBalance(shop.db, who.uid, orderNo, now)
-  if (paid && payType === 'online') payBySession(shop.db, openPaySession(shop.db, order, 'top', now), now)
+  const order = await ownOrder(shop.db, who.uid, orderNo)
+  if (paid && payType === 'yue') await payFromBalance(shop.db, who.uid, orderNo, now)
+  if (paid && payType === 'online')
+    await payBySession(shop.db, await openPaySession(shop.db, order, 'top', now), now)
   return { id: order.id, orderNo, payPrice: order.pay_price }
 }
 
 /** Moves a paid order to shipped (1) or received (2), as the shop and the shopper would. */
-export function moveOrder(shop: TestShop, id: number, status: 1 | 2): void {
-  shop.db
-    .prepare(
-      `UPDATE store_order SET status = ?, delivery_type = 'express', delivery_name = 'Kerry Express',
+export async function moveOrder(shop: TestShop, id: number, status: 1 | 2): Promise<void> {
+  await shop.db.run(
+    `UPDATE store_order SET status = ?, delivery_type = 'express', delivery_name = 'Kerry Express',
          delivery_id = 'KEX1', delivery_time = ? WHERE id = ? AND paid = 1`,
-    )
-    .run(status, shop.clock.now(), id)
+    status,
+    shop.clock.now(),
+    id,
+  )
 }

@@ -10,11 +10,11 @@ let no: Record<string, string>
 
 beforeEach(async () => {
   shop = await testShop()
-  expect(seedDemoOrders(shop.db, shop.clock.now())).toBe(true)
+  expect(await seedDemoOrders(shop.db, shop.clock.now())).toBe(true)
   await shop.ok('registerVerify', { phone: DEMO_PHONE })
   const login = await shop.ok('loginMobile', { phone: DEMO_PHONE, captcha: await shop.lastCode(DEMO_PHONE) })
   demo = { token: login.token }
-  const rows = shop.db.prepare('SELECT pre_order_no, order_no FROM store_order').all() as {
+  const rows = (await shop.db.all('SELECT pre_order_no, order_no FROM store_order')) as {
     pre_order_no: string
     order_no: string
   }[]
@@ -146,9 +146,11 @@ describe('logistics', () => {
 
 describe('the demo shipping', () => {
   it('ships a paid delivery order after the delay, with tracking entries', async () => {
-    shop.db
-      .prepare("UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue' WHERE order_no = ?")
-      .run(shop.clock.now(), no.unpaid)
+    await shop.db.run(
+      "UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue' WHERE order_no = ?",
+      shop.clock.now(),
+      no.unpaid,
+    )
     expect((await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)).status).toBe(0)
     shop.clock.advance(61_000)
     const shipped = await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)
@@ -157,12 +159,14 @@ describe('the demo shipping', () => {
   })
 
   it('leaves orders alone when it is switched off', async () => {
-    shop.db
-      .prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('demo_ship_after_seconds', '0')")
-      .run()
-    shop.db
-      .prepare('UPDATE store_order SET paid = 1, pay_time = ? WHERE order_no = ?')
-      .run(shop.clock.now(), no.unpaid)
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('demo_ship_after_seconds', '0') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
+    await shop.db.run(
+      'UPDATE store_order SET paid = 1, pay_time = ? WHERE order_no = ?',
+      shop.clock.now(),
+      no.unpaid,
+    )
     shop.clock.advance(3_600_000)
     expect((await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)).status).toBe(0)
   })

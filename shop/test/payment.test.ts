@@ -17,7 +17,7 @@ let product: MadeProduct
 beforeEach(async () => {
   uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-uploads-'))
   shop = await testShop({ uploadsDir: uploads })
-  product = makeProduct(shop.db)
+  product = await makeProduct(shop.db)
 })
 afterEach(async () => {
   await shop.app.close()
@@ -27,15 +27,17 @@ afterEach(async () => {
 /** A shopper with a wallet password and a balance in satang. */
 async function payer(name: string, balance: number) {
   const s = await makeShopper(shop, name, { nowMoney: balance })
-  shop.db
-    .prepare('UPDATE user SET wallet_pwd_hash = ? WHERE uid = ?')
-    .run(await hashPassword(WALLET_PWD), s.uid)
+  await shop.db.run(
+    'UPDATE user SET wallet_pwd_hash = ? WHERE uid = ?',
+    await hashPassword(WALLET_PWD),
+    s.uid,
+  )
   return s
 }
 
 let orderSeq = 0
 /** An unpaid delivery order of one line, as order creation leaves it. */
-function order(uid: number, payPrice: number, over: Record<string, unknown> = {}): string {
+async function order(uid: number, payPrice: number, over: Record<string, unknown> = {}): Promise<string> {
   const no = `cvtest${++orderSeq}`
   const now = shop.clock.now()
   const row = {
@@ -53,48 +55,54 @@ function order(uid: number, payPrice: number, over: Record<string, unknown> = {}
     ...over,
   }
   const cols = Object.keys(row)
-  const id = shop.db
-    .prepare(`INSERT INTO store_order (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`)
-    .run(...Object.values(row)).lastInsertRowid
-  shop.db
-    .prepare(
-      `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+  const id = await shop.db.value<number>(
+    `INSERT INTO store_order (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')}) RETURNING id`,
+    ...Object.values(row),
+  )
+  await shop.db.run(
+    `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
        VALUES (?, ?, ?, ?, '/images/test.svg', '', ?, ?, 1)`,
-    )
-    .run(id, product.id, product.sku.id, product.name, product.cateId, payPrice)
+    id,
+    product.id,
+    product.sku.id,
+    product.name,
+    product.cateId,
+    payPrice,
+  )
   return no
 }
 
 /** A picture the shopper uploaded, as the upload operation files it. */
-function upload(uid: number, name: string) {
+async function upload(uid: number, name: string) {
   fs.mkdirSync(path.dirname(path.join(uploads, name)), { recursive: true })
   fs.writeFileSync(path.join(uploads, name), 'x')
-  shop.db
-    .prepare(
-      "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'offlinePayPic', 'image/jpeg', 1, 0)",
-    )
-    .run(name, uid)
+  await shop.db.run(
+    "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'offlinePayPic', 'image/jpeg', 1, 0)",
+    name,
+    uid,
+  )
 }
 
-const balanceOf = (uid: number) =>
-  shop.db.prepare('SELECT now_money FROM user WHERE uid = ?').pluck().get(uid) as number
-const billsOf = (uid: number) => shop.db.prepare('SELECT * FROM user_bill WHERE uid = ?').all(uid) as any[]
-const orderRow = (no: string) =>
-  shop.db.prepare('SELECT * FROM store_order WHERE order_no = ?').get(no) as any
+const balanceOf = async (uid: number) =>
+  (await shop.db.value('SELECT now_money FROM user WHERE uid = ?', uid)) as number
+const billsOf = async (uid: number) =>
+  (await shop.db.all('SELECT * FROM user_bill WHERE uid = ?', uid)) as any[]
+const orderRow = async (no: string) =>
+  (await shop.db.get('SELECT * FROM store_order WHERE order_no = ?', no)) as any
 
 describe('paying from the balance', () => {
   it('marks the order paid, debits the amount once and writes one bill', async () => {
     const alice = await payer('alice', 100_000)
-    const no = order(alice.uid, 12_550)
+    const no = await order(alice.uid, 12_550)
     const data = await shop.ok(
       'wechatOrderPay',
       { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD },
       alice,
     )
     expect(data).toEqual({ payType: 'yue', orderNo: no })
-    expect(orderRow(no)).toMatchObject({ paid: 1, pay_type: 'yue' })
-    expect(balanceOf(alice.uid)).toBe(87_450)
-    expect(billsOf(alice.uid)).toMatchObject([
+    expect(await orderRow(no)).toMatchObject({ paid: 1, pay_type: 'yue' })
+    expect(await balanceOf(alice.uid)).toBe(87_450)
+    expect(await billsOf(alice.uid)).toMatchObject([
       { pm: 0, link_id: no, number: 12_550, balance: 87_450, type: 'pay_order' },
     ])
 
@@ -105,8 +113,8 @@ describe('paying from the balance', () => {
     )
     expect(again.code).toBe(400)
     expect(again.message).toBe('This order has already been paid')
-    expect(balanceOf(alice.uid)).toBe(87_450)
-    expect(billsOf(alice.uid)).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(87_450)
+    expect(await billsOf(alice.uid)).toHaveLength(1)
   })
 
   it.each([
@@ -121,7 +129,7 @@ describe('paying from the balance', () => {
     ['a cancelled order', {}, { is_cancel: 1 }, 'This order was cancelled because it was not paid in time'],
   ])('refuses %s and leaves order and balance as they were', async (_case, body, row, message) => {
     const alice = await payer('alice', 100_000)
-    const no = order(alice.uid, Number((row as { pay_price?: number }).pay_price ?? 5_000), row)
+    const no = await order(alice.uid, Number((row as { pay_price?: number }).pay_price ?? 5_000), row)
     const res = await shop.call(
       'wechatOrderPay',
       { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD, ...body },
@@ -129,14 +137,14 @@ describe('paying from the balance', () => {
     )
     expect(res.code).not.toBe(200)
     expect(res.message).toBe(message)
-    expect(orderRow(no).paid).toBe(0)
-    expect(balanceOf(alice.uid)).toBe(100_000)
-    expect(billsOf(alice.uid)).toEqual([])
+    expect((await orderRow(no)).paid).toBe(0)
+    expect(await balanceOf(alice.uid)).toBe(100_000)
+    expect(await billsOf(alice.uid)).toEqual([])
   })
 
   it('locks the wallet after five wrong passwords, refusing even the right one, and pays nothing', async () => {
     const alice = await payer('alice', 100_000)
-    const no = order(alice.uid, 5_000)
+    const no = await order(alice.uid, 5_000)
     for (let i = 0; i < 5; i++)
       await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: 'Wrong99' }, alice)
     const locked = await shop.call(
@@ -145,8 +153,8 @@ describe('paying from the balance', () => {
       alice,
     )
     expect(locked.message).toMatch(/Too many wrong wallet passwords/)
-    expect(orderRow(no).paid).toBe(0)
-    expect(balanceOf(alice.uid)).toBe(100_000)
+    expect((await orderRow(no)).paid).toBe(0)
+    expect(await balanceOf(alice.uid)).toBe(100_000)
     shop.clock.advance(15 * 60_000 + 1000)
     expect(
       (await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD }, alice)).code,
@@ -156,18 +164,18 @@ describe('paying from the balance', () => {
   it("treats another shopper's order as unknown", async () => {
     const alice = await payer('alice', 100_000)
     const bob = await payer('bob', 100_000)
-    const no = order(alice.uid, 5_000)
+    const no = await order(alice.uid, 5_000)
     const res = await shop.call('wechatOrderPay', { orderNo: no, payType: 'yue', walletPwd: WALLET_PWD }, bob)
     expect(res.message).toBe('This order could not be found')
-    expect(balanceOf(bob.uid)).toBe(100_000)
-    expect(orderRow(no).paid).toBe(0)
+    expect(await balanceOf(bob.uid)).toBe(100_000)
+    expect((await orderRow(no)).paid).toBe(0)
   })
 
   it('asks a shopper without a wallet password to set one', async () => {
     const carol = await makeShopper(shop, 'carol', { nowMoney: 100_000 })
     const res = await shop.call(
       'wechatOrderPay',
-      { orderNo: order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },
+      { orderNo: await order(carol.uid, 1_000), payType: 'yue', walletPwd: 'x' },
       carol,
     )
     expect(res.message).toBe('Please set a wallet password first')
@@ -188,22 +196,22 @@ describe('balance payments arriving at the same time over loopback', () => {
 
   it('pays one order exactly once out of 200 simultaneous requests', async () => {
     const alice = await payer('alice', 1_000_000)
-    const no = order(alice.uid, 25_000)
+    const no = await order(alice.uid, 25_000)
     const answers = await Promise.all(Array.from({ length: 200 }, () => pay(alice.token, no)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(balanceOf(alice.uid)).toBe(975_000)
-    expect(billsOf(alice.uid)).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(975_000)
+    expect(await billsOf(alice.uid)).toHaveLength(1)
   }, 60_000)
 
   it('lets only one of two orders through when the balance covers one, never going below 0', async () => {
     const alice = await payer('alice', 30_000)
-    const first = order(alice.uid, 20_000)
-    const second = order(alice.uid, 20_000)
+    const first = await order(alice.uid, 20_000)
+    const second = await order(alice.uid, 20_000)
     const answers = await Promise.all([first, second, first, second].map((no) => pay(alice.token, no)))
     expect(answers.filter((a) => a.code === 200)).toHaveLength(1)
-    expect(balanceOf(alice.uid)).toBe(10_000)
-    expect([orderRow(first).paid + orderRow(second).paid]).toEqual([1])
-    expect(billsOf(alice.uid)).toHaveLength(1)
+    expect(await balanceOf(alice.uid)).toBe(10_000)
+    expect([(await orderRow(first)).paid + (await orderRow(second)).paid]).toEqual([1])
+    expect(await billsOf(alice.uid)).toHaveLength(1)
   }, 60_000)
 })
 
@@ -213,15 +221,18 @@ describe('the simulated outside provider', () => {
   it.each(['top', 'smile', 'toppay'])(
     'answers a page address for "%s" whose "Pay" marks the order paid once',
     async (kind) => {
-      shop.db.prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', ?)").run(kind)
+      await shop.db.run(
+        "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        kind,
+      )
       const alice = await payer('alice', 0)
-      const no = order(alice.uid, 9_900, { pay_type: 'online' })
+      const no = await order(alice.uid, 9_900, { pay_type: 'online' })
       const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: '' }, alice)
       expect(data.payType).toBe(kind)
       expect(data.orderNo).toBe(no)
       const page = await shop.app.inject({ url: path(data.payUrl) })
       expect(page.body).toContain('฿99.00')
-      expect(orderRow(no).paid).toBe(0)
+      expect((await orderRow(no)).paid).toBe(0)
 
       const paid = await shop.app.inject({
         method: 'POST',
@@ -230,7 +241,7 @@ describe('the simulated outside provider', () => {
         payload: '',
       })
       expect(paid.body).toContain('Payment received')
-      expect(orderRow(no)).toMatchObject({ paid: 1, pay_type: 'online', pay_channel: kind })
+      expect(await orderRow(no)).toMatchObject({ paid: 1, pay_type: 'online', pay_channel: kind })
       const twice = await shop.app.inject({
         method: 'POST',
         url: path(data.payUrl) + '/pay',
@@ -246,20 +257,22 @@ describe('the simulated outside provider', () => {
 
   it('leaves the order unpaid when the shopper cancels on the provider page', async () => {
     const alice = await payer('alice', 0)
-    const no = order(alice.uid, 9_900)
+    const no = await order(alice.uid, 9_900)
     const { payUrl } = await shop.ok('wechatOrderPay', { orderNo: no, payType: 'top' }, alice)
     const res = await shop.app.inject({ method: 'POST', url: path(payUrl) + '/cancel' })
     expect(res.body).toContain('cancelled')
-    expect(orderRow(no).paid).toBe(0)
+    expect((await orderRow(no)).paid).toBe(0)
     const pay = await shop.app.inject({ method: 'POST', url: path(payUrl) + '/pay' })
     expect(pay.body).toContain('cancelled')
-    expect(orderRow(no).paid).toBe(0)
+    expect((await orderRow(no)).paid).toBe(0)
   })
 
   it('answers "ace" with a whole page holding the download block and the return statement, paid through its JSON address', async () => {
-    shop.db.prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('online_pay_type', 'ace')").run()
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('online_pay_type', 'ace') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     const alice = await payer('alice', 0)
-    const no = order(alice.uid, 4_250)
+    const no = await order(alice.uid, 4_250)
     const data = await shop.ok('wechatOrderPay', { orderNo: no, payType: 'ace' }, alice)
     expect(data.payType).toBe('ace')
     expect(data.payHtml).toMatch(/^<!doctype html>/)
@@ -270,7 +283,7 @@ describe('the simulated outside provider', () => {
     const res = await shop.app.inject({ method: 'POST', url: path(endpoint) + '/pay.json' })
     expect(res.headers['access-control-allow-origin']).toBe('*')
     expect(res.json().outcome).toBe('paid')
-    expect(orderRow(no).paid).toBe(1)
+    expect((await orderRow(no)).paid).toBe(1)
   })
 
   it('refuses an unknown session token without telling anything', async () => {
@@ -281,9 +294,9 @@ describe('the simulated outside provider', () => {
 
 describe('offline payment', () => {
   it("gives the shop's account from the settings", async () => {
-    shop.db
-      .prepare("INSERT OR REPLACE INTO setting (key, value) VALUES ('offline_bank_no', '999-9-99999-9')")
-      .run()
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('offline_bank_no', '999-9-99999-9') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+    )
     const alice = await shop.shopper('alice')
     expect(await shop.ok('getOffLinePayment', {}, alice)).toMatchObject({
       bankNo: '999-9-99999-9',
@@ -293,9 +306,9 @@ describe('offline payment', () => {
 
   it('files a proof of an uploaded picture; the order awaits confirmation and a second proof replaces the first', async () => {
     const alice = await shop.shopper('alice')
-    upload(alice.uid, 'offlinePayPic/a1.jpg')
-    upload(alice.uid, 'offlinePayPic/b2.jpg')
-    const no = order(alice.uid, 50_000, { pay_type: 'offline' })
+    await upload(alice.uid, 'offlinePayPic/a1.jpg')
+    await upload(alice.uid, 'offlinePayPic/b2.jpg')
+    const no = await order(alice.uid, 50_000, { pay_type: 'offline' })
     const first = await shop.call(
       'postOffLinePayment',
       {
@@ -314,10 +327,10 @@ describe('offline payment', () => {
       { credentialUrl: 'uploads/offlinePayPic/b2.jpg', payType: '0', orderNo: no, amount: '500' },
       alice,
     )
-    const proofs = shop.db.prepare('SELECT credential, amount FROM offline_proof').all()
+    const proofs = await shop.db.all('SELECT credential, amount FROM offline_proof')
     // the amount is the order's own, whatever the app sent
     expect(proofs).toEqual([{ credential: 'uploads/offlinePayPic/b2.jpg', amount: 50_000 }])
-    expect(orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
+    expect(await orderRow(no)).toMatchObject({ paid: 0, offline_status: 1 })
     const detail = await shop.ok('getOrderDetail', { orderNo: no }, { ...alice, lang: 'zh' })
     expect(detail.orderStatus).toBe('待确认')
     expect(detail.offlineStatus).toBe('1')
@@ -339,28 +352,28 @@ describe('offline payment', () => {
   ])('refuses %s', async (_case, credentialUrl, message) => {
     const alice = await shop.shopper('alice')
     const bob = await shop.shopper('bob')
-    upload(bob.uid, 'offlinePayPic/bob.jpg')
-    upload(alice.uid, 'offlinePayPic/gone.jpg')
+    await upload(bob.uid, 'offlinePayPic/bob.jpg')
+    await upload(alice.uid, 'offlinePayPic/gone.jpg')
     fs.rmSync(path.join(uploads, 'offlinePayPic/gone.jpg'))
-    const no = order(alice.uid, 1_000)
+    const no = await order(alice.uid, 1_000)
     const res = await shop.call(
       'postOffLinePayment',
       { credentialUrl, payType: '0', orderNo: no, amount: '10' },
       alice,
     )
     expect(res.message).toBe(message)
-    expect(orderRow(no).offline_status).toBe(0)
+    expect((await orderRow(no)).offline_status).toBe(0)
   })
 
   it('files a recharge proof with its amount', async () => {
     const alice = await shop.shopper('alice')
-    upload(alice.uid, 'r.png')
+    await upload(alice.uid, 'r.png')
     await shop.ok(
       'postOffLinePayment',
       { credentialUrl: 'uploads/r.png', payType: '1', amount: '150.50' },
       alice,
     )
-    expect(shop.db.prepare('SELECT order_id, amount FROM offline_proof').all()).toEqual([
+    expect(await shop.db.all('SELECT order_id, amount FROM offline_proof')).toEqual([
       { order_id: null, amount: 15_050 },
     ])
   })

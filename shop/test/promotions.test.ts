@@ -63,7 +63,7 @@ describe('the home promotion strips', () => {
     const item = (await shop.ok('getSeckillList', { timeId: running.id, page: 1, limit: 1 })).list[0]
     const detail = await shop.ok('getProductDetail', { id: item.productId })
     expect(detail.activityAllH5).toContainEqual({ type: '1', id: item.id })
-    const plain = await shop.ok('getProductDetail', { id: makeProduct(shop.db).id })
+    const plain = await shop.ok('getProductDetail', { id: (await makeProduct(shop.db)).id })
     expect(plain.activityAllH5).toEqual([])
   })
 })

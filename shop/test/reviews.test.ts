@@ -11,25 +11,23 @@ let order: MadeOrder
 
 beforeEach(async () => {
   shop = await testShop()
-  product = makeProduct(shop.db, { price: 10_000, stock: 10 })
+  product = await makeProduct(shop.db, { price: 10_000, stock: 10 })
   alice = await makeShopper(shop, 'alice', { nowMoney: 100_000 })
-  shop.db
-    .prepare("UPDATE user SET nickname = 'Alice W', avatar = '/images/a.png' WHERE uid = ?")
-    .run(alice.uid)
+  await shop.db.run("UPDATE user SET nickname = 'Alice W', avatar = '/images/a.png' WHERE uid = ?", alice.uid)
   order = await makePaidOrder(shop, alice, { productId: product.id, skuId: product.sku.id })
-  moveOrder(shop, order.id, 2)
+  await moveOrder(shop, order.id, 2)
 })
 afterEach(() => shop.app.close())
 
 const as = (who: { token: string }) => ({ token: who.token, lang: 'en' })
 const XSS = '<img src=x onerror=alert(1)>'
 
-function uploaded(uid: number, name: string): string {
-  shop.db
-    .prepare(
-      "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'product', 'image/jpeg', 1, 0)",
-    )
-    .run(name, uid)
+async function uploaded(uid: number, name: string): Promise<string> {
+  await shop.db.run(
+    "INSERT INTO upload (name, uid, model, mime, size, created_at) VALUES (?, ?, 'product', 'image/jpeg', 1, 0)",
+    name,
+    uid,
+  )
   return '/uploads/' + name
 }
 
@@ -62,7 +60,7 @@ describe('the buyer’s review', () => {
   })
 
   it('is on the product’s list and summary at once, under its filter, with the buyer and the text as sent', async () => {
-    const pic = uploaded(alice.uid, 'product/cccccccccccccccccccc.jpg')
+    const pic = await uploaded(alice.uid, 'product/cccccccccccccccccccc.jpg')
     const res = await shop.call('orderComment', review({ pics: JSON.stringify([pic]) }), as(alice))
     expect([res.code, res.message]).toEqual([200, 'Thank you for your review'])
     const summary = await shop.ok('getReplyConfig', { id: product.id })
@@ -89,11 +87,11 @@ describe('the buyer’s review', () => {
     expect(answers.map((a) => a.message).sort()).toEqual(
       ['This product has already been reviewed', 'Thank you for your review'].sort(),
     )
-    expect(shop.db.prepare('SELECT COUNT(*) FROM reply WHERE product_id = ?').pluck().get(product.id)).toBe(1)
+    expect(await shop.db.value('SELECT COUNT(*) FROM reply WHERE product_id = ?', product.id)).toBe(1)
   })
 
   it('keeps an order of two lines awaiting review until both are reviewed', async () => {
-    const other = makeProduct(shop.db, { price: 5_000 })
+    const other = await makeProduct(shop.db, { price: 5_000 })
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       {
@@ -103,12 +101,15 @@ describe('the buyer’s review', () => {
       as(alice),
     )
     // a second line added to the same order, as a cart order of two products would have it
-    shop.db
-      .prepare(
-        `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+    await shop.db.run(
+      `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
          VALUES (?, ?, ?, ?, '/images/test.svg', '', ?, 5000, 1)`,
-      )
-      .run(order.id, other.id, other.sku.id, other.name, other.cateId)
+      order.id,
+      other.id,
+      other.sku.id,
+      other.name,
+      other.cateId,
+    )
     expect(preOrderNo).toBeTruthy()
     await shop.ok('orderComment', review(), as(alice))
     expect((await shop.ok('getOrderDetail', { orderNo: order.orderNo }, as(alice))).status).toBe(2)
@@ -134,27 +135,24 @@ describe('the buyer’s review', () => {
       'Only pictures of this shop can be used',
     ],
   ])('refuses %s', async (_case, state, over, message) => {
-    if (state === 'shipped') moveOrder(shop, order.id, 1)
+    if (state === 'shipped') await moveOrder(shop, order.id, 1)
     const fields: Record<string, unknown> = { ...over }
     if (fields.pics === 'proof')
-      fields.pics = JSON.stringify([uploaded(alice.uid, 'offline/eeeeeeeeeeeeeeeeeeee.jpg')])
+      fields.pics = JSON.stringify([await uploaded(alice.uid, 'offline/eeeeeeeeeeeeeeeeeeee.jpg')])
     if (fields.pics === 'bob') {
       const bob = await makeShopper(shop, 'bob')
-      fields.pics = JSON.stringify([uploaded(bob.uid, 'product/dddddddddddddddddddd.jpg')])
+      fields.pics = JSON.stringify([await uploaded(bob.uid, 'product/dddddddddddddddddddd.jpg')])
     }
     expect((await shop.call('orderComment', review(fields), as(alice))).message).toBe(message)
     expect(
-      shop.db
-        .prepare('SELECT COUNT(*) FROM reply WHERE uid IS NOT NULL AND product_id = ?')
-        .pluck()
-        .get(product.id),
+      await shop.db.value('SELECT COUNT(*) FROM reply WHERE uid IS NOT NULL AND product_id = ?', product.id),
     ).toBe(0)
   })
 
   it('keeps its pictures and a refund’s proof when unused uploads are cleared away', async () => {
-    const kept = uploaded(alice.uid, 'maintain/ffffffffffffffffffff.jpg')
-    const proof = uploaded(alice.uid, 'maintain/gggggggggggggggggggg.jpg')
-    uploaded(alice.uid, 'maintain/hhhhhhhhhhhhhhhhhhhh.jpg')
+    const kept = await uploaded(alice.uid, 'maintain/ffffffffffffffffffff.jpg')
+    const proof = await uploaded(alice.uid, 'maintain/gggggggggggggggggggg.jpg')
+    await uploaded(alice.uid, 'maintain/hhhhhhhhhhhhhhhhhhhh.jpg')
     await shop.ok('orderComment', review({ pics: JSON.stringify([kept]) }), as(alice))
     const other = await makePaidOrder(shop, alice, { productId: product.id, skuId: product.sku.id })
     await shop.ok(
@@ -162,8 +160,8 @@ describe('the buyer’s review', () => {
       { text: '', refund_reason_wap_explain: '', refund_reason_wap_img: proof, uni: other.orderNo },
       as(alice),
     )
-    expect(removeOrphanUploads(shop.db, shop.app.shop.config.uploadsDir, shop.clock.now())).toBe(1)
-    const left = shop.db.prepare('SELECT name FROM upload WHERE uid = ? ORDER BY name').pluck().all(alice.uid)
+    expect(await removeOrphanUploads(shop.db, shop.app.shop.config.uploadsDir, shop.clock.now())).toBe(1)
+    const left = await shop.db.column('SELECT name FROM upload WHERE uid = ? ORDER BY name', alice.uid)
     expect(left).toEqual(['maintain/ffffffffffffffffffff.jpg', 'maintain/gggggggggggggggggggg.jpg'])
   })
 
@@ -171,10 +169,7 @@ describe('the buyer’s review', () => {
     const res = await shop.call('orderComment', review({ productScore: score }), as(alice))
     expect(res.code).not.toBe(200)
     expect(
-      shop.db
-        .prepare('SELECT COUNT(*) FROM reply WHERE uid IS NOT NULL AND product_id = ?')
-        .pluck()
-        .get(product.id),
+      await shop.db.value('SELECT COUNT(*) FROM reply WHERE uid IS NOT NULL AND product_id = ?', product.id),
     ).toBe(0)
   })
 

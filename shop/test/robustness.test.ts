@@ -144,7 +144,7 @@ describe('requests the shop does not know', () => {
 
   it('writes no field the operation does not declare', async () => {
     const phone = '0877000111'
-    const before = shop.db.prepare('SELECT uid, now_money, integral FROM user WHERE uid = 1').get()
+    const before = await shop.db.get('SELECT uid, now_money, integral FROM user WHERE uid = 1')
     await shop.ok('registerVerify', { phone })
     const registered = await shop.call('register', {
       account: phone,
@@ -155,23 +155,23 @@ describe('requests the shop does not know', () => {
       uid: 1,
     })
     expect(registered.code).toBe(200)
-    const row = shop.db.prepare('SELECT uid, now_money, integral FROM user WHERE phone = ?').get(phone) as {
+    const row = (await shop.db.get('SELECT uid, now_money, integral FROM user WHERE phone = ?', phone)) as {
       uid: number
       now_money: number
       integral: number
     }
     expect(row.uid).not.toBe(1)
     expect([row.now_money, row.integral]).toEqual([0, 0])
-    expect(shop.db.prepare('SELECT uid, now_money, integral FROM user WHERE uid = 1').get()).toEqual(before)
+    expect(await shop.db.get('SELECT uid, now_money, integral FROM user WHERE uid = 1')).toEqual(before)
 
     const s = await shop.shopper('mass')
-    const product = makeProduct(shop.db)
+    const product = await makeProduct(shop.db)
     const res = await shop.call(
       'postCartAdd',
       { productId: product.id, cartNum: 1, productAttrUnique: product.sku.id, uid: 1, cart_num: 500 },
       { token: s.token },
     )
-    const line = shop.db.prepare('SELECT uid, cart_num FROM cart WHERE id = ?').get(res.data.cartId)
+    const line = await shop.db.get('SELECT uid, cart_num FROM cart WHERE id = ?', res.data.cartId)
     expect(line).toEqual({ uid: s.uid, cart_num: 1 })
   })
 })

@@ -12,6 +12,7 @@ import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
 import { defaultConfig, type ShopConfig } from '../src/config'
+import { engine, freshDatabase } from './postgres'
 
 export interface Envelope {
   code: number
@@ -57,7 +58,10 @@ export function checkAnswer(name: OperationName, data: unknown): void {
   }
 }
 
-/** A fresh shop on an in-memory database with a clock the test moves. */
+/**
+ * A fresh shop with a clock the test moves: on an in-memory SQLite database, or in the
+ * PostgreSQL run on a database of its own (a test naming a database file keeps SQLite).
+ */
 export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true) {
   let now = Date.UTC(2026, 5, 15, 3, 0, 0)
   const clock = {
@@ -67,9 +71,21 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
     },
   }
   // every test shopper asks for a code from the same address; tests of that limit set it themselves
-  const app = await buildApp(defaultConfig({ now: clock.now, smsPerClientHour: 1_000, ...overrides }), {
-    seed,
+  const config = defaultConfig({
+    now: clock.now,
+    logLevel: process.env.SHOP_TEST_LOG ?? 'silent',
+    smsPerClientHour: 1_000,
+    ...overrides,
   })
+  if (engine === 'postgres' && overrides.dbFile === undefined) {
+    const key = JSON.stringify({ seed, now, demo: config.demo })
+    const url = await freshDatabase(key, async (template) => {
+      const builder = await buildApp({ ...config, dbFile: template }, { seed })
+      await builder.close()
+    })
+    return new TestShop(await buildApp({ ...config, dbFile: url }, { seed }), clock)
+  }
+  const app = await buildApp(config, { seed })
   return new TestShop(app, clock)
 }
 

@@ -13,12 +13,14 @@ beforeEach(async () => {
 afterEach(() => shop.app.close())
 
 const as = (who: { token: string }) => ({ token: who.token })
-const productIdOf = (name: string) =>
-  shop.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
-const skuOf = (productId: number, suk: string) =>
-  shop.db
-    .prepare('SELECT id, stock FROM product_sku WHERE product_id = ? AND suk = ?')
-    .get(productId, suk) as { id: number; stock: number }
+const productIdOf = async (name: string) =>
+  (await shop.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
+const skuOf = async (productId: number, suk: string) =>
+  (await shop.db.get(
+    'SELECT id, stock FROM product_sku WHERE product_id = ? AND suk = ?',
+    productId,
+    suk,
+  )) as { id: number; stock: number }
 
 describe('coupons', () => {
   it('offers coupons of all three scopes, with validity in days or by dates', async () => {
@@ -29,8 +31,8 @@ describe('coupons', () => {
   })
 
   it('offers a product only the coupons that reach it', async () => {
-    const coffee = productIdOf('Doi Chang')
-    const mango = productIdOf('Nam Dok Mai')
+    const coffee = await productIdOf('Doi Chang')
+    const mango = await productIdOf('Nam Dok Mai')
     const forCoffee = await shop.ok(
       'getCoupons',
       { page: 1, limit: 50, productId: coffee, type: 2 },
@@ -59,7 +61,7 @@ describe('coupons', () => {
   })
 
   it('hands out a limited coupon only while some are left', async () => {
-    const flash = shop.db.prepare("SELECT id, remaining FROM coupon WHERE name = 'Flash ลด 300'").get() as {
+    const flash = (await shop.db.get("SELECT id, remaining FROM coupon WHERE name = 'Flash ลด 300'")) as {
       id: number
       remaining: number
     }
@@ -93,18 +95,18 @@ describe('coupons', () => {
     ['an unknown coupon', () => 9999, 'This coupon does not exist'],
     [
       'a closed coupon',
-      () => shop.db.prepare('SELECT id FROM coupon WHERE is_open = 0').pluck().get(),
+      async () => await shop.db.value('SELECT id FROM coupon WHERE is_open = 0'),
       'This coupon can no longer be received',
     ],
   ])('refuses %s', async (_case, id, message) => {
-    expect((await shop.call('setCouponReceive', { couponId: id() }, as(alice))).message).toBe(message)
+    expect((await shop.call('setCouponReceive', { couponId: await id() }, as(alice))).message).toBe(message)
   })
 })
 
 describe('cart and favourites', () => {
   it('raises the quantity when the same SKU is added again, and counts items and lines', async () => {
-    const polo = productIdOf('Cotton Polo')
-    const sku = skuOf(polo, 'ขาว,M')
+    const polo = await productIdOf('Cotton Polo')
+    const sku = await skuOf(polo, 'ขาว,M')
     const first = await shop.ok(
       'postCartAdd',
       { productId: polo, cartNum: 2, isNew: false, productAttrUnique: sku.id },
@@ -119,9 +121,9 @@ describe('cart and favourites', () => {
     await shop.ok(
       'postCartAdd',
       {
-        productId: productIdOf('Premium Mangosteen'),
+        productId: await productIdOf('Premium Mangosteen'),
         cartNum: 1,
-        productAttrUnique: productIdOf('Premium Mangosteen'),
+        productAttrUnique: await productIdOf('Premium Mangosteen'),
       },
       as(alice),
     )
@@ -142,9 +144,9 @@ describe('cart and favourites', () => {
     ],
     [
       'a SKU of another product',
-      (_p: number, s: { id: number }) => ({
+      async (_p: number, s: { id: number }) => ({
         // a product with options; one without takes any id as its only SKU
-        productId: makeProduct(shop.db, { attrs: [['Size', ['M']]], skus: [{ suk: 'M' }] }).id,
+        productId: (await makeProduct(shop.db, { attrs: [['Size', ['M']]], skus: [{ suk: 'M' }] })).id,
         cartNum: 1,
         productAttrUnique: s.id,
       }),
@@ -156,15 +158,15 @@ describe('cart and favourites', () => {
       /not available/,
     ],
   ])('refuses to add %s', async (_case, body, message) => {
-    const polo = productIdOf('Cotton Polo')
-    const res = await shop.call('postCartAdd', body(polo, skuOf(polo, 'ขาว,L')), as(alice))
+    const polo = await productIdOf('Cotton Polo')
+    const res = await shop.call('postCartAdd', await body(polo, await skuOf(polo, 'ขาว,L')), as(alice))
     expect(res.code).toBe(400)
     expect(res.message).toMatch(message)
   })
 
   it('refuses a second add that would pass the stock', async () => {
-    const polo = productIdOf('Cotton Polo')
-    const sku = skuOf(polo, 'ขาว,L')
+    const polo = await productIdOf('Cotton Polo')
+    const sku = await skuOf(polo, 'ขาว,L')
     await shop.ok(
       'postCartAdd',
       { productId: polo, cartNum: sku.stock, productAttrUnique: sku.id },
@@ -177,7 +179,7 @@ describe('cart and favourites', () => {
   })
 
   it("keeps each shopper's favourites apart", async () => {
-    const { id } = makeProduct(shop.db)
+    const { id } = await makeProduct(shop.db)
     await shop.ok('collectAdd', { id }, as(alice))
     await shop.ok('collectDel', { id }, as(bob))
     expect((await shop.ok('getUserInfo', {}, as(alice))).collectCount).toBe(1)
@@ -188,8 +190,8 @@ describe('cart and favourites', () => {
 
 describe('pre-orders', () => {
   it('creates a buy-now pre-order and loads it for its owner only', async () => {
-    const polo = productIdOf('Cotton Polo')
-    const sku = skuOf(polo, 'ดำ,XL')
+    const polo = await productIdOf('Cotton Polo')
+    const sku = await skuOf(polo, 'ดำ,XL')
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       { preOrderType: 'buyNow', orderDetails: [{ productId: polo, attrValueId: sku.id, productNum: 2 }] },
@@ -208,7 +210,7 @@ describe('pre-orders', () => {
   })
 
   it('accepts the product id as the SKU of a product without attributes', async () => {
-    const id = productIdOf('Premium Mangosteen')
+    const id = await productIdOf('Premium Mangosteen')
     const res = await shop.call(
       'preOrderApi',
       { preOrderType: 'buyNow', orderDetails: [{ productId: id, attrValueId: id, productNum: 1 }] },
@@ -218,7 +220,7 @@ describe('pre-orders', () => {
   })
 
   it('lapses after 30 minutes', async () => {
-    const product = makeProduct(shop.db)
+    const product = await makeProduct(shop.db)
     const { preOrderNo } = await shop.ok(
       'preOrderApi',
       {
@@ -236,26 +238,26 @@ describe('pre-orders', () => {
   it.each([
     [
       'the sold-out product',
-      () => ({
-        productId: productIdOf('Monthong Durian'),
-        attrValueId: skuOf(productIdOf('Monthong Durian'), '2-3 kg').id,
+      async () => ({
+        productId: await productIdOf('Monthong Durian'),
+        attrValueId: (await skuOf(await productIdOf('Monthong Durian'), '2-3 kg')).id,
         productNum: 1,
       }),
       /Not enough stock: 0 left/,
     ],
     [
       'more than the stock',
-      () => {
-        const product = makeProduct(shop.db, { stock: 998 })
+      async () => {
+        const product = await makeProduct(shop.db, { stock: 998 })
         return { productId: product.id, attrValueId: product.sku.id, productNum: 999 }
       },
       /Not enough stock: 998 left/,
     ],
     [
       'an attribute product without SKU',
-      () => ({
-        productId: productIdOf('Cotton Polo'),
-        attrValueId: productIdOf('Cotton Polo'),
+      async () => ({
+        productId: await productIdOf('Cotton Polo'),
+        attrValueId: await productIdOf('Cotton Polo'),
         productNum: 1,
       }),
       /option/,
@@ -263,7 +265,7 @@ describe('pre-orders', () => {
   ])('refuses to buy %s', async (_case, detail, message) => {
     const res = await shop.call(
       'preOrderApi',
-      { preOrderType: 'buyNow', orderDetails: [detail()] },
+      { preOrderType: 'buyNow', orderDetails: [await detail()] },
       as(alice),
     )
     expect(res.code).toBe(400)
@@ -271,10 +273,10 @@ describe('pre-orders', () => {
   })
 
   it("builds a cart pre-order from the shopper's own cart lines only", async () => {
-    const polo = productIdOf('Cotton Polo')
+    const polo = await productIdOf('Cotton Polo')
     const { cartId } = await shop.ok(
       'postCartAdd',
-      { productId: polo, cartNum: 1, productAttrUnique: skuOf(polo, 'ขาว,M').id },
+      { productId: polo, cartNum: 1, productAttrUnique: (await skuOf(polo, 'ขาว,M')).id },
       as(alice),
     )
     expect(

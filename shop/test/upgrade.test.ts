@@ -2,9 +2,9 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { migrate } from '../src/db'
+import { migrate, type DB } from '../src/db'
+import { openSqlite } from '../src/db/sqlite'
 import { migrations } from '../src/db/migrations'
 import { testShop, type TestShop } from './shop'
 
@@ -12,10 +12,10 @@ const NOW = Date.UTC(2026, 5, 15, 3, 0, 0)
 const TOKEN = 'a-login-of-the-first-release-0001'
 
 /** What a shop of the first release (migrations 1 to 3) held: a product, a shopper, their cart and an order. */
-function firstReleaseShop(file: string): void {
-  const db = new Database(file)
-  migrate(db, migrations.slice(0, 3))
-  db.exec(`
+async function firstReleaseShop(file: string): Promise<void> {
+  const db = openSqlite(file)
+  await migrate(db, migrations.slice(0, 3))
+  await db.exec(`
     INSERT INTO category (id, pid, name) VALUES (1, 0, 'Fruit'), (2, 1, 'Mango');
     INSERT INTO product (id, cate_id, store_name, image, price, created_at)
       VALUES (1, 2, 'Old Mango', '/images/old.svg', 9900, ${NOW - 86_400_000});
@@ -30,13 +30,11 @@ function firstReleaseShop(file: string): void {
     INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, cate_id, price, pay_num)
       VALUES (1, 1, 1, 'Old Mango', '/images/old.svg', 2, 9900, 1);
   `)
-  db.close()
+  await db.close()
 }
 
-const schemaOf = (db: Database.Database) =>
-  db
-    .prepare("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
-    .all()
+const schemaOf = (db: DB) =>
+  db.all("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY type, name")
 
 let shop: TestShop | undefined
 let dir: string | undefined
@@ -49,22 +47,22 @@ afterEach(async () => {
 describe('a database made by an older release', () => {
   it.each(migrations.slice(0, -1).map((m) => m.id))(
     'ends, after migration %i, with the same schema as a new one',
-    (last) => {
-      const fresh = new Database(':memory:')
-      const older = new Database(':memory:')
-      migrate(fresh)
-      migrate(older, migrations.slice(0, last))
-      expect(migrate(older)).toEqual(migrations.slice(last).map((m) => m.id))
-      expect(schemaOf(older)).toEqual(schemaOf(fresh))
+    async (last) => {
+      const fresh = openSqlite(':memory:')
+      const older = openSqlite(':memory:')
+      await migrate(fresh)
+      await migrate(older, migrations.slice(0, last))
+      expect(await migrate(older)).toEqual(migrations.slice(last).map((m) => m.id))
+      expect(await schemaOf(older)).toEqual(await schemaOf(fresh))
     },
   )
 
   it("is upgraded when the shop opens it, keeping the shopper's login, cart and orders", async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-upgrade-'))
     const file = path.join(dir, 'shop.db')
-    firstReleaseShop(file)
+    await firstReleaseShop(file)
     shop = await testShop({ dbFile: file, uploadsDir: path.join(dir, 'up'), demo: false }, false)
-    const applied = shop.db.prepare('SELECT id FROM schema_migration ORDER BY id').pluck().all()
+    const applied = await shop.db.column('SELECT id FROM schema_migration ORDER BY id')
     expect(applied).toEqual(migrations.map((m) => m.id))
 
     const token = TOKEN

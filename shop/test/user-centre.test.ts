@@ -22,7 +22,7 @@ describe('user centre', () => {
   it.each([
     ['th', 'ฝ่ายบริการลูกค้า'],
     ['en', 'Corvana customer service'],
-  ] as const)('leads to its own chat page in the shopper\'s language (%s)', async (lang, title) => {
+  ] as const)("leads to its own chat page in the shopper's language (%s)", async (lang, title) => {
     const demo = await testShop()
     const { yzfUrl } = await demo.ok('getIndexData', {}, { lang })
     expect(yzfUrl).toBe(`/service/chat?lang=${lang}`)
@@ -39,7 +39,7 @@ describe('user centre', () => {
     expect(lottery.num).toBe(1)
     const draw = await shop.ok('doPrize', { id: lottery.id }, { token: s.token })
     expect(draw.num).toBe(0)
-    const points = shop.db.prepare('SELECT integral FROM user WHERE uid = ?').pluck().get(s.uid) as number
+    const points = (await shop.db.value('SELECT integral FROM user WHERE uid = ?', s.uid)) as number
     expect(points).toBe(draw.isWin ? Number(/\d+/.exec(draw.price)![0]) : 0)
     const again = await shop.call('doPrize', { id: lottery.id }, { token: s.token })
     expect([again.code, again.message]).toEqual([400, 'You have no chances left in this lottery'])
@@ -52,7 +52,7 @@ describe('user centre', () => {
       Array.from({ length: 4 }, () => shop.call('doPrize', { id: 1 }, { token: s.token })),
     )
     expect(results.filter((r) => r.code === 200)).toHaveLength(1)
-    expect(shop.db.prepare('SELECT COUNT(*) FROM lottery_record WHERE uid = ?').pluck().get(s.uid)).toBe(1)
+    expect(await shop.db.value('SELECT COUNT(*) FROM lottery_record WHERE uid = ?', s.uid)).toBe(1)
   })
 
   it("gives Thailand's 77 provinces with their districts, Bangkok with its 50", async () => {

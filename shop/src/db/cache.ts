@@ -1,16 +1,4 @@
 import type { DB } from './index'
-import { sql } from '../util'
-
-/**
- * A mark that changes whenever the stored data may have changed: rows written through this
- * connection (including writes that were later rolled back) or commits made by any other
- * connection to the same file.
- */
-export function dataVersion(db: DB): string {
-  const changes = sql(db, 'SELECT total_changes()').pluck().get() as number
-  const version = sql(db, 'PRAGMA data_version').pluck().get() as number
-  return `${changes}:${version}`
-}
 
 /** The entries of a data cache that are valid for this read. */
 export interface Kept<K, V> {
@@ -18,7 +6,7 @@ export interface Kept<K, V> {
   /** keeps a value; when the cache is full it starts over */
   set(key: K, value: V): void
   /** the kept value, or the made one, which is kept unless it is undefined */
-  getOr(key: K, make: () => V): V
+  getOr(key: K, make: () => Promise<V>): Promise<V>
 }
 
 /** What a read inside an open transaction sees: nothing kept, and nothing it makes is kept. */
@@ -30,9 +18,10 @@ const NOTHING_KEPT: Kept<never, never> = {
 
 /**
  * A cache of values read from the stored data, one per database, holding at most `max` entries.
- * The one rule for "the data changed": the cache empties itself whenever `dataVersion` moves,
- * and a read inside an open transaction neither uses nor fills it, since what it reads may
- * still be rolled back (which leaves the mark as it is). `stamp` adds what else the values
+ * The one rule for "the data changed": the cache empties itself whenever the database's
+ * `dataMark` moves (on PostgreSQL, where other processes write too, that is also every
+ * second), and a read inside an open transaction neither uses nor fills it, since what it reads
+ * may still be rolled back (which leaves the mark as it is). `stamp` adds what else the values
  * depend on (a setting, the current second); a new stamp empties the cache too.
  */
 export function dataCache<K, V>(max: number): (db: DB, stamp?: string) => Kept<K, V> {
@@ -48,9 +37,9 @@ export function dataCache<K, V>(max: number): (db: DB, stamp?: string) => Kept<K
       view: {
         get: (key) => entries.get(key),
         set,
-        getOr: (key, make) => {
+        getOr: async (key, make) => {
           let value = entries.get(key)
-          if (value === undefined && (value = make()) !== undefined) set(key, value)
+          if (value === undefined && (value = await make()) !== undefined) set(key, value)
           return value
         },
       },
@@ -58,7 +47,7 @@ export function dataCache<K, V>(max: number): (db: DB, stamp?: string) => Kept<K
   }
   return (db, stamp = '') => {
     if (db.inTransaction) return NOTHING_KEPT
-    const mark = `${dataVersion(db)} ${stamp}`
+    const mark = `${db.dataMark()} ${stamp}`
     let cache = byDb.get(db)
     if (!cache || cache.mark !== mark) byDb.set(db, (cache = open(mark)))
     return cache.view

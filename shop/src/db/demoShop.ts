@@ -17,13 +17,17 @@ export interface DemoSeed {
  * promotions, and when asked the demo shopper's orders and the pictures. Each part
  * fills only what is empty, so a shop that already has them keeps its own.
  */
-export function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): void {
+export async function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = {}): Promise<void> {
   const now = config.now()
   if (what.pictures) writeDemoPictures(config.imagesDir)
-  seedDemo(db, now)
-  seedPromotions(db, now)
-  if (what.orders) {
-    seedDemoOrders(db, now)
-    seedDemoReferrals(db, now)
-  }
+  // shop processes starting together on one empty database seed it once: the others wait, then find it filled
+  await db.transaction(async (tx) => {
+    await tx.lock('seed')
+    await seedDemo(tx, now)
+    await seedPromotions(tx, now)
+    if (what.orders) {
+      await seedDemoOrders(tx, now)
+      await seedDemoReferrals(tx, now)
+    }
+  })
 }

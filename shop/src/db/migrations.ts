@@ -11,13 +11,17 @@ import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
 import { walletMigration } from './migrations/011-wallet'
-import { referralMigration } from './migrations/013-referral'
+import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
+import { referralMigration } from './migrations/015-referral'
 
 export interface Migration {
   id: number
   name: string
+  /** the change in SQLite's DDL; PostgreSQL gets it translated (see `postgresDdl`) */
   sql: string
+  /** PostgreSQL's own form, for a change the translation cannot express */
+  postgres?: string
 }
 
 export const migrations: Migration[] = [
@@ -30,6 +34,7 @@ export const migrations: Migration[] = [
   productListingMigration,
   hardeningMigration,
   walletMigration,
-  referralMigration,
+  sharedStateMigration,
   afterSalesMigration,
+  referralMigration,
 ]

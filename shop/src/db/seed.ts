@@ -216,13 +216,13 @@ function combinations(attrs: [string, string[]][]): string[][] {
 }
 
 /** Fills an empty database with the demo shop. Does nothing when products already exist. */
-export function seedDemo(db: DB, now = Date.now()): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM product').pluck().get() as number) > 0) return false
+export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
+  if (((await db.value('SELECT COUNT(*) FROM product')) as number) > 0) return false
   const rnd = random(20260101)
   const today = now - (now % DAY)
   const subs = subCategories()
 
-  db.transaction(() => {
+  await db.transaction(async () => {
     const settings: Record<string, string> = {
       logo_url: '/images/logo.svg',
       login_logo_url: '/images/logo.svg',
@@ -232,37 +232,31 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       store_self_mention: 'true',
       yue_pay_status: '1',
     }
-    const setSetting = db.prepare('INSERT INTO setting (key, value) VALUES (?, ?)')
-    for (const [k, v] of Object.entries(settings)) setSetting.run(k, v)
+    const setSetting = 'INSERT INTO setting (key, value) VALUES (?, ?)'
+    for (const [k, v] of Object.entries(settings)) await db.run(setSetting, k, v)
 
-    const addCat = db.prepare('INSERT INTO category (id, pid, name, pic, sort) VALUES (?, ?, ?, ?, ?)')
-    categories.forEach((top, ti) =>
-      addCat.run(ti + 1, 0, top.name, `/images/category/${ti + 1}.svg`, 100 - ti),
-    )
+    const addCat = 'INSERT INTO category (id, pid, name, pic, sort) VALUES (?, ?, ?, ?, ?)'
+    for (const [ti, top] of categories.entries())
+      await db.run(addCat, ti + 1, 0, top.name, `/images/category/${ti + 1}.svg`, 100 - ti)
     for (const s of subs.values())
-      addCat.run(s.id, s.topId, s.name, `/images/category/${s.id}.svg`, 100 - s.id)
+      await db.run(addCat, s.id, s.topId, s.name, `/images/category/${s.id}.svg`, 100 - s.id)
 
-    const addProduct =
-      db.prepare(`INSERT INTO product (id, cate_id, store_name, store_info, keyword, image, slider_image, video_link,
+    const addProduct = `INSERT INTO product (id, cate_id, store_name, store_info, keyword, image, slider_image, video_link,
       price, ot_price, vip_price, sales, ficti, unit_name, content, is_best, is_hot, is_new, is_benefit, is_good, share_reward, sort, created_at)
       VALUES (@id, @cate, @name, @info, @keyword, @image, @slider, @video, @price, @ot, @vip, @sales, @ficti, @unit, @content,
-      @best, @hot, @isNew, @benefit, @good, @share, @sort, @created)`)
-    const addAttr = db.prepare(
-      'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)',
-    )
-    const addSku =
-      db.prepare(`INSERT INTO product_sku (product_id, suk, image, price, ot_price, vip_price, stock, sales, sort)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    const addReply =
-      db.prepare(`INSERT INTO reply (product_id, sku, nickname, avatar, score, comment, pics, merchant_reply, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      @best, @hot, @isNew, @benefit, @good, @share, @sort, @created)`
+    const addAttr = 'INSERT INTO product_attr (product_id, attr_name, attr_values, sort) VALUES (?, ?, ?, ?)'
+    const addSku = `INSERT INTO product_sku (product_id, suk, image, price, ot_price, vip_price, stock, sales, sort)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+    const addReply = `INSERT INTO reply (product_id, sku, nickname, avatar, score, comment, pics, merchant_reply, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
 
-    products.forEach((p, i) => {
+    for (const [i, p] of products.entries()) {
       const id = i + 1
       const sub = subs.get(p.sub)!
       const combos = combinations(p.attrs)
       const sales = rnd.int(12, 2400)
-      addProduct.run({
+      await db.run(addProduct, {
         id,
         cate: sub.id,
         name: p.name,
@@ -287,8 +281,9 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
         sort: 1000 - i,
         created: now - (products.length - i) * 3600_000 * 7,
       })
-      p.attrs.forEach(([name, values], k) => addAttr.run(id, name, values.join(','), k))
-      combos.forEach((combo, k) => {
+      for (const [k, [name, values]] of p.attrs.entries())
+        await db.run(addAttr, id, name, values.join(','), k)
+      for (const [k, combo] of combos.entries()) {
         const firstIndex = p.attrs.length ? p.attrs[0][1].indexOf(combo[0]) : -1
         const image = firstIndex >= 0 ? variantPic(id, firstIndex) : productPics(id)[0]
         // a later value of an attribute costs a little more, as bigger sizes and weights do
@@ -297,7 +292,8 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
           satang(p.price) + step * Math.max(1000, Math.round((satang(p.price) * 0.15) / 100) * 100)
         let stock = rnd.int(8, 160)
         if (p.soldOut || (p.firstSkuOut && k === 0) || (combos.length > 4 && k % 5 === 3)) stock = 0
-        addSku.run(
+        await db.run(
+          addSku,
           id,
           combo.join(','),
           image,
@@ -308,7 +304,7 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
           rnd.int(0, sales),
           k,
         )
-      })
+      }
       // reviews: most products have a few, spread over good, middling and bad
       const count = i === 0 ? 24 : i % 4 === 3 ? 0 : rnd.int(1, 12)
       for (let r = 0; r < count; r++) {
@@ -322,7 +318,8 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
               Array.from({ length: rnd.int(1, 3) }, () => productPics(id)[rnd.int(1, 8) % 3])
             : []
         const reply = rnd.next() < 0.4 ? merchantReplies[score >= 4 ? 0 : rnd.int(1, 2)] : ''
-        addReply.run(
+        await db.run(
+          addReply,
           id,
           combos[rnd.int(0, combos.length - 1)].join(','),
           reviewers[who],
@@ -334,37 +331,45 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
           now - rnd.int(1, 90) * DAY - r * 3600_000,
         )
       }
-    })
+    }
 
-    hotKeywords.forEach((k, i) =>
-      db.prepare('INSERT INTO hot_keyword (title, sort) VALUES (?, ?)').run(k, 100 - i),
-    )
-    banners.forEach((b, i) =>
-      db
-        .prepare('INSERT INTO home_banner (name, pic, url, sort) VALUES (?, ?, ?, ?)')
-        .run(b.name, `/images/banner/home-${i + 1}.svg`, b.url, 10 - i),
-    )
-    menus.forEach((m, i) =>
-      db
-        .prepare('INSERT INTO home_menu (name, pic, url, show, sort) VALUES (?, ?, ?, ?, ?)')
-        .run(m.name, `/images/menu/${i + 1}.svg`, m.url, m.show, 100 - i),
-    )
+    for (const [i, k] of hotKeywords.entries())
+      await db.run('INSERT INTO hot_keyword (title, sort) VALUES (?, ?)', k, 100 - i)
+    for (const [i, b] of banners.entries())
+      await db.run(
+        'INSERT INTO home_banner (name, pic, url, sort) VALUES (?, ?, ?, ?)',
+        b.name,
+        `/images/banner/home-${i + 1}.svg`,
+        b.url,
+        10 - i,
+      )
+    for (const [i, m] of menus.entries())
+      await db.run(
+        'INSERT INTO home_menu (name, pic, url, show, sort) VALUES (?, ?, ?, ?, ?)',
+        m.name,
+        `/images/menu/${i + 1}.svg`,
+        m.url,
+        m.show,
+        100 - i,
+      )
     const tabs: [number, string, string][] = [
       [1, 'แนะนำ', 'is_best'],
       [2, 'ขายดี', 'is_hot'],
       [3, 'สินค้าใหม่', 'is_new'],
       [4, 'ลดราคา', 'is_benefit'],
     ]
-    tabs.forEach(([type, info, flag], i) =>
-      db
-        .prepare('INSERT INTO groom_tab (type, info, flag, sort) VALUES (?, ?, ?, ?)')
-        .run(type, info, flag, 10 - i),
-    )
+    for (const [i, [type, info, flag]] of tabs.entries())
+      await db.run(
+        'INSERT INTO groom_tab (type, info, flag, sort) VALUES (?, ?, ?, ?)',
+        type,
+        info,
+        flag,
+        10 - i,
+      )
 
     const pid = pidOf
-    const addCoupon =
-      db.prepare(`INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
-      VALUES (@name, @money, @min, @type, @keys, @day, @start, @end, @remaining, @receiveEnd, @open, @sort)`)
+    const addCoupon = `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
+      VALUES (@name, @money, @min, @type, @keys, @day, @start, @end, @remaining, @receiveEnd, @open, @sort)`
     const coupon = (
       c: {
         name: string
@@ -380,7 +385,7 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       },
       sort: number,
     ) =>
-      addCoupon.run({
+      db.run(addCoupon, {
         name: c.name,
         money: satang(c.money),
         min: satang(c.min),
@@ -394,8 +399,8 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
         open: c.open ?? 1,
         sort,
       })
-    coupon({ name: 'ส่วนลดสมาชิกใหม่ 50 บาท', money: 50, min: 300, type: 1, day: 30 }, 100)
-    coupon(
+    await coupon({ name: 'ส่วนลดสมาชิกใหม่ 50 บาท', money: 50, min: 300, type: 1, day: 30 }, 100)
+    await coupon(
       {
         name: 'ช้อปครบ 1,000 ลด 120',
         money: 120,
@@ -407,7 +412,7 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       },
       90,
     )
-    coupon(
+    await coupon(
       {
         name: 'คูปองกาแฟ ลด 40',
         money: 40,
@@ -418,7 +423,7 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       },
       80,
     )
-    coupon(
+    await coupon(
       {
         name: 'คูปองความงาม ลด 100',
         money: 100,
@@ -430,9 +435,9 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       },
       70,
     )
-    coupon({ name: 'Flash ลด 300', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
-    coupon({ name: 'คูปองแฟชั่น ลด 80', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
-    coupon(
+    await coupon({ name: 'Flash ลด 300', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
+    await coupon({ name: 'คูปองแฟชั่น ลด 80', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
+    await coupon(
       {
         name: '12.12 ลด 200',
         money: 200,
@@ -443,17 +448,16 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
       },
       40,
     )
-    coupon({ name: 'คูปองหมดอายุการแจก', money: 30, min: 100, type: 1, day: 3, open: 0 }, 30)
+    await coupon({ name: 'คูปองหมดอายุการแจก', money: 30, min: 100, type: 1, day: 3, open: 0 }, 30)
 
-    articleCategories.forEach((name, i) =>
-      db.prepare('INSERT INTO article_category (id, name, sort) VALUES (?, ?, ?)').run(i + 1, name, 10 - i),
-    )
-    const addArticle =
-      db.prepare(`INSERT INTO article (cid, title, author, image_input, synopsis, content, visit, is_hot, is_banner, product_id, created_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    articles.forEach((a, k) => {
+    for (const [i, name] of articleCategories.entries())
+      await db.run('INSERT INTO article_category (id, name, sort) VALUES (?, ?, ?)', i + 1, name, 10 - i)
+    const addArticle = `INSERT INTO article (cid, title, author, image_input, synopsis, content, visit, is_hot, is_banner, product_id, created_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+    for (const [k, a] of articles.entries()) {
       const content = `<p>${a.synopsis}</p><p><img src="/images/article/${k + 1}.svg" alt=""></p><p>${a.title} — อ่านรายละเอียดและช้อปสินค้าที่เกี่ยวข้องได้ที่ Corvana</p><table border="1" cellpadding="6" style="border-collapse:collapse;width:100%"><tr><td>ระยะเวลา</td><td>ตลอดเดือนนี้</td></tr><tr><td>เงื่อนไข</td><td>เฉพาะสมาชิก Corvana</td></tr></table>`
-      addArticle.run(
+      await db.run(
+        addArticle,
         a.cat + 1,
         a.title,
         a.author,
@@ -466,31 +470,44 @@ export function seedDemo(db: DB, now = Date.now()): boolean {
         a.product ? pid(a.product) : null,
         now - k * DAY * 2 - 3600_000,
       )
-    })
+    }
 
-    stores.forEach((s, k) =>
-      db
-        .prepare(
-          `INSERT INTO pickup_store (name, phone, detailed_address, day_time, image, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(s.name, s.phone, s.address, s.hours, `/images/store/${k + 1}.svg`, s.lat, s.lng),
-    )
+    for (const [k, s] of stores.entries())
+      await db.run(
+        `INSERT INTO pickup_store (name, phone, detailed_address, day_time, image, latitude, longitude) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        s.name,
+        s.phone,
+        s.address,
+        s.hours,
+        `/images/store/${k + 1}.svg`,
+        s.lat,
+        s.lng,
+      )
 
-    db.prepare(
+    await db.run(
       `INSERT INTO user (uid, phone, nickname, avatar, now_money, integral, brokerage, invite_code, is_promoter, vip_level, created_at)
       VALUES (1, ?, 'Somchai', '/images/avatar/3.svg', ?, 1200, 12550, 'CORV01', 1, 1, ?)`,
-    ).run(DEMO_PHONE, satang(5000), now - 120 * DAY)
+      DEMO_PHONE,
+      satang(5000),
+      now - 120 * DAY,
+    )
     // the balance came from a top-up, so the bills add up to it (demo orders paid from it add theirs)
-    db.prepare(
+    await db.run(
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
        VALUES (1, 'seed', 1, '余额充值', 'now_money', 'recharge', ?, ?, ?, ?)`,
-    ).run(satang(5000), satang(5000), `充值${bahtText(satang(5000))}元`, now - 119 * DAY)
+      satang(5000),
+      satang(5000),
+      `充值${bahtText(satang(5000))}元`,
+      now - 119 * DAY,
+    )
     // the points and the commission held have their bills too
-    db.prepare(
+    await db.run(
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
        VALUES (1, 'seed', 1, '新人积分奖励', 'integral', 'gain', 1200, 1200, '', ?),
               (1, 'seed', 1, '推广佣金', 'brokerage', 'brokerage', 12550, 12550, '', ?)`,
-    ).run(now - 118 * DAY, now - 60 * DAY)
-  })()
+      now - 118 * DAY,
+      now - 60 * DAY,
+    )
+  })
   return true
 }

@@ -66,13 +66,12 @@ const FREE_FROM = 50_000
 const POSTAGE = 3_000
 
 /** Adds the demo orders of the demo shopper; does nothing when they have orders already. */
-export function seedDemoOrders(db: DB, now: number): boolean {
-  const uid = db.prepare('SELECT uid FROM user WHERE phone = ?').pluck().get(DEMO_PHONE) as number | undefined
+export async function seedDemoOrders(db: DB, now: number): Promise<boolean> {
+  const uid = (await db.value('SELECT uid FROM user WHERE phone = ?', DEMO_PHONE)) as number | undefined
   if (!uid) return false
-  if (db.prepare('SELECT 1 FROM store_order WHERE uid = ?').get(uid)) return false
-  const goods = db
-    .prepare(
-      `SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
+  if (await db.get('SELECT 1 FROM store_order WHERE uid = ?', uid)) return false
+  const goods =
+    (await db.all(`SELECT s.id AS skuId, p.id AS productId, p.store_name AS name, COALESCE(NULLIF(s.image, ''), p.image) AS image,
               s.suk AS sku, s.price, p.cate_id AS cateId
        FROM product_sku s JOIN product p ON p.id = s.product_id
        WHERE s.is_del = 0 AND p.is_show = 1
@@ -80,25 +79,18 @@ export function seedDemoOrders(db: DB, now: number): boolean {
            -- a size that is in stock, so that "buy again" on a finished order works
            (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0 AND stock > 0),
            (SELECT MIN(id) FROM product_sku WHERE product_id = p.id AND is_del = 0))
-       ORDER BY p.id LIMIT 6`,
-    )
-    .all() as Goods[]
+       ORDER BY p.id LIMIT 6`)) as Goods[]
   if (goods.length < 6) return false
-  const store = db
-    .prepare('SELECT id, name, detailed_address FROM pickup_store ORDER BY id LIMIT 1')
-    .get() as { id: number; name: string; detailed_address: string } | undefined
-  const addOrder = db.prepare(
-    `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, real_name, user_phone, user_address,
+  const store = (await db.get('SELECT id, name, detailed_address FROM pickup_store ORDER BY id LIMIT 1')) as
+    { id: number; name: string; detailed_address: string } | undefined
+  const addOrder = `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, shipping_type, real_name, user_phone, user_address,
        store_id, verify_code, total_num, pro_total_price, pay_postage, pay_price, pay_type, pay_channel, paid, pay_time, status,
        delivery_type, delivery_name, delivery_id, delivery_time, take_time, created_at, pay_deadline)
-     VALUES (?, ?, ?, 'buyNow', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const addLine = db.prepare(
-    `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num, is_reply)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  db.transaction(() => {
-    DEMO_ORDERS.forEach((o, k) => {
+     VALUES (?, ?, ?, 'buyNow', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  const addLine = `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num, is_reply)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
+  await db.transaction(async () => {
+    for (const [k, o] of DEMO_ORDERS.entries()) {
       const placed = now - o.age
       const lines = o.goods.map(({ g, num }) => ({ ...goods[g], num }))
       const total = lines.reduce((n, l) => n + l.price * l.num, 0)
@@ -106,7 +98,8 @@ export function seedDemoOrders(db: DB, now: number): boolean {
       const pickup = o.shippingType === 2 && store
       const paidAt = o.paid ? placed + 60_000 : null
       const shippedAt = o.delivery ? placed + 3 * 3600_000 : null
-      const info = addOrder.run(
+      const orderId = await db.value<number>(
+        `${addOrder} RETURNING id`,
         `cv${placed}${String(100 + k).padStart(6, '0')}`,
         uid,
         `seed-${o.key}`,
@@ -133,10 +126,10 @@ export function seedDemoOrders(db: DB, now: number): boolean {
         placed,
         placed + 30 * 60_000,
       )
-      const orderId = Number(info.lastInsertRowid)
       for (const l of lines)
-        addLine.run(
-          orderId,
+        await db.run(
+          addLine,
+          orderId!,
           l.productId,
           l.skuId,
           l.name,
@@ -152,11 +145,11 @@ export function seedDemoOrders(db: DB, now: number): boolean {
           o.status >= 2
             ? (['accepted', 'sorted', 'hub', 'out', 'delivered'] as const)
             : (['accepted', 'sorted', 'hub', 'out'] as const)
-        addTracking(db, orderId, shippedAt, steps, 7 * 3600_000)
+        await addTracking(db, orderId!, shippedAt, steps, 7 * 3600_000)
       }
-    })
-    writeDemoBills(db, uid)
-  })()
+    }
+    await writeDemoBills(db, uid)
+  })
   return true
 }
 
@@ -164,32 +157,31 @@ export function seedDemoOrders(db: DB, now: number): boolean {
  * The bills behind the demo balance: the seeded top-up grows by what the orders paid from the
  * balance cost, and each of those orders has its payment, so the bills add up to the balance.
  */
-function writeDemoBills(db: DB, uid: number): void {
-  const paid = db
-    .prepare(
-      "SELECT order_no, pay_price, pay_time FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue' ORDER BY pay_time",
-    )
-    .all(uid) as { order_no: string; pay_price: number; pay_time: number }[]
+async function writeDemoBills(db: DB, uid: number): Promise<void> {
+  const paid = (await db.all(
+    "SELECT order_no, pay_price, pay_time FROM store_order WHERE uid = ? AND paid = 1 AND pay_type = 'yue' ORDER BY pay_time",
+    uid,
+  )) as { order_no: string; pay_price: number; pay_time: number }[]
   const spent = paid.reduce((n, o) => n + o.pay_price, 0)
-  const topUp = db
-    .prepare(
-      "UPDATE user_bill SET number = number + ?, balance = balance + ?, mark = '' WHERE uid = ? AND link_id = 'seed' AND type = 'recharge' RETURNING balance",
-    )
-    .pluck()
-    .get(spent, spent, uid) as number | undefined
+  const topUp = (await db.value(
+    "UPDATE user_bill SET number = number + ?, balance = balance + ?, mark = '' WHERE uid = ? AND link_id = 'seed' AND type = 'recharge' RETURNING balance",
+    spent,
+    spent,
+    uid,
+  )) as number | undefined
   if (topUp === undefined) return
-  db.prepare("UPDATE user_bill SET mark = ? WHERE uid = ? AND link_id = 'seed' AND type = 'recharge'").run(
+  await db.run(
+    "UPDATE user_bill SET mark = ? WHERE uid = ? AND link_id = 'seed' AND type = 'recharge'",
     `充值${bahtText(topUp)}元`,
     uid,
   )
   let balance = topUp
-  const addBill = db.prepare(
-    `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-     VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`,
-  )
+  const addBill = `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+     VALUES (?, ?, 0, '购买商品', 'now_money', 'pay_order', ?, ?, ?, ?)`
   for (const o of paid) {
     balance -= o.pay_price
-    addBill.run(
+    await db.run(
+      addBill,
       uid,
       o.order_no,
       o.pay_price,

@@ -24,11 +24,11 @@ const cut = (satang: number, share: number) => Math.max(100, Math.round((satang 
  * Fills the promotion tables of a seeded shop: flash sales in every slot of the month ahead,
  * running group buys with open groups, and running bargains. Does nothing when they hold rows.
  */
-export function seedPromotions(db: DB, now = Date.now()): boolean {
-  if ((db.prepare('SELECT COUNT(*) FROM seckill_slot').pluck().get() as number) > 0) return false
+export async function seedPromotions(db: DB, now = Date.now()): Promise<boolean> {
+  if (((await db.value('SELECT COUNT(*) FROM seckill_slot')) as number) > 0) return false
   const products = new Map(
     (
-      db.prepare('SELECT id, store_name, image, slider_image, price, ot_price FROM product').all() as {
+      (await db.all('SELECT id, store_name, image, slider_image, price, ot_price FROM product')) as {
         id: number
         store_name: string
         image: string
@@ -41,17 +41,13 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
   if (!products.size) return false
   const today = shopDayStart(now)
 
-  db.transaction(() => {
-    const addSlot = db.prepare(
-      'INSERT INTO seckill_slot (id, name, start_hour, duration, pic) VALUES (?, ?, ?, ?, ?)',
-    )
-    SLOTS.forEach(([name, start, duration], i) =>
-      addSlot.run(i + 1, name, start, duration, '/images/banner/home-1.svg'),
-    )
+  await db.transaction(async () => {
+    const addSlot = 'INSERT INTO seckill_slot (id, name, start_hour, duration, pic) VALUES (?, ?, ?, ?, ?)'
+    for (const [i, [name, start, duration]] of SLOTS.entries())
+      await db.run(addSlot, i + 1, name, start, duration, '/images/banner/home-1.svg')
 
-    const addSeckill =
-      db.prepare(`INSERT INTO seckill (product_id, slot_id, title, image, slider_image, price, ot_price,
-      quota, quota_show, num, start_day, stop_day, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`)
+    const addSeckill = `INSERT INTO seckill (product_id, slot_id, title, image, slider_image, price, ot_price,
+      quota, quota_show, num, start_day, stop_day, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?)`
     let k = 0
     for (let slot = 1; slot <= SLOTS.length; slot++) {
       // every slot offers a few products; each product sells in more than one slot
@@ -60,7 +56,8 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         if (!p) continue
         const show = 40 + ((k * 7 + j * 13) % 60)
         const left = Math.max(1, show - ((k * 11 + j * 5) % show))
-        addSeckill.run(
+        await db.run(
+          addSeckill,
           p.id,
           slot,
           p.store_name,
@@ -78,17 +75,16 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
       k += 3
     }
 
-    const addCombination =
-      db.prepare(`INSERT INTO combination (id, product_id, title, image, price, ot_price, people, quota,
-      quota_show, num, once_num, effective_time, start_time, stop_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 3, 2, 24, ?, ?, ?)`)
-    const addPink =
-      db.prepare(`INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status,
-      created_at, stop_time) VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`)
-    COMBINATION_PRODUCTS.forEach((id, i) => {
+    const addCombination = `INSERT INTO combination (id, product_id, title, image, price, ot_price, people, quota,
+      quota_show, num, once_num, effective_time, start_time, stop_time, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 3, 2, 24, ?, ?, ?)`
+    const addPink = `INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status,
+      created_at, stop_time) VALUES (?, NULL, ?, ?, ?, ?, ?, ?, ?)`
+    for (const [i, id] of COMBINATION_PRODUCTS.entries()) {
       const p = products.get(id)
       if (!p) return
       const people = 2 + (i % 3)
-      addCombination.run(
+      await db.run(
+        addCombination,
         i + 1,
         p.id,
         p.store_name,
@@ -109,7 +105,8 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         let leader = 0
         for (let m = 0; m < members; m++) {
           const who = (i * 3 + g * 2 + m) % reviewers.length
-          const row = addPink.run(
+          const row = await db.value<number>(
+            `${addPink} RETURNING id`,
             i + 1,
             reviewers[who],
             `/images/avatar/${who + 1}.svg`,
@@ -119,18 +116,18 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
             opened + m * 600_000,
             opened + DAY,
           )
-          if (m === 0) leader = Number(row.lastInsertRowid)
+          if (m === 0) leader = row!
         }
       }
-    })
+    }
 
-    const addBargain =
-      db.prepare(`INSERT INTO bargain (id, product_id, title, image, price, min_price, quota, quota_show,
-      num, people_num, start_time, stop_time, people, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 5, ?, ?, ?, ?)`)
-    BARGAIN_PRODUCTS.forEach((id, i) => {
+    const addBargain = `INSERT INTO bargain (id, product_id, title, image, price, min_price, quota, quota_show,
+      num, people_num, start_time, stop_time, people, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 1, 5, ?, ?, ?, ?)`
+    for (const [i, id] of BARGAIN_PRODUCTS.entries()) {
       const p = products.get(id)
       if (!p) return
-      addBargain.run(
+      await db.run(
+        addBargain,
         i + 1,
         p.id,
         p.store_name,
@@ -144,7 +141,7 @@ export function seedPromotions(db: DB, now = Date.now()): boolean {
         12 + i * 9,
         100 - i,
       )
-    })
-  })()
+    }
+  })
   return true
 }

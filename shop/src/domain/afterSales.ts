@@ -11,23 +11,24 @@ import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { fieldName, type Lang } from '../i18n'
 import { baht } from '../money'
-import { paged, sql } from '../util'
+import { paged } from '../util'
 import { orderListItems } from './orderQuery'
 import { ORDER_FIELDS, settleDueRefunds, demoRefundDelay, type AfterSalesOrder } from './refundSettlement'
 import { ownUploads } from './shopperPictures'
 
 /** One of the shopper's orders by its number; another shopper's order is as unknown as a made-up one. */
-export function ownOrderByNo(db: DB, uid: number, orderNo: string): AfterSalesOrder {
-  const row = sql(db, `SELECT ${ORDER_FIELDS} FROM store_order WHERE order_no = ? AND uid = ?`).get(
+export async function ownOrderByNo(db: DB, uid: number, orderNo: string): Promise<AfterSalesOrder> {
+  const row = (await db.get(
+    `SELECT ${ORDER_FIELDS} FROM store_order WHERE order_no = ? AND uid = ?`,
     orderNo,
     uid,
-  ) as AfterSalesOrder | undefined
+  )) as AfterSalesOrder | undefined
   return row ?? fail('orderUnknown')
 }
 
 /** The same by the order's id. */
-export function ownOrderById(db: DB, uid: number, id: number): AfterSalesOrder {
-  const row = sql(db, `SELECT ${ORDER_FIELDS} FROM store_order WHERE id = ? AND uid = ?`).get(id, uid) as
+export async function ownOrderById(db: DB, uid: number, id: number): Promise<AfterSalesOrder> {
+  const row = (await db.get(`SELECT ${ORDER_FIELDS} FROM store_order WHERE id = ? AND uid = ?`, id, uid)) as
     AfterSalesOrder | undefined
   return row ?? fail('orderUnknown')
 }
@@ -36,9 +37,9 @@ export function ownOrderById(db: DB, uid: number, id: number): AfterSalesOrder {
 
 type Texts = Partial<Record<Lang, string>>
 
-function reasonTexts(db: DB): Texts[] {
+async function reasonTexts(db: DB): Promise<Texts[]> {
   try {
-    const list = JSON.parse(setting(db, 'refund_reasons') ?? '[]') as unknown
+    const list = JSON.parse((await setting(db, 'refund_reasons')) ?? '[]') as unknown
     return Array.isArray(list) ? list.filter((r): r is Texts => typeof r === 'object' && r !== null) : []
   } catch {
     return []
@@ -46,27 +47,25 @@ function reasonTexts(db: DB): Texts[] {
 }
 
 /** `ordeRefundReason`: the reasons in the shopper's language. */
-export function refundReasons(db: DB, lang: Lang): string[] {
-  return reasonTexts(db)
-    .map((r) => r[lang] ?? r.en ?? r.zh ?? '')
-    .filter((r) => r !== '')
+export async function refundReasons(db: DB, lang: Lang): Promise<string[]> {
+  return (await reasonTexts(db)).map((r) => r[lang] ?? r.en ?? r.zh ?? '').filter((r) => r !== '')
 }
 
 /** `getReturnConfig`: where goods sent back by courier go. */
-export function returnAddress(db: DB): ReturnAddress {
+export async function returnAddress(db: DB): Promise<ReturnAddress> {
   return {
-    storeReturnName: setting(db, 'return_name') ?? '',
-    storeReturnAddress: setting(db, 'return_address') ?? '',
-    storeReturnMobile: setting(db, 'return_mobile') ?? '',
+    storeReturnName: (await setting(db, 'return_name')) ?? '',
+    storeReturnAddress: (await setting(db, 'return_address')) ?? '',
+    storeReturnMobile: (await setting(db, 'return_mobile')) ?? '',
   }
 }
 
 // --- the refund form ---
 
 /** `applyRefund`: the order as the refund form shows it. */
-export function refundOrder(ctx: Ctx, orderNo: string): RefundOrder {
-  const order = ownOrderByNo(ctx.db, me(ctx), orderNo)
-  const [item] = orderListItems(ctx, [order.id])
+export async function refundOrder(ctx: Ctx, orderNo: string): Promise<RefundOrder> {
+  const order = await ownOrderByNo(ctx.db, me(ctx), orderNo)
+  const [item] = await orderListItems(ctx, [order.id])
   return {
     id: order.id,
     orderId: order.order_no,
@@ -88,11 +87,11 @@ const REMARK_MAX = 100
  * `orderRefundVerify`: the shopper asks for the refund of a paid order. The order moves to
  * "refunding" by one conditional update, so of any number of requests at once one is accepted.
  */
-export function requestRefund(ctx: Ctx, req: RefundRequest) {
+export async function requestRefund(ctx: Ctx, req: RefundRequest) {
   const uid = me(ctx)
   const now = ctx.config.now()
   const reason = req.text.trim()
-  if (reason !== '' && !reasonTexts(ctx.db).some((r) => Object.values(r).includes(reason)))
+  if (reason !== '' && !(await reasonTexts(ctx.db)).some((r) => Object.values(r).includes(reason)))
     fail('refundReasonUnknown')
   const remark = req.refund_reason_wap_explain.trim()
   if ([...remark].length > REMARK_MAX)
@@ -103,18 +102,23 @@ export function requestRefund(ctx: Ctx, req: RefundRequest) {
     .filter((a) => a !== '')
   if (addresses.length > 3)
     fail('fieldCount', { field: fieldName(ctx.lang, 'refund_reason_wap_img'), limit: 3 })
-  const pics = ownUploads(ctx, uid, addresses)
-  ctx.db
-    .transaction(() => {
-      const order = ownOrderByNo(ctx.db, uid, req.uni)
-      const asked = sql(
-        ctx.db,
-        `UPDATE store_order SET refund_status = 1, refund_time = ?, refund_reason_wap = ?, refund_explain = ?, refund_pics = ?
+  const pics = await ownUploads(ctx, uid, addresses)
+  await ctx.db.transaction(async () => {
+    // the order's row is held: a simultaneous request waits, then reads the request made
+    await ctx.db.get('SELECT id FROM store_order WHERE order_no = ? AND uid = ? FOR UPDATE', req.uni, uid)
+    const order = await ownOrderByNo(ctx.db, uid, req.uni)
+    const asked = await ctx.db.run(
+      `UPDATE store_order SET refund_status = 1, refund_time = ?, refund_reason_wap = ?, refund_explain = ?, refund_pics = ?
          WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND refund_status = 0 AND return_status = 0`,
-      ).run(now, reason, remark, JSON.stringify(pics), order.id, uid)
-      if (asked.changes !== 1) refuseAfterSales(order, 'refundNotAllowed')
-    })
-    .immediate()
+      now,
+      reason,
+      remark,
+      JSON.stringify(pics),
+      order.id,
+      uid,
+    )
+    if (asked !== 1) refuseAfterSales(order, 'refundNotAllowed')
+  })
   return new WithMessage(null, 'refundRequested')
 }
 
@@ -124,7 +128,7 @@ const SENDER_MAX = 32
  * `orderReturn`: the goods of a received order go back by courier or at a store; the order moves
  * into after-sales, once.
  */
-export function requestReturn(ctx: Ctx, req: ReturnRequest) {
+export async function requestReturn(ctx: Ctx, req: ReturnRequest) {
   const uid = me(ctx)
   const now = ctx.config.now()
   const sender = req.sender.trim()
@@ -137,49 +141,63 @@ export function requestReturn(ctx: Ctx, req: ReturnRequest) {
   let store: { id: number; name: string } | undefined
   if (req.storeId !== undefined && req.storeId > 0) {
     way = 2
-    store = sql(ctx.db, 'SELECT id, name FROM pickup_store WHERE id = ? AND is_show = 1').get(req.storeId) as
-      { id: number; name: string } | undefined
+    store = (await ctx.db.get(
+      'SELECT id, name FROM pickup_store WHERE id = ? AND is_show = 1',
+      req.storeId,
+    )) as { id: number; name: string } | undefined
     if (!store) fail('storeNotFound')
   } else {
     way = 1
     logisticsNumber = (req.logisticsNumber ?? '').trim()
     if (logisticsNumber === '') fail('returnSenderMissing')
   }
-  ctx.db
-    .transaction(() => {
-      const order = ownOrderById(ctx.db, uid, req.id)
-      const moved = sql(
-        ctx.db,
-        `UPDATE store_order SET return_status = 1, refund_status = 1, refund_time = ?
+  await ctx.db.transaction(async () => {
+    await ctx.db.get('SELECT id FROM store_order WHERE id = ? AND uid = ? FOR UPDATE', req.id, uid)
+    const order = await ownOrderById(ctx.db, uid, req.id)
+    const moved = await ctx.db.run(
+      `UPDATE store_order SET return_status = 1, refund_status = 1, refund_time = ?
          WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND status IN (2, 3)
            AND refund_status = 0 AND return_status = 0`,
-      ).run(now, order.id, uid)
-      if (moved.changes !== 1) refuseAfterSales(order, 'returnNotAllowed')
-      sql(
-        ctx.db,
-        `INSERT INTO order_return (order_id, way, sender, mobile, logistics_number, store_id, store_name, created_at)
+      now,
+      order.id,
+      uid,
+    )
+    if (moved !== 1) refuseAfterSales(order, 'returnNotAllowed')
+    await ctx.db.run(
+      `INSERT INTO order_return (order_id, way, sender, mobile, logistics_number, store_id, store_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(order.id, way, sender, mobile, logisticsNumber, store?.id ?? 0, store?.name ?? '', now)
-    })
-    .immediate()
+      order.id,
+      way,
+      sender,
+      mobile,
+      logisticsNumber,
+      store?.id ?? 0,
+      store?.name ?? '',
+      now,
+    )
+  })
   return new WithMessage(null, 'returnRequested')
 }
 
 // --- the refund list ---
 
 /** `getRefundOrderList`: the shopper's orders in after-sales, newest first. */
-export function refundOrderList(ctx: Ctx, q: { page: number; limit: number }): Paged<OrderListItem> {
+export async function refundOrderList(
+  ctx: Ctx,
+  q: { page: number; limit: number },
+): Promise<Paged<OrderListItem>> {
   const uid = me(ctx)
-  settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
-  const total = sql(ctx.db, 'SELECT COUNT(*) FROM store_order WHERE uid = ? AND refund_status > 0')
-    .pluck()
-    .get(uid) as number
-  const ids = sql(
-    ctx.db,
+  await settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
+  const total = (await ctx.db.value(
+    'SELECT COUNT(*) FROM store_order WHERE uid = ? AND refund_status > 0',
+    uid,
+  )) as number
+  const ids = (await ctx.db.column(
     `SELECT id FROM store_order WHERE uid = ? AND refund_status > 0
      ORDER BY refund_time DESC, id DESC LIMIT ? OFFSET ?`,
-  )
-    .pluck()
-    .all(uid, q.limit, (q.page - 1) * q.limit) as number[]
-  return paged(orderListItems(ctx, ids), q.page, q.limit, total)
+    uid,
+    q.limit,
+    (q.page - 1) * q.limit,
+  )) as number[]
+  return paged(await orderListItems(ctx, ids), q.page, q.limit, total)
 }

@@ -3,7 +3,7 @@ import type { Ctx } from '../context'
 import { fail } from '../errors'
 import { baht } from '../money'
 import { shopTime } from '../time'
-import { paged, pic, picsInHtml, sql } from '../util'
+import { paged, pic, picsInHtml } from '../util'
 
 interface ArticleRow {
   id: number
@@ -27,37 +27,37 @@ function item(ctx: Ctx, a: ArticleRow): ArticleListItem {
   }
 }
 
-export function articleBanners(ctx: Ctx) {
-  const rows = sql(
-    ctx.db,
+export async function articleBanners(ctx: Ctx) {
+  const rows = (await ctx.db.all(
     'SELECT id, title, image_input FROM article WHERE is_banner = 1 ORDER BY created_at DESC',
-  ).all() as ArticleRow[]
+  )) as ArticleRow[]
   return { list: rows.map((a) => ({ id: a.id, title: a.title, imageInput: pic(ctx.config, a.image_input) })) }
 }
 
-export function articleCategories(ctx: Ctx) {
+export async function articleCategories(ctx: Ctx) {
   return {
-    list: sql(ctx.db, 'SELECT id, name FROM article_category ORDER BY sort DESC, id').all() as {
+    list: (await ctx.db.all('SELECT id, name FROM article_category ORDER BY sort DESC, id')) as {
       id: number
       name: string
     }[],
   }
 }
 
-export function hotArticles(ctx: Ctx) {
-  const rows = sql(
-    ctx.db,
+export async function hotArticles(ctx: Ctx) {
+  const rows = (await ctx.db.all(
     `SELECT ${COLUMNS} FROM article WHERE is_hot = 1 ORDER BY created_at DESC`,
-  ).all() as ArticleRow[]
+  )) as ArticleRow[]
   return { list: rows.map((a) => item(ctx, a)) }
 }
 
-export function articlesOf(ctx: Ctx, cid: number, page: number, limit: number) {
-  const total = sql(ctx.db, 'SELECT COUNT(*) FROM article WHERE cid = ?').pluck().get(cid) as number
-  const rows = sql(
-    ctx.db,
+export async function articlesOf(ctx: Ctx, cid: number, page: number, limit: number) {
+  const total = (await ctx.db.value('SELECT COUNT(*) FROM article WHERE cid = ?', cid)) as number
+  const rows = (await ctx.db.all(
     `SELECT ${COLUMNS} FROM article WHERE cid = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(cid, limit, (page - 1) * limit) as ArticleRow[]
+    cid,
+    limit,
+    (page - 1) * limit,
+  )) as ArticleRow[]
   return paged(
     rows.map((a) => item(ctx, a)),
     page,
@@ -66,17 +66,16 @@ export function articlesOf(ctx: Ctx, cid: number, page: number, limit: number) {
   )
 }
 
-export function articleDetails(ctx: Ctx, id: number): ArticleDetails {
-  const a = sql(ctx.db, 'SELECT * FROM article WHERE id = ?').get(id) as
+export async function articleDetails(ctx: Ctx, id: number): Promise<ArticleDetails> {
+  const a = (await ctx.db.get('SELECT * FROM article WHERE id = ?', id)) as
     (ArticleRow & { author: string; content: string; product_id: number | null }) | undefined
   if (!a) return fail('articleNotFound')
-  sql(ctx.db, 'UPDATE article SET visit = visit + 1 WHERE id = ?').run(id)
+  await ctx.db.run('UPDATE article SET visit = visit + 1 WHERE id = ?', id)
   const p = a.product_id
-    ? (sql(
-        ctx.db,
+    ? ((await ctx.db.get(
         'SELECT id, image, store_name, price, ot_price FROM product WHERE id = ? AND is_show = 1',
-      ).get(a.product_id) as
-        { id: number; image: string; store_name: string; price: number; ot_price: number } | undefined)
+        a.product_id,
+      )) as { id: number; image: string; store_name: string; price: number; ot_price: number } | undefined)
     : undefined
   return {
     id: a.id,

@@ -49,39 +49,42 @@ function toLine(r: LineRow): CartLine {
 }
 
 /** One page of the shopper's lines that can (isValid) or can no longer be bought, newest first. */
-export function cartList(db: DB, uid: number, q: { page: number; limit: number; isValid: boolean }) {
+export async function cartList(db: DB, uid: number, q: { page: number; limit: number; isValid: boolean }) {
   const where = q.isValid ? LINE_BUYABLE : `NOT (${LINE_BUYABLE})`
-  const rows = db
-    .prepare(`${LINE_SELECT} AND ${where} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`)
-    .all(uid, q.limit, (q.page - 1) * q.limit) as LineRow[]
+  const rows = (await db.all(
+    `${LINE_SELECT} AND ${where} ORDER BY c.updated_at DESC, c.id DESC LIMIT ? OFFSET ?`,
+    uid,
+    q.limit,
+    (q.page - 1) * q.limit,
+  )) as LineRow[]
   return { list: rows.map(toLine), page: q.page, limit: q.limit }
 }
 
-function ownLine(db: DB, uid: number, id: number): LineRow {
-  const row = db.prepare(`${LINE_SELECT} AND c.id = ?`).get(uid, id) as LineRow | undefined
+async function ownLine(db: DB, uid: number, id: number): Promise<LineRow> {
+  const row = (await db.get(`${LINE_SELECT} AND c.id = ?`, uid, id)) as LineRow | undefined
   return row ?? fail('cartLineNotFound')
 }
 
 /** Sets the quantity of one of the shopper's buyable lines; more than the stock is refused. */
-export function changeCartNum(db: DB, uid: number, id: number, number: number, now: number): null {
-  const line = ownLine(db, uid, id)
+export async function changeCartNum(
+  db: DB,
+  uid: number,
+  id: number,
+  number: number,
+  now: number,
+): Promise<null> {
+  const line = await ownLine(db, uid, id)
   if (!line.buyable) fail('productNotFound')
   if (number > (line.stock ?? 0)) fail('outOfStock', { stock: line.stock ?? 0 })
-  db.prepare('UPDATE cart SET cart_num = ?, updated_at = ? WHERE id = ? AND uid = ?').run(
-    number,
-    now,
-    id,
-    uid,
-  )
+  await db.run('UPDATE cart SET cart_num = ?, updated_at = ? WHERE id = ? AND uid = ?', number, now, id, uid)
   return null
 }
 
 /** Deletes the shopper's lines among `ids`; ids of other shoppers' lines are passed over. */
-export function cartDelete(db: DB, uid: number, ids: number[]): null {
-  const del = db.prepare('DELETE FROM cart WHERE id = ? AND uid = ?')
-  db.transaction(() => {
-    for (const id of new Set(ids)) del.run(id, uid)
-  })()
+export async function cartDelete(db: DB, uid: number, ids: number[]): Promise<null> {
+  await db.transaction(async (tx) => {
+    for (const id of new Set(ids)) await tx.run('DELETE FROM cart WHERE id = ? AND uid = ?', id, uid)
+  })
   return null
 }
 
@@ -89,41 +92,53 @@ export function cartDelete(db: DB, uid: number, ids: number[]): null {
  * Puts another SKU and quantity on a line. When the shopper already has a line of that SKU
  * the two become one, so a SKU is never on two ordinary lines.
  */
-export function resetCart(
+export async function resetCart(
   db: DB,
   uid: number,
   req: { id: number; productId: number; num: number; unique: number },
   now: number,
-): null {
-  db.transaction(() => {
-    ownLine(db, uid, req.id)
-    const sku = db
-      .prepare(
-        `SELECT s.id, s.stock FROM product_sku s JOIN product p ON p.id = s.product_id
+): Promise<null> {
+  await db.transaction(async () => {
+    await ownLine(db, uid, req.id)
+    const sku = (await db.get(
+      `SELECT s.id, s.stock FROM product_sku s JOIN product p ON p.id = s.product_id
          WHERE s.id = ? AND s.product_id = ? AND s.is_del = 0 AND p.is_show = 1`,
-      )
-      .get(req.unique, req.productId) as { id: number; stock: number } | undefined
+      req.unique,
+      req.productId,
+    )) as { id: number; stock: number } | undefined
     if (!sku) fail('skuNotFound')
-    const other = db
-      .prepare('SELECT id, cart_num FROM cart WHERE uid = ? AND sku_id = ? AND is_new = 0 AND id <> ?')
-      .get(uid, sku.id, req.id) as { id: number; cart_num: number } | undefined
+    const other = (await db.get(
+      'SELECT id, cart_num FROM cart WHERE uid = ? AND sku_id = ? AND is_new = 0 AND id <> ?',
+      uid,
+      sku.id,
+      req.id,
+    )) as { id: number; cart_num: number } | undefined
     const total = req.num + (other?.cart_num ?? 0)
     if (total > sku.stock) fail('outOfStock', { stock: sku.stock })
-    if (other) db.prepare('DELETE FROM cart WHERE id = ?').run(other.id)
-    db.prepare(
+    if (other) await db.run('DELETE FROM cart WHERE id = ?', other.id)
+    await db.run(
       'UPDATE cart SET product_id = ?, sku_id = ?, cart_num = ?, updated_at = ? WHERE id = ? AND uid = ?',
-    ).run(req.productId, sku.id, total, now, req.id, uid)
-  })()
+      req.productId,
+      sku.id,
+      total,
+      now,
+      req.id,
+      uid,
+    )
+  })
   return null
 }
 
 /** Marks products as favourites; unknown products are passed over, favourites already held stay. */
-export function collectAll(db: DB, uid: number, productIds: number[], now: number): null {
-  const add = db.prepare(
-    'INSERT OR IGNORE INTO collect (uid, product_id, created_at) SELECT ?, id, ? FROM product WHERE id = ?',
-  )
-  db.transaction(() => {
-    for (const id of new Set(productIds)) add.run(uid, now, id)
-  })()
+export async function collectAll(db: DB, uid: number, productIds: number[], now: number): Promise<null> {
+  await db.transaction(async (tx) => {
+    for (const id of new Set(productIds))
+      await tx.run(
+        'INSERT INTO collect (uid, product_id, created_at) SELECT ?, id, ? FROM product WHERE id = ? ON CONFLICT DO NOTHING',
+        uid,
+        now,
+        id,
+      )
+  })
   return null
 }

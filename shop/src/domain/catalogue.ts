@@ -19,7 +19,7 @@ import { withShopLang } from '../pages/chat'
 import { shopText } from '../db/seedEnglish'
 import { runningPromotions } from './promotions'
 import { dataCache } from '../db/cache'
-import { likeText, paged, pic, picsInHtml, sql } from '../util'
+import { likeText, paged, pic, picsInHtml } from '../util'
 
 interface ProductRow {
   id: number
@@ -45,12 +45,12 @@ const pageOf = (filter: string, order: string) =>
    JOIN product p ON p.id = pg.id JOIN category c ON c.id = p.cate_id ORDER BY ${order}`
 
 /** Which products an open coupon reaches, to mark list entries with `checkCoupon`. */
-function couponReach(db: DB, now: number) {
-  const rows = sql(
-    db,
+async function couponReach(db: DB, now: number) {
+  const rows = (await db.all(
     `SELECT use_type, primary_key FROM coupon WHERE is_open = 1 AND (remaining IS NULL OR remaining > 0)
      AND (use_end IS NULL OR use_end > ?)`,
-  ).all(now) as { use_type: number; primary_key: string }[]
+    now,
+  )) as { use_type: number; primary_key: string }[]
   const all = rows.some((r) => r.use_type === 1)
   const products = new Set<number>()
   const categories = new Set<number>()
@@ -62,9 +62,9 @@ function couponReach(db: DB, now: number) {
     all || products.has(productId) || categories.has(cateId) || categories.has(topId)
 }
 
-function listItems(ctx: Ctx, rows: ProductRow[]): ProductListItem[] {
-  const reach = couponReach(ctx.db, ctx.config.now())
-  const promotions = runningPromotions(
+async function listItems(ctx: Ctx, rows: ProductRow[]): Promise<ProductListItem[]> {
+  const reach = await couponReach(ctx.db, ctx.config.now())
+  const promotions = await runningPromotions(
     ctx.db,
     ctx.config.now(),
     rows.map((r) => r.id),
@@ -86,8 +86,8 @@ function listItems(ctx: Ctx, rows: ProductRow[]): ProductListItem[] {
 }
 
 /** The products of a home tab; the tab's flag column comes from the tab table, never from the request. */
-export function groomList(ctx: Ctx, type: number, page: number, limit: number) {
-  const tab = sql(ctx.db, 'SELECT flag FROM groom_tab WHERE type = ?').get(type) as
+export async function groomList(ctx: Ctx, type: number, page: number, limit: number) {
+  const tab = (await ctx.db.get('SELECT flag FROM groom_tab WHERE type = ?', type)) as
     { flag: string } | undefined
   const flags: Record<string, string> = {
     is_best: 'p.is_best',
@@ -97,33 +97,36 @@ export function groomList(ctx: Ctx, type: number, page: number, limit: number) {
   }
   const column = tab ? flags[tab.flag] : undefined
   if (!column) return paged([], page, limit, 0)
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM product p WHERE p.is_show = 1 AND ${column} = 1`)
-    .pluck()
-    .get() as number
-  const rows = sql(ctx.db, pageOf(`p.is_show = 1 AND ${column} = 1`, 'p.sort DESC, p.id')).all(
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM product p WHERE p.is_show = 1 AND ${column} = 1`,
+  )) as number
+  const rows = (await ctx.db.all(
+    pageOf(`p.is_show = 1 AND ${column} = 1`, 'p.sort DESC, p.id'),
     limit,
     (page - 1) * limit,
-  ) as ProductRow[]
-  return paged(listItems(ctx, rows), page, limit, total)
+  )) as ProductRow[]
+  return paged(await listItems(ctx, rows), page, limit, total)
 }
 
-export function hotProducts(ctx: Ctx, page: number, limit: number) {
-  const total = sql(ctx.db, 'SELECT COUNT(*) FROM product p WHERE p.is_show = 1 AND p.is_hot = 1')
-    .pluck()
-    .get() as number
-  const rows = sql(ctx.db, pageOf('p.is_show = 1 AND p.is_hot = 1', 'p.sales + p.ficti DESC, p.id')).all(
+export async function hotProducts(ctx: Ctx, page: number, limit: number) {
+  const total = (await ctx.db.value(
+    'SELECT COUNT(*) FROM product p WHERE p.is_show = 1 AND p.is_hot = 1',
+  )) as number
+  const rows = (await ctx.db.all(
+    pageOf('p.is_show = 1 AND p.is_hot = 1', 'p.sales + p.ficti DESC, p.id'),
     limit,
     (page - 1) * limit,
-  ) as ProductRow[]
-  return paged(listItems(ctx, rows), page, limit, total)
+  )) as ProductRow[]
+  return paged(await listItems(ctx, rows), page, limit, total)
 }
 
-export function goodProducts(ctx: Ctx) {
-  const rows = sql(ctx.db, pageOf('p.is_show = 1 AND p.is_good = 1', 'p.sort DESC, p.id')).all(
+export async function goodProducts(ctx: Ctx) {
+  const rows = (await ctx.db.all(
+    pageOf('p.is_show = 1 AND p.is_good = 1', 'p.sort DESC, p.id'),
     24,
     0,
-  ) as ProductRow[]
-  return { list: listItems(ctx, rows) }
+  )) as ProductRow[]
+  return { list: await listItems(ctx, rows) }
 }
 
 /** Sort clauses by sort and direction; the request only chooses among these. */
@@ -134,7 +137,7 @@ const ORDER_BY: Record<ProductSort, Record<'asc' | 'desc', string>> = {
   4: { asc: 'p.created_at ASC, p.id', desc: 'p.created_at DESC, p.id' },
 }
 
-export function productList(
+export async function productList(
   ctx: Ctx,
   q: {
     keyword?: string
@@ -158,19 +161,18 @@ export function productList(
   }
   const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
   const filter = where.join(' AND ')
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM product p WHERE ${filter}`)
-    .pluck()
-    .get(...args) as number
-  const rows = sql(ctx.db, pageOf(filter, order)).all(
+  const total = (await ctx.db.value(`SELECT COUNT(*) FROM product p WHERE ${filter}`, ...args)) as number
+  const rows = (await ctx.db.all(
+    pageOf(filter, order),
     ...args,
     q.limit,
     (q.page - 1) * q.limit,
-  ) as ProductRow[]
-  return paged(listItems(ctx, rows), q.page, q.limit, total)
+  )) as ProductRow[]
+  return paged(await listItems(ctx, rows), q.page, q.limit, total)
 }
 
-export function categoryTree(ctx: Ctx): Category[] {
-  const rows = sql(ctx.db, 'SELECT id, pid, name, pic FROM category ORDER BY sort DESC, id').all() as Omit<
+export async function categoryTree(ctx: Ctx): Promise<Category[]> {
+  const rows = (await ctx.db.all('SELECT id, pid, name, pic FROM category ORDER BY sort DESC, id')) as Omit<
     Category,
     'child'
   >[]
@@ -188,8 +190,8 @@ export function categoryTree(ctx: Ctx): Category[] {
   return top
 }
 
-export function hotKeywords(ctx: Ctx) {
-  return sql(ctx.db, 'SELECT id, title FROM hot_keyword ORDER BY sort DESC, id').all() as {
+export async function hotKeywords(ctx: Ctx) {
+  return (await ctx.db.all('SELECT id, title FROM hot_keyword ORDER BY sort DESC, id')) as {
     id: number
     title: string
   }[]
@@ -228,31 +230,35 @@ const HOUR = 3_600_000
  * The promotions a product takes part in now. Without a write they change only when a shop
  * hour begins (flash-sale slots) or when one of its bargains or group buys starts or stops.
  */
-function currentPromotions(ctx: Ctx, kept: KeptProduct, id: number): ActivityRef[] {
+async function currentPromotions(ctx: Ctx, kept: KeptProduct, id: number): Promise<ActivityRef[]> {
   const now = ctx.config.now()
   if (kept.promotions && now >= kept.promotions.from && now < kept.promotions.until)
     return kept.promotions.refs
-  const refs = runningPromotions(ctx.db, now, [id]).get(id) ?? []
-  const nextEdge = sql(
-    ctx.db,
+  const refs = (await runningPromotions(ctx.db, now, [id])).get(id) ?? []
+  const nextEdge = (await ctx.db.value(
     `SELECT MIN(t) FROM (
        SELECT start_time AS t FROM bargain WHERE product_id = ? UNION ALL SELECT stop_time FROM bargain WHERE product_id = ?
        UNION ALL SELECT start_time FROM combination WHERE product_id = ? UNION ALL SELECT stop_time FROM combination WHERE product_id = ?
-     ) WHERE t > ?`,
-  )
-    .pluck()
-    .get(id, id, id, id, now) as number | null
+     ) edges WHERE t > ?`,
+    id,
+    id,
+    id,
+    id,
+    now,
+  )) as number | null
   const nextHour = (Math.floor(now / HOUR) + 1) * HOUR
   kept.promotions = { refs, from: now, until: Math.min(nextHour, nextEdge ?? Infinity) }
   return refs
 }
 
-export function productDetail(ctx: Ctx, id: number): ProductDetail {
-  const kept = keptProducts(ctx.db, ctx.config.publicUrl).getOr(id, () => ({ sheet: productSheet(ctx, id) }))
+export async function productDetail(ctx: Ctx, id: number): Promise<ProductDetail> {
+  const kept = await keptProducts(ctx.db, ctx.config.publicUrl).getOr(id, async () => ({
+    sheet: await productSheet(ctx, id),
+  }))
   const sheet = kept.sheet
   const userCollect =
     ctx.uid !== null &&
-    !!sql(ctx.db, 'SELECT 1 FROM collect WHERE uid = ? AND product_id = ?').get(ctx.uid, id)
+    !!(await ctx.db.get('SELECT 1 FROM collect WHERE uid = ? AND product_id = ?', ctx.uid, id))
   // the kept sheet is the shop's own Thai; the unit and the option names follow the shopper
   return {
     productInfo:
@@ -266,29 +272,29 @@ export function productDetail(ctx: Ctx, id: number): ProductDetail {
     productValue: sheet.productValue,
     userCollect,
     priceName: sheet.priceName,
-    activityAllH5: currentPromotions(ctx, kept, id),
+    activityAllH5: await currentPromotions(ctx, kept, id),
   }
 }
 
-function productSheet(ctx: Ctx, id: number): ProductSheet {
-  const p = sql(
-    ctx.db,
+async function productSheet(ctx: Ctx, id: number): Promise<ProductSheet> {
+  const p = (await ctx.db.get(
     `SELECT ${LIST_COLUMNS}, p.store_info, p.keyword, p.slider_image, p.video_link, p.content, p.share_reward, p.browse
      FROM product p WHERE p.id = ? AND p.is_show = 1`,
-  ).get(id) as DetailRow | undefined
+    id,
+  )) as DetailRow | undefined
   if (!p) return fail('productNotFound')
-  const attrs = sql(
-    ctx.db,
+  const attrs = (await ctx.db.all(
     'SELECT id, attr_name, attr_values FROM product_attr WHERE product_id = ? ORDER BY sort, id',
-  ).all(id) as {
+    id,
+  )) as {
     id: number
     attr_name: string
     attr_values: string
   }[]
-  const skus = sql(
-    ctx.db,
+  const skus = (await ctx.db.all(
     'SELECT id, suk, image, price, ot_price, vip_price, stock, sales FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id',
-  ).all(id) as {
+    id,
+  )) as {
     id: number
     suk: string
     image: string
@@ -350,11 +356,11 @@ function productSheet(ctx: Ctx, id: number): ProductSheet {
 }
 
 /** The SKU a shopper means: by its id, or, for a product without attributes, the product's only SKU. */
-export function resolveSku(db: DB, productId: number, unique: number | string | undefined) {
-  const product = sql(
-    db,
+export async function resolveSku(db: DB, productId: number, unique: number | string | undefined) {
+  const product = (await db.get(
     'SELECT id, store_name, image, (SELECT COUNT(*) FROM product_attr a WHERE a.product_id = product.id) AS attrs FROM product WHERE id = ? AND is_show = 1',
-  ).get(productId) as { id: number; store_name: string; image: string; attrs: number } | undefined
+    productId,
+  )) as { id: number; store_name: string; image: string; attrs: number } | undefined
   if (!product) return fail('productNotFound')
   const skuId =
     typeof unique === 'number'
@@ -363,15 +369,16 @@ export function resolveSku(db: DB, productId: number, unique: number | string | 
         ? Number(unique)
         : 0
   type Sku = { id: number; suk: string; image: string; price: number; stock: number }
-  let sku = sql(
-    db,
+  let sku = (await db.get(
     'SELECT id, suk, image, price, stock FROM product_sku WHERE id = ? AND product_id = ? AND is_del = 0',
-  ).get(skuId, productId) as Sku | undefined
+    skuId,
+    productId,
+  )) as Sku | undefined
   if (!sku && product.attrs === 0) {
-    sku = sql(
-      db,
+    sku = (await db.get(
       'SELECT id, suk, image, price, stock FROM product_sku WHERE product_id = ? AND is_del = 0 ORDER BY sort, id LIMIT 1',
-    ).get(productId) as Sku | undefined
+      productId,
+    )) as Sku | undefined
   }
   if (!sku) return fail('skuNotFound')
   return { product, sku }
@@ -410,20 +417,23 @@ function review(ctx: Ctx, r: ReplyRow): Review {
   }
 }
 
-function requireProduct(db: DB, id: number) {
-  if (!sql(db, 'SELECT 1 FROM product WHERE id = ? AND is_show = 1').get(id)) fail('productNotFound')
+async function requireProduct(db: DB, id: number) {
+  if (!(await db.get('SELECT 1 FROM product WHERE id = ? AND is_show = 1', id))) fail('productNotFound')
 }
 
-export function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page: number, limit: number) {
-  requireProduct(ctx.db, id)
+export async function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page: number, limit: number) {
+  await requireProduct(ctx.db, id)
   const filter = REVIEW_FILTERS[type]
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM reply WHERE product_id = ? AND ${filter}`)
-    .pluck()
-    .get(id) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM reply WHERE product_id = ? AND ${filter}`,
+    id,
+  )) as number
+  const rows = (await ctx.db.all(
     `SELECT * FROM reply WHERE product_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(id, limit, (page - 1) * limit) as ReplyRow[]
+    id,
+    limit,
+    (page - 1) * limit,
+  )) as ReplyRow[]
   return paged(
     rows.map((r) => review(ctx, r)),
     page,
@@ -432,49 +442,50 @@ export function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page: numbe
   )
 }
 
-export function reviewSummary(ctx: Ctx, id: number): ReviewSummary {
-  requireProduct(ctx.db, id)
-  const r = sql(
-    ctx.db,
-    `SELECT COUNT(*) AS sumCount, COALESCE(SUM(score >= 4), 0) AS goodCount, COALESCE(SUM(score = 3), 0) AS inCount,
-     COALESCE(SUM(score <= 2), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE product_id = ?`,
-  ).get(id) as Omit<ReviewSummary, 'replyChance'>
+export async function reviewSummary(ctx: Ctx, id: number): Promise<ReviewSummary> {
+  await requireProduct(ctx.db, id)
+  const r = (await ctx.db.get(
+    `SELECT COUNT(*) AS sumCount, COALESCE(SUM(CASE WHEN score >= 4 THEN 1 ELSE 0 END), 0) AS goodCount,
+       COALESCE(SUM(CASE WHEN score = 3 THEN 1 ELSE 0 END), 0) AS inCount,
+     COALESCE(SUM(CASE WHEN score <= 2 THEN 1 ELSE 0 END), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE product_id = ?`,
+    id,
+  )) as Omit<ReviewSummary, 'replyChance'>
   const replyChance = r.sumCount ? Math.round((r.goodCount / r.sumCount) * 1000) / 1000 : 0
   return { ...r, replyChance }
 }
 
-export function newestReview(ctx: Ctx, id: number) {
-  requireProduct(ctx.db, id)
-  const row = sql(
-    ctx.db,
+export async function newestReview(ctx: Ctx, id: number) {
+  await requireProduct(ctx.db, id)
+  const row = (await ctx.db.get(
     'SELECT * FROM reply WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
-  ).get(id) as ReplyRow | undefined
-  const sumCount = sql(ctx.db, 'SELECT COUNT(*) FROM reply WHERE product_id = ?').pluck().get(id) as number
+    id,
+  )) as ReplyRow | undefined
+  const sumCount = (await ctx.db.value('SELECT COUNT(*) FROM reply WHERE product_id = ?', id)) as number
   return { productReply: row ? review(ctx, row) : null, sumCount }
 }
 
-export function indexData(ctx: Ctx) {
+export async function indexData(ctx: Ctx) {
   const { db, config } = ctx
   return {
-    logoUrl: pic(config, setting(db, 'logo_url') ?? ''),
+    logoUrl: pic(config, (await setting(db, 'logo_url')) ?? ''),
     banner: (
-      sql(db, 'SELECT name, pic, url FROM home_banner ORDER BY sort DESC, id').all() as {
+      (await db.all('SELECT name, pic, url FROM home_banner ORDER BY sort DESC, id')) as {
         name: string
         pic: string
         url: string
       }[]
     ).map((b) => ({ ...b, pic: pic(config, b.pic) })),
     menus: (
-      sql(db, 'SELECT name, pic, url, show FROM home_menu ORDER BY sort DESC, id').all() as {
+      (await db.all('SELECT name, pic, url, show FROM home_menu ORDER BY sort DESC, id')) as {
         name: string
         pic: string
         url: string
         show: '0' | '1'
       }[]
     ).map((m) => ({ ...m, name: shopText(m.name, ctx.lang), pic: pic(config, m.pic) })),
-    yzfUrl: pic(config, withShopLang(setting(db, 'yzf_url') ?? '', ctx.lang)),
+    yzfUrl: pic(config, withShopLang((await setting(db, 'yzf_url')) ?? '', ctx.lang)),
     explosiveMoney: (
-      sql(db, 'SELECT info, type FROM groom_tab ORDER BY sort DESC, type').all() as {
+      (await db.all('SELECT info, type FROM groom_tab ORDER BY sort DESC, type')) as {
         info: string
         type: number
       }[]

@@ -12,6 +12,7 @@ import { fail, WithMessage } from '../errors'
 import { credit, debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
+import { mapInTurn } from '../util'
 import {
   couponFits,
   DEFAULT_PRICING,
@@ -24,39 +25,39 @@ import {
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
 
-const numberSetting = (db: DB, key: string, fallback: number, min = 0): number => {
-  const raw = setting(db, key)
+const numberSetting = async (db: DB, key: string, fallback: number, min = 0): Promise<number> => {
+  const raw = await setting(db, key)
   const n = raw === undefined ? NaN : Number(raw)
   return Number.isInteger(n) && n >= min ? n : fallback
 }
 
 /** Pricing settings; an absent or unreadable setting takes its default. */
-export function pricingSettings(db: DB): PricingSettings {
+export async function pricingSettings(db: DB): Promise<PricingSettings> {
   return {
-    pointsPerBaht: numberSetting(db, 'integral_per_baht', DEFAULT_PRICING.pointsPerBaht, 1),
-    freightFee: numberSetting(db, 'freight_fee', DEFAULT_PRICING.freightFee),
-    freeFreightFrom: numberSetting(db, 'free_freight_from', DEFAULT_PRICING.freeFreightFrom),
+    pointsPerBaht: await numberSetting(db, 'integral_per_baht', DEFAULT_PRICING.pointsPerBaht, 1),
+    freightFee: await numberSetting(db, 'freight_fee', DEFAULT_PRICING.freightFee),
+    freeFreightFrom: await numberSetting(db, 'free_freight_from', DEFAULT_PRICING.freeFreightFrom),
     yueDiscountPercent: Math.min(
       100,
-      numberSetting(db, 'yue_discount_percent', DEFAULT_PRICING.yueDiscountPercent),
+      await numberSetting(db, 'yue_discount_percent', DEFAULT_PRICING.yueDiscountPercent),
     ),
   }
 }
 
 /** The shop's online payment kind ("top" unless set otherwise). */
-export function onlinePayType(db: DB): string {
-  const kind = setting(db, 'online_pay_type')
+export async function onlinePayType(db: DB): Promise<string> {
+  const kind = await setting(db, 'online_pay_type')
   return isOnlinePayKind(kind) ? kind : 'top'
 }
 
 /** Whether store pick-up is offered at all. */
-export function pickupOffered(db: DB): boolean {
-  return setting(db, 'store_self_mention') === 'true'
+export async function pickupOffered(db: DB): Promise<boolean> {
+  return (await setting(db, 'store_self_mention')) === 'true'
 }
 
 /** Whether the wallet balance may pay orders. */
-export function balancePayOffered(db: DB): boolean {
-  return setting(db, 'yue_pay_status') === '1'
+export async function balancePayOffered(db: DB): Promise<boolean> {
+  return (await setting(db, 'yue_pay_status')) === '1'
 }
 
 /** A goods entry as a pre-order keeps it: what was chosen, not what it costs. */
@@ -123,23 +124,21 @@ export interface GoodsLine extends PricingLine {
 }
 
 /** Finds a pre-order of the shopper; another shopper's pre-order is as unknown as a made-up one. */
-export function ownPreOrder(db: DB, uid: number, no: string): PreOrderRow {
-  const row = db.prepare('SELECT * FROM pre_order WHERE no = ? AND uid = ?').get(no, uid) as
+export async function ownPreOrder(db: DB, uid: number, no: string): Promise<PreOrderRow> {
+  const row = (await db.get('SELECT * FROM pre_order WHERE no = ? AND uid = ?', no, uid)) as
     PreOrderRow | undefined
   return row ?? fail('preOrderNotFound')
 }
 
 /** The goods of a pre-order at today's prices; a product off sale, a removed SKU or too little stock refuses. */
-export function currentGoods(db: DB, chosen: ChosenGoods[]): GoodsLine[] {
+export async function currentGoods(db: DB, chosen: ChosenGoods[]): Promise<GoodsLine[]> {
   if (chosen.length === 0) fail('preOrderEmpty')
-  const find = db.prepare(
-    `SELECT s.id, s.suk, s.image, s.price, s.stock, s.is_del, p.id AS product_id, p.store_name, p.image AS product_image,
+  const find = `SELECT s.id, s.suk, s.image, s.price, s.stock, s.is_del, p.id AS product_id, p.store_name, p.image AS product_image,
             p.cate_id, p.is_show, COALESCE(c.pid, 0) AS parent_id
      FROM product_sku s JOIN product p ON p.id = s.product_id LEFT JOIN category c ON c.id = p.cate_id
-     WHERE s.id = ? AND s.product_id = ?`,
-  )
-  return chosen.map((c) => {
-    const r = find.get(c.skuId, c.productId) as
+     WHERE s.id = ? AND s.product_id = ?`
+  return await mapInTurn(chosen, async (c) => {
+    const r = (await db.get(find, c.skuId, c.productId)) as
       | {
           id: number
           suk: string
@@ -201,10 +200,18 @@ const asPricingCoupon = (r: CouponRow): PricingCoupon => ({
 const USABLE_COUPON = 'uid = ? AND used_at IS NULL AND start_at <= ? AND end_at >= ?'
 
 /** The shopper's coupons that are usable now and take something off these goods, biggest first. */
-export function fittingCoupons(db: DB, uid: number, goods: GoodsLine[], now: number): OrderCoupon[] {
-  const rows = db
-    .prepare(`SELECT * FROM user_coupon WHERE ${USABLE_COUPON} ORDER BY money DESC, end_at ASC, id ASC`)
-    .all(uid, now, now) as CouponRow[]
+export async function fittingCoupons(
+  db: DB,
+  uid: number,
+  goods: GoodsLine[],
+  now: number,
+): Promise<OrderCoupon[]> {
+  const rows = (await db.all(
+    `SELECT * FROM user_coupon WHERE ${USABLE_COUPON} ORDER BY money DESC, end_at ASC, id ASC`,
+    uid,
+    now,
+    now,
+  )) as CouponRow[]
   return rows
     .filter((r) => couponFits(asPricingCoupon(r), goods))
     .map((r) => ({
@@ -225,7 +232,7 @@ const isPromotion = (refs: PromotionRefs) =>
   refs.seckillId > 0 || refs.bargainId > 0 || refs.combinationId > 0
 
 /** A coupon chosen for an order: it must be the shopper's, unused, within its dates and fit the goods. */
-function chosenCoupon(
+async function chosenCoupon(
   db: DB,
   uid: number,
   couponId: number,
@@ -235,9 +242,13 @@ function chosenCoupon(
 ) {
   if (couponId === 0) return null
   if (isPromotion(refs)) fail('couponNotForPromotion')
-  const row = db
-    .prepare(`SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`)
-    .get(couponId, uid, now, now) as CouponRow | undefined
+  const row = (await db.get(
+    `SELECT * FROM user_coupon WHERE id = ? AND ${USABLE_COUPON}`,
+    couponId,
+    uid,
+    now,
+    now,
+  )) as CouponRow | undefined
   if (!row) fail('couponNotUsable')
   const coupon = asPricingCoupon(row)
   if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row.min_price) })
@@ -249,8 +260,8 @@ export interface ShopperFigures {
   integral: number
 }
 
-export function shopperFigures(db: DB, uid: number): ShopperFigures {
-  const row = db.prepare('SELECT now_money, integral FROM user WHERE uid = ?').get(uid) as
+export async function shopperFigures(db: DB, uid: number): Promise<ShopperFigures> {
+  const row = (await db.get('SELECT now_money, integral FROM user WHERE uid = ?', uid)) as
     { now_money: number; integral: number } | undefined
   return row ? { nowMoney: row.now_money, integral: row.integral } : fail('loginRequired', {}, 401)
 }
@@ -259,16 +270,16 @@ export const isKnownPayType = (t: string) =>
   (ORDER_PAY_CHOICES as readonly string[]).includes(t) || isOnlinePayKind(t)
 
 /** Everything a price or an order depends on, checked on the server whatever the app sent. */
-function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
-  const pre = ownPreOrder(db, uid, req.preOrderNo)
+async function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
+  const pre = await ownPreOrder(db, uid, req.preOrderNo)
   if (pre.expires_at <= now) fail('preOrderExpired')
   if (!isKnownPayType(req.payType)) fail('payTypeUnknown')
-  if (req.payType === 'yue' && !balancePayOffered(db)) fail('payTypeUnknown')
+  if (req.payType === 'yue' && !(await balancePayOffered(db))) fail('payTypeUnknown')
   if (req.integralDeduction % 10 !== 0) fail('integralStep')
   const { goods: chosen, refs } = chosenGoods(pre)
-  const goods = currentGoods(db, chosen)
-  const coupon = chosenCoupon(db, uid, req.couponId, goods, refs, now)
-  const figures = shopperFigures(db, uid)
+  const goods = await currentGoods(db, chosen)
+  const coupon = await chosenCoupon(db, uid, req.couponId, goods, refs, now)
+  const figures = await shopperFigures(db, uid)
   const pricing = priceOrder({
     lines: goods,
     coupon: coupon?.coupon ?? null,
@@ -277,14 +288,19 @@ function priced(db: DB, uid: number, req: OrderPricingRequest, now: number) {
     heldIntegral: figures.integral,
     shippingType: req.shippingType,
     payType: req.payType,
-    settings: pricingSettings(db),
+    settings: await pricingSettings(db),
   })
   return { pre, refs, goods, couponId: coupon?.id ?? 0, pricing, heldIntegral: figures.integral }
 }
 
 /** The figures the confirmation screen shows, in baht. */
-export function computeOrder(db: DB, uid: number, req: OrderPricingRequest, now: number): OrderComputed {
-  const { pricing: p } = priced(db, uid, req, now)
+export async function computeOrder(
+  db: DB,
+  uid: number,
+  req: OrderPricingRequest,
+  now: number,
+): Promise<OrderComputed> {
+  const { pricing: p } = await priced(db, uid, req, now)
   return {
     proTotalFee: baht(p.proTotalFee),
     couponFee: baht(p.couponFee),
@@ -298,11 +314,16 @@ export function computeOrder(db: DB, uid: number, req: OrderPricingRequest, now:
   }
 }
 
-export function couponsForPreOrder(db: DB, uid: number, preOrderNo: string, now: number): OrderCoupon[] {
-  const pre = ownPreOrder(db, uid, preOrderNo)
+export async function couponsForPreOrder(
+  db: DB,
+  uid: number,
+  preOrderNo: string,
+  now: number,
+): Promise<OrderCoupon[]> {
+  const pre = await ownPreOrder(db, uid, preOrderNo)
   const { goods: chosen, refs } = chosenGoods(pre)
   if (isPromotion(refs)) return []
-  return fittingCoupons(db, uid, currentGoods(db, chosen), now)
+  return await fittingCoupons(db, uid, await currentGoods(db, chosen), now)
 }
 
 /** A delivery address as an order keeps it. */
@@ -313,12 +334,12 @@ export interface OrderAddress {
 }
 
 /** A delivery address of the shopper, looked up together with its owner. */
-function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
-  const row = db
-    .prepare(
-      'SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?',
-    )
-    .get(id, uid) as
+async function findAddress(db: DB, uid: number, id: number): Promise<OrderAddress | null> {
+  const row = (await db.get(
+    'SELECT real_name, phone, province, city, district, detail FROM user_address WHERE id = ? AND uid = ?',
+    id,
+    uid,
+  )) as
     | { real_name: string; phone: string; province: string; city: string; district: string; detail: string }
     | undefined
   if (!row) return null
@@ -327,23 +348,23 @@ function findAddress(db: DB, uid: number, id: number): OrderAddress | null {
 }
 
 /** The shopper's default address id, 0 when none. */
-export const defaultAddressId = (db: DB, uid: number): number =>
-  (db.prepare('SELECT id FROM user_address WHERE uid = ? AND is_default = 1').pluck().get(uid) as
+export const defaultAddressId = async (db: DB, uid: number): Promise<number> =>
+  ((await db.value('SELECT id FROM user_address WHERE uid = ? AND is_default = 1', uid)) as
     number | undefined) ?? 0
 
 /** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
-export function openingFigures(db: DB, uid: number, row: PreOrderRow) {
+export async function openingFigures(db: DB, uid: number, row: PreOrderRow) {
   const { goods: chosen, refs } = chosenGoods(row)
-  const goods = currentGoods(db, chosen)
+  const goods = await currentGoods(db, chosen)
   const pricing = priceOrder({
     lines: goods,
     coupon: null,
     useIntegral: false,
     integralDeduction: 0,
-    heldIntegral: shopperFigures(db, uid).integral,
+    heldIntegral: (await shopperFigures(db, uid)).integral,
     shippingType: 1,
     payType: 'online',
-    settings: pricingSettings(db),
+    settings: await pricingSettings(db),
   })
   return { goods, refs, pricing }
 }
@@ -388,193 +409,193 @@ const newVerifyCode = () => String(randomInt(10_000_000, 100_000_000))
  * order made the first time. Stock, the coupon and the points are taken in the same transaction
  * with conditional updates, so parallel orders can never oversell or use a coupon twice.
  */
-function hasWalletPassword(db: DB, uid: number): boolean {
-  return Boolean(db.prepare('SELECT wallet_pwd_hash FROM user WHERE uid = ?').pluck().get(uid))
+async function hasWalletPassword(db: DB, uid: number): Promise<boolean> {
+  return Boolean(await db.value('SELECT wallet_pwd_hash FROM user WHERE uid = ?', uid))
 }
 
-export function createOrder(
+export async function createOrder(
   db: DB,
   uid: number,
   req: OrderCreateRequest,
   now: number,
   limits: { offlineUnpaidMax: number } = { offlineUnpaidMax: Infinity },
-): { orderNo: string } | WithMessage<{ orderNo: string }> {
-  return db
-    .transaction(() => {
-      const made = db
-        .prepare(
-          `SELECT order_no, shipping_type, address_id, store_id, real_name, user_phone, mark, coupon_id, use_integral, pay_type
+): Promise<{ orderNo: string } | WithMessage<{ orderNo: string }>> {
+  return await db.transaction(async () => {
+    // the pre-order's row is held until this order is made: a simultaneous create of the same
+    // pre-order waits here, then finds the order made
+    await db.get('SELECT no FROM pre_order WHERE no = ? AND uid = ? FOR UPDATE', req.preOrderNo, uid)
+    const made = (await db.get(
+      `SELECT order_no, shipping_type, address_id, store_id, real_name, user_phone, mark, coupon_id, use_integral, pay_type
            FROM store_order WHERE pre_order_no = ? AND uid = ?`,
-        )
-        .get(req.preOrderNo, uid) as MadeOrder | undefined
-      if (made) {
-        const answer = { orderNo: made.order_no }
-        return sameOrder(made, req) ? answer : new WithMessage(answer, 'orderExisting')
-      }
-      // a balance order could never be paid without a wallet password: none is made
-      if (req.payType === 'yue' && !hasWalletPassword(db, uid)) fail('payWalletPwdNotSet')
+      req.preOrderNo,
+      uid,
+    )) as MadeOrder | undefined
+    if (made) {
+      const answer = { orderNo: made.order_no }
+      return sameOrder(made, req) ? answer : new WithMessage(answer, 'orderExisting')
+    }
+    // a balance order could never be paid without a wallet password: none is made
+    if (req.payType === 'yue' && !(await hasWalletPassword(db, uid))) fail('payWalletPwdNotSet')
 
-      const { pre, refs, goods, couponId, pricing, heldIntegral } = priced(db, uid, req, now)
-      // points the shopper chose that can no longer be used: no order at a price the shopper did not see
-      if (
-        req.useIntegral &&
-        req.integralDeduction > 0 &&
-        (isPromotion(refs) || heldIntegral < req.integralDeduction)
-      )
-        fail('integralGone')
-      if (req.payType === 'offline') {
-        const waiting = db
-          .prepare(
-            "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
-          )
-          .pluck()
-          .get(uid) as number
-        if (waiting >= limits.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
-      }
-      let realName = req.realName.trim()
-      let phone = req.phone.trim()
-      let userAddress = ''
-      let storeId = 0
-      let addressId = 0
-      if (req.shippingType === 1) {
-        const address = req.addressId > 0 ? findAddress(db, uid, req.addressId) : null
-        if (!address) fail('addressRequired')
-        realName = address.realName
-        phone = address.phone
-        userAddress = address.address
-        addressId = req.addressId
-      } else {
-        if (!pickupOffered(db) || isPromotion(refs)) fail('pickupUnavailable')
-        if (realName === '' || phone === '') fail('contactRequired')
-        const store = db
-          .prepare('SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1')
-          .get(req.storeId) as { id: number; name: string; detailed_address: string } | undefined
-        if (!store) fail('storeNotFound')
-        storeId = store.id
-        userAddress = `${store.name} ${store.detailed_address}`
-      }
+    const { pre, refs, goods, couponId, pricing, heldIntegral } = await priced(db, uid, req, now)
+    // points the shopper chose that can no longer be used: no order at a price the shopper did not see
+    if (
+      req.useIntegral &&
+      req.integralDeduction > 0 &&
+      (isPromotion(refs) || heldIntegral < req.integralDeduction)
+    )
+      fail('integralGone')
+    if (req.payType === 'offline') {
+      const waiting = (await db.value(
+        "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+        uid,
+      )) as number
+      if (waiting >= limits.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+    }
+    let realName = req.realName.trim()
+    let phone = req.phone.trim()
+    let userAddress = ''
+    let storeId = 0
+    let addressId = 0
+    if (req.shippingType === 1) {
+      const address = req.addressId > 0 ? await findAddress(db, uid, req.addressId) : null
+      if (!address) fail('addressRequired')
+      realName = address.realName
+      phone = address.phone
+      userAddress = address.address
+      addressId = req.addressId
+    } else {
+      if (!(await pickupOffered(db)) || isPromotion(refs)) fail('pickupUnavailable')
+      if (realName === '' || phone === '') fail('contactRequired')
+      const store = (await db.get(
+        'SELECT id, name, detailed_address FROM pickup_store WHERE id = ? AND is_show = 1',
+        req.storeId,
+      )) as { id: number; name: string; detailed_address: string } | undefined
+      if (!store) fail('storeNotFound')
+      storeId = store.id
+      userAddress = `${store.name} ${store.detailed_address}`
+    }
 
-      const orderNo = newOrderNo(now)
-      const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
-      const info = db
-        .prepare(
-          `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,
+    const orderNo = newOrderNo(now)
+    const payType = isOnlinePayKind(req.payType) ? 'online' : req.payType
+    const info = await db.value<number>(
+      `INSERT INTO store_order (order_no, uid, pre_order_no, pre_order_type, seckill_id, bargain_id, bargain_user_id,
            combination_id, pink_id, shipping_type, address_id, real_name, user_phone, user_address, store_id, verify_code,
            mark, total_num, pro_total_price, coupon_id, coupon_price, use_integral, deduction_price, pay_postage,
            yue_discount, pay_price, pay_type, pay_channel, created_at, pay_deadline)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderNo,
-          uid,
-          pre.no,
-          pre.type,
-          refs.seckillId,
-          refs.bargainId,
-          refs.bargainUserId,
-          refs.combinationId,
-          refs.pinkId,
-          req.shippingType,
-          addressId,
-          realName,
-          phone,
-          userAddress,
-          storeId,
-          req.shippingType === 2 ? newVerifyCode() : '',
-          req.mark,
-          goods.reduce((n, g) => n + g.quantity, 0),
-          pricing.proTotalFee,
-          couponId,
-          pricing.couponFee,
-          pricing.usedIntegral,
-          pricing.deductionPrice,
-          pricing.freightFee,
-          pricing.yuePayDiscountFee,
-          pricing.payFee,
-          payType,
-          req.payChannel,
-          now,
-          now + PAY_WINDOW_MS,
-        )
-      const orderId = Number(info.lastInsertRowid)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      orderNo,
+      uid,
+      pre.no,
+      pre.type,
+      refs.seckillId,
+      refs.bargainId,
+      refs.bargainUserId,
+      refs.combinationId,
+      refs.pinkId,
+      req.shippingType,
+      addressId,
+      realName,
+      phone,
+      userAddress,
+      storeId,
+      req.shippingType === 2 ? newVerifyCode() : '',
+      req.mark,
+      goods.reduce((n, g) => n + g.quantity, 0),
+      pricing.proTotalFee,
+      couponId,
+      pricing.couponFee,
+      pricing.usedIntegral,
+      pricing.deductionPrice,
+      pricing.freightFee,
+      pricing.yuePayDiscountFee,
+      pricing.payFee,
+      payType,
+      req.payChannel,
+      now,
+      now + PAY_WINDOW_MS,
+    )
+    const orderId = info!
 
-      const addLine = db.prepare(
-        `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    const addLine = `INSERT INTO store_order_info (order_id, product_id, sku_id, product_name, image, sku, cate_id, price, pay_num)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`
+    const takeStock =
+      'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?'
+    const countSales = 'UPDATE product SET sales = sales + ? WHERE id = ?'
+    const dropCartLine = 'DELETE FROM cart WHERE id = ? AND uid = ?'
+    for (const g of goods)
+      await db.run(
+        addLine,
+        orderId,
+        g.productId,
+        g.skuId,
+        g.productName,
+        g.image,
+        g.sku,
+        g.categoryId,
+        g.price,
+        g.quantity,
       )
-      const takeStock = db.prepare(
-        'UPDATE product_sku SET stock = stock - ?, sales = sales + ? WHERE id = ? AND stock >= ?',
+    // stock is taken SKU by SKU in one order, so two orders of the same SKUs never wait on each other
+    for (const g of [...goods].sort((a, b) => a.skuId - b.skuId)) {
+      if ((await db.run(takeStock, g.quantity, g.quantity, g.skuId, g.quantity)) !== 1) {
+        const left = (await db.value('SELECT stock FROM product_sku WHERE id = ?', g.skuId)) as number
+        fail('outOfStock', { stock: left })
+      }
+      await db.run(countSales, g.quantity, g.productId)
+      if (g.cartId) await db.run(dropCartLine, g.cartId, uid)
+    }
+    if (couponId > 0) {
+      const used = await db.run(
+        'UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL',
+        now,
+        couponId,
+        uid,
       )
-      const countSales = db.prepare('UPDATE product SET sales = sales + ? WHERE id = ?')
-      const dropCartLine = db.prepare('DELETE FROM cart WHERE id = ? AND uid = ?')
-      for (const g of goods) {
-        addLine.run(
-          orderId,
-          g.productId,
-          g.skuId,
-          g.productName,
-          g.image,
-          g.sku,
-          g.categoryId,
-          g.price,
-          g.quantity,
-        )
-        if (takeStock.run(g.quantity, g.quantity, g.skuId, g.quantity).changes !== 1) {
-          const left = db.prepare('SELECT stock FROM product_sku WHERE id = ?').pluck().get(g.skuId) as number
-          fail('outOfStock', { stock: left })
-        }
-        countSales.run(g.quantity, g.productId)
-        if (g.cartId) dropCartLine.run(g.cartId, uid)
-      }
-      if (couponId > 0) {
-        const used = db
-          .prepare('UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL')
-          .run(now, couponId, uid)
-        if (used.changes !== 1) fail('couponNotUsable')
-      }
-      if (pricing.usedIntegral > 0)
-        debit(db, uid, 'integral', {
-          kind: 'deduction',
-          title: '积分抵扣',
-          amount: pricing.usedIntegral,
-          linkId: orderNo,
-          now,
-        })
-      return { orderNo }
-    })
-    .immediate()
+      if (used !== 1) fail('couponNotUsable')
+    }
+    if (pricing.usedIntegral > 0)
+      await debit(db, uid, 'integral', {
+        kind: 'deduction',
+        title: '积分抵扣',
+        amount: pricing.usedIntegral,
+        linkId: orderNo,
+        now,
+      })
+    return { orderNo }
+  })
 }
 
 /**
  * Cancels the orders whose pay window has passed and gives back their stock, coupon and points.
  * Each order is cancelled by a conditional update, so an order paid at the same moment is left alone.
  */
-export function cancelExpiredOrders(db: DB, now: number): number {
-  const due = db
-    .prepare(
-      'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
-    )
-    .all(now) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
+export async function cancelExpiredOrders(db: DB, now: number): Promise<number> {
+  const due = (await db.all(
+    'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+    now,
+  )) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
   let cancelled = 0
-  const cancel = db.prepare(
-    'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-  )
-  const lines = db.prepare('SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?')
-  const giveStock = db.prepare(
-    'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
-  )
-  const unsell = db.prepare('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?')
-  const giveCoupon = db.prepare('UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?')
+  const cancel =
+    'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0'
+  const lines = 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?'
+  const giveStock = 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?'
+  const unsell = 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?'
+  const giveCoupon = 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?'
   for (const order of due) {
-    db.transaction(() => {
-      if (cancel.run(now, order.id).changes !== 1) return
-      for (const l of lines.all(order.id) as { product_id: number; sku_id: number; pay_num: number }[]) {
-        giveStock.run(l.pay_num, l.pay_num, l.sku_id)
-        unsell.run(l.pay_num, l.product_id)
+    await db.transaction(async () => {
+      if ((await db.run(cancel, now, order.id)) !== 1) return
+      for (const l of (await db.all(lines, order.id)) as {
+        product_id: number
+        sku_id: number
+        pay_num: number
+      }[]) {
+        await db.run(giveStock, l.pay_num, l.pay_num, l.sku_id)
+        await db.run(unsell, l.pay_num, l.product_id)
       }
-      if (order.coupon_id > 0) giveCoupon.run(order.coupon_id, order.uid)
+      if (order.coupon_id > 0) await db.run(giveCoupon, order.coupon_id, order.uid)
       if (order.use_integral > 0)
-        credit(db, order.uid, 'integral', {
+        await credit(db, order.uid, 'integral', {
           kind: 'deduction_back',
           title: '订单取消退回积分',
           amount: order.use_integral,
@@ -582,7 +603,7 @@ export function cancelExpiredOrders(db: DB, now: number): number {
           now,
         })
       cancelled += 1
-    }).immediate()
+    })
   }
   return cancelled
 }

@@ -4,7 +4,8 @@ import { me } from '../context'
 import { fail } from '../errors'
 import { baht } from '../money'
 import { DAY, shopDate } from '../time'
-import { paged, sql } from '../util'
+import { paged } from '../util'
+import { holdShopper } from '../db/locks'
 import { shopText } from '../db/seedEnglish'
 
 interface CouponRow {
@@ -26,20 +27,21 @@ const ids = (key: string) => (key ? key.split(',').map(Number) : [])
 /** Coupons a shopper can receive now: open, not run out, and not past their last day. */
 const RECEIVABLE = 'is_open = 1 AND (remaining IS NULL OR remaining > 0) AND (use_end IS NULL OR use_end > ?)'
 
-export function receivableCoupons(
+export async function receivableCoupons(
   ctx: Ctx,
   q: { page: number; limit: number; productId?: number; type?: CouponScope | '' },
-): Coupon[] {
+): Promise<Coupon[]> {
   const now = ctx.config.now()
-  let rows = sql(ctx.db, `SELECT * FROM coupon WHERE ${RECEIVABLE} ORDER BY sort DESC, id`).all(
+  let rows = (await ctx.db.all(
+    `SELECT * FROM coupon WHERE ${RECEIVABLE} ORDER BY sort DESC, id`,
     now,
-  ) as CouponRow[]
+  )) as CouponRow[]
   if (q.type) rows = rows.filter((c) => c.use_type === q.type)
   if (q.productId) {
-    const p = sql(
-      ctx.db,
+    const p = (await ctx.db.get(
       'SELECT p.id, p.cate_id, c.pid FROM product p JOIN category c ON c.id = p.cate_id WHERE p.id = ?',
-    ).get(q.productId) as { id: number; cate_id: number; pid: number } | undefined
+      q.productId,
+    )) as { id: number; cate_id: number; pid: number } | undefined
     if (!p) return fail('productNotFound')
     rows = rows.filter(
       (c) =>
@@ -52,7 +54,7 @@ export function receivableCoupons(
   const held = new Set(
     ctx.uid === null
       ? []
-      : (sql(ctx.db, 'SELECT coupon_id FROM user_coupon WHERE uid = ?').pluck().all(ctx.uid) as number[]),
+      : ((await ctx.db.column('SELECT coupon_id FROM user_coupon WHERE uid = ?', ctx.uid)) as number[]),
   )
   return rows.slice((q.page - 1) * q.limit, q.page * q.limit).map((c) => ({
     id: c.id,
@@ -69,45 +71,60 @@ export function receivableCoupons(
 }
 
 /** Receives a coupon once per shopper; a limited coupon's count goes down only if one is left. */
-export function receiveCoupon(ctx: Ctx, couponId: number) {
+export async function receiveCoupon(ctx: Ctx, couponId: number) {
   const uid = me(ctx)
   const now = ctx.config.now()
-  return ctx.db.transaction(() => {
-    const c = sql(ctx.db, 'SELECT * FROM coupon WHERE id = ?').get(couponId) as CouponRow | undefined
+  return await ctx.db.transaction(async () => {
+    await holdShopper(ctx.db, uid)
+    const c = (await ctx.db.get('SELECT * FROM coupon WHERE id = ?', couponId)) as CouponRow | undefined
     if (!c) return fail('couponNotFound')
     if (!c.is_open || (c.use_end !== null && c.use_end <= now)) return fail('couponClosed')
-    if (sql(ctx.db, 'SELECT 1 FROM user_coupon WHERE coupon_id = ? AND uid = ?').get(couponId, uid))
+    if (await ctx.db.get('SELECT 1 FROM user_coupon WHERE coupon_id = ? AND uid = ?', couponId, uid))
       return fail('couponHeld')
     if (c.remaining !== null) {
-      const taken = sql(
-        ctx.db,
+      const taken = await ctx.db.run(
         'UPDATE coupon SET remaining = remaining - 1 WHERE id = ? AND remaining > 0',
-      ).run(couponId)
-      if (taken.changes !== 1) return fail('couponGone')
+        couponId,
+      )
+      if (taken !== 1) return fail('couponGone')
     }
     const start = c.day > 0 ? now : (c.use_start ?? now)
     const end = c.day > 0 ? now + c.day * DAY : (c.use_end ?? now + 30 * DAY)
-    const info = sql(
-      ctx.db,
+    const id = await ctx.db.value<number>(
       `INSERT INTO user_coupon (coupon_id, uid, name, money, min_price, use_type, primary_key, start_at, end_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(c.id, uid, c.name, c.money, c.min_price, c.use_type, c.primary_key, start, end, now)
-    return { id: Number(info.lastInsertRowid) }
-  })()
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      c.id,
+      uid,
+      c.name,
+      c.money,
+      c.min_price,
+      c.use_type,
+      c.primary_key,
+      start,
+      end,
+      now,
+    )
+    return { id: id! }
+  })
 }
 
-export function myCoupons(ctx: Ctx, q: { page: number; limit: number; type: 'usable' | 'unusable' }) {
+export async function myCoupons(ctx: Ctx, q: { page: number; limit: number; type: 'usable' | 'unusable' }) {
   const uid = me(ctx)
   const now = ctx.config.now()
   const filter =
     q.type === 'usable' ? 'used_at IS NULL AND end_at > ?' : '(used_at IS NOT NULL OR end_at <= ?)'
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM user_coupon WHERE uid = ? AND ${filter}`)
-    .pluck()
-    .get(uid, now) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM user_coupon WHERE uid = ? AND ${filter}`,
+    uid,
+    now,
+  )) as number
+  const rows = (await ctx.db.all(
     `SELECT * FROM user_coupon WHERE uid = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, now, q.limit, (q.page - 1) * q.limit) as {
+    uid,
+    now,
+    q.limit,
+    (q.page - 1) * q.limit,
+  )) as {
     id: number
     coupon_id: number
     name: string

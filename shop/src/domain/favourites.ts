@@ -2,18 +2,20 @@ import type { Favourite } from '@corvana/contract'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import { baht } from '../money'
-import { paged, pic, sql } from '../util'
+import { paged, pic } from '../util'
 
 /** The shopper's favourites, newest first. A favourite is one per product, so its id is the product's. */
-export function listFavourites(ctx: Ctx, page: number, limit: number) {
+export async function listFavourites(ctx: Ctx, page: number, limit: number) {
   const uid = me(ctx)
-  const total = sql(ctx.db, 'SELECT COUNT(*) FROM collect WHERE uid = ?').pluck().get(uid) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value('SELECT COUNT(*) FROM collect WHERE uid = ?', uid)) as number
+  const rows = (await ctx.db.all(
     `SELECT c.product_id, p.image, p.store_name, p.price, p.ot_price FROM collect c
      JOIN product p ON p.id = c.product_id
      WHERE c.uid = ? ORDER BY c.created_at DESC, c.product_id DESC LIMIT ? OFFSET ?`,
-  ).all(uid, limit, (page - 1) * limit) as {
+    uid,
+    limit,
+    (page - 1) * limit,
+  )) as {
     product_id: number
     image: string
     store_name: string
@@ -32,9 +34,12 @@ export function listFavourites(ctx: Ctx, page: number, limit: number) {
 }
 
 /** Removes several favourites; ids that are not this shopper's favourites are passed over. */
-export function removeFavourites(ctx: Ctx, ids: number[]) {
+export async function removeFavourites(ctx: Ctx, ids: number[]) {
   const uid = me(ctx)
-  const remove = sql(ctx.db, 'DELETE FROM collect WHERE uid = ? AND product_id = ?')
-  const removed = ctx.db.transaction(() => ids.reduce((n, id) => n + remove.run(uid, id).changes, 0))()
+  const removed = await ctx.db.transaction(async (tx) => {
+    let n = 0
+    for (const id of ids) n += await tx.run('DELETE FROM collect WHERE uid = ? AND product_id = ?', uid, id)
+    return n
+  })
   return { removed }
 }

@@ -32,28 +32,28 @@ const SHORT: Record<Account, MessageKey> = {
   brokerage: 'brokerageShort',
 }
 
-function move(db: DB, uid: number, account: Account, entry: LedgerEntry, pm: 0 | 1): number {
+async function move(db: DB, uid: number, account: Account, entry: LedgerEntry, pm: 0 | 1): Promise<number> {
   if (!Number.isSafeInteger(entry.amount) || entry.amount < 0)
     throw new Error(`a ledger movement needs a whole amount of at least 0, got ${entry.amount}`)
-  return db.transaction(() => {
+  return await db.transaction(async () => {
     const after = (
       pm === 1
-        ? db
-            .prepare(`UPDATE user SET ${account} = ${account} + ? WHERE uid = ? RETURNING ${account}`)
-            .pluck()
-            .get(entry.amount, uid)
-        : db
-            .prepare(
-              `UPDATE user SET ${account} = ${account} - ? WHERE uid = ? AND ${account} >= ? RETURNING ${account}`,
-            )
-            .pluck()
-            .get(entry.amount, uid, entry.amount)
+        ? await db.value(
+            `UPDATE user SET ${account} = ${account} + ? WHERE uid = ? RETURNING ${account}`,
+            entry.amount,
+            uid,
+          )
+        : await db.value(
+            `UPDATE user SET ${account} = ${account} - ? WHERE uid = ? AND ${account} >= ? RETURNING ${account}`,
+            entry.amount,
+            uid,
+            entry.amount,
+          )
     ) as number | undefined
     if (after === undefined) fail(SHORT[account])
-    db.prepare(
+    await db.run(
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
       uid,
       entry.linkId ?? '',
       pm,
@@ -66,28 +66,27 @@ function move(db: DB, uid: number, account: Account, entry: LedgerEntry, pm: 0 |
       entry.now,
     )
     return after
-  })()
+  })
 }
 
 /** Adds to a shopper's balance, points or commission with its bill; gives the figure after it. */
-export function credit(db: DB, uid: number, account: Account, entry: LedgerEntry): number {
-  return move(db, uid, account, entry, 1)
+export async function credit(db: DB, uid: number, account: Account, entry: LedgerEntry): Promise<number> {
+  return await move(db, uid, account, entry, 1)
 }
 
 /**
  * Takes from a shopper's balance, points or commission with its bill, only when it covers the
  * amount (else refuses with "not enough" and changes nothing); gives the figure after it.
  */
-export function debit(db: DB, uid: number, account: Account, entry: LedgerEntry): number {
-  return move(db, uid, account, entry, 0)
+export async function debit(db: DB, uid: number, account: Account, entry: LedgerEntry): Promise<number> {
+  return await move(db, uid, account, entry, 0)
 }
 
 /** The sum of a shopper's bills of one account: what the figure must equal. */
-export function ledgerSum(db: DB, uid: number, account: Account): number {
-  return db
-    .prepare(
-      'SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN number ELSE -number END), 0) FROM user_bill WHERE uid = ? AND category = ?',
-    )
-    .pluck()
-    .get(uid, account) as number
+export async function ledgerSum(db: DB, uid: number, account: Account): Promise<number> {
+  return (await db.value(
+    'SELECT COALESCE(SUM(CASE WHEN pm = 1 THEN number ELSE -number END), 0) FROM user_bill WHERE uid = ? AND category = ?',
+    uid,
+    account,
+  )) as number
 }

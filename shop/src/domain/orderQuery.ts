@@ -6,7 +6,7 @@ import { fail, WithMessage } from '../errors'
 import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
-import { paged, pic } from '../util'
+import { paged, pic, mapInTurn } from '../util'
 import { creditOrderCommission } from './referral'
 import { demoRefundDelay, settleDueRefunds } from './refundSettlement'
 
@@ -204,9 +204,9 @@ function statusPic(state: string): string {
 const CARRIERS = ['Kerry Express', 'Flash Express', 'Thailand Post EMS']
 
 /** Seconds after payment at which the demo ships; 0 switches it off. */
-export function demoShipDelay(ctx: Ctx): number {
+export async function demoShipDelay(ctx: Ctx): Promise<number> {
   if (!ctx.config.demo) return 0
-  const raw = Number(setting(ctx.db, 'demo_ship_after_seconds') ?? 60)
+  const raw = Number((await setting(ctx.db, 'demo_ship_after_seconds')) ?? 60)
   return Number.isFinite(raw) && raw > 0 ? raw * 1000 : 0
 }
 
@@ -222,52 +222,53 @@ const STEP_TEXT: Record<Step, Texts> = {
 }
 
 /** Adds the tracking entries of a shipment, from its start moment on, one step every `gap` ms. */
-export function addTracking(
+export async function addTracking(
   db: DB,
   orderId: number,
   start: number,
   steps: readonly Step[],
   gap: number,
   place = 'Bangkok',
-): void {
-  const add = db.prepare('INSERT INTO order_express (order_id, step, place, time) VALUES (?, ?, ?, ?)')
-  steps.forEach((step, i) => add.run(orderId, step, place, start + i * gap))
+): Promise<void> {
+  const add = 'INSERT INTO order_express (order_id, step, place, time) VALUES (?, ?, ?, ?)'
+  for (const [i, step] of steps.entries()) await db.run(add, orderId, step, place, start + i * gap)
 }
 
 /** Ships the paid delivery orders that waited long enough; each by a conditional update, so nothing ships twice. */
-export function shipDueOrders(db: DB, now: number, delay: number): number {
+export async function shipDueOrders(db: DB, now: number, delay: number): Promise<number> {
   if (delay <= 0) return 0
-  const due = db
-    .prepare(
-      `SELECT id, pay_time FROM store_order WHERE paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0
+  const due = (await db.all(
+    `SELECT id, pay_time FROM store_order WHERE paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0
          AND is_cancel = 0 AND delivery_type = '' AND pay_time <= ?`,
-    )
-    .all(now - delay) as { id: number; pay_time: number }[]
-  return due.filter((o) => shipOrder(db, o.id, o.pay_time + delay, delay)).length
+    now - delay,
+  )) as { id: number; pay_time: number }[]
+  let shipped = 0
+  for (const o of due) if (await shipOrder(db, o.id, o.pay_time + delay, delay)) shipped++
+  return shipped
 }
 
 /** Ships one paid delivery order by courier at `at`, once; answers whether this call shipped it. */
-export function shipOrder(db: DB, id: number, at: number, gap: number): boolean {
-  return db
-    .transaction(() => {
-      const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
-      const shipped = db
-        .prepare(
-          `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
+export async function shipOrder(db: DB, id: number, at: number, gap: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
+    const shipped = await db.run(
+      `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
            WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0
              AND delivery_type = ''`,
-        )
-        .run(CARRIERS[id % CARRIERS.length], number, at, id)
-      if (shipped.changes !== 1) return false
-      addTracking(db, id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(gap / 2)))
-      return true
-    })
-    .immediate()
+      CARRIERS[id % CARRIERS.length],
+      number,
+      at,
+      id,
+    )
+    if (shipped !== 1) return false
+    await addTracking(db, id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(gap / 2)))
+    return true
+  })
 }
 
-function moveOrders(ctx: Ctx): void {
-  shipDueOrders(ctx.db, ctx.config.now(), demoShipDelay(ctx))
-  settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
+async function moveOrders(ctx: Ctx): Promise<void> {
+  await shipDueOrders(ctx.db, ctx.config.now(), await demoShipDelay(ctx))
+  await settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
 }
 
 // --- reading ---
@@ -281,12 +282,11 @@ const TAB_WHERE: Record<number, string> = {
   4: 'paid = 1 AND status = 3 AND refund_status IN (0, 1)',
 }
 
-function linesOf(ctx: Ctx, orderId: number): OrderLine[] {
-  const rows = ctx.db
-    .prepare(
-      'SELECT id, product_id, sku_id, product_name, image, sku, price, pay_num, is_reply FROM store_order_info WHERE order_id = ? ORDER BY id',
-    )
-    .all(orderId) as {
+async function linesOf(ctx: Ctx, orderId: number): Promise<OrderLine[]> {
+  const rows = (await ctx.db.all(
+    'SELECT id, product_id, sku_id, product_name, image, sku, price, pay_num, is_reply FROM store_order_info WHERE order_id = ? ORDER BY id',
+    orderId,
+  )) as {
     id: number
     product_id: number
     sku_id: number
@@ -313,7 +313,7 @@ function linesOf(ctx: Ctx, orderId: number): OrderLine[] {
   }))
 }
 
-function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
+async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
   const state = stateOf(o)
   return {
     id: o.id,
@@ -321,7 +321,7 @@ function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
     createTime: shopTime(o.created_at, true),
     orderStatus: STATE[state].short[ctx.lang],
     activityType: activityType(o),
-    orderInfoList: linesOf(ctx, o.id),
+    orderInfoList: await linesOf(ctx, o.id),
     totalNum: o.total_num,
     payPrice: baht(o.pay_price),
     paid: o.paid === 1,
@@ -332,78 +332,78 @@ function listItem(ctx: Ctx, o: OrderRow): OrderListItem {
 }
 
 /** The list cards of the orders with these ids, in the order given. */
-export function orderListItems(ctx: Ctx, ids: readonly number[]): OrderListItem[] {
-  const read = ctx.db.prepare('SELECT * FROM store_order WHERE id = ?')
-  return ids.map((id) => listItem(ctx, read.get(id) as OrderRow))
+export async function orderListItems(ctx: Ctx, ids: readonly number[]): Promise<OrderListItem[]> {
+  const read = 'SELECT * FROM store_order WHERE id = ?'
+  return mapInTurn(ids, async (id) => listItem(ctx, (await ctx.db.get(read, id)) as OrderRow))
 }
 
 /** `orderData`: the counts of the five tabs and the spending so far. */
-export function orderCounts(ctx: Ctx): OrderCounts {
+export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
   const uid = me(ctx)
-  moveOrders(ctx)
-  const count = (where: string) =>
-    ctx.db.prepare(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`).pluck().get(uid) as number
-  const spent = ctx.db
-    .prepare(
-      'SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS total FROM store_order WHERE uid = ? AND paid = 1',
-    )
-    .get(uid) as { n: number; total: number }
+  await moveOrders(ctx)
+  const count = async (where: string) =>
+    (await ctx.db.value(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`, uid)) as number
+  const spent = (await ctx.db.get(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS total FROM store_order WHERE uid = ? AND paid = 1',
+    uid,
+  )) as { n: number; total: number }
   return {
-    unPaidCount: count(TAB_WHERE[0]),
-    unShippedCount: count(TAB_WHERE[1]),
-    receivedCount: count(TAB_WHERE[2]),
-    evaluatedCount: count(TAB_WHERE[3]),
-    completeCount: count(TAB_WHERE[4]),
-    refundCount: count('refund_status > 0'),
+    unPaidCount: await count(TAB_WHERE[0]),
+    unShippedCount: await count(TAB_WHERE[1]),
+    receivedCount: await count(TAB_WHERE[2]),
+    evaluatedCount: await count(TAB_WHERE[3]),
+    completeCount: await count(TAB_WHERE[4]),
+    refundCount: await count('refund_status > 0'),
     orderCount: spent.n,
     sumPrice: baht(spent.total),
   }
 }
 
 /** `getOrderList`: one page of one tab, newest first. */
-export function orderList(ctx: Ctx, q: { type: number; page: number; limit: number }): Paged<OrderListItem> {
+export async function orderList(
+  ctx: Ctx,
+  q: { type: number; page: number; limit: number },
+): Promise<Paged<OrderListItem>> {
   const uid = me(ctx)
-  moveOrders(ctx)
+  await moveOrders(ctx)
   const where = TAB_WHERE[q.type] ?? TAB_WHERE[0]
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`)
-    .pluck()
-    .get(uid) as number
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM store_order WHERE uid = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(uid, q.limit, (q.page - 1) * q.limit) as OrderRow[]
-  return paged(
-    rows.map((o) => listItem(ctx, o)),
-    q.page,
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`,
+    uid,
+  )) as number
+  const rows = (await ctx.db.all(
+    `SELECT * FROM store_order WHERE uid = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    uid,
     q.limit,
-    total,
-  )
+    (q.page - 1) * q.limit,
+  )) as OrderRow[]
+  return paged(await mapInTurn(rows, (o) => listItem(ctx, o)), q.page, q.limit, total)
 }
 
-function ownOrderRow(ctx: Ctx, orderNo: string): OrderRow {
-  const row = ctx.db
-    .prepare('SELECT * FROM store_order WHERE order_no = ? AND uid = ?')
-    .get(orderNo, me(ctx)) as OrderRow | undefined
+async function ownOrderRow(ctx: Ctx, orderNo: string): Promise<OrderRow> {
+  const row = (await ctx.db.get(
+    'SELECT * FROM store_order WHERE order_no = ? AND uid = ?',
+    orderNo,
+    me(ctx),
+  )) as OrderRow | undefined
   return row ?? fail('orderUnknown')
 }
 
 /** `getOrderDetail`: everything order details shows about one of the shopper's orders. */
-export function orderDetail(ctx: Ctx, orderNo: string): OrderDetail {
-  moveOrders(ctx)
-  const o = ownOrderRow(ctx, orderNo)
+export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetail> {
+  await moveOrders(ctx)
+  const o = await ownOrderRow(ctx, orderNo)
   const state = stateOf(o)
   const store =
     o.shipping_type === 2
-      ? (ctx.db
-          .prepare('SELECT id, name, phone, detailed_address FROM pickup_store WHERE id = ?')
-          .get(o.store_id) as
-          { id: number; name: string; phone: string; detailed_address: string } | undefined)
+      ? ((await ctx.db.get(
+          'SELECT id, name, phone, detailed_address FROM pickup_store WHERE id = ?',
+          o.store_id,
+        )) as { id: number; name: string; phone: string; detailed_address: string } | undefined)
       : undefined
   const canReview = o.paid === 1 && o.status >= 2
   return {
-    ...listItem(ctx, o),
+    ...(await listItem(ctx, o)),
     uniId: o.order_no,
     shippingType: o.shipping_type,
     type: o.seckill_id || o.bargain_id || o.combination_id ? 1 : 0,
@@ -441,39 +441,40 @@ export function orderDetail(ctx: Ctx, orderNo: string): OrderDetail {
 }
 
 /** `orderTake`: the shopper confirms receipt; only for their own order awaiting receipt. */
-export function takeOrder(ctx: Ctx, id: number) {
+export async function takeOrder(ctx: Ctx, id: number) {
   const uid = me(ctx)
   const now = ctx.config.now()
   // the receipt and the promoters' commission on it are one step
-  const taken = ctx.db.transaction(() => {
-    const changed = ctx.db
-      .prepare(
-        `UPDATE store_order SET status = 2, take_time = ?
+  const taken = await ctx.db.transaction(async (tx) => {
+    const changed = await tx.run(
+      `UPDATE store_order SET status = 2, take_time = ?
          WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
-      )
-      .run(now, id, uid)
-    if (changed.changes === 1) creditOrderCommission(ctx.db, id, now)
+      now,
+      id,
+      uid,
+    )
+    if (changed === 1) await creditOrderCommission(tx, id, now)
     return changed
-  })()
-  if (taken.changes !== 1) {
-    const exists = ctx.db.prepare('SELECT 1 FROM store_order WHERE id = ? AND uid = ?').get(id, uid)
+  })
+  if (taken !== 1) {
+    const exists = await ctx.db.get('SELECT 1 FROM store_order WHERE id = ? AND uid = ?', id, uid)
     fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')
   }
   return new WithMessage(null, 'orderReceiptConfirmed')
 }
 
 /** `getLogistics`: the carrier, the tracking number and the entries of a shipped order, newest first. */
-export function logistics(ctx: Ctx, orderNo: string): Logistics {
-  moveOrders(ctx)
-  const o = ownOrderRow(ctx, orderNo)
+export async function logistics(ctx: Ctx, orderNo: string): Promise<Logistics> {
+  await moveOrders(ctx)
+  const o = await ownOrderRow(ctx, orderNo)
   if (o.delivery_type !== 'express' || o.status < 1) fail('orderNoLogistics')
   const now = ctx.config.now()
-  const entries = ctx.db
-    .prepare(
-      'SELECT step, place, time FROM order_express WHERE order_id = ? AND time <= ? ORDER BY time DESC, id DESC',
-    )
-    .all(o.id, now) as { step: Step; place: string; time: number }[]
-  const first = linesOf(ctx, o.id)[0]
+  const entries = (await ctx.db.all(
+    'SELECT step, place, time FROM order_express WHERE order_id = ? AND time <= ? ORDER BY time DESC, id DESC',
+    o.id,
+    now,
+  )) as { step: Step; place: string; time: number }[]
+  const first = (await linesOf(ctx, o.id))[0]
   return {
     orderId: o.order_no,
     productImg: first?.image ?? '',

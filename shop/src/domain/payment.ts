@@ -23,12 +23,12 @@ export interface PayableOrder {
 }
 
 /** An order of the shopper by its number; another shopper's order is as unknown as a made-up one. */
-export function ownOrder(db: DB, uid: number, orderNo: string): PayableOrder {
-  const row = db
-    .prepare(
-      'SELECT id, order_no, uid, pay_price, paid, is_cancel, pay_deadline FROM store_order WHERE order_no = ? AND uid = ?',
-    )
-    .get(orderNo, uid) as PayableOrder | undefined
+export async function ownOrder(db: DB, uid: number, orderNo: string): Promise<PayableOrder> {
+  const row = (await db.get(
+    'SELECT id, order_no, uid, pay_price, paid, is_cancel, pay_deadline FROM store_order WHERE order_no = ? AND uid = ?',
+    orderNo,
+    uid,
+  )) as PayableOrder | undefined
   return row ?? fail('orderUnknown')
 }
 
@@ -42,20 +42,21 @@ function refuseUnpayable(order: Pick<PayableOrder, 'paid' | 'is_cancel'>): void 
  * marked paid only while it is unpaid and the shopper's, the balance is debited only when
  * it covers the amount, and the bill is written. Any refusal leaves everything as it was.
  */
-export function payFromBalance(db: DB, uid: number, orderNo: string, now: number): void {
-  db.transaction(() => {
-    const order = ownOrder(db, uid, orderNo)
-    const marked = db
-      .prepare(
-        `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue', pay_channel = 'yue'
+export async function payFromBalance(db: DB, uid: number, orderNo: string, now: number): Promise<void> {
+  await db.transaction(async () => {
+    const order = await ownOrder(db, uid, orderNo)
+    const marked = await db.run(
+      `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue', pay_channel = 'yue'
          WHERE id = ? AND uid = ? AND paid = 0 AND is_cancel = 0`,
-      )
-      .run(now, order.id, uid)
-    if (marked.changes !== 1) {
+      now,
+      order.id,
+      uid,
+    )
+    if (marked !== 1) {
       refuseUnpayable(order)
       fail('orderAlreadyPaid')
     }
-    debit(db, uid, 'now_money', {
+    await debit(db, uid, 'now_money', {
       kind: 'pay_order',
       title: '购买商品',
       amount: order.pay_price,
@@ -63,34 +64,42 @@ export function payFromBalance(db: DB, uid: number, orderNo: string, now: number
       mark: `余额支付${bahtText(order.pay_price)}元购买商品`,
       now,
     })
-    db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'").run(
-      order.id,
-    )
-  }).immediate()
+    await db.run("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'", order.id)
+  })
 }
 
 /** How long an outside payment page stays usable, at most. */
 export const PAY_SESSION_MS = 30 * 60_000
 
 /** An open provider session for the order and kind, made when there is none. */
-export function openPaySession(db: DB, order: PayableOrder, kind: string, now: number): string {
-  return db
-    .transaction(() => {
-      const open = db
-        .prepare(
-          "SELECT token FROM pay_session WHERE order_id = ? AND kind = ? AND state = 'open' AND expires_at > ? AND amount = ?",
-        )
-        .pluck()
-        .get(order.id, kind, now, order.pay_price) as string | undefined
-      if (open) return open
-      const token = crypto.randomBytes(24).toString('base64url')
-      const expires = Math.max(now + 60_000, Math.min(now + PAY_SESSION_MS, order.pay_deadline))
-      db.prepare(
-        'INSERT INTO pay_session (token, order_id, kind, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-      ).run(token, order.id, kind, order.pay_price, now, expires)
-      return token
-    })
-    .immediate()
+export async function openPaySession(
+  db: DB,
+  order: PayableOrder,
+  kind: string,
+  now: number,
+): Promise<string> {
+  return await db.transaction(async () => {
+    const open = (await db.value(
+      "SELECT token FROM pay_session WHERE order_id = ? AND kind = ? AND state = 'open' AND expires_at > ? AND amount = ?",
+      order.id,
+      kind,
+      now,
+      order.pay_price,
+    )) as string | undefined
+    if (open) return open
+    const token = crypto.randomBytes(24).toString('base64url')
+    const expires = Math.max(now + 60_000, Math.min(now + PAY_SESSION_MS, order.pay_deadline))
+    await db.run(
+      'INSERT INTO pay_session (token, order_id, kind, amount, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
+      token,
+      order.id,
+      kind,
+      order.pay_price,
+      now,
+      expires,
+    )
+    return token
+  })
 }
 
 /** The provider page address of a session. */
@@ -100,20 +109,20 @@ export const payPageUrl = (origin: string, token: string) => `${origin}/pay/sim/
 export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
   const uid = me(ctx)
   const now = ctx.config.now()
-  const order = ownOrder(ctx.db, uid, req.orderNo)
+  const order = await ownOrder(ctx.db, uid, req.orderNo)
   refuseUnpayable(order)
   if (req.payType === 'yue') {
-    if (!balancePayOffered(ctx.db)) fail('payBalanceClosed')
+    if (!(await balancePayOffered(ctx.db))) fail('payBalanceClosed')
     // a wrong wallet password counts towards the account's lock-out
     await checkWalletPassword(ctx, uid, req.walletPwd ?? '')
-    payFromBalance(ctx.db, uid, req.orderNo, ctx.config.now())
+    await payFromBalance(ctx.db, uid, req.orderNo, ctx.config.now())
     return { payType: 'yue', orderNo: order.order_no }
   }
   if (req.payType === 'offline') fail('payOfflineOnly')
   // empty while the app has not heard the configured kind yet; anything else must be a kind the shop knows
   if (req.payType !== '' && !isKnownPayType(req.payType)) fail('payTypeUnknown')
-  const kind = onlinePayType(ctx.db) as PayAnswer['payType']
-  const token = openPaySession(ctx.db, order, kind, now)
+  const kind = (await onlinePayType(ctx.db)) as PayAnswer['payType']
+  const token = await openPaySession(ctx.db, order, kind, now)
   if (kind === 'ace') {
     return {
       payType: 'ace',
@@ -127,54 +136,53 @@ export async function payOrder(ctx: Ctx, req: PayRequest): Promise<PayAnswer> {
 export type ProviderOutcome = 'paid' | 'alreadyPaid' | 'cancelled' | 'expired' | 'unknown'
 
 /** The provider's "Pay": marks the session's order paid, once, while it is unpaid. */
-export function payBySession(db: DB, token: string, now: number): ProviderOutcome {
-  return db
-    .transaction((): ProviderOutcome => {
-      const s = db
-        .prepare('SELECT order_id, kind, state, expires_at FROM pay_session WHERE token = ?')
-        .get(token) as { order_id: number; kind: string; state: string; expires_at: number } | undefined
-      if (!s) return 'unknown'
-      const order = db.prepare('SELECT paid, is_cancel FROM store_order WHERE id = ?').get(s.order_id) as {
-        paid: number
-        is_cancel: number
-      }
-      if (s.state === 'paid' || order.paid) return 'alreadyPaid'
-      if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
-      if (s.expires_at <= now) return 'expired'
-      const marked = db
-        .prepare(
-          `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?
+export async function payBySession(db: DB, token: string, now: number): Promise<ProviderOutcome> {
+  return await db.transaction(async (): Promise<ProviderOutcome> => {
+    const s = (await db.get(
+      'SELECT order_id, kind, state, expires_at FROM pay_session WHERE token = ?',
+      token,
+    )) as { order_id: number; kind: string; state: string; expires_at: number } | undefined
+    if (!s) return 'unknown'
+    const order = (await db.get('SELECT paid, is_cancel FROM store_order WHERE id = ?', s.order_id)) as {
+      paid: number
+      is_cancel: number
+    }
+    if (s.state === 'paid' || order.paid) return 'alreadyPaid'
+    if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
+    if (s.expires_at <= now) return 'expired'
+    const marked = await db.run(
+      `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-        )
-        .run(now, s.kind, s.order_id)
-      if (marked.changes !== 1) return 'alreadyPaid'
-      db.prepare("UPDATE pay_session SET state = 'paid' WHERE token = ?").run(token)
-      db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'").run(
-        s.order_id,
-      )
-      return 'paid'
-    })
-    .immediate()
+      now,
+      s.kind,
+      s.order_id,
+    )
+    if (marked !== 1) return 'alreadyPaid'
+    await db.run("UPDATE pay_session SET state = 'paid' WHERE token = ?", token)
+    await db.run(
+      "UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'",
+      s.order_id,
+    )
+    return 'paid'
+  })
 }
 
 /** The provider's "Cancel": the session closes and the order stays unpaid. */
-export function cancelSession(db: DB, token: string): ProviderOutcome {
-  const s = db.prepare('SELECT state FROM pay_session WHERE token = ?').pluck().get(token) as
-    string | undefined
+export async function cancelSession(db: DB, token: string): Promise<ProviderOutcome> {
+  const s = (await db.value('SELECT state FROM pay_session WHERE token = ?', token)) as string | undefined
   if (!s) return 'unknown'
   if (s === 'paid') return 'alreadyPaid'
-  db.prepare("UPDATE pay_session SET state = 'cancelled' WHERE token = ? AND state = 'open'").run(token)
+  await db.run("UPDATE pay_session SET state = 'cancelled' WHERE token = ? AND state = 'open'", token)
   return 'cancelled'
 }
 
 /** What the provider page shows about a session. */
-export function sessionView(db: DB, token: string, now: number) {
-  const s = db
-    .prepare(
-      `SELECT s.kind, s.state, s.amount, s.expires_at, o.order_no, o.paid, o.is_cancel
+export async function sessionView(db: DB, token: string, now: number) {
+  const s = (await db.get(
+    `SELECT s.kind, s.state, s.amount, s.expires_at, o.order_no, o.paid, o.is_cancel
        FROM pay_session s JOIN store_order o ON o.id = s.order_id WHERE s.token = ?`,
-    )
-    .get(token) as
+    token,
+  )) as
     | {
         kind: string
         state: string
@@ -205,11 +213,11 @@ const DEFAULT_ACCOUNT: OfflineAccount = {
 }
 
 /** The shop's bank account for transfers, from the settings. */
-export function offlineAccount(db: DB): OfflineAccount {
+export async function offlineAccount(db: DB): Promise<OfflineAccount> {
   return {
-    bankName: setting(db, 'offline_bank_name') ?? DEFAULT_ACCOUNT.bankName,
-    bankAccount: setting(db, 'offline_bank_account') ?? DEFAULT_ACCOUNT.bankAccount,
-    bankNo: setting(db, 'offline_bank_no') ?? DEFAULT_ACCOUNT.bankNo,
+    bankName: (await setting(db, 'offline_bank_name')) ?? DEFAULT_ACCOUNT.bankName,
+    bankAccount: (await setting(db, 'offline_bank_account')) ?? DEFAULT_ACCOUNT.bankAccount,
+    bankNo: (await setting(db, 'offline_bank_no')) ?? DEFAULT_ACCOUNT.bankNo,
   }
 }
 
@@ -219,13 +227,13 @@ const UPLOAD_PATH = /^uploads\/(?:[A-Za-z0-9_-]{1,32}\/)?[A-Za-z0-9_-][A-Za-z0-9
  * The stored picture of a credential path, or a refusal: only a picture this shopper uploaded
  * to this shop ("uploads/<folder>/<name>") that is still there; nothing outside the uploads.
  */
-export function uploadedPicture(ctx: Ctx, uid: number, credentialUrl: string): string {
+export async function uploadedPicture(ctx: Ctx, uid: number, credentialUrl: string): Promise<string> {
   const p = credentialUrl.trim().replace(/^\/+/, '')
   if (!UPLOAD_PATH.test(p) || p.includes('..')) fail('pictureRefused')
   const name = p.slice('uploads/'.length)
   const file = path.resolve(ctx.config.uploadsDir, name)
   if (!file.startsWith(path.resolve(ctx.config.uploadsDir) + path.sep)) fail('pictureRefused')
-  if (!ctx.db.prepare('SELECT 1 FROM upload WHERE name = ? AND uid = ?').get(name, uid))
+  if (!(await ctx.db.get('SELECT 1 FROM upload WHERE name = ? AND uid = ?', name, uid)))
     fail('pictureRefused')
   if (!fs.existsSync(file)) fail('pictureNotFound')
   return p
@@ -243,18 +251,23 @@ function amountOf(raw: unknown): number {
  * `postOffLinePayment`: files the transfer picture. For an order the amount is the order's
  * own, the order moves to "awaiting confirmation" and a second proof replaces the first.
  */
-export function handInProof(ctx: Ctx, proof: OfflineProof) {
+export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   const uid = me(ctx)
   const now = ctx.config.now()
-  const credential = uploadedPicture(ctx, uid, proof.credentialUrl)
+  const credential = await uploadedPicture(ctx, uid, proof.credentialUrl)
   const name = (proof.name ?? '').trim().slice(0, 64)
   if (proof.payType === '1') {
     const amount = amountOf(proof.amount)
-    ctx.db
-      .prepare(
-        "INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?)",
-      )
-      .run(uid, credential, name, amount, now, now, ctx.config.demo ? now + ctx.config.proofReviewMs : 0)
+    await ctx.db.run(
+      "INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?)",
+      uid,
+      credential,
+      name,
+      amount,
+      now,
+      now,
+      ctx.config.demo ? now + ctx.config.proofReviewMs : 0,
+    )
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
   const orderNo = proof.orderNo || fail('orderUnknown')
@@ -263,38 +276,41 @@ export function handInProof(ctx: Ctx, proof: OfflineProof) {
   // comes first); a real shop's staff has until the hold ends
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
   const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
-  ctx.db
-    .transaction(() => {
-      const order = ownOrder(ctx.db, uid, orderNo)
-      refuseUnpayable(order)
-      const kind = ctx.db.prepare('SELECT pay_type FROM store_order WHERE id = ?').pluck().get(order.id)
-      if (kind !== 'offline') {
-        // an order turned into a transfer counts towards the limit of unpaid transfers too
-        const waiting = ctx.db
-          .prepare(
-            "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
-          )
-          .pluck()
-          .get(uid) as number
-        if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
-      }
-      ctx.db
-        .prepare(
-          `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at)
+  await ctx.db.transaction(async () => {
+    const order = await ownOrder(ctx.db, uid, orderNo)
+    refuseUnpayable(order)
+    const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)
+    if (kind !== 'offline') {
+      // an order turned into a transfer counts towards the limit of unpaid transfers too
+      const waiting = (await ctx.db.value(
+        "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+        uid,
+      )) as number
+      if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+    }
+    await ctx.db.run(
+      `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?)
          ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
            amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at`,
-        )
-        .run(uid, order.id, credential, name, order.pay_price, now, now, reviewAt)
-      // the order stays while the shop looks at the proof, and no longer
-      ctx.db
-        .prepare(
-          `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = MAX(pay_deadline, ?)
+      uid,
+      order.id,
+      credential,
+      name,
+      order.pay_price,
+      now,
+      now,
+      reviewAt,
+    )
+    // the order stays while the shop looks at the proof, and no longer
+    await ctx.db.run(
+      `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-        )
-        .run(holdUntil, order.id)
-    })
-    .immediate()
+      holdUntil,
+      holdUntil,
+      order.id,
+    )
+  })
   return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
 }
 
@@ -307,14 +323,13 @@ export const PROOF_MIN_SIDE = 200
  * bill); a smaller one is refused and its order lapses at once, giving back stock, coupon and
  * points. Gives how many proofs were decided.
  */
-export function reviewProofs(db: DB, now: number): number {
-  const due = db
-    .prepare(
-      `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
+export async function reviewProofs(db: DB, now: number): Promise<number> {
+  const due = (await db.all(
+    `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
        FROM offline_proof p LEFT JOIN upload u ON 'uploads/' || u.name = p.credential
        WHERE p.state = 'waiting' AND p.review_at > 0 AND p.review_at <= ?`,
-    )
-    .all(now) as {
+    now,
+  )) as {
     id: number
     uid: number
     order_id: number | null
@@ -324,14 +339,17 @@ export function reviewProofs(db: DB, now: number): number {
   }[]
   for (const p of due) {
     const accepted = p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE
-    db.transaction(() => {
-      const decided = db
-        .prepare("UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'")
-        .run(accepted ? 'accepted' : 'refused', now, p.id)
-      if (decided.changes !== 1) return
+    await db.transaction(async () => {
+      const decided = await db.run(
+        "UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
+        accepted ? 'accepted' : 'refused',
+        now,
+        p.id,
+      )
+      if (decided !== 1) return
       if (p.order_id === null) {
         if (!accepted) return
-        credit(db, p.uid, 'now_money', {
+        await credit(db, p.uid, 'now_money', {
           kind: 'recharge',
           title: '线下充值',
           amount: p.amount,
@@ -342,17 +360,21 @@ export function reviewProofs(db: DB, now: number): number {
         return
       }
       if (accepted) {
-        db.prepare(
+        await db.run(
           `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
            WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-        ).run(now, p.order_id)
+          now,
+          p.order_id,
+        )
       } else {
-        db.prepare(
+        await db.run(
           'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-        ).run(now, p.order_id)
+          now,
+          p.order_id,
+        )
       }
-    }).immediate()
+    })
   }
-  if (due.length) cancelExpiredOrders(db, now)
+  if (due.length) await cancelExpiredOrders(db, now)
   return due.length
 }

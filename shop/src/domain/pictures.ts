@@ -19,7 +19,7 @@ const LOCAL = 'http://shop.local'
  * One of the shop's own pictures as a data URL. The address must point at the shop itself and
  * at a file under its image or upload folder; nothing is ever fetched from elsewhere.
  */
-export function pictureAsDataUrl(ctx: Ctx, address: string) {
+export async function pictureAsDataUrl(ctx: Ctx, address: string) {
   let url: URL
   try {
     url = new URL(address, LOCAL)
@@ -56,7 +56,10 @@ export function pictureAsDataUrl(ctx: Ctx, address: string) {
   const realBase = fs.realpathSync(base)
   if (!real.startsWith(realBase + path.sep)) return fail('pictureRefused')
   // a transfer proof only for its own shopper, and as unknown to anyone else
-  if (prefix === '/uploads/' && !uploadVisible(ctx, path.relative(realBase, real).split(path.sep).join('/')))
+  if (
+    prefix === '/uploads/' &&
+    !(await uploadVisible(ctx, path.relative(realBase, real).split(path.sep).join('/')))
+  )
     return fail('pictureNotFound')
   const stat = fs.statSync(real)
   if (!stat.isFile() || stat.size > MAX_BYTES) return fail('pictureNotFound')

@@ -5,7 +5,7 @@ import { me } from '../context'
 import { setting } from '../db'
 import { fail } from '../errors'
 import { baht } from '../money'
-import { pic, sql } from '../util'
+import { mapInTurn, pic } from '../util'
 import { resolveSku } from './catalogue'
 import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
 
@@ -32,14 +32,14 @@ function promotionOf(d: PreOrderDetail): Partial<PromotionRefs> | undefined {
   return Object.keys(refs).length ? refs : undefined
 }
 
-function line(
+async function line(
   ctx: Ctx,
   productId: number,
   unique: number | undefined,
   num: number,
   cartId?: number,
-): StoredLine {
-  const { product, sku } = resolveSku(ctx.db, productId, unique)
+): Promise<StoredLine> {
+  const { product, sku } = await resolveSku(ctx.db, productId, unique)
   if (num > sku.stock) fail('outOfStock', { stock: sku.stock })
   return {
     productId,
@@ -53,7 +53,7 @@ function line(
   }
 }
 
-export function createPreOrder(
+export async function createPreOrder(
   ctx: Ctx,
   input: { preOrderType: PreOrderType; orderDetails: PreOrderDetail[] },
 ) {
@@ -62,60 +62,70 @@ export function createPreOrder(
   if (!input.orderDetails.length) fail('preOrderEmpty')
   let lines: StoredLine[]
   if (input.preOrderType === 'buyNow' || input.preOrderType === 'video') {
-    lines = input.orderDetails.map((d) => {
+    lines = await mapInTurn(input.orderDetails, async (d) => {
       if (!d.productId) return fail('productNotFound')
-      return { ...line(ctx, d.productId, d.attrValueId, d.productNum ?? 1), promotion: promotionOf(d) }
+      return {
+        ...(await line(ctx, d.productId, d.attrValueId, d.productNum ?? 1)),
+        promotion: promotionOf(d),
+      }
     })
   } else if (input.preOrderType === 'shoppingCart') {
-    lines = input.orderDetails.map((d) => {
+    lines = await mapInTurn(input.orderDetails, async (d) => {
       // the cart line is looked up together with its owner, so another shopper's id finds nothing
-      const c = sql(ctx.db, 'SELECT id, product_id, sku_id, cart_num FROM cart WHERE id = ? AND uid = ?').get(
+      const c = (await ctx.db.get(
+        'SELECT id, product_id, sku_id, cart_num FROM cart WHERE id = ? AND uid = ?',
         d.shoppingCartId ?? 0,
         uid,
-      ) as { id: number; product_id: number; sku_id: number; cart_num: number } | undefined
+      )) as { id: number; product_id: number; sku_id: number; cart_num: number } | undefined
       if (!c) return fail('cartLineNotFound')
-      return line(ctx, c.product_id, c.sku_id, c.cart_num, c.id)
+      return await line(ctx, c.product_id, c.sku_id, c.cart_num, c.id)
     })
   } else if (input.preOrderType === 'again') {
     // an old order of the shopper, bought again at today's prices where its SKUs are still sold
-    const order = sql(ctx.db, 'SELECT id FROM store_order WHERE order_no = ? AND uid = ?').get(
+    const order = (await ctx.db.get(
+      'SELECT id FROM store_order WHERE order_no = ? AND uid = ?',
       input.orderDetails[0].orderNo ?? '',
       uid,
-    ) as { id: number } | undefined
+    )) as { id: number } | undefined
     if (!order) return fail('preOrderNotFound')
-    const old = sql(
-      ctx.db,
+    const old = (await ctx.db.all(
       'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ? ORDER BY id',
-    ).all(order.id) as {
+      order.id,
+    )) as {
       product_id: number
       sku_id: number
       pay_num: number
     }[]
-    lines = old.map((l) => line(ctx, l.product_id, l.sku_id, l.pay_num))
+    lines = await mapInTurn(old, (l) => line(ctx, l.product_id, l.sku_id, l.pay_num))
   } else {
     return fail('preOrderTypeLater')
   }
   const preOrderNo = `pre${now}${crypto.randomInt(100000, 999999)}`
-  sql(
-    ctx.db,
+  await ctx.db.run(
     'INSERT INTO pre_order (no, uid, type, lines, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(preOrderNo, uid, input.preOrderType, JSON.stringify(lines), now, now + PRE_ORDER_LIFETIME)
+    preOrderNo,
+    uid,
+    input.preOrderType,
+    JSON.stringify(lines),
+    now,
+    now + PRE_ORDER_LIFETIME,
+  )
   return { preOrderNo }
 }
 
-export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
+export async function loadPreOrder(ctx: Ctx, preOrderNo: string): Promise<PreOrder> {
   const uid = me(ctx)
-  const row = sql(ctx.db, 'SELECT * FROM pre_order WHERE no = ? AND uid = ?').get(preOrderNo, uid) as
+  const row = (await ctx.db.get('SELECT * FROM pre_order WHERE no = ? AND uid = ?', preOrderNo, uid)) as
     | { no: string; uid: number; type: string; lines: string; created_at: number; expires_at: number }
     | undefined
   if (!row) return fail('preOrderNotFound')
   if (row.expires_at <= ctx.config.now()) return fail('preOrderExpired')
-  const user = sql(ctx.db, 'SELECT now_money, integral FROM user WHERE uid = ?').get(uid) as {
+  const user = (await ctx.db.get('SELECT now_money, integral FROM user WHERE uid = ?', uid)) as {
     now_money: number
     integral: number
   }
   // the lines are priced from the catalogue at the same moment as the totals, so they always agree
-  const { goods, refs, pricing } = openingFigures(ctx.db, uid, row)
+  const { goods, refs, pricing } = await openingFigures(ctx.db, uid, row)
   const orderDetailList: PreOrderLine[] = goods.map((g) => ({
     productId: g.productId,
     attrValueId: g.skuId,
@@ -130,7 +140,7 @@ export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
     orderInfoVo: {
       orderDetailList,
       orderProNum: goods.reduce((n, g) => n + g.quantity, 0),
-      addressId: defaultAddressId(ctx.db, uid),
+      addressId: await defaultAddressId(ctx.db, uid),
       userBalance: baht(user.now_money),
       userIntegral: user.integral,
       bargainId: refs.bargainId,
@@ -146,8 +156,8 @@ export function loadPreOrder(ctx: Ctx, preOrderNo: string): PreOrder {
       usedIntegral: pricing.usedIntegral,
       surplusIntegral: pricing.surplusIntegral,
     },
-    yuePayStatus: setting(ctx.db, 'yue_pay_status') === '1' ? 1 : 2,
-    storeSelfMention: setting(ctx.db, 'store_self_mention') === 'true' ? 'true' : 'false',
+    yuePayStatus: (await setting(ctx.db, 'yue_pay_status')) === '1' ? 1 : 2,
+    storeSelfMention: (await setting(ctx.db, 'store_self_mention')) === 'true' ? 'true' : 'false',
     expiresTime: row.expires_at,
   }
 }

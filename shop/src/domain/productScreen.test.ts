@@ -14,8 +14,8 @@ afterEach(async () => {
   shop = dir = undefined
 })
 
-const productIdOf = (s: TestShop, name: string) =>
-  s.db.prepare('SELECT id FROM product WHERE store_name LIKE ?').pluck().get(`%${name}%`) as number
+const productIdOf = async (s: TestShop, name: string) =>
+  (await s.db.value('SELECT id FROM product WHERE store_name LIKE ?', `%${name}%`)) as number
 
 describe('the product screen after a change', () => {
   it.each([
@@ -38,11 +38,11 @@ describe('the product screen after a change', () => {
   ])('shows %s on the next visit of a visitor and of a shopper', async (_case, change, shown) => {
     const s = (shop = await testShop())
     const fan = await s.shopper('sheet')
-    const id = productIdOf(s, 'Cotton Polo')
+    const id = await productIdOf(s, 'Cotton Polo')
     const visit = async (token?: string) => (await s.call('getProductDetail', { id }, { token })).data
     expect(shown(await visit(fan.token))).toBe(false)
     await visit()
-    s.db.prepare(change).run(id)
+    await s.db.run(change, id)
     expect(shown(await visit(fan.token))).toBe(true)
     expect(shown(await visit())).toBe(true)
   })
@@ -51,7 +51,7 @@ describe('the product screen after a change', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-sheet-'))
     const s = (shop = await testShop({ dbFile: path.join(dir, 'shop.db'), uploadsDir: path.join(dir, 'up') }))
     const fan = await s.shopper('elsewhere')
-    const id = productIdOf(s, 'Cotton Polo')
+    const id = await productIdOf(s, 'Cotton Polo')
     expect((await s.ok('getProductDetail', { id }, { token: fan.token })).productInfo.storeName).not.toBe(
       'Renamed',
     )
@@ -70,14 +70,15 @@ describe('the product screen after a change', () => {
 describe('promotions on the product screen', () => {
   it('starts and ends a bargain between two shop hours as the clock passes, with nothing written', async () => {
     const s = (shop = await testShop())
-    const id = productIdOf(s, 'Nam Dok Mai Mango')
+    const id = await productIdOf(s, 'Nam Dok Mai Mango')
     const start = s.clock.now() + 90 * MINUTE
-    const bargain = s.db
-      .prepare(
-        `INSERT INTO bargain (product_id, title, image, price, min_price, quota, quota_show, start_time, stop_time)
-         VALUES (?, 'Mango bargain', '/images/x.png', 9900, 5000, 10, 10, ?, ?)`,
-      )
-      .run(id, start, start + 15 * MINUTE).lastInsertRowid
+    const bargain = await s.db.value<number>(
+      `INSERT INTO bargain (product_id, title, image, price, min_price, quota, quota_show, start_time, stop_time)
+       VALUES (?, 'Mango bargain', '/images/x.png', 9900, 5000, 10, 10, ?, ?) RETURNING id`,
+      id,
+      start,
+      start + 15 * MINUTE,
+    )
     const t0 = s.clock.now()
     const atMinute = async (m: number) => {
       s.clock.advance(t0 + m * MINUTE - s.clock.now())

@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { hashPassword, revokeOtherTokens, verifyPassword } from '../auth'
+import { tableNames } from '../db'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import { fail } from '../errors'
@@ -9,7 +10,6 @@ import { useCode } from '../sms'
 import sharp from 'sharp'
 import { UPLOAD_MAX_BYTES } from '@corvana/contract'
 import type { DB } from '../db'
-import { sql } from '../util'
 
 export const WALLET_TRIES = 5
 export const WALLET_LOCK_MS = 15 * 60_000
@@ -30,14 +30,14 @@ interface Me {
   phone_verified_until: number
 }
 
-const mine = (ctx: Ctx): Me =>
-  sql(
-    ctx.db,
+const mine = async (ctx: Ctx): Promise<Me> =>
+  (await ctx.db.get(
     'SELECT uid, phone, avatar, wallet_pwd_hash, wallet_pwd_fails, wallet_pwd_locked_until, phone_verified_until FROM user WHERE uid = ?',
-  ).get(me(ctx)) as Me
+    me(ctx),
+  )) as Me
 
-const byPhone = (ctx: Ctx, phone: string) =>
-  sql(ctx.db, 'SELECT uid FROM user WHERE phone = ?').get(phone) as { uid: number } | undefined
+const byPhone = async (ctx: Ctx, phone: string) =>
+  (await ctx.db.get('SELECT uid FROM user WHERE phone = ?', phone)) as { uid: number } | undefined
 
 function checkPasswordRule(password: string): void {
   if (!PASSWORD.test(password)) fail('passwordRule')
@@ -47,19 +47,19 @@ function checkPasswordRule(password: string): void {
 export async function resetPassword(ctx: Ctx, account: string, captcha: string, password: string) {
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, account, captcha, ctx.config.now(), () => {
-    const user = byPhone(ctx, account)
+  await useCode(ctx.db, account, captcha, ctx.config.now(), async () => {
+    const user = await byPhone(ctx, account)
     if (!user) fail('accountUnknown')
-    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, user.uid)
+    await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, user.uid)
     // whoever knew the old password is logged out everywhere
-    revokeOtherTokens(ctx.db, user.uid, null)
+    await revokeOtherTokens(ctx.db, user.uid, null)
   })
   return null
 }
 
 /** The logged-in shopper's own number, or a refusal when the form names another. */
-function ownPhone(ctx: Ctx, account: string): string {
-  const { phone } = mine(ctx)
+async function ownPhone(ctx: Ctx, account: string): Promise<string> {
+  const { phone } = await mine(ctx)
   if (!phone) fail('phoneNotSet')
   if (phone !== account) fail('notYourPhone')
   return phone
@@ -67,27 +67,33 @@ function ownPhone(ctx: Ctx, account: string): string {
 
 /** A new login password, confirmed by a code sent to the shopper's number. */
 export async function changePassword(ctx: Ctx, account: string, captcha: string, password: string) {
-  const phone = ownPhone(ctx, account)
+  const phone = await ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now(), () => {
-    sql(ctx.db, 'UPDATE user SET password_hash = ? WHERE uid = ?').run(hash, me(ctx))
+  await useCode(ctx.db, phone, captcha, ctx.config.now(), async () => {
+    await ctx.db.run('UPDATE user SET password_hash = ? WHERE uid = ?', hash, me(ctx))
     // the other sessions end; this one goes on
-    revokeOtherTokens(ctx.db, me(ctx), ctx.token)
+    await revokeOtherTokens(ctx.db, me(ctx), ctx.token)
   })
   return null
 }
 
 /** A new wallet password, confirmed by a code; it also lifts a lock-out, since the code proves the owner. */
 export async function changeWalletPassword(ctx: Ctx, account: string, captcha: string, password: string) {
-  const phone = ownPhone(ctx, account)
+  const phone = await ownPhone(ctx, account)
   checkPasswordRule(password)
   const hash = await hashPassword(password)
-  useCode(ctx.db, phone, captcha, ctx.config.now(), () =>
-    sql(
-      ctx.db,
-      'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
-    ).run(hash, me(ctx)),
+  await useCode(
+    ctx.db,
+    phone,
+    captcha,
+    ctx.config.now(),
+    async () =>
+      await ctx.db.run(
+        'UPDATE user SET wallet_pwd_hash = ?, wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?',
+        hash,
+        me(ctx),
+      ),
   )
   return null
 }
@@ -105,28 +111,33 @@ const lockedFor = (until: number, now: number) => ({
  */
 export async function checkWalletPassword(ctx: Ctx, uid: number, password: string): Promise<void> {
   const now = ctx.config.now()
-  const row = sql(ctx.db, 'SELECT wallet_pwd_hash, wallet_pwd_locked_until FROM user WHERE uid = ?').get(
+  const row = (await ctx.db.get(
+    'SELECT wallet_pwd_hash, wallet_pwd_locked_until FROM user WHERE uid = ?',
     uid,
-  ) as { wallet_pwd_hash: string | null; wallet_pwd_locked_until: number } | undefined
+  )) as { wallet_pwd_hash: string | null; wallet_pwd_locked_until: number } | undefined
   if (!row) return fail('loginExpired')
   if (row.wallet_pwd_locked_until > now) fail('walletPwdLocked', lockedFor(row.wallet_pwd_locked_until, now))
   if (!row.wallet_pwd_hash) fail('payWalletPwdNotSet')
-  const reserved = sql(
-    ctx.db,
+  const reserved = (await ctx.db.get(
     `UPDATE user SET
        wallet_pwd_fails = CASE WHEN wallet_pwd_fails + 1 >= ? THEN 0 ELSE wallet_pwd_fails + 1 END,
        wallet_pwd_locked_until = CASE WHEN wallet_pwd_fails + 1 >= ? THEN ? ELSE wallet_pwd_locked_until END
      WHERE uid = ? AND wallet_pwd_locked_until <= ? RETURNING wallet_pwd_locked_until, wallet_pwd_hash`,
-  ).get(WALLET_TRIES, WALLET_TRIES, now + WALLET_LOCK_MS, uid, now) as
-    { wallet_pwd_locked_until: number; wallet_pwd_hash: string | null } | undefined
+    WALLET_TRIES,
+    WALLET_TRIES,
+    now + WALLET_LOCK_MS,
+    uid,
+    now,
+  )) as { wallet_pwd_locked_until: number; wallet_pwd_hash: string | null } | undefined
   if (!reserved) {
-    const until = sql(ctx.db, 'SELECT wallet_pwd_locked_until FROM user WHERE uid = ?')
-      .pluck()
-      .get(uid) as number
+    const until = (await ctx.db.value(
+      'SELECT wallet_pwd_locked_until FROM user WHERE uid = ?',
+      uid,
+    )) as number
     return fail('walletPwdLocked', lockedFor(until, now))
   }
   if (await verifyPassword(password, reserved.wallet_pwd_hash)) {
-    sql(ctx.db, 'UPDATE user SET wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?').run(uid)
+    await ctx.db.run('UPDATE user SET wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?', uid)
     return
   }
   const after = ctx.config.now()
@@ -136,32 +147,40 @@ export async function checkWalletPassword(ctx: Ctx, uid: number, password: strin
 }
 
 /** Step 1 of a phone change: the current number's code. */
-export function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
-  const own = ownPhone(ctx, phone)
+export async function verifyCurrentPhone(ctx: Ctx, phone: string, captcha: string) {
+  const own = await ownPhone(ctx, phone)
   const now = ctx.config.now()
-  useCode(ctx.db, own, captcha, now, () =>
-    sql(ctx.db, 'UPDATE user SET phone_verified_until = ? WHERE uid = ?').run(
-      now + PHONE_CHANGE_WINDOW,
-      me(ctx),
-    ),
+  await useCode(
+    ctx.db,
+    own,
+    captcha,
+    now,
+    async () =>
+      await ctx.db.run(
+        'UPDATE user SET phone_verified_until = ? WHERE uid = ?',
+        now + PHONE_CHANGE_WINDOW,
+        me(ctx),
+      ),
   )
   return null
 }
 
 /** Step 2: the new number with its own code, only shortly after step 1. */
-export function changePhone(ctx: Ctx, phone: string, captcha: string) {
-  const user = mine(ctx)
+export async function changePhone(ctx: Ctx, phone: string, captcha: string) {
+  const user = await mine(ctx)
   const now = ctx.config.now()
   if (user.phone_verified_until <= now) fail('phoneVerifyFirst')
   if (user.phone === phone) fail('phoneSame')
-  if (byPhone(ctx, phone)) fail('phoneInUseElsewhere')
-  useCode(ctx.db, phone, captcha, now, () => {
+  if (await byPhone(ctx, phone)) fail('phoneInUseElsewhere')
+  await useCode(ctx.db, phone, captcha, now, async () => {
     try {
-      const changed = sql(
-        ctx.db,
+      const changed = await ctx.db.run(
         'UPDATE user SET phone = ?, phone_verified_until = 0 WHERE uid = ? AND phone_verified_until > ?',
-      ).run(phone, user.uid, now)
-      if (changed.changes !== 1) fail('phoneVerifyFirst')
+        phone,
+        user.uid,
+        now,
+      )
+      if (changed !== 1) fail('phoneVerifyFirst')
     } catch (error) {
       // the number was taken by another account in the meantime
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') fail('phoneInUseElsewhere')
@@ -186,7 +205,7 @@ function uploadName(ctx: Ctx, address: string): string | null {
   return m ? m[1] : null
 }
 
-function storedAvatar(ctx: Ctx, avatar: string, current: string): string {
+async function storedAvatar(ctx: Ctx, avatar: string, current: string): Promise<string> {
   if (avatar === '' || avatar === current) return current
   const withoutPrefix =
     ctx.config.publicUrl && avatar.startsWith(ctx.config.publicUrl)
@@ -196,19 +215,20 @@ function storedAvatar(ctx: Ctx, avatar: string, current: string): string {
   const name = uploadName(ctx, avatar)
   if (name?.startsWith(PRIVATE_FOLDER + '/')) fail('avatarRefused')
   const upload =
-    name && (sql(ctx.db, 'SELECT name FROM upload WHERE name = ? AND uid = ?').get(name, me(ctx)) as unknown)
+    name &&
+    ((await ctx.db.get('SELECT name FROM upload WHERE name = ? AND uid = ?', name, me(ctx))) as unknown)
   if (!upload) fail('avatarRefused')
   return '/uploads/' + name
 }
 
 /** Nickname and avatar; the avatar is the current one or a picture this shopper uploaded here. */
-export function editProfile(ctx: Ctx, nickname: string, avatar: string) {
+export async function editProfile(ctx: Ctx, nickname: string, avatar: string) {
   const name = nickname.trim()
   const length = [...name].length
   if (length < 1 || length > NICKNAME_MAX) fail('nicknameRule')
-  const user = mine(ctx)
-  const picture = storedAvatar(ctx, avatar.trim(), user.avatar)
-  sql(ctx.db, 'UPDATE user SET nickname = ?, avatar = ? WHERE uid = ?').run(name, picture, user.uid)
+  const user = await mine(ctx)
+  const picture = await storedAvatar(ctx, avatar.trim(), user.avatar)
+  await ctx.db.run('UPDATE user SET nickname = ?, avatar = ? WHERE uid = ?', name, picture, user.uid)
   return null
 }
 
@@ -279,10 +299,10 @@ export function uploadReadable(db: object, pathname: string, query: unknown, now
 }
 
 /** Whether the shopper may see an upload: a profile picture anyone may, a transfer proof only its shopper. */
-export function uploadVisible(ctx: Ctx, name: string): boolean {
+export async function uploadVisible(ctx: Ctx, name: string): Promise<boolean> {
   if (!name.startsWith(PRIVATE_FOLDER + '/')) return true
   return (
-    ctx.uid !== null && !!sql(ctx.db, 'SELECT 1 FROM upload WHERE name = ? AND uid = ?').get(name, ctx.uid)
+    ctx.uid !== null && !!(await ctx.db.get('SELECT 1 FROM upload WHERE name = ? AND uid = ?', name, ctx.uid))
   )
 }
 
@@ -318,10 +338,11 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
   if (!part || !Buffer.isBuffer(part.data) || part.data.length === 0) fail('uploadMissing')
   if (part.truncated || part.data.length > UPLOAD_MAX_BYTES)
     fail('uploadTooLarge', { limit: UPLOAD_MAX_BYTES / 1024 / 1024 })
-  const recent = sql(
-    ctx.db,
+  const recent = (await ctx.db.get(
     'SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM upload WHERE uid = ? AND created_at > ?',
-  ).get(uid, now - HOUR) as { count: number; bytes: number }
+    uid,
+    now - HOUR,
+  )) as { count: number; bytes: number }
   if (
     recent.count >= ctx.config.uploadsPerHour ||
     recent.bytes + part.data.length > ctx.config.uploadBytesPerHour
@@ -336,10 +357,17 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
   const file = path.join(ctx.config.uploadsDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
   fs.writeFileSync(file, picture.bytes, { flag: 'wx' })
-  sql(
-    ctx.db,
+  await ctx.db.run(
     'INSERT INTO upload (name, uid, model, mime, size, created_at, width, height) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  ).run(name, uid, folder, kind.mime, picture.bytes.length, now, picture.width, picture.height)
+    name,
+    uid,
+    folder,
+    kind.mime,
+    picture.bytes.length,
+    now,
+    picture.width,
+    picture.height,
+  )
   const address = '/uploads/' + name
   const url = (ctx.config.publicUrl || '') + address
   // a transfer proof is private: its address alone opens nothing, the uploader's preview carries a key
@@ -352,24 +380,23 @@ export async function storePicture(ctx: Ctx, part: UploadedPart | undefined, mod
  * Removes uploads that nothing refers to (no avatar, no transfer proof, no refund proof, no
  * review) once they are older than the setting; gives how many went.
  */
-export function removeOrphanUploads(db: DB, uploadsDir: string, olderThan: number): number {
-  const orphans = db
-    .prepare(
-      `SELECT name FROM upload u WHERE created_at < ?
+export async function removeOrphanUploads(db: DB, uploadsDir: string, olderThan: number): Promise<number> {
+  const orphans = (await db.column(
+    `SELECT name FROM upload u WHERE created_at < ?
          AND NOT EXISTS (SELECT 1 FROM user WHERE avatar = '/uploads/' || u.name)
          AND NOT EXISTS (SELECT 1 FROM offline_proof WHERE credential = 'uploads/' || u.name)
-         AND NOT EXISTS (SELECT 1 FROM store_order o, json_each(o.refund_pics) p
-                         WHERE o.refund_pics != '[]' AND p.value = '/uploads/' || u.name)
-         AND NOT EXISTS (SELECT 1 FROM reply r, json_each(r.pics) p
-                         WHERE r.uid = u.uid AND p.value = '/uploads/' || u.name)`,
-    )
-    .pluck()
-    .all(olderThan) as string[]
-  const remove = db.prepare('DELETE FROM upload WHERE name = ?')
+         -- the picture lists are JSON arrays of addresses: an address in one is its text in quotes
+         AND NOT EXISTS (SELECT 1 FROM store_order o
+                         WHERE o.refund_pics != '[]' AND o.refund_pics LIKE '%"/uploads/' || u.name || '"%')
+         AND NOT EXISTS (SELECT 1 FROM reply r
+                         WHERE r.uid = u.uid AND r.pics LIKE '%"/uploads/' || u.name || '"%')`,
+    olderThan,
+  )) as string[]
+  const remove = 'DELETE FROM upload WHERE name = ?'
   for (const name of orphans) {
     const file = path.resolve(uploadsDir, name)
     if (file.startsWith(path.resolve(uploadsDir) + path.sep)) fs.rmSync(file, { force: true })
-    remove.run(name)
+    await db.run(remove, name)
   }
   return orphans.length
 }
@@ -390,35 +417,36 @@ const PERSONAL_TABLES = [
  * Deletes the account: the person's data goes, the orders stay without the person, and every
  * token of the account stops working. The user row stays, emptied, as the orders' owner.
  */
-export function deleteAccount(ctx: Ctx) {
+export async function deleteAccount(ctx: Ctx) {
   const uid = me(ctx)
   const { db } = ctx
-  const tables = new Set(
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all() as string[],
-  )
+  const tables = new Set(await tableNames(db))
   let avatarUpload: string | null = null
-  db.transaction(() => {
-    const user = sql(db, 'SELECT phone, avatar FROM user WHERE uid = ?').get(uid) as {
+  await db.transaction(async () => {
+    const user = (await db.get('SELECT phone, avatar FROM user WHERE uid = ?', uid)) as {
       phone: string | null
       avatar: string
     }
     avatarUpload = user.avatar.startsWith('/uploads/') ? user.avatar.slice('/uploads/'.length) : null
     for (const table of PERSONAL_TABLES)
-      if (tables.has(table)) db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(uid)
-    if (user.phone) sql(db, 'DELETE FROM sms_code WHERE phone = ?').run(user.phone)
+      if (tables.has(table)) await db.run(`DELETE FROM ${table} WHERE uid = ?`, uid)
+    if (user.phone) await db.run('DELETE FROM sms_code WHERE phone = ?', user.phone)
     // coupons held but never used are assets of the account; used ones belong to orders
-    sql(db, 'DELETE FROM user_coupon WHERE uid = ? AND used_at IS NULL').run(uid)
-    sql(db, "UPDATE store_order SET real_name = '', user_phone = '', user_address = '' WHERE uid = ?").run(
+    await db.run('DELETE FROM user_coupon WHERE uid = ? AND used_at IS NULL', uid)
+    await db.run(
+      "UPDATE store_order SET real_name = '', user_phone = '', user_address = '' WHERE uid = ?",
       uid,
     )
-    if (avatarUpload) sql(db, 'DELETE FROM upload WHERE name = ?').run(avatarUpload)
-    sql(
-      db,
+    if (avatarUpload) await db.run('DELETE FROM upload WHERE name = ?', avatarUpload)
+    await db.run(
       `UPDATE user SET phone = NULL, nickname = '', avatar = '', password_hash = NULL, wallet_pwd_hash = NULL,
          now_money = 0, integral = 0, brokerage = 0, invite_code = ?, spread_uid = NULL, pending_spread_uid = NULL,
          is_promoter = 0, vip_level = 0, deleted_at = ? WHERE uid = ?`,
-    ).run(`deleted-${uid}`, ctx.config.now(), uid)
-  })()
+      `deleted-${uid}`,
+      ctx.config.now(),
+      uid,
+    )
+  })
   if (avatarUpload) fs.rmSync(path.join(ctx.config.uploadsDir, avatarUpload), { force: true })
   return null
 }

@@ -4,7 +4,7 @@ import type { DB } from '../db'
 import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { DAY } from '../time'
-import { paged, pic, sql } from '../util'
+import { paged, pic } from '../util'
 import { shopText } from '../db/seedEnglish'
 
 const HOUR = 3_600_000
@@ -34,13 +34,12 @@ interface SlotRow {
 const pad = (n: number) => String(n).padStart(2, '0')
 
 /** Today's slots with their state: 0 ended, 1 not started, 2 running. */
-export function seckillSlots(ctx: Ctx): SeckillSlot[] {
+export async function seckillSlots(ctx: Ctx): Promise<SeckillSlot[]> {
   const now = ctx.config.now()
   const day = shopDayStart(now)
-  const rows = sql(
-    ctx.db,
+  const rows = (await ctx.db.all(
     'SELECT id, name, start_hour, duration, pic FROM seckill_slot WHERE is_show = 1 ORDER BY start_hour',
-  ).all() as SlotRow[]
+  )) as SlotRow[]
   return rows.map((r) => {
     const start = day + r.start_hour * HOUR
     const stop = start + r.duration * HOUR
@@ -59,17 +58,24 @@ export function seckillSlots(ctx: Ctx): SeckillSlot[] {
 }
 
 /** The flash-sale items of one slot that run today. */
-export function seckillList(ctx: Ctx, timeId: number, page: number, limit: number) {
+export async function seckillList(ctx: Ctx, timeId: number, page: number, limit: number) {
   const day = shopDayStart(ctx.config.now())
   const where = 's.slot_id = ? AND s.is_show = 1 AND s.start_day <= ? AND s.stop_day >= ?'
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM seckill s WHERE ${where}`)
-    .pluck()
-    .get(timeId, day, day) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM seckill s WHERE ${where}`,
+    timeId,
+    day,
+    day,
+  )) as number
+  const rows = (await ctx.db.all(
     `SELECT s.id, s.product_id, s.image, s.title, s.price, s.ot_price, s.quota, s.quota_show, p.unit_name
      FROM seckill s JOIN product p ON p.id = s.product_id WHERE ${where} ORDER BY s.sort DESC, s.id LIMIT ? OFFSET ?`,
-  ).all(timeId, day, day, limit, (page - 1) * limit) as {
+    timeId,
+    day,
+    day,
+    limit,
+    (page - 1) * limit,
+  )) as {
     id: number
     product_id: number
     image: string
@@ -96,29 +102,30 @@ export function seckillList(ctx: Ctx, timeId: number, page: number, limit: numbe
 }
 
 /** Avatars of the latest group-buy participants (each shopper once) and how many took part. */
-export function combinationHeader(ctx: Ctx) {
-  const avatars = sql(
-    ctx.db,
-    `SELECT avatar FROM combination_pink GROUP BY COALESCE(uid, -id) ORDER BY MAX(created_at) DESC LIMIT 7`,
-  )
-    .pluck()
-    .all() as string[]
-  const totalPeople = sql(ctx.db, 'SELECT COUNT(*) FROM combination_pink').pluck().get() as number
+export async function combinationHeader(ctx: Ctx) {
+  const avatars = (await ctx.db.column(
+    `SELECT avatar FROM (
+       SELECT avatar, created_at, ROW_NUMBER() OVER (PARTITION BY COALESCE(uid, -id) ORDER BY created_at DESC, id DESC) AS n
+       FROM combination_pink
+     ) latest WHERE n = 1 ORDER BY created_at DESC LIMIT 7`,
+  )) as string[]
+  const totalPeople = (await ctx.db.value('SELECT COUNT(*) FROM combination_pink')) as number
   return { avatarList: avatars.map((a) => pic(ctx.config, a)), totalPeople }
 }
 
 /** Group buys that run now. */
-export function combinationList(ctx: Ctx, page: number, limit: number) {
+export async function combinationList(ctx: Ctx, page: number, limit: number) {
   const now = ctx.config.now()
   const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ?'
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM combination c WHERE ${where}`)
-    .pluck()
-    .get(now, now) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value(`SELECT COUNT(*) FROM combination c WHERE ${where}`, now, now)) as number
+  const rows = (await ctx.db.all(
     `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
      FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
-  ).all(now, now, limit, (page - 1) * limit) as {
+    now,
+    now,
+    limit,
+    (page - 1) * limit,
+  )) as {
     id: number
     product_id: number
     image: string
@@ -142,15 +149,18 @@ export function combinationList(ctx: Ctx, page: number, limit: number) {
 }
 
 /** Bargains that run now and still have pieces to give. */
-export function bargainList(ctx: Ctx, page: number, limit: number) {
+export async function bargainList(ctx: Ctx, page: number, limit: number) {
   const now = ctx.config.now()
   const where = 'b.is_show = 1 AND b.start_time <= ? AND b.stop_time > ? AND b.quota > 0'
-  const total = sql(ctx.db, `SELECT COUNT(*) FROM bargain b WHERE ${where}`).pluck().get(now, now) as number
-  const rows = sql(
-    ctx.db,
+  const total = (await ctx.db.value(`SELECT COUNT(*) FROM bargain b WHERE ${where}`, now, now)) as number
+  const rows = (await ctx.db.all(
     `SELECT b.id, b.product_id, b.image, b.title, b.min_price, b.price, b.quota, b.stop_time, b.people
      FROM bargain b WHERE ${where} ORDER BY b.sort DESC, b.id LIMIT ? OFFSET ?`,
-  ).all(now, now, limit, (page - 1) * limit) as {
+    now,
+    now,
+    limit,
+    (page - 1) * limit,
+  )) as {
     id: number
     product_id: number
     image: string
@@ -179,34 +189,45 @@ export function bargainList(ctx: Ctx, page: number, limit: number) {
  * The promotions each product takes part in right now: flash sales of the running slot,
  * then bargains, then group buys. A list entry carries the first; the product screen all.
  */
-export function runningPromotions(db: DB, now: number, productIds: number[]): Map<number, ActivityRef[]> {
+export async function runningPromotions(
+  db: DB,
+  now: number,
+  productIds: number[],
+): Promise<Map<number, ActivityRef[]>> {
   const out = new Map<number, ActivityRef[]>()
   if (!productIds.length) return out
   const day = shopDayStart(now)
   const hour = Math.floor((now - day) / HOUR)
-  const ids = JSON.stringify(productIds)
+  const ids = [...new Set(productIds)]
+  const inIds = ids.map(() => '?').join(', ')
   const add = (productId: number, ref: ActivityRef) => {
     const list = out.get(productId) ?? []
     list.push(ref)
     out.set(productId, list)
   }
-  const seckills = sql(
-    db,
+  const seckills = (await db.all(
     `SELECT s.id, s.product_id FROM seckill s JOIN seckill_slot t ON t.id = s.slot_id
-     WHERE s.product_id IN (SELECT value FROM json_each(?)) AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
+     WHERE s.product_id IN (${inIds}) AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
        AND s.start_day <= ? AND s.stop_day >= ? AND t.start_hour <= ? AND t.start_hour + t.duration > ?
      ORDER BY s.id`,
-  ).all(ids, day, day, hour, hour) as { id: number; product_id: number }[]
+    ...ids,
+    day,
+    day,
+    hour,
+    hour,
+  )) as { id: number; product_id: number }[]
   for (const r of seckills) add(r.product_id, { type: '1', id: r.id })
-  const running = (table: 'bargain' | 'combination', type: '2' | '3') => {
-    const rows = sql(
-      db,
-      `SELECT id, product_id FROM ${table} WHERE product_id IN (SELECT value FROM json_each(?))
+  const running = async (table: 'bargain' | 'combination', type: '2' | '3') => {
+    const rows = (await db.all(
+      `SELECT id, product_id FROM ${table} WHERE product_id IN (${inIds})
        AND is_show = 1 AND quota > 0 AND start_time <= ? AND stop_time > ? ORDER BY id`,
-    ).all(ids, now, now) as { id: number; product_id: number }[]
+      ...ids,
+      now,
+      now,
+    )) as { id: number; product_id: number }[]
     for (const r of rows) add(r.product_id, { type, id: r.id })
   }
-  running('bargain', '2')
-  running('combination', '3')
+  await running('bargain', '2')
+  await running('combination', '3')
   return out
 }

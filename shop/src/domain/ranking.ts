@@ -5,7 +5,7 @@ import type { DB } from '../db'
 import { setting } from '../db'
 import { bahtText } from '../money'
 import { DAY } from '../time'
-import { pic, sql } from '../util'
+import { pic } from '../util'
 import { COMMISSION_BACK_KIND, COMMISSION_KIND, promoterMode } from './referral'
 
 /**
@@ -27,37 +27,36 @@ export function periodStart(period: RankPeriod, now: number, weekStart: number):
   return Math.floor(local / DAY) * DAY - back * DAY - SHOP_OFFSET
 }
 
-function weekStartSetting(db: DB): number {
-  const n = Number(setting(db, 'rank_week_start'))
+async function weekStartSetting(db: DB): Promise<number> {
+  const n = Number(await setting(db, 'rank_week_start'))
   return Number.isInteger(n) && n >= 1 && n <= 7 ? n : 1
 }
 
-const startOf = (ctx: Ctx, period: RankPeriod) =>
-  periodStart(period, ctx.config.now(), weekStartSetting(ctx.db))
+const startOf = async (ctx: Ctx, period: RankPeriod) =>
+  periodStart(period, ctx.config.now(), await weekStartSetting(ctx.db))
 
 /** Who may be ranked: promoters, by the shop's setting. */
-const PROMOTER_WHERE = (db: DB) =>
-  promoterMode(db) === 'everyone' ? 'r.deleted_at IS NULL' : 'r.deleted_at IS NULL AND r.is_promoter = 1'
+const PROMOTER_WHERE = async (db: DB) =>
+  (await promoterMode(db)) === 'everyone'
+    ? 'r.deleted_at IS NULL'
+    : 'r.deleted_at IS NULL AND r.is_promoter = 1'
 
 /** `getRankList`: promoters by the people they brought in during the period. */
-export function promoterRank(
+export async function promoterRank(
   ctx: Ctx,
   q: { page: number; limit: number; type: RankPeriod },
-): PromoterRankEntry[] {
-  const rows = sql(
-    ctx.db,
+): Promise<PromoterRankEntry[]> {
+  const rows = await ctx.db.all<{ uid: number; avatar: string; nickname: string; n: number }>(
     `SELECT r.uid, r.avatar, r.nickname, COUNT(*) AS n, MAX(c.spread_time) AS reached
      FROM user c JOIN user r ON r.uid = c.spread_uid
-     WHERE c.spread_time >= ? AND ${PROMOTER_WHERE(ctx.db)}
+     WHERE c.spread_time >= ? AND ${await PROMOTER_WHERE(ctx.db)}
      GROUP BY r.uid, r.avatar, r.nickname
      ORDER BY n DESC, reached ASC, r.uid ASC
      LIMIT ? OFFSET ?`,
-  ).all(startOf(ctx, q.type), q.limit, (q.page - 1) * q.limit) as {
-    uid: number
-    avatar: string
-    nickname: string
-    n: number
-  }[]
+    await startOf(ctx, q.type),
+    q.limit,
+    (q.page - 1) * q.limit,
+  )
   return rows.map((r) => ({
     uid: r.uid,
     avatar: pic(ctx.config, r.avatar),
@@ -67,30 +66,27 @@ export function promoterRank(
 }
 
 /** The commission each promoter earned during the period, net of what was taken back, best first. */
-const EARNED = (db: DB) => `
+const EARNED = async (db: DB) => `
   SELECT b.uid, SUM(CASE WHEN b.pm = 1 THEN b.number ELSE -b.number END) AS earned, MAX(b.id) AS reached
   FROM user_bill b JOIN user r ON r.uid = b.uid
   WHERE b.category = 'brokerage' AND b.type IN ('${COMMISSION_KIND}', '${COMMISSION_BACK_KIND}')
-    AND b.created_at >= ? AND ${PROMOTER_WHERE(db)}
+    AND b.created_at >= ? AND ${await PROMOTER_WHERE(db)}
   GROUP BY b.uid
   HAVING SUM(CASE WHEN b.pm = 1 THEN b.number ELSE -b.number END) > 0`
 
 /** `getBrokerageRank`: promoters by the commission they earned during the period. */
-export function brokerageRank(
+export async function brokerageRank(
   ctx: Ctx,
   q: { page: number; limit: number; type: RankPeriod },
-): BrokerageRankEntry[] {
-  const rows = sql(
-    ctx.db,
-    `SELECT e.uid, e.earned, r.avatar, r.nickname FROM (${EARNED(ctx.db)}) e JOIN user r ON r.uid = e.uid
+): Promise<BrokerageRankEntry[]> {
+  const rows = await ctx.db.all<{ uid: number; earned: number; avatar: string; nickname: string }>(
+    `SELECT e.uid, e.earned, r.avatar, r.nickname FROM (${await EARNED(ctx.db)}) e JOIN user r ON r.uid = e.uid
      ORDER BY e.earned DESC, e.reached ASC, e.uid ASC
      LIMIT ? OFFSET ?`,
-  ).all(startOf(ctx, q.type), q.limit, (q.page - 1) * q.limit) as {
-    uid: number
-    earned: number
-    avatar: string
-    nickname: string
-  }[]
+    await startOf(ctx, q.type),
+    q.limit,
+    (q.page - 1) * q.limit,
+  )
   return rows.map((r) => ({
     uid: r.uid,
     avatar: pic(ctx.config, r.avatar),
@@ -100,17 +96,16 @@ export function brokerageRank(
 }
 
 /** `brokerageRankNumber`: the shopper's place in the commission ranking, 0 when not in it. */
-export function brokerageRankNumber(ctx: Ctx, type: RankPeriod): number {
+export async function brokerageRankNumber(ctx: Ctx, type: RankPeriod): Promise<number> {
   const uid = me(ctx)
-  const place = sql(
-    ctx.db,
-    `WITH e AS (${EARNED(ctx.db)})
+  const place = await ctx.db.value<number>(
+    `WITH e AS (${await EARNED(ctx.db)})
      SELECT 1 + (SELECT COUNT(*) FROM e x
                  WHERE x.earned > m.earned
                     OR (x.earned = m.earned AND (x.reached < m.reached OR (x.reached = m.reached AND x.uid < m.uid))))
      FROM e m WHERE m.uid = ?`,
+    await startOf(ctx, type),
+    uid,
   )
-    .pluck()
-    .get(startOf(ctx, type), uid) as number | undefined
   return place ?? 0
 }

@@ -1,7 +1,6 @@
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { bahtText } from '../money'
-import { sql } from '../util'
 import { takeBackOrderCommission } from './referral'
 
 /** The order fields after-sales reads. */
@@ -34,69 +33,68 @@ const PAY_WAY: Record<string, string> = { yue: '余额支付', online: '线上�
  * a bill (an order paid online or by transfer is refunded to the balance too), the points, the
  * coupon, and the stock of every line. Answers whether this call refunded it.
  */
-export function settleRefund(db: DB, orderId: number, now: number): boolean {
-  return db
-    .transaction(() => {
-      const order = sql(db, `SELECT ${ORDER_FIELDS} FROM store_order WHERE id = ?`).get(orderId) as
-        AfterSalesOrder | undefined
-      if (!order) return false
-      const marked = sql(
-        db,
-        'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status = 1 AND paid = 1',
-      ).run(now, orderId)
-      if (marked.changes !== 1) return false
-      const lines = sql(
-        db,
-        'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?',
-      ).all(orderId) as { product_id: number; sku_id: number; pay_num: number }[]
-      for (const l of lines) {
-        sql(db, 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?').run(
-          l.pay_num,
-          l.pay_num,
-          l.sku_id,
-        )
-        sql(db, 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?').run(l.pay_num, l.product_id)
-      }
-      if (order.coupon_id > 0)
-        sql(db, 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?').run(
-          order.coupon_id,
-          order.uid,
-        )
-      if (order.use_integral > 0)
-        sql(db, 'UPDATE user SET integral = integral + ? WHERE uid = ?').run(order.use_integral, order.uid)
-      sql(db, 'UPDATE user SET now_money = now_money + ? WHERE uid = ?').run(order.pay_price, order.uid)
-      const balance = sql(db, 'SELECT now_money FROM user WHERE uid = ?').pluck().get(order.uid) as number
-      const way = PAY_WAY[order.pay_type] ?? PAY_WAY.online
-      sql(
-        db,
-        `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-         VALUES (?, ?, 1, '商品退款', 'now_money', 'refund_order', ?, ?, ?, ?)`,
-      ).run(
-        order.uid,
-        order.order_no,
-        order.pay_price,
-        balance,
-        `订单退款${bahtText(order.pay_price)}元到余额（原${way}）`,
-        now,
+export async function settleRefund(db: DB, orderId: number, now: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const order = (await db.get(`SELECT ${ORDER_FIELDS} FROM store_order WHERE id = ?`, orderId)) as
+      AfterSalesOrder | undefined
+    if (!order) return false
+    const marked = await db.run(
+      'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status = 1 AND paid = 1',
+      now,
+      orderId,
+    )
+    if (marked !== 1) return false
+    const lines = (await db.all(
+      'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?',
+      orderId,
+    )) as { product_id: number; sku_id: number; pay_num: number }[]
+    for (const l of lines) {
+      await db.run(
+        'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
+        l.pay_num,
+        l.pay_num,
+        l.sku_id,
       )
-      // the promoters give back what the order earned them
-      takeBackOrderCommission(db, order.order_no, now)
-      return true
-    })
-    .immediate()
+      await db.run('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?', l.pay_num, l.product_id)
+    }
+    if (order.coupon_id > 0)
+      await db.run(
+        'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?',
+        order.coupon_id,
+        order.uid,
+      )
+    if (order.use_integral > 0)
+      await db.run('UPDATE user SET integral = integral + ? WHERE uid = ?', order.use_integral, order.uid)
+    await db.run('UPDATE user SET now_money = now_money + ? WHERE uid = ?', order.pay_price, order.uid)
+    const balance = (await db.value('SELECT now_money FROM user WHERE uid = ?', order.uid)) as number
+    const way = PAY_WAY[order.pay_type] ?? PAY_WAY.online
+    await db.run(
+      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
+         VALUES (?, ?, 1, '商品退款', 'now_money', 'refund_order', ?, ?, ?, ?)`,
+      order.uid,
+      order.order_no,
+      order.pay_price,
+      balance,
+      `订单退款${bahtText(order.pay_price)}元到余额（原${way}）`,
+      now,
+    )
+    // the promoters give back what the order earned them
+    await takeBackOrderCommission(db, order.order_no, now)
+    return true
+  })
 }
 
 /** How long the demo shop waits before it pays a refund back; a shop out of demo mode refunds by hand. */
 export const demoRefundDelay = (config: ShopConfig): number => (config.demo ? config.demoRefundDelay : 0)
 
 /** Settles the refunds that waited `delay` ms; 0 switches the demo settlement off. */
-export function settleDueRefunds(db: DB, now: number, delay: number): number {
+export async function settleDueRefunds(db: DB, now: number, delay: number): Promise<number> {
   if (delay <= 0) return 0
-  const due = sql(
-    db,
+  const due = (await db.column(
     'SELECT id FROM store_order WHERE refund_status = 1 AND refund_time <= ? ORDER BY refund_time',
-  )
-    .pluck()
-    .all(now - delay) as number[]
-  return due.filter((id) => settleRefund(db, id, now)).length
+    now - delay,
+  )) as number[]
+  let settled = 0
+  for (const id of due) if (await settleRefund(db, id, now)) settled++
+  return settled
 }

@@ -4,7 +4,7 @@ import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { fieldName } from '../i18n'
 import { baht } from '../money'
-import { pic, sql } from '../util'
+import { pic } from '../util'
 import { ownOrderById, ownOrderByNo } from './afterSales'
 import { ownUploads } from './shopperPictures'
 
@@ -22,19 +22,20 @@ interface LineRow {
 }
 
 /** The line of an order bought with the SKU key (one not yet reviewed first); a line the order does not have is refused. */
-function orderLine(db: DB, orderId: number, unique: string): LineRow {
+async function orderLine(db: DB, orderId: number, unique: string): Promise<LineRow> {
   const skuId = /^\d{1,10}$/.test(unique) ? Number(unique) : 0
-  const row = sql(
-    db,
+  const row = (await db.get(
     'SELECT * FROM store_order_info WHERE order_id = ? AND sku_id = ? ORDER BY is_reply, id LIMIT 1',
-  ).get(orderId, skuId) as LineRow | undefined
+    orderId,
+    skuId,
+  )) as LineRow | undefined
   return row ?? fail('reviewLineUnknown')
 }
 
 /** `orderProduct`: one bought line of the shopper's order, as the review screen shows it. */
-export function reviewProduct(ctx: Ctx, q: { orderId: number; uni: string }): ReviewProduct {
-  const order = ownOrderById(ctx.db, me(ctx), q.orderId)
-  const line = orderLine(ctx.db, order.id, q.uni)
+export async function reviewProduct(ctx: Ctx, q: { orderId: number; uni: string }): Promise<ReviewProduct> {
+  const order = await ownOrderById(ctx.db, me(ctx), q.orderId)
+  const line = await orderLine(ctx.db, order.id, q.uni)
   return {
     image: pic(ctx.config, line.image),
     storeName: line.product_name,
@@ -67,53 +68,52 @@ function picAddresses(ctx: Ctx, pics: string): string[] {
  * `orderComment`: a review of one line of the shopper's received order, once per line. It is
  * on the product's review list at once; when every line is reviewed the order is completed.
  */
-export function postReview(ctx: Ctx, req: ReviewRequest) {
+export async function postReview(ctx: Ctx, req: ReviewRequest) {
   const uid = me(ctx)
   const now = ctx.config.now()
   const comment = req.comment.trim()
   if (comment === '') fail('reviewTextMissing')
   if ([...comment].length > COMMENT_MAX)
     fail('fieldTooLong', { field: fieldName(ctx.lang, 'comment'), limit: COMMENT_MAX })
-  const pics = ownUploads(ctx, uid, picAddresses(ctx, req.pics))
-  ctx.db
-    .transaction(() => {
-      const order = ownOrderByNo(ctx.db, uid, req.orderNo)
-      const line = orderLine(ctx.db, order.id, req.unique)
-      if (line.product_id !== req.productId) fail('reviewLineUnknown')
-      if (line.is_reply) fail('reviewDone')
-      if (!order.paid || order.status !== 2 || order.refund_status !== 0) fail('reviewNotAllowed')
-      const marked = sql(
-        ctx.db,
-        'UPDATE store_order_info SET is_reply = 1 WHERE id = ? AND is_reply = 0',
-      ).run(line.id)
-      if (marked.changes !== 1) fail('reviewDone')
-      const user = sql(ctx.db, 'SELECT nickname, avatar FROM user WHERE uid = ?').get(uid) as {
-        nickname: string
-        avatar: string
-      }
-      sql(
-        ctx.db,
-        `INSERT INTO reply (product_id, sku, uid, nickname, avatar, score, service_score, comment, pics, order_info_id, created_at)
+  const pics = await ownUploads(ctx, uid, picAddresses(ctx, req.pics))
+  await ctx.db.transaction(async () => {
+    // the order's row is held, so simultaneous reviews of a line read it one after the other
+    await ctx.db.get('SELECT id FROM store_order WHERE order_no = ? AND uid = ? FOR UPDATE', req.orderNo, uid)
+    const order = await ownOrderByNo(ctx.db, uid, req.orderNo)
+    const line = await orderLine(ctx.db, order.id, req.unique)
+    if (line.product_id !== req.productId) fail('reviewLineUnknown')
+    if (line.is_reply) fail('reviewDone')
+    if (!order.paid || order.status !== 2 || order.refund_status !== 0) fail('reviewNotAllowed')
+    const marked = await ctx.db.run(
+      'UPDATE store_order_info SET is_reply = 1 WHERE id = ? AND is_reply = 0',
+      line.id,
+    )
+    if (marked !== 1) fail('reviewDone')
+    const user = (await ctx.db.get('SELECT nickname, avatar FROM user WHERE uid = ?', uid)) as {
+      nickname: string
+      avatar: string
+    }
+    await ctx.db.run(
+      `INSERT INTO reply (product_id, sku, uid, nickname, avatar, score, service_score, comment, pics, order_info_id, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
-        line.product_id,
-        line.sku,
-        uid,
-        user.nickname,
-        user.avatar,
-        req.productScore,
-        req.serviceScore,
-        comment,
-        JSON.stringify(pics),
-        line.id,
-        now,
-      )
-      const left = sql(ctx.db, 'SELECT COUNT(*) FROM store_order_info WHERE order_id = ? AND is_reply = 0')
-        .pluck()
-        .get(order.id) as number
-      if (left === 0)
-        sql(ctx.db, 'UPDATE store_order SET status = 3 WHERE id = ? AND status = 2').run(order.id)
-    })
-    .immediate()
+      line.product_id,
+      line.sku,
+      uid,
+      user.nickname,
+      user.avatar,
+      req.productScore,
+      req.serviceScore,
+      comment,
+      JSON.stringify(pics),
+      line.id,
+      now,
+    )
+    const left = (await ctx.db.value(
+      'SELECT COUNT(*) FROM store_order_info WHERE order_id = ? AND is_reply = 0',
+      order.id,
+    )) as number
+    if (left === 0)
+      await ctx.db.run('UPDATE store_order SET status = 3 WHERE id = ? AND status = 2', order.id)
+  })
   return new WithMessage(null, 'reviewThanks')
 }

@@ -1,7 +1,7 @@
 import type { Ctx } from '../context'
 import { fail } from '../errors'
-import { sql } from '../util'
 import { PRIVATE_FOLDER } from './profile'
+import { mapInTurn } from '../util'
 
 const LOCAL = 'http://shop.local'
 const UPLOAD = /^\/uploads\/([a-z]{1,20}\/[A-Za-z0-9_-]{16,64}\.(?:jpg|png|webp))$/
@@ -11,10 +11,10 @@ const UPLOAD = /^\/uploads\/([a-z]{1,20}\/[A-Za-z0-9_-]{16,64}\.(?:jpg|png|webp)
  * a picture this shopper uploaded to this shop, and none a transfer proof; anything else refuses
  * the whole request.
  */
-export function ownUploads(ctx: Ctx, uid: number, addresses: readonly string[]): string[] {
+export async function ownUploads(ctx: Ctx, uid: number, addresses: readonly string[]): Promise<string[]> {
   const own = new Set([LOCAL, ctx.origin])
   if (ctx.config.publicUrl) own.add(new URL(ctx.config.publicUrl).origin)
-  return addresses.map((address) => {
+  return mapInTurn(addresses, async (address) => {
     let url: URL
     try {
       url = new URL(address, LOCAL)
@@ -24,7 +24,8 @@ export function ownUploads(ctx: Ctx, uid: number, addresses: readonly string[]):
     const m = own.has(url.origin) && !url.search && !url.hash ? UPLOAD.exec(url.pathname) : null
     // a transfer proof stays private: it never becomes a picture others see
     if (!m || m[1].startsWith(PRIVATE_FOLDER + '/')) return fail('pictureRefused')
-    if (!sql(ctx.db, 'SELECT 1 FROM upload WHERE name = ? AND uid = ?').get(m[1], uid)) fail('pictureRefused')
+    if (!(await ctx.db.get('SELECT 1 FROM upload WHERE name = ? AND uid = ?', m[1], uid)))
+      fail('pictureRefused')
     return '/uploads/' + m[1]
   })
 }

@@ -1,6 +1,6 @@
 import type { PickupStore } from '@corvana/contract'
 import type { Ctx } from '../context'
-import { paged, pic, sql } from '../util'
+import { paged, pic } from '../util'
 
 function coordinate(raw: string | undefined, limit: number): number | null {
   if (raw === undefined || raw.trim() === '') return null
@@ -18,13 +18,13 @@ function km(lat1: number, lng1: number, lat2: number, lng2: number): number {
 }
 
 /** Pick-up stores, nearest first when a usable position is given, else by name. */
-export function pickupStores(
+export async function pickupStores(
   ctx: Ctx,
   q: { latitude?: string; longitude?: string; page: number; limit: number },
 ) {
   const lat = coordinate(q.latitude, 90)
   const lng = coordinate(q.longitude, 180)
-  const rows = sql(ctx.db, 'SELECT * FROM pickup_store WHERE is_show = 1 ORDER BY name, id').all() as {
+  const rows = (await ctx.db.all('SELECT * FROM pickup_store WHERE is_show = 1 ORDER BY name, id')) as {
     id: number
     name: string
     phone: string

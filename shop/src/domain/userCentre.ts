@@ -6,8 +6,9 @@ import { setting } from '../db'
 import { fail } from '../errors'
 import { credit } from './ledger'
 import type { Lang } from '../i18n'
-import { pic, sql } from '../util'
+import { pic } from '../util'
 import { privacyHtml } from './privacyText'
+import { holdShopper } from '../db/locks'
 import { withShopLang } from '../pages/chat'
 
 type Names = Partial<Record<Lang, string>>
@@ -34,12 +35,13 @@ function shopOrigin(ctx: Ctx): string {
   }
 }
 
-export function userMenus(ctx: Ctx): { routine_my_menus: UserMenu[]; routine_my_banner: UserBanner[] } {
-  const menus = sql(ctx.db, 'SELECT id, name, pic, url FROM user_menu ORDER BY sort, id').all() as UserMenu[]
-  const banners = sql(
-    ctx.db,
+export async function userMenus(
+  ctx: Ctx,
+): Promise<{ routine_my_menus: UserMenu[]; routine_my_banner: UserBanner[] }> {
+  const menus = (await ctx.db.all('SELECT id, name, pic, url FROM user_menu ORDER BY sort, id')) as UserMenu[]
+  const banners = (await ctx.db.all(
     'SELECT name, pic, url FROM user_banner ORDER BY sort, id',
-  ).all() as UserBanner[]
+  )) as UserBanner[]
   const origin = shopOrigin(ctx)
   return {
     routine_my_menus: menus.map((m) => ({
@@ -69,26 +71,29 @@ interface Prize {
 }
 
 /** Chances: the lottery's free ones and one for every paid order, less those used. Never below 0. */
-function chancesLeft(ctx: Ctx, uid: number, lottery: LotteryRow): number {
-  const paid = sql(ctx.db, 'SELECT COUNT(*) FROM store_order WHERE uid = ? AND paid = 1')
-    .pluck()
-    .get(uid) as number
-  const used = sql(ctx.db, 'SELECT COUNT(*) FROM lottery_record WHERE uid = ? AND lottery_id = ?')
-    .pluck()
-    .get(uid, lottery.id) as number
+async function chancesLeft(ctx: Ctx, uid: number, lottery: LotteryRow): Promise<number> {
+  const paid = (await ctx.db.value(
+    'SELECT COUNT(*) FROM store_order WHERE uid = ? AND paid = 1',
+    uid,
+  )) as number
+  const used = (await ctx.db.value(
+    'SELECT COUNT(*) FROM lottery_record WHERE uid = ? AND lottery_id = ?',
+    uid,
+    lottery.id,
+  )) as number
   return Math.max(0, lottery.free_chances + paid - used)
 }
 
 /** The open lotteries in which the shopper still has chances. */
-export function myLotteries(ctx: Ctx): Lottery[] {
+export async function myLotteries(ctx: Ctx): Promise<Lottery[]> {
   const uid = me(ctx)
-  const rows = sql(
-    ctx.db,
+  const rows = (await ctx.db.all(
     'SELECT id, title, prizes, free_chances FROM lottery WHERE is_open = 1 ORDER BY sort, id',
-  ).all() as LotteryRow[]
-  return rows
-    .map((r) => ({ id: r.id, title: named(r.title, ctx.lang), num: chancesLeft(ctx, uid, r) }))
-    .filter((l) => l.num > 0)
+  )) as LotteryRow[]
+  const lotteries: Lottery[] = []
+  for (const r of rows)
+    lotteries.push({ id: r.id, title: named(r.title, ctx.lang), num: await chancesLeft(ctx, uid, r) })
+  return lotteries.filter((l) => l.num > 0)
 }
 
 function pickPrize(prizes: Prize[]): Prize | null {
@@ -103,15 +108,16 @@ function pickPrize(prizes: Prize[]): Prize | null {
 }
 
 /** Uses one chance; a won prize's points go to the shopper in the same transaction. */
-export function drawLottery(ctx: Ctx, id: number) {
+export async function drawLottery(ctx: Ctx, id: number) {
   const uid = me(ctx)
-  return ctx.db.transaction(() => {
-    const lottery = sql(
-      ctx.db,
+  return await ctx.db.transaction(async () => {
+    await holdShopper(ctx.db, uid)
+    const lottery = (await ctx.db.get(
       'SELECT id, title, prizes, free_chances FROM lottery WHERE id = ? AND is_open = 1',
-    ).get(id) as LotteryRow | undefined
+      id,
+    )) as LotteryRow | undefined
     if (!lottery) fail('lotteryNotFound')
-    const left = chancesLeft(ctx, uid, lottery)
+    const left = await chancesLeft(ctx, uid, lottery)
     if (left <= 0) fail('lotteryNoChance')
     let prizes: Prize[] = []
     try {
@@ -122,12 +128,17 @@ export function drawLottery(ctx: Ctx, id: number) {
     const prize = pickPrize(prizes)
     const isWin = !!prize && prize.integral > 0
     const name = isWin ? (prize.name[ctx.lang] ?? prize.name.en ?? '') : ''
-    sql(
-      ctx.db,
+    await ctx.db.run(
       'INSERT INTO lottery_record (uid, lottery_id, is_win, prize, integral, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(uid, lottery.id, isWin ? 1 : 0, name, isWin ? prize.integral : 0, ctx.config.now())
+      uid,
+      lottery.id,
+      isWin ? 1 : 0,
+      name,
+      isWin ? prize.integral : 0,
+      ctx.config.now(),
+    )
     if (isWin)
-      credit(ctx.db, uid, 'integral', {
+      await credit(ctx.db, uid, 'integral', {
         kind: 'lottery',
         title: '抽奖赢得积分',
         amount: prize.integral,
@@ -135,10 +146,10 @@ export function drawLottery(ctx: Ctx, id: number) {
         now: ctx.config.now(),
       })
     return { isWin, price: name, num: left - 1 }
-  })()
+  })
 }
 
 /** The shop's privacy text; a text set in the shop's settings replaces the shipped one. */
-export function privacy(ctx: Ctx) {
-  return { content: setting(ctx.db, `privacy_html_${ctx.lang}`) ?? privacyHtml(ctx.lang) }
+export async function privacy(ctx: Ctx) {
+  return { content: (await setting(ctx.db, `privacy_html_${ctx.lang}`)) ?? privacyHtml(ctx.lang) }
 }

@@ -22,26 +22,27 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
     .send(body)
 
 /** Serves the provider pages under "/pay/sim/". */
-export function registerPayPages(app: FastifyInstance): void {
+export async function registerPayPages(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
-    const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null
+    const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
     if (!view) return html(reply, resultPage('', 'unknown'), 404)
     if (view.state !== 'open') return html(reply, resultPage(view.kind, view.state))
     return html(reply, payPage(token, view.kind, view.orderNo, view.amount))
   })
   for (const what of ['pay', 'cancel'] as const) {
-    const act = (token: string): { kind: string; outcome: ProviderOutcome } => {
-      const view = TOKEN.test(token) ? sessionView(db, token, config.now()) : null
+    const act = async (token: string): Promise<{ kind: string; outcome: ProviderOutcome }> => {
+      const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
       if (!view) return { kind: '', outcome: 'unknown' }
       return {
         kind: view.kind,
-        outcome: what === 'pay' ? payBySession(db, token, config.now()) : cancelSession(db, token),
+        outcome:
+          what === 'pay' ? await payBySession(db, token, config.now()) : await cancelSession(db, token),
       }
     }
     app.post<{ Params: { token: string } }>(`/pay/sim/:token/${what}`, async (req, reply) => {
-      const { kind, outcome } = act(req.params.token)
+      const { kind, outcome } = await act(req.params.token)
       return html(reply, resultPage(kind, outcome), outcome === 'unknown' ? 404 : 200)
     })
     // the "ace" page runs in a frame without an origin, so its calls are cross-origin; they carry no credentials
@@ -53,7 +54,7 @@ export function registerPayPages(app: FastifyInstance): void {
         .send(),
     )
     app.post<{ Params: { token: string } }>(`/pay/sim/:token/${what}.json`, async (req, reply) => {
-      const { outcome } = act(req.params.token)
+      const { outcome } = await act(req.params.token)
       return reply
         .header('access-control-allow-origin', '*')
         .header('cache-control', 'no-store')

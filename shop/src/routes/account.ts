@@ -21,7 +21,7 @@ export const accountRoutes = family({
   getCodeApi: {
     input: {},
     // a key the second retrieval screen sends along; the SMS limits apply per number whatever it says
-    handler: () => ({ key: crypto.randomUUID() }),
+    handler: async () => ({ key: crypto.randomUUID() }),
   },
   phoneRegisterReset: {
     input: { account: Phone, captcha: Captcha, password: Password },
@@ -41,19 +41,20 @@ export const accountRoutes = family({
   bindingVerify: {
     input: { phone: Phone, captcha: Captcha },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) =>
-      new WithMessage(profile.verifyCurrentPhone(ctx, q.phone, q.captcha), 'phoneVerified'),
+    handler: async (q, ctx) =>
+      new WithMessage(await profile.verifyCurrentPhone(ctx, q.phone, q.captcha), 'phoneVerified'),
   },
   bindingPhone: {
     input: { phone: Phone, captcha: Captcha },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) => new WithMessage(profile.changePhone(ctx, q.phone, q.captcha), 'phoneChanged'),
+    handler: async (q, ctx) =>
+      new WithMessage(await profile.changePhone(ctx, q.phone, q.captcha), 'phoneChanged'),
   },
   userEdit: {
     input: { nickname: CleanText(100), avatar: Text(500) },
     required: ['nickname'],
-    handler: (q, ctx) =>
-      new WithMessage(profile.editProfile(ctx, q.nickname, q.avatar ?? ''), 'profileSaved'),
+    handler: async (q, ctx) =>
+      new WithMessage(await profile.editProfile(ctx, q.nickname, q.avatar ?? ''), 'profileSaved'),
   },
   uploadImage: {
     // the picture arrives as a multipart part named "multipart", read by the shop's multipart reader
@@ -65,21 +66,25 @@ export const accountRoutes = family({
   },
   cancelMyAccount: {
     input: {},
-    handler: (_, ctx) => new WithMessage(profile.deleteAccount(ctx), 'accountDeleted'),
+    handler: async (_, ctx) => new WithMessage(await profile.deleteAccount(ctx), 'accountDeleted'),
   },
-  getUserPrivacy: { input: {}, handler: (_, ctx) => centre.privacy(ctx) },
-  getMenuList: { input: {}, handler: (_, ctx) => centre.userMenus(ctx) },
-  getPrizeList: { input: {}, handler: (_, ctx) => centre.myLotteries(ctx) },
-  doPrize: { input: { id: Id }, required: ['id'], handler: (q, ctx) => centre.drawLottery(ctx, q.id) },
-  getCity: { input: {}, handler: (_, ctx) => regionTree(ctx.lang) },
+  getUserPrivacy: { input: {}, handler: async (_, ctx) => await centre.privacy(ctx) },
+  getMenuList: { input: {}, handler: async (_, ctx) => await centre.userMenus(ctx) },
+  getPrizeList: { input: {}, handler: async (_, ctx) => await centre.myLotteries(ctx) },
+  doPrize: {
+    input: { id: Id },
+    required: ['id'],
+    handler: async (q, ctx) => await centre.drawLottery(ctx, q.id),
+  },
+  getCity: { input: {}, handler: async (_, ctx) => regionTree(ctx.lang) },
   getAddressList: {
     input: paging(20, 50),
-    handler: (q, ctx) => addresses.listAddresses(ctx, q.page, q.limit),
+    handler: async (q, ctx) => await addresses.listAddresses(ctx, q.page, q.limit),
   },
   getAddressDetail: {
     input: { id: Id },
     required: ['id'],
-    handler: (q, ctx) => addresses.addressDetail(ctx, q.id),
+    handler: async (q, ctx) => await addresses.addressDetail(ctx, q.id),
   },
   editAddress: {
     input: {
@@ -90,9 +95,9 @@ export const accountRoutes = family({
       isDefault: Flag,
     },
     required: ['realName', 'phone', 'detail'],
-    handler: (q, ctx) =>
+    handler: async (q, ctx) =>
       new WithMessage(
-        addresses.saveAddress(ctx, {
+        await addresses.saveAddress(ctx, {
           id: q.id ?? 0,
           realName: q.realName,
           phone: q.phone,
@@ -105,21 +110,23 @@ export const accountRoutes = family({
   setAddressDefault: {
     input: { id: Id },
     required: ['id'],
-    handler: (q, ctx) => new WithMessage(addresses.setDefaultAddress(ctx, q.id), 'addressDefaultSet'),
+    handler: async (q, ctx) =>
+      new WithMessage(await addresses.setDefaultAddress(ctx, q.id), 'addressDefaultSet'),
   },
   delAddress: {
     input: { id: Id },
     required: ['id'],
-    handler: (q, ctx) => new WithMessage(addresses.deleteAddress(ctx, q.id), 'addressDeleted'),
+    handler: async (q, ctx) => new WithMessage(await addresses.deleteAddress(ctx, q.id), 'addressDeleted'),
   },
   getCollectUserList: {
     input: paging(20, 50),
-    handler: (q, ctx) => favourites.listFavourites(ctx, q.page, q.limit),
+    handler: async (q, ctx) => await favourites.listFavourites(ctx, q.page, q.limit),
   },
   collectDelete: {
     input: { ids: { type: 'array', items: Id, minItems: 1, maxItems: 100 } },
     required: ['ids'],
-    handler: (q, ctx) => new WithMessage(favourites.removeFavourites(ctx, q.ids), 'favouritesRemoved'),
+    handler: async (q, ctx) =>
+      new WithMessage(await favourites.removeFavourites(ctx, q.ids), 'favouritesRemoved'),
   },
 })
 

@@ -3,19 +3,19 @@ import { Id, paging } from '../schemas'
 import { family } from './define'
 
 export const activityRoutes = family({
-  getSeckillHeaderApi: { input: {}, handler: (_, ctx) => promotions.seckillSlots(ctx) },
+  getSeckillHeaderApi: { input: {}, handler: async (_, ctx) => await promotions.seckillSlots(ctx) },
   getSeckillList: {
     input: { timeId: Id, ...paging(10, 50) },
     required: ['timeId'],
-    handler: (q, ctx) => promotions.seckillList(ctx, q.timeId, q.page, q.limit),
+    handler: async (q, ctx) => await promotions.seckillList(ctx, q.timeId, q.page, q.limit),
   },
-  getCombinationHeaderApi: { input: {}, handler: (_, ctx) => promotions.combinationHeader(ctx) },
+  getCombinationHeaderApi: { input: {}, handler: async (_, ctx) => await promotions.combinationHeader(ctx) },
   getCombinationList: {
     input: paging(10, 50),
-    handler: (q, ctx) => promotions.combinationList(ctx, q.page, q.limit),
+    handler: async (q, ctx) => await promotions.combinationList(ctx, q.page, q.limit),
   },
   getBargainList: {
     input: paging(10, 50),
-    handler: (q, ctx) => promotions.bargainList(ctx, q.page, q.limit),
+    handler: async (q, ctx) => await promotions.bargainList(ctx, q.page, q.limit),
   },
 })

@@ -73,7 +73,7 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
         const lang = langOf(req.headers['x-language'])
         const token = tokenOf(req.headers[TOKEN_HEADER.toLowerCase()])
         const now = config.now()
-        const uid = token ? resolveToken(db, token, now) : null
+        const uid = token ? await resolveToken(db, token, now) : null
         if (!op.noAuth && !token) return envelope(NO_LOGIN_CODE, t(lang, 'loginRequired'))
         if (!op.noAuth && uid === null) return envelope(EXPIRED_LOGIN_CODE, t(lang, 'loginExpired'))
         const kept = def.cacheable && !token ? visitorAnswers(db, String(Math.floor(now / 1000))) : null

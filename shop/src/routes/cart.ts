@@ -9,17 +9,17 @@ export const cartRoutes = family({
   getCartList: {
     input: { ...paging(20, 100), isValid: Flag },
     required: ['isValid'],
-    handler: (q, ctx) => lines.cartList(ctx.db, me(ctx), q),
+    handler: async (q, ctx) => await lines.cartList(ctx.db, me(ctx), q),
   },
   changeCartNum: {
     input: { id: Id, number: Quantity },
     required: ['id', 'number'],
-    handler: (q, ctx) => lines.changeCartNum(ctx.db, me(ctx), q.id, q.number, ctx.config.now()),
+    handler: async (q, ctx) => await lines.changeCartNum(ctx.db, me(ctx), q.id, q.number, ctx.config.now()),
   },
   cartDel: {
     input: { ids: Ids },
     required: ['ids'],
-    handler: (q, ctx) => lines.cartDelete(ctx.db, me(ctx), q.ids),
+    handler: async (q, ctx) => await lines.cartDelete(ctx.db, me(ctx), q.ids),
   },
   getResetCart: {
     input: {
@@ -29,12 +29,12 @@ export const cartRoutes = family({
       unique: Int(0, MAX_ID),
     },
     required: ['id', 'productId', 'num', 'unique'],
-    handler: (q, ctx) =>
-      lines.resetCart(ctx.db, me(ctx), { ...q, unique: Number(q.unique) }, ctx.config.now()),
+    handler: async (q, ctx) =>
+      await lines.resetCart(ctx.db, me(ctx), { ...q, unique: Number(q.unique) }, ctx.config.now()),
   },
   collectAll: {
     input: { id: Ids },
     required: ['id'],
-    handler: (q, ctx) => lines.collectAll(ctx.db, me(ctx), q.id, ctx.config.now()),
+    handler: async (q, ctx) => await lines.collectAll(ctx.db, me(ctx), q.id, ctx.config.now()),
   },
 })

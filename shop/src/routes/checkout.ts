@@ -21,15 +21,16 @@ export const checkoutRoutes = family({
   postOrderComputed: {
     input: pricing,
     required: ['preOrderNo', 'shippingType', 'payType'],
-    handler: (q, ctx) => checkout.computeOrder(ctx.db, me(ctx), q, ctx.config.now()),
+    handler: async (q, ctx) => await checkout.computeOrder(ctx.db, me(ctx), q, ctx.config.now()),
   },
   getCouponsOrderPrice: {
     input: { preOrderNo: PreOrderNo },
     required: ['preOrderNo'],
-    handler: (q, ctx) =>
-      checkout
-        .couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now())
-        .map((c) => ({ ...c, name: shopText(c.name, ctx.lang) })),
+    handler: async (q, ctx) =>
+      (await checkout.couponsForPreOrder(ctx.db, me(ctx), q.preOrderNo, ctx.config.now())).map((c) => ({
+        ...c,
+        name: shopText(c.name, ctx.lang),
+      })),
   },
   orderCreate: {
     input: {
@@ -42,14 +43,14 @@ export const checkoutRoutes = family({
       walletPwd: { ...Text(64), default: '' },
     },
     required: ['preOrderNo', 'shippingType', 'payType'],
-    handler: (q, ctx) => {
+    handler: async (q, ctx) => {
       const now = ctx.config.now()
-      checkout.cancelExpiredOrders(ctx.db, now)
-      return checkout.createOrder(ctx.db, me(ctx), q, now, ctx.config)
+      await checkout.cancelExpiredOrders(ctx.db, now)
+      return await checkout.createOrder(ctx.db, me(ctx), q, now, ctx.config)
     },
   },
   getOnlinePaymentApi: {
     input: {},
-    handler: (_q, ctx) => ({ payType: checkout.onlinePayType(ctx.db) }),
+    handler: async (_q, ctx) => ({ payType: await checkout.onlinePayType(ctx.db) }),
   },
 })

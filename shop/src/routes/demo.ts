@@ -22,25 +22,26 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Querystring: { phone?: string } }>('/dev/sms-outbox', async (req) => {
     const phone = String(req.query.phone ?? '')
-    return envelope(200, 'success', { list: outbox.list(phone) })
+    return envelope(200, 'success', { list: await outbox.list(phone) })
   })
 
   app.post<{ Querystring: { kind?: string } }>('/dev/online-pay-type', async (req, reply) => {
     const kind = String(req.query.kind ?? '')
     if (!isOnlinePayKind(kind))
       return reply.status(400).send(envelope(400, `kind must be one of ${ONLINE_PAY_KINDS.join(', ')}`))
-    db.prepare(
+    await db.run(
       "INSERT INTO setting (key, value) VALUES ('online_pay_type', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
-    ).run(kind)
+      kind,
+    )
     return envelope(200, 'success', { payType: kind })
   })
 
   // the demo ships paid orders after its delay; a person trying the demo (or a journey) may ship one now
   app.post<{ Querystring: { orderNo?: string } }>('/dev/ship-order', async (req, reply) => {
     const orderNo = String(req.query.orderNo ?? '')
-    const id = db.prepare('SELECT id FROM store_order WHERE order_no = ?').pluck().get(orderNo) as
+    const id = (await db.value('SELECT id FROM store_order WHERE order_no = ?', orderNo)) as
       number | undefined
-    if (!id || !shipOrder(db, id, app.shop.config.now(), 60_000))
+    if (!id || !(await shipOrder(db, id, app.shop.config.now(), 60_000)))
       return reply.status(400).send(envelope(400, 'no paid delivery order awaiting shipment has this number'))
     return envelope(200, 'success', { orderNo })
   })

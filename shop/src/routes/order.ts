@@ -28,15 +28,15 @@ export const orderRoutes = family({
       orderDetails: { type: 'array', minItems: 1, maxItems: 50, items: detail },
     },
     required: ['preOrderType', 'orderDetails'],
-    handler: (q, ctx) => preorder.createPreOrder(ctx, q),
+    handler: async (q, ctx) => await preorder.createPreOrder(ctx, q),
   },
   loadPreOrderApi: {
     input: { preOrderNo: { type: 'string', pattern: '^[A-Za-z0-9]{1,64}$' } },
     required: ['preOrderNo'],
-    handler: (q, ctx) => preorder.loadPreOrder(ctx, q.preOrderNo),
+    handler: async (q, ctx) => await preorder.loadPreOrder(ctx, q.preOrderNo),
   },
   getCartCounts: {
     input: { numType: Flag, type: { enum: ['total', 'sum'], default: 'total' } },
-    handler: (q, ctx) => cart.cartCount(ctx, q),
+    handler: async (q, ctx) => await cart.cartCount(ctx, q),
   },
 })

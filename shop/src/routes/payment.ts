@@ -14,11 +14,11 @@ export const paymentRoutes = family({
       walletPwd: Text(64),
     },
     required: ['orderNo', 'payType'],
-    handler: (q, ctx) => payment.payOrder(ctx, q),
+    handler: async (q, ctx) => await payment.payOrder(ctx, q),
   },
   getOffLinePayment: {
     input: {},
-    handler: (_q, ctx) => payment.offlineAccount(ctx.db),
+    handler: async (_q, ctx) => await payment.offlineAccount(ctx.db),
   },
   postOffLinePayment: {
     input: {
@@ -29,6 +29,6 @@ export const paymentRoutes = family({
       amount: { type: ['string', 'number'], maxLength: 16 },
     },
     required: ['credentialUrl', 'payType', 'amount'],
-    handler: (q, ctx) => payment.handInProof(ctx, q),
+    handler: async (q, ctx) => await payment.handInProof(ctx, q),
   },
 })

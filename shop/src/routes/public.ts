@@ -10,12 +10,12 @@ export const publicRoutes = family({
   getIndexData: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => catalogue.indexData(ctx),
+    handler: async (_, ctx) => await catalogue.indexData(ctx),
   },
   getCoupons: {
     input: { ...paging(10, 50), productId: Id, type: { enum: [1, 2, 3, '1', '2', '3', ''] } },
-    handler: (q, ctx) =>
-      coupons.receivableCoupons(ctx, {
+    handler: async (q, ctx) =>
+      await coupons.receivableCoupons(ctx, {
         ...q,
         type: q.type === '' || q.type === undefined ? '' : (Number(q.type) as 1 | 2 | 3),
       }),
@@ -23,41 +23,42 @@ export const publicRoutes = family({
   setCouponReceive: {
     input: { couponId: Id },
     required: ['couponId'],
-    handler: (q, ctx) => new WithMessage(coupons.receiveCoupon(ctx, q.couponId), 'couponReceived'),
+    handler: async (q, ctx) =>
+      new WithMessage(await coupons.receiveCoupon(ctx, q.couponId), 'couponReceived'),
   },
   getUserCoupons: {
     input: { ...paging(20, 50), type: { enum: ['usable', 'unusable'], default: 'usable' } },
-    handler: (q, ctx) => coupons.myCoupons(ctx, q),
+    handler: async (q, ctx) => await coupons.myCoupons(ctx, q),
   },
   getArticleBannerList: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => articles.articleBanners(ctx),
+    handler: async (_, ctx) => await articles.articleBanners(ctx),
   },
   getArticleCategoryList: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => articles.articleCategories(ctx),
+    handler: async (_, ctx) => await articles.articleCategories(ctx),
   },
   getArticleHotList: {
     cacheable: true,
     input: {},
-    handler: (_, ctx) => articles.hotArticles(ctx),
+    handler: async (_, ctx) => await articles.hotArticles(ctx),
   },
   getArticleList: {
     cacheable: true,
     input: { cid: Id, ...paging(8, 50) },
     required: ['cid'],
-    handler: (q, ctx) => articles.articlesOf(ctx, q.cid, q.page, q.limit),
+    handler: async (q, ctx) => await articles.articlesOf(ctx, q.cid, q.page, q.limit),
   },
   getArticleDetails: {
     input: { id: Id },
     required: ['id'],
-    handler: (q, ctx) => articles.articleDetails(ctx, q.id),
+    handler: async (q, ctx) => await articles.articleDetails(ctx, q.id),
   },
   imageBase64: {
     input: { url: Text(2048, 1) },
     required: ['url'],
-    handler: (q, ctx) => pictureAsDataUrl(ctx, q.url),
+    handler: async (q, ctx) => await pictureAsDataUrl(ctx, q.url),
   },
 })

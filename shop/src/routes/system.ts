@@ -6,8 +6,8 @@ export const systemRoutes = family({
   getLatestHotVersion: {
     input: {},
     // the setting holds the update as JSON; empty means the shop offers none
-    handler: (_, ctx) => {
-      const raw = setting(ctx.db, 'hot_version')
+    handler: async (_, ctx) => {
+      const raw = await setting(ctx.db, 'hot_version')
       if (!raw) return null
       try {
         const v = JSON.parse(raw) as HotVersion

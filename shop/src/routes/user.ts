@@ -4,13 +4,13 @@ import { Captcha, Id, Phone, Referrer, Text } from '../schemas'
 import { family } from './define'
 
 export const userRoutes = family({
-  getUserInfo: { input: {}, handler: (_, ctx) => account.userInfo(ctx) },
-  getLogo: { input: {}, handler: (_, ctx) => account.loginLogo(ctx) },
+  getUserInfo: { input: {}, handler: async (_, ctx) => await account.userInfo(ctx) },
+  getLogo: { input: {}, handler: async (_, ctx) => await account.loginLogo(ctx) },
   registerVerify: {
     input: { phone: Phone },
     required: ['phone'],
-    handler: (q, ctx) => {
-      account.requestCode(ctx, q.phone)
+    handler: async (q, ctx) => {
+      await account.requestCode(ctx, q.phone)
       return new WithMessage(null, 'smsSent', { phone: q.phone })
     },
   },
@@ -28,8 +28,8 @@ export const userRoutes = family({
   loginMobile: {
     input: { phone: Phone, captcha: Captcha, spread_spid: Referrer },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) =>
-      new WithMessage(account.loginByCode(ctx, q.phone, q.captcha, q.spread_spid), 'loggedIn'),
+    handler: async (q, ctx) =>
+      new WithMessage(await account.loginByCode(ctx, q.phone, q.captcha, q.spread_spid), 'loggedIn'),
   },
   loginH5: {
     input: { account: Text(32, 1), password: Text(128, 1), spread: Referrer },
@@ -37,17 +37,26 @@ export const userRoutes = family({
     handler: async (q, ctx) =>
       new WithMessage(await account.loginByPassword(ctx, q.account, q.password, q.spread), 'loggedIn'),
   },
-  getLogout: { input: {}, handler: (_, ctx) => new WithMessage(account.logout(ctx), 'loggedOut') },
+  getLogout: {
+    input: {},
+    handler: async (_, ctx) => new WithMessage(await account.logout(ctx), 'loggedOut'),
+  },
   iosBinding: {
     input: { phone: Phone, captcha: Captcha },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) => new WithMessage(account.bindPhone(ctx, q.phone, q.captcha), 'phoneBound'),
+    handler: async (q, ctx) =>
+      new WithMessage(await account.bindPhone(ctx, q.phone, q.captcha), 'phoneBound'),
   },
   getUserPhone: {
     input: { phone: Phone, captcha: Captcha, key: Text(200) },
     required: ['phone', 'captcha'],
-    handler: (q, ctx) => new WithMessage(account.loginByCode(ctx, q.phone, q.captcha, null), 'loggedIn'),
+    handler: async (q, ctx) =>
+      new WithMessage(await account.loginByCode(ctx, q.phone, q.captcha, null), 'loggedIn'),
   },
-  spread: { input: { puid: Id }, required: ['puid'], handler: (q, ctx) => account.reportSharer(ctx, q.puid) },
-  silenceBindingSpread: { input: {}, handler: (_, ctx) => account.bindPendingSharer(ctx) },
+  spread: {
+    input: { puid: Id },
+    required: ['puid'],
+    handler: async (q, ctx) => await account.reportSharer(ctx, q.puid),
+  },
+  silenceBindingSpread: { input: {}, handler: async (_, ctx) => await account.bindPendingSharer(ctx) },
 })

@@ -3,7 +3,7 @@
  * back (owed), and the settings of commission rates, promoters and the ranking week.
  */
 export const referralMigration = {
-  id: 13,
+  id: 15,
   name: 'referral',
   sql: `
     ALTER TABLE user ADD COLUMN spread_time INTEGER;

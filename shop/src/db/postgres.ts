@@ -1,0 +1,207 @@
+import pg from 'pg'
+import { joined, openTransaction } from './context'
+import { forPostgres } from './dialect'
+import type { DB } from './index'
+
+// 64-bit integers (every integer column: times are epoch milliseconds), sums and counts come
+// back as numbers, and true/false as 1/0, the way SQLite answers them
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
+pg.types.setTypeParser(pg.types.builtins.BOOL, (v) => (v === 't' ? 1 : 0))
+
+const converted = new Map<string, { sql: string; names: string[] | null }>()
+const statement = (text: string) => {
+  let out = converted.get(text)
+  if (out === undefined) {
+    out = forPostgres(text)
+    if (converted.size > 5000) converted.clear()
+    converted.set(text, out)
+  }
+  return out
+}
+
+/** Tables whose self-numbering column was given explicit values: their numbering moves past them. */
+const EXPLICIT_INSERT = /^\s*INSERT\s+INTO\s+"?(\w+)"?\s*\(([^)]*)\)/i
+
+/** What every handle of one pool shares. */
+interface Shared {
+  pool: pg.Pool
+  /** table → its self-numbering column */
+  identities: Map<string, string>
+  /** writes made through this process; part of the data mark */
+  writes: number
+}
+
+type Runner = pg.Pool | pg.PoolClient
+
+class PostgresDb implements DB {
+  readonly engine = 'postgres' as const
+  private savepoints = 0
+  /** tables given explicit ids inside this transaction */
+  private numbered = new Set<string>()
+
+  constructor(
+    private readonly s: Shared,
+    private readonly runner: Runner,
+    private readonly isTx: boolean,
+  ) {}
+
+  get inTransaction(): boolean {
+    return this.isTx || joined(this.s) !== undefined
+  }
+
+  private async query(text: string, params: unknown[], rowMode?: 'array'): Promise<pg.QueryResult<any>> {
+    if (!this.isTx) {
+      const inside = joined<PostgresDb>(this.s)
+      if (inside) return inside.query(text, params, rowMode)
+    }
+    const { sql, names } = statement(text)
+    if (names) {
+      const values = params[0] as Record<string, unknown>
+      params = names.map((n) => values[n])
+    }
+    const explicit = this.s.identities.size ? EXPLICIT_INSERT.exec(text) : null
+    const config = (
+      rowMode ? { text: sql, values: params, rowMode } : { text: sql, values: params }
+    ) as pg.QueryConfig
+    const res: pg.QueryResult<any> = await this.runner.query(config)
+    if (res.command !== 'SELECT') this.s.writes++
+    if (explicit) {
+      const table = explicit[1].toLowerCase()
+      const id = this.s.identities.get(table)
+      if (id && explicit[2].split(',').some((c) => c.trim().replace(/"/g, '') === id)) {
+        if (this.isTx) this.numbered.add(table)
+        else await renumber(this.runner, table, id)
+      }
+    }
+    return res
+  }
+
+  async get<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined
+  }
+
+  async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[]
+  }
+
+  async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
+    const row = (await this.query(text, params, 'array')).rows[0] as unknown[] | undefined
+    return row?.[0] as T | undefined
+  }
+
+  async column<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    return (await this.query(text, params, 'array')).rows.map((r: unknown[]) => r[0] as T)
+  }
+
+  async run(text: string, ...params: unknown[]): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0
+  }
+
+  async exec(text: string): Promise<void> {
+    const inside = this.isTx ? undefined : joined<PostgresDb>(this.s)
+    if (inside) return inside.exec(text)
+    this.s.writes++
+    await this.runner.query(text)
+  }
+
+  async transaction<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
+    if (this.isTx) {
+      const name = `sp${++this.savepoints}`
+      await this.runner.query(`SAVEPOINT ${name}`)
+      try {
+        const out = await fn(this)
+        await this.runner.query(`RELEASE SAVEPOINT ${name}`)
+        return out
+      } catch (err) {
+        await this.runner.query(`ROLLBACK TO SAVEPOINT ${name}`)
+        throw err
+      } finally {
+        this.savepoints--
+      }
+    }
+    const inside = joined<PostgresDb>(this.s)
+    if (inside) return inside.transaction(fn)
+    // two transactions that wait on each other: PostgreSQL ends one, which then runs again
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await this.once(fn)
+      } catch (err) {
+        const code = (err as { code?: string }).code
+        if (attempt >= 5 || (code !== '40P01' && code !== '40001')) throw err
+      }
+    }
+  }
+
+  private async once<T>(fn: (tx: DB) => Promise<T>): Promise<T> {
+    const client = await this.s.pool.connect()
+    const tx = new PostgresDb(this.s, client, true)
+    let broken = false
+    try {
+      await client.query('BEGIN')
+      const out = await openTransaction.run({ owner: this.s, handle: tx }, () => fn(tx))
+      for (const table of tx.numbered) await renumber(client, table, this.s.identities.get(table)!)
+      await client.query('COMMIT')
+      return out
+    } catch (err) {
+      try {
+        await client.query('ROLLBACK')
+      } catch {
+        broken = true
+      }
+      throw err
+    } finally {
+      this.s.writes++
+      client.release(broken)
+    }
+  }
+
+  async lock(key: string): Promise<void> {
+    await this.value('SELECT pg_advisory_xact_lock(hashtext(?))', key)
+  }
+
+  dataMark(): string {
+    return `${this.s.writes}:${Math.floor(Date.now() / 1000)}`
+  }
+
+  async close(): Promise<void> {
+    await this.s.pool.end()
+  }
+
+  /** Learns which columns number themselves (after the migrations ran) and moves every numbering past the stored rows. */
+  async learnIdentities(): Promise<void> {
+    const rows = await this.all<{ table_name: string; column_name: string }>(
+      `SELECT table_name, column_name FROM information_schema.columns
+       WHERE table_schema = current_schema() AND is_identity = 'YES'`,
+    )
+    this.s.identities = new Map(rows.map((r) => [r.table_name, r.column_name]))
+    for (const [table, id] of this.s.identities) await renumber(this.runner, table, id)
+  }
+}
+
+/** Moves a table's numbering past its largest id, so rows inserted with explicit ids are not numbered again. */
+async function renumber(runner: Runner, table: string, id: string): Promise<void> {
+  await runner.query(
+    `SELECT setval(pg_get_serial_sequence('"${table}"', '${id}'), GREATEST((SELECT MAX("${id}") FROM "${table}"), 0) + 1, false)`,
+  )
+}
+
+export async function openPostgres(
+  url: string,
+  options: { poolSize?: number } = {},
+): Promise<DB & { learnIdentities(): Promise<void> }> {
+  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 })
+  // a connection that dies while idle (a restarted server) is dropped from the pool, not a crash
+  pool.on('error', () => {})
+  const db = new PostgresDb({ pool, identities: new Map(), writes: 0 }, pool, false)
+  try {
+    await pool.query('SELECT 1')
+  } catch (err) {
+    await pool.end()
+    throw new Error(`PostgreSQL at ${redacted(url)} cannot be reached: ${(err as Error).message}`)
+  }
+  return db
+}
+
+/** A database address without its password, for messages. */
+export const redacted = (url: string) => url.replace(/\/\/([^:/@]*):[^@]*@/, '//$1:***@')
