@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { api, expect, HOME, logIn, money, snap, test, topScreen, tr } from './fixtures'
+import { api, expect, HOME, logIn, money, PICTURE, placeOrder, snap, test, topScreen, tr } from './fixtures'
 
 const DETAILS = '/pages/order_details/index'
 const RETURN_FORM = '/pages/users/goods_return/index'
@@ -8,8 +8,8 @@ const REVIEW_FORM = '/pages/users/goods_comment_con/index'
 const REVIEWS = '/pages/users/goods_comment_list/index'
 const ORDER_LIST = '/pages/users/order_list/index'
 const USER_CENTRE = '/pages/user/index'
-const PICTURE = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
 const XSS = '<img src=x onerror=alert(1)>'
+// the product of `placeOrder`
 const PRODUCT = 3
 
 /** A journey fails on any dialog the page opens (an `alert` from injected markup would be one). */
@@ -27,25 +27,9 @@ async function shopperWithPaidOrder(page: Page): Promise<{ token: string; orderN
   const { token } = await logIn(page)
   await page.goto(HOME)
   await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
-  const { id: addressId } = await api(page, token, 'POST', 'address/edit', {
-    id: 0,
-    realName: 'Refund Test',
-    phone: '0844444444',
-    detail: 'Soi 11',
-    isDefault: true,
-  })
-  const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
-    preOrderType: 'buyNow',
-    orderDetails: [{ productId: PRODUCT, attrValueId: PRODUCT, productNum: 1 }],
-  })
-  const { orderNo } = await api(page, token, 'POST', 'order/create', {
-    preOrderNo,
-    addressId,
-    couponId: 0,
-    useIntegral: false,
-    integralDeduction: 0,
-    shippingType: 1,
+  const orderNo = await placeOrder(page, token, {
     payType: 'online',
+    address: { realName: 'Refund Test', phone: '0844444444', detail: 'Soi 11' },
   })
   const pay = await api(page, token, 'POST', 'pay/payment', { orderNo, payType: 'top' })
   const session = /\/pay\/sim\/([A-Za-z0-9_-]+)/.exec(String(pay.payUrl ?? pay.payHtml ?? ''))?.[1]
@@ -97,7 +81,7 @@ test.describe('after-sales and the buyer’s review', () => {
       await (await chooser).setFiles(PICTURE)
       await expect(form.locator('[data-action="add-picture"]')).toContainText(shown)
     }
-    await expect(form.locator('.goods-return__shot img')).toHaveCount(2)
+    await expect(form.locator('.pic-grid__shot img')).toHaveCount(2)
     await settled(page)
     await snap(page, 'refund-form', lang)
     await form.locator('[data-action="refund"]').tap()
@@ -180,7 +164,7 @@ test.describe('after-sales and the buyer’s review', () => {
     const chooser = page.waitForEvent('filechooser')
     await form.locator('[data-action="add-picture"]').tap()
     await (await chooser).setFiles(PICTURE)
-    await expect(form.locator('.review-form__shot img')).toHaveCount(1)
+    await expect(form.locator('.pic-grid__shot img')).toHaveCount(1)
     await settled(page)
     await snap(page, 'review-form', lang)
     await form.locator('[data-action="submit"]').tap()

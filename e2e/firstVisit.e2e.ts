@@ -1,6 +1,6 @@
 import type { Route } from '@playwright/test'
 import {
-  api,
+  addAddress,
   expect,
   HOME,
   LOGIN,
@@ -59,13 +59,7 @@ test.describe('what a new shopper meets first', () => {
     page,
   }) => {
     const { token } = await logIn(page)
-    await api(page, token, 'POST', 'address/edit', {
-      id: 0,
-      realName: 'Back Test',
-      phone: '0844444444',
-      detail: 'Soi 3',
-      isDefault: true,
-    })
+    await addAddress(page, token, { realName: 'Back Test', phone: '0844444444', detail: 'Soi 3' })
     await page.goto(`${DETAILS}?id=3`)
     const product = topScreen(page)
     await expect(product).toHaveAttribute('data-page', DETAILS)

@@ -163,3 +163,51 @@ export async function api(page: Page, token: string, method: 'GET' | 'POST', pat
   expect(body.code, `${path}: ${body.message}`).toBe(200)
   return body.data
 }
+
+/** The picture the journeys hand in: a refund or review picture, a transfer proof. */
+export const PICTURE = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
+
+export interface NewAddress {
+  realName: string
+  phone: string
+  detail: string
+}
+
+export const TEST_ADDRESS: NewAddress = { realName: 'Niran Test', phone: '0822222222', detail: 'Soi 5' }
+
+/** An address of the shopper saved through the shop, as the address screen saves it; its id. */
+export async function addAddress(
+  page: Page,
+  token: string,
+  address: NewAddress = TEST_ADDRESS,
+  isDefault = true,
+): Promise<number> {
+  const { id } = await api(page, token, 'POST', 'address/edit', { id: 0, ...address, isDefault })
+  return id
+}
+
+/**
+ * A delivery order of one piece of product 3 at a new default address, made through the shop as
+ * order confirmation makes it, not yet paid; its number.
+ */
+export async function placeOrder(
+  page: Page,
+  token: string,
+  { payType = 'offline', address = TEST_ADDRESS }: { payType?: string; address?: NewAddress } = {},
+): Promise<string> {
+  const addressId = await addAddress(page, token, address)
+  const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+    preOrderType: 'buyNow',
+    orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
+  })
+  const { orderNo } = await api(page, token, 'POST', 'order/create', {
+    preOrderNo,
+    addressId,
+    couponId: 0,
+    useIntegral: false,
+    integralDeduction: 0,
+    shippingType: 1,
+    payType,
+  })
+  return orderNo
+}

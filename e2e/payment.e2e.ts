@@ -1,11 +1,14 @@
 import type { Page } from '@playwright/test'
 import { LOGIN_TOKEN } from '../app/src/frame/keys'
 import {
+  addAddress,
   api,
   DEMO_PHONE,
   expect,
   HOME,
   logIn,
+  PICTURE,
+  placeOrder,
   sendCode,
   snap,
   storedKey,
@@ -19,7 +22,6 @@ const WEB_PAGE = '/pages/users/web_page/index'
 const ORDER_LIST = '/pages/users/order_list/index'
 const DETAILS = '/pages/order_details/index'
 const WALLET_PWD = 'Wallet123'
-const PICTURE = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
 
 /** Logs a shopper in (see fixtures) and opens the app on the home screen with that login. */
 async function logInAtHome(page: Page, phone?: string): Promise<string> {
@@ -27,31 +29,6 @@ async function logInAtHome(page: Page, phone?: string): Promise<string> {
   await page.goto(HOME)
   await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
   return token
-}
-
-/** An unpaid delivery order of the shopper, made through the shop as order confirmation makes it. */
-async function unpaidOrder(page: Page, token: string, payType = 'offline'): Promise<string> {
-  const { id: addressId } = await api(page, token, 'POST', 'address/edit', {
-    id: 0,
-    realName: 'Niran Test',
-    phone: '0822222222',
-    detail: 'Soi 5',
-    isDefault: true,
-  })
-  const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
-    preOrderType: 'buyNow',
-    orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
-  })
-  const { orderNo } = await api(page, token, 'POST', 'order/create', {
-    preOrderNo,
-    addressId,
-    couponId: 0,
-    useIntegral: false,
-    integralDeduction: 0,
-    shippingType: 1,
-    payType,
-  })
-  return orderNo
 }
 
 /** Confirms every dialog that opens until the screen on top is `path`. */
@@ -79,13 +56,7 @@ test.describe('payment and the orders that follow', () => {
       captcha: await sendCode(page, DEMO_PHONE),
       password: WALLET_PWD,
     })
-    await api(page, token, 'POST', 'address/edit', {
-      id: 0,
-      realName: 'Somchai Jaidee',
-      phone: DEMO_PHONE,
-      detail: 'Rama 1 Rd',
-      isDefault: true,
-    })
+    await addAddress(page, token, { realName: 'Somchai Jaidee', phone: DEMO_PHONE, detail: 'Rama 1 Rd' })
     const before = await api(page, token, 'GET', 'order/data')
     const balance = Number((await api(page, token, 'GET', 'user')).nowMoney)
 
@@ -171,7 +142,7 @@ test.describe('payment and the orders that follow', () => {
     lang,
   }) => {
     const token = await logInAtHome(page)
-    const orderNo = await unpaidOrder(page, token)
+    const orderNo = await placeOrder(page, token)
     await page.goto(ORDER_LIST)
     await card(page, orderNo).locator('.order-card__button').tap()
     const sheet = topScreen(page).locator('.payment--on')
@@ -203,7 +174,7 @@ test.describe('payment and the orders that follow', () => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(String(e)))
     const token = await logInAtHome(page)
-    const orderNo = await unpaidOrder(page, token)
+    const orderNo = await placeOrder(page, token)
     await page.goto(ORDER_LIST)
     const answers: ((route: import('@playwright/test').Route) => Promise<void>)[] = [
       (route) => route.abort('timedout'),
@@ -242,7 +213,7 @@ test.describe('payment and the orders that follow', () => {
 
   test('a hostile payment page reads nothing, closes nothing and moves nothing', async ({ page }) => {
     const token = await logInAtHome(page)
-    const orderNo = await unpaidOrder(page, token)
+    const orderNo = await placeOrder(page, token)
     const hostile = `<!doctype html><html><head></head><body><p id="out">start</p><script>
       var out = document.getElementById('out'); var seen = [];
       try { seen.push('storage:' + String(window.localStorage.getItem('${storedKey(LOGIN_TOKEN)}'))) } catch (e) { seen.push('storage:blocked') }
@@ -292,13 +263,7 @@ test.describe.serial('online payment through the provider page', () => {
     }) => {
       expect((await request.post(`/dev/online-pay-type?kind=${kind}`)).ok()).toBe(true)
       const token = await logInAtHome(page)
-      await api(page, token, 'POST', 'address/edit', {
-        id: 0,
-        realName: 'Online Test',
-        phone: '0833333333',
-        detail: 'Soi 9',
-        isDefault: true,
-      })
+      await addAddress(page, token, { realName: 'Online Test', phone: '0833333333', detail: 'Soi 9' })
       const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
         preOrderType: 'buyNow',
         orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],

@@ -1,5 +1,20 @@
 import type { Page } from '@playwright/test'
-import { api, DEMO_PHONE, expect, logIn, money, newPhone, sendCode, snap, test, topScreen, tr } from './fixtures'
+import { LOGIN_TOKEN } from '../app/src/frame/keys'
+import {
+  api,
+  DEMO_PHONE,
+  expect,
+  LOGIN,
+  logIn,
+  logInOnScreen,
+  money,
+  newPhone,
+  snap,
+  storedKey,
+  test,
+  topScreen,
+  tr,
+} from './fixtures'
 
 const SPREAD = '/pages/users/user_spread_user/index'
 const RECORDS = '/pages/users/user_spread_money/index'
@@ -19,21 +34,20 @@ async function settled(page: Page) {
 }
 
 /**
- * A visitor who opened the demo shopper's share link logs in for the first time (the login
- * carries the sharer as `spread_spid`), then buys product 3, pays it through the online
- * provider; the demo shop ships it and the buyer confirms receipt.
+ * A visitor opens the demo shopper's share link of product 3 and registers on the login screen
+ * (the login names the link's sharer), then buys the product and pays it through the online
+ * provider; the demo shop ships it and the buyer confirms receipt. The buyer's login is
+ * cleared afterwards.
  */
 async function referredBuyer(page: Page) {
   const phone = newPhone()
   await page.goto(`/pages/goods_details/index?id=${PRODUCT}&spread=${DEMO_UID}`)
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/goods_details/index')
-  const login = await (
-    await page.request.post('/api/front/login/mobile', {
-      data: { phone, captcha: await sendCode(page, phone), spread_spid: String(DEMO_UID) },
-    })
-  ).json()
-  expect(login.code, login.message).toBe(200)
-  const token: string = login.data.token
+  await page.goto(LOGIN)
+  await logInOnScreen(page, phone)
+  const token = JSON.parse(
+    (await page.evaluate((key) => localStorage.getItem(key), storedKey(LOGIN_TOKEN))) ?? '""',
+  ) as string
   const me = await api(page, token, 'GET', 'user')
   expect(me.spreadUid).toBe(DEMO_UID)
   const { id: addressId } = await api(page, token, 'POST', 'address/edit', {
@@ -63,6 +77,7 @@ async function referredBuyer(page: Page) {
   expect((await page.request.post(`/dev/ship-order?orderNo=${orderNo}`)).ok()).toBe(true)
   const { id, payPrice } = await api(page, token, 'GET', `order/detail/${orderNo}`)
   await api(page, token, 'POST', 'order/take', { id })
+  await page.evaluate(() => localStorage.clear())
   return { orderNo, payPrice: Number(payPrice), nickname: String(me.nickname), phone }
 }
 
@@ -74,6 +89,7 @@ test.describe('referral and ranks', () => {
     const { token } = await logIn(page, DEMO_PHONE)
     const before = money((await api(page, token, 'GET', 'commission')).commissionCount)
     const buyer = await referredBuyer(page)
+    await logIn(page, DEMO_PHONE)
     // 10% of what was paid, to the satang below
     const earned = Math.floor(Math.round(buyer.payPrice * 100) / 10) / 100
 

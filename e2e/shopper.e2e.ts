@@ -1,6 +1,19 @@
 import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
-import { api, DEMO_PHONE, expect, LOGIN, logIn, snap, test, topScreen, tr } from './fixtures'
+import {
+  addAddress,
+  api,
+  DEMO_PHONE,
+  expect,
+  LOGIN,
+  logIn,
+  PICTURE,
+  placeOrder,
+  snap,
+  test,
+  topScreen,
+  tr,
+} from './fixtures'
 
 // What a new shopper meets on a phone: the way out of the login screen, customer service, a
 // balance order without a wallet password, usable password fields and a checkout that keeps its frame.
@@ -70,12 +83,10 @@ test.describe('a new shopper', () => {
     lang,
   }) => {
     const { token } = await logIn(page)
-    await api(page, token, 'POST', 'address/edit', {
-      id: 0,
+    await addAddress(page, token, {
       realName: 'Somchai Jaidee',
       phone: '0811111111',
       detail: 'Sukhumvit road 9',
-      isDefault: true,
     })
     await api(page, token, 'POST', 'cart/save', { productId: 1, productAttrUnique: 1, cartNum: 1 })
     const [line] = (await api(page, token, 'GET', 'cart/list?isValid=true&page=1&limit=20')).list
@@ -165,33 +176,13 @@ test.describe('a new shopper', () => {
     lang,
   }) => {
     const { token } = await logIn(page)
-    const { id: addressId } = await api(page, token, 'POST', 'address/edit', {
-      id: 0,
-      realName: 'Niran Test',
-      phone: '0822222222',
-      detail: 'Soi 5',
-      isDefault: true,
-    })
-    const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
-      preOrderType: 'buyNow',
-      orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
-    })
-    const { orderNo } = await api(page, token, 'POST', 'order/create', {
-      preOrderNo,
-      addressId,
-      couponId: 0,
-      useIntegral: false,
-      integralDeduction: 0,
-      shippingType: 1,
-      payType: 'offline',
-    })
-    const picture = new URL('../app/public/static/images/shuoming.png', import.meta.url).pathname
+    const orderNo = await placeOrder(page, token)
     const uploaded = await page.request.post('/api/front/user/upload/image', {
       headers: { 'authori-zation': token },
       multipart: {
         model: 'offlinePayPic',
         pid: '0',
-        multipart: { name: 'proof.png', mimeType: 'image/png', buffer: readFileSync(picture) },
+        multipart: { name: 'proof.png', mimeType: 'image/png', buffer: readFileSync(PICTURE) },
       },
     })
     const { url } = (await uploaded.json()).data

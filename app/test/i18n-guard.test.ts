@@ -79,4 +79,11 @@ describe('the title tables', () => {
       expect(missing).toEqual([])
     },
   )
+
+  it('writes the English screen titles in sentence case', () => {
+    // the first word capitalised, the rest in lower case unless written in capitals (VIP)
+    const sentence = /^(?:[A-Z][^A-Z ]*|[A-Z]{2,})(?: (?:[^A-Z ]+|[A-Z]{2,}))*$/
+    const offending = titleKeys.map((k) => titleTables.en[k]).filter((t) => !sentence.test(t ?? ''))
+    expect(offending).toEqual([])
+  })
 })

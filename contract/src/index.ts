@@ -11,6 +11,7 @@ import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
 import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
 import { spreadOps, type SpreadTypes } from './ops/spread'
+import { wheelOps, type WheelTypes } from './ops/wheel'
 import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
 
 export * from './types'
@@ -27,6 +28,7 @@ export * from './ops/orderQuery'
 export * from './ops/activity'
 export * from './ops/account'
 export * from './ops/spread'
+export * from './ops/wheel'
 export * from './ops/afterSales'
 
 /**
@@ -46,6 +48,7 @@ export const operations = {
   ...activityOps,
   ...accountOps,
   ...spreadOps,
+  ...wheelOps,
   ...afterSalesOps,
 } satisfies Record<string, Operation>
 
@@ -64,6 +67,7 @@ export type OperationTypes = SystemTypes &
   ActivityTypes &
   AccountTypes &
   SpreadTypes &
+  WheelTypes &
   AfterSalesTypes
 
 export type RequestOf<N extends OperationName> = N extends keyof OperationTypes

@@ -131,4 +131,19 @@ describe('favourites', () => {
     ).toHaveLength(1)
     expect((await shop.ok('getUserInfo', {}, { token: a.token })).collectCount).toBe(19)
   })
+
+  it('keeps a product the shop took off sale, marked as not shown', async () => {
+    const a = await shop.shopper('loyal fan')
+    const kept = (await makeProduct(shop.db)).id
+    const hidden = (await makeProduct(shop.db)).id
+    for (const id of [kept, hidden]) await shop.ok('collectAdd', { id }, { token: a.token })
+    await shop.db.run('UPDATE product SET is_show = 0 WHERE id = ?', hidden)
+    const { list } = await shop.ok('getCollectUserList', { page: 1, limit: 20 }, { token: a.token })
+    expect(
+      Object.fromEntries(list.map((f: { productId: number; isShow: boolean }) => [f.productId, f.isShow])),
+    ).toEqual({
+      [kept]: true,
+      [hidden]: false,
+    })
+  })
 })

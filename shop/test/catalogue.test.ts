@@ -110,7 +110,7 @@ describe('lists and search', () => {
       (p: any) => p.storeName,
     )
     expect(mango.sort()).toEqual(
-      ['มะม่วงน้ำดอกไม้ Nam Dok Mai Mango', 'มังคุดคัดเกรด Premium Mangosteen', '泰式芒果干 Dried Mango'].sort(),
+      ['มะม่วงน้ำดอกไม้ Nam Dok Mai Mango', 'มังคุดคัดเกรด Premium Mangosteen', 'มะม่วงอบแห้ง Dried Mango'].sort(),
     )
     expect((await shop.ok('getProductslist', { keyword: 'durian', page: 1, limit: 20 })).total).toBe(2)
     const percent = (await shop.ok('getProductslist', { keyword: '%', page: 1, limit: 20 })).list

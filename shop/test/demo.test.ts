@@ -3,6 +3,7 @@ import { setting } from '../src/db'
 import { makeProduct, makeShopper } from './factories'
 import { makePaidOrder } from './orderFactories'
 import { testShop, type TestShop } from './shop'
+import * as seedData from '../src/db/seed-data'
 
 describe('demo-only addresses', () => {
   let shop: TestShop
@@ -48,5 +49,15 @@ describe('demo-only addresses', () => {
     const plain = await testShop({ demo: false })
     for (const req of requests) expect((await plain.app.inject(req)).statusCode).toBe(404)
     await plain.app.close()
+  })
+})
+
+describe('the demo content', () => {
+  it('speaks the shop languages: no Chinese in names, keywords, reviews, replies, nicknames or articles', () => {
+    const han = /\p{Script=Han}+/gu
+    const found = Object.entries(seedData).flatMap(([name, value]) =>
+      (JSON.stringify(value).match(han) ?? []).map((text) => `${name}: ${text}`),
+    )
+    expect(found).toEqual([])
   })
 })

@@ -142,3 +142,80 @@ export async function makeReferral(
   await db.run('UPDATE user SET spread_uid = ?, spread_time = ? WHERE uid = ?', referrer, opts.at ?? 0, uid)
   if (opts.promoter !== false) await db.run('UPDATE user SET is_promoter = 1 WHERE uid = ?', referrer)
 }
+
+export interface PrizeSpec {
+  type?: 1 | 2 | 3 | 4
+  /** points, or satang of balance */
+  amount?: number
+  /** out of 10000 */
+  odds: number
+  /** null: never runs out */
+  stock?: number | null
+  productId?: number
+}
+
+/** The wheel's six prizes, replacing the seeded ones; odds out of 10000 in wheel order. */
+export async function makeWheel(db: DB, prizes: PrizeSpec[]): Promise<void> {
+  await db.transaction(async (tx) => {
+    await tx.run('UPDATE wheel_ticket SET prize_id = NULL')
+    await tx.run('DELETE FROM wheel_prize')
+    for (const [i, p] of prizes.entries())
+      await tx.run(
+        'INSERT INTO wheel_prize (id, name, image, prize_type, product_id, amount, odds, stock) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+        i + 1,
+        JSON.stringify({ zh: `奖品${i + 1}`, en: `Prize ${i + 1}` }),
+        '/images/test.svg',
+        p.type ?? 4,
+        p.productId ?? null,
+        p.amount ?? 0,
+        p.odds,
+        p.stock === undefined ? null : p.stock,
+      )
+  })
+}
+
+/** Draw tickets for a shopper; answers their ids. */
+export async function makeTickets(db: DB, uid: number, count: number): Promise<number[]> {
+  const ids: number[] = []
+  for (let i = 0; i < count; i++)
+    ids.push(
+      (await db.value<number>('INSERT INTO wheel_ticket (uid, created_at) VALUES (?, 0) RETURNING id', uid))!,
+    )
+  return ids
+}
+
+export interface CouponSpec {
+  name?: string
+  /** satang */
+  money?: number
+  minPrice?: number
+  useType?: 1 | 2 | 3
+  primaryKey?: string
+  day?: number
+  useStart?: number | null
+  useEnd?: number | null
+  /** null: no limit */
+  remaining?: number | null
+  /** the end of handing it out, ms; null: while it is valid */
+  receiveEnd?: number | null
+  isOpen?: boolean
+}
+
+/** A coupon the shop hands out; answers its id. */
+export async function makeCoupon(db: DB, spec: CouponSpec = {}): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO coupon (name, money, min_price, use_type, primary_key, day, use_start, use_end, remaining, receive_end, is_open, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1000) RETURNING id`,
+    spec.name ?? 'Test coupon',
+    spec.money ?? 1000,
+    spec.minPrice ?? 0,
+    spec.useType ?? 1,
+    spec.primaryKey ?? '',
+    spec.day ?? 0,
+    spec.useStart ?? null,
+    spec.useEnd ?? null,
+    spec.remaining === undefined ? null : spec.remaining,
+    spec.receiveEnd ?? null,
+    spec.isOpen === false ? 0 : 1,
+  ))!
+}

@@ -15,7 +15,7 @@ import {
 } from './routes'
 import { $t } from './translator'
 
-export { checkLogin, toLogin } from './login'
+export { checkLogin, loadWithLogin, toLogin } from './login'
 
 export interface TipsMessage {
   /** shown unchanged (translate it first); a request failure shows its text */

@@ -48,6 +48,7 @@ export const PROMOTER_ORDER_PATH = '/pages/users/promoter-order/index' satisfies
 export const PROMOTER_RANK_PATH = '/pages/users/promoter_rank/index' satisfies AppPath
 export const COMMISSION_RANK_PATH = '/pages/users/commission_rank/index' satisfies AppPath
 export const USER_PAYMENT_PATH = '/pages/users/user_payment/index' satisfies AppPath
+export const SPIN_PATH = '/pages/spin/index' satisfies AppPath
 // orders and payment
 export const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index' satisfies AppPath
 export const ORDER_LIST_PATH = '/pages/users/order_list/index' satisfies AppPath

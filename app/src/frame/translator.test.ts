@@ -124,7 +124,7 @@ describe('screen titles', () => {
   it('falls back to the English table for a key the locale lacks', () => {
     expect(titleTables.zh['platform.backAgain']).toBeUndefined()
     expect(titleForKey('zh', 'platform.backAgain')).toBe('Press back again to exit')
-    expect(screenTitle('xx', '%spin.title%')).toBe('Spin the Wheel')
+    expect(screenTitle('xx', '%spin.title%')).toBe('Spin the wheel')
   })
 
   it.each([

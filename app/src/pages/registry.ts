@@ -208,6 +208,22 @@ Object.assign(built, {
   ),
 })
 
+// the prize wheel and coupons
+Object.assign(built, {
+  'pages/spin/index': lazy(
+    () => import('./spin/index.vue'),
+    () => import('./spin/screen'),
+  ),
+  'pages/users/user_coupon/index': lazy(
+    () => import('./users/user_coupon/index.vue'),
+    () => import('./users/user_coupon/screen'),
+  ),
+  'pages/users/user_get_coupon/index': lazy(
+    () => import('./users/user_get_coupon/index.vue'),
+    () => import('./users/user_get_coupon/screen'),
+  ),
+})
+
 // after-sales and reviews
 Object.assign(built, {
   'pages/users/goods_return/index': lazy(

@@ -11,6 +11,11 @@ export function getCoupons(data: RequestOf<'getCoupons'>) {
   return call('getCoupons', data)
 }
 
+/** The shopper's coupons of one tab, paged. */
+export function getUserCoupons(data: RequestOf<'getUserCoupons'>) {
+  return call('getUserCoupons', data)
+}
+
 /** Receives a coupon. */
 export function setCouponReceive(couponId: number) {
   return call('setCouponReceive', { couponId })

@@ -71,6 +71,8 @@ export interface Favourite {
   /** in baht */
   price: number
   otPrice: number
+  /** false once the shop has taken the product off sale: the favourite stays, but opens nothing */
+  isShow: boolean
 }
 
 export const accountOps = {

@@ -1,9 +1,10 @@
 import type { ShopConfig } from '../config'
 import type { DB } from './index'
-import { seedDemo, writeDemoPictures } from './seed'
+import { DEMO_PHONE, seedDemo, writeDemoPictures } from './seed'
 import { seedDemoOrders } from './seedOrders'
 import { seedDemoReferrals } from './seedReferral'
 import { seedPromotions } from './seedPromotions'
+import { seedWheel } from './seedWheel'
 
 export interface DemoSeed {
   /** the demo shopper's orders in every state, and the people they referred with theirs */
@@ -25,6 +26,7 @@ export async function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = 
     await tx.lock('seed')
     await seedDemo(tx, now)
     await seedPromotions(tx, now)
+    await seedWheel(tx, now, DEMO_PHONE)
     if (what.orders) {
       await seedDemoOrders(tx, now)
       await seedDemoReferrals(tx, now)

@@ -14,6 +14,7 @@ import { walletMigration } from './migrations/011-wallet'
 import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
 import { referralMigration } from './migrations/015-referral'
+import { wheelMigration } from './migrations/016-wheel'
 
 export interface Migration {
   id: number
@@ -37,4 +38,5 @@ export const migrations: Migration[] = [
   sharedStateMigration,
   afterSalesMigration,
   referralMigration,
+  wheelMigration,
 ]

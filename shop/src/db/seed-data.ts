@@ -153,7 +153,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'fruit',
-    name: '泰国椰青 Young Coconut (6 ลูก)',
+    name: 'มะพร้าวน้ำหอม Young Coconut (6 ลูก)',
     look: { glyph: 'coconut', fill: '#7cae4a' },
     price: 210,
     otPrice: 240,
@@ -213,7 +213,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'veg',
-    name: '有机芦笋 Organic Asparagus',
+    name: 'หน่อไม้ฝรั่งออร์แกนิก Organic Asparagus',
     price: 120,
     otPrice: 150,
     unit: 'กำ',
@@ -251,7 +251,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'snack',
-    name: '泰式芒果干 Dried Mango',
+    name: 'มะม่วงอบแห้ง Dried Mango',
     price: 99,
     otPrice: 129,
     unit: 'ถุง',
@@ -297,7 +297,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'rice',
-    name: '泰式冬阴功面 Tom Yum Instant Noodles (30 ซอง)',
+    name: 'บะหมี่ต้มยำกุ้ง Tom Yum Instant Noodles (30 ซอง)',
     price: 180,
     otPrice: 210,
     unit: 'ลัง',
@@ -335,7 +335,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'coffee',
-    name: '泰北乌龙茶 Oolong Tea',
+    name: 'ชาอู่หลงดอยแม่สลอง Oolong Tea',
     price: 260,
     otPrice: 300,
     unit: 'กระป๋อง',
@@ -380,7 +380,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'juice',
-    name: '罗汉果饮料 Herbal Drink',
+    name: 'น้ำหล่อฮังก๊วย Herbal Drink',
     price: 15,
     otPrice: 20,
     unit: 'ขวด',
@@ -418,7 +418,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'skin',
-    name: '玻尿酸面膜 Hyaluronic Mask (10 แผ่น)',
+    name: 'มาสก์หน้าไฮยาลูรอน Hyaluronic Mask (10 แผ่น)',
     price: 299,
     otPrice: 399,
     unit: 'กล่อง',
@@ -465,7 +465,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'makeup',
-    name: '眼影盘 Eyeshadow Palette',
+    name: 'พาเลตต์อายแชโดว์ Eyeshadow Palette',
     price: 390,
     otPrice: 450,
     unit: 'ตลับ',
@@ -530,7 +530,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'women',
-    name: '碎花半身裙 Floral Skirt',
+    name: 'กระโปรงลายดอก Floral Skirt',
     price: 450,
     otPrice: 590,
     unit: 'ตัว',
@@ -595,7 +595,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'phone',
-    name: '无线充电器 Wireless Charger',
+    name: 'แท่นชาร์จไร้สาย Wireless Charger',
     price: 390,
     otPrice: 490,
     unit: 'เครื่อง',
@@ -659,7 +659,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'kitchen',
-    name: '保温杯 Vacuum Tumbler',
+    name: 'แก้วเก็บอุณหภูมิ Vacuum Tumbler',
     price: 350,
     otPrice: 450,
     unit: 'ใบ',
@@ -714,7 +714,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'baby',
-    name: '婴儿湿巾 Baby Wipes (6 ห่อ)',
+    name: 'ทิชชู่เปียกเด็ก Baby Wipes (6 ห่อ)',
     price: 159,
     otPrice: 199,
     unit: 'แพ็ค',
@@ -797,7 +797,7 @@ export const products: ProductSeed[] = [
   },
   {
     sub: 'health',
-    name: '胶原蛋白 Collagen Powder',
+    name: 'คอลลาเจนผง Collagen Powder',
     price: 890,
     otPrice: 1090,
     unit: 'กระปุก',
@@ -806,7 +806,7 @@ export const products: ProductSeed[] = [
   },
 ]
 
-export const hotKeywords = ['มะม่วง', 'กาแฟ', 'หูฟัง', 'Durian', 'เซรั่ม', 'ข้าวหอมมะลิ', '芒果', 'มวยไทย']
+export const hotKeywords = ['มะม่วง', 'กาแฟ', 'หูฟัง', 'Durian', 'เซรั่ม', 'ข้าวหอมมะลิ', 'Mango', 'มวยไทย']
 
 export const reviewers = [
   'Nok',
@@ -819,7 +819,7 @@ export const reviewers = [
   'Kanya',
   'Lek',
   'Beam',
-  '小林',
+  'Kob',
   'Ton',
 ]
 
@@ -828,10 +828,10 @@ export const reviewTexts: Record<'good' | 'mid' | 'bad', string[]> = {
     'สินค้าดีมาก ส่งไว แพ็คมาอย่างดี',
     'คุณภาพเกินราคา จะกลับมาซื้ออีกแน่นอน',
     'Great quality, arrived in two days. Recommended!',
-    '东西很好，物流很快，好评！',
+    'Good product and fast delivery. Five stars!',
     'ชอบมากค่ะ ตรงปก',
   ],
-  mid: ['ใช้ได้ ตามราคา', 'OK but the box was a bit damaged.', 'สินค้าโอเค แต่ส่งช้าไปหน่อย', '一般般，还可以'],
+  mid: ['ใช้ได้ ตามราคา', 'OK but the box was a bit damaged.', 'สินค้าโอเค แต่ส่งช้าไปหน่อย', 'พอใช้ได้ ไม่ได้ว้าวมาก'],
   bad: ['ไม่ตรงปก ผิดหวังค่ะ', 'Arrived late and the size was wrong.', 'คุณภาพไม่ดีเท่าที่คิด'],
 }
 

@@ -5,6 +5,7 @@ import { bahtText, satang } from '../money'
 import { DAY } from '../time'
 import * as pic from './pictures'
 import { referralPictures } from './referralData'
+import { wheelPictures } from './seedWheel'
 import {
   articleCategories,
   articles,
@@ -176,6 +177,7 @@ export function demoPictures(): Map<string, string> {
   stores.forEach((s, k) =>
     out.set(`/images/store/${k + 1}.svg`, pic.photoPicture(s.name, 16 + k * 40, 'box')),
   )
+  for (const [addr, svg] of wheelPictures()) out.set(addr, svg)
   return out
 }
 

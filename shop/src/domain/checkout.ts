@@ -12,6 +12,7 @@ import { fail, WithMessage } from '../errors'
 import { credit, debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
+import { claimPrize, releasePrize } from './wheel'
 import { mapInTurn } from '../util'
 import {
   couponFits,
@@ -67,6 +68,8 @@ export interface ChosenGoods {
   quantity: number
   /** the cart line it came from */
   cartId?: number
+  /** the prize-wheel draw whose product prize this line claims; the line is then free */
+  prizeRecordId?: number
 }
 
 export interface PreOrderRow {
@@ -108,6 +111,7 @@ export function chosenGoods(row: PreOrderRow): { goods: ChosenGoods[]; refs: Pro
       skuId: positive(e.skuId ?? e.attrValueId),
       quantity: positive(e.num ?? e.quantity ?? e.productNum ?? e.cartNum),
       cartId: positive(e.cartId ?? e.shoppingCartId) || undefined,
+      prizeRecordId: positive(e.turnTableRecordId) || undefined,
     }
   })
   return { goods, refs }
@@ -121,6 +125,7 @@ export interface GoodsLine extends PricingLine {
   sku: string
   stock: number
   cartId?: number
+  prizeRecordId?: number
 }
 
 /** Finds a pre-order of the shopper; another shopper's pre-order is as unknown as a made-up one. */
@@ -161,13 +166,15 @@ export async function currentGoods(db: DB, chosen: ChosenGoods[]): Promise<Goods
       skuId: r.id,
       categoryId: r.cate_id,
       parentCategoryId: r.parent_id,
-      price: r.price,
+      // a won product is claimed free of its price
+      price: c.prizeRecordId ? 0 : r.price,
       quantity: c.quantity,
       productName: r.store_name,
       image: r.image || r.product_image,
       sku: r.suk,
       stock: r.stock,
       cartId: c.cartId,
+      prizeRecordId: c.prizeRecordId,
     }
   })
 }
@@ -544,6 +551,7 @@ export async function createOrder(
       }
       await db.run(countSales, g.quantity, g.productId)
       if (g.cartId) await db.run(dropCartLine, g.cartId, uid)
+      if (g.prizeRecordId) await claimPrize(db, uid, g.prizeRecordId, orderNo, now)
     }
     if (couponId > 0) {
       const used = await db.run(
@@ -602,6 +610,7 @@ export async function cancelExpiredOrders(db: DB, now: number): Promise<number> 
           linkId: order.order_no,
           now,
         })
+      await releasePrize(db, order.order_no)
       cancelled += 1
     })
   }

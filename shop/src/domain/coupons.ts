@@ -19,13 +19,15 @@ interface CouponRow {
   use_start: number | null
   use_end: number | null
   remaining: number | null
+  receive_end: number | null
   is_open: number
 }
 
 const ids = (key: string) => (key ? key.split(',').map(Number) : [])
 
-/** Coupons a shopper can receive now: open, not run out, and not past their last day. */
-const RECEIVABLE = 'is_open = 1 AND (remaining IS NULL OR remaining > 0) AND (use_end IS NULL OR use_end > ?)'
+/** Coupons a shopper can receive now: open, not run out, not past their last day nor past their handing out. */
+const RECEIVABLE =
+  'is_open = 1 AND (remaining IS NULL OR remaining > 0) AND (use_end IS NULL OR use_end > ?) AND (receive_end IS NULL OR receive_end > ?)'
 
 export async function receivableCoupons(
   ctx: Ctx,
@@ -34,6 +36,7 @@ export async function receivableCoupons(
   const now = ctx.config.now()
   let rows = (await ctx.db.all(
     `SELECT * FROM coupon WHERE ${RECEIVABLE} ORDER BY sort DESC, id`,
+    now,
     now,
   )) as CouponRow[]
   if (q.type) rows = rows.filter((c) => c.use_type === q.type)
@@ -78,7 +81,12 @@ export async function receiveCoupon(ctx: Ctx, couponId: number) {
     await holdShopper(ctx.db, uid)
     const c = (await ctx.db.get('SELECT * FROM coupon WHERE id = ?', couponId)) as CouponRow | undefined
     if (!c) return fail('couponNotFound')
-    if (!c.is_open || (c.use_end !== null && c.use_end <= now)) return fail('couponClosed')
+    if (
+      !c.is_open ||
+      (c.use_end !== null && c.use_end <= now) ||
+      (c.receive_end !== null && c.receive_end <= now)
+    )
+      return fail('couponClosed')
     if (await ctx.db.get('SELECT 1 FROM user_coupon WHERE coupon_id = ? AND uid = ?', couponId, uid))
       return fail('couponHeld')
     if (c.remaining !== null) {

@@ -9,7 +9,7 @@ export async function listFavourites(ctx: Ctx, page: number, limit: number) {
   const uid = me(ctx)
   const total = (await ctx.db.value('SELECT COUNT(*) FROM collect WHERE uid = ?', uid)) as number
   const rows = (await ctx.db.all(
-    `SELECT c.product_id, p.image, p.store_name, p.price, p.ot_price FROM collect c
+    `SELECT c.product_id, p.image, p.store_name, p.price, p.ot_price, p.is_show FROM collect c
      JOIN product p ON p.id = c.product_id
      WHERE c.uid = ? ORDER BY c.created_at DESC, c.product_id DESC LIMIT ? OFFSET ?`,
     uid,
@@ -21,6 +21,7 @@ export async function listFavourites(ctx: Ctx, page: number, limit: number) {
     store_name: string
     price: number
     ot_price: number
+    is_show: number
   }[]
   const list: Favourite[] = rows.map((r) => ({
     id: r.product_id,
@@ -29,6 +30,7 @@ export async function listFavourites(ctx: Ctx, page: number, limit: number) {
     storeName: r.store_name,
     price: baht(r.price),
     otPrice: baht(r.ot_price),
+    isShow: r.is_show === 1,
   }))
   return paged(list, page, limit, total)
 }

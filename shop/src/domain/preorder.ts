@@ -7,6 +7,7 @@ import { fail } from '../errors'
 import { baht } from '../money'
 import { mapInTurn, pic } from '../util'
 import { resolveSku } from './catalogue'
+import { claimablePrize } from './wheel'
 import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
 
 export const PRE_ORDER_LIFETIME = 30 * 60_000
@@ -21,6 +22,8 @@ interface StoredLine {
   price: number
   num: number
   cartId?: number
+  /** the prize-wheel draw whose product this line claims */
+  turnTableRecordId?: number
   /** the promotion the line is bought under, kept for the promotions to price */
   promotion?: Partial<PromotionRefs>
 }
@@ -64,6 +67,12 @@ export async function createPreOrder(
   if (input.preOrderType === 'buyNow' || input.preOrderType === 'video') {
     lines = await mapInTurn(input.orderDetails, async (d) => {
       if (!d.productId) return fail('productNotFound')
+      if (d.turnTableRecordId) {
+        // a product won on the prize wheel: one, free, and only by its winner while unclaimed
+        await claimablePrize(ctx.db, uid, d.turnTableRecordId, d.productId)
+        const won = await line(ctx, d.productId, d.attrValueId, 1)
+        return { ...won, price: 0, turnTableRecordId: d.turnTableRecordId }
+      }
       return {
         ...(await line(ctx, d.productId, d.attrValueId, d.productNum ?? 1)),
         promotion: promotionOf(d),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { ONLINE_PAY_KINDS, isOnlinePayKind } from '@corvana/contract'
+import { ODDS_WHOLE, giveTickets, setWheelOdds } from '../domain/wheel'
 import { shipOrder } from '../domain/orderQuery'
 import { envelope } from './envelope'
 
@@ -7,8 +8,8 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /**
  * What only the demo shop serves, to the person running it and to the browser suite: the SMS
- * outbox, the switch of the online payment provider and shipping a paid order at once. From any other machine these
- * addresses do not exist.
+ * outbox, the switch of the online payment provider, shipping a paid order at once, and the prize
+ * wheel's tickets and odds. From any other machine these addresses do not exist.
  */
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
   const { db, outbox } = app.shop
@@ -34,6 +35,26 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       kind,
     )
     return envelope(200, 'success', { payType: kind })
+  })
+
+  // prize-wheel tickets for a shopper, and the wheel's odds (six parts of 10000 in wheel order)
+  app.post<{ Querystring: { phone?: string; count?: string } }>('/dev/wheel-tickets', async (req, reply) => {
+    const uid = Number(await db.value('SELECT uid FROM user WHERE phone = ?', String(req.query.phone ?? '')))
+    const count = Number(req.query.count ?? 1)
+    if (!uid || !Number.isInteger(count) || count < 1 || count > 100)
+      return reply.status(400).send(envelope(400, 'phone must name a shopper and count be 1 to 100'))
+    await giveTickets(db, uid, count, Date.now())
+    return envelope(200, 'success', { count })
+  })
+  app.post<{ Querystring: { odds?: string } }>('/dev/wheel-odds', async (req, reply) => {
+    const odds = String(req.query.odds ?? '')
+      .split(',')
+      .map(Number)
+    if (!(await setWheelOdds(db, odds)))
+      return reply
+        .status(400)
+        .send(envelope(400, `odds must be six whole numbers adding up to ${ODDS_WHOLE}`))
+    return envelope(200, 'success', { odds })
   })
 
   // the demo ships paid orders after its delay; a person trying the demo (or a journey) may ship one now

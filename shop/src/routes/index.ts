@@ -12,6 +12,7 @@ import { userRoutes } from './user'
 import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
 import { spreadRoutes } from './spread'
+import { wheelRoutes } from './wheel'
 import { afterSalesRoutes } from './afterSales'
 
 /** Every operation the shop serves, by contract name. */
@@ -28,5 +29,6 @@ export const routes: Record<string, RouteDef<any>> = {
   ...activityRoutes,
   ...accountRoutes,
   ...spreadRoutes,
+  ...wheelRoutes,
   ...afterSalesRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>

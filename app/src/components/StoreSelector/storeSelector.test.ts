@@ -25,7 +25,13 @@ describe('the store selector', () => {
   })
 
   it.each([
-    ['full pages are followed until a short one comes', [page(20, store), page(3, store, 21)], [1, 2], 23, false],
+    [
+      'full pages are followed until a short one comes',
+      [page(20, store), page(3, store, 21)],
+      [1, 2],
+      23,
+      false,
+    ],
     ['a short page is the last', [page(3, store)], [1], 3, false],
     ['a full last page is followed by an empty one', [page(20, store), page(0)], [1, 2], 20, false],
   ])('"加载更多门店": %s', async (_, answers, pages, stores, more) => {

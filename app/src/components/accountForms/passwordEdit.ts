@@ -4,8 +4,9 @@ import { Tips, toLogin } from '@/frame/nav'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { phoneRegisterReset, walletPwdUpdate } from '@/server/account'
-import { getUserInfo, registerVerify } from '@/server/user'
+import { getUserInfo } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
+import { askForCode } from '@/components/sendCode/askForCode'
 import { checkNewPassword, maskPhone, NO_PHONE_FOR_CODE } from './accountRules'
 
 /** "password": the login password; "wallet": the wallet password. */
@@ -58,13 +59,7 @@ export function createPasswordEdit(kind: PasswordKind) {
     async code() {
       if (send.disabled) return
       if (!screen.phone) return Tips({ title: $t(NO_PHONE_FOR_CODE) })
-      try {
-        const res = await registerVerify({ phone: screen.phone })
-        void Tips({ title: res.message })
-        send.sendCode()
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await askForCode(send, { phone: screen.phone })
     },
 
     async editPwd() {

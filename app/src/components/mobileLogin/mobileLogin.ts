@@ -2,8 +2,9 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { Tips } from '@/frame/nav'
 import { store } from '@/frame/store'
-import { getUserInfo, getUserPhone, iosBinding, registerVerify } from '@/server/user'
+import { getUserInfo, getUserPhone, iosBinding } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
+import { askForCode } from '@/components/sendCode/askForCode'
 import { checkBinding, checkSendCode } from '@/components/accountForms/accountRules'
 
 export interface MobileLoginInputs {
@@ -52,13 +53,7 @@ export function createMobileLogin(inputs: MobileLoginInputs = {}, onClose?: (ope
       if (send.disabled) return
       const problem = checkSendCode(block.account)
       if (problem) return Tips({ title: problem })
-      try {
-        const res = await registerVerify({ phone: block.account })
-        void Tips({ title: res.message })
-        send.sendCode()
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await askForCode(send, { phone: block.account })
     },
 
     async loginBtn() {

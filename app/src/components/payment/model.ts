@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { OrderPayChoice, PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import { Tips } from '@/frame/nav'
+import { store } from '@/frame/store'
 import { buildUrl, OFFLINE_PAY_PATH, ORDER_LIST_PATH } from '@/frame/routes'
 import { formatCurrency } from '@/frame/util'
 import { $t } from '@/frame/translator'
@@ -189,3 +190,18 @@ export function createPaymentSheet(props: () => PaymentSheetProps, report: (r: P
 }
 
 export type PaymentSheet = ReturnType<typeof createPaymentSheet>
+
+/**
+ * A host screen shown again: the sheet learns the online kind once, and the balance row shows the
+ * kept balance at once and the shop's as soon as it answers (a payment or a recharge elsewhere may
+ * have changed it).
+ */
+export function refreshPayChoices(sheet: PaymentSheet, host: { payMode: PayChoice[] }): void {
+  if (!sheet.state.onlineType) void sheet.loadOnlineType()
+  host.payMode = payChoices(store().getters.userInfo.nowMoney)
+  void store()
+    .dispatch('USERINFO')
+    .then((info) => {
+      if (info) host.payMode = payChoices(info.nowMoney)
+    })
+}

@@ -6,6 +6,45 @@ export const POSTER_WIDTH = 750
 export const POSTER_HEIGHT = 1190
 export const PRODUCT_POSTER_BACKGROUND = '/static/images/posterbackgd.png'
 
+/** A text's characters as the reader sees them: a Thai vowel or tone mark stays with its consonant. */
+export function graphemes(text: string): string[] {
+  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter
+  if (!Segmenter) return [...text]
+  return Array.from(new Segmenter(undefined, { granularity: 'grapheme' }).segment(text), (s) => s.segment)
+}
+
+/** Where a picture of `w` × `h` goes to fill the box without being stretched: centred, whole, scaled to fit. */
+export function fitInside(
+  w: number,
+  h: number,
+  box: { x: number; y: number; width: number; height: number },
+): { x: number; y: number; width: number; height: number } {
+  if (!(w > 0 && h > 0)) return box
+  const scale = Math.min(box.width / w, box.height / h)
+  const width = w * scale
+  const height = h * scale
+  return { x: box.x + (box.width - width) / 2, y: box.y + (box.height - height) / 2, width, height }
+}
+
+/** The natural size of a loaded picture (0 × 0 when it has none). */
+export function sizeOf(img: CanvasImageSource): { w: number; h: number } {
+  const i = img as { naturalWidth?: number; naturalHeight?: number; width?: unknown; height?: unknown }
+  const w = i.naturalWidth || (typeof i.width === 'number' ? i.width : 0)
+  const h = i.naturalHeight || (typeof i.height === 'number' ? i.height : 0)
+  return { w, h }
+}
+
+/** Draws a picture inside a box, whole and unstretched. */
+export function drawFitted(
+  ctx: Pick<Canvas2D, 'drawImage'>,
+  img: CanvasImageSource,
+  box: { x: number; y: number; width: number; height: number },
+) {
+  const { w, h } = sizeOf(img)
+  const at = fitInside(w, h, box)
+  ctx.drawImage(img, at.x, at.y, at.width, at.height)
+}
+
 /** Splits a text into at most `lines` lines that fit `width`, the last one cut with "…". */
 export function wrapText(
   ctx: Pick<Canvas2D, 'measureText'>,
@@ -15,7 +54,7 @@ export function wrapText(
 ): string[] {
   const out: string[] = []
   let line = ''
-  const chars = [...text]
+  const chars = graphemes(text)
   for (let i = 0; i < chars.length; i++) {
     const next = line + chars[i]
     if (ctx.measureText(next).width > width && line !== '') {
@@ -23,7 +62,8 @@ export function wrapText(
       line = chars[i]
       if (out.length === lines) {
         const last = out[lines - 1]
-        out[lines - 1] = [...last].slice(0, Math.max(0, last.length - 1)).join('') + '…'
+        const kept = graphemes(last)
+        out[lines - 1] = kept.slice(0, Math.max(0, kept.length - 1)).join('') + '…'
         return out
       }
     } else line = next
@@ -52,7 +92,7 @@ export async function PosterCanvas(
   // the product picture on a white card
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(40, 40, 670, 1110)
-  ctx.drawImage(product, 60, 60, 630, 630)
+  drawFitted(ctx, product, { x: 60, y: 60, width: 630, height: 630 })
 
   ctx.textAlign = 'left'
   ctx.textBaseline = 'top'

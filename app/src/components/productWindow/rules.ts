@@ -62,7 +62,9 @@ export interface PickerBase {
 }
 
 /** The picker's base record of a product as the product detail gives it. */
-export function pickerBase(info: Pick<PickerBase, 'id' | 'storeName' | 'image' | 'price' | 'stock' | 'unitName'>): PickerBase {
+export function pickerBase(
+  info: Pick<PickerBase, 'id' | 'storeName' | 'image' | 'price' | 'stock' | 'unitName'>,
+): PickerBase {
   return {
     id: info.id,
     storeName: info.storeName,

@@ -1,9 +1,9 @@
 import { reactive } from 'vue'
 import type { Coupon, CouponScope } from '@corvana/contract'
-import { Tips, toLogin } from '@/frame/nav'
+import { toLogin } from '@/frame/nav'
 import { store } from '@/frame/store'
-import { $t } from '@/frame/translator'
-import { getCoupons, setCouponReceive } from '@/server/public'
+import { getCoupons } from '@/server/public'
+import { receiveCoupon } from '@/components/coupon/record'
 
 /**
  * The coupons of a product: the row under the price shows the first one; the window lists them
@@ -47,14 +47,8 @@ export function createProductCoupons(productId: () => number) {
     async ChangCoupons(index: number) {
       const c = coupons.window.list[index]
       if (!c || c.isUse) return
-      try {
-        await setCouponReceive(c.id)
-      } catch (failure) {
-        return Tips({ title: failure })
-      }
-      c.isUse = true
+      if (!(await receiveCoupon(coupons.window.list, index))) return
       coupons.window.coupon = false
-      void Tips({ title: $t('领取成功') })
       await coupons.getCouponList()
     },
   })

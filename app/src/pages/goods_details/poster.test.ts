@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
 import { createPoster } from './poster'
+import { PICTURE_WAIT } from '@/components/poster/posterFlow'
 import { createTimers } from './timers'
 
-const product = { id: 8, storeName: 'Shirt', image: 'https://shop.example/shirt.jpg', price: 199, otPrice: 259 }
+const product = {
+  id: 8,
+  storeName: 'Shirt',
+  image: 'https://shop.example/shirt.jpg',
+  price: 199,
+  otPrice: 259,
+}
 const picture = { statusCode: 200, tempFilePath: 'blob:product', bytes: new Uint8Array([1]) }
 
 function poster(scripts: Record<string, Script> = {}) {
@@ -37,12 +44,39 @@ describe('the product poster', () => {
     expect(app.fake.savedPictures).toEqual([part.posterImage])
   })
 
-  it('shows "无法生成商品海报！" when the product picture is not ready after 1000 ms', async () => {
-    const { app, part } = poster({ imageBase64: fail('no picture') })
-    await part.preparePoster()
-    await part.goPoster()
-    await app.advance(1000)
-    expect(app.toastTexts()).toEqual([$t('无法生成商品海报！')])
+  it('tapped while the pictures are still being prepared, waits for them and draws', async () => {
+    let release: () => void = () => undefined
+    const { app, part } = poster({
+      imageBase64: () =>
+        new Promise((resolve) => {
+          release = () => resolve(ok({ code: 'data:image/png;base64,AAAA' }))
+        }),
+    })
+    void part.preparePoster()
+    const tapped = part.goPoster()
+    await app.advance(3000)
+    expect(app.fake.loading.shown).toBe(true)
+    expect(part.posterImageStatus).toBe(false)
+    release()
+    await tapped
+    await app.advance(600)
+    expect(part.posterImageStatus).toBe(true)
     expect(app.fake.loading.shown).toBe(false)
+    expect(app.toastTexts()).toEqual([])
+  })
+
+  it('says "无法生成商品海报！" when the product picture cannot be had, or does not come in time', async () => {
+    const refused = poster({ imageBase64: fail('no picture') })
+    await refused.part.preparePoster()
+    await refused.part.goPoster()
+    expect(refused.app.toastTexts()).toEqual([$t('无法生成商品海报！')])
+    expect(refused.app.fake.loading.shown).toBe(false)
+
+    const hung = poster({ imageBase64: () => new Promise(() => undefined) })
+    void hung.part.preparePoster()
+    void hung.part.goPoster()
+    await hung.app.advance(PICTURE_WAIT)
+    expect(hung.app.toastTexts()).toEqual([$t('无法生成商品海报！')])
+    expect(hung.app.fake.loading.shown).toBe(false)
   })
 })

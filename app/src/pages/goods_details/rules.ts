@@ -3,10 +3,9 @@ import {
   BARGAIN_DETAILS_PATH,
   buildUrl,
   COMBINATION_DETAILS_PATH,
-  GOODS_DETAILS_PATH,
   SECKILL_DETAILS_PATH,
 } from '@/frame/routes'
-import { appConfig } from '@/frame/settings'
+import { shareLinks } from '@/components/poster/share'
 import { formatMpQrCodeData, getUrlParams } from '@/frame/util'
 
 /** A number from a wire field; anything unreadable counts as 0. */
@@ -86,9 +85,7 @@ export function goodRate(replyChance: unknown): string {
 }
 
 /** The product share link that the poster's QR code holds. */
-export function shareLink(id: number | string, uid: unknown): string {
-  return `${appConfig.webUrl}${GOODS_DETAILS_PATH}?id=${encodeURIComponent(String(id))}&spread=${encodeURIComponent(String(uid ?? ''))}`
-}
+export const shareLink = (id: number | string, uid: unknown): string => shareLinks.product(id, uid)
 
 /** The screen of a promotion (1 flash sale, 2 bargain, 3 group buy; anything else a group buy); a bargain carries the shopper who starts it. */
 export function promotionUrl(activity: Pick<ActivityRef, 'type' | 'id'>, uid: unknown): string {

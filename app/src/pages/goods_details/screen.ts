@@ -10,6 +10,7 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getProductDetail, getProductGood } from '@/server/product'
 import { spread } from '@/server/user'
+import { rememberSharer } from '@/components/poster/share'
 import { pickerBase } from '@/components/productWindow/rules'
 import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
@@ -20,8 +21,6 @@ import { createSections } from './sections'
 import { createTimers } from './timers'
 
 const RECOMMEND_PAGE = 6
-/** ms after the product has loaded before the poster's pictures are prepared */
-export const POSTER_DELAY = 1500
 /** ms after opening before a sharer is reported */
 const SHARER_DELAY = 2000
 
@@ -74,6 +73,7 @@ export function createScreen(_ctx: ScreenContext) {
       const entry = productEntry(query)
       for (const sharer of entry.sharers) {
         globalData.spread = sharer
+        rememberSharer(sharer)
         later(() => void spread(toNumber(sharer)).catch(() => undefined), SHARER_DELAY)
       }
       if (entry.id === null) {
@@ -127,8 +127,8 @@ export function createScreen(_ctx: ScreenContext) {
       s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
-      // the QR code takes the main thread for a while: it is drawn once the product is on screen
-      later(() => void s.poster.preparePoster(), POSTER_DELAY)
+      // the poster's pictures are prepared at once, just after the product is drawn
+      later(() => void s.poster.preparePoster(), 0)
     },
     async getGoods() {
       try {

@@ -10,9 +10,11 @@ import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NE
 import { store } from '@/frame/store'
 import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'
-import { getCoupons, getIndexData, setCouponReceive } from '@/server/public'
+import { getCoupons, getIndexData } from '@/server/public'
+import { receiveCoupon } from '@/components/coupon/record'
 import { getGroomList } from '@/server/product'
 import { silenceBindingSpread } from '@/server/user'
+import { rememberSharer } from '@/components/poster/share'
 import { createSeckillStrip } from './components/a_seckill/strip'
 import { createCombinationStrip } from './components/b_combination/strip'
 import { createBargainStrip } from './components/c_bargain/strip'
@@ -119,6 +121,8 @@ export function createScreen(ctx: ScreenContext) {
         .then((info) => store().commit('SYSTEM_PLATFORM', info.platform))
         .catch(() => undefined)
       if (store().getters.isLogin) void silenceBindingSpread().catch(() => undefined)
+      // a referral poster's link: its sharer is named by a later registration or login
+      rememberSharer(ctx.query.spread)
       relabelTabs()
     },
     async onShow() {
@@ -211,13 +215,7 @@ export function createScreen(ctx: ScreenContext) {
     },
 
     async receiveCoupon(coupon: Coupon) {
-      try {
-        await setCouponReceive(coupon.id)
-        coupon.isUse = true
-        void Tips({ title: $t('领取成功') })
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await receiveCoupon(home.couponList, home.couponList.indexOf(coupon))
     },
 
     goSearch() {

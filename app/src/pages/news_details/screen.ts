@@ -3,7 +3,9 @@ import type { ArticleDetails } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
-import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
+import { buildUrl, GOODS_DETAILS_PATH, NEWS_DETAILS_PATH } from '@/frame/routes'
+import { appConfig } from '@/frame/settings'
+import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getArticleDetails } from '@/server/public'
 
@@ -36,8 +38,22 @@ export function createScreen(ctx: ScreenContext) {
     goProduct() {
       if (s.storeInfo) return platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: s.storeInfo.id }))
     },
+    /** the article's address with the sharer, for the share-info block */
+    get shareLink(): string {
+      const uid = store().getters.uid
+      return `${appConfig.webUrl}${buildUrl(NEWS_DETAILS_PATH, { id, ...(uid ? { spread: uid } : {}) })}`
+    },
     setShareInfoStatus(status: boolean) {
       s.shareInfoStatus = status
+    },
+    async copyShareLink() {
+      try {
+        await platform().setClipboardData(s.shareLink)
+        void Tips({ title: $t('链接已复制') })
+        s.shareInfoStatus = false
+      } catch {
+        // the clipboard refused: the link stays on screen to be copied by hand
+      }
     },
   })
   return s

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { OfflineAccount } from '@corvana/contract'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { store } from '@/frame/store'
-import { Tips, toLogin } from '@/frame/nav'
+import { loadWithLogin, Tips } from '@/frame/nav'
 import { uploadImageOne } from '@/frame/util'
 import { $t } from '@/frame/translator'
 import { getOrderDetail } from '@/server/orderQuery'
@@ -79,11 +78,7 @@ export function createScreen(_ctx: ScreenContext) {
     onLoad(query: Query) {
       state.orderNo = query.orderNo ?? ''
       state.amount = query.amount ?? ''
-      if (store().getters.isLogin) return load()
-      toLogin()
-      stopWatchingLogin = store().onLoginChange((isLogin) => {
-        if (isLogin) load()
-      })
+      stopWatchingLogin = loadWithLogin(load)
     },
     onUnload() {
       stopWatchingLogin?.()

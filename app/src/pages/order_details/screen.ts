@@ -14,7 +14,7 @@ import {
 } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getOrderDetail, orderTake } from '@/server/orderQuery'
-import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
+import { createPaymentSheet, payChoices, refreshPayChoices, type PaymentReport } from '@/components/payment/model'
 import {
   amountRows,
   canRefund,
@@ -108,14 +108,7 @@ export function createScreen(_ctx: ScreenContext) {
         toLogin()
         return
       }
-      if (!paySheet.state.onlineType) void paySheet.loadOnlineType()
-      state.payMode = payChoices(store().getters.userInfo.nowMoney)
-      // the balance may have changed since the record was kept (a payment, a recharge)
-      void store()
-        .dispatch('USERINFO')
-        .then((info) => {
-          if (info) state.payMode = payChoices(info.nowMoney)
-        })
+      refreshPayChoices(paySheet, state)
       return getOrderInfo()
     },
     /** "立即付款" */

@@ -3,9 +3,10 @@ import type { ScreenContext } from '@/platform/screen'
 import { LOGIN_PATH } from '@/frame/routes'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
-import { registerReset } from '@/server/account'
-import { getLogo, registerVerify } from '@/server/user'
+import { getLogo } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
+import { askForCode } from '@/components/sendCode/askForCode'
+import { resetPassword } from '@/components/accountForms/resetPassword'
 import { checkRetrieve, checkSendCode } from '@/components/accountForms/accountRules'
 
 export const DEFAULT_LOGO = '/static/images/logo2.png'
@@ -36,30 +37,13 @@ export function createScreen(_ctx: ScreenContext) {
       if (send.disabled) return
       const problem = checkSendCode(screen.account)
       if (problem) return Tips({ title: $t(problem) })
-      try {
-        const res = await registerVerify({ phone: screen.account })
-        void Tips({ title: res.message })
-        send.sendCode()
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await askForCode(send, { phone: screen.account })
     },
 
     async registerReset() {
       const problem = checkRetrieve(screen)
       if (problem) return Tips({ title: $t(problem) })
-      try {
-        const res = await registerReset({
-          account: screen.account,
-          captcha: screen.captcha,
-          password: screen.password,
-        })
-        screen.captcha = ''
-        screen.password = ''
-        void Tips({ title: res.message }, LOGIN_PATH)
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await resetPassword(screen, LOGIN_PATH)
     },
 
     goLogin() {

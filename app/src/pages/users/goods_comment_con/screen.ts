@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { ReviewProduct } from '@corvana/contract'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { store } from '@/frame/store'
-import { Tips, toLogin } from '@/frame/nav'
+import { loadWithLogin, Tips } from '@/frame/nav'
 import { buildUrl, ORDER_DETAILS_PATH } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { uploadImageOne } from '@/frame/util'
@@ -83,11 +82,7 @@ export function createScreen(_ctx: ScreenContext) {
         void Tips({ title: $t('缺少参数') }, { tab: 3, url: 1 })
         return
       }
-      if (store().getters.isLogin) return screen.getOrderProduct()
-      toLogin()
-      stopWatchingLogin = store().onLoginChange((isLogin) => {
-        if (isLogin) void screen.getOrderProduct()
-      })
+      stopWatchingLogin = loadWithLogin(() => screen.getOrderProduct())
     },
     onUnload() {
       stopWatchingLogin?.()

@@ -23,6 +23,19 @@ describe('the store list', () => {
     expect(s.stores.loadend).toBe(true)
   })
 
+  it('starts over nearest first once the device gives a new position, and stores it', async () => {
+    const app = testApp({ storeListApi: page(3, store) })
+    app.fake.setLocation({ latitude: 18.79, longitude: 98.98 })
+    const s = await app.open<StoreListScreen>(STORES)
+    await app.settle()
+    expect(app.sent('storeListApi').map((r) => [r.latitude, r.longitude])).toEqual([
+      ['', ''],
+      ['18.79', '98.98'],
+    ])
+    expect(s.stores.list).toHaveLength(3)
+    expect(app.fake.platform.getStorage('user_latitude')).toBe('18.79')
+  })
+
   it('pages on while pages are full', async () => {
     const app = testApp({ storeListApi: [page(20, store), page(1, store, 21)] })
     const s = await app.open<StoreListScreen>(STORES)

@@ -2,16 +2,11 @@ import { reactive } from 'vue'
 import type { PickupStore } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { USER_LATITUDE, USER_LONGITUDE } from '@/frame/keys'
 import { createPager } from '@/frame/paging'
 import { storeListApi } from '@/server/product'
+import { askPosition, storedPosition } from '@/components/StoreSelector/storeSelector'
 
 const PAGE = 20
-
-const stored = (key: string): string => {
-  const v = platform().getStorage(key)
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** The pick-up store list: the chosen store goes to the screen below as "handClick". */
 export function createScreen(_ctx: ScreenContext) {
@@ -25,8 +20,14 @@ export function createScreen(_ctx: ScreenContext) {
   return reactive({
     stores,
     onLoad() {
-      position.latitude = stored(USER_LATITUDE)
-      position.longitude = stored(USER_LONGITUDE)
+      Object.assign(position, storedPosition())
+      // a newly known position sorts the list again, nearest store first; the first page does not wait for it
+      void askPosition().then((at) => {
+        if (!at) return
+        Object.assign(position, storedPosition())
+        stores.reset()
+        return stores.next()
+      })
       return stores.next()
     },
     onReachBottom() {

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { Logistics, ProductListItem } from '@corvana/contract'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { store } from '@/frame/store'
-import { Tips, toLogin } from '@/frame/nav'
+import { loadWithLogin, Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { getLogistics } from '@/server/orderQuery'
 import { getProductHot } from '@/server/product'
@@ -59,11 +58,7 @@ export function createScreen(_ctx: ScreenContext) {
     state,
     onLoad(query: Query) {
       state.orderId = query.orderId ?? ''
-      if (store().getters.isLogin) return load()
-      toLogin()
-      stopWatchingLogin = store().onLoginChange((isLogin) => {
-        if (isLogin) load()
-      })
+      stopWatchingLogin = loadWithLogin(load)
     },
     onUnload() {
       stopWatchingLogin?.()

@@ -2,8 +2,7 @@ import { reactive } from 'vue'
 import type { RefundOrder, ReturnAddress } from '@corvana/contract'
 import type { Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { store } from '@/frame/store'
-import { Tips, toLogin } from '@/frame/nav'
+import { loadWithLogin, Tips } from '@/frame/nav'
 import { ORDER_LIST_PATH, RETURN_LIST_PATH, buildUrl } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { uploadImageOne } from '@/frame/util'
@@ -197,11 +196,7 @@ export function createScreen(ctx: ScreenContext) {
       }
       s.orderId = query.orderId
       if (s.isBack) void loading.getReturnConfig()
-      if (store().getters.isLogin) return load()
-      toLogin()
-      stopWatchingLogin = store().onLoginChange((isLogin) => {
-        if (isLogin) load()
-      })
+      stopWatchingLogin = loadWithLogin(load)
     },
     onUnload() {
       stopWatchingLogin?.()

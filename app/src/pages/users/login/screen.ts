@@ -4,8 +4,9 @@ import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
 import { AppSettings } from '@/frame/settings'
 import { $t, loadPrivacyText } from '@/frame/translator'
-import { getLogo, loginH5, loginMobile, register, registerVerify } from '@/server/user'
+import { getLogo, loginH5, loginMobile, register } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
+import { askForCode } from '@/components/sendCode/askForCode'
 import {
   checkPasswordLogin,
   checkPhoneAndCode,
@@ -67,13 +68,7 @@ export function createScreen(_ctx: ScreenContext) {
     async code() {
       if (send.disabled) return
       if (warn(checkSendCode(screen.account))) return
-      try {
-        const res = await registerVerify({ phone: screen.account })
-        void Tips({ title: res.message })
-        send.sendCode()
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await askForCode(send, { phone: screen.account })
     },
 
     async register() {

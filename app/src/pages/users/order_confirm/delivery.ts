@@ -1,11 +1,15 @@
 import type { Address, PickupStore } from '@corvana/contract'
 import { platform } from '@/platform'
-import { USER_LATITUDE, USER_LONGITUDE } from '@/frame/keys'
 import { Tips } from '@/frame/nav'
 import { ADDRESS_LIST_PATH, buildUrl } from '@/frame/routes'
 import { storeListApi } from '@/server/product'
 import { createAddressWindow } from '@/components/addressWindow/addressWindow'
-import { createStoreSelector, type StoreRecord } from '@/components/StoreSelector/storeSelector'
+import {
+  askPosition,
+  createStoreSelector,
+  storedPosition,
+  type StoreRecord,
+} from '@/components/StoreSelector/storeSelector'
 import type { ConfirmState } from './state'
 
 const STORE_PAGE = 10
@@ -29,9 +33,28 @@ export function createDelivery(s: ConfirmState, reprice: () => void) {
     address.addressId = a.id
   }
 
+  /** the position is asked for once, when the shopper first turns to the stores */
+  let locating: Promise<void> | null = null
+
   const delivery = {
     address,
     selector,
+
+    /**
+     * Asks for the shopper's position once: when it comes, the stores are sorted by distance (and
+     * the nearest becomes the choice, unless the shopper has chosen one meanwhile); refused or
+     * unavailable leaves the order as it is.
+     */
+    locate(): Promise<void> {
+      locating ??= (async () => {
+        const at = await askPosition()
+        if (!at) return
+        void selector.near(at)
+        const untouched = !s.system_store?.id || s.system_store.id === s.storeList[0]?.id
+        if (s.shippingType === 1 && untouched) await delivery.getList()
+      })()
+      return locating
+    },
 
     /** Loads the addresses and takes the chosen one (the default one when the pre-order names none). */
     async loadAddresses() {
@@ -51,16 +74,14 @@ export function createDelivery(s: ConfirmState, reprice: () => void) {
     async addressType(value: 0 | 1) {
       s.shippingType = value
       reprice()
-      if (value === 1) await delivery.getList()
+      if (value !== 1) return
+      // the list comes at once from what is stored; a position that comes later sorts it again
+      void delivery.locate()
+      await delivery.getList()
     },
     async getList() {
       try {
-        const { data } = await storeListApi({
-          latitude: String(platform().getStorage(USER_LATITUDE) ?? ''),
-          longitude: String(platform().getStorage(USER_LONGITUDE) ?? ''),
-          page: 1,
-          limit: STORE_PAGE,
-        })
+        const { data } = await storeListApi({ ...storedPosition(), page: 1, limit: STORE_PAGE })
         s.storeList = (data?.list ?? []) as PickupStore[]
         s.system_store = s.storeList[0] ?? {}
       } catch (failure) {
@@ -92,6 +113,7 @@ export function createDelivery(s: ConfirmState, reprice: () => void) {
     /** The store block opens the selector. */
     showStoreList() {
       s.storeSelectorOpen = true
+      void delivery.locate()
     },
     storeSelected(store: StoreRecord) {
       s.storeSelectorOpen = false

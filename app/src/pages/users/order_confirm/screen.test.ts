@@ -223,6 +223,34 @@ describe('order confirmation', () => {
     expect(app.sent('postOrderComputed')[0]).toMatchObject({ addressId: 8, shippingType: 1 })
   })
 
+  it('asks for the position on turning to the stores: given, it is stored and sorts them; refused, nothing changes', async () => {
+    const given = confirm()
+    given.fake.setLocation({ latitude: 13.75, longitude: 100.5 })
+    const s = await given.open<OrderConfirmScreen>(CONFIRM)
+    await s.delivery.addressType(1)
+    await given.settle()
+    expect([
+      given.fake.platform.getStorage('user_latitude'),
+      given.fake.platform.getStorage('user_longitude'),
+    ]).toEqual(['13.75', '100.5'])
+    expect(given.sent('storeListApi').map((r) => [r.latitude, r.limit])).toEqual([
+      ['', 20],
+      ['', 10],
+      ['13.75', 20],
+      ['13.75', 10],
+    ])
+    expect(s.delivery.selector.latitude).toBe('13.75')
+
+    const refused = confirm()
+    const r = await refused.open<OrderConfirmScreen>(CONFIRM)
+    await r.delivery.addressType(1)
+    r.delivery.showStoreList()
+    await refused.settle()
+    expect(refused.fake.platform.getStorage('user_latitude')).toBeUndefined()
+    expect(refused.sent('storeListApi').map((q) => q.latitude)).toEqual(['', ''])
+    expect(r.state.system_store.name).toBe('Store 1')
+  })
+
   it('switches to pick-up with the nearest stores and sends shipping type 2', async () => {
     const app = confirm()
     app.fake.platform.setStorage('user_latitude', '13.7')

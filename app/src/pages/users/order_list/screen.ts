@@ -11,7 +11,7 @@ import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
 import { titleForKey } from '@/resources/titles'
 import { getOrderList, orderData } from '@/server/orderQuery'
-import { createPaymentSheet, payChoices, type PaymentReport } from '@/components/payment/model'
+import { createPaymentSheet, payChoices, refreshPayChoices, type PaymentReport } from '@/components/payment/model'
 
 export const PAGE_SIZE = 20
 
@@ -135,14 +135,7 @@ export function createScreen(_ctx: ScreenContext) {
         toLogin()
         return
       }
-      if (!paySheet.state.onlineType) void paySheet.loadOnlineType()
-      state.payMode = payChoices(store().getters.userInfo.nowMoney)
-      // the balance may have changed since the record was kept (a payment, a recharge)
-      void store()
-        .dispatch('USERINFO')
-        .then((info) => {
-          if (info) state.payMode = payChoices(info.nowMoney)
-        })
+      refreshPayChoices(paySheet, state)
       reload()
     },
     onReachBottom() {

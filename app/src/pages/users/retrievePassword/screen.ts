@@ -2,9 +2,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
-import { getCodeApi, registerReset } from '@/server/account'
-import { registerVerify } from '@/server/user'
+import { getCodeApi } from '@/server/account'
 import { createSendCode } from '@/components/sendCode/sendCode'
+import { askForCode } from '@/components/sendCode/askForCode'
+import { resetPassword } from '@/components/accountForms/resetPassword'
 import { checkRetrieveSimple, checkSendCode } from '@/components/accountForms/accountRules'
 
 /** The second password retrieval: number, code and new password, then back where the shopper came from. */
@@ -33,31 +34,13 @@ export function createScreen(_ctx: ScreenContext) {
       if (send.disabled) return
       const problem = checkSendCode(screen.account)
       if (problem) return Tips({ title: $t(problem) })
-      try {
-        const res = await registerVerify({ phone: screen.account, key: screen.keyCode, code: '' })
-        void Tips({ title: res.message })
-        send.sendCode()
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await askForCode(send, { phone: screen.account, key: screen.keyCode, code: '' })
     },
 
     async registerReset() {
       const problem = checkRetrieveSimple(screen)
       if (problem) return Tips({ title: $t(problem) })
-      try {
-        const res = await registerReset({
-          account: screen.account,
-          captcha: screen.captcha,
-          password: screen.password,
-          code: '',
-        })
-        screen.captcha = ''
-        screen.password = ''
-        void Tips({ title: res.message }, { tab: 3 })
-      } catch (failure) {
-        void Tips({ title: failure })
-      }
+      await resetPassword(screen, { tab: 3 }, { code: '' })
     },
   })
   return screen

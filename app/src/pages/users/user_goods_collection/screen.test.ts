@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { ok, page, testApp } from '../../../../test/harness'
 import { $t } from '@/frame/translator'
 import type { CollectionScreen } from './screen'
+import CollectionView from './index.vue'
 
 const favourite = (i: number) => ({
   id: i,
@@ -10,6 +13,7 @@ const favourite = (i: number) => ({
   storeName: `P${i}`,
   price: 10 + i,
   otPrice: 0,
+  isShow: true,
 })
 
 async function open(answers: Record<string, unknown>) {
@@ -64,9 +68,38 @@ describe('the favourites', () => {
     expect(screen.hostProduct.map((p) => p.id)).toEqual([101, 102])
   })
 
-  it('a row opens its product', async () => {
-    const { app, screen } = await open({ getCollectUserList: ok(page(1, favourite)) })
-    screen.goDetail(screen.collectProductList[0].productId)
+  it('a row opens its product; one taken off sale is marked unavailable and only says so', async () => {
+    const list = [favourite(1), { ...favourite(2), isShow: false }]
+    const { app, screen } = await open({
+      getCollectUserList: ok({ list, page: 1, limit: 20, total: 2, totalPage: 1 }),
+    })
+    const view = mount(CollectionView, { props: { screen } })
+    await nextTick()
+    const rows = view.findAll('.collection__product')
+    expect(rows.map((r) => r.classes('is-off'))).toEqual([false, true])
+    expect(rows[1].text()).toContain($t('失效'))
+    await rows[1].trigger('click')
+    await rows[0].trigger('click')
     expect(app.navigated()).toEqual(['open /pages/goods_details/index?id=1'])
+    expect(app.toastTexts()).toEqual([$t('该商品已失效')])
+    view.unmount()
+  })
+
+  it('the empty screen recommends through the shared block, a promotion leading to its own screen', async () => {
+    const hot = [
+      { id: 101, storeName: 'Hot', image: '', price: 1 },
+      { id: 102, storeName: 'Sale', image: '', price: 1, activityH5: { type: '1', id: 9 } },
+    ]
+    const { app, screen } = await open({ getCollectUserList: ok(page(0)), getProductHot: ok({ list: hot }) })
+    await app.settle()
+    const view = mount(CollectionView, { props: { screen } })
+    await nextTick()
+    const cards = view.findAll('.recommend__item')
+    expect(cards).toHaveLength(2)
+    expect(cards[1].find('.recommend__badge').text()).toBe($t('秒杀'))
+    await cards[1].trigger('click')
+    await app.settle()
+    expect(app.navigated().at(-1)).toMatch(/^open \/pages\/activity\/goods_seckill_details\/index\?id=9/)
+    view.unmount()
   })
 })

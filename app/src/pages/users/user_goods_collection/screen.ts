@@ -8,6 +8,7 @@ import { LOAD_LINE, loadLine } from '@/frame/paging'
 import { buildUrl, GOODS_DETAILS_PATH } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getProductHot } from '@/server/product'
+import { openProduct } from '@/components/goodList/openProduct'
 import { collectDelete, getCollectUserList } from '@/server/account'
 
 const PAGE_SIZE = 20
@@ -111,8 +112,14 @@ export function createScreen(_ctx: ScreenContext) {
         void Tips({ title: failure })
       }
     },
-    goDetail(productId: number) {
-      void platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: productId }))
+    /** a favourite the shop has taken off sale stays listed as unavailable and opens nothing */
+    goDetail(item: Pick<Favourite, 'productId' | 'isShow'>) {
+      if (item.isShow === false) return void Tips({ title: $t('该商品已失效') })
+      void platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: item.productId }))
+    },
+    /** a recommended product: a promotion's product opens its promotion screen */
+    openRecommended(item: { id: number | string; activityH5?: unknown }) {
+      return openProduct(item)
     },
   })
   return screen

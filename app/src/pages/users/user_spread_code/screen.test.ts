@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { testApp } from '../../../../test/harness'
+import { SPREAD } from '@/frame/keys'
 import { $t } from '@/frame/translator'
 import type { SpreadCodeScreen } from './screen'
 
@@ -22,5 +23,17 @@ describe('the referral poster', () => {
     await app.open<SpreadCodeScreen>('/pages/users/user_spread_code/index')
     expect(app.navigated()).toEqual(['open /pages/users/login/index'])
     expect(app.fake.qrCodes).toEqual([])
+  })
+
+  it("the poster's link, opened, keeps the sharer for the visitor's registration", async () => {
+    const app = testApp()
+    app.login({ uid: 42 })
+    const screen = await app.open<SpreadCodeScreen>('/pages/users/user_spread_code/index')
+    await app.settle()
+    const link = new URL(app.fake.qrCodes[0].text)
+    const visitor = testApp({ getIndexData: { code: 200, message: 'success', data: {} } })
+    await visitor.open(link.pathname + link.search)
+    expect(visitor.cache.get(SPREAD)).toBe('42')
+    expect(screen.poster).not.toBe('')
   })
 })

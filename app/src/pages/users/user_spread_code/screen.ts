@@ -5,6 +5,7 @@ import { Tips, toLogin } from '@/frame/nav'
 import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
+import { savePoster } from '@/components/poster/share'
 import { drawSpreadPoster, SPREAD_QR_CANVAS } from './poster'
 import { spreadLink } from './rules'
 
@@ -53,14 +54,8 @@ export function createScreen(_ctx: ScreenContext) {
         platform().hideLoading()
       }
     },
-    async save() {
-      if (!screen.poster) return
-      try {
-        await platform().saveImageToPhotosAlbum(screen.poster)
-        void Tips({ title: $t('保存成功'), icon: 'success' })
-      } catch {
-        void Tips({ title: $t('保存失败') })
-      }
+    save() {
+      if (screen.poster) return savePoster(screen.poster)
     },
   })
   return screen
