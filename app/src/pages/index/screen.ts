@@ -14,7 +14,6 @@ import { getCoupons, getIndexData } from '@/server/public'
 import { receiveCoupon } from '@/components/coupon/record'
 import { getGroomList } from '@/server/product'
 import { silenceBindingSpread } from '@/server/user'
-import { rememberSharer } from '@/components/poster/share'
 import { createSeckillStrip } from './components/a_seckill/strip'
 import { createCombinationStrip } from './components/b_combination/strip'
 import { createBargainStrip } from './components/c_bargain/strip'
@@ -121,8 +120,10 @@ export function createScreen(ctx: ScreenContext) {
         .then((info) => store().commit('SYSTEM_PLATFORM', info.platform))
         .catch(() => undefined)
       if (store().getters.isLogin) void silenceBindingSpread().catch(() => undefined)
-      // a referral poster's link: its sharer is named by a later registration or login
-      rememberSharer(ctx.query.spread)
+      // a referral poster's link: its sharer is named by a later registration or login (the
+      // sharer's module loads only then, so the first screen stays as light as it was)
+      if (ctx.query.spread)
+        void import('@/components/poster/share').then((share) => share.rememberSharer(ctx.query.spread))
       relabelTabs()
     },
     async onShow() {
