@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test'
 import { LOGIN_BACK_URL, LOGIN_TOKEN } from '../app/src/frame/keys'
 import {
   expect,
+  fillRegistration,
   logIn,
   newPhone,
   screenAt,
@@ -29,14 +30,7 @@ test.describe('account', () => {
     lang,
   }) => {
     const phone = newPhone()
-    await page.goto('/pages/users/login/index')
-    const login = screenAt(page, '/pages/users/login/index')
-    const form = login.locator('form[data-form="register"]')
-    await form.locator('input[name="phone"]').fill(phone)
-    await form.locator('.send-code').tap()
-    await expect(form.locator('.send-code')).toBeDisabled()
-    await form.locator('input[name="captcha"]').fill(await smsCode(page, phone))
-    await form.locator('input[name="password"]').fill('abc123')
+    const { login, form } = await fillRegistration(page, phone, 'abc123')
     await snap(page, 'register', lang)
     await form.locator('button[type="submit"]').tap()
 

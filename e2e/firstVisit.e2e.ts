@@ -1,13 +1,13 @@
-import type { Route } from '@playwright/test'
+import type { Page, Route } from '@playwright/test'
 import {
   addAddress,
+  api,
   expect,
+  fillRegistration,
   HOME,
-  LOGIN,
   logIn,
   newPhone,
   screenAt,
-  smsCode,
   snap,
   test,
   topScreen,
@@ -18,19 +18,42 @@ const CONFIRM = '/pages/users/order_confirm/index'
 const WEB_PAGE = '/pages/users/web_page/index'
 const ORDER_LIST = '/pages/users/order_list/index'
 
+/** What the floating home control lies over on the top screen, scrolled to its end: texts, pictures and controls. */
+async function underHomeButton(page: Page): Promise<string[]> {
+  await page.mouse.move(200, 400)
+  await page.mouse.wheel(0, 5000)
+  return topScreen(page).evaluate((screen) => {
+    const button = screen.querySelector('.home-button')
+    if (!button) return ['no home control']
+    const b = button.getBoundingClientRect()
+    const over = (r: DOMRect) =>
+      r.width > 0 &&
+      r.height > 0 &&
+      r.left < b.right &&
+      r.right > b.left &&
+      r.top < b.bottom &&
+      r.bottom > b.top
+    const found: string[] = []
+    for (const el of screen.querySelectorAll<HTMLElement>('*')) {
+      if (el === button || button.contains(el) || el.closest('.home-button__room')) continue
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none' || Number(style.opacity) === 0) continue
+      const control = el.matches('button, a, input, textarea, select, [role="checkbox"], img')
+      const text = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim() !== '')
+      if (!control && !text) continue
+      if (over(el.getBoundingClientRect()))
+        found.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.trim().slice(0, 30)}`)
+    }
+    return found
+  })
+}
+
 test.describe('what a new shopper meets first', () => {
   test('registering leaves the number and password in the login form, so "登录" logs in at once', async ({
     page,
   }) => {
     const phone = newPhone()
-    await page.goto(LOGIN)
-    const login = screenAt(page, LOGIN)
-    const form = login.locator('form[data-form="register"]')
-    await form.locator('input[name="phone"]').fill(phone)
-    await form.locator('.send-code').tap()
-    await expect(form.locator('.send-code')).toBeDisabled()
-    await form.locator('input[name="captcha"]').fill(await smsCode(page, phone))
-    await form.locator('input[name="password"]').fill('abc123')
+    const { login, form } = await fillRegistration(page, phone, 'abc123')
     await form.locator('button[type="submit"]').tap()
 
     const pwd = login.locator('form[data-form="password"]')
@@ -84,5 +107,26 @@ test.describe('what a new shopper meets first', () => {
     // the order list took the confirmation's place: back leads to the product the order began on
     await topScreen(page).locator('.order-list__back').tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', DETAILS)
+  })
+
+  test('the floating home control lies over nothing at the end of a screen, above its bottom bar', async ({
+    page,
+  }) => {
+    const { token } = await logIn(page)
+    await addAddress(page, token, { realName: 'Room Test', phone: '0855555555', detail: 'Soi 7' })
+    await api(page, token, 'POST', 'collect/add', { id: 3 })
+    await page.goto(`${DETAILS}?id=3`)
+    await expect(topScreen(page).locator('.goods-foot')).toBeVisible()
+    await expect(async () => expect(await underHomeButton(page)).toEqual([])).toPass({ timeout: 5000 })
+    const product = topScreen(page)
+    await product.locator('.goods-foot__buy').first().tap()
+    await expect(product.locator('.product-window.on')).toBeVisible()
+    await product.locator('.goods-foot__buy').first().tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', CONFIRM)
+    await expect(topScreen(page).locator('.confirm-address__name')).toContainText('Room Test')
+    await expect(async () => expect(await underHomeButton(page)).toEqual([])).toPass({ timeout: 5000 })
+    await page.goto('/pages/users/user_goods_collection/index')
+    await expect(topScreen(page).locator('[data-role="favourite"]')).toHaveCount(1)
+    await expect(async () => expect(await underHomeButton(page)).toEqual([])).toPass({ timeout: 5000 })
   })
 })

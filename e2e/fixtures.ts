@@ -130,6 +130,22 @@ export async function logIn(page: Page, phone: string = newPhone()): Promise<Sho
 }
 
 /**
+ * Opens the login screen and fills its registration form (a code read from the outbox); the caller
+ * sends it. Resolves with the login screen and the form.
+ */
+export async function fillRegistration(page: Page, phone: string, password: string) {
+  await page.goto(LOGIN)
+  const login = screenAt(page, LOGIN)
+  const form = login.locator('form[data-form="register"]')
+  await form.locator('input[name="phone"]').fill(phone)
+  await form.locator('.send-code').tap()
+  await expect(form.locator('.send-code')).toBeDisabled()
+  await form.locator('input[name="captcha"]').fill(await smsCode(page, phone))
+  await form.locator('input[name="password"]').fill(password)
+  return { login, form }
+}
+
+/**
  * Logs in on the login screen itself with an SMS code read from the outbox; the app then starts
  * again on the home tab. The screen may open on its registration or password form.
  */

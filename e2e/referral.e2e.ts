@@ -135,8 +135,19 @@ test.describe('referral and ranks', () => {
     await snap(page, 'promoter-order', lang)
     await orders.locator('.nav-back').tap()
 
+    // "转入余额": the new commission moves into the balance
+    const balance = Number((await api(page, token, 'GET', 'user')).nowMoney)
     await topScreen(page).locator('[data-action="transfer"]').tap()
-    await expect(page).toHaveURL(/\/pages\/users\/user_payment\/index\?from=1$/)
+    const transfer = topScreen(page)
+    await expect(transfer).toHaveAttribute('data-page', '/pages/users/user_payment/index')
+    await transfer.locator('.recharge__input').fill(earned.toFixed(2))
+    await transfer.locator('.recharge__submit').tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await expect(page.getByText(tr(lang, '转入成功'))).toBeVisible()
+    const after = await api(page, token, 'GET', 'user')
+    expect(Number(after.nowMoney)).toBeCloseTo(balance + earned, 2)
+    expect(money(after.brokeragePrice)).toBeCloseTo(before, 2)
+    expect(money((await api(page, token, 'GET', 'commission')).extractCount)).toBeCloseTo(earned, 2)
   })
 
   test('both rankings open, switch tabs and page', async ({ page, lang }) => {

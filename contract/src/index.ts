@@ -13,6 +13,7 @@ import { accountOps, type AccountTypes } from './ops/account'
 import { spreadOps, type SpreadTypes } from './ops/spread'
 import { wheelOps, type WheelTypes } from './ops/wheel'
 import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
+import { walletOps, type WalletTypes } from './ops/wallet'
 
 export * from './types'
 export * from './path'
@@ -30,6 +31,7 @@ export * from './ops/account'
 export * from './ops/spread'
 export * from './ops/wheel'
 export * from './ops/afterSales'
+export * from './ops/wallet'
 
 /**
  * Every server operation the app calls, by name. Each family lives in its own
@@ -50,6 +52,7 @@ export const operations = {
   ...spreadOps,
   ...wheelOps,
   ...afterSalesOps,
+  ...walletOps,
 } satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof operations
@@ -68,7 +71,8 @@ export type OperationTypes = SystemTypes &
   AccountTypes &
   SpreadTypes &
   WheelTypes &
-  AfterSalesTypes
+  AfterSalesTypes &
+  WalletTypes
 
 export type RequestOf<N extends OperationName> = N extends keyof OperationTypes
   ? OperationTypes[N]['req']

@@ -5,6 +5,7 @@ import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
 import { reviewProofs } from './domain/payment'
+import { reviewWithdrawals } from './domain/withdrawal'
 import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
 import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
 import { chatPage } from './pages/chat'
@@ -63,6 +64,7 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
       if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
       const now = config.now()
       if (config.demo) await reviewProofs(db, now)
+      if (config.demo) await reviewWithdrawals(db, now)
       await cancelExpiredOrders(db, now)
       await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
     } catch (err) {

@@ -52,6 +52,8 @@ export interface ShopConfig {
   proofHoldMs: number
   /** demo shop: a transfer proof is settled (or refused) this long after it arrived */
   proofReviewMs: number
+  /** demo shop: a withdrawal is settled (or refused) this long after it was asked for */
+  extractReviewMs: number
   /** how often lapsed orders, due proofs and orphan uploads are looked at */
   sweepMs: number
   /** milliseconds after which the demo shop pays a requested refund back; 0 never */
@@ -87,6 +89,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     offlineUnpaidMax: 2,
     proofHoldMs: 2 * 86_400_000,
     proofReviewMs: 2 * 60_000,
+    extractReviewMs: 2 * 60_000,
     sweepMs: 60_000,
     demoRefundDelay: 60_000,
     now: Date.now,
@@ -157,6 +160,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     offlineUnpaidMax: count(env, 'SHOP_OFFLINE_UNPAID_MAX', fallback.offlineUnpaidMax),
     proofHoldMs: count(env, 'SHOP_PROOF_HOLD_MS', fallback.proofHoldMs),
     proofReviewMs: count(env, 'SHOP_PROOF_REVIEW_MS', fallback.proofReviewMs),
+    extractReviewMs: count(env, 'SHOP_EXTRACT_REVIEW_MS', fallback.extractReviewMs),
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
     demoRefundDelay: refund * 1000,
   })

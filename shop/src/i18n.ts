@@ -152,6 +152,7 @@ const en = {
   reviewDone: 'This product has already been reviewed',
   reviewTextMissing: 'Please write a few words about the product',
   reviewThanks: 'Thank you for your review',
+  extractBalanceShort: 'The amount is more than your balance',
 }
 
 export type MessageKey = keyof typeof en
@@ -307,6 +308,7 @@ const zh: Table = {
   reviewDone: '该商品已评价',
   reviewTextMissing: '请填写你对宝贝的心得',
   reviewThanks: '感谢您的评价',
+  extractBalanceShort: '提现金额超过可提现余额',
 }
 
 const th: Table = {
@@ -459,6 +461,7 @@ const th: Table = {
   reviewDone: 'สินค้านี้ได้รับการรีวิวแล้ว',
   reviewTextMissing: 'กรุณาเขียนความเห็นเกี่ยวกับสินค้า',
   reviewThanks: 'ขอบคุณสำหรับรีวิว',
+  extractBalanceShort: 'จำนวนเงินมากกว่ายอดเงินคงเหลือของคุณ',
 }
 
 const jp: Table = {
@@ -611,6 +614,7 @@ const jp: Table = {
   reviewDone: 'この商品はレビュー済みです',
   reviewTextMissing: '商品の感想を書いてください',
   reviewThanks: 'レビューありがとうございます',
+  extractBalanceShort: '金額が残高を超えています',
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

@@ -12,3 +12,15 @@ export function bahtText(satang: number): string {
 
 /** baht written in the seed (e.g. 199.5) → satang */
 export const satang = (bahtAmount: number): number => Math.round(bahtAmount * 100)
+
+/**
+ * An amount as a shopper types it ("100", "12.5", "12.", ".5", at most two decimals) → satang;
+ * null for anything else. Read from the digits, so nothing rounds.
+ */
+export function parseBaht(raw: unknown): number | null {
+  const text =
+    typeof raw === 'number' && Number.isFinite(raw) ? String(raw) : typeof raw === 'string' ? raw.trim() : ''
+  const m = /^(\d{0,9})(?:\.(\d{0,2}))?$/.exec(text)
+  if (!m || (m[1] === '' && (m[2] ?? '') === '')) return null
+  return Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}

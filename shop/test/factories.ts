@@ -1,4 +1,5 @@
 import type { DB } from '../src/db'
+import { credit, type Account } from '../src/domain/ledger'
 import type { TestShop } from './shop'
 
 /** Rows a test makes for itself, so it never leans on what the demo seed happens to hold. */
@@ -141,6 +142,46 @@ export async function makeReferral(
 ): Promise<void> {
   await db.run('UPDATE user SET spread_uid = ?, spread_time = ? WHERE uid = ?', referrer, opts.at ?? 0, uid)
   if (opts.promoter !== false) await db.run('UPDATE user SET is_promoter = 1 WHERE uid = ?', referrer)
+}
+
+/**
+ * Gives a shopper balance, points or commission the way the shop does: through the ledger, each
+ * with its bill, so the figures equal the sum of the bills.
+ */
+export async function fund(
+  db: DB,
+  uid: number,
+  figures: { nowMoney?: number; integral?: number; brokerage?: number },
+  now = 0,
+): Promise<void> {
+  const accounts = { nowMoney: 'now_money', integral: 'integral', brokerage: 'brokerage' } as const
+  for (const [field, account] of Object.entries(accounts) as [keyof typeof accounts, Account][]) {
+    const amount = figures[field]
+    if (amount) await credit(db, uid, account, { kind: 'gain', title: '测试入账', amount, now })
+  }
+}
+
+/** A bank card of a shopper, stored as `addBank` stores it. */
+export async function makeBankCard(
+  db: DB,
+  uid: number,
+  card: { cardholder?: string; bankCode?: string; bankName?: string } = {},
+) {
+  const row = {
+    cardholder: card.cardholder ?? 'Somchai Jaidee',
+    bankCode: card.bankCode ?? '1234567890',
+    bankName: card.bankName ?? 'Kasikornbank',
+  }
+  const id = Number(
+    await db.value(
+      'INSERT INTO user_bank_card (uid, cardholder, bank_code, bank_name, created_at) VALUES (?, ?, ?, ?, 0) RETURNING id',
+      uid,
+      row.cardholder,
+      row.bankCode,
+      row.bankName,
+    ),
+  )
+  return { id, ...row }
 }
 
 export interface PrizeSpec {

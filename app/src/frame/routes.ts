@@ -38,6 +38,13 @@ export const COLLECTION_PATH = '/pages/users/user_goods_collection/index' satisf
 // wallet, coupons, referral
 export const MONEY_PATH = '/pages/users/user_money/index' satisfies AppPath
 export const INTEGRAL_PATH = '/pages/users/user_integral/index' satisfies AppPath
+export const BILL_PATH = '/pages/users/user_bill/index' satisfies AppPath
+export const SIGN_PATH = '/pages/users/user_sgin/index' satisfies AppPath
+export const SIGN_LIST_PATH = '/pages/users/user_sgin_list/index' satisfies AppPath
+export const RECHARGE_PATH = '/pages/users/user_payment/index' satisfies AppPath
+export const CASH_PATH = '/pages/users/user_cash/index' satisfies AppPath
+export const BANK_LIST_PATH = '/pages/users/user_bank_list/index' satisfies AppPath
+export const BANK_ADD_PATH = '/pages/users/user_bank/index' satisfies AppPath
 export const MY_COUPONS_PATH = '/pages/users/user_coupon/index' satisfies AppPath
 export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index' satisfies AppPath
 export const SPREAD_PATH = '/pages/users/user_spread_user/index' satisfies AppPath

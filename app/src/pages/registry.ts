@@ -240,6 +240,46 @@ Object.assign(built, {
   ),
 })
 
+// wallet screens
+Object.assign(built, {
+  'pages/users/user_money/index': lazy(
+    () => import('./users/user_money/index.vue'),
+    () => import('./users/user_money/screen'),
+  ),
+  'pages/users/user_bill/index': lazy(
+    () => import('./users/user_bill/index.vue'),
+    () => import('./users/user_bill/screen'),
+  ),
+  'pages/users/user_integral/index': lazy(
+    () => import('./users/user_integral/index.vue'),
+    () => import('./users/user_integral/screen'),
+  ),
+  'pages/users/user_sgin/index': lazy(
+    () => import('./users/user_sgin/index.vue'),
+    () => import('./users/user_sgin/screen'),
+  ),
+  'pages/users/user_sgin_list/index': lazy(
+    () => import('./users/user_sgin_list/index.vue'),
+    () => import('./users/user_sgin_list/screen'),
+  ),
+  'pages/users/user_payment/index': lazy(
+    () => import('./users/user_payment/index.vue'),
+    () => import('./users/user_payment/screen'),
+  ),
+  'pages/users/user_cash/index': lazy(
+    () => import('./users/user_cash/index.vue'),
+    () => import('./users/user_cash/screen'),
+  ),
+  'pages/users/user_bank_list/index': lazy(
+    () => import('./users/user_bank_list/index.vue'),
+    () => import('./users/user_bank_list/screen'),
+  ),
+  'pages/users/user_bank/index': lazy(
+    () => import('./users/user_bank/index.vue'),
+    () => import('./users/user_bank/screen'),
+  ),
+})
+
 /** A loader for every route, keyed by path without the leading "/". */
 export const pages: Record<string, PageLoader> = Object.fromEntries(
   routeTable.map((r) => [r.path, built[r.path] ?? notYet]),

@@ -231,6 +231,8 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       yzf_url: '/service/chat',
       hot_version: '',
       recharge_switch: '1',
+      // the demo shop takes top-ups from ฿100
+      recharge_min: '100',
       store_self_mention: 'true',
       yue_pay_status: '1',
     }

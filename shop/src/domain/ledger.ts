@@ -24,6 +24,8 @@ export interface LedgerEntry {
   /** a line of detail */
   mark?: string
   now: number
+  /** the refusal when a debit is not covered; by default "not enough balance / points / commission" */
+  short?: MessageKey
 }
 
 const SHORT: Record<Account, MessageKey> = {
@@ -50,7 +52,7 @@ async function move(db: DB, uid: number, account: Account, entry: LedgerEntry, p
             entry.amount,
           )
     ) as number | undefined
-    if (after === undefined) fail(SHORT[account])
+    if (after === undefined) fail(entry.short ?? SHORT[account])
     await db.run(
       `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,6 +1,7 @@
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { bahtText } from '../money'
+import { credit } from './ledger'
 import { takeBackOrderCommission } from './referral'
 
 /** The order fields after-sales reads. */
@@ -64,20 +65,22 @@ export async function settleRefund(db: DB, orderId: number, now: number): Promis
         order.uid,
       )
     if (order.use_integral > 0)
-      await db.run('UPDATE user SET integral = integral + ? WHERE uid = ?', order.use_integral, order.uid)
-    await db.run('UPDATE user SET now_money = now_money + ? WHERE uid = ?', order.pay_price, order.uid)
-    const balance = (await db.value('SELECT now_money FROM user WHERE uid = ?', order.uid)) as number
+      await credit(db, order.uid, 'integral', {
+        kind: 'refund_integral',
+        title: '退款退回积分',
+        amount: order.use_integral,
+        linkId: order.order_no,
+        now,
+      })
     const way = PAY_WAY[order.pay_type] ?? PAY_WAY.online
-    await db.run(
-      `INSERT INTO user_bill (uid, link_id, pm, title, category, type, number, balance, mark, created_at)
-         VALUES (?, ?, 1, '商品退款', 'now_money', 'refund_order', ?, ?, ?, ?)`,
-      order.uid,
-      order.order_no,
-      order.pay_price,
-      balance,
-      `订单退款${bahtText(order.pay_price)}元到余额（原${way}）`,
+    await credit(db, order.uid, 'now_money', {
+      kind: 'refund_order',
+      title: '商品退款',
+      amount: order.pay_price,
+      linkId: order.order_no,
+      mark: `订单退款${bahtText(order.pay_price)}元到余额（原${way}）`,
       now,
-    )
+    })
     // the promoters give back what the order earned them
     await takeBackOrderCommission(db, order.order_no, now)
     return true

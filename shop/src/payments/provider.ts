@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { cancelSession, payBySession, sessionView, type ProviderOutcome } from '../domain/payment'
+import { cancelRecharge, payRecharge, rechargeView } from '../domain/recharge'
 import { OUTCOME_TEXT, payPage, resultPage } from './pages'
 
 /**
@@ -24,17 +25,31 @@ const html = (reply: FastifyReply, body: string, status = 200) =>
 /** Serves the provider pages under "/pay/sim/". */
 export async function registerPayPages(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
+  // a page pays an order or tops up the balance; its token says which
+  const viewOf = async (token: string) => {
+    if (!TOKEN.test(token)) return null
+    const order = await sessionView(db, token, config.now())
+    if (order) return { ...order, recharge: false }
+    const recharge = await rechargeView(db, token, config.now())
+    return recharge ? { ...recharge, recharge: true } : null
+  }
   app.get<{ Params: { token: string } }>('/pay/sim/:token', async (req, reply) => {
     const token = req.params.token
-    const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
+    const view = await viewOf(token)
     if (!view) return html(reply, resultPage('', 'unknown'), 404)
     if (view.state !== 'open') return html(reply, resultPage(view.kind, view.state))
     return html(reply, payPage(token, view.kind, view.orderNo, view.amount))
   })
   for (const what of ['pay', 'cancel'] as const) {
     const act = async (token: string): Promise<{ kind: string; outcome: ProviderOutcome }> => {
-      const view = TOKEN.test(token) ? await sessionView(db, token, config.now()) : null
+      const view = await viewOf(token)
       if (!view) return { kind: '', outcome: 'unknown' }
+      if (view.recharge)
+        return {
+          kind: view.kind,
+          outcome:
+            what === 'pay' ? await payRecharge(db, token, config.now()) : await cancelRecharge(db, token),
+        }
       return {
         kind: view.kind,
         outcome:

@@ -14,6 +14,7 @@ import { accountRoutes } from './account'
 import { spreadRoutes } from './spread'
 import { wheelRoutes } from './wheel'
 import { afterSalesRoutes } from './afterSales'
+import { walletRoutes } from './wallet'
 
 /** Every operation the shop serves, by contract name. */
 export const routes: Record<string, RouteDef<any>> = {
@@ -31,4 +32,5 @@ export const routes: Record<string, RouteDef<any>> = {
   ...spreadRoutes,
   ...wheelRoutes,
   ...afterSalesRoutes,
+  ...walletRoutes,
 } satisfies Partial<Record<OperationName, RouteDef<any>>>

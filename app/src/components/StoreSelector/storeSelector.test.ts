@@ -1,19 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, page, testApp } from '../../../test/harness'
+import { storeRecord } from '../../../test/records'
 import { createStoreSelector } from './storeSelector'
-
-const store = (i: number) => ({
-  id: i,
-  name: `Store ${i}`,
-  phone: '02',
-  detailedAddress: 'x',
-  dayTime: '9-5',
-  image: '',
-})
 
 describe('the store selector', () => {
   it('keeps the row of a cancelled choice highlighted and hands over a saved one', async () => {
-    const app = testApp({ storeListApi: page(3, store) })
+    const app = testApp({ storeListApi: page(3, storeRecord) })
     const sel = createStoreSelector()
     await app.settle()
     sel.choose(sel.list[1])
@@ -27,13 +19,13 @@ describe('the store selector', () => {
   it.each([
     [
       'full pages are followed until a short one comes',
-      [page(20, store), page(3, store, 21)],
+      [page(20, storeRecord), page(3, storeRecord, 21)],
       [1, 2],
       23,
       false,
     ],
-    ['a short page is the last', [page(3, store)], [1], 3, false],
-    ['a full last page is followed by an empty one', [page(20, store), page(0)], [1, 2], 20, false],
+    ['a short page is the last', [page(3, storeRecord)], [1], 3, false],
+    ['a full last page is followed by an empty one', [page(20, storeRecord), page(0)], [1, 2], 20, false],
   ])('"加载更多门店": %s', async (_, answers, pages, stores, more) => {
     const app = testApp({ storeListApi: answers })
     const sel = createStoreSelector()
@@ -45,7 +37,7 @@ describe('the store selector', () => {
   })
 
   it('shows a failure and asks for nothing more', async () => {
-    const app = testApp({ storeListApi: [fail('门店服务暂停'), ok({ list: [store(1)] })] })
+    const app = testApp({ storeListApi: [fail('门店服务暂停'), ok({ list: [storeRecord(1)] })] })
     const sel = createStoreSelector()
     await app.settle()
     await sel.more()

@@ -3,7 +3,20 @@ import { cache } from '@/frame/cache'
 import { LOGIN_BACK_URL, SPREAD } from '@/frame/keys'
 import { HOME_PATH, isAppRoute, LOGIN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { getUserInfo } from '@/server/user'
+import { getLogo, getUserInfo } from '@/server/user'
+
+/** The logo the login screens ship with. */
+export const DEFAULT_LOGO = '/static/images/logo2.png'
+
+/** The shop's own logo for the login screens; null when it has none or could not be asked. */
+export async function shopLogo(): Promise<string | null> {
+  try {
+    const { data } = await getLogo()
+    return data?.logoUrl || null
+  } catch {
+    return null
+  }
+}
 
 /**
  * Where the app starts after a login. A stored address is followed only when it

@@ -191,12 +191,43 @@ export function createPaymentSheet(props: () => PaymentSheetProps, report: (r: P
 
 export type PaymentSheet = ReturnType<typeof createPaymentSheet>
 
+/** The pay fields of a host screen's state: the rows, the open flag, the order and its amount. */
+export const payHostFields = () => ({
+  payMode: payChoices(0),
+  /** the sheet is open */
+  pay_close: false,
+  pay_order_id: '',
+  totalPrice: '0',
+})
+
+export type PayHostFields = ReturnType<typeof payHostFields>
+
+/** The pay sheet of a host whose state carries the pay fields; its reports go to `report`. */
+export function createHostPaySheet(host: PayHostFields, report: (r: PaymentReport) => void): PaymentSheet {
+  return createPaymentSheet(
+    () => ({
+      payMode: host.payMode,
+      pay_close: host.pay_close,
+      order_id: host.pay_order_id,
+      totalPrice: host.totalPrice,
+    }),
+    report,
+  )
+}
+
+/** Opens the host's pay sheet for an order and its amount. */
+export function openPaySheet(host: PayHostFields, orderId: string, payPrice: unknown): void {
+  host.pay_order_id = orderId
+  host.totalPrice = String(payPrice ?? '0')
+  host.pay_close = true
+}
+
 /**
  * A host screen shown again: the sheet learns the online kind once, and the balance row shows the
  * kept balance at once and the shop's as soon as it answers (a payment or a recharge elsewhere may
  * have changed it).
  */
-export function refreshPayChoices(sheet: PaymentSheet, host: { payMode: PayChoice[] }): void {
+export function refreshPayChoices(sheet: PaymentSheet, host: PayHostFields): void {
   if (!sheet.state.onlineType) void sheet.loadOnlineType()
   host.payMode = payChoices(store().getters.userInfo.nowMoney)
   void store()

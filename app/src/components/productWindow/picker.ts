@@ -4,6 +4,7 @@ import {
   changeAttr,
   changeCartNum,
   defaultSelect,
+  emptySelect,
   iptCartNum,
   keyOf,
   splitAttrValues,
@@ -22,15 +23,6 @@ export interface PickerAttr {
   productAttr: ProductAttr[]
   productSelect: ProductSelect
 }
-
-const emptySelect = (): ProductSelect => ({
-  storeName: '',
-  image: '',
-  price: 0,
-  stock: 0,
-  unique: '',
-  cart_num: 1,
-})
 
 /**
  * The picker state of one host screen with the picker's event handlers bound to the host's

@@ -45,6 +45,16 @@ export interface ProductSelect {
   num?: number
 }
 
+/** The head of a picker before its product has arrived: no SKU, one piece. */
+export const emptySelect = (): ProductSelect => ({
+  storeName: '',
+  image: '',
+  price: 0,
+  stock: 0,
+  unique: '',
+  cart_num: 1,
+})
+
 /** The product or promotion record the fallbacks are taken from. */
 export interface PickerBase {
   id: number | string

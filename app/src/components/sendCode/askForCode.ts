@@ -1,6 +1,8 @@
 import type { RequestOf } from '@corvana/contract'
 import { Tips } from '@/frame/nav'
+import { $t } from '@/frame/translator'
 import { registerVerify } from '@/server/user'
+import { checkSendCode } from '@/components/accountForms/accountRules'
 import type { SendCode } from './sendCode'
 
 /**
@@ -15,4 +17,15 @@ export async function askForCode(send: SendCode, request: RequestOf<'registerVer
   } catch (failure) {
     void Tips({ title: failure })
   }
+}
+
+/**
+ * "获取验证码" beside a typed number: nothing while the resend wait runs, the number's problem when
+ * it has one, else the code is asked for.
+ */
+export async function askForCodeTo(send: SendCode, request: RequestOf<'registerVerify'>): Promise<void> {
+  if (send.disabled) return
+  const problem = checkSendCode(request.phone)
+  if (problem) return void Tips({ title: $t(problem) })
+  await askForCode(send, request)
 }

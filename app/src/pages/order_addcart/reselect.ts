@@ -8,6 +8,7 @@ import {
   changeCartNum as pickerCartNum,
   CHOOSE,
   defaultSelect,
+  emptySelect,
   iptCartNum as pickerIptCartNum,
   pickerBase,
   splitAttrValues,
@@ -29,15 +30,6 @@ export interface CartPicker {
   attrTxt: string
   productSelect: ProductSelect
 }
-
-const emptySelect = (): ProductSelect => ({
-  storeName: '',
-  image: '',
-  price: 0,
-  stock: 0,
-  unique: '',
-  cart_num: 1,
-})
 
 /**
  * "重选": a line whose options are no longer sold gets them chosen again in the cart's variant of

@@ -29,28 +29,16 @@ export function progressSteps(order: Order): ProgressStep[] {
       line: paid,
     },
   ]
-  if (delivery)
-    steps.push({
-      label: '待收货',
-      on: status === 1,
-      current: status === 1,
-      coloured: status >= 1,
-      line: status > 0,
-    })
-  steps.push({
-    label: '待评价',
-    on: status === 2,
-    current: status === 2,
-    coloured: status >= 2,
-    line: status > 1,
+  /** a step after the state `n`: reached once the order's status is `n` */
+  const after = (label: string, n: number): ProgressStep => ({
+    label,
+    on: status === n,
+    current: status === n,
+    coloured: status >= n,
+    line: status > n - 1,
   })
-  steps.push({
-    label: '已完成',
-    on: status === 3,
-    current: status === 3,
-    coloured: status >= 3,
-    line: status > 2,
-  })
+  if (delivery) steps.push(after('待收货', 1))
+  steps.push(after('待评价', 2), after('已完成', 3))
   return steps
 }
 

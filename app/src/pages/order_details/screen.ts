@@ -5,16 +5,16 @@ import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { store } from '@/frame/store'
 import { Tips, getPreOrder, toLogin } from '@/frame/nav'
-import {
-  buildUrl,
-  GROUP_STATUS_PATH,
-  LOGISTICS_PATH,
-  ORDER_LIST_PATH,
-  RETURN_PATH,
-} from '@/frame/routes'
+import { buildUrl, GROUP_STATUS_PATH, LOGISTICS_PATH, ORDER_LIST_PATH, RETURN_PATH } from '@/frame/routes'
 import { $t } from '@/frame/translator'
 import { getOrderDetail, orderTake } from '@/server/orderQuery'
-import { createPaymentSheet, payChoices, refreshPayChoices, type PaymentReport } from '@/components/payment/model'
+import {
+  createHostPaySheet,
+  openPaySheet,
+  payHostFields,
+  refreshPayChoices,
+  type PaymentReport,
+} from '@/components/payment/model'
 import {
   amountRows,
   canRefund,
@@ -42,21 +42,10 @@ export function createScreen(_ctx: ScreenContext) {
     isGoodsReturn: false,
     blink: false,
     system_store: null as PickUpStore | null,
-    payMode: payChoices(0),
-    pay_close: false,
-    pay_order_id: '',
-    totalPrice: '0',
+    ...payHostFields(),
   })
 
-  const paySheet = createPaymentSheet(
-    () => ({
-      payMode: state.payMode,
-      pay_close: state.pay_close,
-      order_id: state.pay_order_id,
-      totalPrice: state.totalPrice,
-    }),
-    (report) => screen.onChangeFun(report),
-  )
+  const paySheet = createHostPaySheet(state, (report) => screen.onChangeFun(report))
 
   const view = reactive({
     steps: computed(() => (state.orderInfo ? progressSteps(state.orderInfo) : [])),
@@ -114,9 +103,7 @@ export function createScreen(_ctx: ScreenContext) {
     /** "立即付款" */
     pay_open() {
       if (!state.orderInfo) return
-      state.pay_order_id = state.orderInfo.orderId
-      state.totalPrice = String(state.orderInfo.payPrice ?? '0')
-      state.pay_close = true
+      openPaySheet(state, state.orderInfo.orderId, state.orderInfo.payPrice)
     },
     /** a footer button */
     tapAction(action: ReturnType<typeof footerActions>[number]) {

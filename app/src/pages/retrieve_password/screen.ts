@@ -3,13 +3,11 @@ import type { ScreenContext } from '@/platform/screen'
 import { LOGIN_PATH } from '@/frame/routes'
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
-import { getLogo } from '@/server/user'
+import { DEFAULT_LOGO, shopLogo } from '@/components/accountForms/loginFlow'
 import { createSendCode } from '@/components/sendCode/sendCode'
-import { askForCode } from '@/components/sendCode/askForCode'
+import { askForCodeTo } from '@/components/sendCode/askForCode'
 import { resetPassword } from '@/components/accountForms/resetPassword'
-import { checkRetrieve, checkSendCode } from '@/components/accountForms/accountRules'
-
-export const DEFAULT_LOGO = '/static/images/logo2.png'
+import { checkRetrieve } from '@/components/accountForms/accountRules'
 
 /** Password retrieval: a new login password with an SMS code, then the login screen. */
 export function createScreen(_ctx: ScreenContext) {
@@ -22,22 +20,15 @@ export function createScreen(_ctx: ScreenContext) {
     send,
 
     async onLoad() {
-      try {
-        const { data } = await getLogo()
-        if (data?.logoUrl) screen.logoUrl = data.logoUrl
-      } catch {
-        // the shipped logo stays
-      }
+      // without one the shipped logo stays
+      screen.logoUrl = (await shopLogo()) ?? screen.logoUrl
     },
     onUnload() {
       send.stop()
     },
 
     async code() {
-      if (send.disabled) return
-      const problem = checkSendCode(screen.account)
-      if (problem) return Tips({ title: $t(problem) })
-      await askForCode(send, { phone: screen.account })
+      await askForCodeTo(send, { phone: screen.account })
     },
 
     async registerReset() {

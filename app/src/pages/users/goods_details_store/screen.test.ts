@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { fail, page, testApp } from '../../../../test/harness'
+import { storeRecord } from '../../../../test/records'
 import type { StoreListScreen } from './screen'
 
 const STORES = '/pages/users/goods_details_store/index'
-const store = (i: number) => ({
-  id: i,
-  name: `Store ${i}`,
-  phone: '02',
-  detailedAddress: 'x',
-  dayTime: '9-5',
-  image: '',
-})
 
 describe('the store list', () => {
   it('asks with the stored position and ends after a short first page', async () => {
-    const app = testApp({ storeListApi: page(3, store) })
+    const app = testApp({ storeListApi: page(3, storeRecord) })
     app.fake.platform.setStorage('user_latitude', 13.7)
     app.fake.platform.setStorage('user_longitude', 100.5)
     const s = await app.open<StoreListScreen>(STORES)
@@ -24,7 +17,7 @@ describe('the store list', () => {
   })
 
   it('starts over nearest first once the device gives a new position, and stores it', async () => {
-    const app = testApp({ storeListApi: page(3, store) })
+    const app = testApp({ storeListApi: page(3, storeRecord) })
     app.fake.setLocation({ latitude: 18.79, longitude: 98.98 })
     const s = await app.open<StoreListScreen>(STORES)
     await app.settle()
@@ -37,7 +30,7 @@ describe('the store list', () => {
   })
 
   it('pages on while pages are full', async () => {
-    const app = testApp({ storeListApi: [page(20, store), page(1, store, 21)] })
+    const app = testApp({ storeListApi: [page(20, storeRecord), page(1, storeRecord, 21)] })
     const s = await app.open<StoreListScreen>(STORES)
     await s.onReachBottom()
     expect(app.sent('storeListApi').map((r) => [r.page, r.latitude])).toEqual([
@@ -48,12 +41,12 @@ describe('the store list', () => {
   })
 
   it('hands the tapped store to the screen below and goes back', async () => {
-    const app = testApp({ storeListApi: page(2, store) })
+    const app = testApp({ storeListApi: page(2, storeRecord) })
     const got: unknown[] = []
     app.fake.platform.on('handClick', (d) => got.push(d))
     const s = await app.open<StoreListScreen>(STORES)
     s.checked(s.stores.list[1])
-    expect(got).toEqual([{ address: store(2) }])
+    expect(got).toEqual([{ address: storeRecord(2) }])
     expect(app.navigated().at(-1)).toMatch(/^back/)
   })
 

@@ -6,16 +6,9 @@ import { AppSettings } from '@/frame/settings'
 import { $t, loadPrivacyText } from '@/frame/translator'
 import { getLogo, loginH5, loginMobile, register } from '@/server/user'
 import { createSendCode } from '@/components/sendCode/sendCode'
-import { askForCode } from '@/components/sendCode/askForCode'
-import {
-  checkPasswordLogin,
-  checkPhoneAndCode,
-  checkRegister,
-  checkSendCode,
-} from '@/components/accountForms/accountRules'
-import { completeLogin, referrer } from '@/components/accountForms/loginFlow'
-
-export const DEFAULT_LOGO = '/static/images/logo2.png'
+import { askForCodeTo } from '@/components/sendCode/askForCode'
+import { checkPasswordLogin, checkPhoneAndCode, checkRegister } from '@/components/accountForms/accountRules'
+import { completeLogin, DEFAULT_LOGO, referrer } from '@/components/accountForms/loginFlow'
 
 /** 1: the login forms; 2: the registration form */
 export type FormItem = 1 | 2
@@ -66,9 +59,7 @@ export function createScreen(_ctx: ScreenContext) {
 
     /** send a code to the typed number */
     async code() {
-      if (send.disabled) return
-      if (warn(checkSendCode(screen.account))) return
-      await askForCode(send, { phone: screen.account })
+      await askForCodeTo(send, { phone: screen.account })
     },
 
     async register() {

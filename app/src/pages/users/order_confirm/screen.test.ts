@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, page, testApp, type Script } from '../../../../test/harness'
+import { storeRecord } from '../../../../test/records'
 import { $t } from '@/frame/translator'
 import type { OrderConfirmScreen } from './screen'
 
@@ -74,14 +75,7 @@ function confirm(scripts: Record<string, Script> = {}) {
     loadPreOrderApi: preOrder(),
     getAddressList: page(2, (i) => addr(i + 6, i === 2)),
     getOnlinePaymentApi: ok({ payType: 'top' }),
-    storeListApi: page(2, (i) => ({
-      id: i,
-      name: `Store ${i}`,
-      phone: '02',
-      detailedAddress: 'x',
-      dayTime: '9-5',
-      image: '',
-    })),
+    storeListApi: page(2, storeRecord),
     postOrderComputed: () => priced(),
     getCouponsOrderPrice: ok([
       {

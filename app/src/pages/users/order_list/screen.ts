@@ -11,7 +11,13 @@ import { formatCurrency } from '@/frame/util'
 import { $t, l } from '@/frame/translator'
 import { titleForKey } from '@/resources/titles'
 import { getOrderList, orderData } from '@/server/orderQuery'
-import { createPaymentSheet, payChoices, refreshPayChoices, type PaymentReport } from '@/components/payment/model'
+import {
+  createHostPaySheet,
+  openPaySheet,
+  payHostFields,
+  refreshPayChoices,
+  type PaymentReport,
+} from '@/components/payment/model'
 
 export const PAGE_SIZE = 20
 
@@ -57,25 +63,14 @@ export function createScreen(_ctx: ScreenContext) {
   const state = reactive({
     orderStatus: 0,
     orderData: {} as Partial<OrderCounts>,
-    payMode: payChoices(0),
-    pay_close: false,
-    pay_order_id: '',
-    totalPrice: '0',
+    ...payHostFields(),
   })
   const pager = createPager<OrderListItem>({
     limit: PAGE_SIZE,
     load: (page, limit) => getOrderList({ type: state.orderStatus, page, limit }),
   })
 
-  const paySheet = createPaymentSheet(
-    () => ({
-      payMode: state.payMode,
-      pay_close: state.pay_close,
-      order_id: state.pay_order_id,
-      totalPrice: state.totalPrice,
-    }),
-    (report) => screen.onChangeFun(report),
-  )
+  const paySheet = createHostPaySheet(state, (report) => screen.onChangeFun(report))
 
   async function getOrderData(): Promise<void> {
     try {
@@ -158,9 +153,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "立即付款" on an unpaid card */
     goPay(payPrice: unknown, orderId: string) {
-      state.pay_order_id = orderId
-      state.totalPrice = String(payPrice ?? '0')
-      state.pay_close = true
+      openPaySheet(state, orderId, payPrice)
     },
     /** a card's button */
     tapCardButton(order: OrderListItem) {

@@ -4,9 +4,9 @@ import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { getCodeApi } from '@/server/account'
 import { createSendCode } from '@/components/sendCode/sendCode'
-import { askForCode } from '@/components/sendCode/askForCode'
+import { askForCodeTo } from '@/components/sendCode/askForCode'
 import { resetPassword } from '@/components/accountForms/resetPassword'
-import { checkRetrieveSimple, checkSendCode } from '@/components/accountForms/accountRules'
+import { checkRetrieveSimple } from '@/components/accountForms/accountRules'
 
 /** The second password retrieval: number, code and new password, then back where the shopper came from. */
 export function createScreen(_ctx: ScreenContext) {
@@ -31,10 +31,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async code() {
-      if (send.disabled) return
-      const problem = checkSendCode(screen.account)
-      if (problem) return Tips({ title: $t(problem) })
-      await askForCode(send, { phone: screen.account, key: screen.keyCode, code: '' })
+      await askForCodeTo(send, { phone: screen.account, key: screen.keyCode, code: '' })
     },
 
     async registerReset() {

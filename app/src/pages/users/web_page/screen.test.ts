@@ -152,6 +152,17 @@ describe('the web-page screen', () => {
     expect(reports).toEqual([{ message: 'Navigated back', noticeShown: true }])
   })
 
+  it('asks about a recharge until it is paid, then leads back to the recharge screen', async () => {
+    const app = testApp({ getRechargeStatus: [ok({ paid: false, state: 'open', price: '200.00' }), ok({ paid: true })] })
+    app.login()
+    app.tapDialog(true)
+    await app.open(PAGE, { webUel: 'https://pay.example/a', rechargeNo: 'rc1' })
+    expect(app.sent('getRechargeStatus')).toEqual([{ rechargeNo: 'rc1' }])
+    await app.advance(3000)
+    expect(app.fake.modals).toHaveLength(1)
+    expect(app.navigated()).toEqual(['replace /pages/users/user_payment/index'])
+  })
+
   it('stops asking when it closes', async () => {
     const app = testApp({ getOrderDetail: ok({ paid: false }) })
     app.login()

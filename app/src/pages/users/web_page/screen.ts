@@ -8,7 +8,8 @@ import { getOrderDetail } from '@/server/orderQuery'
 import { ARRIVAL_NOTICE } from '@/components/payment/payStep'
 import { AppSettings } from '@/frame/settings'
 import { isNavigateBack, rewritePayHtml, webPageAddress } from './payHtml'
-import { ORDER_CONFIRM_PATH, ORDER_LIST_PATH } from '@/frame/routes'
+import { ORDER_CONFIRM_PATH, ORDER_LIST_PATH, RECHARGE_PATH } from '@/frame/routes'
+import { getRechargeStatus } from '@/server/wallet'
 
 /** How often an open payment page asks whether the payment has arrived. */
 export const WATCH_MS = 3000
@@ -20,8 +21,8 @@ type StatusAsk = () => Promise<Envelope<{ paid?: unknown } | null>>
 
 /**
  * The web-page screen: an outside address, or the stored HTML payment page in
- * a sandboxed frame. While it shows an order it asks the shop every 3 s
- * whether the order is paid; it tells its opener when it closes.
+ * a sandboxed frame. While it shows an order or a recharge it asks the shop
+ * every 3 s whether it is paid; it tells its opener when it closes.
  */
 export function createScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -87,6 +88,7 @@ export function createScreen(ctx: ScreenContext) {
         else state.notice = CANNOT_OPEN
       }
       if (query.orderNo) watch(() => getOrderDetail(query.orderNo), ORDER_LIST_PATH)
+      else if (query.rechargeNo) watch(() => getRechargeStatus(query.rechargeNo), RECHARGE_PATH)
     },
     /** a message from the shown page's own window */
     onFrameMessage(data: unknown) {

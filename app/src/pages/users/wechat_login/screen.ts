@@ -3,12 +3,12 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { HOME_PATH, LOGIN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
-import { getLogo } from '@/server/user'
+import { DEFAULT_LOGO, shopLogo } from '@/components/accountForms/loginFlow'
 
 /** The account login page: who is logged in, or the way to the login screen. */
 export function createScreen(_ctx: ScreenContext) {
   const screen = reactive({
-    logoUrl: '/static/images/logo2.png',
+    logoUrl: DEFAULT_LOGO,
     get isLogin() {
       return store().getters.isLogin
     },
@@ -16,12 +16,8 @@ export function createScreen(_ctx: ScreenContext) {
       return store().getters.userInfo
     },
     async onLoad() {
-      try {
-        const { data } = await getLogo()
-        if (data?.logoUrl) screen.logoUrl = data.logoUrl
-      } catch {
-        // the shipped logo stays
-      }
+      // without one the shipped logo stays
+      screen.logoUrl = (await shopLogo()) ?? screen.logoUrl
     },
     goLogin() {
       return platform().navigateTo(LOGIN_PATH)
