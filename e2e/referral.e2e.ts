@@ -137,6 +137,7 @@ test.describe('referral and ranks', () => {
 
     // "转入余额": the new commission moves into the balance
     const balance = Number((await api(page, token, 'GET', 'user')).nowMoney)
+    const movedOut = money((await api(page, token, 'GET', 'commission')).extractCount)
     await topScreen(page).locator('[data-action="transfer"]').tap()
     const transfer = topScreen(page)
     await expect(transfer).toHaveAttribute('data-page', '/pages/users/user_payment/index')
@@ -147,7 +148,7 @@ test.describe('referral and ranks', () => {
     const after = await api(page, token, 'GET', 'user')
     expect(Number(after.nowMoney)).toBeCloseTo(balance + earned, 2)
     expect(money(after.brokeragePrice)).toBeCloseTo(before, 2)
-    expect(money((await api(page, token, 'GET', 'commission')).extractCount)).toBeCloseTo(earned, 2)
+    expect(money((await api(page, token, 'GET', 'commission')).extractCount)).toBeCloseTo(movedOut + earned, 2)
   })
 
   test('both rankings open, switch tabs and page', async ({ page, lang }) => {
