@@ -41,8 +41,8 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       // an import the resolver cannot follow would be a blind spot of the cycle check
-      // ("#dictionary" is the build's alias for the configured language's dictionary)
-      'import-x/no-unresolved': ['error', { ignore: ['^#dictionary$'] }],
+      // ("#dictionary" and "#dictionary-rest" are the build's names for the configured language's dictionary)
+      'import-x/no-unresolved': ['error', { ignore: ['^#dictionary(-rest)?$'] }],
     },
   },
   {

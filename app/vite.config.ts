@@ -1,7 +1,10 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
 
 const lang = process.env.APP_LANG ?? 'th'
 if (!['zh', 'en', 'th', 'jp'].includes(lang))
@@ -61,23 +64,144 @@ function deepLinkPreload(routes: string[]): Plugin {
   }
 }
 
+/** Every .ts and .vue file below `dir`, tests left out. */
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return sources(path)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [path] : []
+  })
+}
+
+/**
+ * The dictionary in two parts: the texts the first screen can show (those written in the home screen,
+ * the shell and the frame, and the demo shop's home data) ship with the entry; the rest is a chunk
+ * that every other screen waits for before it opens (frame/translator.ts). Development and tests use
+ * the whole dictionary as it is.
+ */
+function splitDictionary(lang: string): Plugin {
+  const src = fileURLToPath(new URL('./src', import.meta.url))
+  const file = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
+  const FIRST = '\0dictionary-first'
+  const REST = '\0dictionary-rest'
+  let parts: { first: Record<string, string>; rest: Record<string, string> } | undefined
+  const split = () => {
+    if (parts) return parts
+    const dict: Record<string, string> = JSON.parse(readFileSync(file, 'utf8'))
+    const text = [
+      ...['pages/index', 'platform', 'frame', 'components/countDown', 'resources', 'server'].flatMap((d) =>
+        sources(join(src, d)),
+      ),
+      join(src, 'main.ts'),
+      fileURLToPath(new URL('../shop/src/db/seed.ts', import.meta.url)),
+    ]
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n')
+    parts = { first: {}, rest: {} }
+    for (const [key, value] of Object.entries(dict)) {
+      const bare = key.replace(/\|[a-z][a-z -]*$/, '')
+      parts[text.includes(key) || text.includes(bare) ? 'first' : 'rest'][key] = value
+    }
+    return parts
+  }
+  return {
+    name: 'split-dictionary',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (id) => (id === '#dictionary' ? FIRST : id === '#dictionary-rest' ? REST : null),
+    load: (id) =>
+      id === FIRST
+        ? `export default ${JSON.stringify(split().first)}`
+        : id === REST
+          ? `export default ${JSON.stringify(split().rest)}`
+          : null,
+  }
+}
+
 /** The page says the language it was built in ("jp" builds are Japanese: "ja"). */
 function htmlLang(lang: string): Plugin {
   return {
     name: 'html-lang',
-    transformIndexHtml: (html) => html.replace(/<html lang="[^"]*">/, `<html lang="${lang === 'jp' ? 'ja' : lang}">`),
+    transformIndexHtml: (html) =>
+      html.replace(/<html lang="[^"]*">/, `<html lang="${lang === 'jp' ? 'ja' : lang}">`),
   }
 }
 
-export default defineConfig({
-  plugins: [vue(), deepLinkPreload(['pages/goods_details/index']), htmlLang(lang)],
+/** The shop's name, and the colour of its screens' bar, as the installed app shows them (index.html's theme-color too). */
+const SHOP_NAME = 'Corvana'
+const THEME = '#ff5500'
+
+/**
+ * The installable app: a web manifest and a service worker that keeps the shell and this build's
+ * chunks, and each product picture once it has been seen. Shop operations always go to the
+ * network: prices, stock and a shopper's own data are never answered from a cache. A new build's
+ * worker waits until every window of the old one has closed, so it takes over on the next start;
+ * an installed update lives in its own folder with its own worker and never in this one's cache.
+ */
+const pwa = () =>
+  VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      name: SHOP_NAME,
+      short_name: SHOP_NAME,
+      lang: lang === 'jp' ? 'ja' : lang,
+      start_url: '.',
+      scope: '.',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME,
+      background_color: '#ffffff',
+      icons: [
+        { src: 'static/app/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: 'static/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,ico,png,jpg,svg,webp,woff2}'],
+      // every screen address opens the cached entry page; the shop's own pages and files never do
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|uploads|images|pay|service|dev|builds)(\/|$)/],
+      cleanupOutdatedCaches: true,
+      // shop operations have no route here: the worker leaves them to the network untouched
+      runtimeCaching: [
+        {
+          // product pictures (the shop's and its picture hosts'), kept as they are seen; an upload
+          // that opens only with its key (a transfer proof) is the shopper's own and is never kept
+          urlPattern: ({ request, url }) =>
+            request.destination === 'image' &&
+            !/^\/(api|pay|service|dev)\//.test(url.pathname) &&
+            !/[?&]key=/.test(url.search),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 400, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            cacheableResponse: { statuses: [0, 200] },
+          },
+        },
+      ],
+    },
+  })
+
+const dictionaryFile = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    vue(),
+    deepLinkPreload(['pages/goods_details/index']),
+    htmlLang(lang),
+    pwa(),
+    ...(command === 'build' ? [splitDictionary(lang)] : []),
+  ],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
-      // only the configured language's dictionary goes into the build
-      '#dictionary': fileURLToPath(
-        new URL(`./src/resources/i18n/${lang === 'zh' ? 'zh' : lang}.json`, import.meta.url),
-      ),
+      // only the configured language's dictionary goes into the app; the build splits it in two
+      ...((command === 'build'
+        ? {}
+        : { '#dictionary': dictionaryFile, '#dictionary-rest': dictionaryFile }) as Record<string, string>),
     },
   },
   define: {
@@ -100,4 +224,4 @@ export default defineConfig({
     environment: 'happy-dom',
     server: { deps: { inline: ['vant'] } },
   },
-})
+}))

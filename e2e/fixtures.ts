@@ -227,3 +227,13 @@ export async function placeOrder(
   })
   return orderNo
 }
+
+/** Confirms every dialog that opens until the screen on top is `path`. */
+export async function confirmDialogsUntil(page: Page, path: string) {
+  await expect(async () => {
+    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
+    if (await confirm.count()) await confirm.first().tap()
+    await expect(topScreen(page)).toHaveAttribute('data-page', path, { timeout: 500 })
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
+  }).toPass({ timeout: 20_000 })
+}

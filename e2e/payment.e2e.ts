@@ -3,6 +3,7 @@ import { LOGIN_TOKEN } from '../app/src/frame/keys'
 import {
   addAddress,
   api,
+  confirmDialogsUntil,
   DEMO_PHONE,
   expect,
   HOME,
@@ -29,16 +30,6 @@ async function logInAtHome(page: Page, phone?: string): Promise<string> {
   await page.goto(HOME)
   await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
   return token
-}
-
-/** Confirms every dialog that opens until the screen on top is `path`. */
-async function confirmDialogsUntil(page: Page, path: string) {
-  await expect(async () => {
-    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
-    if (await confirm.count()) await confirm.first().tap()
-    await expect(topScreen(page)).toHaveAttribute('data-page', path, { timeout: 500 })
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
-  }).toPass({ timeout: 20_000 })
 }
 
 /** Waits until no loading indicator shows, so a screenshot shows the screen itself. */

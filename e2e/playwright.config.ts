@@ -27,6 +27,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // the app's offline worker stays out of the journeys (it would answer their requests before any
+    // route a journey sets); the journey of the installed app allows it
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

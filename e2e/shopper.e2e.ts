@@ -206,30 +206,33 @@ test.describe('a new shopper', () => {
     await snap(page, 'proof-awaiting', lang)
   })
 
-  for (const [name, path] of [
-    ['home', '/'],
-    ['a shared product link', '/pages/goods_details/index?id=1'],
-  ])
-    test(`opens ${name} cold without a console warning, a failed request or a file fetched twice`, async ({
-      page,
-      lang,
-    }) => {
-      const problems: string[] = []
-      const fetched = new Map<string, number>()
-      page.on('console', (m) => {
-        if (m.type() === 'warning' || m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`)
+  test.describe('cold visits, as a browser opens them (with the offline worker)', () => {
+    test.use({ serviceWorkers: 'allow' })
+    for (const [name, path] of [
+      ['home', '/'],
+      ['a shared product link', '/pages/goods_details/index?id=1'],
+    ])
+      test(`opens ${name} cold without a console warning, a failed request or a file fetched twice`, async ({
+        page,
+        lang,
+      }) => {
+        const problems: string[] = []
+        const fetched = new Map<string, number>()
+        page.on('console', (m) => {
+          if (m.type() === 'warning' || m.type() === 'error') problems.push(`${m.type()}: ${m.text()}`)
+        })
+        page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`))
+        page.on('response', (r) => {
+          if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`)
+        })
+        page.on('request', (r) => {
+          if (r.url().includes('/assets/')) fetched.set(r.url(), (fetched.get(r.url()) ?? 0) + 1)
+        })
+        await page.goto(path, { waitUntil: 'networkidle' })
+        await expect(page.locator('html')).toHaveAttribute('lang', lang === 'jp' ? 'ja' : lang)
+        await page.waitForTimeout(500)
+        expect(problems).toEqual([])
+        expect([...fetched].filter(([, n]) => n > 1)).toEqual([])
       })
-      page.on('requestfailed', (r) => problems.push(`failed: ${r.url()}`))
-      page.on('response', (r) => {
-        if (r.status() >= 400) problems.push(`${r.status()}: ${r.url()}`)
-      })
-      page.on('request', (r) => {
-        if (r.url().includes('/assets/')) fetched.set(r.url(), (fetched.get(r.url()) ?? 0) + 1)
-      })
-      await page.goto(path, { waitUntil: 'networkidle' })
-      await expect(page.locator('html')).toHaveAttribute('lang', lang === 'jp' ? 'ja' : lang)
-      await page.waitForTimeout(500)
-      expect(problems).toEqual([])
-      expect([...fetched].filter(([, n]) => n > 1)).toEqual([])
-    })
+  })
 })

@@ -1,5 +1,18 @@
 import type { Page } from '@playwright/test'
-import { api, expect, logIn, money, screenAt, sendCode, snap, test, toast, topScreen, tr } from './fixtures'
+import {
+  api,
+  confirmDialogsUntil,
+  expect,
+  logIn,
+  money,
+  screenAt,
+  sendCode,
+  snap,
+  test,
+  toast,
+  topScreen,
+  tr,
+} from './fixtures'
 
 const USER_CENTRE = '/pages/user/index'
 const MONEY = '/pages/users/user_money/index'
@@ -22,16 +35,6 @@ const SIGNED_TODAY: Record<string, string> = {
 /** Waits until no loading indicator shows, so a screenshot shows the screen itself. */
 async function settled(page: Page) {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-}
-
-/** Confirms every dialog that opens until the screen on top is `path`. */
-async function confirmDialogsUntil(page: Page, path: string) {
-  await expect(async () => {
-    const confirm = page.locator('.van-dialog:visible .van-dialog__confirm')
-    if (await confirm.count()) await confirm.first().tap()
-    await expect(topScreen(page)).toHaveAttribute('data-page', path, { timeout: 500 })
-    await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
-  }).toPass({ timeout: 20_000 })
 }
 
 /** Goes back screen by screen (the browser's back) until `path` is on top. */

@@ -1,24 +1,185 @@
 // Lighthouse (mobile, simulated throttling) on the home screen and a product screen served by
-// the shop: builds the app (APP_LANG, default th), starts the shop on a free loopback port with a
-// fresh demo database, runs each page RUNS times (default 3) and prints the medians.
-// Bars: performance >= 97, LCP <= 2.5 s, CLS 0, accessibility 100 (exit code 1 when one is missed).
+// the shop, beside a bare Vue + Vant page (scripts/bench-bare) that draws the same first cards, or
+// the same product, from data built into it, served by a shop of its own in the same run.
+// Builds the app (APP_LANG, default th), starts the shops on free loopback ports with fresh demo
+// databases, runs each page RUNS times (default 3) and prints the medians; then a card-painted
+// probe: cold visits in Chromium with a throttled network and CPU, timed until the first product
+// card (or the product's name, price and first picture) is on screen; then Chromium's own
+// installability check of the app.
+// Bars: performance >= 97 and >= the bare page's, LCP <= 2.5 s and <= the bare page's, CLS 0,
+// accessibility 100, first card <= 1.5x the bare page's, no installability errors (exit code 1
+// when one is missed).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
+import { chromium } from 'playwright-core'
+import { build } from 'vite'
 import { chromiumPath } from './chromium.mjs'
-import { buildApp, startShop } from './demo-shop.mjs'
+import { buildApp, root, startShop } from './demo-shop.mjs'
 
 const lang = process.env.APP_LANG ?? 'th'
 const runs = Number(process.env.RUNS ?? 3)
-const pages = process.argv.slice(2).length ? process.argv.slice(2) : ['/', '/pages/goods_details/index?id=1']
+const probes = Number(process.env.PROBES ?? 5)
+const PRODUCT = 1
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvana-lh-'))
 const outDir = join(tmp, 'dist')
 buildApp(lang, outDir)
 const shop = await startShop({ appDir: outDir, dataDir: tmp })
 const base = shop.base
+
+// the bare page's data: the home screen's first product cards and the product, as the shop gives them
+const answer = async (path) => (await (await fetch(`${base}/api/front/${path}`)).json()).data
+const index = await answer('index')
+const firstTab = index.explosiveMoney?.[0]?.type ?? 1
+const list = await answer(`product/groom/list/${firstTab}?page=1&limit=10`)
+const detail = await answer(`product/detail/${PRODUCT}`)
+const bareDir = join(tmp, 'bare')
+await build({
+  root: join(root, 'scripts/bench-bare'),
+  base: '/',
+  logLevel: 'warn',
+  configFile: false,
+  build: { outDir: bareDir, emptyOutDir: true, target: 'es2020' },
+  define: {
+    __BARE_DATA__: JSON.stringify({
+      title: index.title ?? 'Corvana',
+      banners: (index.banner ?? []).map((b) => b.pic),
+      products: (list.list ?? list).slice(0, 10),
+      product: {
+        storeName: detail.productInfo.storeName,
+        price: detail.productInfo.price,
+        pictures: JSON.parse(detail.productInfo.sliderImage || '[]').slice(0, 5),
+      },
+    }),
+  },
+})
+const bareShop = await startShop({ appDir: bareDir, dataDir: tmp, name: 'bare' })
+
+const pages = [
+  {
+    name: 'home',
+    app: base + '/',
+    bare: bareShop.base + '/',
+    painted: { app: ['.home-grid .product-card'], bare: ['.grid .product-card'] },
+  },
+  {
+    name: 'product',
+    app: `${base}/pages/goods_details/index?id=${PRODUCT}`,
+    bare: `${bareShop.base}/?product=${PRODUCT}`,
+    painted: {
+      app: ['.goods-name', '.goods-price__now', '.goods-pics__slide img'],
+      bare: ['.goods-name', '.goods-price__now', '.pics img'],
+    },
+  },
+]
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function lighthouseRuns(url, port) {
+  const results = []
+  for (let i = 0; i < runs; i++) {
+    const r = await lighthouse(url, {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance', 'accessibility'],
+      formFactor: 'mobile',
+      throttlingMethod: 'simulate',
+    })
+    const lhr = r.lhr
+    // LH_JSON=<folder> keeps each full report for a closer look
+    if (process.env.LH_JSON)
+      writeFileSync(join(process.env.LH_JSON, `${url.replace(/\W+/g, '_')}-${i}.json`), r.report)
+    results.push({
+      performance: Math.round(lhr.categories.performance.score * 100),
+      accessibility: Math.round(lhr.categories.accessibility.score * 100),
+      lcp: lhr.audits['largest-contentful-paint'].numericValue,
+      cls: lhr.audits['cumulative-layout-shift'].numericValue,
+      tbt: lhr.audits['total-blocking-time'].numericValue,
+      requests: lhr.audits['network-requests']?.details?.items?.length ?? 0,
+      failing: Object.values(lhr.audits)
+        .filter(
+          (a) =>
+            a.score !== null &&
+            a.score < 1 &&
+            lhr.categories.accessibility.auditRefs.some((ref) => ref.id === a.id),
+        )
+        .map((a) => a.id),
+    })
+  }
+  return {
+    performance: median(results.map((r) => r.performance)),
+    accessibility: median(results.map((r) => r.accessibility)),
+    lcp: median(results.map((r) => r.lcp)),
+    cls: median(results.map((r) => r.cls)),
+    tbt: median(results.map((r) => r.tbt)),
+    requests: median(results.map((r) => r.requests)),
+    failing: [...new Set(results.flatMap((r) => r.failing))],
+  }
+}
+
+/** Cold visits with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors` are on screen. */
+async function paintedProbe(browser, url, selectors) {
+  const times = []
+  for (let i = 0; i < probes; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    })
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Network.enable')
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: (1.6 * 1024 * 1024) / 8,
+      uploadThroughput: (750 * 1024) / 8,
+    })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript((wanted) => {
+      const shown = (el) =>
+        el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '')
+      window.__painted = new Promise((resolve) => {
+        const tick = () => {
+          if (wanted.every((s) => shown(document.querySelector(s))))
+            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+          else requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
+      })
+    }, selectors)
+    await page.goto(url, { waitUntil: 'commit' })
+    times.push(await page.evaluate(() => window.__painted))
+    await context.close()
+  }
+  return median(times)
+}
+
+/** Chromium's own installability check of the app's home screen (manifest, icons, worker), in a profile of its own. */
+async function installability() {
+  const profile = mkdtempSync(join(tmp, 'profile-'))
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic'],
+  })
+  try {
+    const page = await context.newPage()
+    await page.goto(base + '/', { waitUntil: 'networkidle' })
+    await page.evaluate(() => navigator.serviceWorker.ready)
+    const cdp = await context.newCDPSession(page)
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors')
+    return installabilityErrors.map((e) => e.errorId)
+  } finally {
+    await context.close()
+  }
+}
 
 const chrome = await chromeLauncher.launch({
   chromePath: chromiumPath(),
@@ -30,58 +191,58 @@ const chrome = await chromeLauncher.launch({
     '--disable-quic',
   ],
 })
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 let failed = false
+const fail = (why) => {
+  console.log(`  missed: ${why}`)
+  failed = true
+}
 try {
-  for (const path of pages) {
-    const results = []
-    for (let i = 0; i < runs; i++) {
-      const r = await lighthouse(base + path, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance', 'accessibility'],
-        formFactor: 'mobile',
-        throttlingMethod: 'simulate',
-      })
-      const lhr = r.lhr
-      // LH_JSON=<folder> keeps each full report for a closer look
-      if (process.env.LH_JSON)
-        writeFileSync(join(process.env.LH_JSON, `${path.replace(/\W+/g, '_')}-${i}.json`), r.report)
-      results.push({
-        performance: Math.round(lhr.categories.performance.score * 100),
-        accessibility: Math.round(lhr.categories.accessibility.score * 100),
-        lcp: lhr.audits['largest-contentful-paint'].numericValue,
-        cls: lhr.audits['cumulative-layout-shift'].numericValue,
-        tbt: lhr.audits['total-blocking-time'].numericValue,
-        failing: Object.values(lhr.audits)
-          .filter(
-            (a) =>
-              a.score !== null &&
-              a.score < 1 &&
-              lhr.categories.accessibility.auditRefs.some((ref) => ref.id === a.id),
-          )
-          .map((a) => a.id),
-      })
-    }
-    const m = {
-      performance: median(results.map((r) => r.performance)),
-      accessibility: median(results.map((r) => r.accessibility)),
-      lcp: median(results.map((r) => r.lcp)),
-      cls: median(results.map((r) => r.cls)),
-      tbt: median(results.map((r) => r.tbt)),
-    }
-    console.log(
-      `${path} (${lang}, median of ${runs}): performance ${m.performance}, accessibility ${m.accessibility}, ` +
-        `LCP ${(m.lcp / 1000).toFixed(2)} s, CLS ${m.cls.toFixed(3)}, TBT ${Math.round(m.tbt)} ms`,
-    )
-    const failing = [...new Set(results.flatMap((r) => r.failing))]
-    if (failing.length) console.log(`  accessibility audits not passed: ${failing.join(', ')}`)
-    if (m.performance < 97 || m.lcp > 2500 || m.cls > 0 || m.accessibility < 100) failed = true
+  for (const p of pages) {
+    const app = await lighthouseRuns(p.app, chrome.port)
+    const bare = await lighthouseRuns(p.bare, chrome.port)
+    for (const [who, m] of [
+      ['app ', app],
+      ['bare', bare],
+    ])
+      console.log(
+        `${p.name} ${who} (${lang}, median of ${runs}): performance ${m.performance}, accessibility ${m.accessibility}, ` +
+          `LCP ${(m.lcp / 1000).toFixed(2)} s, CLS ${m.cls.toFixed(3)}, TBT ${Math.round(m.tbt)} ms, ${m.requests} requests`,
+      )
+    console.log(`  LCP ${(app.lcp / bare.lcp).toFixed(2)}x the bare page's`)
+    if (app.failing.length) console.log(`  accessibility audits not passed: ${app.failing.join(', ')}`)
+    if (app.performance < 97) fail('performance below 97')
+    if (app.performance < bare.performance) fail("performance below the bare page's")
+    if (app.lcp > 2500) fail('LCP above 2.5 s')
+    if (app.lcp > bare.lcp) fail("LCP above the bare page's")
+    if (app.cls > 0) fail('layout shifts')
+    if (app.accessibility < 100) fail('accessibility below 100')
   }
 } finally {
   await chrome.kill()
+}
+
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-gpu', '--disable-quic'],
+})
+try {
+  for (const p of pages) {
+    const app = await paintedProbe(browser, p.app, p.painted.app)
+    const bare = await paintedProbe(browser, p.bare, p.painted.bare)
+    const ratio = app / bare
+    console.log(
+      `${p.name}: first ${p.name === 'home' ? 'card' : 'name, price and picture'} painted at ${Math.round(app)} ms, ` +
+        `bare page ${Math.round(bare)} ms: ${ratio.toFixed(2)}x (median of ${probes} cold visits, throttled)`,
+    )
+    if (ratio > 1.5) fail(`first paint of the ${p.name} content above 1.5x the bare page's`)
+  }
+  const errors = await installability()
+  console.log(`installability: ${errors.length ? errors.join(', ') : 'installable'}`)
+  if (errors.length) fail('not installable')
+} finally {
+  await browser.close()
   shop.stop()
+  bareShop.stop()
   rmSync(tmp, { recursive: true, force: true })
 }
 process.exit(failed ? 1 : 0)

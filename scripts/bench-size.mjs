@@ -1,6 +1,7 @@
 // Gzip bytes of the JS and CSS that the first screen loads: builds the app (APP_LANG, default th),
 // serves it from the shop on a free loopback port, opens the home screen in Chromium and
-// adds up every script and stylesheet it fetched, each gzipped at level 9.
+// adds up every script and stylesheet it fetched, each gzipped at level 9; it also counts every
+// request the first screen made (scripts, styles, pictures, shop operations, the page itself).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -34,6 +35,8 @@ const browser = await chromium.launch({
 })
 const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
 const files = []
+const requests = []
+page.on('request', (req) => requests.push(`${req.resourceType()} ${req.url().replace(base, '')}`))
 page.on('response', async (res) => {
   const type = res.request().resourceType()
   if (type !== 'script' && type !== 'stylesheet') return
@@ -64,6 +67,13 @@ console.log(
   `shell (${lang}: entry with its static imports${lang === 'zh' ? ', no dictionary' : ', with the dictionary'}): ${(shellBytes / 1024).toFixed(1)} KB gzip in ${entryFiles.length} files`,
 )
 console.log(`first screen ${path} (${lang}): ${(total / 1024).toFixed(1)} KB gzip in ${files.length} files`)
+const kinds = Object.entries(
+  requests.reduce((n, r) => ({ ...n, [r.split(' ')[0]]: (n[r.split(' ')[0]] ?? 0) + 1 }), {}),
+)
+console.log(
+  `first screen ${path}: ${requests.length} requests (${kinds.map(([k, n]) => `${n} ${k}`).join(', ')})`,
+)
+if (process.env.SIZE_REQUESTS) requests.forEach((r) => console.log(`  ${r}`))
 if (budget && total / 1024 > budget) {
   console.log(`over the budget of ${budget} KB`)
   process.exit(1)

@@ -18,12 +18,18 @@ const viteBuild = (outDir) => [
   '--bypass-lock',
 ]
 
+/**
+ * A production build in `lang`, whatever this process runs beside: a Vite dev server started in it
+ * (the platform's demo app) sets NODE_ENV to development, which would build the app for development.
+ */
+const buildEnv = (lang) => ({ ...process.env, APP_LANG: lang, NODE_ENV: 'production' })
+
 /** Builds the app with APP_LANG `lang` into `outDir`; exits the process when the build fails. */
 export function buildApp(lang, outDir) {
   const r = spawnSync('npx', viteBuild(outDir), {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, APP_LANG: lang },
+    env: buildEnv(lang),
   })
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
@@ -34,7 +40,7 @@ export function buildAppAsync(lang, outDir) {
     const child = spawn('npx', viteBuild(outDir), {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, APP_LANG: lang },
+      env: buildEnv(lang),
     })
     child.once('error', reject)
     child.once('exit', (code) =>

@@ -10,6 +10,8 @@ import { chromiumPath } from './chromium.mjs'
 import { buildAppAsync, root, startShop } from './demo-shop.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
+/** how long a group of the browser suite's shops stays open (the journeys read it as E2E_GROUP_SECONDS) */
+const GROUP_SECONDS = 40
 
 // The demo shopper logs in once per shop, here: journeys that share the demo shopper's balance
 // and points share this login.
@@ -44,14 +46,20 @@ async function prepare(lang) {
   const outDir = join(tmp, `dist-${lang}`)
   if (!process.env.E2E_SKIP_BUILD) await buildAppAsync(lang, outDir)
   // no resend interval between SMS codes: journeys ask a second code for a number at once; every
-  // journey's shoppers ask for their codes from this one machine
+  // journey's shoppers ask for their codes from this one machine; a group buy's group stays open
+  // 40 seconds, so a journey sees one fail without waiting a day
   const shop = await startShop({
     appDir: outDir,
     dataDir: tmp,
     name: `shop-${lang}`,
     stdio: 'inherit',
     // the demo shop pays refunds back soon after they are asked for
-    env: { SHOP_SMS_RESEND_SECONDS: '0', SHOP_SMS_PER_CLIENT_HOUR: '100000', SHOP_DEMO_REFUND_SECONDS: '2' },
+    env: {
+      SHOP_SMS_RESEND_SECONDS: '0',
+      SHOP_SMS_PER_CLIENT_HOUR: '100000',
+      SHOP_DEMO_REFUND_SECONDS: '2',
+      SHOP_GROUP_TIMEOUT_SECONDS: String(GROUP_SECONDS),
+    },
   })
   shops.push(shop)
   const key = lang.toUpperCase()
@@ -64,6 +72,7 @@ try {
   const env = {
     CHROMIUM_PATH: chromiumPath(),
     E2E_LANGS: langs.join(','),
+    E2E_GROUP_SECONDS: String(GROUP_SECONDS),
     E2E_URL_PLATFORM: platform.address,
     ...Object.assign({}, ...perLang),
   }

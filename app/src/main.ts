@@ -16,6 +16,7 @@ const { platform, mount } = createWebPlatform({
   versionCode: appConfig.versionCode,
   versionName: appConfig.versionName,
   entry: appConfig.entry,
+  offline: import.meta.env.PROD,
   install: (app) => {
     app.config.globalProperties.$t = $t
   },

@@ -12,6 +12,7 @@ import { bindCache, createLocalCache, type LocalCache } from '@/frame/cache'
 import { bindStore, createStore, type StateStore } from '@/frame/store'
 import { parseAppUrl } from '@/frame/routes'
 import { resetGlobalData, settleAddresses } from '@/frame/settings'
+import { resetShopClock } from '@/frame/clock'
 import { pages } from '@/pages/registry'
 import { getUserInfo } from '@/server/user'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
@@ -139,6 +140,7 @@ export function testApp(
   bindPlatform(fake.platform)
   settleAddresses(fake.platform.origin())
   resetGlobalData()
+  resetShopClock()
   const cache = createLocalCache()
   bindCache(cache)
   let store = createStore(cache, getUserInfo)

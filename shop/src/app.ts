@@ -4,6 +4,7 @@ import type { ShopConfig } from './config'
 import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
 import { cancelExpiredOrders } from './domain/checkout'
+import { settleLapsedGroups } from './domain/combination'
 import { reviewProofs } from './domain/payment'
 import { reviewWithdrawals } from './domain/withdrawal'
 import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
@@ -54,7 +55,7 @@ const ajv: FastifyServerOptions['ajv'] = {
 
 /**
  * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
- * proofs that are due; uploads nothing refers to go after a day.
+ * proofs that are due; groups that did not fill fail; uploads nothing refers to go after a day.
  */
 async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
@@ -66,6 +67,7 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
       if (config.demo) await reviewProofs(db, now)
       if (config.demo) await reviewWithdrawals(db, now)
       await cancelExpiredOrders(db, now)
+      await settleLapsedGroups(db, now)
       await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
     } catch (err) {
       app.log.error({ err }, 'the periodic sweep failed')

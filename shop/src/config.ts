@@ -60,6 +60,8 @@ export interface ShopConfig {
   demoRefundDelay: number
   /** the clock; tests move it */
   now: () => number
+  /** how long a group buy's group stays open, ms; 0: each activity's own hours */
+  groupTimeout: number
 }
 
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
@@ -93,6 +95,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     sweepMs: 60_000,
     demoRefundDelay: 60_000,
     now: Date.now,
+    groupTimeout: 0,
     ...overrides,
   }
 }
@@ -136,6 +139,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
       `SHOP_DEMO_REFUND_SECONDS must be a number of seconds, got "${env.SHOP_DEMO_REFUND_SECONDS}"`,
     )
   return defaultConfig({
+    groupTimeout: count(env, 'SHOP_GROUP_TIMEOUT_SECONDS', 0) * 1000,
     dbFile: fromRoot(env.SHOP_DB || env.SHOP_DATABASE_URL || 'data/shop.db'),
     dbPoolSize: count(env, 'SHOP_DB_POOL', fallback.dbPoolSize) || 1,
     host: env.HOST || '127.0.0.1',

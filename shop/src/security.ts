@@ -6,7 +6,8 @@ import { langOf, t } from './i18n'
  * The shop's protective headers, its CORS policy and its first look at request bodies:
  * - every answer says `nosniff` and keeps its address to the shop (`Referrer-Policy`);
  * - the app's page runs no script from another origin and no `eval`, shows pictures of its own
- *   origin and the configured picture hosts, and cannot be framed; the shop's other pages (payment
+ *   origin and the configured picture hosts, registers workers and its manifest from its own origin
+ *   only, and cannot be framed; the shop's other pages (payment
  *   pages, customer service) may be framed by the app only;
  * - pictures and uploads are never run as a document;
  * - API calls from another origin are allowed only for the configured app origins.
@@ -102,6 +103,9 @@ export function installSecurity(app: FastifyInstance, config: ShopConfig): void 
       `connect-src 'self' ${ownOrigin(req)} data: blob:`,
       // the web-page screen shows outside pages
       "frame-src 'self' https: http:",
+      // the app's offline worker and its web manifest, both from the app's own folder
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "object-src 'none'",
       "base-uri 'self'",
       "form-action 'self'",

@@ -162,7 +162,7 @@ describe('wallet password', () => {
       )
     const messages = []
     for (let i = 0; i < 5; i++) messages.push((await pay('nope')).message)
-    expect(messages.at(-1)).toBe('Too many wrong wallet passwords; please try again in 15 minutes')
+    expect(messages.at(-1)).toBe('Too many wrong wallet passwords; please try again in 15 min')
     expect((await pay('wallet1')).code).toBe(400)
   })
 

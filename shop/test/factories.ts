@@ -260,3 +260,110 @@ export async function makeCoupon(db: DB, spec: CouponSpec = {}): Promise<number>
     spec.isOpen === false ? 0 : 1,
   ))!
 }
+
+/** A flash sale of a product in one of today's slots, every SKU offered with `quota` pieces. */
+export async function makeSeckill(
+  db: DB,
+  product: MadeProduct,
+  spec: {
+    slotId?: number
+    quota?: number
+    num?: number
+    price?: number
+    startDay?: number
+    stopDay?: number
+  } = {},
+): Promise<number> {
+  const quota = spec.quota ?? 10
+  const id = (await db.value<number>(
+    `INSERT INTO seckill (product_id, slot_id, title, image, price, ot_price, quota, quota_show, num, start_day, stop_day)
+     VALUES (?, ?, ?, '/images/test.svg', ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+    product.id,
+    spec.slotId ?? 2,
+    product.name,
+    spec.price ?? 5000,
+    product.sku.price,
+    quota * product.skus.length,
+    quota * product.skus.length,
+    spec.num ?? 1,
+    spec.startDay ?? 0,
+    spec.stopDay ?? 9e15,
+  ))!
+  await offer(db, 'seckill', id, product, spec.price ?? 5000, quota)
+  return id
+}
+
+async function offer(
+  db: DB,
+  kind: 'seckill' | 'combination',
+  id: number,
+  product: MadeProduct,
+  price: number,
+  quota: number,
+) {
+  for (const sku of product.skus)
+    await db.run(
+      'INSERT INTO promotion_sku (kind, activity_id, sku_id, price, quota, quota_show) VALUES (?, ?, ?, ?, ?, ?)',
+      kind,
+      id,
+      sku.id,
+      price,
+      quota,
+      quota,
+    )
+}
+
+/** A running group buy of a product for groups of `people`. */
+export async function makeCombination(
+  db: DB,
+  product: MadeProduct,
+  spec: { people?: number; quota?: number; price?: number; onceNum?: number; now: number },
+): Promise<number> {
+  const quota = spec.quota ?? 100
+  const id = (await db.value<number>(
+    `INSERT INTO combination (product_id, title, image, price, ot_price, people, quota, quota_show, num, once_num,
+     effective_time, start_time, stop_time) VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, ?, 3, ?, 24, ?, ?) RETURNING id`,
+    product.id,
+    product.name,
+    spec.price ?? 6000,
+    product.sku.price,
+    spec.people ?? 2,
+    quota * product.skus.length,
+    quota * product.skus.length,
+    spec.onceNum ?? 1,
+    spec.now - 86_400_000,
+    spec.now + 30 * 86_400_000,
+  ))!
+  await offer(db, 'combination', id, product, spec.price ?? 6000, quota)
+  return id
+}
+
+/** A running bargain of a product from `price` down to `minPrice` in `helps` helps (the starter's first). */
+export async function makeBargain(
+  db: DB,
+  product: MadeProduct,
+  spec: { price?: number; minPrice?: number; helps?: number; quota?: number; now: number },
+): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO bargain (product_id, title, image, price, min_price, quota, quota_show, num, people_num, start_time, stop_time)
+     VALUES (?, ?, '/images/test.svg', ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`,
+    product.id,
+    product.name,
+    spec.price ?? 10_000,
+    spec.minPrice ?? 1_000,
+    spec.quota ?? 10,
+    spec.quota ?? 10,
+    spec.helps ?? 3,
+    spec.now - 86_400_000,
+    spec.now + 86_400_000,
+  ))!
+}
+
+/** A delivery address of the shopper, made the default. */
+export async function makeAddress(db: DB, uid: number): Promise<number> {
+  return (await db.value<number>(
+    `INSERT INTO user_address (uid, real_name, phone, detail, is_default, created_at, updated_at)
+     VALUES (?, 'Somchai', '0812345678', '21 Sukhumvit', 1, 0, 0) RETURNING id`,
+    uid,
+  ))!
+}

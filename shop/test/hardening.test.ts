@@ -630,6 +630,9 @@ describe('protective headers', () => {
       expect(csp).toContain("object-src 'none'")
       expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.corvana\.example/)
       expect(csp).toContain("frame-ancestors 'none'")
+      // the offline worker and the manifest come from the app's own origin only
+      expect(csp).toMatch(/worker-src 'self'(;|$)/)
+      expect(csp).toMatch(/manifest-src 'self'(;|$)/)
     }
   })
 

@@ -38,7 +38,8 @@ describe('the home promotion strips', () => {
       expect(item.percent).toBeGreaterThanOrEqual(0)
       expect(item.percent).toBeLessThanOrEqual(100)
     }
-    expect(page.total).toBe(5)
+    // five on sale and one sold out; the one that starts tomorrow is not listed yet
+    expect(page.total).toBe(6)
   })
 
   it('lists running group buys and the latest participants', async () => {

@@ -70,6 +70,7 @@ export const SECKILL_LIST_PATH = '/pages/activity/goods_seckill/index' satisfies
 export const SECKILL_DETAILS_PATH = '/pages/activity/goods_seckill_details/index' satisfies AppPath
 export const BARGAIN_LIST_PATH = '/pages/activity/goods_bargain/index' satisfies AppPath
 export const BARGAIN_DETAILS_PATH = '/pages/activity/goods_bargain_details/index' satisfies AppPath
+export const BARGAIN_RECORDS_PATH = '/pages/activity/bargain/index' satisfies AppPath
 export const COMBINATION_LIST_PATH = '/pages/activity/goods_combination/index' satisfies AppPath
 export const COMBINATION_DETAILS_PATH = '/pages/activity/goods_combination_details/index' satisfies AppPath
 export const GROUP_STATUS_PATH = '/pages/activity/goods_combination_status/index' satisfies AppPath

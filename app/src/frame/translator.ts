@@ -1,3 +1,4 @@
+import { ref } from 'vue'
 import dictionary from '#dictionary'
 
 export type Lang = 'zh' | 'en' | 'th' | 'jp'
@@ -69,15 +70,48 @@ export function createTranslator(lang: Lang, dict: Readonly<Record<string, strin
 /** The interface language of this build. */
 export const l: Lang = __APP_LANG__
 
-// The privacy text joins the shipped dictionary once it has been loaded.
+// The rest of the dictionary and the privacy text join the shipped dictionary once they have been loaded.
 const shippedDict: Record<string, string> = { ...dictionary }
 const shipped = createTranslator(l, shippedDict)
 
+/** counts the parts of the dictionary that have come, so that views drawn before one came draw again */
+const dictionaryParts = ref(0)
+let restOfDictionary: Promise<void> | undefined
+
+/**
+ * The rest of the dictionary: the entry ships only the texts of the first screen. Every other screen
+ * waits for it before it opens; a text the first screen meets outside its part asks for it too. A
+ * failed load is forgotten so that the next screen tries again.
+ */
+export function loadDictionary(): Promise<void> {
+  if (l === 'zh') return Promise.resolve()
+  restOfDictionary ??= import('#dictionary-rest').then(
+    (mod) => {
+      for (const [key, value] of Object.entries(mod.default))
+        if (!Object.hasOwn(shippedDict, key)) shippedDict[key] = value
+      dictionaryParts.value += 1
+    },
+    (err: unknown) => {
+      restOfDictionary = undefined
+      throw err
+    },
+  )
+  return restOfDictionary
+}
+
+function shippedText(language: string, key: string, figures?: Figures): string {
+  // read, so that a view drawn with a missing text is drawn again once the rest has come
+  void dictionaryParts.value
+  if (language === l && !Object.hasOwn(shippedDict, key)) void loadDictionary().catch(() => undefined)
+  return shipped.t(language, key, figures)
+}
+
 /** `t`(language, source text) over the shipped dictionary. */
-export const t = shipped.t
+export const t = (language: string, key: string, figures?: Figures): string =>
+  shippedText(language, key, figures)
 
 /** Translates a source text into the interface language; screens and views call this. */
-export const $t = shipped.$t
+export const $t = (key: string, figures?: Figures): string => shippedText(l, key, figures)
 
 // One file per language; the bundler makes each a chunk of its own, fetched only when asked for.
 const privacyFiles: Record<Lang, () => Promise<{ default: Record<string, string> }>> = {

@@ -1,12 +1,12 @@
 import Decimal from 'decimal.js'
 import { UPLOAD_MAX_BYTES, type Envelope } from '@corvana/contract'
 import { platform } from '@/platform'
-import { AppSettings } from './settings'
 import { apiAddress, failureText, readAnswer, requestHeaders } from './request'
 import { parseQuery } from './routes'
 import { Tips } from './nav'
 import { checkLogin, toLogin } from './login'
 import { $t } from './translator'
+import { formatCurrency } from './money'
 
 /** A finite decimal from a number or a numeric text, or null. */
 function toDecimal(amount: unknown): Decimal | null {
@@ -20,16 +20,7 @@ function toDecimal(amount: unknown): Decimal | null {
   }
 }
 
-/** "฿1,234.50": the currency sign, thousands separators and two decimals; "" when there is no amount. */
-export function formatCurrency(amount: unknown): string {
-  const d = toDecimal(amount)
-  if (!d) return ''
-  const fixed = d.abs().toFixed(2, Decimal.ROUND_HALF_UP)
-  const [whole, cents] = fixed.split('.')
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
-  const negative = d.isNegative() && !d.abs().toDecimalPlaces(2, Decimal.ROUND_HALF_UP).isZero()
-  return `${negative ? '-' : ''}${AppSettings.currency}${grouped}.${cents}`
-}
+export { formatCurrency } from './money'
 
 /** The balance figure: two decimals through the money formatter, or 0 when missing, zero or logged out. */
 export function balanceText(nowMoney: unknown, uid: unknown): string {

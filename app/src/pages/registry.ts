@@ -1,5 +1,6 @@
 import type { PageLoader, ScreenFactory } from '@/platform/screen'
 import { routeTable } from '@/resources/routes'
+import { loadDictionary } from '@/frame/translator'
 import HomeView from './index/index.vue'
 import { createScreen as createHomeScreen } from './index/screen'
 
@@ -9,7 +10,8 @@ type ModelModule = { createScreen: ScreenFactory<any> }
 /** One lazily loaded screen: its view and its model, each its own chunk. */
 export function lazy(view: () => Promise<Loaded>, model: () => Promise<ModelModule>): PageLoader {
   return async () => {
-    const [v, m] = await Promise.all([view(), model()])
+    // a screen opens with the whole dictionary (the entry ships only the first screen's texts)
+    const [v, m] = await Promise.all([view(), model(), loadDictionary()])
     const component =
       typeof v === 'object' && v !== null && 'default' in v ? (v as { default: unknown }).default : v
     return { view: component, createScreen: m.createScreen }
@@ -205,6 +207,42 @@ Object.assign(built, {
   'pages/users/commission_rank/index': lazy(
     () => import('./users/commission_rank/index.vue'),
     () => import('./users/commission_rank/screen'),
+  ),
+})
+
+// promotions
+Object.assign(built, {
+  'pages/activity/goods_seckill/index': lazy(
+    () => import('./activity/goods_seckill/index.vue'),
+    () => import('./activity/goods_seckill/screen'),
+  ),
+  'pages/activity/goods_seckill_details/index': lazy(
+    () => import('./activity/goods_seckill_details/index.vue'),
+    () => import('./activity/goods_seckill_details/screen'),
+  ),
+  'pages/activity/goods_bargain/index': lazy(
+    () => import('./activity/goods_bargain/index.vue'),
+    () => import('./activity/goods_bargain/screen'),
+  ),
+  'pages/activity/goods_bargain_details/index': lazy(
+    () => import('./activity/goods_bargain_details/index.vue'),
+    () => import('./activity/goods_bargain_details/screen'),
+  ),
+  'pages/activity/bargain/index': lazy(
+    () => import('./activity/bargain/index.vue'),
+    () => import('./activity/bargain/screen'),
+  ),
+  'pages/activity/goods_combination/index': lazy(
+    () => import('./activity/goods_combination/index.vue'),
+    () => import('./activity/goods_combination/screen'),
+  ),
+  'pages/activity/goods_combination_details/index': lazy(
+    () => import('./activity/goods_combination_details/index.vue'),
+    () => import('./activity/goods_combination_details/screen'),
+  ),
+  'pages/activity/goods_combination_status/index': lazy(
+    () => import('./activity/goods_combination_status/index.vue'),
+    () => import('./activity/goods_combination_status/screen'),
   ),
 })
 

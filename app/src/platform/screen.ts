@@ -66,4 +66,7 @@ export const PLATFORM_TEXT_KEYS = [
   'platform.scanFail',
   'platform.fingerprint',
   'platform.feedback',
+  'platform.offline',
+  'platform.retry',
+  'platform.back',
 ] as const

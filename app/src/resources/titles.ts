@@ -212,12 +212,16 @@ const jpTitles: ScreenTitles = {
   'customer.chat': 'カスタマーチャット',
 }
 
-// The shell's own texts. Chinese carries only the dialog and picker buttons; its other texts fall back to English.
+// The shell's own texts. Chinese carries the dialog and picker buttons, the back button and the
+// no-connection notice; its other texts fall back to English.
 const zhPlatform: Partial<PlatformTexts> = {
   'platform.confirm': '确定',
   'platform.cancel': '取消',
   'platform.pickerDone': '完成',
   'platform.pickerCancel': '取消',
+  'platform.offline': '没有网络连接',
+  'platform.retry': '重试',
+  'platform.back': '返回',
 }
 
 const enPlatform: PlatformTexts = {
@@ -238,6 +242,9 @@ const enPlatform: PlatformTexts = {
   'platform.scanFail': 'No code recognised',
   'platform.fingerprint': 'Verify your fingerprint',
   'platform.feedback': 'Feedback',
+  'platform.offline': 'No connection',
+  'platform.retry': 'Retry',
+  'platform.back': 'Back',
 }
 
 const thPlatform: PlatformTexts = {
@@ -258,6 +265,9 @@ const thPlatform: PlatformTexts = {
   'platform.scanFail': 'ไม่พบโค้ด',
   'platform.fingerprint': 'ยืนยันลายนิ้วมือ',
   'platform.feedback': 'ส่งความคิดเห็น',
+  'platform.offline': 'ไม่มีการเชื่อมต่ออินเทอร์เน็ต',
+  'platform.retry': 'ลองอีกครั้ง',
+  'platform.back': 'ย้อนกลับ',
 }
 
 const jpPlatform: PlatformTexts = {
@@ -278,6 +288,9 @@ const jpPlatform: PlatformTexts = {
   'platform.scanFail': 'コードを認識できません',
   'platform.fingerprint': '指紋を認証してください',
   'platform.feedback': 'フィードバック',
+  'platform.offline': 'インターネットに接続されていません',
+  'platform.retry': '再試行',
+  'platform.back': '戻る',
 }
 
 /** The title table of each locale: screen titles by title key, plus the platform's own texts. */

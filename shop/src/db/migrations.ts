@@ -10,6 +10,7 @@ import { promotionsMigration } from './migrations/005-promotions'
 import { accountMigration } from './migrations/006-account'
 import { productListingMigration } from './migrations/007-product-listing'
 import { hardeningMigration } from './migrations/008-hardening'
+import { promotionStateMigration } from './migrations/010-promotion-state'
 import { walletMigration } from './migrations/011-wallet'
 import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
@@ -34,6 +35,7 @@ export const migrations: Migration[] = [
   accountMigration,
   productListingMigration,
   hardeningMigration,
+  promotionStateMigration,
   walletMigration,
   sharedStateMigration,
   afterSalesMigration,

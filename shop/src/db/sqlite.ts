@@ -114,7 +114,8 @@ class SqliteDb implements DB {
     }
     const inside = joined<DB>(this.s)
     if (inside) return inside.transaction(fn)
-    // checked and taken with no await between, so two transactions asked for at once take turns
+    // waited for here, not in a helper: the connection is taken in the same step as it is found
+    // free, so two transactions woken by one ending never both begin
     while (this.s.busy) await this.s.busy
     let release!: () => void
     this.s.busy = new Promise((resolve) => (release = resolve))

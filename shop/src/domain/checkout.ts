@@ -22,6 +22,7 @@ import {
   type PricingLine,
   type PricingSettings,
 } from './pricing'
+import { promotionGoods, promotionOrderLapsed, takePromotion } from './promotionOrders'
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -105,7 +106,9 @@ export function chosenGoods(row: PreOrderRow): { goods: ChosenGoods[]; refs: Pro
   ) as Record<string, unknown>[]
   const refs: PromotionRefs = { seckillId: 0, bargainId: 0, bargainUserId: 0, combinationId: 0, pinkId: 0 }
   const goods = entries.map((e) => {
-    for (const k of Object.keys(refs) as (keyof PromotionRefs)[]) refs[k] ||= positive(e[k])
+    const promotion = (e.promotion ?? {}) as Record<string, unknown>
+    for (const k of Object.keys(refs) as (keyof PromotionRefs)[])
+      refs[k] ||= positive(e[k]) || positive(promotion[k])
     return {
       productId: positive(e.productId),
       skuId: positive(e.skuId ?? e.attrValueId),
@@ -284,7 +287,7 @@ async function priced(db: DB, uid: number, req: OrderPricingRequest, now: number
   if (req.payType === 'yue' && !(await balancePayOffered(db))) fail('payTypeUnknown')
   if (req.integralDeduction % 10 !== 0) fail('integralStep')
   const { goods: chosen, refs } = chosenGoods(pre)
-  const goods = await currentGoods(db, chosen)
+  const goods = await promotionGoods(db, uid, refs, await currentGoods(db, chosen), now)
   const coupon = await chosenCoupon(db, uid, req.couponId, goods, refs, now)
   const figures = await shopperFigures(db, uid)
   const pricing = priceOrder({
@@ -360,9 +363,9 @@ export const defaultAddressId = async (db: DB, uid: number): Promise<number> =>
     number | undefined) ?? 0
 
 /** The figures a pre-order opens with: delivery, no coupon, no points, paid online. */
-export async function openingFigures(db: DB, uid: number, row: PreOrderRow) {
+export async function openingFigures(db: DB, uid: number, row: PreOrderRow, now = Date.now()) {
   const { goods: chosen, refs } = chosenGoods(row)
-  const goods = await currentGoods(db, chosen)
+  const goods = await promotionGoods(db, uid, refs, await currentGoods(db, chosen), now)
   const pricing = priceOrder({
     lines: goods,
     coupon: null,
@@ -425,7 +428,7 @@ export async function createOrder(
   uid: number,
   req: OrderCreateRequest,
   now: number,
-  limits: { offlineUnpaidMax: number } = { offlineUnpaidMax: Infinity },
+  limits: { offlineUnpaidMax: number; groupTimeout?: number } = { offlineUnpaidMax: Infinity },
 ): Promise<{ orderNo: string } | WithMessage<{ orderNo: string }>> {
   return await db.transaction(async () => {
     // the pre-order's row is held until this order is made: a simultaneous create of the same
@@ -553,6 +556,7 @@ export async function createOrder(
       if (g.cartId) await db.run(dropCartLine, g.cartId, uid)
       if (g.prizeRecordId) await claimPrize(db, uid, g.prizeRecordId, orderNo, now)
     }
+    await takePromotion(db, uid, refs, goods, orderNo, now, limits.groupTimeout ?? 0)
     if (couponId > 0) {
       const used = await db.run(
         'UPDATE user_coupon SET used_at = ? WHERE id = ? AND uid = ? AND used_at IS NULL',
@@ -611,6 +615,7 @@ export async function cancelExpiredOrders(db: DB, now: number): Promise<number> 
           now,
         })
       await releasePrize(db, order.order_no)
+      await promotionOrderLapsed(db, order.id)
       cancelled += 1
     })
   }

@@ -8,6 +8,7 @@ import { fail, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
 import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
+import { promotionOrderPaid } from './promotionOrders'
 import { acePayPage } from '../payments/pages'
 import { credit, debit } from './ledger'
 
@@ -56,6 +57,7 @@ export async function payFromBalance(db: DB, uid: number, orderNo: string, now: 
       refuseUnpayable(order)
       fail('orderAlreadyPaid')
     }
+    await promotionOrderPaid(db, order.id, now)
     await debit(db, uid, 'now_money', {
       kind: 'pay_order',
       title: '购买商品',
@@ -150,6 +152,12 @@ export async function payBySession(db: DB, token: string, now: number): Promise<
     if (s.state === 'paid' || order.paid) return 'alreadyPaid'
     if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
     if (s.expires_at <= now) return 'expired'
+    try {
+      await promotionOrderPaid(db, s.order_id, now)
+    } catch {
+      // the group this order would join has closed: the order stays unpaid and lapses
+      return 'cancelled'
+    }
     const marked = await db.run(
       `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,

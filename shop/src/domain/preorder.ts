@@ -9,6 +9,7 @@ import { mapInTurn, pic } from '../util'
 import { resolveSku } from './catalogue'
 import { claimablePrize } from './wheel'
 import { defaultAddressId, openingFigures, type PromotionRefs } from './checkout'
+import { promotionGoods } from './promotionOrders'
 
 export const PRE_ORDER_LIFETIME = 30 * 60_000
 
@@ -109,6 +110,22 @@ export async function createPreOrder(
   } else {
     return fail('preOrderTypeLater')
   }
+  // a promotion is checked now, so that a refusal (ended, sold out, over the limit) shows at once
+  const refs = {
+    seckillId: 0,
+    bargainId: 0,
+    bargainUserId: 0,
+    combinationId: 0,
+    pinkId: 0,
+    ...lines[0]?.promotion,
+  }
+  await promotionGoods(
+    ctx.db,
+    uid,
+    refs,
+    lines.map((l) => ({ productId: l.productId, skuId: l.skuId, quantity: l.num, price: l.price })),
+    now,
+  )
   const preOrderNo = `pre${now}${crypto.randomInt(100000, 999999)}`
   await ctx.db.run(
     'INSERT INTO pre_order (no, uid, type, lines, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -134,7 +151,7 @@ export async function loadPreOrder(ctx: Ctx, preOrderNo: string): Promise<PreOrd
     integral: number
   }
   // the lines are priced from the catalogue at the same moment as the totals, so they always agree
-  const { goods, refs, pricing } = await openingFigures(ctx.db, uid, row)
+  const { goods, refs, pricing } = await openingFigures(ctx.db, uid, row, ctx.config.now())
   const orderDetailList: PreOrderLine[] = goods.map((g) => ({
     productId: g.productId,
     attrValueId: g.skuId,

@@ -110,7 +110,14 @@ export async function combinationHeader(ctx: Ctx) {
      ) latest WHERE n = 1 ORDER BY created_at DESC LIMIT 7`,
   )) as string[]
   const totalPeople = (await ctx.db.value('SELECT COUNT(*) FROM combination_pink')) as number
-  return { avatarList: avatars.map((a) => pic(ctx.config, a)), totalPeople }
+  // the group-buy list's banner is the slot picture of the flash sales, until the shop has its own
+  const banner = (await ctx.db.value("SELECT pic FROM seckill_slot WHERE pic != '' ORDER BY id LIMIT 1")) as
+    string | undefined
+  return {
+    avatarList: avatars.map((a) => pic(ctx.config, a)),
+    totalPeople,
+    banner: banner ? [{ value: pic(ctx.config, banner) }] : [],
+  }
 }
 
 /** Group buys that run now. */

@@ -2,6 +2,7 @@ import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { bahtText } from '../money'
 import { credit } from './ledger'
+import { returnPromotionQuota } from './promotionOrders'
 import { takeBackOrderCommission } from './referral'
 
 /** The order fields after-sales reads. */
@@ -58,6 +59,8 @@ export async function settleRefund(db: DB, orderId: number, now: number): Promis
       )
       await db.run('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?', l.pay_num, l.product_id)
     }
+    // a flash-sale or group-buy order gives its pieces back; a bargain may be bought again
+    await returnPromotionQuota(db, orderId)
     if (order.coupon_id > 0)
       await db.run(
         'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?',

@@ -8,6 +8,10 @@ import { createCanvas, getImageInfo, drawQRCode, saveImage } from './canvas'
 import { copyText, dial, locate, mapUrl, pickImages, systemInfo } from './device'
 import { BUILD_KEY, readBuildManifest } from './update'
 import StackRoot from './StackRoot.vue'
+import { createConnection } from './connection'
+import { registerWorker } from './worker'
+import { watchSheets } from './sheets'
+import { legibleBackground } from './contrast'
 import { verifyEcdsaP256 } from '../webcrypto'
 
 export { default as WebFrame } from './WebFrame.vue'
@@ -31,6 +35,8 @@ export interface WebPlatformOptions {
   entry: string
   /** for tests: the fetch the HTTP client uses */
   fetch?: (input: string, init?: RequestInit) => Promise<Response>
+  /** register the build's service worker once the page has loaded (built apps only) */
+  offline?: boolean
 }
 
 export const STORAGE_PREFIX = 'corvana:'
@@ -43,6 +49,9 @@ const BUILT_IN_TEXTS: Record<string, string> = {
   'platform.copied': 'Copied',
   'platform.timeout': 'Connection timed out',
   'platform.loadFailed': 'This screen could not be opened.',
+  'platform.offline': 'No connection',
+  'platform.retry': 'Retry',
+  'platform.back': 'Back',
 }
 
 export function createWebPlatform(o: WebPlatformOptions): {
@@ -64,6 +73,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
 
   const feedback = createFeedback(text)
   const http = createHttp(o.fetch)
+  const connection = createConnection(typeof window === 'undefined' ? null : window)
   const ctl = createStack({
     routes: o.routes,
     tabBar: o.tabBar,
@@ -120,7 +130,8 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
     setNavigationBarColor(c) {
       const target = ctl.barTarget()
-      if (target) target.bar = { front: c.frontColor, bg: c.backgroundColor }
+      // a colour the title cannot be read on is drawn a shade darker (or lighter) until it can
+      if (target) target.bar = { front: c.frontColor, bg: legibleBackground(c.frontColor, c.backgroundColor) }
     },
     setTabBarItem(index, label) {
       if (index >= 0 && index < ctl.tabLabels.length) ctl.tabLabels[index] = String(label)
@@ -159,8 +170,8 @@ export function createWebPlatform(o: WebPlatformOptions): {
     setStorage: (key, value) => storage.set(key, value),
     removeStorage: (key) => storage.remove(key),
 
-    request: (req) => http.request(req),
-    uploadFile: (req) => http.uploadFile(req),
+    request: (req) => http.request(req).then(connection.seen),
+    uploadFile: (req) => http.uploadFile(req).then(connection.seen),
     downloadFile: (url) => http.downloadFile(url),
 
     now: () => Date.now(),
@@ -253,9 +264,17 @@ export function createWebPlatform(o: WebPlatformOptions): {
     const base = import.meta.env.BASE_URL
     if (base !== '/' && address.startsWith(base)) address = '/' + address.slice(base.length)
     ctl.start(address, ctl.readState(history.state))
-    const app = createApp(StackRoot, { ctl: markRaw(ctl), tabBar: o.tabBar, base, text })
+    const app = createApp(StackRoot, {
+      ctl: markRaw(ctl),
+      tabBar: o.tabBar,
+      base,
+      text,
+      connection: markRaw(connection),
+    })
     o.install?.(app)
     app.mount(el)
+    watchSheets(document, () => text('platform.cancel'))
+    if (o.offline) registerWorker(base, log)
   }
 
   return { platform, mount }

@@ -349,6 +349,27 @@ export function createStack(deps: StackDeps) {
   }
 
   /**
+   * Opens the top screen afresh in its place, with the address it has: a retry once the connection
+   * is back, or after its code could not be fetched. Its old model is unloaded first.
+   */
+  async function reloadTop(): Promise<void> {
+    const old = top.value
+    if (!old) return
+    old.closed = true
+    old.shown = false
+    if (old.model) call(old, 'onUnload')
+    bodies.delete(old.id)
+    scrollTops.delete(old.id)
+    atBottom.delete(old.id)
+    const entry = makeEntry({ path: old.path, query: old.query, url: old.url, route: old.route }, old.events)
+    entry.title = old.title
+    entry.bar = { ...old.bar }
+    if (old.route.tab) tabs.set(old.path, entry)
+    stack.splice(stack.length - 1, 1, entry)
+    await load(entry)
+  }
+
+  /**
    * Builds the first stack from the address the app was opened at: the entry (home) tab, and above it
    * the addressed screen when it is another one. An address outside the table opens just the entry.
    */
@@ -436,6 +457,7 @@ export function createStack(deps: StackDeps) {
     back,
     switchTab,
     relaunch,
+    reloadTop,
     start,
     readState,
   }

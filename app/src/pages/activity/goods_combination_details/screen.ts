@@ -1,0 +1,174 @@
+import { reactive } from 'vue'
+import type { CombinationDetailAnswer, CombinationDetail, OpenGroup } from '@corvana/contract'
+import { platform } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { keepShopClock } from '@/frame/clock'
+import { getPreOrder, Tips, toLogin } from '@/frame/nav'
+import { buildUrl, COMBINATION_DETAILS_PATH, GROUP_STATUS_PATH } from '@/frame/routes'
+import { globalData } from '@/frame/settings'
+import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
+import { createPicker } from '@/components/productWindow/picker'
+import { getCombinationDetail } from '@/server/activity'
+import { parseSlider, toNumber } from '../../goods_details/rules'
+import { createSections } from '../../goods_details/sections'
+import { createTimers } from '../../goods_details/timers'
+import {
+  buyAlone,
+  createFavourite,
+  createPromotionReviews,
+  noticeText,
+  openChat,
+  shareScreen,
+} from '../shared/parts'
+import { openFooter, shownGroups, SHOWN_GROUPS } from './rules'
+
+/**
+ * The group-buy details: the activity with its picker, its open groups to join and recent
+ * successes, and "立即开团", which opens a new group through order confirmation.
+ */
+export function createScreen(_ctx: ScreenContext) {
+  const timers = createTimers()
+  const picker = createPicker('combination')
+  const s = reactive({
+    id: 0,
+    loaded: false,
+    record: null as CombinationDetail | null,
+    imgUrls: [] as string[],
+    groups: [] as OpenGroup[],
+    pinkOkSum: 0,
+    pinkOkList: [] as CombinationDetailAnswer['pinkOkList'],
+    shownCount: SHOWN_GROUPS,
+    quantity: '' as number | '',
+    isOpen: false,
+    picker,
+    bar: createSections({ hasRecommend: () => false }),
+    reviews: createPromotionReviews((): number => s.record?.productId ?? 0),
+    favourite: createFavourite((): number => s.record?.productId ?? 0),
+
+    get footer() {
+      return openFooter(s.loaded, picker.attr.productSelect.quota)
+    },
+    get shown() {
+      return shownGroups(s.groups, s.shownCount)
+    },
+    get sales(): number {
+      const sum = Number(s.record?.sales) + Number(s.record?.ficti)
+      return Number.isFinite(sum) ? sum : 0
+    },
+
+    async onLoad(query: Record<string, string>) {
+      store().commit('PRODUCT_TYPE', 'normal')
+      s.bar.start()
+      s.id = toNumber(query.id)
+      await s.load()
+    },
+    onUnload() {
+      timers.clear()
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      s.bar.onPageScroll(event)
+    },
+
+    /** The activity loads for visitors too; buying asks for the login. */
+    async load() {
+      let data: CombinationDetailAnswer
+      try {
+        data = (await getCombinationDetail(s.id)).data
+      } catch (failure) {
+        void Tips({ title: failure }, { tab: 3 })
+        return
+      }
+      keepShopClock(data.serverTime)
+      const c = data.storeCombination
+      s.record = c
+      s.loaded = true
+      s.imgUrls = parseSlider(c.sliderImage)
+      s.groups = Array.isArray(data.pink) ? data.pink : []
+      s.pinkOkSum = toNumber(data.pinkOkSum)
+      s.pinkOkList = Array.isArray(data.pinkOkList) ? data.pinkOkList : []
+      s.favourite.on = !!data.userCollect
+      picker.prepare(
+        {
+          id: c.id,
+          storeName: c.title,
+          image: c.image,
+          price: c.price,
+          stock: c.stock,
+          quota: c.quota,
+          quotaShow: c.quotaShow,
+          num: c.num,
+          onceNum: c.onceNum,
+          unitName: c.unitName,
+        },
+        data.productAttr,
+        data.productValue,
+      )
+      picker.attr.productSelect.num = c.totalNum
+      void s.reviews.load()
+      timers.later(() => void s.bar.measure(), 1000)
+      globalData.openPages = `${COMBINATION_DETAILS_PATH}?id=${s.id}&spread=${store().getters.uid ?? ''}`
+    },
+
+    selecAttr() {
+      picker.open()
+    },
+    onMyEvent() {
+      picker.close()
+      s.isOpen = false
+    },
+    ChangeAttr(key: string) {
+      s.quantity = 1
+      picker.ChangeAttr(key)
+    },
+    ChangeCartNum(up: boolean) {
+      if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
+      const notice = picker.ChangeCartNum(up)
+      if (notice) void Tips({ title: noticeText(notice) })
+      s.quantity = picker.attr.productSelect.cart_num
+    },
+    iptCartNum(value: number | string) {
+      const notice = picker.iptCartNum(value)
+      s.quantity = picker.attr.productSelect.cart_num
+      if (notice) void Tips({ title: noticeText(notice) })
+    },
+
+    /** "立即开团": the first tap opens the picker, the next opens a group of the chosen SKU. */
+    goCat() {
+      if (!store().getters.isLogin) return toLogin()
+      if (!s.isOpen) {
+        picker.open()
+        s.isOpen = true
+        return
+      }
+      const sel = picker.attr.productSelect
+      if (picker.hasAttrs && !picker.chosenSku) return Tips({ title: $t('请选择属性') })
+      if (toNumber(sel.quota) <= 0 || toNumber(sel.stock) <= 0) return Tips({ title: $t('已售罄') })
+      return getPreOrder('buyNow', [
+        {
+          attrValueId: toNumber(sel.unique),
+          combinationId: s.id,
+          productNum: toNumber(sel.cart_num),
+          productId: toNumber(s.record?.productId),
+        },
+      ])
+    },
+    /** "去拼单": the group's own screen. */
+    goPink(group: OpenGroup) {
+      return platform().navigateTo(buildUrl(GROUP_STATUS_PATH, { id: group.id }))
+    },
+    showAll() {
+      s.shownCount = s.shownCount === SHOWN_GROUPS ? s.groups.length : SHOWN_GROUPS
+    },
+    kefuClick: openChat,
+    share() {
+      return shareScreen(COMBINATION_DETAILS_PATH, { id: s.id })
+    },
+    goAlone() {
+      if (s.record) return buyAlone(s.record.productId)
+    },
+  })
+  return s
+}
+
+export type CombinationDetailsScreen = ReturnType<typeof createScreen>

@@ -1,0 +1,206 @@
+import { reactive } from 'vue'
+import type { SeckillDetail } from '@corvana/contract'
+import { platform } from '@/platform'
+import type { ScreenContext } from '@/platform/screen'
+import { cache } from '@/frame/cache'
+import { keepShopClock, shopNow } from '@/frame/clock'
+import { LOGIN_BACK_URL } from '@/frame/keys'
+import { getPreOrder, Tips, toLogin } from '@/frame/nav'
+import { buildUrl, HOME_PATH, SECKILL_DETAILS_PATH } from '@/frame/routes'
+import { globalData } from '@/frame/settings'
+import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
+import { createPicker } from '@/components/productWindow/picker'
+import { getSeckillDetail } from '@/server/activity'
+import { silenceBindingSpread, spread } from '@/server/user'
+import { parseSlider, productEntry, toNumber } from '../../goods_details/rules'
+import { createSections } from '../../goods_details/sections'
+import { createTimers } from '../../goods_details/timers'
+import {
+  buyAlone,
+  createFavourite,
+  createPromotionReviews,
+  noticeText,
+  openChat,
+  shareScreen,
+} from '../shared/parts'
+import { buyStep, FOOTER_TEXT, salesShown, seckillFooter } from './rules'
+
+/** ms after opening before a scanned code's sharer is reported */
+const SHARER_DELAY = 2000
+
+/**
+ * The flash-sale details: the item, its picker with the one-piece rules, the footer decided by
+ * the sale's state on the shop's clock, and the buy taps that lead to order confirmation.
+ */
+export function createScreen(_ctx: ScreenContext) {
+  const timers = createTimers()
+  let stopLogin: (() => void) | undefined
+  const picker = createPicker('seckill')
+
+  const s = reactive({
+    id: 0,
+    loaded: false,
+    record: null as SeckillDetail | null,
+    imgUrls: [] as string[],
+    status: null as number | null,
+    /** end of the sale window, seconds */
+    datatime: 0,
+    /** the quantity changed on this screen; '' until set */
+    quantity: '' as number | '',
+    /** the picker is open for buying (the next footer tap acts) */
+    isOpen: false,
+    /** bumped when a countdown ends, so the footer is decided again */
+    redraw: 0,
+
+    picker,
+    bar: createSections({ hasRecommend: () => false }),
+    reviews: createPromotionReviews((): number => s.record?.productId ?? 0),
+    favourite: createFavourite((): number => s.record?.productId ?? 0),
+
+    get footer() {
+      void s.redraw
+      return seckillFooter(s.loaded, s.status, picker.attr.productSelect.quota, s.datatime, shopNow())
+    },
+    get footerText(): string {
+      return s.footer === 'none' ? '' : FOOTER_TEXT[s.footer]
+    },
+    get sales(): number {
+      return salesShown(s.record?.sales, s.record?.ficti)
+    },
+
+    async onLoad(query: Record<string, string>) {
+      store().commit('PRODUCT_TYPE', 'normal')
+      s.bar.start()
+      if (!query.scene && !query.id) {
+        void Tips({ title: $t('缺少参数无法查看商品') }, { url: HOME_PATH })
+        return
+      }
+      const entry = productEntry(query.scene ? { scene: query.scene } : { id: query.id })
+      s.id = toNumber(entry.id)
+      for (const sharer of entry.sharers) {
+        globalData.spread = sharer
+        timers.later(() => void spread(toNumber(sharer)).catch(() => undefined), SHARER_DELAY)
+      }
+      stopLogin = store().onLoginChange((on) => on && void s.getSeckillDetail())
+      if (store().getters.isLogin) {
+        // the binding needs the login: without one the request would open the login screen a second time
+        void silenceBindingSpread().catch(() => undefined)
+        await s.getSeckillDetail()
+      } else {
+        cache().set(LOGIN_BACK_URL, buildUrl(SECKILL_DETAILS_PATH, { id: s.id }))
+        toLogin()
+      }
+    },
+    onUnload() {
+      stopLogin?.()
+      timers.clear()
+    },
+    onPageScroll(event: { scrollTop: number }) {
+      s.bar.onPageScroll(event)
+    },
+
+    async getSeckillDetail() {
+      let data
+      try {
+        data = (await getSeckillDetail(s.id)).data
+      } catch (failure) {
+        void Tips({ title: failure }, { tab: 3 })
+        return
+      }
+      keepShopClock(data.serverTime)
+      const r = data.storeSeckill
+      s.loaded = true
+      s.record = r
+      s.favourite.on = !!data.userCollect
+      s.status = toNumber(r.seckillStatus)
+      s.datatime = toNumber(r.timeSwap)
+      s.imgUrls = parseSlider(r.sliderImage)
+      picker.prepare(
+        {
+          id: r.id,
+          storeName: r.storeName,
+          image: r.image,
+          price: r.price,
+          stock: r.stock,
+          quota: r.quota,
+          quotaShow: r.quotaShow,
+          num: r.num,
+          unitName: r.unitName,
+        },
+        data.productAttr,
+        data.productValue,
+      )
+      picker.attr.productSelect.num = r.num
+      void s.reviews.load()
+      timers.later(() => void s.bar.measure(), 1000)
+      globalData.openPages = `${SECKILL_DETAILS_PATH}?id=${s.id}&spread=${store().getters.uid ?? ''}`
+    },
+
+    /** The attribute row: the picker shows; the next footer tap buys. */
+    selecAttr() {
+      picker.open()
+    },
+    onMyEvent() {
+      picker.close()
+      s.isOpen = false
+    },
+    ChangeAttr(key: string) {
+      s.quantity = 1
+      picker.ChangeAttr(key)
+    },
+    ChangeCartNum(up: boolean) {
+      if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
+      const notice = picker.ChangeCartNum(up)
+      if (notice) void Tips({ title: noticeText(notice) })
+      s.quantity = picker.attr.productSelect.cart_num
+    },
+    iptCartNum(value: number | string) {
+      const notice = picker.iptCartNum(value)
+      s.quantity = toNumber(value) || ''
+      if (notice) void Tips({ title: noticeText(notice) })
+    },
+    onCountdownEnd() {
+      s.redraw += 1
+    },
+
+    /** "立即购买" */
+    goCat() {
+      const sel = picker.attr.productSelect
+      const step = buyStep({
+        quantity: s.quantity,
+        shown: picker.attr.cartAttr,
+        open: s.isOpen,
+        hasAttrs: picker.hasAttrs,
+        chosen: !!picker.chosenSku,
+      })
+      picker.attr.cartAttr = step.shown
+      s.isOpen = step.open
+      if (step.kind === 'limit')
+        return Tips({ title: $t('该商品每人限购{n}{unit}', { n: 1, unit: s.record?.unitName ?? '' }) })
+      if (step.kind === 'opened') return
+      if (step.kind === 'choose') return Tips({ title: $t('请选择属性') })
+      return getPreOrder('buyNow', [
+        {
+          attrValueId: sel.unique === '' ? undefined : toNumber(sel.unique),
+          seckillId: s.id,
+          productNum: toNumber(s.quantity === '' ? sel.cart_num : s.quantity),
+          productId: toNumber(s.record?.productId),
+        },
+      ])
+    },
+    kefuClick: openChat,
+    share() {
+      return shareScreen(SECKILL_DETAILS_PATH, { id: s.id })
+    },
+    goAlone() {
+      if (s.record) return buyAlone(s.record.productId)
+    },
+    back() {
+      platform().navigateBack(1)
+    },
+  })
+  return s
+}
+
+export type SeckillDetailsScreen = ReturnType<typeof createScreen>

@@ -1,0 +1,92 @@
+import { reactive } from 'vue'
+import type { Review } from '@corvana/contract'
+import { platform } from '@/platform'
+import { cache } from '@/frame/cache'
+import { CHAT_URL } from '@/frame/keys'
+import { buildUrl, GOODS_DETAILS_PATH, REVIEWS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
+import { Tips, toLogin } from '@/frame/nav'
+import { appConfig } from '@/frame/settings'
+import { store } from '@/frame/store'
+import { $t } from '@/frame/translator'
+import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
+import type { LimitNotice } from '@/components/productWindow/rules'
+import { goodRate, toNumber } from '../../goods_details/rules'
+
+/** The review block of a promotion's product: up to three reviews and the summary. */
+export function createPromotionReviews(productId: () => number) {
+  const reviews = reactive({
+    list: [] as Review[],
+    replyChance: 0,
+    replyCount: 0,
+    get goodRate(): string {
+      return goodRate(reviews.replyChance)
+    },
+    async load() {
+      const id = productId()
+      await Promise.all([
+        getReplyList(id, { page: 1, limit: 3, type: 0 })
+          .then(({ data }) => (reviews.list = Array.isArray(data?.list) ? data.list : []))
+          .catch(() => (reviews.list = [])),
+        getReplyConfig(id)
+          .then(({ data }) => {
+            reviews.replyChance = toNumber(data?.replyChance)
+            reviews.replyCount = toNumber(data?.sumCount)
+          })
+          .catch(() => undefined),
+      ])
+    },
+    open() {
+      return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: productId() }))
+    },
+  })
+  return reviews
+}
+
+/** The favourite mark of a promotion's product; a failed call leaves it as it was and says nothing. */
+export function createFavourite(productId: () => number) {
+  const fav = reactive({
+    on: false,
+    async toggle() {
+      try {
+        if (fav.on) await collectDel(productId())
+        else await collectAdd(productId())
+        fav.on = !fav.on
+      } catch {
+        // the mark stays
+      }
+    },
+  })
+  return fav
+}
+
+/** Customer service, as the product screen opens it. */
+export function openChat() {
+  const chat = store().getters.chatUrl || cache().get<string>(CHAT_URL) || ''
+  return platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: chat }))
+}
+
+/** "单独购买": the ordinary product. */
+export function buyAlone(productId: number) {
+  return platform().navigateTo(buildUrl(GOODS_DETAILS_PATH, { id: productId }))
+}
+
+/**
+ * Shares a promotion screen: its address with the shopper as the sharer goes to the clipboard,
+ * for the shopper to send. Sharing needs the login (the link carries the sharer).
+ */
+export async function shareScreen(path: string, query: Record<string, string | number>) {
+  if (!store().getters.isLogin) return toLogin()
+  const link = `${appConfig.webUrl}${buildUrl(path, { ...query, spread: String(store().getters.uid ?? '') })}`
+  try {
+    await platform().setClipboardData(link)
+    void Tips({ title: $t('链接已复制，快去邀请好友吧') })
+  } catch {
+    // the clipboard refused: nothing was copied
+  }
+}
+
+/** A picker notice as a toast text: the translated words, the figure and the unit. */
+export function noticeText(notice: LimitNotice): string {
+  const figures = { n: notice.count, unit: notice.unit }
+  return notice.text === '限购' ? $t('限购{n}{unit}', figures) : $t('该商品每次限购{n}{unit}', figures)
+}

@@ -1,0 +1,518 @@
+import type { CombinationDetailAnswer, CombinationItem, GroupAnswer } from '@corvana/contract'
+import type { Ctx } from '../context'
+import { me } from '../context'
+import type { DB } from '../db'
+import { fail } from '../errors'
+import { baht, bahtText } from '../money'
+import { paged, pic, picsInHtml } from '../util'
+import { credit } from './ledger'
+import { giveQuota, promotionSheet } from './promotionSkus'
+import { isFavourite } from './seckill'
+
+const HOUR = 3_600_000
+
+/** Seat states: 1 open, 2 the group filled, 3 the group failed, 4 the member left before it filled. */
+const OPEN = 1
+const FILLED = 2
+const FAILED = 3
+const LEFT = 4
+
+interface CombinationRow {
+  id: number
+  product_id: number
+  title: string
+  image: string
+  price: number
+  ot_price: number
+  people: number
+  quota: number
+  quota_show: number
+  num: number
+  once_num: number
+  effective_time: number
+  start_time: number
+  stop_time: number
+  is_show: number
+}
+
+export interface SeatRow {
+  id: number
+  combination_id: number
+  uid: number | null
+  nickname: string
+  avatar: string
+  k_id: number
+  people: number
+  status: number
+  stop_time: number
+  order_no: string
+  is_paid: number
+  is_refund: number
+}
+
+async function activity(db: DB, id: number): Promise<CombinationRow | undefined> {
+  return (await db.get('SELECT * FROM combination WHERE id = ?', id)) as CombinationRow | undefined
+}
+
+const running = (c: CombinationRow, now: number) => !!c.is_show && c.start_time <= now && c.stop_time > now
+
+/** The leader's seat of a group; the group's id is its id. */
+const leaderSeat = async (db: DB, groupId: number) =>
+  (await db.get('SELECT * FROM combination_pink WHERE id = ? AND k_id = 0', groupId)) as SeatRow | undefined
+
+/** Every seat of a group that is still taken (the leader's first). */
+const takenSeats = async (db: DB, groupId: number) =>
+  (await db.all(
+    'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status != ? ORDER BY k_id != 0, id',
+    groupId,
+    groupId,
+    LEFT,
+  )) as SeatRow[]
+
+/** How long a group opened now stays open. */
+export const groupLifetime = (groupTimeout: number, c: Pick<CombinationRow, 'effective_time'>) =>
+  groupTimeout > 0 ? groupTimeout : Math.max(1, c.effective_time) * HOUR
+
+async function product(db: DB, id: number) {
+  return (await db.get(
+    'SELECT unit_name, content, sales, ficti, slider_image FROM product WHERE id = ?',
+    id,
+  )) as {
+    unit_name: string
+    content: string
+    sales: number
+    ficti: number
+    slider_image: string
+  }
+}
+
+async function detailOf(ctx: Ctx, c: CombinationRow) {
+  const p = await product(ctx.db, c.product_id)
+  const sheet = await promotionSheet(ctx.db, ctx.config, 'combination', c.id, c.product_id)
+  let slider: string[] = []
+  try {
+    slider = (JSON.parse(p.slider_image) as string[]).map((a) => pic(ctx.config, a))
+  } catch {
+    slider = []
+  }
+  return {
+    sheet,
+    detail: {
+      id: c.id,
+      productId: c.product_id,
+      title: c.title,
+      storeName: c.title,
+      image: pic(ctx.config, c.image),
+      sliderImage: JSON.stringify(slider.length ? slider : [pic(ctx.config, c.image)]),
+      price: baht(c.price),
+      otPrice: baht(c.ot_price),
+      people: c.people,
+      totalNum: c.num,
+      onceNum: c.once_num,
+      num: c.num,
+      quota: c.quota,
+      quotaShow: c.quota_show,
+      stock: sheet.stock,
+      sales: p.sales,
+      ficti: p.ficti,
+      unitName: p.unit_name,
+      content: picsInHtml(ctx.config, p.content),
+      stopTime: c.stop_time,
+      effectiveTime: c.effective_time,
+    },
+  }
+}
+
+/** One group buy with its open groups and recent successes. */
+export async function combinationDetail(ctx: Ctx, id: number): Promise<CombinationDetailAnswer> {
+  const now = ctx.config.now()
+  await settleLapsedGroups(ctx.db, now)
+  const c = await activity(ctx.db, id)
+  if (!c || !c.is_show) return fail('promotionNotFound')
+  const { sheet, detail } = await detailOf(ctx, c)
+  const open = (await ctx.db.all(
+    `SELECT l.id, l.uid, l.nickname, l.avatar, l.stop_time, l.people,
+       (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT}) AS seats
+     FROM combination_pink l WHERE l.combination_id = ? AND l.k_id = 0 AND l.status = ${OPEN} AND l.is_paid = 1
+       AND l.stop_time > ? ORDER BY l.id DESC LIMIT 20`,
+    id,
+    now,
+  )) as {
+    id: number
+    uid: number | null
+    nickname: string
+    avatar: string
+    stop_time: number
+    people: number
+    seats: number
+  }[]
+  const okSum = (await ctx.db.value(
+    `SELECT COUNT(*) FROM combination_pink WHERE combination_id = ? AND k_id = 0 AND status = ${FILLED}`,
+    id,
+  )) as number
+  const okList = (await ctx.db.all(
+    `SELECT nickname, avatar FROM combination_pink WHERE combination_id = ? AND status = ${FILLED} ORDER BY id DESC LIMIT 10`,
+    id,
+  )) as { nickname: string; avatar: string }[]
+  return {
+    serverTime: now,
+    storeCombination: detail,
+    userCollect: await isFavourite(ctx.db, ctx.uid, c.product_id),
+    productAttr: sheet.productAttr,
+    productValue: sheet.productValue,
+    pinkOkSum: okSum,
+    pinkOkList: okList.map((r) => ({ nickname: r.nickname, avatar: pic(ctx.config, r.avatar) })),
+    pink: open
+      .filter((g) => g.seats < g.people)
+      .map((g) => ({
+        id: g.id,
+        uid: g.uid ?? 0,
+        nickname: g.nickname,
+        avatar: pic(ctx.config, g.avatar),
+        count: g.people - g.seats,
+        stopTime: g.stop_time,
+      })),
+  }
+}
+
+/** One group as the shopper sees it: members, seats left, its state and the shopper's place in it. */
+export async function groupView(ctx: Ctx, groupId: number): Promise<GroupAnswer> {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  await settleLapsedGroups(ctx.db, now)
+  const leader = await leaderSeat(ctx.db, groupId)
+  if (!leader) return fail('groupNotFound')
+  const c = await activity(ctx.db, leader.combination_id)
+  if (!c) return fail('groupNotFound')
+  const { sheet, detail } = await detailOf(ctx, c)
+  const seats = await takenSeats(ctx.db, groupId)
+  const members = seats.filter((s) => s.k_id !== 0)
+  const mine = (
+    (await ctx.db.all(
+      'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND uid = ? ORDER BY id DESC',
+      groupId,
+      groupId,
+      uid,
+    )) as SeatRow[]
+  )[0]
+  const user = (await ctx.db.get('SELECT uid, nickname, avatar FROM user WHERE uid = ?', uid)) as {
+    uid: number
+    nickname: string
+    avatar: string
+  }
+  const state = leader.status === FILLED ? 1 : leader.status === OPEN ? 0 : -1
+  return {
+    serverTime: now,
+    storeCombination: {
+      ...detail,
+      productAttr: sheet.productAttr.map((a) => ({ ...a, attrValues: a.attrValues.split(',') })),
+      productValue: sheet.productValue,
+    },
+    pinkT: {
+      id: leader.id,
+      uid: leader.uid ?? 0,
+      nickname: leader.nickname,
+      avatar: pic(ctx.config, leader.avatar),
+      stopTime: leader.stop_time,
+      people: leader.people,
+    },
+    pinkAll: members.map((m) => ({
+      id: m.id,
+      uid: m.uid ?? 0,
+      nickname: m.nickname,
+      avatar: pic(ctx.config, m.avatar),
+    })),
+    count: Math.max(0, leader.people - seats.length),
+    pinkBool: state,
+    userBool: mine && mine.status !== LEFT ? 1 : 0,
+    isOk: state === 0 ? 0 : 1,
+    currentPinkOrder: mine && mine.status !== LEFT ? mine.order_no : '',
+    userInfo: { uid: user.uid, nickname: user.nickname, avatar: pic(ctx.config, user.avatar) },
+  }
+}
+
+/** Running group buys other than the group's own activity. */
+export async function combinationMore(ctx: Ctx, groupId: number, page: number, limit: number) {
+  const now = ctx.config.now()
+  const own = (await leaderSeat(ctx.db, groupId))?.combination_id ?? 0
+  const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ? AND c.id != ?'
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM combination c WHERE ${where}`,
+    now,
+    now,
+    own,
+  )) as number
+  const rows = (await ctx.db.all(
+    `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
+     FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
+    now,
+    now,
+    own,
+    limit,
+    (page - 1) * limit,
+  )) as {
+    id: number
+    product_id: number
+    image: string
+    title: string
+    price: number
+    ot_price: number
+    people: number
+    unit_name: string
+  }[]
+  const list: CombinationItem[] = rows.map((r) => ({
+    id: r.id,
+    productId: r.product_id,
+    image: pic(ctx.config, r.image),
+    title: r.title,
+    price: baht(r.price),
+    otPrice: baht(r.ot_price),
+    people: r.people,
+    unitName: r.unit_name,
+  }))
+  return paged(list, page, limit, total)
+}
+
+/**
+ * What buying into a group buy needs: the activity running, the SKU offered with pieces left,
+ * no more than the activity allows at once, and, to join, a paid group that is open, not full
+ * and not yet the shopper's. Answers the group price.
+ */
+export async function checkCombinationPurchase(
+  db: DB,
+  uid: number,
+  combinationId: number,
+  pinkId: number,
+  skuId: number,
+  num: number,
+  now: number,
+) {
+  const c = await activity(db, combinationId)
+  if (!c || !running(c, now)) return fail('promotionEnded')
+  if (num > Math.max(1, c.once_num)) fail('promotionOnceLimit', { limit: Math.max(1, c.once_num) })
+  const sku = (await db.get(
+    "SELECT price, quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ? AND sku_id = ?",
+    combinationId,
+    skuId,
+  )) as { price: number; quota: number } | undefined
+  if (!sku) return fail('promotionSkuUnknown')
+  if (sku.quota < num || c.quota < num) fail('promotionSoldOut')
+  if (pinkId > 0) await checkJoin(db, uid, combinationId, pinkId, now)
+  return { price: sku.price }
+}
+
+async function checkJoin(
+  db: DB,
+  uid: number,
+  combinationId: number,
+  groupId: number,
+  now: number,
+): Promise<SeatRow> {
+  const leader = await leaderSeat(db, groupId)
+  if (!leader || leader.combination_id !== combinationId) return fail('groupNotFound')
+  if (leader.status !== OPEN || !leader.is_paid || leader.stop_time <= now) fail('groupClosed')
+  const seats = await takenSeats(db, groupId)
+  if (seats.some((s) => s.uid === uid)) fail('groupJoined')
+  if (seats.length >= leader.people) fail('groupFull')
+  return leader
+}
+
+/**
+ * Takes the shopper's seat for an order made now, inside the order's transaction: a new group
+ * for an opener, the next seat of the group for a joiner, refused when it is full.
+ */
+export async function holdSeat(
+  db: DB,
+  uid: number,
+  combinationId: number,
+  pinkId: number,
+  orderNo: string,
+  now: number,
+  groupTimeout: number,
+): Promise<void> {
+  const c = await activity(db, combinationId)
+  if (!c) return fail('promotionEnded')
+  const who = (await db.get('SELECT nickname, avatar FROM user WHERE uid = ?', uid)) as {
+    nickname: string
+    avatar: string
+  }
+  const add = `INSERT INTO combination_pink (combination_id, uid, nickname, avatar, k_id, people, status, created_at,
+       stop_time, order_no, is_paid) VALUES (?, ?, ?, ?, ?, ?, ${OPEN}, ?, ?, ?, 0)`
+  if (pinkId > 0) {
+    // the seats of one group are counted and taken one joiner after the other
+    await db.lock(`group:${pinkId}`)
+    const leader = await checkJoin(db, uid, combinationId, pinkId, now)
+    await db.run(
+      add,
+      combinationId,
+      uid,
+      who.nickname,
+      who.avatar,
+      pinkId,
+      leader.people,
+      now,
+      leader.stop_time,
+      orderNo,
+    )
+  } else {
+    await db.run(
+      add,
+      combinationId,
+      uid,
+      who.nickname,
+      who.avatar,
+      0,
+      c.people,
+      now,
+      now + groupLifetime(groupTimeout, c),
+      orderNo,
+    )
+  }
+}
+
+/**
+ * A group order was paid (inside the payment's transaction): the seat counts, and the group
+ * fills when every seat is taken and paid. A group that has failed or ended refuses the payment.
+ */
+export async function seatPaid(db: DB, orderNo: string, now: number): Promise<void> {
+  const seat = (await db.get('SELECT * FROM combination_pink WHERE order_no = ?', orderNo)) as
+    SeatRow | undefined
+  if (!seat) return
+  const groupId = seat.k_id || seat.id
+  await db.lock(`group:${groupId}`)
+  const leader = await leaderSeat(db, groupId)
+  if (!leader || seat.status !== OPEN || leader.status !== OPEN || leader.stop_time <= now)
+    fail('groupClosed')
+  await db.run('UPDATE combination_pink SET is_paid = 1 WHERE id = ?', seat.id)
+  const seats = await takenSeats(db, groupId)
+  if (seats.length >= leader.people && seats.every((s) => s.is_paid))
+    await db.run(
+      `UPDATE combination_pink SET status = ${FILLED} WHERE (id = ? OR k_id = ?) AND status = ${OPEN}`,
+      groupId,
+      groupId,
+    )
+}
+
+/** An unpaid group order lapsed: its seat is free again (a group whose leader never paid closes). */
+export async function freeSeat(db: DB, orderNo: string): Promise<void> {
+  const seat = (await db.get('SELECT * FROM combination_pink WHERE order_no = ?', orderNo)) as
+    SeatRow | undefined
+  if (!seat || seat.is_paid) return
+  await db.run(`UPDATE combination_pink SET status = ${LEFT} WHERE id = ?`, seat.id)
+}
+
+/**
+ * Gives a paid member back what the order cost, once: the balance with a bill, the pieces back
+ * to the group buy and the stock. Answers whether this call refunded.
+ */
+async function refundSeat(db: DB, seat: SeatRow, now: number): Promise<boolean> {
+  if (!seat.is_paid || !seat.order_no) return false
+  const marked = await db.run(
+    'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0',
+    seat.id,
+  )
+  if (marked !== 1) return false
+  const order = (await db.get(
+    'SELECT id, uid, order_no, pay_price, paid FROM store_order WHERE order_no = ? AND paid = 1',
+    seat.order_no,
+  )) as { id: number; uid: number; order_no: string; pay_price: number } | undefined
+  if (!order) return false
+  const refunded = await db.run(
+    'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status != 2',
+    now,
+    order.id,
+  )
+  if (refunded !== 1) return false
+  await credit(db, order.uid, 'now_money', {
+    kind: 'pink_refund',
+    title: '拼团退款',
+    amount: order.pay_price,
+    linkId: order.order_no,
+    mark: `拼团未成功，退款${bahtText(order.pay_price)}元`,
+    now,
+  })
+  for (const l of (await db.all(
+    'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?',
+    order.id,
+  )) as {
+    product_id: number
+    sku_id: number
+    pay_num: number
+  }[]) {
+    await db.run(
+      'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
+      l.pay_num,
+      l.pay_num,
+      l.sku_id,
+    )
+    await db.run('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?', l.pay_num, l.product_id)
+    await giveQuota(db, 'combination', seat.combination_id, l.sku_id, l.pay_num)
+  }
+  return true
+}
+
+/** Fails an open group and refunds every paid member, all in one transaction. */
+async function failGroup(db: DB, groupId: number, now: number): Promise<boolean> {
+  return await db.transaction(async () => {
+    const closed = await db.run(
+      `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`,
+      groupId,
+    )
+    if (closed !== 1) return false
+    await db.run(
+      `UPDATE combination_pink SET status = ${FAILED} WHERE k_id = ? AND status = ${OPEN}`,
+      groupId,
+    )
+    const seats = (await db.all(
+      `SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status = ${FAILED}`,
+      groupId,
+      groupId,
+    )) as SeatRow[]
+    for (const s of seats) await refundSeat(db, s, now)
+    return true
+  })
+}
+
+/** Groups whose time ran out before they filled fail; their members are refunded. Answers how many failed. */
+export async function settleLapsedGroups(db: DB, now: number): Promise<number> {
+  const due = (await db.column(
+    `SELECT id FROM combination_pink WHERE k_id = 0 AND status = ${OPEN} AND stop_time <= ?`,
+    now,
+  )) as number[]
+  let failed = 0
+  for (const id of due) if (await failGroup(db, id, now)) failed += 1
+  return failed
+}
+
+/**
+ * Leaves a group that has not filled: the leader's leaving fails the whole group, a member's
+ * frees the seat; the paid order is refunded either way.
+ */
+export async function leaveGroup(ctx: Ctx, groupId: number, combinationId: number): Promise<void> {
+  const uid = me(ctx)
+  const now = ctx.config.now()
+  await settleLapsedGroups(ctx.db, now)
+  const leader = await leaderSeat(ctx.db, groupId)
+  if (!leader || leader.combination_id !== combinationId) return fail('groupNotFound')
+  if (leader.status !== OPEN) fail('groupClosed')
+  if (leader.uid === uid) {
+    if (!leader.is_paid) fail('groupUnpaid')
+    await failGroup(ctx.db, groupId, now)
+    return
+  }
+  await ctx.db.transaction(async () => {
+    const seat = (await ctx.db.get(
+      `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN}`,
+      groupId,
+      uid,
+    )) as SeatRow | undefined
+    if (!seat) return fail('groupNotMember')
+    if (!seat.is_paid) fail('groupUnpaid')
+    const left = await ctx.db.run(
+      `UPDATE combination_pink SET status = ${LEFT} WHERE id = ? AND status = ${OPEN}`,
+      seat.id,
+    )
+    if (left !== 1) fail('groupClosed')
+    await refundSeat(ctx.db, seat, now)
+  })
+}
