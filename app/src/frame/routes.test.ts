@@ -57,7 +57,7 @@ describe('the screen registry', () => {
 
   it('shows the notice on a screen that is not built yet, with a way back to the home tab', async () => {
     const app = testApp()
-    const screen = await app.open('/pages/users/user_spread_code/index')
+    const screen = await app.open('/pages/activity/poster-poster/index')
     expect(typeof screen.message).toBe('string')
     expect(screen.message).not.toBe('')
     await screen.goHome()
