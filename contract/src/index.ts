@@ -10,6 +10,7 @@ import { paymentOps, type PaymentTypes } from './ops/payment'
 import { orderQueryOps, type OrderQueryTypes } from './ops/orderQuery'
 import { activityOps, type ActivityTypes } from './ops/activity'
 import { accountOps, type AccountTypes } from './ops/account'
+import { spreadOps, type SpreadTypes } from './ops/spread'
 import { wheelOps, type WheelTypes } from './ops/wheel'
 import { afterSalesOps, type AfterSalesTypes } from './ops/afterSales'
 import { walletOps, type WalletTypes } from './ops/wallet'
@@ -27,6 +28,7 @@ export * from './ops/payment'
 export * from './ops/orderQuery'
 export * from './ops/activity'
 export * from './ops/account'
+export * from './ops/spread'
 export * from './ops/wheel'
 export * from './ops/afterSales'
 export * from './ops/wallet'
@@ -47,6 +49,7 @@ export const operations = {
   ...orderQueryOps,
   ...activityOps,
   ...accountOps,
+  ...spreadOps,
   ...wheelOps,
   ...afterSalesOps,
   ...walletOps,
@@ -66,6 +69,7 @@ export type OperationTypes = SystemTypes &
   OrderQueryTypes &
   ActivityTypes &
   AccountTypes &
+  SpreadTypes &
   WheelTypes &
   AfterSalesTypes &
   WalletTypes

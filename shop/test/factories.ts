@@ -133,6 +133,17 @@ export async function makeReview(
   ))!
 }
 
+/** Makes `referrer` the referrer of `uid`, as a share link would have (and a promoter unless told otherwise). */
+export async function makeReferral(
+  db: DB,
+  referrer: number,
+  uid: number,
+  opts: { at?: number; promoter?: boolean } = {},
+): Promise<void> {
+  await db.run('UPDATE user SET spread_uid = ?, spread_time = ? WHERE uid = ?', referrer, opts.at ?? 0, uid)
+  if (opts.promoter !== false) await db.run('UPDATE user SET is_promoter = 1 WHERE uid = ?', referrer)
+}
+
 /**
  * Gives a shopper balance, points or commission the way the shop does: through the ledger, each
  * with its bill, so the figures equal the sum of the bills.

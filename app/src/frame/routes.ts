@@ -48,6 +48,13 @@ export const BANK_ADD_PATH = '/pages/users/user_bank/index' satisfies AppPath
 export const MY_COUPONS_PATH = '/pages/users/user_coupon/index' satisfies AppPath
 export const COUPON_CENTRE_PATH = '/pages/users/user_get_coupon/index' satisfies AppPath
 export const SPREAD_PATH = '/pages/users/user_spread_user/index' satisfies AppPath
+export const SPREAD_CODE_PATH = '/pages/users/user_spread_code/index' satisfies AppPath
+export const SPREAD_MONEY_PATH = '/pages/users/user_spread_money/index' satisfies AppPath
+export const PROMOTER_LIST_PATH = '/pages/users/promoter-list/index' satisfies AppPath
+export const PROMOTER_ORDER_PATH = '/pages/users/promoter-order/index' satisfies AppPath
+export const PROMOTER_RANK_PATH = '/pages/users/promoter_rank/index' satisfies AppPath
+export const COMMISSION_RANK_PATH = '/pages/users/commission_rank/index' satisfies AppPath
+export const USER_PAYMENT_PATH = '/pages/users/user_payment/index' satisfies AppPath
 export const SPIN_PATH = '/pages/spin/index' satisfies AppPath
 // orders and payment
 export const ORDER_CONFIRM_PATH = '/pages/users/order_confirm/index' satisfies AppPath

@@ -178,6 +178,38 @@ Object.assign(built, {
   ),
 })
 
+// referral screens
+Object.assign(built, {
+  'pages/users/user_spread_user/index': lazy(
+    () => import('./users/user_spread_user/index.vue'),
+    () => import('./users/user_spread_user/screen'),
+  ),
+  'pages/users/user_spread_code/index': lazy(
+    () => import('./users/user_spread_code/index.vue'),
+    () => import('./users/user_spread_code/screen'),
+  ),
+  'pages/users/user_spread_money/index': lazy(
+    () => import('./users/user_spread_money/index.vue'),
+    () => import('./users/user_spread_money/screen'),
+  ),
+  'pages/users/promoter-list/index': lazy(
+    () => import('./users/promoter-list/index.vue'),
+    () => import('./users/promoter-list/screen'),
+  ),
+  'pages/users/promoter-order/index': lazy(
+    () => import('./users/promoter-order/index.vue'),
+    () => import('./users/promoter-order/screen'),
+  ),
+  'pages/users/promoter_rank/index': lazy(
+    () => import('./users/promoter_rank/index.vue'),
+    () => import('./users/promoter_rank/screen'),
+  ),
+  'pages/users/commission_rank/index': lazy(
+    () => import('./users/commission_rank/index.vue'),
+    () => import('./users/commission_rank/screen'),
+  ),
+})
+
 // promotions
 Object.assign(built, {
   'pages/activity/goods_seckill/index': lazy(

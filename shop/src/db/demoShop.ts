@@ -2,11 +2,12 @@ import type { ShopConfig } from '../config'
 import type { DB } from './index'
 import { DEMO_PHONE, seedDemo, writeDemoPictures } from './seed'
 import { seedDemoOrders } from './seedOrders'
+import { seedDemoReferrals } from './seedReferral'
 import { seedPromotions } from './seedPromotions'
 import { seedWheel } from './seedWheel'
 
 export interface DemoSeed {
-  /** the demo shopper's orders in every state */
+  /** the demo shopper's orders in every state, and the people they referred with theirs */
   orders?: boolean
   /** the demo pictures missing under the images folder */
   pictures?: boolean
@@ -26,6 +27,9 @@ export async function seedDemoShop(db: DB, config: ShopConfig, what: DemoSeed = 
     await seedDemo(tx, now)
     await seedPromotions(tx, now)
     await seedWheel(tx, now, DEMO_PHONE)
-    if (what.orders) await seedDemoOrders(tx, now)
+    if (what.orders) {
+      await seedDemoOrders(tx, now)
+      await seedDemoReferrals(tx, now)
+    }
   })
 }

@@ -14,6 +14,7 @@ import { promotionStateMigration } from './migrations/010-promotion-state'
 import { walletMigration } from './migrations/011-wallet'
 import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
+import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
 
 export interface Migration {
@@ -38,5 +39,6 @@ export const migrations: Migration[] = [
   walletMigration,
   sharedStateMigration,
   afterSalesMigration,
+  referralMigration,
   wheelMigration,
 ]

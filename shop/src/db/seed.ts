@@ -4,6 +4,7 @@ import type { DB } from './index'
 import { bahtText, satang } from '../money'
 import { DAY } from '../time'
 import * as pic from './pictures'
+import { referralPictures } from './referralData'
 import { wheelPictures } from './seedWheel'
 import {
   articleCategories,
@@ -162,6 +163,7 @@ export function demoPictures(): Map<string, string> {
     out.set(`/images/avatar/${k + 1}.svg`, pic.avatarPicture(r.slice(0, 1).toUpperCase(), k * 31)),
   )
   out.set('/images/avatar/default.svg', pic.avatarPicture('C', 20))
+  for (const [address, svg] of referralPictures()) out.set(address, svg)
   articles.forEach((a, k) =>
     out.set(
       `/images/article/${k + 1}.svg`,

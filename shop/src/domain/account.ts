@@ -9,8 +9,9 @@ import { fail } from '../errors'
 import { bahtText } from '../money'
 import { sendCode, useCode } from '../sms'
 import { shopTime } from '../time'
-import { pic, referrerId } from '../util'
+import { pic } from '../util'
 import { forgetTry, lockedOut, reserveTry } from './loginGuard'
+import { acceptedReferrer, bindReferrer, isPromoter } from './referral'
 
 const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
 
@@ -24,17 +25,6 @@ async function newInviteCode(db: DB): Promise<string> {
   }
 }
 
-/** A referrer the shop accepts: an existing shopper other than the one being referred. */
-async function validReferrer(db: DB, raw: unknown, self: number | null): Promise<number | null> {
-  const uid = referrerId(raw)
-  if (uid === null || uid === self) return null
-  const row = (await db.get('SELECT uid, spread_uid FROM user WHERE uid = ?', uid)) as
-    { uid: number; spread_uid: number | null } | undefined
-  // a shopper cannot be referred by someone they referred themselves
-  if (!row || (self !== null && row.spread_uid === self)) return null
-  return row.uid
-}
-
 async function createUser(
   db: DB,
   phone: string,
@@ -43,13 +33,14 @@ async function createUser(
   passwordHash: string | null,
 ): Promise<number> {
   const info = await db.value<number>(
-    `INSERT INTO user (phone, nickname, avatar, password_hash, invite_code, spread_uid, created_at)
-     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?) RETURNING uid`,
+    `INSERT INTO user (phone, nickname, avatar, password_hash, invite_code, spread_uid, spread_time, created_at)
+     VALUES (?, ?, '/images/avatar/default.svg', ?, ?, ?, ?, ?) RETURNING uid`,
     phone,
     `Corvana ${phone.slice(-4)}`,
     passwordHash,
     await newInviteCode(db),
     referrer,
+    referrer === null ? null : now,
     now,
   )
   return info!
@@ -58,14 +49,6 @@ async function createUser(
 const userByPhone = async (db: DB, phone: string) =>
   (await db.get('SELECT uid, password_hash, spread_uid FROM user WHERE phone = ?', phone)) as
     { uid: number; password_hash: string | null; spread_uid: number | null } | undefined
-
-async function bindReferrerIfNone(db: DB, uid: number, raw: unknown): Promise<boolean> {
-  const referrer = await validReferrer(db, raw, uid)
-  if (referrer === null) return false
-  return (
-    (await db.run('UPDATE user SET spread_uid = ? WHERE uid = ? AND spread_uid IS NULL', referrer, uid)) === 1
-  )
-}
 
 export async function requestCode(ctx: Ctx, phone: string) {
   if (ctx.crossSite) fail('smsForeign')
@@ -94,7 +77,7 @@ export async function register(
     if (!owner) fail('inviteUnknown')
     referrer = owner.uid
   } else {
-    referrer = await validReferrer(db, input.spread_spid, null)
+    referrer = await acceptedReferrer(db, input.spread_spid, null)
   }
   const hash = await hashPassword(input.password)
   return await useCode(db, input.account, input.captcha, ctx.config.now(), async () => {
@@ -118,9 +101,9 @@ export async function loginByCode(
     let uid: number
     if (existing) {
       uid = existing.uid
-      await bindReferrerIfNone(db, uid, spread)
+      await bindReferrer(db, uid, spread, now)
     } else {
-      uid = await createUser(db, phone, now, await validReferrer(db, spread, null), null)
+      uid = await createUser(db, phone, now, await acceptedReferrer(db, spread, null), null)
     }
     return await issueToken(db, uid, now)
   })
@@ -149,7 +132,7 @@ export async function loginByPassword(
   const ok = await verifyPassword(password, user?.password_hash ?? null)
   if (!user || !ok) return waitUntil ? lockedOut(waitUntil, config.now()) : fail('loginFailed')
   await forgetTry(ctx.db, accountKey, [clientKey])
-  await bindReferrerIfNone(ctx.db, user.uid, spread)
+  await bindReferrer(ctx.db, user.uid, spread, ctx.config.now())
   return await issueToken(ctx.db, user.uid, ctx.config.now())
 }
 
@@ -176,7 +159,7 @@ export async function bindPhone(ctx: Ctx, phone: string, captcha: string) {
 /** A sharer reported by a product screen; remembered until the shopper has a referrer. */
 export async function reportSharer(ctx: Ctx, puid: number) {
   if (ctx.uid === null) return { bound: false }
-  const referrer = await validReferrer(ctx.db, puid, ctx.uid)
+  const referrer = await acceptedReferrer(ctx.db, puid, ctx.uid)
   if (referrer === null) return { bound: false }
   await ctx.db.run(
     'UPDATE user SET pending_spread_uid = ? WHERE uid = ? AND spread_uid IS NULL',
@@ -192,7 +175,7 @@ export async function bindPendingSharer(ctx: Ctx) {
     pending_spread_uid: number | null
   }
   const bound =
-    row.pending_spread_uid !== null && (await bindReferrerIfNone(ctx.db, uid, row.pending_spread_uid))
+    row.pending_spread_uid !== null && (await bindReferrer(ctx.db, uid, row.pending_spread_uid, ctx.config.now()))
   await ctx.db.run('UPDATE user SET pending_spread_uid = NULL WHERE uid = ?', uid)
   return { bound }
 }
@@ -233,7 +216,7 @@ export async function userInfo(ctx: Ctx): Promise<UserInfo> {
     couponCount,
     collectCount,
     walletPwd: u.wallet_pwd_hash !== null,
-    isPromoter: u.is_promoter === 1,
+    isPromoter: await isPromoter(ctx.db, u.uid),
     brokeragePrice: bahtText(u.brokerage),
     vip: u.vip_level > 0,
     vipIcon: u.vip_level > 0 ? pic(ctx.config, '/images/vip/gold.svg') : '',

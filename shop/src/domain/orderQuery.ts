@@ -7,6 +7,7 @@ import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, mapInTurn } from '../util'
+import { creditOrderCommission } from './referral'
 import { demoRefundDelay, settleDueRefunds } from './refundSettlement'
 
 /** A store_order row as the follow-up screens read it. */
@@ -442,13 +443,19 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
 /** `orderTake`: the shopper confirms receipt; only for their own order awaiting receipt. */
 export async function takeOrder(ctx: Ctx, id: number) {
   const uid = me(ctx)
-  const taken = await ctx.db.run(
-    `UPDATE store_order SET status = 2, take_time = ?
-       WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
-    ctx.config.now(),
-    id,
-    uid,
-  )
+  const now = ctx.config.now()
+  // the receipt and the promoters' commission on it are one step
+  const taken = await ctx.db.transaction(async (tx) => {
+    const changed = await tx.run(
+      `UPDATE store_order SET status = 2, take_time = ?
+         WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
+      now,
+      id,
+      uid,
+    )
+    if (changed === 1) await creditOrderCommission(tx, id, now)
+    return changed
+  })
   if (taken !== 1) {
     const exists = await ctx.db.get('SELECT 1 FROM store_order WHERE id = ? AND uid = ?', id, uid)
     fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')

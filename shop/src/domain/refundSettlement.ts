@@ -3,6 +3,7 @@ import type { DB } from '../db'
 import { bahtText } from '../money'
 import { credit } from './ledger'
 import { returnPromotionQuota } from './promotionOrders'
+import { takeBackOrderCommission } from './referral'
 
 /** The order fields after-sales reads. */
 export interface AfterSalesOrder {
@@ -83,6 +84,8 @@ export async function settleRefund(db: DB, orderId: number, now: number): Promis
       mark: `订单退款${bahtText(order.pay_price)}元到余额（原${way}）`,
       now,
     })
+    // the promoters give back what the order earned them
+    await takeBackOrderCommission(db, order.order_no, now)
     return true
   })
 }

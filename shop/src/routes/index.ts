@@ -11,6 +11,7 @@ import { systemRoutes } from './system'
 import { userRoutes } from './user'
 import { activityRoutes } from './activity'
 import { accountRoutes } from './account'
+import { spreadRoutes } from './spread'
 import { wheelRoutes } from './wheel'
 import { afterSalesRoutes } from './afterSales'
 import { walletRoutes } from './wallet'
@@ -28,6 +29,7 @@ export const routes: Record<string, RouteDef<any>> = {
   ...orderQueryRoutes,
   ...activityRoutes,
   ...accountRoutes,
+  ...spreadRoutes,
   ...wheelRoutes,
   ...afterSalesRoutes,
   ...walletRoutes,

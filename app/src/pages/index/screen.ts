@@ -120,6 +120,10 @@ export function createScreen(ctx: ScreenContext) {
         .then((info) => store().commit('SYSTEM_PLATFORM', info.platform))
         .catch(() => undefined)
       if (store().getters.isLogin) void silenceBindingSpread().catch(() => undefined)
+      // a referral poster's link: its sharer is named by a later registration or login (the
+      // sharer's module loads only then, so the first screen stays as light as it was)
+      if (ctx.query.spread)
+        void import('@/components/poster/share').then((share) => share.rememberSharer(ctx.query.spread))
       relabelTabs()
     },
     async onShow() {
