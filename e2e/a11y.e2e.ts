@@ -117,7 +117,7 @@ test.describe('sheets over their screens', () => {
     await opener.tap()
     await expect(confirm.locator('.address-window__row').first()).toBeVisible()
     await settle(page)
-    found.push(...(await findings(page, 'address window', '.address-window__panel')))
+    found.push(...(await findings(page, 'address window', '.address-window')))
     await confirm.locator('.address-window__row').first().tap()
     await expect(confirm.locator('.address-window__row').first()).toBeHidden()
 

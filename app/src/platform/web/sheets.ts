@@ -3,7 +3,8 @@
  * screen's own dialog that is hidden with `aria-hidden` or `display: none` while it is closed):
  * - an opened sheet is a modal dialog and takes the focus; when it closes the focus goes back to the
  *   control that had it, so a screen reader carries on where the shopper was;
- * - the dimmed backdrop that closes a sheet when tapped is a button named in the shopper's language.
+ * - the dimmed backdrop that closes a sheet when tapped is a button named in the shopper's language;
+ * - a toast's icon picture is marked as decoration (its text says it all).
  * Popups are watched in the whole document, as most are teleported to its body.
  */
 export function watchSheets(doc: Document, closeLabel: () => string): () => void {
@@ -19,6 +20,8 @@ export function watchSheets(doc: Document, closeLabel: () => string): () => void
   function scan(): void {
     for (const overlay of doc.querySelectorAll<HTMLElement>('.van-overlay[role="button"]:not([aria-label])'))
       overlay.setAttribute('aria-label', closeLabel())
+    // a toast's icon picture says nothing its text does not
+    for (const icon of doc.querySelectorAll('img.van-icon__image:not([alt])')) icon.setAttribute('alt', '')
     for (const el of doc.querySelectorAll<HTMLElement>('.van-popup, [role="dialog"]')) {
       if (!visible(el) || open.has(el)) continue
       const before = doc.activeElement
