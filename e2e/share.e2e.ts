@@ -20,6 +20,7 @@ const SPIN = '/pages/spin/index'
 const GET_COUPON = '/pages/users/user_get_coupon/index'
 const MY_COUPONS = '/pages/users/user_coupon/index'
 const CONFIRM = '/pages/users/order_confirm/index'
+const GROUP_POSTER = '/pages/activity/poster-poster/index'
 
 /** Reads the QR code in a region of a picture shown on the page (the poster as drawn). */
 async function qrIn(
@@ -186,5 +187,42 @@ test.describe('share posters, the prize wheel and coupons', () => {
       name.replace(/^\S+\s/, ''),
     )
     await snap(page, 'confirm-coupon', lang)
+  })
+
+  test('the group poster screen draws an invitation whose QR code holds the group link with the sharer', async ({
+    page,
+    lang,
+  }) => {
+    const sharer = await logIn(page)
+    const groups = await api(page, sharer.token, 'GET', 'combination/list?page=1&limit=10')
+    let groupId = 0
+    for (const g of groups.list) {
+      const detail = await api(page, sharer.token, 'GET', `combination/detail/${g.id}`)
+      if (detail.pink.length) {
+        groupId = detail.pink[0].id
+        break
+      }
+    }
+    expect(groupId).toBeGreaterThan(0)
+    await page.goto(`${GROUP_POSTER}?type=2&id=${groupId}`)
+    const screen = topScreen(page)
+    await expect(screen.locator('.group-poster__tip')).toHaveText(
+      tr(lang, '提示：点击图片即可保存至手机相册'),
+    )
+    const poster = screen.locator('[data-role="poster"]')
+    await expect(poster).toBeVisible({ timeout: 15000 })
+    await snap(page, 'group-poster', lang)
+    const link = await qrIn(page, (await poster.getAttribute('src'))!, {
+      x: 290,
+      y: 940,
+      width: 160,
+      height: 160,
+    })
+    expect(link).toMatch(
+      new RegExp(`/pages/activity/goods_combination_status/index\\?id=${groupId}&spread=${sharer.uid}$`),
+    )
+    const download = page.waitForEvent('download')
+    await poster.tap()
+    expect((await download).suggestedFilename()).toMatch(/\.jpg$/)
   })
 })

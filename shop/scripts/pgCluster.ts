@@ -48,7 +48,8 @@ const freePort = () =>
 function clusterUser(): string | null {
   if (process.getuid?.() !== 0) return null
   const known = (name: string) => spawnSync('id', ['-u', name]).status === 0
-  if (!known('postgres')) execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres'])
+  if (!known('postgres'))
+    execFileSync('useradd', ['--system', '--no-create-home', '--shell', '/usr/sbin/nologin', 'postgres'])
   return 'postgres'
 }
 
@@ -56,7 +57,9 @@ function runAs(user: string | null, cmd: string, args: string[]): void {
   const [file, argv] = user ? ['runuser', ['-u', user, '--', cmd, ...args]] : [cmd, args]
   const res = spawnSync(file, argv, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] })
   if (res.status !== 0)
-    throw new Error(`${path.basename(cmd)} failed: ${(res.stderr || res.stdout || res.error?.message || '').trim()}`)
+    throw new Error(
+      `${path.basename(cmd)} failed: ${(res.stderr || res.stdout || res.error?.message || '').trim()}`,
+    )
 }
 
 /** Starts a new cluster; throws with the reason when none can be started here. */
@@ -80,7 +83,17 @@ export async function startCluster(): Promise<Cluster> {
     fs.rmSync(dir, { recursive: true, force: true })
   }
   try {
-    runAs(user, path.join(bin, 'initdb'), ['-D', data, '-U', SUPERUSER, '--auth=trust', '-E', 'UTF8', '--no-sync', '--locale=C'])
+    runAs(user, path.join(bin, 'initdb'), [
+      '-D',
+      data,
+      '-U',
+      SUPERUSER,
+      '--auth=trust',
+      '-E',
+      'UTF8',
+      '--no-sync',
+      '--locale=C',
+    ])
     const port = await freePort()
     const options = [
       `-p ${port}`,
@@ -92,7 +105,18 @@ export async function startCluster(): Promise<Cluster> {
       '-c max_connections=400',
       '-c shared_buffers=128MB',
     ].join(' ')
-    runAs(user, path.join(bin, 'pg_ctl'), ['start', '-w', '-t', '60', '-D', data, '-l', path.join(dir, 'log'), '-o', options])
+    runAs(user, path.join(bin, 'pg_ctl'), [
+      'start',
+      '-w',
+      '-t',
+      '60',
+      '-D',
+      data,
+      '-l',
+      path.join(dir, 'log'),
+      '-o',
+      options,
+    ])
     return { dir, url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop }
   } catch (err) {
     stop()
@@ -106,7 +130,14 @@ export function stopCluster(dir: string): void {
   if (bin && fs.existsSync(path.join(dir, 'data'))) {
     const user = process.getuid?.() === 0 ? 'postgres' : null
     const ctl = path.join(bin, 'pg_ctl')
-    spawnSync(user ? 'runuser' : ctl, [...(user ? ['-u', user, '--', ctl] : []), 'stop', '-D', path.join(dir, 'data'), '-m', 'immediate'])
+    spawnSync(user ? 'runuser' : ctl, [
+      ...(user ? ['-u', user, '--', ctl] : []),
+      'stop',
+      '-D',
+      path.join(dir, 'data'),
+      '-m',
+      'immediate',
+    ])
   }
   fs.rmSync(dir, { recursive: true, force: true })
 }

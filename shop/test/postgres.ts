@@ -46,6 +46,15 @@ export async function freshDatabase(key: string, build: (url: string) => Promise
   return withDatabase(name)
 }
 
+/** A new database with nothing in it (dropped with the others at the end of the file). */
+export async function emptyDatabase(): Promise<string> {
+  const client = await adminClient()
+  const name = `empty_${process.pid}_${++count}`
+  await client.query(`CREATE DATABASE ${name}`)
+  made.push(name)
+  return withDatabase(name)
+}
+
 /** Drops the databases of a test file's shops once its shops are closed, and the templates. */
 export async function dropDatabases(): Promise<void> {
   if (!admin) return

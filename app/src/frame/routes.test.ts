@@ -57,7 +57,9 @@ describe('the screen registry', () => {
 
   it('shows the notice on a screen that is not built yet, with a way back to the home tab', async () => {
     const app = testApp()
-    const screen = await app.open('/pages/activity/poster-poster/index')
+    // every route has its screen now: the notice is made for a route as a later one would be
+    const { createScreen } = await import('@/pages/notAvailable/screen')
+    const screen = createScreen({ path: '/pages/activity/poster-poster/index', query: {}, opener: {} as any })
     expect(typeof screen.message).toBe('string')
     expect(screen.message).not.toBe('')
     await screen.goHome()

@@ -246,7 +246,7 @@ Object.assign(built, {
   ),
 })
 
-// the prize wheel and coupons
+// the prize wheel, coupons and the group poster
 Object.assign(built, {
   'pages/spin/index': lazy(
     () => import('./spin/index.vue'),
@@ -259,6 +259,10 @@ Object.assign(built, {
   'pages/users/user_get_coupon/index': lazy(
     () => import('./users/user_get_coupon/index.vue'),
     () => import('./users/user_get_coupon/screen'),
+  ),
+  'pages/activity/poster-poster/index': lazy(
+    () => import('./activity/poster-poster/index.vue'),
+    () => import('./activity/poster-poster/screen'),
   ),
 })
 

@@ -23,6 +23,7 @@ import {
   type PricingSettings,
 } from './pricing'
 import { promotionGoods, promotionOrderLapsed, takePromotion } from './promotionOrders'
+import { holdShopper } from '../db/locks'
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -456,6 +457,8 @@ export async function createOrder(
     )
       fail('integralGone')
     if (req.payType === 'offline') {
+      // the shopper's transfer orders take turns, so the limit of unpaid ones holds
+      await holdShopper(db, uid)
       const waiting = (await db.value(
         "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
         uid,

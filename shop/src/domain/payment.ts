@@ -11,6 +11,7 @@ import { checkWalletPassword } from './profile'
 import { promotionOrderPaid } from './promotionOrders'
 import { acePayPage } from '../payments/pages'
 import { credit, debit } from './ledger'
+import { holdShopper } from '../db/locks'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -81,6 +82,8 @@ export async function openPaySession(
   now: number,
 ): Promise<string> {
   return await db.transaction(async () => {
+    // one open session per order and kind: a simultaneous request waits, then finds it
+    await db.get('SELECT id FROM store_order WHERE id = ? FOR UPDATE', order.id)
     const open = (await db.value(
       "SELECT token FROM pay_session WHERE order_id = ? AND kind = ? AND state = 'open' AND expires_at > ? AND amount = ?",
       order.id,
@@ -285,6 +288,8 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
   const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
   await ctx.db.transaction(async () => {
+    // the shopper's transfers take turns, so the limit of unpaid ones holds
+    await holdShopper(ctx.db, uid)
     const order = await ownOrder(ctx.db, uid, orderNo)
     refuseUnpayable(order)
     const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)

@@ -63,9 +63,13 @@ export async function drawGroupPoster(p: GroupPosterInput): Promise<string> {
   ctx.textAlign = 'center'
   ctx.fillText(String(p.price ?? ''), 250, 210)
   ctx.font = '32px sans-serif'
-  ctx.fillStyle = '#FFFFFF'
   ctx.textAlign = 'left'
-  ctx.fillText($t('{people}人团', { people: String(p.people ?? '') }), 538, 198)
+  const people = $t('{people}人团', { people: String(p.people ?? '') })
+  // the white group size sits on a badge of its own, whatever the background holds there
+  ctx.fillStyle = '#e93323'
+  ctx.fillRect(526, 164, ctx.measureText(people).width + 24, 46)
+  ctx.fillStyle = '#FFFFFF'
+  ctx.fillText(people, 538, 198)
   ctx.font = '26px sans-serif'
   ctx.fillStyle = '#3F3F3F'
   ctx.textAlign = 'center'
