@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { testApp } from '../../test/harness'
 import { pages } from '@/pages/registry'
 import { buildUrl, isAppRoute, parseAppUrl, routeTable, tabBar } from './routes'
 
@@ -53,16 +52,5 @@ describe('the route table', () => {
 describe('the screen registry', () => {
   it('has a loader for every route', () => {
     expect(Object.keys(pages).sort()).toEqual(routeTable.map((r) => r.path).sort())
-  })
-
-  it('shows the notice on a screen that is not built yet, with a way back to the home tab', async () => {
-    const app = testApp()
-    // every route has its screen now: the notice is made for a route as a later one would be
-    const { createScreen } = await import('@/pages/notAvailable/screen')
-    const screen = createScreen({ path: '/pages/activity/poster-poster/index', query: {}, opener: {} as any })
-    expect(typeof screen.message).toBe('string')
-    expect(screen.message).not.toBe('')
-    await screen.goHome()
-    expect(app.navigated()).toEqual(['tab /pages/index/index'])
   })
 })

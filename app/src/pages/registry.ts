@@ -1,5 +1,5 @@
 import type { PageLoader, ScreenFactory } from '@/platform/screen'
-import { routeTable } from '@/resources/routes'
+import { routeTable, type RoutePath } from '@/resources/routes'
 import { loadDictionary } from '@/frame/translator'
 import HomeView from './index/index.vue'
 import { createScreen as createHomeScreen } from './index/screen'
@@ -18,14 +18,8 @@ export function lazy(view: () => Promise<Loaded>, model: () => Promise<ModelModu
   }
 }
 
-/** The notice of a screen that comes with a later release. */
-const notYet = lazy(
-  () => import('./notAvailable/index.vue'),
-  () => import('./notAvailable/screen'),
-)
-
-/** Screens that are built; every other route shows the notice. */
-const built: Record<string, PageLoader> = {
+/** The catalogue screens. */
+const core = {
   // the entry screen comes with the app itself: a chunk of its own would cost the first paint a round trip
   'pages/index/index': async () => ({ view: HomeView, createScreen: createHomeScreen }),
   'pages/goods_details/index': lazy(
@@ -71,7 +65,7 @@ const built: Record<string, PageLoader> = {
 }
 
 // account screens
-Object.assign(built, {
+const part1 = {
   'pages/users/login/index': lazy(
     () => import('./users/login/index.vue'),
     () => import('./users/login/screen'),
@@ -132,10 +126,10 @@ Object.assign(built, {
     () => import('./users/user_goods_collection/index.vue'),
     () => import('./users/user_goods_collection/screen'),
   ),
-})
+}
 
 // cart and checkout screens
-Object.assign(built, {
+const part2 = {
   'pages/order_addcart/order_addcart': lazy(
     () => import('./order_addcart/index.vue'),
     () => import('./order_addcart/screen'),
@@ -148,10 +142,10 @@ Object.assign(built, {
     () => import('./users/goods_details_store/index.vue'),
     () => import('./users/goods_details_store/screen'),
   ),
-})
+}
 
 // payment and order screens
-Object.assign(built, {
+const part3 = {
   'pages/users/web_page/index': lazy(
     () => import('./users/web_page/index.vue'),
     () => import('./users/web_page/screen'),
@@ -176,10 +170,10 @@ Object.assign(built, {
     () => import('./users/goods_logistics/index.vue'),
     () => import('./users/goods_logistics/screen'),
   ),
-})
+}
 
 // referral screens
-Object.assign(built, {
+const part4 = {
   'pages/users/user_spread_user/index': lazy(
     () => import('./users/user_spread_user/index.vue'),
     () => import('./users/user_spread_user/screen'),
@@ -208,10 +202,10 @@ Object.assign(built, {
     () => import('./users/commission_rank/index.vue'),
     () => import('./users/commission_rank/screen'),
   ),
-})
+}
 
 // promotions
-Object.assign(built, {
+const part5 = {
   'pages/activity/goods_seckill/index': lazy(
     () => import('./activity/goods_seckill/index.vue'),
     () => import('./activity/goods_seckill/screen'),
@@ -244,10 +238,10 @@ Object.assign(built, {
     () => import('./activity/goods_combination_status/index.vue'),
     () => import('./activity/goods_combination_status/screen'),
   ),
-})
+}
 
 // the prize wheel, coupons and the group poster
-Object.assign(built, {
+const part6 = {
   'pages/spin/index': lazy(
     () => import('./spin/index.vue'),
     () => import('./spin/screen'),
@@ -264,10 +258,10 @@ Object.assign(built, {
     () => import('./activity/poster-poster/index.vue'),
     () => import('./activity/poster-poster/screen'),
   ),
-})
+}
 
 // after-sales and reviews
-Object.assign(built, {
+const part7 = {
   'pages/users/goods_return/index': lazy(
     () => import('./users/goods_return/index.vue'),
     () => import('./users/goods_return/screen'),
@@ -280,10 +274,10 @@ Object.assign(built, {
     () => import('./users/goods_comment_con/index.vue'),
     () => import('./users/goods_comment_con/screen'),
   ),
-})
+}
 
 // wallet screens
-Object.assign(built, {
+const part8 = {
   'pages/users/user_money/index': lazy(
     () => import('./users/user_money/index.vue'),
     () => import('./users/user_money/screen'),
@@ -320,12 +314,22 @@ Object.assign(built, {
     () => import('./users/user_bank/index.vue'),
     () => import('./users/user_bank/screen'),
   ),
-})
+}
+
+/** The screen of every route; a route without one does not compile. */
+const built: Record<RoutePath, PageLoader> = {
+  ...core,
+  ...part1,
+  ...part2,
+  ...part3,
+  ...part4,
+  ...part5,
+  ...part6,
+  ...part7,
+  ...part8,
+}
 
 /** A loader for every route, keyed by path without the leading "/". */
 export const pages: Record<string, PageLoader> = Object.fromEntries(
-  routeTable.map((r) => [r.path, built[r.path] ?? notYet]),
+  routeTable.map((r) => [r.path, built[r.path as RoutePath]]),
 )
-
-/** Routes that still show the notice. */
-export const notYetBuilt: string[] = routeTable.filter((r) => !built[r.path]).map((r) => r.path)
