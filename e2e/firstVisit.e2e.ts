@@ -78,6 +78,42 @@ test.describe('what a new shopper meets first', () => {
     await expect(home.locator('.home-reserve')).toHaveCount(0)
   })
 
+  test('a cold home visit shifts nothing: each block draws in the place kept for it', async ({ page }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifted: number }
+      w.shifted = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as unknown as { value: number; hadRecentInput: boolean }[])
+          if (!e.hadRecentInput) w.shifted += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    // the home data comes only once the blocks under it are waiting in their places
+    let release = () => {}
+    const indexHeld = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/api\/front\/index(\?|$)/, async (route) => {
+      await indexHeld
+      await route.continue()
+    })
+    await page.goto(HOME)
+    const home = screenAt(page, HOME)
+    await expect(home.locator('.home-reserve--coupons')).toBeVisible({ timeout: 15_000 })
+    // shifts in the first half second after the load come marked as following input, and would not count
+    await page.waitForFunction(() => performance.now() > 600)
+    release()
+    await expect(home.locator('.product-card').first()).toBeVisible({ timeout: 15_000 })
+    await expect(home.locator('.home-reserve')).toHaveCount(0)
+    // two frames, so the last change has been laid out and reported
+    const shifted = await page.evaluate(
+      () =>
+        new Promise<number>((r) =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => setTimeout(() => r((window as unknown as { shifted: number }).shifted), 50)),
+          ),
+        ),
+    )
+    expect(shifted).toBe(0)
+  })
+
   test('after paying online, back from the order list does not reach the used confirmation screen', async ({
     page,
   }) => {

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { fail, ok, page, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
-import { centreOffset, type HomeScreen } from './screen'
+import { centreOffset, createScreen, type HomeScreen } from './screen'
 import HomeView from './index.vue'
 
 const product = (i: number) => ({
@@ -63,7 +63,7 @@ describe('the home screen', () => {
     expect(app.sent('getGroomList')).toEqual([{ type: '1', page: 1, limit: 10 }])
     expect(app.sent('getCoupons')).toEqual([{ page: 1, limit: 6 }])
     expect(app.sent('silenceBindingSpread')).toHaveLength(0)
-    expect(s.pending).toEqual({ coupons: false, seckill: false, combination: false, bargain: false })
+    expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: false })
   })
 
   it('binds the referral silently for a logged-in shopper', async () => {
@@ -185,10 +185,33 @@ describe('the home screen', () => {
     const s = await app.open<HomeScreen>('/pages/index/index')
     const view = mount(HomeView, { props: { screen: s } })
     await nextTick()
-    expect(s.pending).toEqual({ coupons: false, seckill: false, combination: false, bargain: true })
+    expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: true })
     expect(view.findAll('.product-card')).toHaveLength(10)
     expect(view.findAll('.home-coupon')).toHaveLength(2)
     expect(view.findAll('.home-reserve')).toHaveLength(1)
+    view.unmount()
+  })
+
+  it('holds the menus\' place while the home data is out, and fills it with the menus once it comes', async () => {
+    let answer = (_: unknown) => {}
+    home({ getIndexData: () => new Promise((resolve) => (answer = resolve)) })
+    // opened by hand: the harness's open waits for the home data
+    const s = createScreen({ path: '/pages/index/index', query: {}, opener: { emit: () => {} } })
+    const shown = s.onShow()
+    const view = mount(HomeView, { props: { screen: s } })
+    await nextTick()
+    expect(s.pending.menus).toBe(true)
+    const held = view.find('.home-menus')
+    expect(held.attributes('aria-busy')).toBe('true')
+    expect(held.findAll('.home-menus__item')).toHaveLength(10)
+    expect(held.findAll('button')).toHaveLength(0)
+    answer(ok(indexData))
+    await shown
+    await nextTick()
+    expect(s.pending.menus).toBe(false)
+    const menus = view.find('nav.home-menus')
+    expect(menus.attributes('aria-busy')).toBeUndefined()
+    expect(menus.findAll('button').map((b) => b.text())).toEqual(['Cart', 'Coupons'])
     view.unmount()
   })
 
@@ -196,6 +219,7 @@ describe('the home screen', () => {
     const app = home({ getIndexData: fail('down') })
     const s = await app.open<HomeScreen>('/pages/index/index')
     expect(s.pending.coupons).toBe(false)
+    expect(s.pending.menus).toBe(false)
     expect(app.sent('getCoupons')).toHaveLength(0)
   })
 

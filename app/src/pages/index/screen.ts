@@ -61,6 +61,8 @@ export function createScreen(ctx: ScreenContext) {
     logoUrl: '',
     imgUrls: [] as IndexBanner[],
     menus: [] as IndexMenu[],
+    /** the home data (banner, menus, product tabs) has come or failed */
+    indexSettled: false,
     explosiveMoney: [] as GroomTab[],
     /** index of the chosen product tab */
     active: 0,
@@ -91,11 +93,13 @@ export function createScreen(ctx: ScreenContext) {
       return home.couponList.length > 0
     },
     /**
-     * Each block under the menus holds its own place while its data is out and draws itself as
+     * The menus hold their place while the home data is out (two rows, as the shop's usual ten
+     * entries take). Each block under the menus holds its own place while its data is out and draws itself as
      * soon as that data has come: a slow strip holds back nothing but itself.
      */
     get pending() {
       return {
+        menus: !home.indexSettled,
         coupons: !home.couponsSettled,
         seckill: !home.seckill.loaded,
         combination: !home.combination.loaded,
@@ -153,9 +157,11 @@ export function createScreen(ctx: ScreenContext) {
         data = (await getIndexData()).data
       } catch {
         // the screen keeps its header only
+        home.indexSettled = true
         home.couponsSettled = true
         return
       }
+      home.indexSettled = true
       if (!data) {
         home.couponsSettled = true
         return
