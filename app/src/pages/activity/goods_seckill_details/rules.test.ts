@@ -31,7 +31,7 @@ describe('the flash-sale buy tap', () => {
       false,
     ],
     [
-      'an incomplete specification on the open picker asks to choose',
+      'an incomplete choice of options on the open picker asks to choose',
       { ...base, shown: true, open: true, chosen: false },
       'choose',
       true,
@@ -45,7 +45,7 @@ describe('the flash-sale buy tap', () => {
       true,
     ],
     [
-      'a product without specifications buys on the second tap',
+      'a product without options buys on the second tap',
       { ...base, hasAttrs: false, chosen: false, shown: true, open: true },
       'buy',
       true,

@@ -56,7 +56,7 @@ export type BuyStep =
 
 /**
  * One tap of "立即购买": over one piece refuses; otherwise the picker shows (the first tap only
- * opens it), and a tap on the open picker buys unless the specification is incomplete.
+ * opens it), and a tap on the open picker buys unless the choice of options is incomplete.
  */
 export function buyStep(s: BuyState): BuyStep {
   if (s.quantity !== '' && s.quantity > 1) return { kind: 'limit', shown: s.shown, open: s.open }

@@ -132,7 +132,7 @@ describe('the flash-sale details', () => {
     expect(s.footer).toBe('soldOut')
   })
 
-  it('takes a product without specifications from the record and buys it with no SKU', async () => {
+  it('takes a product without options from the record and buys it with no SKU', async () => {
     const app = seckill({ getSeckillDetail: ok({ ...detail(), productAttr: [], productValue: {} }) })
     app.login()
     const s = await open(app)
@@ -183,7 +183,7 @@ describe('the flash-sale details', () => {
     expect(app.sent('preOrderApi')).toEqual([])
   })
 
-  it('asks for the specification when the chosen values have no SKU', async () => {
+  it('asks for the options again when the chosen values have no SKU', async () => {
     const app = seckill()
     app.login()
     const s = await open(app)

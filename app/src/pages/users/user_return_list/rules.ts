@@ -8,7 +8,7 @@ export function refundTag(refundStatus: unknown): '退款中' | '已退款' | nu
   return null
 }
 
-/** The second line of a goods row: the specification, or the name again when there is none. */
+/** The second line of a goods row: the chosen options, or the name again when there is none. */
 export const lineSpec = (line: Pick<OrderLine, 'sku' | 'storeName'> & { suk?: string }): string =>
   line.suk || line.sku || line.storeName || ''
 

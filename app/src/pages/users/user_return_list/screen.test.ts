@@ -21,8 +21,8 @@ describe('the refund cards', () => {
     [{ sku: '', suk: 'Red,XL', storeName: 'Tee' }, 'Red,XL'],
     [{ sku: 'Blue', storeName: 'Tee' }, 'Blue'],
     [{ sku: '', storeName: 'Tee' }, 'Tee'],
-  ])('a line %j shows its specification as "%s"', (line, spec) => {
-    expect(lineSpec(line)).toBe(spec)
+  ])('a line %j shows its options as "%s"', (line, options) => {
+    expect(lineSpec(line)).toBe(options)
   })
 
   it('counts 0 items when the order gives none', () => {
