@@ -1,13 +1,14 @@
-import type { CombinationDetailAnswer, CombinationItem, GroupAnswer } from '@corvana/contract'
+import type { CombinationDetailAnswer, GroupAnswer } from '@corvana/contract'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
 import { baht, bahtText } from '../money'
-import { paged, pic, picsInHtml } from '../util'
+import { pic, picsInHtml } from '../util'
 import { credit } from './ledger'
 import { giveQuota, promotionSheet } from './promotionSkus'
 import { isFavourite } from './seckill'
+import { combinationList } from './promotions'
 
 const HOUR = 3_600_000
 
@@ -233,44 +234,8 @@ export async function groupView(ctx: Ctx, groupId: number): Promise<GroupAnswer>
 
 /** Running group buys other than the group's own activity. */
 export async function combinationMore(ctx: Ctx, groupId: number, page: number, limit: number) {
-  const now = ctx.config.now()
   const own = (await leaderSeat(ctx.db, groupId))?.combination_id ?? 0
-  const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ? AND c.id != ?'
-  const total = (await ctx.db.value(
-    `SELECT COUNT(*) FROM combination c WHERE ${where}`,
-    now,
-    now,
-    own,
-  )) as number
-  const rows = (await ctx.db.all(
-    `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
-     FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
-    now,
-    now,
-    own,
-    limit,
-    (page - 1) * limit,
-  )) as {
-    id: number
-    product_id: number
-    image: string
-    title: string
-    price: number
-    ot_price: number
-    people: number
-    unit_name: string
-  }[]
-  const list: CombinationItem[] = rows.map((r) => ({
-    id: r.id,
-    productId: r.product_id,
-    image: pic(ctx.config, r.image),
-    title: r.title,
-    price: baht(r.price),
-    otPrice: baht(r.ot_price),
-    people: r.people,
-    unitName: r.unit_name,
-  }))
-  return paged(list, page, limit, total)
+  return await combinationList(ctx, page, limit, own)
 }
 
 /**

@@ -120,16 +120,22 @@ export async function combinationHeader(ctx: Ctx) {
   }
 }
 
-/** Group buys that run now. */
-export async function combinationList(ctx: Ctx, page: number, limit: number) {
+/** Group buys that run now, but for the one of `exceptId` (0: none left out). */
+export async function combinationList(ctx: Ctx, page: number, limit: number, exceptId = 0) {
   const now = ctx.config.now()
-  const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ?'
-  const total = (await ctx.db.value(`SELECT COUNT(*) FROM combination c WHERE ${where}`, now, now)) as number
+  const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ? AND c.id != ?'
+  const total = (await ctx.db.value(
+    `SELECT COUNT(*) FROM combination c WHERE ${where}`,
+    now,
+    now,
+    exceptId,
+  )) as number
   const rows = (await ctx.db.all(
     `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
      FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
     now,
     now,
+    exceptId,
     limit,
     (page - 1) * limit,
   )) as {
