@@ -52,11 +52,52 @@ function product(scripts: Record<string, Script> = {}) {
     { downloads: { 'data:image/png;base64,AAAA': picture } },
   )
 }
-const open = (app: ReturnType<typeof product>, query: Record<string, string> = { id: '8' }) =>
-  app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
+/** Opens the screen and lets one frame pass, so that the product is drawn and the rest asked for. */
+async function open(app: ReturnType<typeof product>, query: Record<string, string> = { id: '8' }) {
+  const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
+  await app.advance(0)
+  return s
+}
+const others = ['getCoupons', 'getReplyProduct', 'getReplyConfig', 'getProductGood', 'imageBase64']
 
 describe('the product screen', () => {
-  it('loads everything at once and makes the default choice', async () => {
+  it('asks for the product alone, the rest once it is drawn, and the poster pictures once its picture shows', async () => {
+    const app = product()
+    const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
+    expect(s.productInfo?.storeName).toBe(info.storeName)
+    expect(others.filter((name) => app.sent(name).length)).toEqual([])
+    expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([false, false, false])
+    await app.advance(0)
+    expect(others.filter((name) => app.sent(name).length)).toEqual(others.slice(0, 4))
+    expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([true, true, true])
+    s.pictureShown()
+    await app.settle()
+    expect(s.firstPictureShown).toBe(true)
+    expect(app.sent('imageBase64')).toEqual([{ url: info.image }])
+    expect(app.fake.qrCodes).toHaveLength(1)
+    s.pictureShown()
+    await app.advance(2000)
+    expect(app.sent('imageBase64')).toHaveLength(1)
+  })
+
+  it('prepares the poster pictures 2000 ms after the product came when its picture never shows', async () => {
+    const app = product()
+    const s = await open(app)
+    await app.advance(1900)
+    expect(app.sent('imageBase64')).toHaveLength(0)
+    await app.advance(100)
+    expect(s.firstPictureShown).toBe(true)
+    expect(app.sent('imageBase64')).toHaveLength(1)
+  })
+
+  it('asks for nothing else when the product cannot load', async () => {
+    const app = product({ getProductDetail: fail('product gone') })
+    await open(app)
+    await app.advance(3000)
+    expect(others.filter((name) => app.sent(name).length)).toEqual([])
+  })
+
+  it('loads everything and makes the default choice', async () => {
     const app = product()
     app.login()
     const s = await open(app)

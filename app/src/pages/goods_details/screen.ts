@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ActivityRef, ProductInfo, ProductListItem } from '@corvana/contract'
-import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips, toLogin } from '@/frame/nav'
@@ -10,7 +9,6 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getProductDetail, getProductGood } from '@/server/product'
 import { spread } from '@/server/user'
-import { rememberSharer } from '@/components/poster/share'
 import { pickerBase } from '@/components/productWindow/rules'
 import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
@@ -23,10 +21,14 @@ import { createTimers } from './timers'
 const RECOMMEND_PAGE = 6
 /** ms after opening before a sharer is reported */
 const SHARER_DELAY = 2000
+/** ms after the product has come by which the first picture counts as shown, loaded or not */
+const POSTER_AT = 2000
 
 /**
  * The product screen: the product itself, its favourite mark, the recommendations and where
  * its links lead; the bar, reviews, coupons, buying and poster are parts of their own.
+ * The product comes first: its coupons, reviews and recommendations are asked for once it has
+ * been drawn, and the poster's pictures once its first picture is on screen.
  */
 export function createScreen(_ctx: ScreenContext) {
   const timers = createTimers()
@@ -46,6 +48,10 @@ export function createScreen(_ctx: ScreenContext) {
     activityH5: [] as ActivityRef[],
     sharePacket: { priceName: 0 as number | string, isState: true },
     good_list: [] as ProductListItem[][],
+    /** the recommendations have been asked for and answered (or refused) */
+    goodsLoaded: false,
+    /** the first picture is on screen, or the wait for it is over */
+    firstPictureShown: false,
 
     bar: createSections({ hasRecommend: (): boolean => s.good_list.length > 0 }),
     reviews: createReviews((): number => s.id),
@@ -73,9 +79,12 @@ export function createScreen(_ctx: ScreenContext) {
       const entry = productEntry(query)
       for (const sharer of entry.sharers) {
         globalData.spread = sharer
-        rememberSharer(sharer)
         later(() => void spread(toNumber(sharer)).catch(() => undefined), SHARER_DELAY)
       }
+      if (entry.sharers.length)
+        void import('@/components/poster/share').then(({ rememberSharer }) =>
+          entry.sharers.forEach(rememberSharer),
+        )
       if (entry.id === null) {
         void Tips({ title: $t('缺少参数无法查看商品') }, { url: HOME_PATH })
         return
@@ -89,7 +98,7 @@ export function createScreen(_ctx: ScreenContext) {
         void s.coupons.getCouponList()
         void s.buy.getCartCount()
       })
-      await Promise.all([s.getGoodsDetails(), s.coupons.getCouponList(), s.reviews.load(), s.getGoods()])
+      await s.getGoodsDetails()
     },
     onShow() {
       visible = true
@@ -127,8 +136,18 @@ export function createScreen(_ctx: ScreenContext) {
       s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
-      // the poster's pictures are prepared at once, just after the product is drawn
-      later(() => void s.poster.preparePoster(), 0)
+      platform().afterPaint(() => void s.loadAround())
+      later(() => s.pictureShown(), POSTER_AT)
+    },
+    /** What the first screenful does not draw: coupons, reviews and recommendations, side by side. */
+    loadAround() {
+      return Promise.all([s.coupons.getCouponList(), s.reviews.load(), s.getGoods()])
+    },
+    /** The first picture is on screen (or will not come): the poster's pictures are prepared now, and the description is drawn. */
+    pictureShown() {
+      if (s.firstPictureShown || !s.productInfo) return
+      s.firstPictureShown = true
+      void s.poster.preparePoster()
     },
     async getGoods() {
       try {
@@ -137,6 +156,7 @@ export function createScreen(_ctx: ScreenContext) {
       } catch {
         s.good_list = []
       }
+      s.goodsLoaded = true
     },
 
     async setCollect() {
@@ -161,7 +181,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: s.id }))
     },
     kefuClick() {
-      return openChat()
+      return import('@/frame/chat').then(({ openChat }) => openChat())
     },
     /** A promotion of the product. */
     goActivity(item: ActivityRef) {
