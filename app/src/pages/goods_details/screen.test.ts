@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { globalData } from '@/frame/settings'
 import { $t } from '@/frame/translator'
 import type { GoodsDetailsScreen } from './screen'
+import GoodsView from './index.vue'
 
 const info = {
   id: 8,
@@ -248,5 +251,43 @@ describe('the product screen', () => {
     expect(app.navigated()).toEqual([
       `open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Froom%3Fa%3D1&title=${encodeURIComponent($t('联系客服'))}`,
     ])
+  })
+
+  it('draws the blocks under the product top to bottom, each once its data and the block above it are there', async () => {
+    const held: Record<string, (answer: unknown) => void> = {}
+    const hold = (name: string) => () => new Promise((resolve) => (held[name] = resolve))
+    const app = product({
+      getCoupons: hold('coupons'),
+      getReplyProduct: hold('review'),
+      getReplyConfig: hold('summary'),
+      getProductGood: hold('goods'),
+    })
+    const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
+    const view = mount(GoodsView, { props: { screen: s } })
+    const shown = async () => {
+      await app.advance(0)
+      await nextTick()
+      return [
+        '.goods-name',
+        '.goods-rows',
+        '.goods-row__coupon',
+        '#past1',
+        '.user-evaluation',
+        '#past2',
+        '.goods-desc',
+      ].filter((sel) => view.find(sel).exists())
+    }
+    expect(await shown()).toEqual(['.goods-name'])
+    expect(Object.keys(held).sort()).toEqual(['coupons', 'goods', 'review', 'summary'])
+    held.review(ok({ productReply: { id: 1, comment: 'nice', score: 5 } }))
+    held.summary(ok({ sumCount: 12, replyChance: 0.75 }))
+    // the coupon row may or may not come: nothing under it is drawn before it is known
+    expect(await shown()).toEqual(['.goods-name'])
+    held.coupons(ok([{ id: 3, name: 'C', money: 20, minPrice: 100, isUse: false }]))
+    const rows = ['.goods-name', '.goods-rows', '.goods-row__coupon', '#past1', '.user-evaluation']
+    expect(await shown()).toEqual(rows)
+    held.goods(ok(goods(7)))
+    expect(await shown()).toEqual([...rows, '#past2', '.goods-desc'])
+    view.unmount()
   })
 })
