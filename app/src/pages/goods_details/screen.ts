@@ -34,6 +34,7 @@ export function createScreen(_ctx: ScreenContext) {
   const timers = createTimers()
   const later = timers.later
   let visible = false
+  let unloaded = false
   let stopLogin: (() => void) | undefined
 
   const s = reactive({
@@ -108,6 +109,7 @@ export function createScreen(_ctx: ScreenContext) {
       visible = false
     },
     onUnload() {
+      unloaded = true
       stopLogin?.()
       timers.clear()
     },
@@ -136,7 +138,7 @@ export function createScreen(_ctx: ScreenContext) {
       s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
-      platform().afterPaint(() => void s.loadAround())
+      platform().afterPaint(() => unloaded || void s.loadAround())
       later(() => s.pictureShown(), POSTER_AT)
     },
     /** What the first screenful does not draw: coupons, reviews and recommendations, side by side. */
