@@ -55,42 +55,45 @@ function product(scripts: Record<string, Script> = {}) {
     { downloads: { 'data:image/png;base64,AAAA': picture } },
   )
 }
-/** Opens the screen and lets one frame pass, so that the product is drawn and the rest asked for. */
+/** Opens the screen with its first picture shown, so that the rest is asked for. */
 async function open(app: ReturnType<typeof product>, query: Record<string, string> = { id: '8' }) {
   const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
+  s.pictureShown()
   await app.advance(0)
   return s
 }
 const others = ['getCoupons', 'getReplyProduct', 'getReplyConfig', 'getProductGood', 'imageBase64']
 
 describe('the product screen', () => {
-  it('asks for the product alone, the rest once it is drawn, and the poster pictures once its picture shows', async () => {
+  it('asks for the product alone, the rest once its first picture shows, and the poster pictures a frame later', async () => {
     const app = product()
     const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
     expect(s.productInfo?.storeName).toBe(info.storeName)
+    await app.advance(0)
     expect(others.filter((name) => app.sent(name).length)).toEqual([])
     expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([false, false, false])
-    await app.advance(0)
-    expect(others.filter((name) => app.sent(name).length)).toEqual(others.slice(0, 4))
-    expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([true, true, true])
     s.pictureShown()
     await app.settle()
     expect(s.firstPictureShown).toBe(true)
+    expect(others.filter((name) => app.sent(name).length)).toEqual(others.slice(0, 4))
+    expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([true, true, true])
+    await app.advance(0)
     expect(app.sent('imageBase64')).toEqual([{ url: info.image }])
     expect(app.fake.qrCodes).toHaveLength(1)
     s.pictureShown()
     await app.advance(2000)
     expect(app.sent('imageBase64')).toHaveLength(1)
+    expect(app.sent('getCoupons')).toHaveLength(1)
   })
 
-  it('prepares the poster pictures 2000 ms after the product came when its picture never shows', async () => {
+  it('asks for the rest 1500 ms after the product came when its first picture never shows', async () => {
     const app = product()
-    const s = await open(app)
-    await app.advance(1900)
-    expect(app.sent('imageBase64')).toHaveLength(0)
+    const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
+    await app.advance(1400)
+    expect(others.filter((name) => app.sent(name).length)).toEqual([])
     await app.advance(100)
     expect(s.firstPictureShown).toBe(true)
-    expect(app.sent('imageBase64')).toHaveLength(1)
+    expect(others.filter((name) => app.sent(name).length)).toEqual(others)
   })
 
   it('asks for nothing else when the product cannot load', async () => {
@@ -264,6 +267,8 @@ describe('the product screen', () => {
     })
     const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
     const view = mount(GoodsView, { props: { screen: s } })
+    await nextTick()
+    await view.find('.goods-pics__slide img').trigger('load')
     const shown = async () => {
       await app.advance(0)
       await nextTick()

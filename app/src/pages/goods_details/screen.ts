@@ -21,14 +21,14 @@ import { createTimers } from './timers'
 const RECOMMEND_PAGE = 6
 /** ms after opening before a sharer is reported */
 const SHARER_DELAY = 2000
-/** ms after the product has come by which the first picture counts as shown, loaded or not */
-const POSTER_AT = 2000
+/** ms after the product has come by which its first picture counts as shown, loaded or not */
+const PICTURE_WAIT = 1500
 
 /**
  * The product screen: the product itself, its favourite mark, the recommendations and where
  * its links lead; the bar, reviews, coupons, buying and poster are parts of their own.
- * The product comes first: its coupons, reviews and recommendations are asked for once it has
- * been drawn, and the poster's pictures once its first picture is on screen.
+ * The product comes first: its coupons, reviews and recommendations are asked for once its first
+ * picture is on screen, and then the poster's pictures.
  */
 export function createScreen(_ctx: ScreenContext) {
   const timers = createTimers()
@@ -138,18 +138,21 @@ export function createScreen(_ctx: ScreenContext) {
       s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
-      platform().afterPaint(() => unloaded || void s.loadAround())
-      later(() => s.pictureShown(), POSTER_AT)
+      later(() => s.pictureShown(), PICTURE_WAIT)
     },
     /** What the first screenful does not draw: coupons, reviews and recommendations, side by side. */
     loadAround() {
       return Promise.all([s.coupons.getCouponList(), s.reviews.load(), s.getGoods()])
     },
-    /** The first picture is on screen (or will not come): the poster's pictures are prepared now, and the description is drawn. */
+    /**
+     * The first picture is on screen (or will not come): the rest of the screen is asked for, the
+     * description drawn, and in the next frame the poster's pictures are prepared.
+     */
     pictureShown() {
-      if (s.firstPictureShown || !s.productInfo) return
+      if (s.firstPictureShown || !s.productInfo || unloaded) return
       s.firstPictureShown = true
-      void s.poster.preparePoster()
+      void s.loadAround()
+      platform().afterPaint(() => unloaded || void s.poster.preparePoster())
     },
     async getGoods() {
       try {
