@@ -52,7 +52,7 @@ test.describe('a cold visit draws its first screen from the answers the page bro
     await next
   })
 
-  test('a shared product link shows the name, price and first picture without asking for the product', async ({
+  test('a shared product link shows the name, price and first picture without asking the shop for them', async ({
     page,
   }) => {
     const shop = await (await page.request.get(`/api/front/product/detail/${PRODUCT}?type=normal`)).json()
@@ -64,7 +64,8 @@ test.describe('a cold visit draws its first screen from the answers the page bro
     })
     await expect(product.locator('.goods-price__now')).not.toBeEmpty()
     await expect(product.locator('.goods-pics__slide img').first()).toBeVisible()
-    expect(asked.filter((p) => p.startsWith('/api/front/product/detail/'))).toEqual([])
+    // nor what it draws beside the product: its coupons and its newest review
+    expect(asked.filter((p) => /^\/api\/front\/(product\/detail\/|coupons\?|reply\/)/.test(p))).toEqual([])
   })
 
   test('a logged-in shopper’s product link asks the shop, whose answer carries the shopper’s own mark', async ({

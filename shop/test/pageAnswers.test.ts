@@ -104,24 +104,57 @@ describe('the page of a product link', () => {
     ['/pages/goods_details/index?id=1&type=video', { id: 1, type: 'video' }],
     // a field given twice counts with its last value, as the app reads it
     ['/pages/goods_details/index?id=2&id=1&spread=5', { id: 1, type: 'normal' }],
-  ])('%s carries the visitor answer of the product, which a login would change', async (url, data) => {
-    const page = answersIn((await get(url)).body)!
-    const detail = await shop.call('getProductDetail', data, { lang: 'th' })
-    expect(page.answers).toEqual([{ name: 'getProductDetail', data, shared: false, answer: detail }])
-    const first = (JSON.parse(detail.data.productInfo.sliderImage) as string[])[0]
-    expect(preloadIn((await get(url)).body)).toEqual([first])
-  })
+  ])(
+    '%s carries the visitor answers of the product and of what the screen draws beside it',
+    async (url, data) => {
+      const page = answersIn((await get(url)).body)!
+      const th = { lang: 'th' }
+      const detail = await shop.call('getProductDetail', data, th)
+      const coupons = { page: 1, limit: 20, productId: 1, type: '' }
+      expect(page.answers).toEqual([
+        // the product and the coupons carry a shopper's own marks: a visitor's only
+        { name: 'getProductDetail', data, shared: false, answer: detail },
+        {
+          name: 'getCoupons',
+          data: coupons,
+          shared: false,
+          answer: await shop.call('getCoupons', coupons, th),
+        },
+        {
+          name: 'getReplyProduct',
+          data: { id: 1 },
+          shared: true,
+          answer: await shop.call('getReplyProduct', { id: 1 }, th),
+        },
+        {
+          name: 'getReplyConfig',
+          data: { id: 1 },
+          shared: true,
+          answer: await shop.call('getReplyConfig', { id: 1 }, th),
+        },
+      ])
+      const first = (JSON.parse(detail.data.productInfo.sliderImage) as string[])[0]
+      expect(preloadIn((await get(url)).body)).toEqual([first])
+    },
+  )
 
   it('never carries a shopper’s own marks, whatever the page request brings', async () => {
     const s = await shop.shopper('fan')
-    await shop.ok('collectAdd', { id: 1 }, { token: s.token })
-    expect((await shop.ok('getProductDetail', { id: 1 }, { token: s.token })).userCollect).toBe(true)
+    const own = { token: s.token, lang: 'th' }
+    const coupons = { page: 1, limit: 20, productId: 1, type: '' }
+    await shop.ok('collectAdd', { id: 1 }, own)
+    const [coupon] = await shop.ok('getCoupons', coupons, own)
+    await shop.ok('setCouponReceive', { couponId: coupon.id }, own)
+    const visitors = await shop.call('getCoupons', coupons, { lang: 'th' })
+    expect(await shop.call('getCoupons', coupons, own)).not.toEqual(visitors)
     const res = await get('/pages/goods_details/index?id=1', {
       [TOKEN_HEADER]: s.token,
       cookie: `token=${s.token}`,
     })
-    const answer = answersIn(res.body)!.answers[0].answer.data as { userCollect: boolean }
-    expect(answer.userCollect).toBe(false)
+    const [detail, received] = answersIn(res.body)!.answers
+    expect((detail.answer.data as { userCollect: boolean }).userCollect).toBe(false)
+    expect((await shop.ok('getProductDetail', { id: 1 }, own)).userCollect).toBe(true)
+    expect(received.answer).toEqual(visitors)
   })
 
   it('keeps a product name that closes the script, breaks lines or names entities inside the data', async () => {

@@ -56,11 +56,22 @@ const home: FirstScreen = {
   picture: (answers) => dataOf(answers, 'getIndexData')?.banner?.[0]?.pic || undefined,
 }
 
-/** A product link: the product itself, as the screen asks for it. The answer carries the shopper's favourite mark, so only a visitor may use it. */
+/**
+ * A product link: the product itself, and what the screen asks for beside it and draws above
+ * the fold (its coupons and its newest review with the review summary), so nothing moves in
+ * later. The product carries the shopper's favourite mark and the coupons the shopper's own
+ * receipts, so only a visitor may use those two.
+ */
 const product = (id: number, type: 'normal' | 'video'): FirstScreen => ({
   async answers(ask) {
-    const detail = await ask('getProductDetail', { id, type }, false)
-    return detail ? [detail] : []
+    const [detail, ...beside] = await Promise.all([
+      ask('getProductDetail', { id, type }, false),
+      ask('getCoupons', { page: 1, limit: 20, productId: id, type: '' }, false),
+      ask('getReplyProduct', { id }, true),
+      ask('getReplyConfig', { id }, true),
+    ])
+    // without the product the screen has nothing to draw from the page
+    return detail ? [detail, ...beside.filter((a): a is PageAnswer => a !== null)] : []
   },
   picture(answers) {
     const info = dataOf(answers, 'getProductDetail')?.productInfo
