@@ -42,7 +42,13 @@ function deepLinkPreload(routes: string[]): Plugin {
           const files = new Set<string>()
           for (const c of chunks) {
             const id = c.facadeModuleId ?? ''
-            if (id.endsWith(`/src/pages/${dir}/index.vue`) || id.endsWith(`/src/pages/${dir}/screen.ts`))
+            // the screen's view and model, the screens' loaders and the dictionary it opens with
+            if (
+              id.endsWith(`/src/pages/${dir}/index.vue`) ||
+              id.endsWith(`/src/pages/${dir}/screen.ts`) ||
+              id.endsWith('/src/pages/screens.ts') ||
+              id === '\0dictionary-rest'
+            )
               walk(c.fileName, files)
           }
           const css = [...files].flatMap((f) => {
@@ -115,6 +121,22 @@ function splitDictionary(lang: string): Plugin {
         : id === REST
           ? `export default ${JSON.stringify(split().rest)}`
           : null,
+  }
+}
+
+/**
+ * The contract's operations carry a description each for the published API document; the app
+ * ships them without it (only the method, path and how the request goes out are read).
+ */
+function operationsWithoutDescriptions(): Plugin {
+  const ops = fileURLToPath(new URL('../contract/src/ops/', import.meta.url))
+  return {
+    name: 'operations-without-descriptions',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.startsWith(ops)) return null
+      return code.replace(/(\bsummary:\s*)(['"])(?:(?!\2)[^\\]|\\.)*\2/g, "$1''")
+    },
   }
 }
 
@@ -192,6 +214,7 @@ export default defineConfig(({ command }) => ({
     vue(),
     deepLinkPreload(['pages/goods_details/index']),
     htmlLang(lang),
+    operationsWithoutDescriptions(),
     pwa(),
     ...(command === 'build' ? [splitDictionary(lang)] : []),
   ],
@@ -206,6 +229,8 @@ export default defineConfig(({ command }) => ({
   },
   define: {
     __APP_LANG__: JSON.stringify(lang),
+    // every component is written with setup(): Vue's options API support stays out of the bundle
+    __VUE_OPTIONS_API__: 'false',
     __APP_API_URL__: JSON.stringify(process.env.APP_API_URL ?? ''),
     __APP_WEB_URL__: JSON.stringify(process.env.APP_WEB_URL ?? ''),
     __APP_UPDATE_KEY__: JSON.stringify(process.env.APP_UPDATE_KEY ?? ''),
@@ -217,7 +242,12 @@ export default defineConfig(({ command }) => ({
       '/images': 'http://127.0.0.1:8080',
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+    // the browsers the app runs in know module preloads; the polyfill would only weigh on the entry
+    modulePreload: { polyfill: false },
+  },
   test: {
     name: 'app',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -22,7 +22,7 @@ test.describe('catalogue', () => {
     await expect(home.locator('.home-grid .product-card').first()).toBeVisible()
     await snap(page, 'home', lang)
 
-    const dots = home.locator('.home-banner .van-swipe__indicator')
+    const dots = home.locator('.home-banner .loop-carousel__dot')
     await expect(dots.nth(0)).toHaveClass(/--active/)
     await expect(dots.nth(1)).toHaveClass(/--active/, { timeout: 5000 })
 

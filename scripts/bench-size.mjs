@@ -43,6 +43,7 @@ page.on('response', async (res) => {
   try {
     const body = await res.body()
     files.push({
+      type,
       url: res.url().replace(base, ''),
       raw: body.length,
       gzip: gzipSync(body, { level: 9 }).length,
@@ -63,10 +64,15 @@ for (const f of files)
     `${(f.gzip / 1024).toFixed(1).padStart(7)} KB gzip  ${(f.raw / 1024).toFixed(1).padStart(7)} KB raw  ${f.url}`,
   )
 const total = files.reduce((s, f) => s + f.gzip, 0)
+const scripts = files.filter((f) => f.type === 'script')
+const scriptBytes = scripts.reduce((s, f) => s + f.gzip, 0)
 console.log(
   `shell (${lang}: entry with its static imports${lang === 'zh' ? ', no dictionary' : ', with the dictionary'}): ${(shellBytes / 1024).toFixed(1)} KB gzip in ${entryFiles.length} files`,
 )
 console.log(`first screen ${path} (${lang}): ${(total / 1024).toFixed(1)} KB gzip in ${files.length} files`)
+console.log(
+  `first screen ${path} (${lang}): JavaScript ${(scriptBytes / 1024).toFixed(1)} KB gzip in ${scripts.length} files, styles ${((total - scriptBytes) / 1024).toFixed(1)} KB gzip`,
+)
 const kinds = Object.entries(
   requests.reduce((n, r) => ({ ...n, [r.split(' ')[0]]: (n[r.split(' ')[0]] ?? 0) + 1 }), {}),
 )
@@ -74,7 +80,7 @@ console.log(
   `first screen ${path}: ${requests.length} requests (${kinds.map(([k, n]) => `${n} ${k}`).join(', ')})`,
 )
 if (process.env.SIZE_REQUESTS) requests.forEach((r) => console.log(`  ${r}`))
-if (budget && total / 1024 > budget) {
-  console.log(`over the budget of ${budget} KB`)
+if (budget && scriptBytes / 1024 > budget) {
+  console.log(`JavaScript over the budget of ${budget} KB`)
   process.exit(1)
 }

@@ -1,8 +1,8 @@
 import '@/styles/base.css'
 import { createWebPlatform } from '@/platform/web'
 import { routeTable, tabBar } from '@/resources/routes'
-import { titleTables } from '@/resources/titles'
-import { pages } from '@/pages/registry'
+import { appTitles } from '@/resources/titles'
+import { pages, preloadScreens } from '@/pages/registry'
 import { AppSettings, appConfig } from '@/frame/settings'
 import { startApp } from '@/frame/startup'
 import { $t } from '@/frame/translator'
@@ -11,7 +11,7 @@ const { platform, mount } = createWebPlatform({
   routes: routeTable,
   tabBar,
   pages,
-  titles: titleTables,
+  titles: appTitles as Record<string, Record<string, string>>,
   locale: AppSettings.lang,
   versionCode: appConfig.versionCode,
   versionName: appConfig.versionName,
@@ -24,7 +24,8 @@ const { platform, mount } = createWebPlatform({
 
 const el = document.getElementById('app')
 if (el) {
-  void startApp({ platform, mount: () => mount(el) }).catch((err: unknown) =>
-    platform.log('error', 'start-up failed', err),
-  )
+  void startApp({ platform, mount: () => mount(el) })
+    // the other screens' loaders come once the first screen has painted, before the shopper's first step
+    .then(() => platform.afterPaint(preloadScreens))
+    .catch((err: unknown) => platform.log('error', 'start-up failed', err))
 }

@@ -293,21 +293,40 @@ const jpPlatform: PlatformTexts = {
   'platform.back': '戻る',
 }
 
+type TitleTable = Readonly<Record<string, string>>
+
+const table = (titles: object, texts: object): TitleTable => ({ ...titles, ...texts })
+// marked pure so that a build drops the tables of the languages it does not show
+const enTable = /* @__PURE__ */ table(en, enPlatform)
+const jpTable = /* @__PURE__ */ table(jpTitles, jpPlatform)
+const thTable = /* @__PURE__ */ table(thTitles, thPlatform)
+const zhTable = /* @__PURE__ */ table(zhTitles, zhPlatform)
+
 /** The title table of each locale: screen titles by title key, plus the platform's own texts. */
-export const titleTables: Record<TitleLocale, Readonly<Record<string, string>>> = {
-  en: { ...en, ...enPlatform },
-  jp: { ...jpTitles, ...jpPlatform },
-  th: { ...thTitles, ...thPlatform },
-  zh: { ...zhTitles, ...zhPlatform },
-}
+export const titleTables: Record<TitleLocale, TitleTable> = { en: enTable, jp: jpTable, th: thTable, zh: zhTable }
+
+/**
+ * The tables a build carries: its own language's and the English one that stands in for a key it
+ * lacks (a build shows one language; the others would only weigh on the first screen).
+ * Development and tests keep every table.
+ */
+export const appTitles: Partial<Record<TitleLocale, TitleTable>> = !import.meta.env?.PROD
+  ? titleTables
+  : __APP_LANG__ === 'th'
+    ? { en: enTable, th: thTable }
+    : __APP_LANG__ === 'jp'
+      ? { en: enTable, jp: jpTable }
+      : __APP_LANG__ === 'zh'
+        ? { en: enTable, zh: zhTable }
+        : { en: enTable }
 
 /**
  * The text of a title key in a locale; the "en" table stands in for a key the locale lacks,
  * and a key no table holds shows as written.
  */
 export function titleForKey(locale: string, key: string): string {
-  const tables: Readonly<Record<string, Readonly<Record<string, string>>>> = titleTables
-  for (const table of [Object.hasOwn(tables, locale) ? tables[locale] : undefined, titleTables.en]) {
+  const tables: Readonly<Record<string, TitleTable | undefined>> = appTitles
+  for (const table of [Object.hasOwn(tables, locale) ? tables[locale] : undefined, enTable]) {
     if (table && Object.hasOwn(table, key)) return table[key]!
   }
   return key
