@@ -7,7 +7,7 @@ import { langOf, t } from '../i18n'
 import { uploadReadable } from '../domain/profile'
 import { precompressDir } from '../precompress'
 import { envelope, isApi } from './envelope'
-import { pageWithAnswers, sendPage } from './pageAnswers'
+import { encodePage, pageWithAnswers, sendPage, type EncodedPage } from './pageAnswers'
 
 /**
  * The files the shop serves beside the API: the built app at "/" (with its screens' addresses
@@ -21,14 +21,15 @@ import { pageWithAnswers, sendPage } from './pageAnswers'
 export async function serveFiles(app: FastifyInstance, config: ShopConfig): Promise<void> {
   const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
   const entryPage = async (req: FastifyRequest, reply: FastifyReply) => {
-    let page: string | null = null
+    let page: EncodedPage | null = null
     try {
-      page = await pageWithAnswers(app, config.appDir, req)
+      const html = await pageWithAnswers(app, config.appDir, req)
+      if (html !== null) page = await encodePage(req, html)
     } catch (err) {
       // the page goes out as built: the screen asks for its data itself
       req.log.warn({ err }, 'the answers of the first screen could not be written into the page')
     }
-    return page === null ? reply.sendFile('index.html', config.appDir) : sendPage(req, reply, page)
+    return page === null ? reply.sendFile('index.html', config.appDir) : sendPage(reply, page)
   }
   if (hasApp) {
     precompressDir(config.appDir)

@@ -181,20 +181,25 @@ export async function pageWithAnswers(
   return writeAnswers(html, { at, lang, answers }, screen.picture(answers))
 }
 
-/** Sends a written page, compressed as the browser accepts; it is never kept by a cache without asking again. */
-export async function sendPage(
-  req: FastifyRequest,
-  reply: FastifyReply,
-  html: string,
-): Promise<FastifyReply> {
+/** A written page as it goes out: compressed as the browser accepts. */
+export interface EncodedPage {
+  body: Buffer | string
+  encoding: 'br' | 'gzip' | null
+}
+
+export async function encodePage(req: FastifyRequest, html: string): Promise<EncodedPage> {
   const accepts = String(req.headers['accept-encoding'] ?? '')
-  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
   if (/\bbr\b/.test(accepts)) {
-    const body = await brotli(Buffer.from(html), {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 },
-    })
-    return reply.header('content-encoding', 'br').send(body)
+    const body = await brotli(Buffer.from(html), { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } })
+    return { body, encoding: 'br' }
   }
-  if (/\bgzip\b/.test(accepts)) return reply.header('content-encoding', 'gzip').send(await gzip(html))
-  return reply.send(html)
+  if (/\bgzip\b/.test(accepts)) return { body: await gzip(html), encoding: 'gzip' }
+  return { body: html, encoding: null }
+}
+
+/** Sends a written page; no cache keeps it without asking again. */
+export function sendPage(reply: FastifyReply, page: EncodedPage): FastifyReply {
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding')
+  if (page.encoding) reply.header('content-encoding', page.encoding)
+  return reply.send(page.body)
 }
