@@ -64,7 +64,9 @@ function deepLinkPreload(routes: string[]): Plugin {
           "e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})})(" +
           JSON.stringify(map) +
           ')</script>'
-        return html.replace('</head>', script + '\n</head>')
+        // before the entry's script and stylesheet: an inline script after a stylesheet would wait for it
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        return at < 0 ? html.replace('</head>', script + '\n</head>') : html.slice(0, at) + script + '\n    ' + html.slice(at)
       },
     },
   }

@@ -11,6 +11,7 @@ import {
   snap,
   test,
   topScreen,
+  withoutPageAnswers,
 } from './fixtures'
 
 const DETAILS = '/pages/goods_details/index'
@@ -87,7 +88,9 @@ test.describe('what a new shopper meets first', () => {
           if (!e.hadRecentInput) w.shifted += e.value
       }).observe({ type: 'layout-shift', buffered: true })
     })
-    // the home data comes only once the blocks under it are waiting in their places
+    // the home data comes only once the blocks under it are waiting in their places (the page
+    // brings no answers of its own here, so the home data is asked for)
+    await withoutPageAnswers(page)
     let release = () => {}
     const indexHeld = new Promise<void>((resolve) => (release = resolve))
     await page.route(/\/api\/front\/index(\?|$)/, async (route) => {

@@ -33,6 +33,25 @@ export function tr(lang: string, key: string): string {
   return dictionaries[lang][key] || key
 }
 
+/**
+ * The app's pages come as built, without the visitor answers the shop writes into them, so a
+ * journey can hold back the first screen's own requests (the app asks the shop itself then).
+ */
+export async function withoutPageAnswers(page: Page) {
+  await page.route(
+    (url) => url.pathname === '/' || url.pathname.startsWith('/pages/'),
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.fallback()
+      const response = await route.fetch()
+      const body = (await response.text()).replace(/<script type="application\/json"[^>]*>.*?<\/script>/s, '')
+      const headers = { ...response.headers() }
+      delete headers['content-encoding']
+      delete headers['content-length']
+      await route.fulfill({ status: response.status(), headers, body })
+    },
+  )
+}
+
 /** The screen on top of the stack. */
 export function topScreen(page: Page) {
   return page.locator('[data-page][data-active="true"]')

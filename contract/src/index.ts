@@ -17,6 +17,7 @@ import { walletOps, type WalletTypes } from './ops/wallet'
 
 export * from './types'
 export * from './path'
+export * from './page'
 export * from './ops/system'
 export * from './ops/user'
 export * from './ops/public'

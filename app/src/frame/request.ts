@@ -15,6 +15,7 @@ import { platform, type HttpMethod, type HttpResult } from '@/platform'
 import { AppSettings } from './settings'
 import { store } from './store'
 import { checkLogin, toLogin } from './login'
+import { pageAnswer } from './boot'
 
 /** Request constants installed app-wide. */
 export const RequestConfig = {
@@ -163,6 +164,9 @@ export function call<N extends OperationName>(
   const op = operations[name] as { method: HttpMethod; path: string; form?: boolean; noAuth?: boolean }
   const filled = fillPath(op.path, (data ?? {}) as Record<string, unknown>)
   if (!filled) return Promise.reject($t(MISSING_PARAMETER))
+  // the page the shop served may already hold this answer (a cold visit's first requests)
+  const kept = pageAnswer(name, data, !!store().state.app.token)
+  if (kept) return readAnswer({ ok: true, statusCode: 200, data: kept }) as Promise<Envelope<AnswerOf<N>>>
   const verb = op.method.toLowerCase() as Lowercase<HttpMethod>
   return request[verb](
     filled.path,

@@ -262,6 +262,12 @@ export interface Platform {
   // --- the page the app runs in ---
   /** the origin that serves the app ("https://shop.example"); "" where it has none */
   origin(): string
+  /**
+   * The text of a data block the page the app was served in carries (`<script
+   * type="application/json" id>`), taken out of the page: a second read gives null. Null where
+   * the page has none.
+   */
+  pageData(id: string): string | null
   /** the DOM window that server HTML is parsed and cleaned in; null where there is none */
   htmlWindow(): (Window & typeof globalThis) | null
   /**

@@ -1,21 +1,36 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import type { ShopConfig } from '../config'
 import { langOf, t } from '../i18n'
 import { uploadReadable } from '../domain/profile'
 import { precompressDir } from '../precompress'
 import { envelope, isApi } from './envelope'
+import { encodePage, pageWithAnswers, sendPage, type EncodedPage } from './pageAnswers'
 
 /**
  * The files the shop serves beside the API: the built app at "/" (with its screens' addresses
  * answered by its entry page), the shop's pictures and the shoppers' uploads. Anything else is
  * not found: an envelope below the API prefix, a plain 404 elsewhere. It sets the shop's
  * not-found answer, so it is installed on the shop itself rather than registered as a plugin.
+ *
+ * The entry page of home and of a product link carries the visitor answers of the screen's
+ * first requests; "/index.html" itself (what the offline worker keeps) is always the built file.
  */
 export async function serveFiles(app: FastifyInstance, config: ShopConfig): Promise<void> {
   const hasApp = fs.existsSync(path.join(config.appDir, 'index.html'))
+  const entryPage = async (req: FastifyRequest, reply: FastifyReply) => {
+    let page: EncodedPage | null = null
+    try {
+      const html = await pageWithAnswers(app, config.appDir, req)
+      if (html !== null) page = await encodePage(req, html)
+    } catch (err) {
+      // the page goes out as built: the screen asks for its data itself
+      req.log.warn({ err }, 'the answers of the first screen could not be written into the page')
+    }
+    return page === null ? reply.sendFile('index.html', config.appDir) : sendPage(reply, page)
+  }
   if (hasApp) {
     precompressDir(config.appDir)
     await app.register(fastifyStatic, {
@@ -25,7 +40,7 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
       preCompressed: true,
     })
     // with compressed copies the static server misses the folder's index, so the entry is named here
-    app.get('/', (_req, reply) => reply.sendFile('index.html', config.appDir))
+    app.get('/', entryPage)
   } else {
     app.get('/', async (_req, reply) =>
       reply
@@ -58,7 +73,7 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
     const lang = langOf(req.headers['x-language'])
     if (isApi(req.url)) return reply.status(200).send(envelope(404, t(lang, 'unknownOperation')))
     if (hasApp && req.method === 'GET' && (req.url.startsWith('/pages/') || req.url === '/pages')) {
-      return reply.sendFile('index.html', config.appDir)
+      return entryPage(req, reply)
     }
     return reply.status(404).type('text/plain; charset=utf-8').send('Not found\n')
   })

@@ -75,6 +75,8 @@ export interface FakePlatformOptions {
   entry?: string
   /** the origin that serves the app, "http://localhost:3000" when absent */
   origin?: string
+  /** the data blocks of the served page by id, each read once */
+  pageData?: Record<string, string>
   /** the window server HTML is cleaned in: the test environment's when absent; null for none */
   htmlWindow?: (Window & typeof globalThis) | null
 }
@@ -341,6 +343,13 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     },
 
     origin: () => options.origin ?? 'http://localhost:3000',
+    pageData(id) {
+      const blocks = options.pageData
+      if (!blocks || !Object.hasOwn(blocks, id)) return null
+      const text = blocks[id]
+      delete blocks[id]
+      return text
+    },
     htmlWindow: () =>
       options.htmlWindow !== undefined ? options.htmlWindow : typeof window !== 'undefined' ? window : null,
     // the test environment's own Web Crypto, so tests check real signatures

@@ -205,6 +205,12 @@ export function createWebPlatform(o: WebPlatformOptions): {
     chooseImage: (opts) => pickImages(opts?.count ?? 1),
 
     origin: () => (location.origin && location.origin !== 'null' ? location.origin : ''),
+    pageData(id) {
+      const el = document.getElementById(id)
+      if (!(el instanceof HTMLScriptElement) || el.type !== 'application/json') return null
+      el.remove()
+      return el.textContent
+    },
     htmlWindow: () => window,
     verifySignature: verifyEcdsaP256,
 

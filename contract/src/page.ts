@@ -1,0 +1,29 @@
+import type { Envelope } from './types'
+
+/**
+ * When the shop serves the app's page for an address whose first screen it knows (home, a
+ * product link), it writes into the page what the screen's first requests would answer a
+ * visitor, so the screen draws without a round trip. The answers are a JSON text in
+ * `<script type="application/json" id="…">` under this id.
+ */
+export const PAGE_ANSWERS_ID = 'corvana-page-answers'
+
+/** One request the page answers: the operation, its request fields as the app sends them, and the envelope. */
+export interface PageAnswer {
+  name: string
+  data: Record<string, unknown>
+  /**
+   * the answer is the same whoever asks (a logged-in shopper may use it); false when a login
+   * changes it (a product's favourite mark), so only a visitor may
+   */
+  shared: boolean
+  answer: Envelope
+}
+
+export interface PageAnswers {
+  /** the shop's time when it wrote them, ms since the epoch */
+  at: number
+  /** the language the answers are in (the app's build language) */
+  lang: string
+  answers: PageAnswer[]
+}
