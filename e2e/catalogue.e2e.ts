@@ -134,20 +134,21 @@ test.describe('catalogue', () => {
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/)
   })
 
-  test('a shared link draws the product first: the blocks under it, the description and the poster come after', async ({
+  test('a scanned product code draws the product first: the blocks under it, the description and the poster come after', async ({
     page,
   }) => {
     const asked: string[] = []
     page.on('request', (r) => asked.push(new URL(r.url()).pathname))
-    // the coupons are held: the pictures, price and name are drawn without them, and nothing under
-    // the price is drawn before the coupon row is known
+    // a scanned code's page brings no answers: every one comes from the shop. The coupons are held:
+    // the pictures, price and name are drawn without them, and nothing under the price is drawn
+    // before the coupon row is known
     let release: () => void = () => undefined
     const held = new Promise<void>((resolve) => (release = resolve))
     await page.route('**/api/front/coupons?*', async (route) => {
       await held
       await route.continue()
     })
-    await page.goto(`${DETAILS}?id=1`)
+    await page.goto(`${DETAILS}?scene=${encodeURIComponent('id=1')}`)
     const product = topScreen(page)
     await expect(product.locator('.goods-name')).not.toBeEmpty()
     await expect(product.locator('.goods-price__now')).not.toBeEmpty()
