@@ -60,7 +60,14 @@ async function open(app: ReturnType<typeof product>, query: Record<string, strin
   const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
   s.pictureShown()
   await app.advance(0)
+  await posterPrepared(app, s)
   return s
+}
+/** The poster's code loads apart: its preparation is waited for, so that it ends within its own test. */
+async function posterPrepared(app: ReturnType<typeof product>, s: GoodsDetailsScreen) {
+  if (!s.firstPictureShown) return
+  await s.poster.load()
+  await app.settle()
 }
 const others = ['getCoupons', 'getReplyProduct', 'getReplyConfig', 'getProductGood', 'imageBase64']
 
@@ -78,6 +85,7 @@ describe('the product screen', () => {
     expect(others.filter((name) => app.sent(name).length)).toEqual(others.slice(0, 4))
     expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([true, true, true])
     await app.advance(0)
+    await posterPrepared(app, s)
     expect(app.sent('imageBase64')).toEqual([{ url: info.image }])
     expect(app.fake.qrCodes).toHaveLength(1)
     s.pictureShown()
@@ -93,6 +101,8 @@ describe('the product screen', () => {
     expect(others.filter((name) => app.sent(name).length)).toEqual([])
     await app.advance(100)
     expect(s.firstPictureShown).toBe(true)
+    await app.advance(0)
+    await posterPrepared(app, s)
     expect(others.filter((name) => app.sent(name).length)).toEqual(others)
   })
 
@@ -293,6 +303,7 @@ describe('the product screen', () => {
     expect(await shown()).toEqual(rows)
     held.goods(ok(goods(7)))
     expect(await shown()).toEqual([...rows, '#past2', '.goods-desc'])
+    await posterPrepared(app, s)
     view.unmount()
   })
 })
