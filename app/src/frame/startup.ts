@@ -49,9 +49,11 @@ export async function startApp({ platform, mount }: StartOptions): Promise<Start
   return { store, cache, ready }
 }
 
-/** What runs once the app is mounted: the user record when it is missing, then the update check. */
+/** What runs once the app is mounted: the user record when it is missing, then (once the first screen has loaded) the update check. */
 export async function afterMount(store: StateStore, cache: LocalCache, platform: Platform): Promise<void> {
   if (store.getters.isLogin && !cache.has(USER_INFO)) await store.dispatch('USERINFO')
+  // the update check waits until the first screen has loaded: it draws nothing there
+  await new Promise<void>((resolve) => platform.afterLoad(resolve))
   await checkVersion(platform)
 }
 

@@ -247,6 +247,11 @@ export interface Platform {
   clearInterval(id: number | undefined): void
   /** Runs `fn` once the next frame has been painted (what is on screen now shows before it). */
   afterPaint(fn: () => void): void
+  /**
+   * Runs `fn` once the page has finished loading what its first screen showed (and a frame has
+   * been drawn since): for work that the first screen does not draw.
+   */
+  afterLoad(fn: () => void): void
 
   // --- device ---
   getSystemInfo(): Promise<SystemInfo>

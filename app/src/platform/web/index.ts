@@ -59,6 +59,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
   mount(el: HTMLElement): Promise<void>
 } {
   const locale = ref(o.locale)
+  const afterPaint = (fn: () => void) => void requestAnimationFrame(() => window.setTimeout(fn, 0))
   const lookup = (key: string): string | undefined => o.titles[locale.value]?.[key] ?? o.titles.en?.[key]
   const text = (key: string): string => lookup(key) ?? BUILT_IN_TEXTS[key] ?? ''
   const title = (key: string): string => lookup(key) ?? ''
@@ -179,7 +180,11 @@ export function createWebPlatform(o: WebPlatformOptions): {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
-    afterPaint: (fn) => void requestAnimationFrame(() => window.setTimeout(fn, 0)),
+    afterPaint,
+    afterLoad(fn) {
+      if (document.readyState === 'complete') afterPaint(fn)
+      else window.addEventListener('load', () => afterPaint(fn), { once: true })
+    },
 
     getSystemInfo: async () => systemInfo(),
     getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),
