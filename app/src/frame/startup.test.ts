@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../test/harness'
 import { VERSION, USER_INFO } from './keys'
 import { globalData, overrideSettings } from './settings'
-import { checkVersion, startApp, updateAddressAllowed } from './startup'
+import { checkVersion, startApp } from './startup'
+import { updateAddressAllowed } from './updateInstall'
 
 const subtle = webcrypto.subtle
 const pkg = new TextEncoder().encode('corvana update package 7')

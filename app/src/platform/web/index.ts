@@ -6,13 +6,11 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createCanvas, getImageInfo, drawQRCode, saveImage } from './canvas'
 import { copyText, dial, locate, mapUrl, pickImages, systemInfo } from './device'
-import { BUILD_KEY, readBuildManifest } from './update'
 import StackRoot from './StackRoot.vue'
 import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
-import { verifyEcdsaP256 } from '../webcrypto'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -217,7 +215,9 @@ export function createWebPlatform(o: WebPlatformOptions): {
       return el.textContent
     },
     htmlWindow: () => window,
-    verifySignature: verifyEcdsaP256,
+    // the signature check and the update's folder come only with an update
+    verifySignature: async (bytes, signature, key) =>
+      (await import('../webcrypto')).verifyEcdsaP256(bytes, signature, key),
 
     createCanvas,
     getImageInfo,
@@ -227,6 +227,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
 
     async installUpdate(pkg) {
+      const { BUILD_KEY, readBuildManifest } = await import('./update')
       const build = readBuildManifest(pkg)
       // refuse a folder that is not there, or the next start would load nothing
       const probe = await http.request({ url: build + 'index.html', method: 'GET', header: {} })
