@@ -248,8 +248,8 @@ export interface Platform {
   /** Runs `fn` once the next frame has been painted (what is on screen now shows before it). */
   afterPaint(fn: () => void): void
   /**
-   * Runs `fn` once the page has finished loading what its first screen showed (and a frame has
-   * been drawn since): for work that the first screen does not draw.
+   * Runs `fn` once the page has loaded and its first screen has drawn its first content (and a
+   * frame since): for work that the first screen's first frame does not need.
    */
   afterLoad(fn: () => void): void
 

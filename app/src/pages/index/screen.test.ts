@@ -67,7 +67,7 @@ describe('the home screen', () => {
     expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: false })
   })
 
-  it('asks for the strips and the coupons only once the first frame is drawn', async () => {
+  it('asks for the strips and the coupons only once the screen has drawn its first content', async () => {
     const app = home()
     const s = await app.open<HomeScreen>('/pages/index/index')
     expect(app.sent('getGroomList')).toHaveLength(1)

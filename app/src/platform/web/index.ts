@@ -52,12 +52,43 @@ const BUILT_IN_TEXTS: Record<string, string> = {
   'platform.back': 'Back',
 }
 
+/** The longest the page waits for its first content to be drawn before it goes on regardless. */
+const FIRST_PAINT_WAIT_MS = 10_000
+
+/**
+ * Settles once the page has loaded and drawn its first content (text or a picture); a frame
+ * that draws only backgrounds does not count. A browser that cannot tell goes by the load alone.
+ */
+function loadedAndPainted(): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  const painted = new Promise<void>((resolve) => {
+    const done = () => performance.getEntriesByName('first-contentful-paint').length > 0
+    if (done()) return resolve()
+    try {
+      const watch = new PerformanceObserver(() => {
+        if (!done()) return
+        watch.disconnect()
+        resolve()
+      })
+      watch.observe({ type: 'paint', buffered: true })
+    } catch {
+      resolve()
+    }
+    window.setTimeout(resolve, FIRST_PAINT_WAIT_MS)
+  })
+  return Promise.all([loaded, painted]).then(() => undefined)
+}
+
 export function createWebPlatform(o: WebPlatformOptions): {
   platform: Platform
   mount(el: HTMLElement): Promise<void>
 } {
   const locale = ref(o.locale)
   const afterPaint = (fn: () => void) => void requestAnimationFrame(() => window.setTimeout(fn, 0))
+  const firstScreenShown = loadedAndPainted()
   const lookup = (key: string): string | undefined => o.titles[locale.value]?.[key] ?? o.titles.en?.[key]
   const text = (key: string): string => lookup(key) ?? BUILT_IN_TEXTS[key] ?? ''
   const title = (key: string): string => lookup(key) ?? ''
@@ -179,10 +210,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
     afterPaint,
-    afterLoad(fn) {
-      if (document.readyState === 'complete') afterPaint(fn)
-      else window.addEventListener('load', () => afterPaint(fn), { once: true })
-    },
+    afterLoad: (fn) => void firstScreenShown.then(() => afterPaint(fn)),
 
     getSystemInfo: async () => systemInfo(),
     getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),
