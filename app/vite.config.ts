@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, runnerImport, type Plugin } from 'vite'
+import type { Operation } from '../contract/src/types'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
@@ -127,17 +128,26 @@ function splitDictionary(lang: string): Plugin {
 }
 
 /**
- * The contract's operations carry a description each for the published API document; the app
- * ships them without it (only the method, path and how the request goes out are read).
+ * The operations' routes as the app ships them (`src/frame/operations.ts`): the method, the path
+ * and how the request goes out, read from the contract at build time, without the descriptions
+ * that the contract keeps for the published API document.
  */
-function operationsWithoutDescriptions(): Plugin {
-  const ops = fileURLToPath(new URL('../contract/src/ops/', import.meta.url))
+function operationRoutes(): Plugin {
+  const file = fileURLToPath(new URL('./src/frame/operations.ts', import.meta.url))
+  const contract = fileURLToPath(new URL('../contract/src/index.ts', import.meta.url))
   return {
-    name: 'operations-without-descriptions',
+    name: 'operation-routes',
     apply: 'build',
-    transform(code, id) {
-      if (!id.startsWith(ops)) return null
-      return code.replace(/(\bsummary:\s*)(['"])(?:(?!\2)[^\\]|\\.)*\2/g, "$1''")
+    async load(id) {
+      if (id !== file) return null
+      const { module } = await runnerImport<typeof import('../contract/src/index')>(contract)
+      const routes = Object.fromEntries(
+        Object.entries(module.operations).map(([name, op]: [string, Operation]) => [
+          name,
+          { method: op.method, path: op.path, ...(op.form ? { form: true } : {}), ...(op.noAuth ? { noAuth: true } : {}) },
+        ]),
+      )
+      return `export const operationRoutes = ${JSON.stringify(routes)}`
     },
   }
 }
@@ -216,7 +226,7 @@ export default defineConfig(({ command }) => ({
     vue(),
     deepLinkPreload(['pages/goods_details/index']),
     htmlLang(lang),
-    operationsWithoutDescriptions(),
+    operationRoutes(),
     pwa(),
     ...(command === 'build' ? [splitDictionary(lang)] : []),
   ],

@@ -25,7 +25,7 @@ const { platform, mount } = createWebPlatform({
 const el = document.getElementById('app')
 if (el) {
   void startApp({ platform, mount: () => mount(el) })
-    // the other screens' loaders come once the first screen has painted, before the shopper's first step
-    .then(() => platform.afterPaint(preloadScreens))
+    // the other screens' loaders come once the first screen has loaded, ahead of the shopper's first step
+    .then(() => platform.afterLoad(preloadScreens))
     .catch((err: unknown) => platform.log('error', 'start-up failed', err))
 }

@@ -38,7 +38,8 @@ export * from './ops/wallet'
  * Every server operation the app calls, by name. Each family lives in its own
  * file under ops/ and is merged here.
  */
-export const operations = {
+// marked pure: a bundle that reads no operation from the table leaves it out
+export const operations = /* @__PURE__ */ (() => ({
   ...systemOps,
   ...userOps,
   ...publicOps,
@@ -54,7 +55,7 @@ export const operations = {
   ...wheelOps,
   ...afterSalesOps,
   ...walletOps,
-} satisfies Record<string, Operation>
+}))() satisfies Record<string, Operation>
 
 export type OperationName = keyof typeof operations
 

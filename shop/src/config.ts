@@ -56,6 +56,8 @@ export interface ShopConfig {
   extractReviewMs: number
   /** how often lapsed orders, due proofs and orphan uploads are looked at */
   sweepMs: number
+  /** the app's page carries the visitor answers of its first screen's first requests */
+  pageAnswers: boolean
   /** milliseconds after which the demo shop pays a requested refund back; 0 never */
   demoRefundDelay: number
   /** the clock; tests move it */
@@ -93,6 +95,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     proofReviewMs: 2 * 60_000,
     extractReviewMs: 2 * 60_000,
     sweepMs: 60_000,
+    pageAnswers: true,
     demoRefundDelay: 60_000,
     now: Date.now,
     groupTimeout: 0,
@@ -166,6 +169,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     proofReviewMs: count(env, 'SHOP_PROOF_REVIEW_MS', fallback.proofReviewMs),
     extractReviewMs: count(env, 'SHOP_EXTRACT_REVIEW_MS', fallback.extractReviewMs),
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
+    pageAnswers: flag(env.SHOP_PAGE_ANSWERS, fallback.pageAnswers),
     demoRefundDelay: refund * 1000,
   })
 }

@@ -14,10 +14,10 @@ const built = (lang = 'th') =>
 let shop: TestShop
 let appDir: string
 
-async function serve(html = built()) {
+async function serve(html = built(), pageAnswers = true) {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-page-'))
   fs.writeFileSync(path.join(appDir, 'index.html'), html)
-  shop = await testShop({ appDir })
+  shop = await testShop({ appDir, pageAnswers })
 }
 
 beforeEach(() => serve())
@@ -211,6 +211,12 @@ describe('the built page as it is', () => {
     await shop.app.close()
     await serve(html)
     expect((await get('/')).body).toBe(html)
+  })
+
+  it('is what home and a product link serve when the shop is set to write no answers', async () => {
+    await shop.app.close()
+    await serve(built(), false)
+    for (const url of ['/', '/pages/goods_details/index?id=1']) expect((await get(url)).body).toBe(built())
   })
 
   it('is served when the answers cannot be prepared', async () => {

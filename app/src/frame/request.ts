@@ -1,6 +1,5 @@
 import { $t } from './translator'
 import {
-  operations,
   fillPath,
   API_PREFIX,
   LANGUAGE_HEADER,
@@ -12,6 +11,7 @@ import {
   type RequestOf,
 } from '@corvana/contract'
 import { platform, type HttpMethod, type HttpResult } from '@/platform'
+import { operationRoutes } from './operations'
 import { AppSettings } from './settings'
 import { store } from './store'
 import { checkLogin, toLogin } from './login'
@@ -161,7 +161,7 @@ export function call<N extends OperationName>(
   data: RequestOf<N>,
   options?: RequestOptions,
 ): Promise<Envelope<AnswerOf<N>>> {
-  const op = operations[name] as { method: HttpMethod; path: string; form?: boolean; noAuth?: boolean }
+  const op = operationRoutes[name]
   const filled = fillPath(op.path, (data ?? {}) as Record<string, unknown>)
   if (!filled) return Promise.reject($t(MISSING_PARAMETER))
   // the page the shop served may already hold this answer (a cold visit's first requests)

@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../test/harness'
 import { VERSION, USER_INFO } from './keys'
 import { globalData, overrideSettings } from './settings'
-import { checkVersion, startApp, updateAddressAllowed } from './startup'
+import { checkVersion, startApp } from './startup'
+import { updateAddressAllowed } from './updateInstall'
 
 const subtle = webcrypto.subtle
 const pkg = new TextEncoder().encode('corvana update package 7')
@@ -205,6 +206,7 @@ describe('start-up', () => {
       platform: app.fake.platform,
       mount: async () => void steps.push('mounted'),
     })
+    await app.advance(0)
     await started.ready
     expect(steps).toEqual(['mounted'])
     expect(app.requests.map((r) => r.name)).toEqual(order)
@@ -216,6 +218,7 @@ describe('start-up', () => {
     const app = testApp({ getLatestHotVersion: none })
     expect(globalData.navHeight).toBeUndefined()
     const started = await startApp({ platform: app.fake.platform, mount: async () => {} })
+    await app.advance(0)
     await started.ready
     // status bar 20 px on a 375 px window: 40 units, plus the 91-unit bar
     expect(globalData.navHeight).toBe(131)

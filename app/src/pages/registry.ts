@@ -12,7 +12,7 @@ const home: PageLoader = async () => ({ view: HomeView, createScreen: createHome
 
 /**
  * Every other screen's loader sits in a chunk of its own (with the list of each screen's chunks),
- * so the entry carries only the first screen: asked for once that screen has painted, or at once
+ * so the entry carries only the first screen: asked for once that screen has loaded, or at once
  * when the app opens on another screen.
  */
 const loadScreens = () => import('./screens')

@@ -247,6 +247,11 @@ export interface Platform {
   clearInterval(id: number | undefined): void
   /** Runs `fn` once the next frame has been painted (what is on screen now shows before it). */
   afterPaint(fn: () => void): void
+  /**
+   * Runs `fn` once the page has loaded and its first screen has drawn its first content (and a
+   * frame since): for work that the first screen's first frame does not need.
+   */
+  afterLoad(fn: () => void): void
 
   // --- device ---
   getSystemInfo(): Promise<SystemInfo>

@@ -23,7 +23,7 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
   const entryPage = async (req: FastifyRequest, reply: FastifyReply) => {
     let page: EncodedPage | null = null
     try {
-      const html = await pageWithAnswers(app, config.appDir, req)
+      const html = config.pageAnswers ? await pageWithAnswers(app, config.appDir, req) : null
       if (html !== null) page = await encodePage(req, html)
     } catch (err) {
       // the page goes out as built: the screen asks for its data itself

@@ -54,6 +54,7 @@ describe('the home screen', () => {
   it('sets up the app-wide values and shows the home data', async () => {
     const app = home()
     const s = await app.open<HomeScreen>('/pages/index/index')
+    await app.advance(0)
     expect(app.store.getters.chatUrl).toBe('https://chat.example/room')
     expect(app.cache.get('chatUrl')).toBe('https://chat.example/room')
     expect(app.store.getters.systemPlatform).not.toBe('')
@@ -63,6 +64,19 @@ describe('the home screen', () => {
     expect(app.sent('getGroomList')).toEqual([{ type: '1', page: 1, limit: 10 }])
     expect(app.sent('getCoupons')).toEqual([{ page: 1, limit: 6 }])
     expect(app.sent('silenceBindingSpread')).toHaveLength(0)
+    expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: false })
+  })
+
+  it('asks for the strips and the coupons only once the screen has drawn its first content', async () => {
+    const app = home()
+    const s = await app.open<HomeScreen>('/pages/index/index')
+    expect(app.sent('getGroomList')).toHaveLength(1)
+    for (const name of ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const)
+      expect(app.sent(name)).toHaveLength(0)
+    expect(s.pending).toEqual({ menus: false, coupons: true, seckill: true, combination: true, bargain: true })
+    await app.advance(0)
+    for (const name of ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const)
+      expect(app.sent(name)).toHaveLength(1)
     expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: false })
   })
 
@@ -119,6 +133,7 @@ describe('the home screen', () => {
       getCoupons: fail('no coupons today'),
     })
     const s = await app.open<HomeScreen>('/pages/index/index')
+    await app.advance(0)
     expect(app.sent('getGroomList')).toHaveLength(0)
     expect(app.toastTexts()).toEqual(['no coupons today'])
     expect(s.showCoupons).toBe(false)
@@ -128,6 +143,7 @@ describe('the home screen', () => {
     const app = home({ setCouponReceive: ok({ id: 9 }) })
     app.login()
     const s = await app.open<HomeScreen>('/pages/index/index')
+    await app.advance(0)
     expect(s.shownCoupons.map((c: any) => c.id)).toEqual([1, 2])
     await s.receiveCoupon(s.shownCoupons[1])
     expect(app.sent('setCouponReceive')).toEqual([{ couponId: 2 }])
@@ -183,6 +199,7 @@ describe('the home screen', () => {
   it('draws the coupons and the product list while a strip is still out, holding only that strip\'s place', async () => {
     const app = home({ getBargainList: () => new Promise(() => undefined) })
     const s = await app.open<HomeScreen>('/pages/index/index')
+    await app.advance(0)
     const view = mount(HomeView, { props: { screen: s } })
     await nextTick()
     expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: true })

@@ -139,9 +139,13 @@ export function createScreen(ctx: ScreenContext) {
       // opened beneath a shared link, the screen asks for nothing until it is first shown,
       // so the screen above gets the connections; the home data (with the banner) goes first
       const index = home.loadIndex()
-      void home.seckill.load()
-      void home.combination.load()
-      void home.bargain.load()
+      // the strips are asked for once the screen has drawn its first content: the banner and the
+      // first cards (which the page may have brought along) come first; the strips keep their places
+      platform().afterLoad(() => {
+        void home.seckill.load()
+        void home.combination.load()
+        void home.bargain.load()
+      })
       await index
     },
     onHide() {
@@ -180,7 +184,8 @@ export function createScreen(ctx: ScreenContext) {
         list.type = home.explosiveMoney[0].type
         void home.getProducts()
       }
-      await home.getCoupons()
+      // the coupon box keeps its place until its coupons come, asked for once the screen has drawn its first content
+      platform().afterLoad(() => void home.getCoupons())
     },
 
     /** Loads the next page of the chosen tab. */

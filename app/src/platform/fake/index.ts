@@ -316,6 +316,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     clearInterval: (id) => void (id !== undefined && timers.delete(id)),
     // a frame is a timer due at once: advancing the clock paints it
     afterPaint: (fn) => void addTimer(fn, 0),
+    afterLoad: (fn) => void addTimer(fn, 0),
 
     getSystemInfo: async () => ({
       platform: 'web',

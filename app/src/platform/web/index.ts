@@ -6,13 +6,11 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createCanvas, getImageInfo, drawQRCode, saveImage } from './canvas'
 import { copyText, dial, locate, mapUrl, pickImages, systemInfo } from './device'
-import { BUILD_KEY, readBuildManifest } from './update'
 import StackRoot from './StackRoot.vue'
 import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
-import { verifyEcdsaP256 } from '../webcrypto'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -54,11 +52,43 @@ const BUILT_IN_TEXTS: Record<string, string> = {
   'platform.back': 'Back',
 }
 
+/** The longest the page waits for its first content to be drawn before it goes on regardless. */
+const FIRST_PAINT_WAIT_MS = 10_000
+
+/**
+ * Settles once the page has loaded and drawn its first content (text or a picture); a frame
+ * that draws only backgrounds does not count. A browser that cannot tell goes by the load alone.
+ */
+function loadedAndPainted(): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    if (document.readyState === 'complete') resolve()
+    else window.addEventListener('load', () => resolve(), { once: true })
+  })
+  const painted = new Promise<void>((resolve) => {
+    const done = () => performance.getEntriesByName('first-contentful-paint').length > 0
+    if (done()) return resolve()
+    try {
+      const watch = new PerformanceObserver(() => {
+        if (!done()) return
+        watch.disconnect()
+        resolve()
+      })
+      watch.observe({ type: 'paint', buffered: true })
+    } catch {
+      resolve()
+    }
+    window.setTimeout(resolve, FIRST_PAINT_WAIT_MS)
+  })
+  return Promise.all([loaded, painted]).then(() => undefined)
+}
+
 export function createWebPlatform(o: WebPlatformOptions): {
   platform: Platform
   mount(el: HTMLElement): Promise<void>
 } {
   const locale = ref(o.locale)
+  const afterPaint = (fn: () => void) => void requestAnimationFrame(() => window.setTimeout(fn, 0))
+  const firstScreenShown = loadedAndPainted()
   const lookup = (key: string): string | undefined => o.titles[locale.value]?.[key] ?? o.titles.en?.[key]
   const text = (key: string): string => lookup(key) ?? BUILT_IN_TEXTS[key] ?? ''
   const title = (key: string): string => lookup(key) ?? ''
@@ -179,7 +209,8 @@ export function createWebPlatform(o: WebPlatformOptions): {
     clearTimeout: (id) => window.clearTimeout(id),
     setInterval: (fn, ms) => window.setInterval(fn, ms),
     clearInterval: (id) => window.clearInterval(id),
-    afterPaint: (fn) => void requestAnimationFrame(() => window.setTimeout(fn, 0)),
+    afterPaint,
+    afterLoad: (fn) => void firstScreenShown.then(() => afterPaint(fn)),
 
     getSystemInfo: async () => systemInfo(),
     getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),
@@ -212,7 +243,9 @@ export function createWebPlatform(o: WebPlatformOptions): {
       return el.textContent
     },
     htmlWindow: () => window,
-    verifySignature: verifyEcdsaP256,
+    // the signature check and the update's folder come only with an update
+    verifySignature: async (bytes, signature, key) =>
+      (await import('../webcrypto')).verifyEcdsaP256(bytes, signature, key),
 
     createCanvas,
     getImageInfo,
@@ -222,6 +255,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
 
     async installUpdate(pkg) {
+      const { BUILD_KEY, readBuildManifest } = await import('./update')
       const build = readBuildManifest(pkg)
       // refuse a folder that is not there, or the next start would load nothing
       const probe = await http.request({ url: build + 'index.html', method: 'GET', header: {} })
