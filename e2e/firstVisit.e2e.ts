@@ -71,7 +71,8 @@ test.describe('what a new shopper meets first', () => {
     await page.goto(HOME)
     const home = screenAt(page, HOME)
     await expect(home.locator('.product-card').first()).toBeVisible({ timeout: 15_000 })
-    expect(held.length).toBeGreaterThan(0)
+    // the strips are asked for once the first content is on screen
+    await expect.poll(() => held.length).toBeGreaterThan(0)
     // only the held strip keeps its place waiting
     await expect(home.locator('.home-reserve')).toHaveCount(1)
     await snap(page, 'home-strip-held', lang)

@@ -1,37 +1,36 @@
 import { describe, expect, it } from 'vitest'
 import { loopSlides, restingPlace } from './loop'
 
+const copy = (index: number) => ({ index, copy: true })
+const real = (index: number) => ({ index, copy: false })
+
 describe('an endless carousel', () => {
   it.each([
-    [0, []],
-    [1, [{ index: 0, copy: false }]],
-    [
-      3,
-      [
-        { index: 2, copy: true },
-        { index: 0, copy: false },
-        { index: 1, copy: false },
-        { index: 2, copy: false },
-        { index: 0, copy: true },
-      ],
-    ],
-  ])('lays %i slides in a row with a copy at each end when it can go round', (count, row) => {
-    expect(loopSlides(count)).toEqual(row)
+    [0, true, []],
+    [1, true, [real(0)]],
+    [3, false, [real(0), real(1), real(2), copy(0)]],
+    [3, true, [copy(2), real(0), real(1), real(2), copy(0)]],
+  ])('lays %i slides in a row (leading copy %s)', (count, lead, row) => {
+    expect(loopSlides(count, lead)).toEqual(row)
   })
 
   it.each([
-    // at the copy of the last slide (before the first) it belongs at the last slide, and the other way round
-    [0, 3, 3],
-    [4, 3, 1],
-    [1, 3, 1],
-    [3, 3, 3],
-    [2, 3, 2],
-    [7, 3, 1],
-    [0, 1, 0],
-    [2, 1, 0],
-  ])('a row resting at place %i of %i slides belongs at place %i', (at, count, place) => {
-    expect(restingPlace(at, count)).toBe(place)
+    // with the leading copy: its place belongs at the last slide, the trailing copy's at the first
+    [0, 3, true, 3],
+    [4, 3, true, 1],
+    [1, 3, true, 1],
+    [3, 3, true, 3],
+    [7, 3, true, 1],
+    // before the leading copy is there, the row starts at its first slide
+    [0, 3, false, 0],
+    [2, 3, false, 2],
+    [3, 3, false, 0],
+    [0, 1, true, 0],
+    [2, 1, false, 0],
+  ])('a row resting at place %i of %i slides (leading copy %s) belongs at place %i', (at, count, lead, place) => {
+    expect(restingPlace(at, count, lead)).toBe(place)
     // the place it belongs at shows the same slide as the place it rests at
-    if (count > 1) expect(loopSlides(count)[place]!.index).toBe(loopSlides(count)[Math.min(at, count + 1)]!.index)
+    const row = loopSlides(count, lead)
+    if (count > 1) expect(row[place]!.index).toBe(row[Math.min(at, row.length - 1)]!.index)
   })
 })

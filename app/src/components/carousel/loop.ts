@@ -5,19 +5,21 @@ export interface LoopSlide {
 }
 
 /**
- * The row of an endless carousel of `count` slides: with two or more, a copy of the last slide
- * before the first and a copy of the first after the last.
+ * The row of an endless carousel of `count` slides: with two or more, a copy of the first after
+ * the last and, once `lead` is set, a copy of the last before the first. The row starts without
+ * the leading copy, so it opens at its first slide without being scrolled there.
  */
-export function loopSlides(count: number): LoopSlide[] {
+export function loopSlides(count: number, lead: boolean): LoopSlide[] {
   const real = Array.from({ length: Math.max(0, count) }, (_, index) => ({ index, copy: false }))
   if (count < 2) return real
-  return [{ index: count - 1, copy: true }, ...real, { index: 0, copy: true }]
+  return [...(lead ? [{ index: count - 1, copy: true }] : []), ...real, { index: 0, copy: true }]
 }
 
 /** Where a row that came to rest at place `at` belongs: a copy's place gives the place of the slide it shows. */
-export function restingPlace(at: number, count: number): number {
+export function restingPlace(at: number, count: number, lead: boolean): number {
   if (count < 2) return 0
-  if (at <= 0) return count
-  if (at >= count + 1) return 1
-  return at
+  const first = lead ? 1 : 0
+  if (lead && at <= 0) return count
+  if (at >= first + count) return first
+  return Math.max(0, at)
 }

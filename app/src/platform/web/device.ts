@@ -29,7 +29,22 @@ export function measureInsets(): SystemInfo['safeAreaInsets'] {
   return insets
 }
 
+let measured: SystemInfo | undefined
+let watching = false
+
+/**
+ * The device's figures, measured once for the window's present size (measuring lays the page
+ * out, which a screen that is being drawn should not pay for twice); a resize measures again.
+ */
 export function systemInfo(): SystemInfo {
+  if (!watching) {
+    watching = true
+    window.addEventListener('resize', () => (measured = undefined), { passive: true })
+  }
+  return (measured ??= measureSystem())
+}
+
+function measureSystem(): SystemInfo {
   const safeAreaInsets = measureInsets()
   return {
     platform: platformName(navigator.userAgent),
