@@ -134,6 +134,47 @@ test.describe('catalogue', () => {
     expect((await download).suggestedFilename()).toMatch(/\.jpg$/)
   })
 
+  test('a scanned product code draws the product first: the blocks under it, the description and the poster come after', async ({
+    page,
+  }) => {
+    const asked: string[] = []
+    page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+    // a scanned code's page brings no answers: every one comes from the shop. The coupons are held:
+    // the pictures, price and name are drawn without them, and nothing under the price is drawn
+    // before the coupon row is known
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route('**/api/front/coupons?*', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.goto(`${DETAILS}?scene=${encodeURIComponent('id=1')}`)
+    const product = topScreen(page)
+    await expect(product.locator('.goods-name')).not.toBeEmpty()
+    await expect(product.locator('.goods-price__now')).not.toBeEmpty()
+    const picture = product.locator('.goods-pics__slide img').first()
+    await expect(picture).toHaveAttribute('fetchpriority', 'high')
+    await expect(picture).toHaveAttribute('loading', 'eager')
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true)
+    await expect(product.locator('.goods-rows')).toHaveCount(0)
+    await expect(product.locator('#past1')).toHaveCount(0)
+    const before = asked.indexOf('/api/front/product/detail/1')
+    expect(before).toBeGreaterThanOrEqual(0)
+    // what the first screenful does not draw is asked for after the product
+    for (const later of ['/api/front/reply/config/1', '/api/front/product/good'])
+      expect(asked.indexOf(later) === -1 || asked.indexOf(later) > before).toBe(true)
+    release()
+    await expect(product.locator('.goods-rows')).toBeVisible()
+    await expect(product.locator('.goods-desc .rich-text')).toBeAttached()
+    // the poster's pictures are prepared once the first picture shows
+    await expect.poll(() => asked.includes('/api/front/qrcode/base64')).toBe(true)
+    expect(asked.indexOf('/api/front/qrcode/base64')).toBeGreaterThan(
+      asked.indexOf('/images/product/1-0.svg'),
+    )
+  })
+
   test('a shared link opens the product with the sharer recorded', async ({ page }) => {
     const reported = page.waitForRequest((r) => r.url().includes('/api/front/user/spread/7'))
     await page.goto(`${DETAILS}?id=1&spread=7`)

@@ -5,7 +5,6 @@ import {
   ArrayRemove,
   balanceText,
   formatCurrency,
-  getUrlParams,
   Mul,
   SplitArray,
   Sub,
@@ -63,19 +62,12 @@ describe('the balance figure', () => {
 })
 
 describe('list and text helpers', () => {
-  it('appends, removes by field, trims and reads query texts', () => {
+  it('appends, removes by field and trims', () => {
     expect(SplitArray([3], [1, 2])).toEqual([1, 2, 3])
     expect(SplitArray(undefined, [1])).toEqual([1])
     expect(ArrayRemove([{ id: 1 }, { id: 2 }, { id: 1 }], 'id', 1)).toEqual([{ id: 2 }])
     expect(trim('  a b \n')).toBe('a b')
     expect(trim(undefined)).toBe('')
-    expect(getUrlParams('id=5&spread=12&turnTableRecordId=3')).toEqual({
-      id: '5',
-      spread: '12',
-      turnTableRecordId: '3',
-    })
-    expect(getUrlParams('/pages/goods_details/index?id=5&name=a%20b')).toEqual({ id: '5', name: 'a b' })
-    expect(getUrlParams('bad=%E0%A4%A')).toEqual({ bad: '%E0%A4%A' })
   })
 })
 

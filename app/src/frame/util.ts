@@ -2,7 +2,6 @@ import Decimal from 'decimal.js'
 import { UPLOAD_MAX_BYTES, type Envelope } from '@corvana/contract'
 import { platform } from '@/platform'
 import { apiAddress, failureText, readAnswer, requestHeaders } from './request'
-import { parseQuery } from './routes'
 import { Tips } from './nav'
 import { checkLogin, toLogin } from './login'
 import { $t } from './translator'
@@ -69,26 +68,6 @@ export function ArrayRemove<T>(list: readonly T[] | null | undefined, field: str
 /** The text without surrounding blanks; "" for anything that is not text. */
 export function trim(text: unknown): string {
   return typeof text === 'string' ? text.trim() : typeof text === 'number' ? String(text) : ''
-}
-
-/** The parameters of a query text ("a=1&b=2", "?a=1" or a whole address) by name. */
-export function getUrlParams(text: unknown): Record<string, string> {
-  if (typeof text !== 'string') return {}
-  const q = text.indexOf('?')
-  return parseQuery(q >= 0 ? text.slice(q + 1) : text)
-}
-
-/** The product-code fields of a scanned code's parameters. */
-export function formatMpQrCodeData(params: Record<string, string | undefined>): {
-  id: string
-  spread: string
-  turnTableRecordId: string
-} {
-  return {
-    id: params.id ?? '',
-    spread: params.spread ?? '',
-    turnTableRecordId: params.turnTableRecordId ?? '',
-  }
 }
 
 export interface UploadOptions {

@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import { formatCurrency } from '@/frame/util'
+import { formatCurrency } from '@/frame/money'
 import { drawFitted, wrapText } from './posterCanvas'
 
 export const ACTIVITY_CANVAS = 'activityCanvas'

@@ -1,5 +1,5 @@
 import { platform, type Canvas2D } from '@/platform'
-import { formatCurrency } from '@/frame/util'
+import { formatCurrency } from '@/frame/money'
 
 export const POSTER_CANVAS = 'firstCanvas'
 export const POSTER_WIDTH = 750

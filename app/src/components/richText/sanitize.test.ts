@@ -46,6 +46,32 @@ describe('server HTML', () => {
     expect(doc.querySelector('a')?.getAttribute('rel')).toBe('noopener noreferrer')
   })
 
+  it.each([
+    [
+      'a title row over every column becomes the caption',
+      '<table><tr><th colspan="2">Details <b>here</b></th></tr><tr><td>a</td><td>b</td></tr></table>',
+      '<table><caption>Details <b>here</b></caption><tr><td>a</td><td>b</td></tr></table>',
+    ],
+    [
+      'a title row in the head group leaves no empty head',
+      '<table><thead><tr><td colspan="2">T</td></tr></thead><tr><td>a</td><td>b</td></tr></table>',
+      '<table><caption>T</caption><tr><td>a</td><td>b</td></tr></table>',
+    ],
+    [
+      'a one-column table keeps its first row',
+      '<table><tr><td>a</td></tr><tr><td>b</td></tr></table>',
+      '<table><tr><td>a</td></tr><tr><td>b</td></tr></table>',
+    ],
+    [
+      'a table with a caption keeps its rows',
+      '<table><caption>C</caption><tr><th colspan="2">T</th></tr><tr><td>a</td><td>b</td></tr></table>',
+      '<table><caption>C</caption><tr><th colspan="2">T</th></tr><tr><td>a</td><td>b</td></tr></table>',
+    ],
+  ])('%s', (_, html, out) => {
+    // a browser adds the body group a table's rows stand in; the test window may not
+    expect(sanitizeHtml(html).replace(/<\/?tbody>/g, '')).toBe(out)
+  })
+
   it('gives nothing for what is not text, nor where there is no window to clean it in', () => {
     expect(sanitizeHtml(undefined)).toBe('')
     expect(sanitizeHtml(42)).toBe('')

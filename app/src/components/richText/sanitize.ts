@@ -75,7 +75,41 @@ function enforce(html: string, doc: Document, origin: string): string {
     }
   }
   walk(box.content)
+  box.content.querySelectorAll('table').forEach((table) => captionFromTitleRow(table, doc))
   return box.innerHTML
+}
+
+const isCell = (el: Element) => /^t[dh]$/i.test(el.tagName)
+
+/** The rows of a table in order, with those of its head, body and foot groups. */
+function rowsOf(table: Element): Element[] {
+  return [...table.children].flatMap((child) =>
+    /^tr$/i.test(child.tagName)
+      ? [child]
+      : /^t(head|body|foot)$/i.test(child.tagName)
+        ? [...child.children].filter((row) => /^tr$/i.test(row.tagName))
+        : [],
+  )
+}
+
+/**
+ * A table whose first row is a single cell over several columns (a title written as a row)
+ * gets that title as its caption, as a screen reader expects it.
+ */
+function captionFromTitleRow(table: Element, doc: Document) {
+  if ([...table.children].some((child) => /^caption$/i.test(child.tagName))) return
+  const [first, ...rest] = rowsOf(table)
+  if (!first || !rest.length) return
+  const cells = [...first.children].filter(isCell)
+  if (cells.length !== 1) return
+  const columns = Math.max(...rest.map((row) => [...row.children].filter(isCell).length))
+  if (columns < 2) return
+  const caption = doc.createElement('caption')
+  caption.append(...cells[0].childNodes)
+  const group = first.parentElement !== table ? first.parentElement : null
+  first.remove()
+  if (group && !group.children.length) group.remove()
+  table.prepend(caption)
 }
 
 const purifiers = new WeakMap<Window, ReturnType<typeof DOMPurify> | null>()

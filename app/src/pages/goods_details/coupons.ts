@@ -12,6 +12,8 @@ import { receiveCoupon } from '@/components/coupon/record'
 export function createProductCoupons(productId: () => number) {
   const coupons = reactive({
     list: [] as Coupon[],
+    /** the first load has been answered (or refused) */
+    loaded: false,
     /** the window's state as the coupon window takes it */
     window: { coupon: false, type: 1 as CouponScope | 0, list: [] as Coupon[] },
     get first(): Coupon | undefined {
@@ -28,6 +30,7 @@ export function createProductCoupons(productId: () => number) {
       } catch {
         // the coupon row stays away
       }
+      coupons.loaded = true
     },
     /** The coupon row: needs a login; opens the window on the all-products coupons. */
     async couponTap() {

@@ -79,4 +79,13 @@ describe('the product poster', () => {
     expect(hung.app.toastTexts()).toEqual([$t('无法生成商品海报！')])
     expect(hung.app.fake.loading.shown).toBe(false)
   })
+
+  it('asks a logged-out shopper to log in, with none of the poster code loaded', async () => {
+    const app = testApp({})
+    const part = createPoster({ product: () => product as any, later: createTimers().later })
+    await part.listenerActionSheet()
+    expect(app.navigated()).toEqual(['open /pages/users/login/index'])
+    expect(part.flow).toBeNull()
+    expect(part.shareSheet).toBe(false)
+  })
 })

@@ -9,6 +9,8 @@ export function createReviews(productId: () => number) {
     reply: null as Review | null,
     replyChance: 0,
     replyCount: 0,
+    /** both the review and the summary have been answered (or refused) */
+    loaded: false,
     get goodRate(): string {
       return goodRate(reviews.replyChance)
     },
@@ -17,8 +19,9 @@ export function createReviews(productId: () => number) {
       return reviews.replyCount !== 0 ? reviews.reply : null
     },
 
-    load() {
-      return Promise.all([reviews.getProductReplyList(), reviews.getProductReplyCount()])
+    async load() {
+      await Promise.all([reviews.getProductReplyList(), reviews.getProductReplyCount()])
+      reviews.loaded = true
     },
     async getProductReplyList() {
       try {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { activeSection, goodRate, pagesOf, parseSlider, productEntry, promotionUrl } from './rules'
+import {
+  activeSection,
+  getUrlParams,
+  goodRate,
+  pagesOf,
+  parseSlider,
+  productEntry,
+  promotionUrl,
+} from './rules'
 
 describe('the product screen rules', () => {
   it.each([
@@ -45,7 +53,10 @@ describe('the product screen rules', () => {
 
   it.each([
     [{ id: '8' }, { id: 8, turnTableRecordId: '', sharers: [] }],
-    [{ id: '8', spread: '3', turnTableRecordId: '5' }, { id: 8, turnTableRecordId: '5', sharers: ['3'] }],
+    [
+      { id: '8', spread: '3', turnTableRecordId: '5' },
+      { id: 8, turnTableRecordId: '5', sharers: ['3'] },
+    ],
     [
       { scene: encodeURIComponent('id=8&spread=42&turnTableRecordId=5'), spread: '3' },
       { id: 8, turnTableRecordId: '5', sharers: ['3', '42'] },
@@ -54,5 +65,15 @@ describe('the product screen rules', () => {
     [{ spread: '3' }, { id: null, turnTableRecordId: '', sharers: ['3'] }],
   ])('reads the entry %o', (query, entry) => {
     expect(productEntry(query)).toEqual(entry)
+  })
+
+  it('reads the parameters of a query text or a whole address', () => {
+    expect(getUrlParams('id=5&spread=12&turnTableRecordId=3')).toEqual({
+      id: '5',
+      spread: '12',
+      turnTableRecordId: '3',
+    })
+    expect(getUrlParams('/pages/goods_details/index?id=5&name=a%20b')).toEqual({ id: '5', name: 'a b' })
+    expect(getUrlParams('bad=%E0%A4%A')).toEqual({ bad: '%E0%A4%A' })
   })
 })

@@ -3,10 +3,9 @@ import {
   BARGAIN_DETAILS_PATH,
   buildUrl,
   COMBINATION_DETAILS_PATH,
+  parseQuery,
   SECKILL_DETAILS_PATH,
 } from '@/frame/routes'
-import { shareLinks } from '@/components/poster/share'
-import { formatMpQrCodeData, getUrlParams } from '@/frame/util'
 
 /** A number from a wire field; anything unreadable counts as 0. */
 export const toNumber = (v: unknown): number => {
@@ -33,6 +32,26 @@ export function productEntry(query: Record<string, string | undefined>): Product
   }
   if (!query.id) return { id: null, turnTableRecordId: '', sharers }
   return { id: toNumber(query.id), turnTableRecordId: query.turnTableRecordId ?? '', sharers }
+}
+
+/** The parameters of a query text ("a=1&b=2", "?a=1" or a whole address) by name. */
+export function getUrlParams(text: unknown): Record<string, string> {
+  if (typeof text !== 'string') return {}
+  const q = text.indexOf('?')
+  return parseQuery(q >= 0 ? text.slice(q + 1) : text)
+}
+
+/** The product-code fields of a scanned code's parameters. */
+export function formatMpQrCodeData(params: Record<string, string | undefined>): {
+  id: string
+  spread: string
+  turnTableRecordId: string
+} {
+  return {
+    id: params.id ?? '',
+    spread: params.spread ?? '',
+    turnTableRecordId: params.turnTableRecordId ?? '',
+  }
 }
 
 function safeDecode(text: string): string {
@@ -84,13 +103,11 @@ export function goodRate(replyChance: unknown): string {
   return `${Math.round(toNumber(replyChance) * 100 * 100) / 100}%`
 }
 
-/** The product share link that the poster's QR code holds. */
-export const shareLink = (id: number | string, uid: unknown): string => shareLinks.product(id, uid)
-
 /** The screen of a promotion (1 flash sale, 2 bargain, 3 group buy; anything else a group buy); a bargain carries the shopper who starts it. */
 export function promotionUrl(activity: Pick<ActivityRef, 'type' | 'id'>, uid: unknown): string {
   const type = String(activity.type)
   if (type === '1') return buildUrl(SECKILL_DETAILS_PATH, { id: activity.id })
-  if (type === '2') return buildUrl(BARGAIN_DETAILS_PATH, { id: activity.id, startBargainUid: String(uid ?? '') })
+  if (type === '2')
+    return buildUrl(BARGAIN_DETAILS_PATH, { id: activity.id, startBargainUid: String(uid ?? '') })
   return buildUrl(COMBINATION_DETAILS_PATH, { id: activity.id })
 }

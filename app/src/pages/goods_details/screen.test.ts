@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { globalData } from '@/frame/settings'
 import { $t } from '@/frame/translator'
 import type { GoodsDetailsScreen } from './screen'
+import GoodsView from './index.vue'
 
 const info = {
   id: 8,
@@ -52,11 +55,65 @@ function product(scripts: Record<string, Script> = {}) {
     { downloads: { 'data:image/png;base64,AAAA': picture } },
   )
 }
-const open = (app: ReturnType<typeof product>, query: Record<string, string> = { id: '8' }) =>
-  app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
+/** Opens the screen with its first picture shown, so that the rest is asked for. */
+async function open(app: ReturnType<typeof product>, query: Record<string, string> = { id: '8' }) {
+  const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', query)
+  s.pictureShown()
+  await app.advance(0)
+  await posterPrepared(app, s)
+  return s
+}
+/** The poster's code loads apart: its preparation is waited for, so that it ends within its own test. */
+async function posterPrepared(app: ReturnType<typeof product>, s: GoodsDetailsScreen) {
+  if (!s.firstPictureShown) return
+  await s.poster.load()
+  await app.settle()
+}
+const others = ['getCoupons', 'getReplyProduct', 'getReplyConfig', 'getProductGood', 'imageBase64']
 
 describe('the product screen', () => {
-  it('loads everything at once and makes the default choice', async () => {
+  it('asks for the product alone, the rest once its first picture shows, and the poster pictures a frame later', async () => {
+    const app = product()
+    const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
+    expect(s.productInfo?.storeName).toBe(info.storeName)
+    await app.advance(0)
+    expect(others.filter((name) => app.sent(name).length)).toEqual([])
+    expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([false, false, false])
+    s.pictureShown()
+    await app.settle()
+    expect(s.firstPictureShown).toBe(true)
+    expect(others.filter((name) => app.sent(name).length)).toEqual(others.slice(0, 4))
+    expect([s.coupons.loaded, s.reviews.loaded, s.goodsLoaded]).toEqual([true, true, true])
+    await app.advance(0)
+    await posterPrepared(app, s)
+    expect(app.sent('imageBase64')).toEqual([{ url: info.image }])
+    expect(app.fake.qrCodes).toHaveLength(1)
+    s.pictureShown()
+    await app.advance(2000)
+    expect(app.sent('imageBase64')).toHaveLength(1)
+    expect(app.sent('getCoupons')).toHaveLength(1)
+  })
+
+  it('asks for the rest 1500 ms after the product came when its first picture never shows', async () => {
+    const app = product()
+    const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
+    await app.advance(1400)
+    expect(others.filter((name) => app.sent(name).length)).toEqual([])
+    await app.advance(100)
+    expect(s.firstPictureShown).toBe(true)
+    await app.advance(0)
+    await posterPrepared(app, s)
+    expect(others.filter((name) => app.sent(name).length)).toEqual(others)
+  })
+
+  it('asks for nothing else when the product cannot load', async () => {
+    const app = product({ getProductDetail: fail('product gone') })
+    await open(app)
+    await app.advance(3000)
+    expect(others.filter((name) => app.sent(name).length)).toEqual([])
+  })
+
+  it('loads everything and makes the default choice', async () => {
     const app = product()
     app.login()
     const s = await open(app)
@@ -207,5 +264,46 @@ describe('the product screen', () => {
     expect(app.navigated()).toEqual([
       `open /pages/users/web_page/index?webUel=https%3A%2F%2Fchat.example%2Froom%3Fa%3D1&title=${encodeURIComponent($t('联系客服'))}`,
     ])
+  })
+
+  it('draws the blocks under the product top to bottom, each once its data and the block above it are there', async () => {
+    const held: Record<string, (answer: unknown) => void> = {}
+    const hold = (name: string) => () => new Promise((resolve) => (held[name] = resolve))
+    const app = product({
+      getCoupons: hold('coupons'),
+      getReplyProduct: hold('review'),
+      getReplyConfig: hold('summary'),
+      getProductGood: hold('goods'),
+    })
+    const s = await app.open<GoodsDetailsScreen>('/pages/goods_details/index', { id: '8' })
+    const view = mount(GoodsView, { props: { screen: s } })
+    await nextTick()
+    await view.find('.goods-pics__slide img').trigger('load')
+    const shown = async () => {
+      await app.advance(0)
+      await nextTick()
+      return [
+        '.goods-name',
+        '.goods-rows',
+        '.goods-row__coupon',
+        '#past1',
+        '.user-evaluation',
+        '#past2',
+        '.goods-desc',
+      ].filter((sel) => view.find(sel).exists())
+    }
+    expect(await shown()).toEqual(['.goods-name'])
+    expect(Object.keys(held).sort()).toEqual(['coupons', 'goods', 'review', 'summary'])
+    held.review(ok({ productReply: { id: 1, comment: 'nice', score: 5 } }))
+    held.summary(ok({ sumCount: 12, replyChance: 0.75 }))
+    // the coupon row may or may not come: nothing under it is drawn before it is known
+    expect(await shown()).toEqual(['.goods-name'])
+    held.coupons(ok([{ id: 3, name: 'C', money: 20, minPrice: 100, isUse: false }]))
+    const rows = ['.goods-name', '.goods-rows', '.goods-row__coupon', '#past1', '.user-evaluation']
+    expect(await shown()).toEqual(rows)
+    held.goods(ok(goods(7)))
+    expect(await shown()).toEqual([...rows, '#past2', '.goods-desc'])
+    await posterPrepared(app, s)
+    view.unmount()
   })
 })

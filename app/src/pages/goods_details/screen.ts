@@ -1,6 +1,5 @@
 import { reactive } from 'vue'
 import type { ActivityRef, ProductInfo, ProductListItem } from '@corvana/contract'
-import { openChat } from '@/frame/chat'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { Tips, toLogin } from '@/frame/nav'
@@ -10,7 +9,6 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getProductDetail, getProductGood } from '@/server/product'
 import { spread } from '@/server/user'
-import { rememberSharer } from '@/components/poster/share'
 import { pickerBase } from '@/components/productWindow/rules'
 import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
@@ -23,15 +21,20 @@ import { createTimers } from './timers'
 const RECOMMEND_PAGE = 6
 /** ms after opening before a sharer is reported */
 const SHARER_DELAY = 2000
+/** ms after the product has come by which its first picture counts as shown, loaded or not */
+const PICTURE_WAIT = 1500
 
 /**
  * The product screen: the product itself, its favourite mark, the recommendations and where
  * its links lead; the bar, reviews, coupons, buying and poster are parts of their own.
+ * The product comes first: its coupons, reviews and recommendations are asked for once its first
+ * picture is on screen, and then the poster's pictures.
  */
 export function createScreen(_ctx: ScreenContext) {
   const timers = createTimers()
   const later = timers.later
   let visible = false
+  let unloaded = false
   let stopLogin: (() => void) | undefined
 
   const s = reactive({
@@ -46,6 +49,10 @@ export function createScreen(_ctx: ScreenContext) {
     activityH5: [] as ActivityRef[],
     sharePacket: { priceName: 0 as number | string, isState: true },
     good_list: [] as ProductListItem[][],
+    /** the recommendations have been asked for and answered (or refused) */
+    goodsLoaded: false,
+    /** the first picture is on screen, or the wait for it is over */
+    firstPictureShown: false,
 
     bar: createSections({ hasRecommend: (): boolean => s.good_list.length > 0 }),
     reviews: createReviews((): number => s.id),
@@ -73,9 +80,12 @@ export function createScreen(_ctx: ScreenContext) {
       const entry = productEntry(query)
       for (const sharer of entry.sharers) {
         globalData.spread = sharer
-        rememberSharer(sharer)
         later(() => void spread(toNumber(sharer)).catch(() => undefined), SHARER_DELAY)
       }
+      if (entry.sharers.length)
+        void import('@/components/poster/share').then(({ rememberSharer }) =>
+          entry.sharers.forEach(rememberSharer),
+        )
       if (entry.id === null) {
         void Tips({ title: $t('缺少参数无法查看商品') }, { url: HOME_PATH })
         return
@@ -89,7 +99,7 @@ export function createScreen(_ctx: ScreenContext) {
         void s.coupons.getCouponList()
         void s.buy.getCartCount()
       })
-      await Promise.all([s.getGoodsDetails(), s.coupons.getCouponList(), s.reviews.load(), s.getGoods()])
+      await s.getGoodsDetails()
     },
     onShow() {
       visible = true
@@ -99,6 +109,7 @@ export function createScreen(_ctx: ScreenContext) {
       visible = false
     },
     onUnload() {
+      unloaded = true
       stopLogin?.()
       timers.clear()
     },
@@ -127,8 +138,21 @@ export function createScreen(_ctx: ScreenContext) {
       s.buy.picker.prepare(pickerBase(info), data.productAttr, data.productValue)
       if (store().getters.isLogin) void s.buy.getCartCount()
       later(() => void s.bar.measure(), 500)
-      // the poster's pictures are prepared at once, just after the product is drawn
-      later(() => void s.poster.preparePoster(), 0)
+      later(() => s.pictureShown(), PICTURE_WAIT)
+    },
+    /** What the first screenful does not draw: coupons, reviews and recommendations, side by side. */
+    loadAround() {
+      return Promise.all([s.coupons.getCouponList(), s.reviews.load(), s.getGoods()])
+    },
+    /**
+     * The first picture is on screen (or will not come): the rest of the screen is asked for, the
+     * description drawn, and in the next frame the poster's pictures are prepared.
+     */
+    pictureShown() {
+      if (s.firstPictureShown || !s.productInfo || unloaded) return
+      s.firstPictureShown = true
+      void s.loadAround()
+      platform().afterPaint(() => unloaded || void s.poster.preparePoster())
     },
     async getGoods() {
       try {
@@ -137,6 +161,7 @@ export function createScreen(_ctx: ScreenContext) {
       } catch {
         s.good_list = []
       }
+      s.goodsLoaded = true
     },
 
     async setCollect() {
@@ -161,7 +186,7 @@ export function createScreen(_ctx: ScreenContext) {
       return platform().navigateTo(buildUrl(REVIEWS_PATH, { productId: s.id }))
     },
     kefuClick() {
-      return openChat()
+      return import('@/frame/chat').then(({ openChat }) => openChat())
     },
     /** A promotion of the product. */
     goActivity(item: ActivityRef) {
