@@ -229,6 +229,10 @@ test.describe('the installed app', () => {
       token,
     )
     expect(answered).toBe(false)
+    // what the home screen asks for once the page has loaded is asked for (and fails) offline too,
+    // so coming back online it does not answer before the retry is tapped
+    await page.waitForLoadState('load')
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))))
 
     await context.setOffline(false)
     await notice.getByRole('button').tap()
