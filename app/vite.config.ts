@@ -67,7 +67,9 @@ function deepLinkPreload(routes: string[]): Plugin {
           ')</script>'
         // before the entry's script and stylesheet: an inline script after a stylesheet would wait for it
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
-        return at < 0 ? html.replace('</head>', script + '\n</head>') : html.slice(0, at) + script + '\n    ' + html.slice(at)
+        return at < 0
+          ? html.replace('</head>', script + '\n</head>')
+          : html.slice(0, at) + script + '\n    ' + html.slice(at)
       },
     },
   }
@@ -144,7 +146,12 @@ function operationRoutes(): Plugin {
       const routes = Object.fromEntries(
         Object.entries(module.operations).map(([name, op]: [string, Operation]) => [
           name,
-          { method: op.method, path: op.path, ...(op.form ? { form: true } : {}), ...(op.noAuth ? { noAuth: true } : {}) },
+          {
+            method: op.method,
+            path: op.path,
+            ...(op.form ? { form: true } : {}),
+            ...(op.noAuth ? { noAuth: true } : {}),
+          },
         ]),
       )
       return `export const operationRoutes = ${JSON.stringify(routes)}`

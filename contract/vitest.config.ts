@@ -1,2 +1,4 @@
 import { defineConfig } from 'vitest/config'
-export default defineConfig({ test: { name: 'contract', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] } })
+export default defineConfig({
+  test: { name: 'contract', include: ['src/**/*.test.ts', 'test/**/*.test.ts'] },
+})

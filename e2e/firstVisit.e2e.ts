@@ -111,7 +111,9 @@ test.describe('what a new shopper meets first', () => {
       () =>
         new Promise<number>((r) =>
           requestAnimationFrame(() =>
-            requestAnimationFrame(() => setTimeout(() => r((window as unknown as { shifted: number }).shifted), 50)),
+            requestAnimationFrame(() =>
+              setTimeout(() => r((window as unknown as { shifted: number }).shifted), 50),
+            ),
           ),
         ),
     )

@@ -97,7 +97,10 @@ test.describe('referral and ranks', () => {
     const spread = topScreen(page)
     await expect(spread).toHaveAttribute('data-page', SPREAD)
     await expect(spread.locator('[data-role="commission"]')).toHaveText(/\d/)
-    expect(money(await spread.locator('[data-role="commission"]').textContent())).toBeCloseTo(before + earned, 2)
+    expect(money(await spread.locator('[data-role="commission"]').textContent())).toBeCloseTo(
+      before + earned,
+      2,
+    )
     await settled(page)
     await snap(page, 'spread', lang)
 
@@ -148,7 +151,10 @@ test.describe('referral and ranks', () => {
     const after = await api(page, token, 'GET', 'user')
     expect(Number(after.nowMoney)).toBeCloseTo(balance + earned, 2)
     expect(money(after.brokeragePrice)).toBeCloseTo(before, 2)
-    expect(money((await api(page, token, 'GET', 'commission')).extractCount)).toBeCloseTo(movedOut + earned, 2)
+    expect(money((await api(page, token, 'GET', 'commission')).extractCount)).toBeCloseTo(
+      movedOut + earned,
+      2,
+    )
   })
 
   test('both rankings open, switch tabs and page', async ({ page, lang }) => {

@@ -57,7 +57,12 @@ await build({
   },
 })
 // the bare page goes out as built: nothing of the app's own page is written into it
-const bareShop = await startShop({ appDir: bareDir, dataDir: tmp, name: 'bare', env: { SHOP_PAGE_ANSWERS: '0' } })
+const bareShop = await startShop({
+  appDir: bareDir,
+  dataDir: tmp,
+  name: 'bare',
+  env: { SHOP_PAGE_ANSWERS: '0' },
+})
 
 const pages = [
   {

@@ -13,7 +13,10 @@ describe('the text collector', () => {
     ['$t(`剩余 `)', ['剩余 ']],
     ["t(l, '加载中') + t(settings.lang, \"满\") + t(lang(), '元可用')", ['加载中', '满', '元可用']],
     [`$t('it\\'s')`, ["it's"]],
-    ["$t('共{n}件商品', { n: count }) + t(l, '满{amount}可用', { amount })", ['共{n}件商品', '满{amount}可用']],
+    [
+      "$t('共{n}件商品', { n: count }) + t(l, '满{amount}可用', { amount })",
+      ['共{n}件商品', '满{amount}可用'],
+    ],
     ['<EmptyPage v-if="empty" title="暂无数据~" /> <EmptyPage :title="notice" />', ['暂无数据~']],
     ["$t(`${n}天`) + $t(label) + format(x, '不算') + it.t(l, '也不算')", []],
   ])('finds the translated literals in %s', (code, expected) => {

@@ -10,7 +10,8 @@ const dicts = Object.fromEntries(LANGS.map((l) => [l, readDictionary(l) as Recor
 const used = usedTexts()
 const PRIVACY = '隐私协议内容'
 
-const placeholderNames = (text: string) => [...new Set([...text.matchAll(/\{(\w+)[|}]/g)].map((m) => m[1]!))].sort()
+const placeholderNames = (text: string) =>
+  [...new Set([...text.matchAll(/\{(\w+)[|}]/g)].map((m) => m[1]!))].sort()
 
 // sample figures by placeholder name, as the screens hand them over; unknown names are free text
 const SAMPLES: Record<string, string> = {
@@ -162,10 +163,19 @@ describe('one word for one concept', () => {
   it.each([
     ['en', /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind/i, 'British spelling; "pick-up"; "link" a phone'],
     ['th', /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ)/, 'เบอร์, กรอก, เช็กอิน, the polite register'],
-    ['jp', /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様/, '連携, 受け取りコード, ポイント, 種類, no developer words'],
+    [
+      'jp',
+      /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様/,
+      '連携, 受け取りコード, ポイント, 種類, no developer words',
+    ],
   ] as const)('"%s" keeps to one word (%s → %s)', (lang, variants, words) => {
-    const found = Object.entries(readDictionary(lang) as Record<string, string>).filter(([, v]) => variants.test(v))
-    expect(found.map(([k, v]) => `${k} → ${v}`), words).toEqual([])
+    const found = Object.entries(readDictionary(lang) as Record<string, string>).filter(([, v]) =>
+      variants.test(v),
+    )
+    expect(
+      found.map(([k, v]) => `${k} → ${v}`),
+      words,
+    ).toEqual([])
   })
 })
 
@@ -184,7 +194,9 @@ describe('texts with two meanings', () => {
   it.each(LANGS)('"%s" tells the contexts of a text apart', (lang) => {
     const byText = new Map<string, string[]>()
     for (const k of marked) byText.set(sourceText(k), [...(byText.get(sourceText(k)) ?? []), k])
-    const same = [...byText].filter(([, keys]) => new Set(keys.map((k) => dicts[lang]![k])).size < keys.length)
+    const same = [...byText].filter(
+      ([, keys]) => new Set(keys.map((k) => dicts[lang]![k])).size < keys.length,
+    )
     expect(same.map(([text]) => text)).toEqual([])
   })
 })
@@ -192,9 +204,13 @@ describe('texts with two meanings', () => {
 describe('the privacy policy and terms', () => {
   it.each([...LANGS, 'zh'] as const)('"%s" names only menu paths the app shows', (lang) => {
     const text = (readDictionary(lang) as Record<string, string>)[PRIVACY]!
-    const shown = new Set([...used.keys()].map((k) => (lang === 'zh' ? sourceText(k) : (dicts[lang]![k] ?? k))))
+    const shown = new Set(
+      [...used.keys()].map((k) => (lang === 'zh' ? sourceText(k) : (dicts[lang]![k] ?? k))),
+    )
     // a path runs between brackets or sentence ends: its first step ends a clause, its last begins one
-    const paths = [...text.matchAll(/[^\n()（）“”「」.。]*(?: > [^\n()（）“”「」.。]*)+/g)].map((m) => m[0].split(' > '))
+    const paths = [...text.matchAll(/[^\n()（）“”「」.。]*(?: > [^\n()（）“”「」.。]*)+/g)].map((m) =>
+      m[0].split(' > '),
+    )
     expect(paths.length).toBeGreaterThan(0)
     const labels = [...shown].filter((s) => s.trim() !== '')
     const unknown = paths.filter((steps) => {

@@ -303,7 +303,12 @@ const thTable = /* @__PURE__ */ table(thTitles, thPlatform)
 const zhTable = /* @__PURE__ */ table(zhTitles, zhPlatform)
 
 /** The title table of each locale: screen titles by title key, plus the platform's own texts. */
-export const titleTables: Record<TitleLocale, TitleTable> = { en: enTable, jp: jpTable, th: thTable, zh: zhTable }
+export const titleTables: Record<TitleLocale, TitleTable> = {
+  en: enTable,
+  jp: jpTable,
+  th: thTable,
+  zh: zhTable,
+}
 
 /**
  * The tables a build carries: its own language's and the English one that stands in for a key it

@@ -175,7 +175,8 @@ export async function bindPendingSharer(ctx: Ctx) {
     pending_spread_uid: number | null
   }
   const bound =
-    row.pending_spread_uid !== null && (await bindReferrer(ctx.db, uid, row.pending_spread_uid, ctx.config.now()))
+    row.pending_spread_uid !== null &&
+    (await bindReferrer(ctx.db, uid, row.pending_spread_uid, ctx.config.now()))
   await ctx.db.run('UPDATE user SET pending_spread_uid = NULL WHERE uid = ?', uid)
   return { bound }
 }

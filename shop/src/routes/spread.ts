@@ -6,7 +6,15 @@ import { family } from './define'
 const Period = { type: 'string', enum: ['week', 'month'], default: 'week' } as const
 const Sort = {
   type: 'string',
-  enum: ['', 'childCountDESC', 'childCountASC', 'numberCountDESC', 'numberCountASC', 'orderCountDESC', 'orderCountASC'],
+  enum: [
+    '',
+    'childCountDESC',
+    'childCountASC',
+    'numberCountDESC',
+    'numberCountASC',
+    'orderCountDESC',
+    'orderCountASC',
+  ],
   default: '',
 } as const
 

@@ -27,10 +27,13 @@ describe('an endless carousel', () => {
     [3, 3, false, 0],
     [0, 1, true, 0],
     [2, 1, false, 0],
-  ])('a row resting at place %i of %i slides (leading copy %s) belongs at place %i', (at, count, lead, place) => {
-    expect(restingPlace(at, count, lead)).toBe(place)
-    // the place it belongs at shows the same slide as the place it rests at
-    const row = loopSlides(count, lead)
-    if (count > 1) expect(row[place]!.index).toBe(row[Math.min(at, row.length - 1)]!.index)
-  })
+  ])(
+    'a row resting at place %i of %i slides (leading copy %s) belongs at place %i',
+    (at, count, lead, place) => {
+      expect(restingPlace(at, count, lead)).toBe(place)
+      // the place it belongs at shows the same slide as the place it rests at
+      const row = loopSlides(count, lead)
+      if (count > 1) expect(row[place]!.index).toBe(row[Math.min(at, row.length - 1)]!.index)
+    },
+  )
 })

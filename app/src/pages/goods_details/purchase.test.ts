@@ -43,7 +43,9 @@ describe('buying from the product screen', () => {
     buy.selecAttr()
     buy.ChangeCartNum(true)
     await buy.goCat(1)
-    expect(app.sent('postCartAdd')).toEqual([{ productId: 8, cartNum: 2, isNew: false, productAttrUnique: 82 }])
+    expect(app.sent('postCartAdd')).toEqual([
+      { productId: 8, cartNum: 2, isNew: false, productAttrUnique: 82 },
+    ])
     expect(buy.picker.attr.cartAttr).toBe(false)
     expect(app.toastTexts()).toEqual([$t('添加购物车成功')])
     await app.advance(100)

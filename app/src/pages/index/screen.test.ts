@@ -64,7 +64,13 @@ describe('the home screen', () => {
     expect(app.sent('getGroomList')).toEqual([{ type: '1', page: 1, limit: 10 }])
     expect(app.sent('getCoupons')).toEqual([{ page: 1, limit: 6 }])
     expect(app.sent('silenceBindingSpread')).toHaveLength(0)
-    expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: false })
+    expect(s.pending).toEqual({
+      menus: false,
+      coupons: false,
+      seckill: false,
+      combination: false,
+      bargain: false,
+    })
   })
 
   it('asks for the strips and the coupons only once the screen has drawn its first content', async () => {
@@ -73,11 +79,23 @@ describe('the home screen', () => {
     expect(app.sent('getGroomList')).toHaveLength(1)
     for (const name of ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const)
       expect(app.sent(name)).toHaveLength(0)
-    expect(s.pending).toEqual({ menus: false, coupons: true, seckill: true, combination: true, bargain: true })
+    expect(s.pending).toEqual({
+      menus: false,
+      coupons: true,
+      seckill: true,
+      combination: true,
+      bargain: true,
+    })
     await app.advance(0)
     for (const name of ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const)
       expect(app.sent(name)).toHaveLength(1)
-    expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: false })
+    expect(s.pending).toEqual({
+      menus: false,
+      coupons: false,
+      seckill: false,
+      combination: false,
+      bargain: false,
+    })
   })
 
   it('binds the referral silently for a logged-in shopper', async () => {
@@ -196,20 +214,26 @@ describe('the home screen', () => {
     expect(app.navigated()).toEqual([opened])
   })
 
-  it('draws the coupons and the product list while a strip is still out, holding only that strip\'s place', async () => {
+  it("draws the coupons and the product list while a strip is still out, holding only that strip's place", async () => {
     const app = home({ getBargainList: () => new Promise(() => undefined) })
     const s = await app.open<HomeScreen>('/pages/index/index')
     await app.advance(0)
     const view = mount(HomeView, { props: { screen: s } })
     await nextTick()
-    expect(s.pending).toEqual({ menus: false, coupons: false, seckill: false, combination: false, bargain: true })
+    expect(s.pending).toEqual({
+      menus: false,
+      coupons: false,
+      seckill: false,
+      combination: false,
+      bargain: true,
+    })
     expect(view.findAll('.product-card')).toHaveLength(10)
     expect(view.findAll('.home-coupon')).toHaveLength(2)
     expect(view.findAll('.home-reserve')).toHaveLength(1)
     view.unmount()
   })
 
-  it('holds the menus\' place while the home data is out, and fills it with the menus once it comes', async () => {
+  it("holds the menus' place while the home data is out, and fills it with the menus once it comes", async () => {
     let answer = (_: unknown) => {}
     home({ getIndexData: () => new Promise((resolve) => (answer = resolve)) })
     // opened by hand: the harness's open waits for the home data

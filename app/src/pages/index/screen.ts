@@ -6,7 +6,13 @@ import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { goShopDetail, openAddress, productBadge, Tips, toLogin } from '@/frame/nav'
 import { createPager, loadLine } from '@/frame/paging'
-import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, GOODS_SEARCH_PATH, NEWS_LIST_PATH } from '@/frame/routes'
+import {
+  buildUrl,
+  COUPON_CENTRE_PATH,
+  GOODS_DETAILS_PATH,
+  GOODS_SEARCH_PATH,
+  NEWS_LIST_PATH,
+} from '@/frame/routes'
 import { store } from '@/frame/store'
 import { relabelTabs, tabShown } from '@/frame/tabs'
 import { $t } from '@/frame/translator'

@@ -153,7 +153,11 @@ describe('the user centre', () => {
     await centre.drawPrize(centre.MyPrizes[0])
     expect(centre.MyPrizes).toEqual([{ id: 1, title: 'Lucky', num: 1 }])
     await centre.drawPrize(centre.MyPrizes[0])
-    expect(app.toastTexts()).toEqual([$t('已取消'), $t('恭喜中奖:{prize}', { prize: '100 points' }), 'no chances'])
+    expect(app.toastTexts()).toEqual([
+      $t('已取消'),
+      $t('恭喜中奖:{prize}', { prize: '100 points' }),
+      'no chances',
+    ])
     expect(app.sent('doPrize')).toEqual([{ id: 1 }, { id: 1 }])
   })
 })

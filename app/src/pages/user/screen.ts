@@ -247,7 +247,8 @@ export function createScreen(ctx: ScreenContext) {
     /** a server-given menu address: a screen of the app, an outside page in the web-page screen, else a word why not */
     goMenu(item: UserMenu) {
       if (isAppRoute(item.url)) void go(item.url)
-      else if (isWebAddress(item.url)) void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: item.url }))
+      else if (isWebAddress(item.url))
+        void platform().navigateTo(buildUrl(WEB_PAGE_PATH, { webUel: item.url }))
       else void Tips({ title: $t('无法打开此页面') })
     },
     goService() {
@@ -265,7 +266,8 @@ export function createScreen(ctx: ScreenContext) {
       try {
         const { data } = await doPrize(item.id)
         await screen.getMyPrizes()
-        if (data?.isWin) void Tips({ title: $t('恭喜中奖:{prize}', { prize: data.price ?? '' }), icon: 'success' })
+        if (data?.isWin)
+          void Tips({ title: $t('恭喜中奖:{prize}', { prize: data.price ?? '' }), icon: 'success' })
         else void Tips({ title: $t('未中奖，祝下次好运') })
       } catch (failure) {
         void Tips({ title: failure })

@@ -77,7 +77,9 @@ describe('the login screen', () => {
     ])
     expect(app.store.getters.isLogin).toBe(false)
     await login.submit()
-    expect(app.sent('loginH5')).toEqual([expect.objectContaining({ account: '0812345678', password: 'abc123' })])
+    expect(app.sent('loginH5')).toEqual([
+      expect.objectContaining({ account: '0812345678', password: 'abc123' }),
+    ])
     expect(app.store.getters.isLogin).toBe(true)
   })
 

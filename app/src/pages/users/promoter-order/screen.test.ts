@@ -8,7 +8,10 @@ describe('the promotion orders', () => {
   it('groups the orders by month across pages and counts them all', async () => {
     const app = testApp({
       spreadOrder: [
-        ok({ count: 12, list: [{ time: '2026-06', count: 11, child: Array.from({ length: 10 }, (_, i) => order(i)) }] }),
+        ok({
+          count: 12,
+          list: [{ time: '2026-06', count: 11, child: Array.from({ length: 10 }, (_, i) => order(i)) }],
+        }),
         ok({
           count: 12,
           list: [

@@ -7,7 +7,12 @@ export const periodOf = (tab: number): RankPeriod => (tab === 1 ? 'month' : 'wee
 export const emptyPlace = (): Partial<PromoterRankEntry> => ({})
 
 /** A first page split into the podium and the list below it (fourth place on). */
-export function splitPodium<T>(entries: T[]): { One: Partial<T>; Two: Partial<T>; Three: Partial<T>; rest: T[] } {
+export function splitPodium<T>(entries: T[]): {
+  One: Partial<T>
+  Two: Partial<T>
+  Three: Partial<T>
+  rest: T[]
+} {
   const [One = {}, Two = {}, Three = {}] = entries
   return { One, Two, Three, rest: entries.slice(3) }
 }

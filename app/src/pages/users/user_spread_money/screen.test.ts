@@ -28,11 +28,16 @@ describe('the commission records', () => {
       amount: `+${formatCurrency('12.5')}`,
       plus: true,
     })
-    expect(commissionRow({ title: 'a', updateTime: 't', type: 0, price: '3' }).amount).toBe(`-${formatCurrency('3')}`)
+    expect(commissionRow({ title: 'a', updateTime: 't', type: 0, price: '3' }).amount).toBe(
+      `-${formatCurrency('3')}`,
+    )
   })
 
   async function open(url: string, spreadCommission: unknown) {
-    const app = testApp({ spreadCommission, getSpreadInfo: ok({ commissionCount: '9.00', extractCount: '40.00' }) })
+    const app = testApp({
+      spreadCommission,
+      getSpreadInfo: ok({ commissionCount: '9.00', extractCount: '40.00' }),
+    })
     app.login({ uid: 1 })
     const screen = await app.open<SpreadMoneyScreen>(url)
     await app.settle()
@@ -43,7 +48,12 @@ describe('the commission records', () => {
 
   it('keeps a month that goes on over the next page as one group', async () => {
     const first = { list: [{ date: '2026-06', list: Array.from({ length: 20 }, (_, i) => bill(i)) }] }
-    const second = { list: [{ date: '2026-06', list: [bill(30)] }, { date: '2026-05', list: [bill(1)] }] }
+    const second = {
+      list: [
+        { date: '2026-06', list: [bill(30)] },
+        { date: '2026-05', list: [bill(1)] },
+      ],
+    }
     const { app, screen } = await open('/pages/users/user_spread_money/index?type=2&commissionCount=8.00', [
       ok(first),
       ok(second),

@@ -25,7 +25,9 @@ describe('the promotion screen', () => {
   }
 
   it('shows the figures and leads to the transfer tab and the five referral screens', async () => {
-    const { app, screen } = await open(ok({ commissionCount: '125.50', lastDayCount: '3', extractCount: '0' }))
+    const { app, screen } = await open(
+      ok({ commissionCount: '125.50', lastDayCount: '3', extractCount: '0' }),
+    )
     expect([screen.commission, screen.lastDay, screen.extract]).toEqual([
       formatCurrency('125.50'),
       formatCurrency('3.00'),

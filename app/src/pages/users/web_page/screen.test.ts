@@ -153,7 +153,9 @@ describe('the web-page screen', () => {
   })
 
   it('asks about a recharge until it is paid, then leads back to the recharge screen', async () => {
-    const app = testApp({ getRechargeStatus: [ok({ paid: false, state: 'open', price: '200.00' }), ok({ paid: true })] })
+    const app = testApp({
+      getRechargeStatus: [ok({ paid: false, state: 'open', price: '200.00' }), ok({ paid: true })],
+    })
     app.login()
     app.tapDialog(true)
     await app.open(PAGE, { webUel: 'https://pay.example/a', rechargeNo: 'rc1' })
