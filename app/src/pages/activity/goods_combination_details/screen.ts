@@ -17,8 +17,8 @@ import {
   buyAlone,
   createFavourite,
   createPromotionReviews,
-  noticeText,
   openChat,
+  quantityHandlers,
   shareScreen,
 } from '../shared/parts'
 import { openFooter, shownGroups, SHOWN_GROUPS } from './rules'
@@ -117,21 +117,6 @@ export function createScreen(_ctx: ScreenContext) {
       picker.close()
       s.isOpen = false
     },
-    ChangeAttr(key: string) {
-      s.quantity = 1
-      picker.ChangeAttr(key)
-    },
-    ChangeCartNum(up: boolean) {
-      if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
-      const notice = picker.ChangeCartNum(up)
-      if (notice) void Tips({ title: noticeText(notice) })
-      s.quantity = picker.attr.productSelect.cart_num
-    },
-    iptCartNum(value: number | string) {
-      const notice = picker.iptCartNum(value)
-      s.quantity = picker.attr.productSelect.cart_num
-      if (notice) void Tips({ title: noticeText(notice) })
-    },
 
     /** "立即开团": the first tap opens the picker, the next opens a group of the chosen SKU. */
     goCat() {
@@ -168,7 +153,8 @@ export function createScreen(_ctx: ScreenContext) {
       if (s.record) return buyAlone(s.record.productId)
     },
   })
-  return s
+  // the picker's option and quantity handlers, on the screen's own quantity
+  return Object.assign(s, quantityHandlers(s, picker))
 }
 
 export type CombinationDetailsScreen = ReturnType<typeof createScreen>

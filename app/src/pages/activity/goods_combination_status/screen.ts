@@ -18,7 +18,7 @@ import { store } from '@/frame/store'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCombinationMore, getCombinationPink, postCombinationRemove } from '@/server/activity'
 import { toNumber } from '../../goods_details/rules'
-import { noticeText, shareScreen } from '../shared/parts'
+import { shareScreen, quantityHandlers } from '../shared/parts'
 import { canFold, groupButtons, isFinished, resultLine } from './rules'
 
 const MORE_PAGE = 10
@@ -118,21 +118,6 @@ export function createScreen(_ctx: ScreenContext) {
       s.isOpen = false
     },
 
-    ChangeAttr(key: string) {
-      s.quantity = 1
-      picker.ChangeAttr(key)
-    },
-    ChangeCartNum(up: boolean) {
-      if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
-      const notice = picker.ChangeCartNum(up)
-      if (notice) void Tips({ title: noticeText(notice) })
-      s.quantity = picker.attr.productSelect.cart_num
-    },
-    iptCartNum(value: number | string) {
-      const notice = picker.iptCartNum(value)
-      s.quantity = picker.attr.productSelect.cart_num
-      if (notice) void Tips({ title: noticeText(notice) })
-    },
     onMyEvent() {
       picker.close()
       s.isOpen = false
@@ -191,7 +176,8 @@ export function createScreen(_ctx: ScreenContext) {
       s.expanded = !s.expanded
     },
   })
-  return s
+  // the picker's option and quantity handlers, on the screen's own quantity
+  return Object.assign(s, quantityHandlers(s, picker))
 }
 
 export type GroupStatusScreen = ReturnType<typeof createScreen>

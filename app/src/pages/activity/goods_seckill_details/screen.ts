@@ -20,8 +20,8 @@ import {
   buyAlone,
   createFavourite,
   createPromotionReviews,
-  noticeText,
   openChat,
+  quantityHandlers,
   shareScreen,
 } from '../shared/parts'
 import { buyStep, FOOTER_TEXT, salesShown, seckillFooter } from './rules'
@@ -145,21 +145,6 @@ export function createScreen(_ctx: ScreenContext) {
       picker.close()
       s.isOpen = false
     },
-    ChangeAttr(key: string) {
-      s.quantity = 1
-      picker.ChangeAttr(key)
-    },
-    ChangeCartNum(up: boolean) {
-      if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
-      const notice = picker.ChangeCartNum(up)
-      if (notice) void Tips({ title: noticeText(notice) })
-      s.quantity = picker.attr.productSelect.cart_num
-    },
-    iptCartNum(value: number | string) {
-      const notice = picker.iptCartNum(value)
-      s.quantity = toNumber(value) || ''
-      if (notice) void Tips({ title: noticeText(notice) })
-    },
     onCountdownEnd() {
       s.redraw += 1
     },
@@ -200,7 +185,8 @@ export function createScreen(_ctx: ScreenContext) {
       platform().navigateBack(1)
     },
   })
-  return s
+  // the picker's option and quantity handlers, on the screen's own quantity
+  return Object.assign(s, quantityHandlers(s, picker, true))
 }
 
 export type SeckillDetailsScreen = ReturnType<typeof createScreen>

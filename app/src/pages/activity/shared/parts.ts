@@ -9,6 +9,7 @@ import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
+import type { createPicker } from '@/components/productWindow/picker'
 import type { LimitNotice } from '@/components/productWindow/rules'
 import { goodRate, toNumber } from '../../goods_details/rules'
 
@@ -89,4 +90,34 @@ export async function shareScreen(path: string, query: Record<string, string | n
 export function noticeText(notice: LimitNotice): string {
   const figures = { n: notice.count, unit: notice.unit }
   return notice.text === '限购' ? $t('限购{n}{unit}', figures) : $t('该商品每次限购{n}{unit}', figures)
+}
+
+/**
+ * The option and quantity handlers of a promotion screen's picker, kept on the screen's own
+ * `quantity`: another option starts again at 1; a step or a typed number is checked by the picker,
+ * its limit notice shown. `keepTyped` leaves the typed number in the field (the flash sale shows
+ * what the shopper typed) instead of the number the picker kept.
+ */
+export function quantityHandlers(
+  s: { quantity: number | '' },
+  picker: ReturnType<typeof createPicker>,
+  keepTyped = false,
+) {
+  return {
+    ChangeAttr(key: string) {
+      s.quantity = 1
+      picker.ChangeAttr(key)
+    },
+    ChangeCartNum(up: boolean) {
+      if (s.quantity !== '') picker.attr.productSelect.cart_num = s.quantity
+      const notice = picker.ChangeCartNum(up)
+      if (notice) void Tips({ title: noticeText(notice) })
+      s.quantity = picker.attr.productSelect.cart_num
+    },
+    iptCartNum(value: number | string) {
+      const notice = picker.iptCartNum(value)
+      s.quantity = keepTyped ? toNumber(value) || '' : picker.attr.productSelect.cart_num
+      if (notice) void Tips({ title: noticeText(notice) })
+    },
+  }
 }
