@@ -143,18 +143,19 @@ function operationRoutes(): Plugin {
     async load(id) {
       if (id !== file) return null
       const { module } = await runnerImport<typeof import('../contract/src/index')>(contract)
-      const routes = Object.fromEntries(
-        Object.entries(module.operations).map(([name, op]: [string, Operation]) => [
-          name,
-          {
-            method: op.method,
-            path: op.path,
-            ...(op.form ? { form: true } : {}),
-            ...(op.noAuth ? { noAuth: true } : {}),
-          },
-        ]),
+      // one line per operation, "name method path flags" (f: form-encoded, n: no login needed),
+      // read back into the table when the app starts: a third of the object's size
+      const lines = Object.entries(module.operations).map(([name, op]: [string, Operation]) =>
+        [name, op.method, op.path, (op.form ? 'f' : '') + (op.noAuth ? 'n' : '')].join(' ').trimEnd(),
       )
-      return `export const operationRoutes = ${JSON.stringify(routes)}`
+      return (
+        `const table = {}\n` +
+        `for (const line of ${JSON.stringify(lines.join('\n'))}.split('\\n')) {\n` +
+        `  const [name, method, path, flags = ''] = line.split(' ')\n` +
+        `  table[name] = { method, path, form: flags.includes('f'), noAuth: flags.includes('n') }\n` +
+        `}\n` +
+        `export const operationRoutes = table`
+      )
     },
   }
 }

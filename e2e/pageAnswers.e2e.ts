@@ -78,3 +78,58 @@ test.describe('a cold visit draws its first screen from the answers the page bro
     expect(asked.filter((p) => p.startsWith(`/api/front/product/detail/${PRODUCT}`))).toHaveLength(1)
   })
 })
+
+test.describe('the page’s still picture of the first screen', () => {
+  type Rect = [number, number, number, number]
+  const rectOf = (page: Page, selector: string) =>
+    page
+      .locator(selector)
+      .first()
+      .evaluate((el): Rect => {
+        const r = el.getBoundingClientRect()
+        return [r.x, r.y, r.width, r.height]
+      })
+
+  for (const [what, address, pieces] of [
+    ['home', HOME, [['#first-shell .home-banner img', '.home-banner img[fetchpriority="high"]']]],
+    [
+      'a product link',
+      `${DETAILS}?id=${PRODUCT}`,
+      [
+        ['#first-shell .goods-pics img', '.goods-pics__slide img'],
+        ['#first-shell .goods-name', '.goods-name'],
+      ],
+    ],
+  ] as const)
+    for (const width of [360, 412])
+      test(`${what} at ${width} px: the picture lies exactly over the screen’s own copy, which takes over`, async ({
+        browser,
+        page,
+      }, info) => {
+        const viewport = { width, height: 800 }
+        // the page as it comes, before any script has run
+        const still = await browser.newContext({
+          baseURL: info.project.use.baseURL,
+          viewport,
+          javaScriptEnabled: false,
+        })
+        const before = await still.newPage()
+        await before.goto(address)
+        await expect(before.locator('#first-shell')).toHaveAttribute('aria-hidden', 'true')
+        const drawnStill = await Promise.all(pieces.map(([shell]) => rectOf(before, shell)))
+        await still.close()
+
+        await page.setViewportSize(viewport)
+        await page.goto(address)
+        const screen = screenAt(page, address.split('?')[0]!)
+        await expect(screen.locator(pieces[0][1]).first()).toBeVisible({ timeout: 15_000 })
+        // gone once the screen has drawn its own copy
+        await expect(page.locator('#first-shell')).toHaveCount(0)
+        const drawnByApp = await Promise.all(pieces.map(([, own]) => rectOf(page, own)))
+        // the same size to a hundredth of a pixel, the same place within half a pixel (a scrolled
+        // banner rests on a whole pixel)
+        drawnByApp.forEach((rect, i) =>
+          rect.forEach((v, k) => expect(v).toBeCloseTo(drawnStill[i]![k]!, k < 2 ? 0 : 2)),
+        )
+      })
+})

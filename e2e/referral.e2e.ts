@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { LOGIN_TOKEN } from '../app/src/frame/keys'
+import { LOGIN_TOKEN, SPREAD as SHARER } from '../app/src/frame/keys'
 import {
   api,
   DEMO_PHONE,
@@ -43,6 +43,10 @@ async function referredBuyer(page: Page) {
   const phone = newPhone()
   await page.goto(`/pages/goods_details/index?id=${PRODUCT}&spread=${DEMO_UID}`)
   await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/goods_details/index')
+  // the link's sharer is kept for the login to name
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), storedKey(SHARER)))
+    .toBe(JSON.stringify(String(DEMO_UID)))
   await page.goto(LOGIN)
   await logInOnScreen(page, phone)
   const token = JSON.parse(

@@ -127,9 +127,13 @@ async function lighthouseRuns(url, port) {
   }
 }
 
-/** Cold visits with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors` are on screen. */
+/**
+ * Cold visits with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors` are
+ * on screen, and the browser's own largest contentful paint by then (medians).
+ */
 async function paintedProbe(browser, url, selectors) {
   const times = []
+  const lcps = []
   for (let i = 0; i < probes; i++) {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -150,6 +154,10 @@ async function paintedProbe(browser, url, selectors) {
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript((wanted) => {
+      window.__lcp = 0
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) window.__lcp = e.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
       const shown = (el) =>
         el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '')
       window.__painted = new Promise((resolve) => {
@@ -163,9 +171,11 @@ async function paintedProbe(browser, url, selectors) {
     }, selectors)
     await page.goto(url, { waitUntil: 'commit' })
     times.push(await page.evaluate(() => window.__painted))
+    // the largest paint is final by the time the content asked for is on screen, a frame later
+    lcps.push(await page.evaluate(() => new Promise((r) => setTimeout(() => r(window.__lcp), 100))))
     await context.close()
   }
-  return median(times)
+  return { painted: median(times), lcp: median(lcps) }
 }
 
 /** Chromium's own installability check of the app's home screen (manifest, icons, worker), in a profile of its own. */
@@ -235,10 +245,14 @@ try {
   for (const p of pages) {
     const app = await paintedProbe(browser, p.app, p.painted.app)
     const bare = await paintedProbe(browser, p.bare, p.painted.bare)
-    const ratio = app / bare
+    const ratio = app.painted / bare.painted
     console.log(
-      `${p.name}: first ${p.name === 'home' ? 'card' : 'name, price and picture'} painted at ${Math.round(app)} ms, ` +
-        `bare page ${Math.round(bare)} ms: ${ratio.toFixed(2)}x (median of ${probes} cold visits, throttled)`,
+      `${p.name}: first ${p.name === 'home' ? 'card' : 'name, price and picture'} painted at ${Math.round(app.painted)} ms, ` +
+        `bare page ${Math.round(bare.painted)} ms: ${ratio.toFixed(2)}x (median of ${probes} cold visits, throttled)`,
+    )
+    console.log(
+      `  the browser's own LCP in those visits: ${Math.round(app.lcp)} ms, bare page ${Math.round(bare.lcp)} ms: ` +
+        `${(app.lcp / bare.lcp).toFixed(2)}x`,
     )
     if (ratio > 1.5) fail(`first paint of the ${p.name} content above 1.5x the bare page's`)
   }

@@ -1,4 +1,5 @@
 import '@/styles/base.css'
+import '@/styles/first-screens.css'
 import { createWebPlatform } from '@/platform/web'
 import { routeTable, tabBar } from '@/resources/routes'
 import { appTitles } from '@/resources/titles'

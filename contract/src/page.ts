@@ -8,6 +8,14 @@ import type { Envelope } from './types'
  */
 export const PAGE_ANSWERS_ID = 'corvana-page-answers'
 
+/**
+ * With the answers, the shop may write a still picture of the top of that screen at the start of
+ * the page's body, in the app's own markup, under this id: the page shows it before the app has
+ * started, and the app takes it away once its own copy is on screen. Its `data-for` names the
+ * screen's element that stands where the picture's image does.
+ */
+export const FIRST_SHELL_ID = 'first-shell'
+
 /** One request the page answers: the operation, its request fields as the app sends them, and the envelope. */
 export interface PageAnswer {
   name: string

@@ -36,6 +36,10 @@ function answersIn(html: string): PageAnswers | null {
   return m ? (JSON.parse(m[1]) as PageAnswers) : null
 }
 
+/** The still picture of the screen written at the start of the body, or null. */
+const shellIn = (html: string) =>
+  /<body><(div id="first-shell".*?)(?=<div id="app">)/s.exec(html)?.[1] ?? null
+
 const preloadIn = (html: string) =>
   [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/g)].map((m) => m[1])
 
@@ -62,9 +66,17 @@ describe('the page of home', () => {
       expect(list.data.list.length).toBeGreaterThan(0)
       // the first banner picture is asked for before the app has run, as the screen draws it
       expect(preloadIn(res.body)).toEqual([index.data.banner[0].pic])
+      // the top of home drawn still, with that banner, for the screen's own banner to take over
+      const still = shellIn(res.body)!
+      expect(still).toMatch(/^div id="first-shell" aria-hidden="true" data-for="\.home-banner img">/)
+      expect(still).toContain(`<div class="home-banner"><img src="${index.data.banner[0].pic}"`)
+      expect(still).toContain(`<img class="home-head__logo" src="${index.data.logoUrl}"`)
       // the rest of the page is the built file
       expect(
-        res.body.replace(/<link rel="preload"[^>]*>|<script type="application\/json".*?<\/script>/gs, ''),
+        res.body.replace(
+          /<link rel="preload"[^>]*>|<script type="application\/json".*?<\/script>|<div id="first-shell".*?(?=<div id="app">)/gs,
+          '',
+        ),
       ).toBe(built())
     },
   )
@@ -134,7 +146,15 @@ describe('the page of a product link', () => {
         },
       ])
       const first = (JSON.parse(detail.data.productInfo.sliderImage) as string[])[0]
-      expect(preloadIn((await get(url)).body)).toEqual([first])
+      const html = (await get(url)).body
+      expect(preloadIn(html)).toEqual([first])
+      // the picture and the name drawn still; the price waits for the app (a member's may differ)
+      expect(shellIn(html)).toBe(
+        'div id="first-shell" aria-hidden="true" data-for=".goods-pics img">' +
+          `<div class="goods-pics"><img src="${first}" alt="" width="750" height="750"></div>` +
+          '<div class="goods-card"><div class="goods-price"><span class="goods-price__now">&nbsp;</span></div>' +
+          `<div class="goods-name">${detail.data.productInfo.storeName}</div></div></div>`,
+      )
     },
   )
 
@@ -176,6 +196,10 @@ describe('the page of a product link', () => {
         .storeName,
     ).toBe(name)
     expect(html).toContain('href="/images/a&quot;b&lt;c&gt;.svg"')
+    expect(shellIn(html)).toContain('<img src="/images/a&quot;b&lt;c&gt;.svg"')
+    expect(shellIn(html)).toContain(
+      '<div class="goods-name">Shirt &lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; &lt;!-- &amp; &amp;amp;',
+    )
   })
 
   it('preloads no picture when the first slide is a video', async () => {
@@ -183,6 +207,7 @@ describe('the page of a product link', () => {
     const html = (await get('/pages/goods_details/index?id=1')).body
     expect(answersIn(html)).not.toBeNull()
     expect(preloadIn(html)).toEqual([])
+    expect(shellIn(html)).toBeNull()
   })
 })
 

@@ -8,6 +8,7 @@ import {
   fillPath,
   LANGUAGE_HEADER,
   operations,
+  FIRST_SHELL_ID,
   PAGE_ANSWERS_ID,
   type AnswerOf,
   type Envelope,
@@ -38,6 +39,13 @@ interface FirstScreen {
   answers(ask: Ask): Promise<PageAnswer[]>
   /** the picture the screen first draws largest, as the answers name it */
   picture(answers: PageAnswer[]): string | undefined
+  /**
+   * A still picture of the top of the screen drawn from the answers, in the app's own markup and
+   * classes, which the page shows before the app has started (the app takes it away once its
+   * own copy is on screen); empty when the answers do not draw one. `data-for` names the
+   * screen's element that stands where the picture's image does.
+   */
+  shell(answers: PageAnswer[], picture: string | undefined): string
 }
 
 const dataOf = <N extends OperationName>(answers: PageAnswer[], name: N): AnswerOf<N> | undefined =>
@@ -54,6 +62,20 @@ const home: FirstScreen = {
     return list ? [index, list] : [index]
   },
   picture: (answers) => dataOf(answers, 'getIndexData')?.banner?.[0]?.pic || undefined,
+  shell(answers, picture) {
+    if (!picture) return ''
+    const logo = dataOf(answers, 'getIndexData')?.logoUrl
+    return (
+      `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".home-banner img">` +
+      '<div class="home-head">' +
+      (logo
+        ? `<img class="home-head__logo" src="${escapeHtml(logo)}" alt="" width="76" height="28">`
+        : '<span class="home-head__logo"></span>') +
+      '<span class="home-head__search search-pill"></span></div>' +
+      `<div class="home-top"><div class="home-banner"><img src="${escapeHtml(picture)}" alt="" width="690" height="300"></div></div>` +
+      '</div>'
+    )
+  },
 }
 
 /**
@@ -86,6 +108,18 @@ const product = (id: number, type: 'normal' | 'video'): FirstScreen => ({
     const first = Array.isArray(slides) ? slides.find((s) => typeof s === 'string' && s !== '') : undefined
     return (first as string | undefined) || info.image || undefined
   },
+  shell(answers, picture) {
+    const name = dataOf(answers, 'getProductDetail')?.productInfo?.storeName
+    if (!picture || !name) return ''
+    // the price waits for the app: a member's may differ from the visitor's that the page holds
+    return (
+      `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".goods-pics img">` +
+      `<div class="goods-pics"><img src="${escapeHtml(picture)}" alt="" width="750" height="750"></div>` +
+      '<div class="goods-card"><div class="goods-price"><span class="goods-price__now">&nbsp;</span></div>' +
+      `<div class="goods-name">${escapeHtml(name)}</div></div>` +
+      '</div>'
+    )
+  },
 })
 
 /**
@@ -113,18 +147,31 @@ export function scriptJson(value: unknown): string {
   )
 }
 
-const attribute = (text: string) =>
+/** Text that stands as it is in an element's content or a quoted attribute. */
+export const escapeHtml = (text: string) =>
   text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
-/** The page with the answers (and a preload of the picture) written in just before the end of its head. */
-export function writeAnswers(html: string, answers: PageAnswers, picture?: string): string | null {
+/**
+ * The page with the answers (and a preload of the picture) written in just before the end of its
+ * head, and the screen's still picture, if any, at the start of its body.
+ */
+export function writeAnswers(
+  html: string,
+  answers: PageAnswers,
+  picture?: string,
+  shell = '',
+): string | null {
   const end = html.search(/<\/head>/i)
   if (end < 0) return null
   const preload = picture
-    ? `<link rel="preload" as="image" href="${attribute(picture)}" fetchpriority="high">`
+    ? `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`
     : ''
   const data = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${scriptJson(answers)}</script>`
-  return html.slice(0, end) + preload + data + html.slice(end)
+  let page = html.slice(0, end) + preload + data + html.slice(end)
+  const body = shell ? /<body\b[^>]*>/i.exec(page) : null
+  if (body)
+    page = page.slice(0, body.index + body[0].length) + shell + page.slice(body.index + body[0].length)
+  return page
 }
 
 /** The language a built page says it is in (`<html lang="…">`), as the shop names languages. */
@@ -178,7 +225,8 @@ export async function pageWithAnswers(
   }
   const answers = await withDeadline(screen.answers(ask), PREPARE_MS)
   if (!answers.length) return null
-  return writeAnswers(html, { at, lang, answers }, screen.picture(answers))
+  const picture = screen.picture(answers)
+  return writeAnswers(html, { at, lang, answers }, picture, screen.shell(answers, picture))
 }
 
 /** A written page as it goes out: compressed as the browser accepts. */

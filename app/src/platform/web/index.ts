@@ -11,6 +11,7 @@ import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
+import { firstShellDrawn, releaseFirstShell, watchShellPaints, type ShellClock } from './firstShell'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -295,6 +296,14 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
   }
 
+  // the browser's reports of drawing the page's still picture, watched from the start
+  const shellPaints = typeof document === 'undefined' ? null : watchShellPaints(document)
+  const shellClock: ShellClock = {
+    frame: (fn) => void requestAnimationFrame(() => fn()),
+    later: (fn, ms = 0) => void window.setTimeout(fn, ms),
+    now: () => performance.now(),
+  }
+
   async function mount(el: HTMLElement): Promise<void> {
     // index.html is handing over to an installed build: this one must not start underneath it
     if ((window as { __corvanaHandover?: boolean }).__corvanaHandover) return
@@ -303,6 +312,8 @@ export function createWebPlatform(o: WebPlatformOptions): {
     if (window.location.hash.startsWith('#!/')) address = decodeURIComponent(window.location.hash.slice(2))
     const base = import.meta.env.BASE_URL
     if (base !== '/' && address.startsWith(base)) address = '/' + address.slice(base.length)
+    // the page's still picture of the first screen goes on screen before the app's own work
+    await firstShellDrawn(document, shellClock, shellPaints)
     ctl.start(address, ctl.readState(history.state))
     const app = createApp(StackRoot, {
       ctl: markRaw(ctl),
@@ -313,6 +324,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     })
     o.install?.(app)
     app.mount(el)
+    releaseFirstShell(document, el, shellClock)
     watchSheets(document, () => text('platform.cancel'))
     if (o.offline) registerWorker(base, log)
   }
