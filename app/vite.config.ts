@@ -13,7 +13,9 @@ if (!['zh', 'en', 'th', 'jp'].includes(lang))
 
 /**
  * Screens that share links open directly: when the app starts at one of them, the screen's own
- * chunks are asked for at once, beside the entry, instead of only after the entry has run.
+ * chunks are asked for beside the entry, once the page has drawn its first frame and, with the
+ * page's picture of the screen, once the browser has reported drawing it (the picture and the
+ * stylesheet come first), instead of only after the entry has run.
  */
 function deepLinkPreload(routes: string[]): Plugin {
   let base = '/'
@@ -62,7 +64,14 @@ function deepLinkPreload(routes: string[]): Plugin {
           '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
           // crossorigin as the loader's own links carry it, so each preload is used, not fetched again
           "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(s)l.as=s;document.head.appendChild(l)}" +
-          "e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})})(" +
+          'var d=0;function go(){if(d)return;d=1;' +
+          "e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})}" +
+          // after the first frame, and with the page's picture of the screen once the browser has
+          // reported drawing it (or half a second on): the picture and the stylesheet come first
+          'requestAnimationFrame(function(){var P=window.PerformanceObserver;' +
+          "if(document.getElementById('first-shell')&&P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
+          "try{new P(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'largest-contentful-paint',buffered:true});" +
+          'setTimeout(go,500);return}catch(x){}setTimeout(go,0)})})(' +
           JSON.stringify(map) +
           ')</script>'
         // before the entry's script and stylesheet: an inline script after a stylesheet would wait for it

@@ -62,8 +62,11 @@ test('a shared product link asks for the product screen beside the entry, the ho
     page.evaluate(() =>
       [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
     )
+  const product = async () => (await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))
   await page.goto('/pages/goods_details/index?id=1')
-  expect((await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))).toBe(true)
+  // once the page has drawn its first frame
+  await expect.poll(product).toBe(true)
   await page.goto('/')
-  expect((await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))).toBe(false)
+  await expect(topScreen(page).locator('.home-grid .product-card').first()).toBeVisible()
+  expect(await product()).toBe(false)
 })

@@ -71,15 +71,19 @@ export function watchShellPaints(doc: Document): ShellPaints | null {
   if (!shell || typeof PerformanceObserver === 'undefined') return null
   if (!PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) return null
   const times: number[] = []
+  const keep = (entries: (PerformanceEntry & { element?: Element | null })[]) => {
+    for (const entry of entries)
+      if (entry.element && shell.contains(entry.element)) times.push(entry.startTime)
+  }
+  let watch: PerformanceObserver
   try {
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[])
-        if (entry.element && shell.contains(entry.element)) times.push(entry.startTime)
-    }).observe({ type: 'largest-contentful-paint', buffered: true })
+    watch = new PerformanceObserver((list) => keep(list.getEntries()))
+    watch.observe({ type: 'largest-contentful-paint', buffered: true })
   } catch {
     return null
   }
-  return { reported: () => times }
+  // the reports not yet handed over are taken at once, not a task later
+  return { reported: () => (keep(watch.takeRecords()), times) }
 }
 
 /**
