@@ -100,11 +100,10 @@ test.describe('referral and ranks', () => {
     await page.goto(SPREAD)
     const spread = topScreen(page)
     await expect(spread).toHaveAttribute('data-page', SPREAD)
-    await expect(spread.locator('[data-role="commission"]')).toHaveText(/\d/)
-    expect(money(await spread.locator('[data-role="commission"]').textContent())).toBeCloseTo(
-      before + earned,
-      2,
-    )
+    // the figure reads 0 until the shop's answer has come
+    await expect
+      .poll(async () => money(await spread.locator('[data-role="commission"]').textContent()))
+      .toBeCloseTo(before + earned, 2)
     await settled(page)
     await snap(page, 'spread', lang)
 
