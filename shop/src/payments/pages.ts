@@ -1,6 +1,7 @@
 import { ACE_QR_DOWNLOAD_ID, ACE_RETURN_STATEMENT, type OnlinePayKind } from '@corvana/contract'
 import { bahtText } from '../money'
 import type { ProviderOutcome } from '../domain/payment'
+import { escapeHtml } from '../html'
 
 // The documents of the simulated payment provider: its pay pages, the "ace" document the app shows
 // itself, and the result pages. They only render; the routes in provider.ts decide what is shown.
@@ -11,9 +12,6 @@ const NAMES: Record<string, string> = {
   toppay: 'TopPay Plus',
   ace: 'ACE Pay',
 } satisfies Record<OnlinePayKind, string>
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 const STYLE = `
   body{margin:0;font-family:system-ui,-apple-system,'Noto Sans Thai',sans-serif;background:#eef3f8;color:#1d2b3a}

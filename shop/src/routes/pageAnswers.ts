@@ -16,6 +16,7 @@ import {
   type PageAnswer,
   type PageAnswers,
 } from '@corvana/contract'
+import { escapeHtml } from '../html'
 import { langOf, type Lang } from '../i18n'
 
 /** The home screen asks for its first product tab in pages of this size. */
@@ -146,10 +147,6 @@ export function scriptJson(value: unknown): string {
     (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
   )
 }
-
-/** Text that stands as it is in an element's content or a quoted attribute. */
-export const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
 
 /**
  * The page with the answers (and a preload of the picture) written in just before the end of its

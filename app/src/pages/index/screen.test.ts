@@ -76,26 +76,20 @@ describe('the home screen', () => {
   it('asks for the strips and the coupons only once the screen has drawn its first content', async () => {
     const app = home()
     const s = await app.open<HomeScreen>('/pages/index/index')
+    const later = ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const
+    const blocks = (pending: boolean) => ({
+      menus: false,
+      coupons: pending,
+      seckill: pending,
+      combination: pending,
+      bargain: pending,
+    })
     expect(app.sent('getGroomList')).toHaveLength(1)
-    for (const name of ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const)
-      expect(app.sent(name)).toHaveLength(0)
-    expect(s.pending).toEqual({
-      menus: false,
-      coupons: true,
-      seckill: true,
-      combination: true,
-      bargain: true,
-    })
+    for (const name of later) expect(app.sent(name)).toHaveLength(0)
+    expect(s.pending).toEqual(blocks(true))
     await app.advance(0)
-    for (const name of ['getCoupons', 'getSeckillHeaderApi', 'getCombinationList', 'getBargainList'] as const)
-      expect(app.sent(name)).toHaveLength(1)
-    expect(s.pending).toEqual({
-      menus: false,
-      coupons: false,
-      seckill: false,
-      combination: false,
-      bargain: false,
-    })
+    for (const name of later) expect(app.sent(name)).toHaveLength(1)
+    expect(s.pending).toEqual(blocks(false))
   })
 
   it('binds the referral silently for a logged-in shopper', async () => {
