@@ -98,6 +98,8 @@ test.describe('the page’s still picture of the first screen', () => {
       [
         ['#first-shell .goods-pics img', '.goods-pics__slide img'],
         ['#first-shell .goods-name', '.goods-name'],
+        ['#first-shell .goods-price__now', '.goods-price__now'],
+        ['#first-shell .goods-price__vip', '.goods-price__vip'],
       ],
     ],
   ] as const)
@@ -117,6 +119,9 @@ test.describe('the page’s still picture of the first screen', () => {
         await before.goto(address)
         await expect(before.locator('#first-shell')).toHaveAttribute('aria-hidden', 'true')
         const drawnStill = await Promise.all(pieces.map(([shell]) => rectOf(before, shell)))
+        const textsStill = await Promise.all(
+          pieces.map(([shell]) => before.locator(shell).first().textContent()),
+        )
         await still.close()
 
         await page.setViewportSize(viewport)
@@ -126,6 +131,11 @@ test.describe('the page’s still picture of the first screen', () => {
         // gone once the screen has drawn its own copy
         await expect(page.locator('#first-shell')).toHaveCount(0)
         const drawnByApp = await Promise.all(pieces.map(([, own]) => rectOf(page, own)))
+        // the same words and figures
+        const textsByApp = await Promise.all(
+          pieces.map(([, own]) => screen.locator(own).first().textContent()),
+        )
+        expect(textsByApp.map((t) => t?.trim())).toEqual(textsStill.map((t) => t?.trim()))
         // the same size to a hundredth of a pixel, the same place within half a pixel (a scrolled
         // banner rests on a whole pixel)
         drawnByApp.forEach((rect, i) =>

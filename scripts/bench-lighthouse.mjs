@@ -4,7 +4,8 @@
 // Builds the app (APP_LANG, default th), starts the shops on free loopback ports with fresh demo
 // databases, runs each page RUNS times (default 3) and prints the medians; then a card-painted
 // probe: cold visits in Chromium with a throttled network and CPU, timed until the first product
-// card (or the product's name, price and first picture) is on screen; then Chromium's own
+// card (or the product's name, price and first picture) is on screen, drawn by the page's still
+// picture or by the screen, and until the screen's own copy has taken over; then Chromium's own
 // installability check of the app.
 // Bars: performance >= 97 and >= the bare page's, LCP <= 2.5 s and <= the bare page's, CLS 0,
 // accessibility 100, first card <= 1.5x the bare page's, no installability errors (exit code 1
@@ -70,15 +71,19 @@ const pages = [
     app: base + '/',
     bare: bareShop.base + '/',
     painted: { app: ['.home-grid .product-card'], bare: ['.grid .product-card'] },
+    own: ['.home-grid .product-card'],
   },
   {
     name: 'product',
     app: `${base}/pages/goods_details/index?id=${PRODUCT}`,
     bare: `${bareShop.base}/?product=${PRODUCT}`,
+    // the page's still picture draws them before the app has started
     painted: {
-      app: ['.goods-name', '.goods-price__now', '.goods-pics__slide img'],
+      app: ['.goods-name', '.goods-price__now', '.goods-pics img'],
       bare: ['.goods-name', '.goods-price__now', '.pics img'],
     },
+    // the screen's own copy, which the shopper can use, once the still picture is gone
+    own: ['#app .goods-name', '#app .goods-price__now', '#app .goods-pics__slide img'],
   },
 ]
 
@@ -131,8 +136,9 @@ async function lighthouseRuns(url, port) {
  * Cold visits with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors` are
  * on screen, and the browser's own largest contentful paint by then (medians).
  */
-async function paintedProbe(browser, url, selectors) {
+async function paintedProbe(browser, url, selectors, own = selectors) {
   const times = []
+  const owns = []
   const lcps = []
   for (let i = 0; i < probes; i++) {
     const context = await browser.newContext({
@@ -153,29 +159,39 @@ async function paintedProbe(browser, url, selectors) {
       uploadThroughput: (750 * 1024) / 8,
     })
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.addInitScript((wanted) => {
-      window.__lcp = 0
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries()) window.__lcp = e.startTime
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-      const shown = (el) =>
-        el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '')
-      window.__painted = new Promise((resolve) => {
-        const tick = () => {
-          if (wanted.every((s) => shown(document.querySelector(s))))
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
-          else requestAnimationFrame(tick)
-        }
-        requestAnimationFrame(tick)
-      })
-    }, selectors)
+    await page.addInitScript(
+      (wanted) => {
+        window.__lcp = 0
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) window.__lcp = e.startTime
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        const shown = (el) =>
+          el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '')
+        const paintedAt = (list, still) =>
+          new Promise((resolve) => {
+            const tick = () => {
+              if (
+                list.every((s) => shown(document.querySelector(s))) &&
+                (still || !document.getElementById('first-shell'))
+              )
+                requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
+              else requestAnimationFrame(tick)
+            }
+            requestAnimationFrame(tick)
+          })
+        window.__painted = paintedAt(wanted.selectors, true)
+        window.__own = paintedAt(wanted.own, false)
+      },
+      { selectors, own },
+    )
     await page.goto(url, { waitUntil: 'commit' })
     times.push(await page.evaluate(() => window.__painted))
+    owns.push(await page.evaluate(() => window.__own))
     // the largest paint is final by the time the content asked for is on screen, a frame later
     lcps.push(await page.evaluate(() => new Promise((r) => setTimeout(() => r(window.__lcp), 100))))
     await context.close()
   }
-  return { painted: median(times), lcp: median(lcps) }
+  return { painted: median(times), own: median(owns), lcp: median(lcps) }
 }
 
 /** Chromium's own installability check of the app's home screen (manifest, icons, worker), in a profile of its own. */
@@ -243,13 +259,17 @@ const browser = await chromium.launch({
 })
 try {
   for (const p of pages) {
-    const app = await paintedProbe(browser, p.app, p.painted.app)
+    const app = await paintedProbe(browser, p.app, p.painted.app, p.own)
     const bare = await paintedProbe(browser, p.bare, p.painted.bare)
     const ratio = app.painted / bare.painted
     console.log(
       `${p.name}: first ${p.name === 'home' ? 'card' : 'name, price and picture'} painted at ${Math.round(app.painted)} ms, ` +
         `bare page ${Math.round(bare.painted)} ms: ${ratio.toFixed(2)}x (median of ${probes} cold visits, throttled)`,
     )
+    if (p.name !== 'home')
+      console.log(
+        `  the screen's own copy, in use, at ${Math.round(app.own)} ms: ${(app.own / bare.painted).toFixed(2)}x`,
+      )
     console.log(
       `  the browser's own LCP in those visits: ${Math.round(app.lcp)} ms, bare page ${Math.round(bare.lcp)} ms: ` +
         `${(app.lcp / bare.lcp).toFixed(2)}x`,

@@ -71,7 +71,7 @@ describe('the page of home', () => {
       expect(still).toMatch(/^div id="first-shell" aria-hidden="true" data-for="\.home-banner img">/)
       expect(still).toContain(`<div class="home-banner"><img src="${index.data.banner[0].pic}"`)
       expect(still).toContain(`<img class="home-head__logo" src="${index.data.logoUrl}"`)
-      // the rest of the page is the built file
+      // the rest of the page is the built file, its entry script included
       expect(
         res.body.replace(
           /<link rel="preload"[^>]*>|<script type="application\/json".*?<\/script>|<div id="first-shell".*?(?=<div id="app">)/gs,
@@ -148,15 +148,37 @@ describe('the page of a product link', () => {
       const first = (JSON.parse(detail.data.productInfo.sliderImage) as string[])[0]
       const html = (await get(url)).body
       expect(preloadIn(html)).toEqual([first])
-      // the picture and the name drawn still; the price waits for the app (a member's may differ)
+      // the picture, the price the screen opens with (the first option in stock) and the name drawn still
       expect(shellIn(html)).toBe(
         'div id="first-shell" aria-hidden="true" data-for=".goods-pics img">' +
           `<div class="goods-pics"><img src="${first}" alt="" width="750" height="750"></div>` +
-          '<div class="goods-card"><div class="goods-price"><span class="goods-price__now">&nbsp;</span></div>' +
+          '<div class="goods-card"><div class="goods-price"><span class="goods-price__now">฿129.00</span>' +
+          '<span class="goods-price__vip"><svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">' +
+          '<path d="M3 7l4.5 4L12 4l4.5 7L21 7l-2 12H5z" fill="#f5c26b" /></svg>฿119.00</span></div>' +
           `<div class="goods-name">${detail.data.productInfo.storeName}</div></div></div>`,
       )
+      // the app's code is asked for once the picture has been drawn, not as the page is read
+      expect(html).not.toContain('<script type="module"')
+      expect(html).toContain(`t.src=s;document.head.appendChild(t)}`)
+      expect(html).toContain(`})("/assets/index-a.js")</script>`)
     },
   )
+
+  it.each([
+    ['the first option sold out', 'UPDATE product_sku SET stock = 0 WHERE id = 1', '฿148.00', '฿119.00'],
+    ['every option sold out', 'UPDATE product_sku SET stock = 0 WHERE product_id = 1', '฿129.00', '฿119.00'],
+    [
+      'no member price, a price in thousands',
+      'UPDATE product SET vip_price = 0, price = 12345650 WHERE id = 1; DELETE FROM product_attr WHERE product_id = 1',
+      '฿123,456.50',
+      null,
+    ],
+  ])('draws the price the screen opens with: %s', async (_case, change, now, vip) => {
+    for (const sql of change.split('; ')) await shop.db.run(sql)
+    const still = shellIn((await get('/pages/goods_details/index?id=1')).body)!
+    expect(/<span class="goods-price__now">([^<]*)<\/span>/.exec(still)?.[1]).toBe(now)
+    expect(/<\/svg>([^<]*)<\/span>/.exec(still)?.[1] ?? null).toBe(vip)
+  })
 
   it('never carries a shopper’s own marks, whatever the page request brings', async () => {
     const s = await shop.shopper('fan')

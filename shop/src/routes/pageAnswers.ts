@@ -17,6 +17,7 @@ import {
   type PageAnswers,
 } from '@corvana/contract'
 import { escapeHtml } from '../html'
+import { bahtText } from '../money'
 import { langOf, type Lang } from '../i18n'
 
 /** The home screen asks for its first product tab in pages of this size. */
@@ -47,6 +48,12 @@ interface FirstScreen {
    * screen's element that stands where the picture's image does.
    */
   shell(answers: PageAnswer[], picture: string | undefined): string
+  /**
+   * The app's code is asked for only once the browser has drawn the still picture, so that the
+   * picture and the stylesheet have the line to themselves: for a screen whose picture shows all
+   * the shopper first looks at.
+   */
+  entryAfterPicture?: boolean
 }
 
 const dataOf = <N extends OperationName>(answers: PageAnswer[], name: N): AnswerOf<N> | undefined =>
@@ -79,6 +86,37 @@ const home: FirstScreen = {
   },
 }
 
+/** The sign amounts are shown with, as the app shows them. */
+const CURRENCY = '\u0e3f'
+
+/** "฿1,234.50", as the app writes an amount; "" when there is none. */
+export function formatPrice(amount: unknown): string {
+  const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount
+  if (typeof n !== 'number' || !Number.isFinite(n)) return ''
+  const text = bahtText(Math.round(n * 100))
+  const sign = text.startsWith('-') ? '-' : ''
+  const [whole, cents] = text.replace('-', '').split('.')
+  return `${sign}${CURRENCY}${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
+}
+
+/**
+ * The price the product screen opens with: that of the first option in the shop's order still in
+ * stock, which the screen chooses by itself; the product's own price when it has no options or
+ * none in stock.
+ */
+export function openingPrice(detail: AnswerOf<'getProductDetail'> | undefined): unknown {
+  const info = detail?.productInfo
+  const table = (detail?.productValue ?? {}) as Record<string, { price?: unknown; stock?: unknown }>
+  const options = Array.isArray(detail?.productAttr) ? detail.productAttr.length : 0
+  const first = options ? Object.values(table).find((sku) => Number(sku?.stock) > 0) : table['']
+  return first?.price ?? info?.price
+}
+
+/** The member price's crown, as the product screen draws it. */
+const VIP_MARK =
+  '<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">' +
+  '<path d="M3 7l4.5 4L12 4l4.5 7L21 7l-2 12H5z" fill="#f5c26b" /></svg>'
+
 /**
  * A product link: the product itself, and what the screen asks for beside it and draws above
  * the fold (its coupons and its newest review with the review summary), so nothing moves in
@@ -110,17 +148,21 @@ const product = (id: number, type: 'normal' | 'video'): FirstScreen => ({
     return (first as string | undefined) || info.image || undefined
   },
   shell(answers, picture) {
-    const name = dataOf(answers, 'getProductDetail')?.productInfo?.storeName
-    if (!picture || !name) return ''
-    // the price waits for the app: a member's may differ from the visitor's that the page holds
+    const detail = dataOf(answers, 'getProductDetail')
+    const info = detail?.productInfo
+    if (!picture || !info?.storeName) return ''
+    const vip = Number(info.vipPrice) > 0 ? formatPrice(info.vipPrice) : ''
     return (
       `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".goods-pics img">` +
       `<div class="goods-pics"><img src="${escapeHtml(picture)}" alt="" width="750" height="750"></div>` +
-      '<div class="goods-card"><div class="goods-price"><span class="goods-price__now">&nbsp;</span></div>' +
-      `<div class="goods-name">${escapeHtml(name)}</div></div>` +
+      '<div class="goods-card"><div class="goods-price">' +
+      `<span class="goods-price__now">${escapeHtml(formatPrice(openingPrice(detail)) || '\u00a0')}</span>` +
+      (vip ? `<span class="goods-price__vip">${VIP_MARK}${escapeHtml(vip)}</span>` : '') +
+      `</div><div class="goods-name">${escapeHtml(info.storeName)}</div></div>` +
       '</div>'
     )
   },
+  entryAfterPicture: true,
 })
 
 /**
@@ -149,14 +191,35 @@ export function scriptJson(value: unknown): string {
 }
 
 /**
+ * The app's entry script asked for once the browser has reported drawing the page's first content
+ * (the still picture), instead of as the page is read: half a second after the first frame at the
+ * latest, or a second on when no frame comes (a page opened behind others).
+ */
+export function entryAfterFirstPaint(src: string): string {
+  return (
+    '<script>(function(s){var d=0;function go(){if(d)return;d=1;' +
+    "var t=document.createElement('script');t.type='module';t.crossOrigin='';t.src=s;document.head.appendChild(t)}" +
+    'setTimeout(go,1000);requestAnimationFrame(function(){var P=window.PerformanceObserver;' +
+    "if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
+    "try{new P(function(l,o){o.disconnect();go()}).observe({type:'largest-contentful-paint',buffered:true});" +
+    `setTimeout(go,500);return}catch(x){}go()})})(${scriptJson(src)})</script>`
+  )
+}
+
+/** The built page's entry script, as the build writes it. */
+const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
+
+/**
  * The page with the answers (and a preload of the picture) written in just before the end of its
- * head, and the screen's still picture, if any, at the start of its body.
+ * head, and the screen's still picture, if any, at the start of its body; with `entryLate`, the
+ * entry script waits for the picture to be drawn.
  */
 export function writeAnswers(
   html: string,
   answers: PageAnswers,
   picture?: string,
   shell = '',
+  entryLate = false,
 ): string | null {
   const end = html.search(/<\/head>/i)
   if (end < 0) return null
@@ -166,8 +229,10 @@ export function writeAnswers(
   const data = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${scriptJson(answers)}</script>`
   let page = html.slice(0, end) + preload + data + html.slice(end)
   const body = shell ? /<body\b[^>]*>/i.exec(page) : null
-  if (body)
+  if (body) {
     page = page.slice(0, body.index + body[0].length) + shell + page.slice(body.index + body[0].length)
+    if (entryLate) page = page.replace(ENTRY, (_, src: string) => entryAfterFirstPaint(src))
+  }
   return page
 }
 
@@ -223,7 +288,13 @@ export async function pageWithAnswers(
   const answers = await withDeadline(screen.answers(ask), PREPARE_MS)
   if (!answers.length) return null
   const picture = screen.picture(answers)
-  return writeAnswers(html, { at, lang, answers }, picture, screen.shell(answers, picture))
+  return writeAnswers(
+    html,
+    { at, lang, answers },
+    picture,
+    screen.shell(answers, picture),
+    screen.entryAfterPicture === true,
+  )
 }
 
 /** A written page as it goes out: compressed as the browser accepts. */
