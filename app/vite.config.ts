@@ -135,6 +135,26 @@ function splitDictionary(lang: string): Plugin {
         : id === REST
           ? `export default ${JSON.stringify(split().rest)}`
           : null,
+    // the texts of the first screens' still pictures, in this build's language, for the shop that
+    // draws those pictures into the page
+    async transformIndexHtml(html) {
+      const { module } = await runnerImport<typeof import('../contract/src/page')>(
+        fileURLToPath(new URL('../contract/src/page.ts', import.meta.url)),
+      )
+      const { FIRST_SHELL_TEXTS, FIRST_SHELL_TEXTS_ID } = module
+      const { first, rest } = split()
+      const texts = Object.fromEntries(
+        FIRST_SHELL_TEXTS.map((key) => [key, lang === 'zh' ? key : first[key] || rest[key] || key]),
+      )
+      const json = JSON.stringify(texts).replace(
+        /[<>&]/g,
+        (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+      )
+      return html.replace(
+        '</head>',
+        `<script type="application/json" id="${FIRST_SHELL_TEXTS_ID}">${json}</script>\n  </head>`,
+      )
+    },
   }
 }
 

@@ -91,7 +91,15 @@ test.describe('the page’s still picture of the first screen', () => {
       })
 
   for (const [what, address, pieces] of [
-    ['home', HOME, [['#first-shell .home-banner img', '.home-banner img[fetchpriority="high"]']]],
+    [
+      'home',
+      HOME,
+      [
+        ['#first-shell .home-banner img', '.home-banner img[fetchpriority="high"]'],
+        ['#first-shell .home-head__search', '.home-head__search'],
+        ['#first-shell .home-head__search span', '.home-head__search span'],
+      ],
+    ],
     [
       'a product link',
       `${DETAILS}?id=${PRODUCT}`,

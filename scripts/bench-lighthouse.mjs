@@ -3,10 +3,11 @@
 // the same product, from data built into it, served by a shop of its own in the same run.
 // Builds the app (APP_LANG, default th), starts the shops on free loopback ports with fresh demo
 // databases, runs each page RUNS times (default 3) and prints the medians; then a card-painted
-// probe: cold visits in Chromium with a throttled network and CPU, timed until the first product
-// card (or the product's name, price and first picture) is on screen, drawn by the page's still
-// picture or by the screen, and until the screen's own copy has taken over; then Chromium's own
-// installability check of the app.
+// probe: PROBES (default 7) cold visits each in Chromium with a throttled network and CPU, the
+// app's and the bare page's taken in turns, timed until the first product card (or the product's
+// name, price and first picture) is on screen, drawn by the page's still picture or by the
+// screen, and until the screen's own copy has taken over; then Chromium's own installability
+// check of the app.
 // Bars: performance >= 97 and >= the bare page's, LCP <= 2.5 s and <= the bare page's, CLS 0,
 // accessibility 100, first card <= 1.5x the bare page's, no installability errors (exit code 1
 // when one is missed).
@@ -22,7 +23,7 @@ import { buildApp, root, startShop } from './demo-shop.mjs'
 
 const lang = process.env.APP_LANG ?? 'th'
 const runs = Number(process.env.RUNS ?? 3)
-const probes = Number(process.env.PROBES ?? 5)
+const probes = Number(process.env.PROBES ?? 7)
 const PRODUCT = 1
 
 const tmp = mkdtempSync(join(tmpdir(), 'corvana-lh-'))
@@ -133,21 +134,19 @@ async function lighthouseRuns(url, port) {
 }
 
 /**
- * Cold visits with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors` are
- * on screen, and the browser's own largest contentful paint by then (medians).
+ * One cold visit with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors`
+ * are on screen, until `own` are with the page's still picture gone, and the browser's own largest
+ * contentful paint by then.
  */
-async function paintedProbe(browser, url, selectors, own = selectors) {
-  const times = []
-  const owns = []
-  const lcps = []
-  for (let i = 0; i < probes; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    })
+async function coldVisit(browser, url, selectors, own = selectors) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  })
+  try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Network.enable')
@@ -185,13 +184,36 @@ async function paintedProbe(browser, url, selectors, own = selectors) {
       { selectors, own },
     )
     await page.goto(url, { waitUntil: 'commit' })
-    times.push(await page.evaluate(() => window.__painted))
-    owns.push(await page.evaluate(() => window.__own))
+    const painted = await page.evaluate(() => window.__painted)
+    const ownAt = await page.evaluate(() => window.__own)
     // the largest paint is final by the time the content asked for is on screen, a frame later
-    lcps.push(await page.evaluate(() => new Promise((r) => setTimeout(() => r(window.__lcp), 100))))
+    const lcp = await page.evaluate(() => new Promise((r) => setTimeout(() => r(window.__lcp), 100)))
+    return { painted, own: ownAt, lcp }
+  } finally {
     await context.close()
   }
-  return { painted: median(times), own: median(owns), lcp: median(lcps) }
+}
+
+/**
+ * The app's and the bare page's cold visits taken in turns (each round in the other order), so
+ * that both meet the same load of the machine; medians of each.
+ */
+async function paintedProbe(browser, p) {
+  const app = []
+  const bare = []
+  for (let i = 0; i < probes; i++) {
+    const round = [
+      async () => app.push(await coldVisit(browser, p.app, p.painted.app, p.own)),
+      async () => bare.push(await coldVisit(browser, p.bare, p.painted.bare)),
+    ]
+    for (const visit of i % 2 ? round.reverse() : round) await visit()
+  }
+  const medians = (visits) => ({
+    painted: median(visits.map((v) => v.painted)),
+    own: median(visits.map((v) => v.own)),
+    lcp: median(visits.map((v) => v.lcp)),
+  })
+  return { app: medians(app), bare: medians(bare) }
 }
 
 /** Chromium's own installability check of the app's home screen (manifest, icons, worker), in a profile of its own. */
@@ -259,8 +281,7 @@ const browser = await chromium.launch({
 })
 try {
   for (const p of pages) {
-    const app = await paintedProbe(browser, p.app, p.painted.app, p.own)
-    const bare = await paintedProbe(browser, p.bare, p.painted.bare)
+    const { app, bare } = await paintedProbe(browser, p)
     const ratio = app.painted / bare.painted
     console.log(
       `${p.name}: first ${p.name === 'home' ? 'card' : 'name, price and picture'} painted at ${Math.round(app.painted)} ms, ` +

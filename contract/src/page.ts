@@ -16,6 +16,15 @@ export const PAGE_ANSWERS_ID = 'corvana-page-answers'
  */
 export const FIRST_SHELL_ID = 'first-shell'
 
+/**
+ * The texts the still pictures show, as the build writes them into the page in its language under
+ * this id: a JSON object of source text → text shown, in `<script type="application/json">`.
+ */
+export const FIRST_SHELL_TEXTS_ID = 'first-shell-texts'
+
+/** The source texts of the still pictures: home's search field. */
+export const FIRST_SHELL_TEXTS = ['搜索商品'] as const
+
 /** One request the page answers: the operation, its request fields as the app sends them, and the envelope. */
 export interface PageAnswer {
   name: string

@@ -81,6 +81,32 @@ describe('the page of home', () => {
     },
   )
 
+  it.each([
+    // as the build writes it: no "<" inside the data
+    ['the search field’s text the build wrote', '{"搜索商品":"ค้นหา \\u003cb\\u003e"}', 'ค้นหา &lt;b&gt;'],
+    ['an empty search field when that text does not read', '{"搜索商品":', null],
+    ['an empty search field when the page has no such text', '{"其他":"x"}', null],
+  ])('draws %s', async (_case, json, shown) => {
+    await shop.app.close()
+    await serve(
+      built().replace(
+        '  </head>',
+        `<script type="application/json" id="first-shell-texts">${json}</script>\n  </head>`,
+      ),
+    )
+    const body = (await get('/')).body
+    const pill = /<span class="home-head__search search-pill">(.*?)<\/span><\/div>/.exec(shellIn(body)!)
+    // the texts are the shop's to draw with, not the app's to read
+    expect(body).not.toContain('first-shell-texts')
+    if (shown === null) expect(pill?.[1]).toBe('')
+    else
+      expect(pill?.[1]).toMatch(
+        new RegExp(
+          `^<svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">.*</svg><span>${shown}</span>$`,
+        ),
+      )
+  })
+
   it('is in the language the built page is in', async () => {
     await shop.app.close()
     await serve(built('ja'))

@@ -9,6 +9,7 @@ import {
   LANGUAGE_HEADER,
   operations,
   FIRST_SHELL_ID,
+  FIRST_SHELL_TEXTS_ID,
   PAGE_ANSWERS_ID,
   type AnswerOf,
   type Envelope,
@@ -47,7 +48,7 @@ interface FirstScreen {
    * own copy is on screen); empty when the answers do not draw one. `data-for` names the
    * screen's element that stands where the picture's image does.
    */
-  shell(answers: PageAnswer[], picture: string | undefined): string
+  shell(answers: PageAnswer[], picture: string | undefined, texts: ShellTexts): string
   /**
    * The app's code is asked for only once the browser has drawn the still picture, so that the
    * picture and the stylesheet have the line to themselves: for a screen whose picture shows all
@@ -55,6 +56,33 @@ interface FirstScreen {
    */
   entryAfterPicture?: boolean
 }
+
+/** The texts the still pictures show, in the page's language, as the build wrote them into the page. */
+export type ShellTexts = Readonly<Record<string, string>>
+
+/** The block of the still pictures' texts in a built page. */
+const SHELL_TEXTS = new RegExp(
+  `<script type="application/json" id="${FIRST_SHELL_TEXTS_ID}">([^<]*)</script>\\s*`,
+)
+
+/** The built page's texts of the still pictures; none when it carries none (or none that reads). */
+export function shellTexts(html: string): ShellTexts {
+  const m = SHELL_TEXTS.exec(html)
+  if (!m) return {}
+  try {
+    const texts: unknown = JSON.parse(m[1]!)
+    if (!texts || typeof texts !== 'object' || Array.isArray(texts)) return {}
+    return Object.fromEntries(Object.entries(texts).filter(([, v]) => typeof v === 'string')) as ShellTexts
+  } catch {
+    return {}
+  }
+}
+
+/** The search field's magnifier, as home draws it. */
+const SEARCH_MARK =
+  '<svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">' +
+  '<circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />' +
+  '<path d="m16 16 4 4" stroke="currentColor" stroke-width="2" stroke-linecap="round" /></svg>'
 
 const dataOf = <N extends OperationName>(answers: PageAnswer[], name: N): AnswerOf<N> | undefined =>
   answers.find((a) => a.name === name)?.answer.data as AnswerOf<N> | undefined
@@ -70,16 +98,19 @@ const home: FirstScreen = {
     return list ? [index, list] : [index]
   },
   picture: (answers) => dataOf(answers, 'getIndexData')?.banner?.[0]?.pic || undefined,
-  shell(answers, picture) {
+  shell(answers, picture, texts) {
     if (!picture) return ''
     const logo = dataOf(answers, 'getIndexData')?.logoUrl
+    const search = texts['搜索商品']
     return (
       `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".home-banner img">` +
       '<div class="home-head">' +
       (logo
         ? `<img class="home-head__logo" src="${escapeHtml(logo)}" alt="" width="76" height="28">`
         : '<span class="home-head__logo"></span>') +
-      '<span class="home-head__search search-pill"></span></div>' +
+      '<span class="home-head__search search-pill">' +
+      (search ? `${SEARCH_MARK}<span>${escapeHtml(search)}</span>` : '') +
+      '</span></div>' +
       `<div class="home-top"><div class="home-banner"><img src="${escapeHtml(picture)}" alt="" width="690" height="300"></div></div>` +
       '</div>'
     )
@@ -221,6 +252,8 @@ export function writeAnswers(
   shell = '',
   entryLate = false,
 ): string | null {
+  // the texts are the shop's to draw with: the written page goes without them
+  html = html.replace(SHELL_TEXTS, '')
   const end = html.search(/<\/head>/i)
   if (end < 0) return null
   const preload = picture
@@ -292,7 +325,7 @@ export async function pageWithAnswers(
     html,
     { at, lang, answers },
     picture,
-    screen.shell(answers, picture),
+    screen.shell(answers, picture, shellTexts(html)),
     screen.entryAfterPicture === true,
   )
 }
