@@ -84,6 +84,47 @@ function deepLinkPreload(routes: string[]): Plugin {
   }
 }
 
+/**
+ * The page's links that the first screen does not draw with (the web manifest, which brings its
+ * icons along) are added once the browser has reported drawing the page's first content (half a
+ * second after the first frame at the latest, three seconds on when no frame comes), so that they
+ * take no share of a slow line from the entry, the stylesheet and the first picture.
+ */
+function linksAfterFirstPaint(rels: string[]): Plugin {
+  const entity: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&lt;': '<', '&gt;': '>' }
+  return {
+    name: 'links-after-first-paint',
+    apply: 'build',
+    // after the web app plugin has written the manifest's link
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: Record<string, string>[] = []
+        const page = html.replace(/<link\b[^>]*>\s*/g, (tag) => {
+          const attrs: Record<string, string> = {}
+          for (const [, name, value] of tag.matchAll(/([a-z-]+)="([^"]*)"/g))
+            attrs[name!] = value!.replace(/&(amp|quot|lt|gt);/g, (e) => entity[e]!)
+          if (!rels.includes(attrs.rel ?? '')) return tag
+          links.push(attrs)
+          return ''
+        })
+        if (!links.length) return html
+        const script =
+          '<script>(function(l){var d=0;function go(){if(d)return;d=1;l.forEach(function(a){' +
+          "var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)})}" +
+          'setTimeout(go,3000);requestAnimationFrame(function(){var P=window.PerformanceObserver;' +
+          "if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
+          "try{new P(function(x,o){o.disconnect();setTimeout(go,0)}).observe({type:'largest-contentful-paint',buffered:true});" +
+          'setTimeout(go,500);return}catch(e){}setTimeout(go,0)})})(' +
+          JSON.stringify(links).replace(/</g, '\\u003c') +
+          ')</script>'
+        return page.replace('</head>', script + '\n</head>')
+      },
+    },
+  }
+}
+
 /** Every .ts and .vue file below `dir`, tests left out. */
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -265,6 +306,7 @@ export default defineConfig(({ command }) => ({
     htmlLang(lang),
     operationRoutes(),
     pwa(),
+    linksAfterFirstPaint(['manifest']),
     ...(command === 'build' ? [splitDictionary(lang)] : []),
   ],
   resolve: {
