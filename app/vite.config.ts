@@ -11,6 +11,13 @@ const lang = process.env.APP_LANG ?? 'th'
 if (!['zh', 'en', 'th', 'jp'].includes(lang))
   throw new Error(`APP_LANG must be zh, en, th or jp, not "${lang}"`)
 
+/** The contract's page module (what the shop and the page's scripts share), read at build time. */
+let pageModule: Promise<typeof import('../contract/src/page')> | undefined
+const contractPage = () =>
+  (pageModule ??= runnerImport<typeof import('../contract/src/page')>(
+    fileURLToPath(new URL('../contract/src/page.ts', import.meta.url)),
+  ).then((r) => r.module))
+
 /**
  * Screens that share links open directly: when the app starts at one of them, the screen's own
  * chunks are asked for beside the entry, once the page has drawn its first frame and, with the
@@ -27,7 +34,7 @@ function deepLinkPreload(routes: string[]): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle
         if (!bundle) return html
         const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []))
@@ -60,18 +67,16 @@ function deepLinkPreload(routes: string[]): Plugin {
           })
           map['/' + route] = { js: [...files].map((f) => base + f), css: css.map((f) => base + f) }
         }
+        const preload =
+          "function(){e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})}"
         const script =
           '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
           // crossorigin as the loader's own links carry it, so each preload is used, not fetched again
           "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(s)l.as=s;document.head.appendChild(l)}" +
-          'var d=0;function go(){if(d)return;d=1;' +
-          "e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})}" +
           // after the first frame, and with the page's picture of the screen once the browser has
           // reported drawing it (or half a second on): the picture and the stylesheet come first
-          'requestAnimationFrame(function(){var P=window.PerformanceObserver;' +
-          "if(document.getElementById('first-shell')&&P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
-          "try{new P(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'largest-contentful-paint',buffered:true});" +
-          'setTimeout(go,500);return}catch(x){}setTimeout(go,0)})})(' +
+          (await contractPage()).afterFirstPaint(preload, { onlyWith: 'first-shell' }) +
+          '})(' +
           JSON.stringify(map) +
           ')</script>'
         // before the entry's script and stylesheet: an inline script after a stylesheet would wait for it
@@ -99,7 +104,7 @@ function linksAfterFirstPaint(rels: string[]): Plugin {
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
+      async handler(html) {
         const links: Record<string, string>[] = []
         const page = html.replace(/<link\b[^>]*>\s*/g, (tag) => {
           const attrs: Record<string, string> = {}
@@ -110,13 +115,12 @@ function linksAfterFirstPaint(rels: string[]): Plugin {
           return ''
         })
         if (!links.length) return html
+        const add =
+          "function(){l.forEach(function(a){var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)})}"
         const script =
-          '<script>(function(l){var d=0;function go(){if(d)return;d=1;l.forEach(function(a){' +
-          "var e=document.createElement('link');for(var k in a)e.setAttribute(k,a[k]);document.head.appendChild(e)})}" +
-          'setTimeout(go,3000);requestAnimationFrame(function(){var P=window.PerformanceObserver;' +
-          "if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
-          "try{new P(function(x,o){o.disconnect();setTimeout(go,0)}).observe({type:'largest-contentful-paint',buffered:true});" +
-          'setTimeout(go,500);return}catch(e){}setTimeout(go,0)})})(' +
+          '<script>(function(l){' +
+          (await contractPage()).afterFirstPaint(add, { noFrameMs: 3000 }) +
+          '})(' +
           JSON.stringify(links).replace(/</g, '\\u003c') +
           ')</script>'
         return page.replace('</head>', script + '\n</head>')
@@ -179,10 +183,7 @@ function splitDictionary(lang: string): Plugin {
     // the texts of the first screens' still pictures, in this build's language, for the shop that
     // draws those pictures into the page
     async transformIndexHtml(html) {
-      const { module } = await runnerImport<typeof import('../contract/src/page')>(
-        fileURLToPath(new URL('../contract/src/page.ts', import.meta.url)),
-      )
-      const { FIRST_SHELL_TEXTS, FIRST_SHELL_TEXTS_ID } = module
+      const { FIRST_SHELL_TEXTS, FIRST_SHELL_TEXTS_ID } = await contractPage()
       const { first, rest } = split()
       const texts = Object.fromEntries(
         FIRST_SHELL_TEXTS.map((key) => [key, lang === 'zh' ? key : first[key] || rest[key] || key]),

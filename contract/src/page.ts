@@ -44,3 +44,34 @@ export interface PageAnswers {
   lang: string
   answers: PageAnswer[]
 }
+
+/** When a page's script waits for the first content to be drawn. */
+export interface FirstPaintWait {
+  /** ms after the first frame at which it goes on without the browser's report (default 500) */
+  capMs?: number
+  /** ms after which it goes on when no frame comes at all (a page opened behind others); none: it waits for a frame */
+  noFrameMs?: number
+  /** the id of an element without which it goes on right after the first frame */
+  onlyWith?: string
+}
+
+/**
+ * The source of a browser script that calls `fn` (the source of a function expression) once, as
+ * soon as the browser has reported drawing the page's first content (its largest contentful
+ * paint), a task after that report; right after the first frame where the browser makes no such
+ * reports. Pages use it for what must not take a share of the line before the first picture.
+ */
+export function afterFirstPaint(fn: string, wait: FirstPaintWait = {}): string {
+  const { capMs = 500, noFrameMs, onlyWith } = wait
+  return (
+    '(function(f){var d=0;function go(){if(!d){d=1;f()}}' +
+    (noFrameMs === undefined ? '' : `setTimeout(go,${Math.max(0, Math.round(noFrameMs))});`) +
+    'requestAnimationFrame(function(){var P=window.PerformanceObserver;if(' +
+    (onlyWith === undefined
+      ? ''
+      : `document.getElementById(${JSON.stringify(onlyWith).replace(/</g, '\\u003c')})&&`) +
+    "P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
+    "try{new P(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'largest-contentful-paint',buffered:true});" +
+    `setTimeout(go,${Math.max(0, Math.round(capMs))});return}catch(e){}setTimeout(go,0)})})(${fn})`
+  )
+}

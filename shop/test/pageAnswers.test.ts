@@ -185,8 +185,7 @@ describe('the page of a product link', () => {
       )
       // the app's code is asked for once the picture has been drawn, not as the page is read
       expect(html).not.toContain('<script type="module"')
-      expect(html).toContain(`t.src=s;document.head.appendChild(t)}`)
-      expect(html).toContain(`})("/assets/index-a.js")</script>`)
+      expect(html).toContain(`t.src="/assets/index-a.js";document.head.appendChild(t)})</script>`)
     },
   )
 

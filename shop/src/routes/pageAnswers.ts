@@ -4,6 +4,7 @@ import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
+  afterFirstPaint,
   API_PREFIX,
   fillPath,
   LANGUAGE_HEADER,
@@ -227,14 +228,10 @@ export function scriptJson(value: unknown): string {
  * latest, or a second on when no frame comes (a page opened behind others).
  */
 export function entryAfterFirstPaint(src: string): string {
-  return (
-    '<script>(function(s){var d=0;function go(){if(d)return;d=1;' +
-    "var t=document.createElement('script');t.type='module';t.crossOrigin='';t.src=s;document.head.appendChild(t)}" +
-    'setTimeout(go,1000);requestAnimationFrame(function(){var P=window.PerformanceObserver;' +
-    "if(P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
-    "try{new P(function(l,o){o.disconnect();go()}).observe({type:'largest-contentful-paint',buffered:true});" +
-    `setTimeout(go,500);return}catch(x){}go()})})(${scriptJson(src)})</script>`
-  )
+  const load =
+    "function(){var t=document.createElement('script');t.type='module';t.crossOrigin='';" +
+    `t.src=${scriptJson(src)};document.head.appendChild(t)}`
+  return `<script>${afterFirstPaint(load, { noFrameMs: 1000 })}</script>`
 }
 
 /** The built page's entry script, as the build writes it. */
