@@ -22,8 +22,11 @@ export const FIRST_SHELL_ID = 'first-shell'
  */
 export const FIRST_SHELL_TEXTS_ID = 'first-shell-texts'
 
-/** The source texts of the still pictures: home's search field. */
-export const FIRST_SHELL_TEXTS = ['搜索商品'] as const
+/** The source text of home's search field, which home's still picture shows. */
+export const HOME_SEARCH_TEXT = '搜索商品'
+
+/** The source texts of the still pictures. */
+export const FIRST_SHELL_TEXTS = [HOME_SEARCH_TEXT] as const
 
 /** One request the page answers: the operation, its request fields as the app sends them, and the envelope. */
 export interface PageAnswer {

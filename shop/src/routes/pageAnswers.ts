@@ -11,6 +11,7 @@ import {
   operations,
   FIRST_SHELL_ID,
   FIRST_SHELL_TEXTS_ID,
+  HOME_SEARCH_TEXT,
   PAGE_ANSWERS_ID,
   type AnswerOf,
   type Envelope,
@@ -102,7 +103,7 @@ const home: FirstScreen = {
   shell(answers, picture, texts) {
     if (!picture) return ''
     const logo = dataOf(answers, 'getIndexData')?.logoUrl
-    const search = texts['搜索商品']
+    const search = texts[HOME_SEARCH_TEXT]
     return (
       `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".home-banner img">` +
       '<div class="home-head">' +
