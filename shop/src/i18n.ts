@@ -178,6 +178,7 @@ const en = {
   bargainLimit: 'You have reached the purchase limit for this product',
   bargainNotDone: 'The bargain has not reached the lowest price yet',
   bargainOrdered: 'This bargain already has an order',
+  walletPwdBusy: 'The wallet is busy checking other tries; please try again',
 }
 
 export type MessageKey = keyof typeof en
@@ -359,6 +360,7 @@ const zh: Table = {
   bargainLimit: '您购买的商品数量已达上限',
   bargainNotDone: '还未砍至最低价',
   bargainOrdered: '该砍价已下单',
+  walletPwdBusy: '钱包正在核对其他请求，请稍后再试',
 }
 
 const th: Table = {
@@ -537,6 +539,7 @@ const th: Table = {
   bargainLimit: 'คุณซื้อสินค้านี้ครบจำนวนแล้ว',
   bargainNotDone: 'ยังต่อราคาไม่ถึงราคาต่ำสุด',
   bargainOrdered: 'การต่อราคานี้มีคำสั่งซื้อแล้ว',
+  walletPwdBusy: 'กระเป๋าเงินกำลังตรวจสอบคำขออื่น กรุณาลองใหม่อีกครั้ง',
 }
 
 const jp: Table = {
@@ -715,6 +718,7 @@ const jp: Table = {
   bargainLimit: 'この商品の購入上限に達しました',
   bargainNotDone: 'まだ最低価格に達していません',
   bargainOrdered: 'この値下げはすでに注文済みです',
+  walletPwdBusy: 'ウォレットは他の確認中です。もう一度お試しください',
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

@@ -109,7 +109,7 @@ export async function requestRefund(ctx: Ctx, req: RefundRequest) {
     const order = await ownOrderByNo(ctx.db, uid, req.uni)
     const asked = await ctx.db.run(
       `UPDATE store_order SET refund_status = 1, refund_time = ?, refund_reason_wap = ?, refund_explain = ?, refund_pics = ?
-         WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND refund_status = 0 AND return_status = 0`,
+         WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND status IN (0, 1) AND refund_status = 0 AND return_status = 0`,
       now,
       reason,
       remark,

@@ -354,13 +354,17 @@ export async function checkBargainPurchase(
   uid: number,
   bargainId: number,
   bargainUserId: number,
-  num: number,
+  line: { productId: number; skuId: number; quantity: number },
   now: number,
 ) {
   await endLapsedBargains(db, now)
   const b = await activity(db, bargainId)
   const bu = await bargainOf(db, bargainUserId)
   if (!b || !bu || bu.bargain_id !== bargainId || bu.uid !== uid) return fail('bargainNotFound')
+  // the bargain's price is for its own product's SKU only
+  if (line.productId !== b.product_id || line.skuId !== (await bargainSku(db, b.product_id)).id)
+    fail('promotionSkuUnknown')
+  const num = line.quantity
   if (num !== 1) fail('seckillOnePiece')
   if (bu.status !== SUCCEEDED) fail('bargainNotDone')
   if (bu.order_no) fail('bargainOrdered')

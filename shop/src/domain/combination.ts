@@ -64,7 +64,7 @@ const leaderSeat = async (db: DB, groupId: number) =>
 /** Every seat of a group that is still taken (the leader's first). */
 const takenSeats = async (db: DB, groupId: number) =>
   (await db.all(
-    'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status != ? ORDER BY k_id != 0, id',
+    'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status != ? AND is_refund = 0 ORDER BY k_id != 0, id',
     groupId,
     groupId,
     LEFT,
@@ -133,7 +133,7 @@ export async function combinationDetail(ctx: Ctx, id: number): Promise<Combinati
   const { sheet, detail } = await detailOf(ctx, c)
   const open = (await ctx.db.all(
     `SELECT l.id, l.uid, l.nickname, l.avatar, l.stop_time, l.people,
-       (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT}) AS seats
+       (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT} AND m.is_refund = 0) AS seats
      FROM combination_pink l WHERE l.combination_id = ? AND l.k_id = 0 AND l.status = ${OPEN} AND l.is_paid = 1
        AND l.stop_time > ? ORDER BY l.id DESC LIMIT 20`,
     id,
@@ -372,22 +372,23 @@ export async function freeSeat(db: DB, orderNo: string): Promise<void> {
  */
 async function refundSeat(db: DB, seat: SeatRow, now: number): Promise<boolean> {
   if (!seat.is_paid || !seat.order_no) return false
-  const marked = await db.run(
-    'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0',
-    seat.id,
-  )
-  if (marked !== 1) return false
   const order = (await db.get(
     'SELECT id, uid, order_no, pay_price, paid FROM store_order WHERE order_no = ? AND paid = 1',
     seat.order_no,
   )) as { id: number; uid: number; order_no: string; pay_price: number } | undefined
   if (!order) return false
+  // only an order whose goods have not left is paid back
   const refunded = await db.run(
-    'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status != 2',
+    'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status != 2 AND status = 0',
     now,
     order.id,
   )
   if (refunded !== 1) return false
+  const marked = await db.run(
+    'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0',
+    seat.id,
+  )
+  if (marked !== 1) return false
   await credit(db, order.uid, 'now_money', {
     kind: 'pink_refund',
     title: '拼团退款',
@@ -480,4 +481,16 @@ export async function leaveGroup(ctx: Ctx, groupId: number, combinationId: numbe
     if (left !== 1) fail('groupClosed')
     await refundSeat(ctx.db, seat, now)
   })
+}
+
+/**
+ * A group order was refunded (inside the refund's transaction): the member no longer holds the
+ * seat, and in a group still open the seat is free for another joiner.
+ */
+export async function seatRefunded(db: DB, orderNo: string): Promise<void> {
+  await db.run(
+    `UPDATE combination_pink SET is_refund = 1, status = CASE WHEN status = ${OPEN} THEN ${LEFT} ELSE status END
+       WHERE order_no = ? AND is_refund = 0`,
+    orderNo,
+  )
 }

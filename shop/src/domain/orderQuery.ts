@@ -254,7 +254,8 @@ export async function shipOrder(db: DB, id: number, at: number, gap: number): Pr
     const shipped = await db.run(
       `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
            WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0
-             AND delivery_type = ''`,
+             AND delivery_type = '' AND (combination_id = 0 OR EXISTS (SELECT 1 FROM combination_pink
+               WHERE combination_pink.order_no = store_order.order_no AND combination_pink.status = 2))`,
       CARRIERS[id % CARRIERS.length],
       number,
       at,

@@ -54,8 +54,7 @@ export async function promotionGoods<L extends PromotionLine>(
     price = (
       await checkCombinationPurchase(db, uid, refs.combinationId, refs.pinkId, g.skuId, g.quantity, now)
     ).price
-  else
-    price = (await checkBargainPurchase(db, uid, refs.bargainId, refs.bargainUserId, g.quantity, now)).price
+  else price = (await checkBargainPurchase(db, uid, refs.bargainId, refs.bargainUserId, g, now)).price
   return [{ ...g, price }]
 }
 

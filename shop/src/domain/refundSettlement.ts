@@ -2,6 +2,7 @@ import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { bahtText } from '../money'
 import { credit } from './ledger'
+import { seatRefunded } from './combination'
 import { returnPromotionQuota } from './promotionOrders'
 import { takeBackOrderCommission } from './referral'
 
@@ -61,6 +62,7 @@ export async function settleRefund(db: DB, orderId: number, now: number): Promis
     }
     // a flash-sale or group-buy order gives its pieces back; a bargain may be bought again
     await returnPromotionQuota(db, orderId)
+    await seatRefunded(db, order.order_no)
     if (order.coupon_id > 0)
       await db.run(
         'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?',
