@@ -9,6 +9,7 @@ import {
   makeBargain,
   makeCombination,
   makeProduct,
+  makeSeckill,
   makeShopper,
   type MadeProduct,
 } from './factories'
@@ -111,6 +112,45 @@ describe("a bargain's price", () => {
       expect(made.refused).toBe(refusal)
       expect(await one('SELECT COUNT(*) FROM store_order WHERE uid = ?', starter.uid)).toBe(0)
     } else expect(await one('SELECT pay_price FROM store_order WHERE order_no = ?', made.orderNo)).toBe(3_600)
+  })
+})
+
+describe('the promotion terms', () => {
+  async function preOrdered(kind: string, p: MadeProduct, who: { token: string; uid: number }) {
+    const now = shop.clock.now()
+    let refs: Record<string, number>
+    if (kind === 'seckill') refs = { seckillId: await makeSeckill(shop.db, p, { price: 5_000 }) }
+    else if (kind === 'combination') refs = { combinationId: await makeCombination(shop.db, p, { now }) }
+    else {
+      const bargainId = await makeBargain(shop.db, p, { helps: 1, now })
+      const { storeBargainUserId } = await shop.ok('postBargainStart', { id: bargainId }, as(who))
+      const help = { bargainId, bargainUserId: storeBargainUserId, bargainUserUid: who.uid }
+      await shop.ok('postBargainHelp', help, as(who))
+      refs = { bargainId, bargainUserId: storeBargainUserId }
+    }
+    const { preOrderNo } = await shop.ok(
+      'preOrderApi',
+      { preOrderType: 'buyNow', orderDetails: [{ ...line(p), ...refs }] },
+      as(who),
+    )
+    return preOrderNo as string
+  }
+
+  it.each([
+    ['seckill', 'This flash sale is closed'],
+    ['combination', 'This promotion has ended'],
+    ['bargain', 'This promotion has ended'],
+  ])('of a %s are asked again when the order is priced and made', async (kind, refusal) => {
+    const p = await makeProduct(shop.db, { price: 10_000 })
+    const who = await buyer('shopper')
+    const preOrderNo = await preOrdered(kind, p, who)
+    await shop.db.run(`UPDATE ${kind} SET is_show = 0`)
+    const addressId = await one('SELECT id FROM user_address WHERE uid = ?', who.uid)
+    const order = { preOrderNo, shippingType: 1, payType: 'online', addressId }
+    expect((await shop.call('loadPreOrderApi', { preOrderNo }, as(who))).message).toBe(refusal)
+    expect((await shop.call('postOrderComputed', order, as(who))).message).toBe(refusal)
+    expect((await shop.call('orderCreate', order, as(who))).message).toBe(refusal)
+    expect(await one('SELECT COUNT(*) FROM store_order WHERE uid = ?', who.uid)).toBe(0)
   })
 })
 

@@ -55,7 +55,6 @@ async function activity(db: DB, id: number): Promise<CombinationRow | undefined>
   return (await db.get('SELECT * FROM combination WHERE id = ?', id)) as CombinationRow | undefined
 }
 
-const running = (c: CombinationRow, now: number) => !!c.is_show && c.start_time <= now && c.stop_time > now
 
 /** The leader's seat of a group; the group's id is its id. */
 const leaderSeat = async (db: DB, groupId: number) =>
@@ -238,35 +237,8 @@ export async function combinationMore(ctx: Ctx, groupId: number, page: number, l
   return await combinationList(ctx, page, limit, own)
 }
 
-/**
- * What buying into a group buy needs: the activity running, the SKU offered with pieces left,
- * no more than the activity allows at once, and, to join, a paid group that is open, not full
- * and not yet the shopper's. Answers the group price.
- */
-export async function checkCombinationPurchase(
-  db: DB,
-  uid: number,
-  combinationId: number,
-  pinkId: number,
-  skuId: number,
-  num: number,
-  now: number,
-) {
-  const c = await activity(db, combinationId)
-  if (!c || !running(c, now)) return fail('promotionEnded')
-  if (num > Math.max(1, c.once_num)) fail('promotionOnceLimit', { limit: Math.max(1, c.once_num) })
-  const sku = (await db.get(
-    "SELECT price, quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ? AND sku_id = ?",
-    combinationId,
-    skuId,
-  )) as { price: number; quota: number } | undefined
-  if (!sku) return fail('promotionSkuUnknown')
-  if (sku.quota < num || c.quota < num) fail('promotionSoldOut')
-  if (pinkId > 0) await checkJoin(db, uid, combinationId, pinkId, now)
-  return { price: sku.price }
-}
-
-async function checkJoin(
+/** A seat of a group may be taken: the group is this activity's, open, paid by its leader, not full and not yet the shopper's. */
+export async function checkGroupSeat(
   db: DB,
   uid: number,
   combinationId: number,
@@ -306,7 +278,7 @@ export async function holdSeat(
   if (pinkId > 0) {
     // the seats of one group are counted and taken one joiner after the other
     await db.lock(`group:${pinkId}`)
-    const leader = await checkJoin(db, uid, combinationId, pinkId, now)
+    const leader = await checkGroupSeat(db, uid, combinationId, pinkId, now)
     await db.run(
       add,
       combinationId,

@@ -1,18 +1,11 @@
 import type { DB } from '../db'
 import { fail } from '../errors'
-import { checkBargainPurchase, orderBargain, unorderBargain } from './bargain'
-import { checkCombinationPurchase, freeSeat, holdSeat, seatPaid } from './combination'
+import { orderBargain, unorderBargain } from './bargain'
+import { freeSeat, holdSeat, seatPaid } from './combination'
 import { giveQuota, takeQuota } from './promotionSkus'
-import { checkSeckillPurchase } from './seckill'
+import { promotionKind, promotionTerms, type PromotionOf } from './promotionTerms'
 
-/** The promotion references an order or pre-order carries (0 when absent). */
-export interface PromotionOf {
-  seckillId: number
-  bargainId: number
-  bargainUserId: number
-  combinationId: number
-  pinkId: number
-}
+export type { PromotionOf }
 
 export interface PromotionLine {
   productId: number
@@ -21,18 +14,9 @@ export interface PromotionLine {
   price: number
 }
 
-const kindOf = (refs: PromotionOf) =>
-  refs.seckillId > 0
-    ? 'seckill'
-    : refs.combinationId > 0
-      ? 'combination'
-      : refs.bargainId > 0
-        ? 'bargain'
-        : null
-
 /**
- * Prices goods bought under a promotion at the promotion's price, after checking that the
- * shopper may buy them now: one line, and the promotion's own rules. Ordinary goods pass as they are.
+ * Prices goods bought under a promotion at the promotion's price, after its terms allow the
+ * line: one line only. Ordinary goods pass as they are.
  */
 export async function promotionGoods<L extends PromotionLine>(
   db: DB,
@@ -41,20 +25,13 @@ export async function promotionGoods<L extends PromotionLine>(
   goods: L[],
   now: number,
 ): Promise<L[]> {
-  const kind = kindOf(refs)
+  const kind = promotionKind(refs)
   if (!kind) return goods
   if (goods.length !== 1) fail('promotionOneLine')
   const g = goods[0]
-  let price: number
-  if (kind === 'seckill') {
-    // one shopper's purchases of a flash sale are checked and taken one after the other
-    await db.lock(`seckill:${refs.seckillId}:${uid}`)
-    price = (await checkSeckillPurchase(db, uid, refs.seckillId, g.skuId, g.quantity, now)).price
-  } else if (kind === 'combination')
-    price = (
-      await checkCombinationPurchase(db, uid, refs.combinationId, refs.pinkId, g.skuId, g.quantity, now)
-    ).price
-  else price = (await checkBargainPurchase(db, uid, refs.bargainId, refs.bargainUserId, g, now)).price
+  // one shopper's purchases of a flash sale are checked and taken one after the other
+  if (kind === 'seckill') await db.lock(`seckill:${refs.seckillId}:${uid}`)
+  const { price } = await promotionTerms(db, uid, refs, g, now)
   return [{ ...g, price }]
 }
 
@@ -71,7 +48,7 @@ export async function takePromotion(
   now: number,
   groupTimeout: number,
 ): Promise<void> {
-  const kind = kindOf(refs)
+  const kind = promotionKind(refs)
   if (!kind) return
   const g = goods[0]
   if (kind === 'seckill') {
