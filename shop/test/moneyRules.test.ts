@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth'
 import { payFromBalance } from '../src/domain/payment'
 import { settleRefund } from '../src/domain/refundSettlement'
-import { shipDueOrders } from '../src/domain/orderQuery'
+import { shipDueOrders } from '../src/domain/sweeps'
 import {
   makeAddress,
   makeBankCard,
@@ -204,23 +204,32 @@ describe('a group order', () => {
     expect(await one('SELECT refund_status FROM store_order WHERE order_no = ?', no)).toBe(2)
   })
 
-  it.each([
-    ['is refunded', 'refund'],
-    ['leaves', 'leave'],
-  ])('frees the seat of a member who %s, so the group cannot fill with them', async (_name, how) => {
+  it('frees the seat of a member who leaves, so the group cannot fill with them', async () => {
     const g = await group(3)
     const member = await buyer('member', 10_000)
     const no = await g.join(member)
-    if (how === 'refund') {
-      await shop.ok('orderRefundVerify', { uni: no, text: '' }, as(member))
-      const id = (await one('SELECT id FROM store_order WHERE order_no = ?', no)) as number
-      expect(await settleRefund(shop.db, id, shop.clock.now())).toBe(true)
-      expect(await balance(member.uid)).toBe(10_000)
-    } else await shop.ok('postCombinationRemove', { id: g.groupId, cid: g.cid }, as(member))
+    // while the group fills, the way to the money is leaving it
+    expect((await shop.call('orderRefundVerify', { uni: no, text: '' }, as(member))).message).toBe(
+      'While the group is not full, leave the group to be refunded',
+    )
+    await shop.ok('postCombinationRemove', { id: g.groupId, cid: g.cid }, as(member))
+    expect(await balance(member.uid)).toBe(10_000)
     const seen = await shop.ok('getCombinationPink', { id: g.groupId }, as(member))
     expect(seen).toMatchObject({ count: 2, userBool: 0 })
     await g.join(await buyer('third', 10_000))
     expect((await shop.ok('getCombinationPink', { id: g.groupId }, as(g.leader))).pinkBool).toBe(0)
+  })
+
+  it('no longer counts a member of a full group once refunded', async () => {
+    const g = await group(2)
+    const member = await buyer('member', 10_000)
+    const no = await g.join(member)
+    await shop.ok('orderRefundVerify', { uni: no, text: '' }, as(member))
+    const id = (await one('SELECT id FROM store_order WHERE order_no = ?', no)) as number
+    expect(await settleRefund(shop.db, id, shop.clock.now())).toBe(true)
+    expect(await balance(member.uid)).toBe(10_000)
+    const seen = await shop.ok('getCombinationPink', { id: g.groupId }, as(g.leader))
+    expect(seen).toMatchObject({ pinkBool: 1, count: 1, pinkAll: [] })
   })
 })
 
