@@ -3,8 +3,11 @@ import { expect } from 'vitest'
 import { hashPassword } from '../src/auth'
 import { ledgerSum, type Account } from '../src/domain/ledger'
 import {
+  acceptProof,
   allowedMoves,
+  cancel,
   orderStates,
+  refuseProof,
   refuseRefund,
   settleRefund,
   ship,
@@ -287,6 +290,20 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
         (w: World) => (w.orders.length ? payFor(w, i, how) : Promise.resolve()),
       ]),
     k.map(orderStep('ship', (w, o) => attempt(w, 'ship', () => ship(w.shop.db, o.id, 'staff', now(w))))),
+    fc
+      .tuple(k, fc.boolean())
+      .map(([i, yes]) =>
+        orderStep(yes ? 'acceptProof' : 'refuseProof', (w, o) =>
+          attempt(w, yes ? 'accept proof' : 'refuse proof', () =>
+            (yes ? acceptProof : refuseProof)(w.shop.db, o.id, 'staff', now(w)),
+          ),
+        )(i),
+      ),
+    k.map(
+      orderStep('cancel', (w, o, s) =>
+        attempt(w, 'cancel', () => cancel(w.shop.db, o.id, 'shopper', now(w), s.uid)),
+      ),
+    ),
     k.map(orderStep('receive', (w, o, s) => call(w, 'orderTake', { id: o.id }, s))),
     k.map(
       orderStep('review', async (w, o, s) => {
@@ -450,7 +467,10 @@ export async function checkWorld(w: World): Promise<void> {
         await ledgerSum(db, s.uid, account),
       )
   }
-  const states = await orderStates(db)
+  const states = await orderStates(
+    db,
+    w.orders.map((o) => o.id),
+  )
   const rows = new Map(
     (
       (await db.all(
@@ -483,7 +503,8 @@ export async function checkWorld(w: World): Promise<void> {
       expect(allowedMoves(before, state), `order ${o.orderNo}: ${before} → ${state}`).not.toEqual([])
     w.seen.set(o.id, state)
     const bills = (await db.all(
-      "SELECT type, number FROM user_bill WHERE link_id = ? AND category = 'now_money'",
+      "SELECT type, number FROM user_bill WHERE uid = ? AND link_id = ? AND category = 'now_money'",
+      w.shoppers[o.who].uid,
       r.order_no,
     )) as { type: string; number: number }[]
     const payBills = bills.filter((b) => b.type === 'pay_order')

@@ -17,6 +17,7 @@ import { afterSalesMigration } from './migrations/014-after-sales'
 import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
 import { walletCompareMigration } from './migrations/020-wallet-compare'
+import { shipDueMigration } from './migrations/021-ship-due'
 
 export interface Migration {
   id: number
@@ -43,4 +44,5 @@ export const migrations: Migration[] = [
   referralMigration,
   wheelMigration,
   walletCompareMigration,
+  shipDueMigration,
 ]

@@ -159,16 +159,17 @@ export function lifeOf(o: Omit<LifeRow, 'id' | 'order_no' | 'uid' | 'pay_price' 
 
 const LIFE_FIELDS = `o.id, o.order_no, o.uid, o.paid, o.is_cancel, o.status, o.refund_status, o.return_status,
   o.shipping_type, o.combination_id, o.pay_price, o.pay_type, o.coupon_id, o.use_integral,
-  (SELECT p.status FROM combination_pink p WHERE p.order_no = o.order_no AND o.combination_id > 0 LIMIT 1) AS seat_status`
+  (SELECT p.status FROM combination_pink p WHERE p.order_no = o.order_no AND p.order_no != '' AND o.combination_id > 0 LIMIT 1) AS seat_status`
 
 /** An order with the columns its life reads. */
 export async function lifeRow(db: DB, id: number): Promise<LifeRow | undefined> {
   return (await db.get(`SELECT ${LIFE_FIELDS} FROM store_order o WHERE o.id = ?`, id)) as LifeRow | undefined
 }
 
-/** Every order's state, by id (for the checks of the whole shop). */
-export async function orderStates(db: DB): Promise<Map<number, OrderState>> {
-  const rows = (await db.all(`SELECT ${LIFE_FIELDS} FROM store_order o`)) as LifeRow[]
+/** The states of these orders (of every order when none are named), by id. */
+export async function orderStates(db: DB, ids?: readonly number[]): Promise<Map<number, OrderState>> {
+  const only = ids ? ` WHERE o.id IN (${ids.map(Number).join(',') || 0})` : ''
+  const rows = (await db.all(`SELECT ${LIFE_FIELDS} FROM store_order o${only}`)) as LifeRow[]
   return new Map(rows.map((r) => [r.id, lifeOf(r)]))
 }
 
