@@ -174,6 +174,22 @@ describe('the order life', () => {
     },
   )
 
+  it('shows the shopper why a refund was refused, and then the order goes on to be shipped', async () => {
+    const p = await makeProduct(shop.db, { price: 5_000 })
+    const who = await makeShopper(shop, 'asker', { nowMoney: 100_000 })
+    await makeAddress(shop.db, who.uid)
+    const o = await orderIn('refundRefused', p, who)
+    expect(await shop.ok('getOrderDetail', { orderNo: o.orderNo }, as(who))).toMatchObject({
+      refundStatus: 3,
+      refundReason: 'Used',
+    })
+    expect(await ship(shop.db, o.id, 'staff', now())).toBe('shipped')
+    expect(await shop.ok('getOrderDetail', { orderNo: o.orderNo }, as(who))).toMatchObject({
+      refundStatus: 0,
+      status: 1,
+    })
+  })
+
   it("refuses another shopper's order as unknown", async () => {
     const p = await makeProduct(shop.db, { price: 5_000 })
     const [who, other] = [

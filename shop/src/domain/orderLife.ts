@@ -363,7 +363,7 @@ const WRITE: Record<OrderMove, Write> = {
     await change(
       db,
       'refuseRefund',
-      'UPDATE store_order SET refund_status = 3, refund_explain = ?, refunded_time = ? WHERE id = ? AND refund_status = 1',
+      'UPDATE store_order SET refund_status = 3, refund_refusal = ?, refunded_time = ? WHERE id = ? AND refund_status = 1',
       opts.reason ?? '',
       now,
       o.id,

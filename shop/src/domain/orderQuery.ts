@@ -46,6 +46,7 @@ interface OrderRow {
   pay_deadline: number
   offline_status: number
   return_status: number
+  refund_refusal: string
 }
 
 // --- the shop's own texts of order states, in the shopper's language ---
@@ -346,7 +347,7 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
     systemStore: store
       ? { id: store.id, name: store.name, phone: store.phone, detailedAddress: store.detailed_address }
       : null,
-    refundReason: '',
+    refundReason: o.refund_status > 2 ? o.refund_refusal : '',
     payType: o.pay_type,
     payTypeStr: (PAY_TYPE[o.pay_type] ?? PAY_TYPE.online)[ctx.lang],
     payTime: o.pay_time ? shopTime(o.pay_time, true) : '',
