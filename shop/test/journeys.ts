@@ -6,11 +6,13 @@ import {
   acceptProof,
   allowedMoves,
   cancel,
+  ORDER_LIFE,
   orderStates,
   refuseProof,
   refuseRefund,
   settleRefund,
   ship,
+  type MoveRule,
   type OrderState,
 } from '../src/domain/orderLife'
 import { openPaySession, ownOrder, payBySession } from '../src/domain/payment'
@@ -69,8 +71,10 @@ export interface World {
   /** stock of each SKU and pieces of each promotion SKU when the run began */
   stock: Map<number, number>
   pieces: Map<string, number>
-  /** the bills of the run's shoppers before the run (the shop's seed has none for them) */
+  /** what the steps did and answered */
   log: string[]
+  /** moves an order may make in the step just run: two for two actions at once */
+  moves: number
 }
 
 let runs = 0
@@ -112,6 +116,7 @@ export async function makeWorld(shop: TestShop): Promise<World> {
     stock: new Map(),
     pieces: new Map(),
     log: [],
+    moves: 1,
   }
   for (const p of [plain, promo])
     for (const s of p.skus)
@@ -262,6 +267,36 @@ const orderStep =
 const now = (w: World) => w.shop.clock.now()
 
 /** The steps a journey picks from, each with the arbitrary choices it takes. */
+type Order = World['orders'][number]
+
+/** What may hit one order at the same moment, from the shopper, the shop and the sweep. */
+const AT_ONCE: Record<string, (w: World, o: Order, s: Shopper) => Promise<unknown>> = {
+  payBalance: (w, o, s) =>
+    call(
+      w,
+      'wechatOrderPay',
+      { orderNo: o.orderNo, payType: 'yue', payChannel: 'h5', walletPwd: PASSWORD, scene: 0 },
+      s,
+    ),
+  payProvider: (w, o) => payFor(w, w.orders.indexOf(o), 'online'),
+  askRefund: (w, o, s) => call(w, 'orderRefundVerify', { uni: o.orderNo, text: '' }, s),
+  settleRefund: (w, o) => attempt(w, 'settle', () => settleRefund(w.shop.db, o.id, 'staff', now(w))),
+  ship: (w, o) => attempt(w, 'ship', () => ship(w.shop.db, o.id, 'staff', now(w))),
+  receive: (w, o, s) => call(w, 'orderTake', { id: o.id }, s),
+  cancel: (w, o, s) => attempt(w, 'cancel', () => cancel(w.shop.db, o.id, 'shopper', now(w), s.uid)),
+  leaveGroup: async (w, o, s) => {
+    const seat = (await w.shop.db.get(
+      'SELECT id, k_id FROM combination_pink WHERE order_no = ?',
+      o.orderNo,
+    )) as { id: number; k_id: number } | undefined
+    if (seat) await call(w, 'postCombinationRemove', { id: seat.k_id || seat.id, cid: w.combinationId }, s)
+  },
+  sweeps: async (w) => {
+    await sweepShop(w.shop.db, w.shop.app.shop.config, now(w))
+    await demoMoves(w.shop.db, w.shop.app.shop.config, now(w))
+  },
+}
+
 export const steps = (): fc.Arbitrary<[string, Step]>[] => {
   const who = fc.integer({ min: 0, max: 2 })
   const k = fc.nat(20)
@@ -328,6 +363,18 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
       }),
     ),
     k.map(orderStep('askRefund', (w, o, s) => call(w, 'orderRefundVerify', { uni: o.orderNo, text: '' }, s))),
+    fc
+      .tuple(k, fc.constantFrom(...Object.keys(AT_ONCE)), fc.constantFrom(...Object.keys(AT_ONCE)))
+      .map(([i, a, b]): [string, Step] => [
+        `together(${i}, ${a}, ${b})`,
+        async (w) => {
+          if (!w.orders.length) return
+          const o = w.orders[i % w.orders.length]
+          const s = w.shoppers[o.who]
+          w.moves = 2
+          await Promise.all([AT_ONCE[a](w, o, s), AT_ONCE[b](w, o, s)])
+        },
+      ]),
     k.map(
       orderStep('askReturn', (w, o, s) =>
         call(
@@ -442,6 +489,15 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
   ]
 }
 
+/** Whether the order life leads from one state to another in at most `moves` moves. */
+function reachable(from: OrderState, to: OrderState, moves: number): boolean {
+  if (allowedMoves(from, to).length) return true
+  if (moves <= 1) return false
+  return (Object.values(ORDER_LIFE) as MoveRule[]).some(
+    (r) => r.from.includes(from) && r.to.some((next) => next !== from && reachable(next, to, moves - 1)),
+  )
+}
+
 const HOLDING: OrderState[] = [
   'paid',
   'waiting',
@@ -474,7 +530,7 @@ export async function checkWorld(w: World): Promise<void> {
   const rows = new Map(
     (
       (await db.all(
-        `SELECT id, order_no, pay_price, pay_type, paid, seckill_id, combination_id, bargain_id, bargain_user_id FROM store_order
+        `SELECT id, order_no, pay_price, pay_type, paid, seckill_id, combination_id, bargain_id, bargain_user_id, coupon_id, use_integral FROM store_order
         WHERE id IN (${w.orders.map((o) => o.id).join(',') || 0})`,
       )) as {
         id: number
@@ -486,6 +542,8 @@ export async function checkWorld(w: World): Promise<void> {
         combination_id: number
         bargain_id: number
         bargain_user_id: number
+        coupon_id: number
+        use_integral: number
       }[]
     ).map((r) => [r.id, r]),
   )
@@ -500,7 +558,7 @@ export async function checkWorld(w: World): Promise<void> {
     // no order ever made a move the order life forbids
     const before = w.seen.get(o.id) ?? 'created'
     if (before !== state)
-      expect(allowedMoves(before, state), `order ${o.orderNo}: ${before} → ${state}`).not.toEqual([])
+      expect(reachable(before, state, w.moves), `order ${o.orderNo}: ${before} → ${state}`).toBe(true)
     w.seen.set(o.id, state)
     const bills = (await db.all(
       "SELECT type, number FROM user_bill WHERE uid = ? AND link_id = ? AND category = 'now_money'",
@@ -513,6 +571,40 @@ export async function checkWorld(w: World): Promise<void> {
     if (r.paid) paidIn += Number(r.pay_price)
     refundedOut += bills.filter((b) => b.type === 'refund_order').reduce((n, b) => n + Number(b.number), 0)
     if (HOLDING.includes(state)) held += Number(r.pay_price)
+    // a coupon is used while its order holds the goods, and free again once they are back
+    if (r.coupon_id > 0)
+      expect(
+        !!(await db.value('SELECT used_at FROM user_coupon WHERE id = ?', r.coupon_id)),
+        `coupon of ${r.order_no}`,
+      ).toBe(GOODS_OUT.includes(state))
+    // points are taken once, and given back once when the goods come back
+    const kinds = (await db.column(
+      'SELECT type FROM user_bill WHERE link_id = ? AND uid = ?',
+      r.order_no,
+      w.shoppers[o.who].uid,
+    )) as string[]
+    const returned = ['lapsed', 'cancelled', 'refunded'].includes(state)
+    if (r.use_integral > 0) {
+      expect(
+        kinds.filter((t) => t === 'deduction'),
+        `points of ${r.order_no}`,
+      ).toHaveLength(1)
+      expect(
+        kinds.filter((t) => t === 'deduction_back' || t === 'refund_integral'),
+        `points back of ${r.order_no}`,
+      ).toHaveLength(returned ? 1 : 0)
+    }
+    // commission is earned on receipt and taken back with the refund
+    const commission = (await db.column(
+      "SELECT type FROM user_bill WHERE link_id = ? AND category = 'brokerage'",
+      r.order_no,
+    )) as string[]
+    const earned = commission.filter((t) => t === 'brokerage_order').length
+    if (['created', 'paid', 'waiting', 'shipped', 'lapsed', 'cancelled'].includes(state))
+      expect(earned, `commission of ${r.order_no}`).toBe(0)
+    expect(commission.filter((t) => t === 'brokerage_back').length, `commission back of ${r.order_no}`).toBe(
+      state === 'refunded' ? earned : 0,
+    )
     const lines = (await db.all(
       'SELECT product_id, sku_id, price, pay_num FROM store_order_info WHERE order_id = ?',
       o.id,
@@ -555,6 +647,7 @@ export async function checkWorld(w: World): Promise<void> {
       }
     }
   }
+  w.moves = 1
   // money in equals money out: what was paid less what went back is what the orders hold
   expect(paidIn - refundedOut, 'money paid less refunded').toBe(held)
   // stock plus units out stays what it was, per SKU; the same for a promotion's pieces
