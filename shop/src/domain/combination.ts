@@ -279,6 +279,14 @@ export async function holdSeat(
  */
 async function failGroup(db: DB, groupId: number, now: number, actor: Actor = 'sweep'): Promise<boolean> {
   return await db.transaction(async () => {
+    // the members' orders first, then the group, the order a payment into it takes them in
+    await db.column(
+      `SELECT id FROM store_order WHERE order_no IN
+         (SELECT order_no FROM combination_pink WHERE (id = ? OR k_id = ?) AND order_no != '') ORDER BY id FOR UPDATE`,
+      groupId,
+      groupId,
+    )
+    await db.lock(`group:${groupId}`)
     const closed = await db.run(
       `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`,
       groupId,
