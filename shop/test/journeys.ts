@@ -547,6 +547,7 @@ export async function checkWorld(w: World): Promise<void> {
       }[]
     ).map((r) => [r.id, r]),
   )
+  const couponsHeld = new Map<number, number>()
   let paidIn = 0
   let held = 0
   let refundedOut = 0
@@ -571,12 +572,8 @@ export async function checkWorld(w: World): Promise<void> {
     if (r.paid) paidIn += Number(r.pay_price)
     refundedOut += bills.filter((b) => b.type === 'refund_order').reduce((n, b) => n + Number(b.number), 0)
     if (HOLDING.includes(state)) held += Number(r.pay_price)
-    // a coupon is used while its order holds the goods, and free again once they are back
-    if (r.coupon_id > 0)
-      expect(
-        !!(await db.value('SELECT used_at FROM user_coupon WHERE id = ?', r.coupon_id)),
-        `coupon of ${r.order_no}`,
-      ).toBe(GOODS_OUT.includes(state))
+    if (r.coupon_id > 0 && GOODS_OUT.includes(state))
+      couponsHeld.set(r.coupon_id, (couponsHeld.get(r.coupon_id) ?? 0) + 1)
     // points are taken once, and given back once when the goods come back
     const kinds = (await db.column(
       'SELECT type FROM user_bill WHERE link_id = ? AND uid = ?',
@@ -648,6 +645,15 @@ export async function checkWorld(w: World): Promise<void> {
     }
   }
   w.moves = 1
+  // a coupon is used while one order holds the goods it took off, and free again once they are back
+  const coupons = (await db.all(
+    `SELECT id, used_at FROM user_coupon WHERE coupon_id = ? AND uid IN (${w.shoppers.map((s) => s.uid).join(',')})`,
+    w.couponId,
+  )) as { id: number; used_at: number | null }[]
+  for (const c of coupons) {
+    expect(couponsHeld.get(c.id) ?? 0, `orders holding coupon ${c.id}`).toBeLessThanOrEqual(1)
+    expect(c.used_at !== null, `coupon ${c.id} used`).toBe(couponsHeld.has(c.id))
+  }
   // money in equals money out: what was paid less what went back is what the orders hold
   expect(paidIn - refundedOut, 'money paid less refunded').toBe(held)
   // stock plus units out stays what it was, per SKU; the same for a promotion's pieces
