@@ -325,6 +325,13 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
         (w: World) => (w.orders.length ? payFor(w, i, how) : Promise.resolve()),
       ]),
     k.map(orderStep('ship', (w, o) => attempt(w, 'ship', () => ship(w.shop.db, o.id, 'staff', now(w))))),
+    // two shoppers after the same goods at the same moment: the last seat, the last pieces
+    fc
+      .constantFrom<Goods>('seckill', 'groupJoin', 'plain', 'coupon')
+      .map((goods): [string, Step] => [
+        `race(${goods})`,
+        async (w) => void (await Promise.all([buy(w, 1, goods, 'yue'), buy(w, 2, goods, 'yue')])),
+      ]),
     fc
       .tuple(k, fc.boolean())
       .map(([i, yes]) =>
