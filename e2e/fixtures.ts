@@ -222,18 +222,22 @@ export async function addAddress(
 }
 
 /**
- * A delivery order of one piece of product 3 at a new default address, made through the shop as
- * order confirmation makes it, not yet paid; its number.
+ * A delivery order of one piece of product 3 (or of `item`) at a new default address, made
+ * through the shop as order confirmation makes it, not yet paid; its number.
  */
 export async function placeOrder(
   page: Page,
   token: string,
-  { payType = 'offline', address = TEST_ADDRESS }: { payType?: string; address?: NewAddress } = {},
+  {
+    payType = 'offline',
+    address = TEST_ADDRESS,
+    item = { productId: 3, attrValueId: 3, productNum: 1 },
+  }: { payType?: string; address?: NewAddress; item?: Record<string, number> } = {},
 ): Promise<string> {
   const addressId = await addAddress(page, token, address)
   const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
     preOrderType: 'buyNow',
-    orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
+    orderDetails: [item],
   })
   const { orderNo } = await api(page, token, 'POST', 'order/create', {
     preOrderNo,
