@@ -1,10 +1,22 @@
-import { api, expect, logIn, placeOrder, snap, test, topScreen, tr } from './fixtures'
+import {
+  api,
+  expect,
+  logIn,
+  placeOrder,
+  recordShares,
+  sharedSoFar,
+  snap,
+  test,
+  topScreen,
+  tr,
+} from './fixtures'
 
 const ORDER_DETAILS = '/pages/order_details/index'
 const GROUP = '/pages/activity/goods_combination_status/index'
 
 test.describe('a group buy seen by the shopper who opened it', () => {
   test('order details → "查看拼团" opens the group the leader opened and paid', async ({ page, lang }) => {
+    await recordShares(page)
     const leader = await logIn(page)
     const offer = await api(page, leader.token, 'GET', 'combination/detail/1')
     const sku = Object.values(offer.productValue as Record<string, { id: number; quota: number }>).find(
@@ -27,7 +39,14 @@ test.describe('a group buy seen by the shopper who opened it', () => {
     const group = topScreen(page)
     await expect(group).toHaveAttribute('data-page', GROUP)
     await expect(group.locator('.group-result')).toHaveAttribute('data-state', '0')
-    await expect(group.locator('.group-btn', { hasText: tr(lang, '邀请好友参团') })).toBeVisible()
     await snap(page, 'group-leader', lang)
+    // the invitation goes to the device's share sheet
+    await group.locator('.group-btn', { hasText: tr(lang, '邀请好友参团') }).tap()
+    const { pinkId } = await api(page, leader.token, 'GET', `order/detail/${orderNo}`)
+    await expect
+      .poll(() => sharedSoFar(page))
+      .toMatchObject([
+        { url: expect.stringContaining(`${GROUP}?id=${pinkId}&spread=${leader.uid}`), files: 0 },
+      ])
   })
 })
