@@ -219,7 +219,7 @@ export function createScreen(ctx: ScreenContext) {
     /** "请点击登录": after this login the app starts at the home screen */
     openLogin() {
       cache().clear(BACK_URL)
-      toLogin()
+      toLogin({ back: '' })
     },
     goBindPhone() {
       void platform().navigateTo(BIND_PHONE_PATH)

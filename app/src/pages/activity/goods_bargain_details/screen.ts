@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { BargainDetail, BargainHelp, BargainUserAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { cache } from '@/frame/cache'
 import { keepShopClock, shopNow } from '@/frame/clock'
-import { LOGIN_BACK_URL } from '@/frame/keys'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import {
   BARGAIN_DETAILS_PATH,
@@ -86,11 +84,9 @@ export function createScreen(_ctx: ScreenContext) {
         void silenceBindingSpread().catch(() => undefined)
       } else {
         const uid = query.startBargainUid ?? ''
-        cache().set(
-          LOGIN_BACK_URL,
-          `${BARGAIN_DETAILS_PATH}?id=${query.id ?? ''}&startBargainUid=${uid}&spid=${uid}&storeBargainId=${query.storeBargainId ?? 0}`,
-        )
-        toLogin()
+        toLogin({
+          back: `${BARGAIN_DETAILS_PATH}?id=${query.id ?? ''}&startBargainUid=${uid}&spid=${uid}&storeBargainId=${query.storeBargainId ?? 0}`,
+        })
       }
       platform().setNavigationBarTitle($t('砍价详情'))
       platform().setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
