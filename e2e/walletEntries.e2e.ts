@@ -1,4 +1,4 @@
-import { api, expect, logIn, screenAt, snap, test, topScreen } from './fixtures'
+import { api, expect, logIn, screenAt, snap, test, toast, topScreen, tr } from './fixtures'
 
 const USER_CENTRE = '/pages/user/index'
 const CASH = '/pages/users/user_cash/index'
@@ -24,5 +24,34 @@ test.describe('the wallet reached from the user centre', () => {
     const cash = screenAt(page, CASH)
     await expect(cash.locator('.cash__bal-figure')).toHaveText('฿300.00')
     await snap(page, 'cash-from-menu', lang)
+  })
+})
+
+test.describe("the user centre's shopping lottery", () => {
+  test('a confirmed draw uses one chance and says what it gave', async ({ page, lang }) => {
+    const { token } = await logIn(page)
+    const chances = async () =>
+      ((await api(page, token, 'GET', 'user/lottery/list')) as { num: number }[]).reduce(
+        (n, l) => n + l.num,
+        0,
+      )
+    const before = await chances()
+    await page.goto(USER_CENTRE)
+    const row = topScreen(page).locator('.user-centre__prize').first()
+    await row.tap()
+    // the draw is named as a draw, never as the prize wheel's spin, which keeps records of its own
+    const dialog = page.locator('.van-dialog:visible')
+    await expect(dialog).toContainText(tr(lang, '是否确认消耗一次机会抽奖？'))
+    if (lang === 'th')
+      await expect(topScreen(page).locator('.user-centre__prize').first()).not.toContainText('หมุน')
+    if (lang === 'th') await expect(dialog).not.toContainText('หมุน')
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect(toast(page)).toHaveText(
+      new RegExp(
+        `^(${tr(lang, '未中奖，祝下次好运')}|${tr(lang, '恭喜中奖:{prize}').replace('{prize}', '.+')})$`,
+      ),
+    )
+    await snap(page, 'lottery-drawn', lang)
+    expect(await chances()).toBe(before - 1)
   })
 })
