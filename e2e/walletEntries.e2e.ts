@@ -42,9 +42,7 @@ test.describe("the user centre's shopping lottery", () => {
     // the draw is named as a draw, never as the prize wheel's spin, which keeps records of its own
     const dialog = page.locator('.van-dialog:visible')
     await expect(dialog).toContainText(tr(lang, '是否确认消耗一次机会抽奖？'))
-    if (lang === 'th')
-      await expect(topScreen(page).locator('.user-centre__prize').first()).not.toContainText('หมุน')
-    if (lang === 'th') await expect(dialog).not.toContainText('หมุน')
+    if (lang === 'th') for (const shown of [dialog, row]) await expect(shown).not.toContainText('หมุน')
     await dialog.locator('.van-dialog__confirm').tap()
     await expect(toast(page)).toHaveText(
       new RegExp(
