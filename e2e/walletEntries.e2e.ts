@@ -2,6 +2,7 @@ import { api, expect, logIn, screenAt, snap, test, toast, topScreen, tr } from '
 
 const USER_CENTRE = '/pages/user/index'
 const CASH = '/pages/users/user_cash/index'
+const RECHARGE = '/pages/users/user_payment/index'
 
 test.describe('the wallet reached from the user centre', () => {
   test('the "提现" entry shows the balance the shopper may withdraw', async ({ page, lang }) => {
@@ -24,6 +25,23 @@ test.describe('the wallet reached from the user centre', () => {
     const cash = screenAt(page, CASH)
     await expect(cash.locator('.cash__bal-figure')).toHaveText('฿300.00')
     await snap(page, 'cash-from-menu', lang)
+  })
+})
+
+test.describe('the recharge screen', () => {
+  test('asks for at least ฿200: 199.99 is refused before anything is sent', async ({ page, lang }) => {
+    await logIn(page)
+    await page.goto(RECHARGE)
+    const recharge = topScreen(page)
+    let sent = 0
+    page.on(
+      'request',
+      (r) => void (r.method() === 'POST' && r.url().includes('/api/front/recharge/') && sent++),
+    )
+    await recharge.locator('input[name="number"]').fill('199.99')
+    await recharge.locator('[data-action="online"]').tap()
+    await expect(toast(page)).toHaveText(tr(lang, '充值金额不能低于200'))
+    expect(sent).toBe(0)
   })
 })
 

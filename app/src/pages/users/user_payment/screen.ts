@@ -11,7 +11,7 @@ import { formatCurrency, Sub } from '@/frame/util'
 import { showArrivalNotice } from '@/components/payment/payStep'
 import { getOnlinePaymentApi } from '@/server/checkout'
 import { getRechargeApi, rechargeSmile, transferIn } from '@/server/wallet'
-import { rechargeMinimum, rechargeRefusal, transferRefusal } from './rules'
+import { rechargeRefusal, transferRefusal } from './rules'
 
 /** The recharge screen: account recharge (online or offline) and commission transfer into the balance. */
 export function createScreen(_ctx: ScreenContext) {
@@ -22,8 +22,6 @@ export function createScreen(_ctx: ScreenContext) {
     rechar_id: 0,
     rechargeAttention: [] as string[],
     configPayType: '',
-    /** the shop's smallest recharge, in baht */
-    minimum: rechargeMinimum(undefined),
   })
 
   async function loadRecharge(): Promise<void> {
@@ -31,7 +29,6 @@ export function createScreen(_ctx: ScreenContext) {
       const { data } = await getRechargeApi()
       state.rechar_id = Number(data?.rechargeQuota?.[0]?.id) || 0
       state.rechargeAttention = Array.isArray(data?.rechargeAttention) ? data.rechargeAttention : []
-      state.minimum = rechargeMinimum(data?.minPrice)
     } catch {
       // without presets the recharge goes out with id 0
     }
@@ -85,7 +82,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "线上支付" */
     async recharge() {
-      const refusal = rechargeRefusal(state.number, state.minimum)
+      const refusal = rechargeRefusal(state.number)
       if (refusal) return void Tips({ title: $t(refusal.key, refusal.figures) })
       platform().showLoading({ title: $t('正在支付') })
       let answer
