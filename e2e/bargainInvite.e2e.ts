@@ -70,5 +70,11 @@ test.describe("a bargain's invitation", () => {
     await phone.context().close()
     const helped = await api(page, starter.token, 'GET', `bargain/user?bargainId=2&bargainUserId=0`)
     expect(helped.userHelpList).toHaveLength(2)
+
+    // the records show the price the bargain has been cut to
+    const { price } = await api(page, starter.token, 'GET', 'bargain/detail/2')
+    await page.goto('/pages/activity/bargain/index')
+    const record = topScreen(page).locator('.records-item').first()
+    await expect(record.locator('.records-item__price b')).toHaveText(`฿${(price - helped.alreadyPrice).toFixed(2)}`)
   })
 })

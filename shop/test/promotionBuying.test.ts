@@ -397,6 +397,8 @@ describe('bargains', () => {
       isOrder: true,
       isPay: false,
       orderNo: no,
+      // the price it was cut to, which the order costs
+      surplusPrice: 10,
     })
   })
 

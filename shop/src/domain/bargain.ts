@@ -316,7 +316,8 @@ export async function bargainRecords(ctx: Ctx, page: number, limit: number) {
     title: r.title,
     status: r.status === SUCCEEDED ? 3 : r.status === RUNNING ? 1 : 2,
     stopTime: r.stop_time,
-    surplusPrice: baht(r.price - r.min_price - r.cut),
+    // the records show what the bargain has been cut to, and an order of it costs that
+    surplusPrice: baht(r.price - r.cut),
     price: baht(r.price - r.cut),
     isOrder: r.order_no !== '',
     isPay: !!r.paid,
