@@ -75,6 +75,8 @@ test.describe("a bargain's invitation", () => {
     const { price } = await api(page, starter.token, 'GET', 'bargain/detail/2')
     await page.goto('/pages/activity/bargain/index')
     const record = topScreen(page).locator('.records-item').first()
-    await expect(record.locator('.records-item__price b')).toHaveText(`฿${(price - helped.alreadyPrice).toFixed(2)}`)
+    await expect(record.locator('.records-item__price b')).toHaveText(
+      `฿${(price - helped.alreadyPrice).toFixed(2)}`,
+    )
   })
 })
