@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
+import { shopText } from '../db/seedEnglish'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, picsInHtml } from '../util'
@@ -88,7 +89,7 @@ export async function bargainDetail(ctx: Ctx, id: number): Promise<BargainDetail
     quota: b.quota,
     stopTime: b.stop_time,
     sales,
-    unitName: p.unit_name,
+    unitName: shopText(p.unit_name, ctx.lang),
     content: picsInHtml(ctx.config, p.content),
     peopleNum: b.people_num,
   }

@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
+import { shopText } from '../db/seedEnglish'
 import { baht, bahtText } from '../money'
 import { pic, picsInHtml } from '../util'
 import { credit } from './ledger'
@@ -116,7 +117,7 @@ async function detailOf(ctx: Ctx, c: CombinationRow) {
       stock: sheet.stock,
       sales: p.sales,
       ficti: p.ficti,
-      unitName: p.unit_name,
+      unitName: shopText(p.unit_name, ctx.lang),
       content: picsInHtml(ctx.config, p.content),
       stopTime: c.stop_time,
       effectiveTime: c.effective_time,
