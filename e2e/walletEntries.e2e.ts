@@ -29,7 +29,10 @@ test.describe('the wallet reached from the user centre', () => {
 })
 
 test.describe('the recharge screen', () => {
-  test('asks for at least ฿200: 199.99 is refused before anything is sent', async ({ page, lang }) => {
+  test('asks for at least ฿200: 199.99 is refused before anything is sent, 200 opens the payment', async ({
+    page,
+    lang,
+  }) => {
     await logIn(page)
     await page.goto(RECHARGE)
     const recharge = topScreen(page)
@@ -42,6 +45,12 @@ test.describe('the recharge screen', () => {
     await recharge.locator('[data-action="online"]').tap()
     await expect(toast(page)).toHaveText(tr(lang, '充值金额不能低于200'))
     expect(sent).toBe(0)
+    // 200 goes out, and the provider's page opens under a title of its own
+    await recharge.locator('input[name="number"]').fill('200')
+    await recharge.locator('[data-action="online"]').tap()
+    const web = screenAt(page, '/pages/users/web_page/index')
+    await expect(web.locator('.nav-title')).toHaveText(tr(lang, '线上支付'))
+    expect(sent).toBe(1)
   })
 })
 
