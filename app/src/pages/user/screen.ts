@@ -159,9 +159,8 @@ export function createScreen(ctx: ScreenContext) {
         .catch(() => {})
     },
     async onShow() {
-      // the tab has no title of its own; its bar takes the header's colour
+      // the tab has no title of its own
       platform().setNavigationBarTitle($t('我的'))
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#fc4141' })
       if (!screen.isLogin) {
         // back from that login without logging in: the shopper leaves for the tab seen before
         if (sentToLogin) {

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { PAY_HTML } from '@/frame/keys'
-import { HEADER_BAR, Tips, toLogin } from '@/frame/nav'
+import { Tips, toLogin } from '@/frame/nav'
 import { buildUrl, MONEY_PATH, OFFLINE_PAY_PATH, WEB_PAGE_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -62,7 +62,6 @@ export function createScreen(_ctx: ScreenContext) {
     onLoad(query: Query) {
       state.active = query.from === '1' ? 1 : 0
       // the bar takes the colour of the header under it
-      platform().setNavigationBarColor(HEADER_BAR)
       stop = store().onLoginChange((isLogin) => {
         if (isLogin) void loadRecharge()
       })
