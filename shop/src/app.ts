@@ -105,7 +105,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     frameworkErrors,
     // a path field of any length reaches the operation's own validation, which names it; the
     // request line's own limit bounds it
-    maxParamLength: 16 * 1024,
+    routerOptions: { maxParamLength: 16 * 1024 },
     logger: logger(config),
     bodyLimit: 256 * 1024,
     ajv,
