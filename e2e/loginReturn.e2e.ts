@@ -21,7 +21,7 @@ test.describe('a login returns to where the shopper was', () => {
     await expect(product.locator('.goods-name')).toBeVisible()
     await product.locator('.goods-foot__add').tap()
     await logInOnScreen(page, newPhone(), DETAILS)
-    expect(new URL(page.url()).searchParams.get('id')).toBe('3')
+    await expect(page).toHaveURL(/[?&]id=3(&|$)/)
     await expect(topScreen(page).locator('.goods-name')).toBeVisible()
   })
 
