@@ -1,17 +1,12 @@
-import { addAddress, api, expect, logIn, snap, test, topScreen, tr } from './fixtures'
+import { addAddress, expect, logIn, snap, test, topScreen, tr, openConfirmation } from './fixtures'
 
-const CONFIRM = '/pages/users/order_confirm/index'
 const COUPON_CENTRE = '/pages/users/user_get_coupon/index'
 
 test.describe("checkout's coupons", () => {
   test('an empty coupon sheet leads to the coupon centre', async ({ page, lang }) => {
     const me = await logIn(page)
     await addAddress(page, me.token)
-    const { preOrderNo } = await api(page, me.token, 'POST', 'order/pre/order', {
-      preOrderType: 'buyNow',
-      orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
-    })
-    await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+    await openConfirmation(page, me.token)
     const confirm = topScreen(page)
     await confirm.locator('.confirm-row', { hasText: tr(lang, '优惠券') }).tap()
     const sheet = confirm.locator('.coupon-window.on')

@@ -252,6 +252,15 @@ export async function placeOrder(
   return orderNo
 }
 
+/** Order confirmation of one piece of product 3, as "立即购买" opens it (the shopper's address chosen by the shop). */
+export async function openConfirmation(page: Page, token: string): Promise<void> {
+  const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+    preOrderType: 'buyNow',
+    orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
+  })
+  await page.goto(`/pages/users/order_confirm/index?preOrderNo=${preOrderNo}`)
+}
+
 /** Confirms every dialog that opens until the screen on top is `path`. */
 export async function confirmDialogsUntil(page: Page, path: string) {
   await expect(async () => {

@@ -11,9 +11,9 @@ import {
   topScreen,
   tr,
   addAddress,
+  openConfirmation,
 } from './fixtures'
 
-const CONFIRM = '/pages/users/order_confirm/index'
 const WALLET_PWD = 'Wallet1'
 
 /**
@@ -63,11 +63,7 @@ test.describe('the floating home button', () => {
     expect(await coveredByHome(page, 'button, .fact__value, .footer__button')).toEqual([])
     await snap(page, 'home-order-details', lang)
 
-    const { preOrderNo } = await api(page, me.token, 'POST', 'order/pre/order', {
-      preOrderType: 'buyNow',
-      orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
-    })
-    await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+    await openConfirmation(page, me.token)
     await expect(topScreen(page).locator('[data-pay="yue"]')).toBeVisible()
     expect(
       await coveredByHome(page, 'button, .confirm-pay__tip, .confirm-row__value, .confirm-total b'),
@@ -91,11 +87,7 @@ test.describe('the floating home button', () => {
       password: WALLET_PWD,
     })
     await addAddress(page, me.token)
-    const { preOrderNo } = await api(page, me.token, 'POST', 'order/pre/order', {
-      preOrderType: 'buyNow',
-      orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
-    })
-    await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
+    await openConfirmation(page, me.token)
     const confirm = topScreen(page)
     await confirm.locator('[data-pay="yue"]').tap()
     const field = confirm.locator('input[type="password"]')
