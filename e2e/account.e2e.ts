@@ -51,7 +51,7 @@ test.describe('account', () => {
     await snap(page, 'user-centre', lang)
   })
 
-  test('an SMS login from a product screen returns home; a stored return address is followed', async ({
+  test('an SMS login from a product screen returns to the product; a stored return address is followed', async ({
     page,
   }) => {
     const hot = await (await page.request.get('/api/front/product/hot?page=1&limit=1')).json()
@@ -66,7 +66,8 @@ test.describe('account', () => {
     await sms.locator('.send-code').tap()
     await sms.locator('input[name="captcha"]').fill(await smsCode(page, phone))
     await sms.locator('button[type="submit"]').tap()
-    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/goods_details/index')
+    await expect(page).toHaveURL(new RegExp(`[?&]id=${hot.data.list[0].id}(&|$)`))
 
     await page.evaluate((key) => {
       localStorage.clear()

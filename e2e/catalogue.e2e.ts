@@ -101,7 +101,7 @@ test.describe('catalogue', () => {
 
     // logged out: adding asks for a login
     await product.locator('.goods-foot__add').tap()
-    await logInOnScreen(page)
+    await logInOnScreen(page, undefined, DETAILS)
     // the poster's pictures are prepared shortly after the product shows
     const prepared = page.waitForResponse((r) => r.url().includes('/api/front/qrcode/base64'))
     await page.goto(`${DETAILS}?id=1`)

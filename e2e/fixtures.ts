@@ -1,7 +1,7 @@
 // What every browser journey shares: the language of the build under test, its texts, fresh
 // shoppers and their logins, and the demo shop's SMS outbox.
 import { readFileSync } from 'node:fs'
-import { test as base, expect, type Page } from '@playwright/test'
+import { test as base, expect, type Browser, type Page, type TestInfo } from '@playwright/test'
 import { LOGIN_TOKEN, UID } from '../app/src/frame/keys'
 
 export { expect }
@@ -166,9 +166,10 @@ export async function fillRegistration(page: Page, phone: string, password: stri
 
 /**
  * Logs in on the login screen itself with an SMS code read from the outbox; the app then starts
- * again on the home tab. The screen may open on its registration or password form.
+ * again on the home tab, or on `lands` when the screen that asked for the login named itself.
+ * The screen may open on its registration or password form.
  */
-export async function logInOnScreen(page: Page, phone: string = newPhone()) {
+export async function logInOnScreen(page: Page, phone: string = newPhone(), lands: string = HOME) {
   const login = topScreen(page)
   await expect(login).toHaveAttribute('data-page', LOGIN)
   const sms = login.locator('form[data-form="sms"]')
@@ -184,7 +185,7 @@ export async function logInOnScreen(page: Page, phone: string = newPhone()) {
   await sms.locator('.send-code').tap()
   await sms.locator('input[name="captcha"]').fill(await smsCode(page, phone))
   await sms.locator('button[type="submit"]').tap()
-  await expect(topScreen(page)).toHaveAttribute('data-page', HOME)
+  await expect(topScreen(page)).toHaveAttribute('data-page', lands)
 }
 
 /** A shop operation with a shopper's token, for setting the scene and reading the outcome. */
@@ -222,18 +223,22 @@ export async function addAddress(
 }
 
 /**
- * A delivery order of one piece of product 3 at a new default address, made through the shop as
- * order confirmation makes it, not yet paid; its number.
+ * A delivery order of one piece of product 3 (or of `item`) at a new default address, made
+ * through the shop as order confirmation makes it, not yet paid; its number.
  */
 export async function placeOrder(
   page: Page,
   token: string,
-  { payType = 'offline', address = TEST_ADDRESS }: { payType?: string; address?: NewAddress } = {},
+  {
+    payType = 'offline',
+    address = TEST_ADDRESS,
+    item = { productId: 3, attrValueId: 3, productNum: 1 },
+  }: { payType?: string; address?: NewAddress; item?: Record<string, number> } = {},
 ): Promise<string> {
   const addressId = await addAddress(page, token, address)
   const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
     preOrderType: 'buyNow',
-    orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
+    orderDetails: [item],
   })
   const { orderNo } = await api(page, token, 'POST', 'order/create', {
     preOrderNo,
@@ -247,6 +252,15 @@ export async function placeOrder(
   return orderNo
 }
 
+/** Order confirmation of one piece of product 3, as "立即购买" opens it (the shopper's address chosen by the shop). */
+export async function openConfirmation(page: Page, token: string): Promise<void> {
+  const { preOrderNo } = await api(page, token, 'POST', 'order/pre/order', {
+    preOrderType: 'buyNow',
+    orderDetails: [{ productId: 3, attrValueId: 3, productNum: 1 }],
+  })
+  await page.goto(`/pages/users/order_confirm/index?preOrderNo=${preOrderNo}`)
+}
+
 /** Confirms every dialog that opens until the screen on top is `path`. */
 export async function confirmDialogsUntil(page: Page, path: string) {
   await expect(async () => {
@@ -255,4 +269,44 @@ export async function confirmDialogsUntil(page: Page, path: string) {
     await expect(topScreen(page)).toHaveAttribute('data-page', path, { timeout: 500 })
     await expect(page.locator('.van-dialog:visible')).toHaveCount(0, { timeout: 500 })
   }).toPass({ timeout: 20_000 })
+}
+
+/**
+ * A device share sheet that keeps what it was handed, for `sharedSoFar` (the browser's own has
+ * none on this machine); it takes pictures as files.
+ */
+export async function recordShares(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { shared: { url?: string; title?: string; files: number }[] }
+    w.shared = []
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data: ShareData) => Boolean(data.files?.every((f) => f.type.startsWith('image/'))),
+    })
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data: ShareData) => {
+        w.shared.push({ url: data.url, title: data.title, files: data.files?.length ?? 0 })
+      },
+    })
+  })
+}
+
+/** A second phone: its own browser context, so its login is its own. */
+export async function secondPhone(browser: Browser, info: TestInfo): Promise<Page> {
+  const context = await browser.newContext({
+    baseURL: info.project.use.baseURL,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  })
+  return context.newPage()
+}
+
+/** What the share sheet of `recordShares` was handed, oldest first. */
+export function sharedSoFar(page: Page): Promise<{ url: string; title: string; files: number }[]> {
+  return page.evaluate(
+    () => (window as unknown as { shared: { url: string; title: string; files: number }[] }).shared,
+  )
 }

@@ -83,7 +83,7 @@ test.describe('share posters, the prize wheel and coupons', () => {
     await expect(shared.locator('.goods-name')).toBeVisible()
     await shared.locator('.goods-foot__add').tap()
     const phone = newPhone()
-    await logInOnScreen(page, phone)
+    await logInOnScreen(page, phone, url.pathname)
     const token = await page.evaluate(
       (key) => JSON.parse(localStorage.getItem(key) ?? 'null'),
       storedKey(LOGIN_TOKEN),

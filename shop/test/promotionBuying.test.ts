@@ -211,6 +211,33 @@ describe('group buys', () => {
     expect(refused.refused).toBe('This group is no longer open')
   })
 
+  it("names the group in the details of the opener's order and of a joiner's", async () => {
+    const p = await makeProduct(shop.db, { stock: 10 })
+    const cid = await makeCombination(shop.db, p, { people: 3, now: shop.clock.now() })
+    const [alice, bob] = [await buyer('alice'), await buyer('bob')]
+    const group = await openGroup(alice, cid, p)
+    const joined = await orderBy(bob, {
+      productId: p.id,
+      attrValueId: p.sku.id,
+      productNum: 1,
+      combinationId: cid,
+      pinkId: group,
+    })
+    const opened = (await shop.db.value(
+      'SELECT order_no FROM store_order WHERE uid = ?',
+      alice.uid,
+    )) as string
+    for (const [who, no] of [
+      [alice, opened],
+      [bob, joined],
+    ] as const)
+      expect(await shop.ok('getOrderDetail', { orderNo: no }, as(who))).toMatchObject({
+        combinationId: cid,
+        pinkId: group,
+      })
+    expect((await shop.ok('getCombinationPink', { id: group }, as(alice))).pinkBool).toBe(0)
+  })
+
   it('lets 1 of 50 shoppers take the last seat at once', async () => {
     const p = await makeProduct(shop.db, { stock: 100 })
     const cid = await makeCombination(shop.db, p, { people: 2, now: shop.clock.now() })
@@ -370,6 +397,8 @@ describe('bargains', () => {
       isOrder: true,
       isPay: false,
       orderNo: no,
+      // the price it was cut to, which the order costs
+      surplusPrice: 10,
     })
   })
 

@@ -132,6 +132,9 @@ describe('the prize wheel', () => {
     ])
     const [t1, t2] = await makeTickets(shop.db, alice.uid, 2)
     expect(await shop.ok('startTurntable', { id: t1 }, as(alice))).toMatchObject({ prizeId: 2, prizeType: 4 })
+    // nothing won is nothing claimed
+    const [drawn] = (await shop.ok('getRecords', { page: 1, limit: 10, isUse: 1 }, as(alice))).list
+    expect(drawn).toMatchObject({ id: t1, prizeType: 4, isReceived: 0 })
     await shop.db.run('UPDATE wheel_prize SET stock = 0')
     const res = await shop.call('startTurntable', { id: t2 }, as(alice))
     expect(res.message).toBe('All prizes of the wheel are gone')

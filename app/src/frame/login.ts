@@ -1,5 +1,7 @@
 import { platform } from '@/platform'
-import { LOGIN_PATH } from './routes'
+import { cache } from './cache'
+import { LOGIN_BACK_URL } from './keys'
+import { buildUrl, LOGIN_PATH } from './routes'
 import { store } from './store'
 
 /** Whether a valid login is held. */
@@ -8,10 +10,18 @@ export function checkLogin(): boolean {
 }
 
 /**
- * Opens the login screen. It remembers nothing: the login screen itself
- * decides where to go afterwards.
+ * Opens the login screen, leaving "login_back_url" to the screen the shopper is on (with its
+ * query), so that the login returns to it; `back` names another address, and `{ back: '' }`
+ * none (the login then starts at the home screen).
  */
-export function toLogin(): void {
+export function toLogin(options: { back?: string } = {}): void {
+  const top = platform().stack().at(-1)
+  if (options.back !== undefined) {
+    if (options.back) cache().set(LOGIN_BACK_URL, options.back)
+    else cache().clear(LOGIN_BACK_URL)
+  } else if (top && top.path !== LOGIN_PATH) {
+    cache().set(LOGIN_BACK_URL, buildUrl(top.path, top.query))
+  }
   void platform().navigateTo(LOGIN_PATH)
 }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fail, noAnswer, testApp } from '../../test/harness'
-import { getPreOrder, goShopDetail, productBadge, Tips, type TipsThen } from './nav'
+import { cache } from './cache'
+import { LOGIN_BACK_URL } from './keys'
+import { getPreOrder, goShopDetail, productBadge, Tips, toLogin, type TipsThen } from './nav'
 import { $t } from './translator'
 
 describe('Tips', () => {
@@ -115,5 +117,33 @@ describe('goShopDetail and the product badge', () => {
     expect(handed).toBe(opens ? null : product)
     expect(app.navigated()).toEqual(opens ? [`open ${opens}`] : [])
     expect(productBadge(product)).toBe(badge)
+  })
+})
+
+describe('toLogin', () => {
+  it.each<[string, { back?: string } | undefined, string | undefined]>([
+    ['the screen on top, with its query', undefined, '/pages/goods_details/index?id=3&spread=7'],
+    [
+      'the address its caller names',
+      { back: '/pages/users/order_list/index?type=1' },
+      '/pages/users/order_list/index?type=1',
+    ],
+    ['nothing when told none', { back: '' }, undefined],
+  ])('leaves %s for the login to return to', async (_, options, kept) => {
+    const app = testApp()
+    cache().set(LOGIN_BACK_URL, '/pages/news_list/index')
+    await app.fake.platform.navigateTo('/pages/goods_details/index?id=3&spread=7')
+    toLogin(options)
+    expect(cache().get(LOGIN_BACK_URL) ?? undefined).toBe(kept)
+    expect(app.navigated().at(-1)).toBe('open /pages/users/login/index')
+  })
+
+  it('called on the login screen itself keeps the address it was sent with', async () => {
+    const app = testApp()
+    await app.fake.platform.navigateTo('/pages/goods_details/index?id=3')
+    toLogin()
+    await app.fake.platform.navigateTo('/pages/users/login/index')
+    toLogin()
+    expect(cache().get(LOGIN_BACK_URL)).toBe('/pages/goods_details/index?id=3')
   })
 })

@@ -159,6 +159,3 @@ export function productBadge(product: unknown): string {
   const promotion = promotionOf(product)
   return promotion ? BADGES[promotion.type] : ''
 }
-
-/** The navigation bar of a screen whose header is the brand's gradient: white on its light end. */
-export const HEADER_BAR = { frontColor: '#ffffff', backgroundColor: '#fc4141' } as const

@@ -172,6 +172,18 @@ export interface CanvasHandle {
   toJPEG(quality?: number): Promise<string>
 }
 
+/** What is handed to the device's share sheet. */
+export interface ShareContent {
+  title: string
+  /** the link the receiver opens */
+  url: string
+  /** a picture to send along (a data URL or an address), where the device can send files */
+  picture?: string
+}
+
+/** How a share ended: sent on, closed by the shopper, or no share sheet on this device. */
+export type ShareOutcome = 'shared' | 'cancelled' | 'unsupported'
+
 export type Listener = (data?: any) => void
 
 /** What a screen may tell the screen that opened it. */
@@ -257,6 +269,8 @@ export interface Platform {
   getSystemInfo(): Promise<SystemInfo>
   getAppVersion(): Promise<AppVersion>
   setClipboardData(text: string): Promise<void>
+  /** Hands a link, with its picture where files can go along, to the device's share sheet. */
+  share(content: ShareContent): Promise<ShareOutcome>
   makePhoneCall(phoneNumber: string): void
   getLocation(): Promise<Position>
   /** shows a place on a map */

@@ -249,6 +249,7 @@ export interface BargainRecord {
   /** 1 running, 2 ended unbought, 3 succeeded */
   status: 1 | 2 | 3
   stopTime: number
+  /** the price the bargain has been cut to, which the records show and its order costs */
   surplusPrice: number
   isOrder: boolean
   isPay: boolean

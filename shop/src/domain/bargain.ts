@@ -4,6 +4,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
+import { shopText } from '../db/seedEnglish'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, picsInHtml } from '../util'
@@ -88,7 +89,7 @@ export async function bargainDetail(ctx: Ctx, id: number): Promise<BargainDetail
     quota: b.quota,
     stopTime: b.stop_time,
     sales,
-    unitName: p.unit_name,
+    unitName: shopText(p.unit_name, ctx.lang),
     content: picsInHtml(ctx.config, p.content),
     peopleNum: b.people_num,
   }
@@ -316,7 +317,8 @@ export async function bargainRecords(ctx: Ctx, page: number, limit: number) {
     title: r.title,
     status: r.status === SUCCEEDED ? 3 : r.status === RUNNING ? 1 : 2,
     stopTime: r.stop_time,
-    surplusPrice: baht(r.price - r.min_price - r.cut),
+    // the records show what the bargain has been cut to, and an order of it costs that
+    surplusPrice: baht(r.price - r.cut),
     price: baht(r.price - r.cut),
     isOrder: r.order_no !== '',
     isPay: !!r.paid,

@@ -209,7 +209,8 @@ const asPricingCoupon = (r: CouponRow): PricingCoupon => ({
   primaryKey: keysOf(r.primary_key),
 })
 
-const USABLE_COUPON = 'uid = ? AND used_at IS NULL AND start_at <= ? AND end_at >= ?'
+// a coupon is usable up to its end, not at it, as my coupons count it overdue from then
+const USABLE_COUPON = 'uid = ? AND used_at IS NULL AND start_at <= ? AND end_at > ?'
 
 /** The shopper's coupons that are usable now and take something off these goods, biggest first. */
 export async function fittingCoupons(
@@ -235,7 +236,7 @@ export async function fittingCoupons(
       useType: r.use_type,
       day: 0,
       useStartTimeStr: shopDate(r.start_at),
-      useEndTimeStr: shopDate(r.end_at),
+      useEndTimeStr: shopDate(r.end_at - 1),
       isUse: false,
     }))
 }

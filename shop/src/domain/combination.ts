@@ -3,6 +3,7 @@ import type { Ctx } from '../context'
 import { me } from '../context'
 import type { DB } from '../db'
 import { fail, ShopError } from '../errors'
+import { shopText } from '../db/seedEnglish'
 import { baht } from '../money'
 import { pic, picsInHtml } from '../util'
 import { FAILED, FILLED, leaderSeat, LEFT, OPEN, takenSeats, type SeatRow } from './groupSeats'
@@ -81,7 +82,7 @@ async function detailOf(ctx: Ctx, c: CombinationRow) {
       stock: sheet.stock,
       sales: p.sales,
       ficti: p.ficti,
-      unitName: p.unit_name,
+      unitName: shopText(p.unit_name, ctx.lang),
       content: picsInHtml(ctx.config, p.content),
       stopTime: c.stop_time,
       effectiveTime: c.effective_time,

@@ -322,6 +322,17 @@ async function ownOrderRow(ctx: Ctx, orderNo: string): Promise<OrderRow> {
   return row ?? fail('orderUnknown')
 }
 
+/**
+ * The group a group-buy order belongs to: the one it joined, or for the shopper who opened it
+ * the group their own seat leads (the order itself was made before that group existed).
+ */
+async function groupOfOrder(ctx: Ctx, o: OrderRow): Promise<number> {
+  if (o.pink_id) return o.pink_id
+  const seat = (await ctx.db.get('SELECT id, k_id FROM combination_pink WHERE order_no = ?', o.order_no)) as
+    { id: number; k_id: number } | undefined
+  return seat ? seat.k_id || seat.id : 0
+}
+
 /** `getOrderDetail`: everything order details shows about one of the shopper's orders. */
 export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetail> {
   const o = await ownOrderRow(ctx, orderNo)
@@ -364,7 +375,7 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
     deductionPrice: baht(o.deduction_price),
     useIntegral: o.use_integral,
     combinationId: o.combination_id,
-    pinkId: o.pink_id,
+    pinkId: o.combination_id ? await groupOfOrder(ctx, o) : 0,
     isReturn: canReview && o.refund_status === 0,
     returnStatus: o.return_status,
     verifyCode: o.paid === 1 && o.shipping_type === 2 ? o.verify_code : '',

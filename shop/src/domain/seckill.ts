@@ -2,6 +2,7 @@ import type { SeckillDetailAnswer } from '@corvana/contract'
 import type { Ctx } from '../context'
 import type { DB } from '../db'
 import { fail } from '../errors'
+import { shopText } from '../db/seedEnglish'
 import { baht } from '../money'
 import { pic, picsInHtml } from '../util'
 import { promotionSheet } from './promotionSkus'
@@ -115,7 +116,7 @@ export async function seckillDetail(ctx: Ctx, id: number): Promise<SeckillDetail
       num: row.num,
       sales: product.sales,
       ficti: product.ficti,
-      unitName: product.unit_name,
+      unitName: shopText(product.unit_name, ctx.lang),
       content: picsInHtml(ctx.config, product.content),
     },
     userCollect: await isFavourite(ctx.db, ctx.uid, row.product_id),

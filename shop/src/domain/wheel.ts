@@ -93,8 +93,14 @@ export async function wheelRecords(
     prizeName: r.prize_name ?? '',
     drawTime: r.drawn_at === null ? '' : shopTime(Number(r.drawn_at)),
     prizeType: (r.prize_type === null ? 0 : Number(r.prize_type)) as WheelPrizeType | 0,
-    // only a product prize waits to be claimed; the others are credited with the draw
-    isReceived: r.drawn_at !== null && (Number(r.prize_type) !== 2 || r.received_at !== null) ? 1 : 0,
+    // only a product prize waits to be claimed; the others are credited with the draw, and
+    // "nothing won" (type 4) has nothing to claim
+    isReceived:
+      r.drawn_at !== null &&
+      Number(r.prize_type) !== 4 &&
+      (Number(r.prize_type) !== 2 || r.received_at !== null)
+        ? 1
+        : 0,
     productId: Number(r.product_id ?? 0),
     image: r.image ? pic(config, r.image) : '',
   }))

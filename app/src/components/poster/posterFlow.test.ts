@@ -38,18 +38,19 @@ describe('a poster of the shared flow', () => {
     expect(app.toastTexts()).toEqual([$t('保存成功')])
   })
 
-  it('tapped before anything is prepared, prepares and draws; a failing QR generator says so, and so does the poster', async () => {
+  it('tapped before the QR code is ready, shows the indicator and hides it at once without a word', async () => {
     const { app, poster } = bargainPoster()
     await poster.goPoster()
-    await app.advance(600)
-    expect(poster.posterImage).toBe('data:image/jpeg;fake,activityCanvas')
-    expect(app.fake.loading.shown).toBe(false)
+    expect(app.fake.loading.history.map((h) => h.shown)).toEqual([true, false])
+    expect(poster.posterImageStatus).toBe(false)
+    expect(app.toastTexts()).toEqual([])
 
     const failing = bargainPoster()
     failing.app.fake.platform.drawQRCode = () => Promise.reject(new Error('no canvas'))
+    await failing.poster.preparePoster()
     await failing.poster.goPoster()
     expect(failing.poster.PromotionCode).toBe('')
-    expect(failing.app.toastTexts()).toEqual([$t('海报二维码生成失败！'), $t('无法生成商品海报！')])
+    expect(failing.app.toastTexts()).toEqual([$t('海报二维码生成失败！')])
     expect(failing.app.fake.loading.shown).toBe(false)
   })
 

@@ -6,8 +6,8 @@ import { $t } from '@/frame/translator'
 import { imageBase64 } from '@/server/public'
 import { savePoster, shareQRCode } from './share'
 
-/** ms "生成海报" waits for pictures still being prepared before it gives up with a word */
-export const PICTURE_WAIT = 10_000
+/** ms "生成海报" waits for the offer's picture still being prepared before it gives up with a word */
+export const PICTURE_WAIT = 1000
 /** ms between the downloaded picture and the drawing, so the loading shows first */
 export const DRAW_DELAY = 500
 
@@ -76,10 +76,14 @@ export function createPosterFlow(options: PosterFlowOptions) {
       return preparing
     },
 
-    /** "生成海报": waits for the pictures when they are still being prepared, then draws. */
+    /**
+     * "生成海报": without the QR code there is nothing to draw (the indicator goes at once); the
+     * offer's picture still being prepared is waited for a moment, then the poster is drawn.
+     */
     async goPoster() {
       platform().showLoading({ title: $t('海报生成中'), mask: true })
       poster.shareSheet = false
+      if (!poster.PromotionCode) return platform().hideLoading()
       let done = false
       const fail = () => {
         if (done) return
@@ -87,11 +91,11 @@ export function createPosterFlow(options: PosterFlowOptions) {
         platform().hideLoading()
         void Tips({ title: $t(failText) })
       }
-      if (!poster.PromotionCode || !poster.imgTop) {
-        later(fail, PICTURE_WAIT)
+      if (!poster.imgTop) {
+        later(() => !poster.imgTop && fail(), PICTURE_WAIT)
         await (preparing ?? poster.preparePoster())
         if (done) return
-        if (!poster.PromotionCode || !poster.imgTop) return fail()
+        if (!poster.imgTop) return fail()
       }
       let file: string
       try {

@@ -24,6 +24,12 @@ function poster(scripts: Record<string, Script> = {}) {
   return { app, part }
 }
 
+/** Lets the poster's code come and its QR code be drawn (the product's picture may still be out). */
+async function qrDrawn(part: ReturnType<typeof createPoster>, app: ReturnType<typeof testApp>) {
+  for (let i = 0; i < 20 && !part.flow?.PromotionCode; i++) await app.advance(0)
+  expect(part.flow?.PromotionCode).not.toBe('')
+}
+
 describe('the product poster', () => {
   it('draws the background, the product picture and the QR code of the share link', async () => {
     const { app, part } = poster()
@@ -44,7 +50,7 @@ describe('the product poster', () => {
     expect(app.fake.savedPictures).toEqual([part.posterImage])
   })
 
-  it('tapped while the pictures are still being prepared, waits for them and draws', async () => {
+  it('tapped while the picture is still being prepared, waits a moment for it and draws', async () => {
     let release: () => void = () => undefined
     const { app, part } = poster({
       imageBase64: () =>
@@ -53,8 +59,9 @@ describe('the product poster', () => {
         }),
     })
     void part.preparePoster()
+    await qrDrawn(part, app)
     const tapped = part.goPoster()
-    await app.advance(3000)
+    await app.advance(PICTURE_WAIT - 1)
     expect(app.fake.loading.shown).toBe(true)
     expect(part.posterImageStatus).toBe(false)
     release()
@@ -74,10 +81,21 @@ describe('the product poster', () => {
 
     const hung = poster({ imageBase64: () => new Promise(() => undefined) })
     void hung.part.preparePoster()
+    await qrDrawn(hung.part, hung.app)
     void hung.part.goPoster()
-    await hung.app.advance(PICTURE_WAIT)
+    await hung.app.advance(PICTURE_WAIT - 1)
+    expect(hung.app.toastTexts()).toEqual([])
+    await hung.app.advance(1)
     expect(hung.app.toastTexts()).toEqual([$t('无法生成商品海报！')])
     expect(hung.app.fake.loading.shown).toBe(false)
+  })
+
+  it('tapped before the QR code is drawn, shows the indicator and hides it at once without a word', async () => {
+    const { app, part } = poster()
+    await part.goPoster()
+    expect(app.fake.loading.history.map((h) => h.shown)).toEqual([true, false])
+    expect(part.posterImageStatus).toBe(false)
+    expect(app.toastTexts()).toEqual([])
   })
 
   it('asks a logged-out shopper to log in, with none of the poster code loaded', async () => {

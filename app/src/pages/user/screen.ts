@@ -159,9 +159,8 @@ export function createScreen(ctx: ScreenContext) {
         .catch(() => {})
     },
     async onShow() {
-      // the tab has no title of its own; its bar takes the header's colour
+      // the tab has no title of its own
       platform().setNavigationBarTitle($t('我的'))
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#fc4141' })
       if (!screen.isLogin) {
         // back from that login without logging in: the shopper leaves for the tab seen before
         if (sentToLogin) {
@@ -219,7 +218,7 @@ export function createScreen(ctx: ScreenContext) {
     /** "请点击登录": after this login the app starts at the home screen */
     openLogin() {
       cache().clear(BACK_URL)
-      toLogin()
+      toLogin({ back: '' })
     },
     goBindPhone() {
       void platform().navigateTo(BIND_PHONE_PATH)

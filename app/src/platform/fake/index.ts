@@ -14,6 +14,8 @@ import type {
   Position,
   Query,
   Rect,
+  ShareContent,
+  ShareOutcome,
   SystemInfo,
   ToastOptions,
   UploadRequest,
@@ -79,6 +81,8 @@ export interface FakePlatformOptions {
   pageData?: Record<string, string>
   /** the window server HTML is cleaned in: the test environment's when absent; null for none */
   htmlWindow?: (Window & typeof globalThis) | null
+  /** how the device's share sheet ends; 'unsupported' (no share sheet) when absent */
+  share?: ShareOutcome
 }
 
 interface Timer {
@@ -128,6 +132,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
   let locale = ''
   let location: Position | Error = new Error('location permission refused')
   let clipboard = ''
+  const shares: ShareContent[] = []
   let restarts = 0
   let confettiCount = 0
   let installFailure: Error | null = null
@@ -333,6 +338,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     async setClipboardData(text) {
       clipboard = text
     },
+    async share(content) {
+      const outcome = options.share ?? 'unsupported'
+      if (outcome !== 'unsupported') shares.push({ ...content })
+      return outcome
+    },
     makePhoneCall: (n) => void calls.push(n),
     async getLocation() {
       if (location instanceof Error) throw location
@@ -425,6 +435,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     logs,
     events,
     calls,
+    /** what went to the device's share sheet */
+    shares,
     savedPictures,
     installed,
     qrCodes,

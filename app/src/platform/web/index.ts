@@ -6,6 +6,7 @@ import { createFeedback } from './feedback'
 import { createHttp } from './http'
 import { createCanvas, getImageInfo, drawQRCode, saveImage } from './canvas'
 import { copyText, dial, locate, mapUrl, pickImages, systemInfo } from './device'
+import { shareContent } from './share'
 import StackRoot from './StackRoot.vue'
 import { createConnection } from './connection'
 import { registerWorker } from './worker'
@@ -219,6 +220,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
       await copyText(t)
       feedback.showToast({ title: text('platform.copied'), icon: 'none' })
     },
+    share: (content) => shareContent(content, log),
     makePhoneCall(n) {
       try {
         dial(n)

@@ -65,7 +65,7 @@ export function createScreen(_ctx: ScreenContext) {
     /** "立即付款": the pay sheet for the bargain's order. */
     goPay(r: BargainRecord) {
       s.pay_order_id = r.orderNo
-      s.totalPrice = String(r.price)
+      s.totalPrice = String(r.surplusPrice)
       s.pay_close = true
     },
     goDetail(r: BargainRecord) {

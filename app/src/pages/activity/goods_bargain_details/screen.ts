@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { BargainDetail, BargainHelp, BargainUserAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { cache } from '@/frame/cache'
 import { keepShopClock, shopNow } from '@/frame/clock'
-import { LOGIN_BACK_URL } from '@/frame/keys'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import {
   BARGAIN_DETAILS_PATH,
@@ -18,6 +16,7 @@ import { $t } from '@/frame/translator'
 import { Sub } from '@/frame/util'
 import { getBargainDetail, getBargainUser, postBargainHelp, postBargainStart } from '@/server/activity'
 import { silenceBindingSpread } from '@/server/user'
+import { bargainOffer, createBargainInvite, invitesFriends } from '@/components/poster/bargainInvite'
 import { toNumber } from '../../goods_details/rules'
 import { activityState, bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
 
@@ -29,7 +28,9 @@ const FOLDED_HELPS = 3
  * once each, and once nothing is left to cut the starter buys at the price reached.
  */
 export function createScreen(_ctx: ScreenContext) {
+  const invite = createBargainInvite({ offer: () => bargainOffer(s), hideTip: () => (s.tipShown = false) })
   const s = reactive({
+    invite,
     id: 0,
     /** the uid of the shopper whose bargain is shown */
     startBargainUid: 0,
@@ -67,6 +68,10 @@ export function createScreen(_ctx: ScreenContext) {
     get datatime(): number {
       return Math.floor(toNumber(s.activity?.stopTime) / 1000)
     },
+    /** "邀请好友": the starter's bargain is running with something left to cut */
+    get canInvite(): boolean {
+      return invitesFriends(s.status, s.starterView, s.bargain?.surplusPrice, s.state === 'running')
+    },
 
     onLoad(query: Record<string, string>) {
       store().commit('PRODUCT_TYPE', 'normal')
@@ -79,11 +84,9 @@ export function createScreen(_ctx: ScreenContext) {
         void silenceBindingSpread().catch(() => undefined)
       } else {
         const uid = query.startBargainUid ?? ''
-        cache().set(
-          LOGIN_BACK_URL,
-          `${BARGAIN_DETAILS_PATH}?id=${query.id ?? ''}&startBargainUid=${uid}&spid=${uid}&storeBargainId=${query.storeBargainId ?? 0}`,
-        )
-        toLogin()
+        toLogin({
+          back: `${BARGAIN_DETAILS_PATH}?id=${query.id ?? ''}&startBargainUid=${uid}&spid=${uid}&storeBargainId=${query.storeBargainId ?? 0}`,
+        })
       }
       platform().setNavigationBarTitle($t('砍价详情'))
       platform().setNavigationBarColor({ frontColor: '#000000', backgroundColor: '#ffffff' })
@@ -124,6 +127,7 @@ export function createScreen(_ctx: ScreenContext) {
       s.bargainUserId = toNumber(data.storeBargainUserId)
       s.buyPrice = Sub(s.activity?.price, data.alreadyPrice)
       s.helps = Array.isArray(data.userHelpList) ? data.userHelpList : []
+      if (s.starterView && s.bargainUserId > 0) void s.invite.prepare()
     },
 
     /** "立即参与砍价": the starter starts and cuts first. */
@@ -193,6 +197,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     closeTip() {
       s.tipShown = false
+      s.invite.close()
     },
   })
   return s

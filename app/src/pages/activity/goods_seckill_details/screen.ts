@@ -2,9 +2,7 @@ import { reactive } from 'vue'
 import type { SeckillDetail } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { cache } from '@/frame/cache'
 import { keepShopClock, shopNow } from '@/frame/clock'
-import { LOGIN_BACK_URL } from '@/frame/keys'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, HOME_PATH, SECKILL_DETAILS_PATH } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
@@ -88,8 +86,7 @@ export function createScreen(_ctx: ScreenContext) {
         void silenceBindingSpread().catch(() => undefined)
         await s.getSeckillDetail()
       } else {
-        cache().set(LOGIN_BACK_URL, buildUrl(SECKILL_DETAILS_PATH, { id: s.id }))
-        toLogin()
+        toLogin({ back: buildUrl(SECKILL_DETAILS_PATH, { id: s.id }) })
       }
     },
     onUnload() {

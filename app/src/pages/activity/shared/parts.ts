@@ -10,6 +10,7 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
 import type { createPicker } from '@/components/productWindow/picker'
+import { shareOffer } from '@/components/share/shareOffer'
 import type { LimitNotice } from '@/components/productWindow/rules'
 import { goodRate, toNumber } from '../../goods_details/rules'
 
@@ -72,18 +73,14 @@ export function buyAlone(productId: number) {
 }
 
 /**
- * Shares a promotion screen: its address with the shopper as the sharer goes to the clipboard,
- * for the shopper to send. Sharing needs the login (the link carries the sharer).
+ * Shares a promotion screen: its address with the shopper as the sharer goes to the device's
+ * share sheet, or to the clipboard where there is none. Sharing needs the login (the link
+ * carries the sharer).
  */
 export async function shareScreen(path: string, query: Record<string, string | number>) {
   if (!store().getters.isLogin) return toLogin()
   const link = `${appConfig.webUrl}${buildUrl(path, { ...query, spread: String(store().getters.uid ?? '') })}`
-  try {
-    await platform().setClipboardData(link)
-    void Tips({ title: $t('链接已复制，快去邀请好友吧') })
-  } catch {
-    // the clipboard refused: nothing was copied
-  }
+  await shareOffer({ link })
 }
 
 /** A picker notice as a toast text: the translated words, the figure and the unit. */

@@ -82,6 +82,7 @@ export interface SettleFacts {
 
 /** The refusal of a balance order while the shopper has no wallet password. */
 export const WALLET_PWD_MISSING = '未设置钱包密码，立即去设置'
+export const WALLET_PWD_EMPTY = '请输入钱包密码'
 
 /** The first settle rule that fails, as its source text; null when every rule holds. */
 export function settleRefusal(f: SettleFacts): string | null {
@@ -91,6 +92,6 @@ export function settleRefusal(f: SettleFacts): string | null {
   if (f.shippingType === 1 && (!f.contacts || !f.contactsTel)) return '请填写联系人或联系人电话'
   if (f.shippingType === 1 && f.storeCount === 0) return '暂无门店,请选择其他方式'
   if (f.payType === 'yue' && f.hasWalletPwd === false) return WALLET_PWD_MISSING
-  if (f.payType === 'yue' && !f.walletPwd) return '请输入钱包密码'
+  if (f.payType === 'yue' && !f.walletPwd) return WALLET_PWD_EMPTY
   return null
 }

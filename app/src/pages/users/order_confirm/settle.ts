@@ -5,7 +5,7 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { orderCreate } from '@/server/checkout'
 import { ARRIVAL_NOTICE, orderPayStep } from '@/components/payment/payStep'
-import { settleRefusal, toNumber, WALLET_PWD_MISSING } from './rules'
+import { settleRefusal, toNumber, WALLET_PWD_EMPTY, WALLET_PWD_MISSING } from './rules'
 import type { ConfirmState } from './state'
 
 /**
@@ -108,6 +108,7 @@ export function createSettle(s: ConfirmState) {
         refusal = settle.settleRefusal()
       }
       if (refusal) {
+        if (refusal === WALLET_PWD_EMPTY) s.walletPwdAsked += 1
         await Tips({ title: $t(refusal) })
         return
       }

@@ -42,6 +42,8 @@ export function createConfirmState(preOrderNo: string, queryAddressId: number) {
     storeSelfMention: false,
     /** an order is being created; a second tap waits for its outcome */
     submitting: false,
+    /** counts the settles refused for an empty wallet password: the view brings the field forward */
+    walletPwdAsked: 0,
   })
 }
 

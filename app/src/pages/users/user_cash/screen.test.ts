@@ -70,6 +70,17 @@ describe('the withdrawal screen', () => {
     expect(app.navigated()).toEqual(['replace /pages/users/user_money/index'])
   })
 
+  it("shows the shopper's own balance when opened without one (a menu entry's link)", async () => {
+    const app = testApp({
+      getBankList: ok([card(1)]),
+      extractUser: ok({ minPrice: '10.00', commissionCount: '0' }),
+      getUserInfo: ok({ uid: 1, nowMoney: '1234.5' }),
+    })
+    app.login()
+    const cash: CashScreen = await app.open(PAGE)
+    expect(cash.view.bal).toBe('฿1,234.50')
+  })
+
   it("keeps the form after the shop's refusal and lets it be sent again", async () => {
     const app = testApp({
       getBankList: ok([card(1)]),

@@ -50,8 +50,11 @@ export function createScreen(_ctx: ScreenContext) {
   }
 
   const view = reactive({
-    /** the balance handed over, as money */
-    bal: computed(() => formatCurrency(state.bal) || state.bal),
+    /** the balance handed over, as money; the shopper's own balance when none was (a menu entry's link) */
+    bal: computed(() => {
+      const bal = state.bal || String(store().getters.userInfo.nowMoney ?? '')
+      return formatCurrency(bal) || bal
+    }),
     minPrice: computed(() => formatCurrency(state.minPrice) || state.minPrice),
     noCards: computed(() => state.cardsLoaded && state.cards.length === 0),
   })
@@ -73,6 +76,7 @@ export function createScreen(_ctx: ScreenContext) {
       loaded = true
       void loadCards()
       void loadMin()
+      if (!state.bal) void store().dispatch('USERINFO')
     },
     onShow() {
       // a card added meanwhile is there on return

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { BillEntry, IntegralSummary } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { HEADER_BAR, toLogin } from '@/frame/nav'
+import { toLogin } from '@/frame/nav'
 import { createPager, loadLine } from '@/frame/paging'
 import { HOME_PATH, SIGN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
@@ -70,7 +70,6 @@ export function createScreen(_ctx: ScreenContext) {
     onLoad() {
       platform().setNavigationBarTitle($t('积分详情'))
       // the bar takes the colour of the header under it
-      platform().setNavigationBarColor(HEADER_BAR)
       stop = store().onLoginChange((isLogin) => {
         if (isLogin) {
           pager.reset()

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { ProductListItem, WalletFigures } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { HEADER_BAR, Tips, goShopDetail, toLogin } from '@/frame/nav'
+import { Tips, goShopDetail, toLogin } from '@/frame/nav'
 import { buildUrl, COUPON_CENTRE_PATH, GOODS_DETAILS_PATH, RECHARGE_PATH, SIGN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -60,7 +60,6 @@ export function createScreen(_ctx: ScreenContext) {
     onLoad() {
       platform().setNavigationBarTitle($t('我的账户'))
       // the bar takes the colour of the header under it
-      platform().setNavigationBarColor(HEADER_BAR)
       void loadRecommend()
     },
     onShow() {

@@ -1,6 +1,9 @@
 import Decimal from 'decimal.js'
 
-/** The smallest online recharge, in baht, while the shop has not named its own. */
+/**
+ * The smallest online recharge the screen sends, in baht, whatever smaller amount a shop would
+ * take: the screen asks for at least 200.
+ */
 export const RECHARGE_MIN = 200
 
 /** A refusal as a source text and the figures it is filled with. */
@@ -20,18 +23,12 @@ function decimal(text: unknown): Decimal | null {
   }
 }
 
-/** The shop's smallest recharge ("100.00" → "100"), or the usual 200 when it names none. */
-export function rechargeMinimum(minPrice: unknown): string {
-  const d = decimal(minPrice)
-  return d && d.gt(0) ? d.toString() : String(RECHARGE_MIN)
-}
-
 /** Why an online recharge of the typed amount cannot go out, or null when it can. */
-export function rechargeRefusal(number: unknown, minimum: string = String(RECHARGE_MIN)): Refusal | null {
+export function rechargeRefusal(number: unknown): Refusal | null {
   const d = decimal(number)
   if (!d) return { key: '充值金额必须为数字' }
   if (d.lte(0)) return { key: '充值金额不能为0' }
-  if (d.lt(minimum)) return { key: '充值金额不能低于{amount}', figures: { amount: minimum } }
+  if (d.lt(RECHARGE_MIN)) return { key: '充值金额不能低于200' }
   return null
 }
 

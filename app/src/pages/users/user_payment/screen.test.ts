@@ -3,7 +3,7 @@ import { fail, ok, testApp } from '../../../../test/harness'
 import { PAY_HTML } from '@/frame/keys'
 import { $t, t } from '@/frame/translator'
 import { platform } from '@/platform'
-import { rechargeMinimum, rechargeRefusal, transferRefusal } from './rules'
+import { rechargeRefusal, transferRefusal } from './rules'
 import type { RechargeScreen } from './screen'
 
 const PAGE = '/pages/users/user_payment/index'
@@ -28,17 +28,16 @@ async function openRecharge(scripts: Record<string, unknown> = {}, query: Record
 
 describe('recharge rules', () => {
   it.each([
-    ['', undefined, '充值金额必须为数字'],
-    ['abc', undefined, '充值金额必须为数字'],
-    ['0', undefined, '充值金额不能为0'],
-    ['-5', undefined, '充值金额不能为0'],
-    ['199.99', undefined, '充值金额不能低于200'],
-    ['200', undefined, null],
-    ['1000.5', undefined, null],
-    ['99.99', '100.00', '充值金额不能低于100'],
-    ['100', '100.00', null],
-  ])('an online recharge of "%s" with the shop\'s minimum %s → %s', (number, minPrice, refusal) => {
-    const r = rechargeRefusal(number, rechargeMinimum(minPrice))
+    ['', '充值金额必须为数字'],
+    ['abc', '充值金额必须为数字'],
+    ['0', '充值金额不能为0'],
+    ['-5', '充值金额不能为0'],
+    ['199.99', '充值金额不能低于200'],
+    ['200', null],
+    ['1000.5', null],
+    ['100', '充值金额不能低于200'],
+  ])('an online recharge of "%s" → %s', (number, refusal) => {
+    const r = rechargeRefusal(number)
     expect(r ? t('zh', r.key, r.figures) : null).toBe(refusal)
   })
 
@@ -58,7 +57,7 @@ describe('the recharge screen', () => {
     const { app, screen } = await openRecharge({ rechargeSmile: answer() })
     screen.state.number = '199.99'
     await screen.recharge()
-    expect(app.toastTexts()).toEqual([$t('充值金额不能低于{amount}', { amount: '200' })])
+    expect(app.toastTexts()).toEqual([$t('充值金额不能低于200')])
     expect(app.sent('rechargeSmile')).toEqual([])
     screen.state.number = '200'
     await screen.recharge()

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { PAY_HTML } from '@/frame/keys'
-import { HEADER_BAR, Tips, toLogin } from '@/frame/nav'
+import { Tips, toLogin } from '@/frame/nav'
 import { buildUrl, MONEY_PATH, OFFLINE_PAY_PATH, WEB_PAGE_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -11,7 +11,7 @@ import { formatCurrency, Sub } from '@/frame/util'
 import { showArrivalNotice } from '@/components/payment/payStep'
 import { getOnlinePaymentApi } from '@/server/checkout'
 import { getRechargeApi, rechargeSmile, transferIn } from '@/server/wallet'
-import { rechargeMinimum, rechargeRefusal, transferRefusal } from './rules'
+import { rechargeRefusal, transferRefusal } from './rules'
 
 /** The recharge screen: account recharge (online or offline) and commission transfer into the balance. */
 export function createScreen(_ctx: ScreenContext) {
@@ -22,8 +22,6 @@ export function createScreen(_ctx: ScreenContext) {
     rechar_id: 0,
     rechargeAttention: [] as string[],
     configPayType: '',
-    /** the shop's smallest recharge, in baht */
-    minimum: rechargeMinimum(undefined),
   })
 
   async function loadRecharge(): Promise<void> {
@@ -31,7 +29,6 @@ export function createScreen(_ctx: ScreenContext) {
       const { data } = await getRechargeApi()
       state.rechar_id = Number(data?.rechargeQuota?.[0]?.id) || 0
       state.rechargeAttention = Array.isArray(data?.rechargeAttention) ? data.rechargeAttention : []
-      state.minimum = rechargeMinimum(data?.minPrice)
     } catch {
       // without presets the recharge goes out with id 0
     }
@@ -65,7 +62,6 @@ export function createScreen(_ctx: ScreenContext) {
     onLoad(query: Query) {
       state.active = query.from === '1' ? 1 : 0
       // the bar takes the colour of the header under it
-      platform().setNavigationBarColor(HEADER_BAR)
       stop = store().onLoginChange((isLogin) => {
         if (isLogin) void loadRecharge()
       })
@@ -85,7 +81,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
     /** "线上支付" */
     async recharge() {
-      const refusal = rechargeRefusal(state.number, state.minimum)
+      const refusal = rechargeRefusal(state.number)
       if (refusal) return void Tips({ title: $t(refusal.key, refusal.figures) })
       platform().showLoading({ title: $t('正在支付') })
       let answer

@@ -2,7 +2,7 @@ import { computed, reactive } from 'vue'
 import type { SignDay, SignRecord } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { HEADER_BAR, Tips, toLogin } from '@/frame/nav'
+import { Tips, toLogin } from '@/frame/nav'
 import { SIGN_LIST_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -69,7 +69,6 @@ export function createScreen(_ctx: ScreenContext) {
     onLoad() {
       platform().setNavigationBarTitle($t('签到'))
       // the bar takes the colour of the header under it
-      platform().setNavigationBarColor(HEADER_BAR)
       stop = store().onLoginChange((isLogin) => {
         if (isLogin) load()
       })

@@ -6,6 +6,7 @@ import { $t } from '@/frame/translator'
 import { platform } from '@/platform'
 import { isNavigateBack, isWebAddress, rewritePayHtml, webPageAddress } from './payHtml'
 import type { WebPageScreen } from './screen'
+import { webPageTitle } from './title'
 
 const PAGE = '/pages/users/web_page/index'
 
@@ -173,5 +174,17 @@ describe('the web-page screen', () => {
     await app.advance(30_000)
     expect(app.sent('getOrderDetail')).toHaveLength(1)
     expect(app.fake.pendingTimers()).toEqual([])
+  })
+})
+
+describe("the web-page screen's title", () => {
+  it.each([
+    [{ title: '联系客服', webUel: 'https://chat.example/x' }, 'https://chat.example/x', '联系客服'],
+    [{ orderNo: 'cv1' }, 'https://pay.example/p', '线上支付'],
+    [{ rechargeNo: 'rc1' }, 'https://pay.example/p', '线上支付'],
+    [{}, '', '线上支付'],
+    [{}, 'https://news.example/a?b=1', 'news.example'],
+  ])('for %o showing %o is %o', (query, address, title) => {
+    expect(webPageTitle(query, address, '线上支付')).toBe(title)
   })
 })

@@ -7,6 +7,7 @@ import { $t } from '@/frame/translator'
 import { getOrderDetail } from '@/server/orderQuery'
 import { ARRIVAL_NOTICE } from '@/components/payment/payStep'
 import { AppSettings } from '@/frame/settings'
+import { webPageTitle } from './title'
 import { isNavigateBack, rewritePayHtml, webPageAddress } from './payHtml'
 import { ORDER_CONFIRM_PATH, ORDER_LIST_PATH, RECHARGE_PATH } from '@/frame/routes'
 import { getRechargeStatus } from '@/server/wallet'
@@ -81,12 +82,13 @@ export function createScreen(ctx: ScreenContext) {
         const address = webPageAddress(webUel, AppSettings.apiUrl)
         if (address) state.url = address
         else state.notice = CANNOT_OPEN
-        if (query.title) platform().setNavigationBarTitle(query.title)
       } else {
         const html = platform().getStorage<unknown>(PAY_HTML)
         if (typeof html === 'string' && html !== '') state.html = rewritePayHtml(html, $t(RETURN_NOTICE))
         else state.notice = CANNOT_OPEN
       }
+      const title = webPageTitle(query, state.url, $t('线上支付'))
+      if (title && !state.notice) platform().setNavigationBarTitle(title)
       if (query.orderNo) watch(() => getOrderDetail(query.orderNo), ORDER_LIST_PATH)
       else if (query.rechargeNo) watch(() => getRechargeStatus(query.rechargeNo), RECHARGE_PATH)
     },
