@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { demoMoves } from '../src/domain/sweeps'
 import { defaultConfig, readEnv } from '../src/config'
 import { demoRefundDelay, settleDueRefunds } from '../src/domain/refundSettlement'
 import { makeProduct, makeShopper, type MadeProduct } from './factories'
@@ -187,10 +188,13 @@ describe('the demo settlement', () => {
     await shop.ok('orderRefundVerify', refund(order.orderNo), as(alice))
 
     shop.clock.advance(DELAY - 1)
+    await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     expect(
       (await shop.ok('getRefundOrderList', { page: 1, limit: 20 }, as(alice))).list[0].refundStatus,
     ).toBe(1)
     shop.clock.advance(1)
+    // the demo shop's own periodic work pays it back; reading the lists never does
+    await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     const list = await shop.ok('getRefundOrderList', { page: 1, limit: 20 }, as(alice))
     expect(list.list[0].refundStatus).toBe(2)
     expect((await shop.ok('getOrderDetail', { orderNo: order.orderNo }, as(alice))).orderStatus).toBe(
@@ -209,7 +213,7 @@ describe('the demo settlement', () => {
 
     expect(await settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(0)
     shop.clock.advance(DELAY)
-    await shop.ok('getRefundOrderList', { page: 1, limit: 20 }, as(alice))
+    await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     expect(await balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
     expect((await billsOf(alice.uid)).filter((b) => b.type === 'refund_order')).toHaveLength(1)
     const again = await shop.call('orderRefundVerify', refund(order.orderNo), as(alice))

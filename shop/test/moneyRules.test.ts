@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { hashPassword } from '../src/auth'
 import { payFromBalance } from '../src/domain/payment'
 import { settleRefund } from '../src/domain/refundSettlement'
-import { shipDueOrders } from '../src/domain/sweeps'
+import { demoMoves, shipDueOrders } from '../src/domain/sweeps'
 import {
   makeAddress,
   makeBankCard,
@@ -278,7 +278,7 @@ describe('a refund request', () => {
     const row = await shop.db.get('SELECT refund_status FROM store_order WHERE order_no = ?', no)
     expect(row).toEqual({ refund_status: refusal ? 0 : 1 })
     shop.clock.advance(2 * 60_000)
-    await shop.ok('getRefundOrderList', { page: 1, limit: 20 }, as(who))
+    await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     expect(await balance(who.uid)).toBe(refusal ? before : 10_000)
   })
 })

@@ -13,7 +13,7 @@ import { fieldName, type Lang } from '../i18n'
 import { baht } from '../money'
 import { paged } from '../util'
 import { orderListItems } from './orderQuery'
-import { ORDER_FIELDS, settleDueRefunds, demoRefundDelay, type AfterSalesOrder } from './refundSettlement'
+import { ORDER_FIELDS, type AfterSalesOrder } from './refundSettlement'
 import { move } from './orderLife'
 import { ownUploads } from './shopperPictures'
 
@@ -159,7 +159,6 @@ export async function refundOrderList(
   q: { page: number; limit: number },
 ): Promise<Paged<OrderListItem>> {
   const uid = me(ctx)
-  await settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
   const total = (await ctx.db.value(
     'SELECT COUNT(*) FROM store_order WHERE uid = ? AND refund_status > 0',
     uid,
