@@ -19,6 +19,7 @@ import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
 import { installSecurity, logOptions } from './security'
 import { takeTurn } from './db/locks'
+import { capConnectionsPerClient, REQUEST_ID_HEADER, serverOptions } from './serving'
 import { DatabaseOutbox, MemoryOutbox, type SmsOutbox } from './sms'
 
 export { API_PREFIX } from './routes/envelope'
@@ -107,6 +108,12 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     bodyLimit: 256 * 1024,
     ajv,
     trustProxy: config.trustProxy,
+    ...serverOptions(config),
+  })
+  capConnectionsPerClient(app.server, config.connectionsPerClient)
+  // a shopper's complaint names the id its answer carried; the log line of that request has it too
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header(REQUEST_ID_HEADER, req.id)
   })
   app.decorate('shop', { db, outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(), config })
   installSecurity(app, config)

@@ -64,6 +64,20 @@ export interface ShopConfig {
   now: () => number
   /** how long a group buy's group stays open, ms; 0: each activity's own hours */
   groupTimeout: number
+  /** a request's headers must have arrived this long after its connection opened */
+  headersTimeoutMs: number
+  /** a whole request (headers and body) must have arrived within this */
+  requestTimeoutMs: number
+  /** a connection on which nothing moves is closed after this */
+  idleTimeoutMs: number
+  /** a kept-alive connection waits this long for its next request */
+  keepAliveMs: number
+  /** open connections one client address may hold at once; 0 no cap (behind a proxy) */
+  connectionsPerClient: number
+  /** on SIGTERM: how long the process keeps taking requests while it says it is not ready */
+  stopDrainMs: number
+  /** on SIGTERM: how long requests in flight may take before their connections are cut */
+  stopGraceMs: number
 }
 
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
@@ -99,6 +113,13 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     demoRefundDelay: 60_000,
     now: Date.now,
     groupTimeout: 0,
+    headersTimeoutMs: 20_000,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 30_000,
+    keepAliveMs: 10_000,
+    connectionsPerClient: 0,
+    stopDrainMs: 0,
+    stopGraceMs: 10_000,
     ...overrides,
   }
 }
@@ -121,6 +142,20 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!/^\d{1,15}$/.test(raw.trim()) || !Number.isSafeInteger(n))
     throw new Error(`${name} must be a whole number, got "${raw}"`)
   return n
+}
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/**
+ * The log's level: `SHOP_LOG_LEVEL` (or `LOG_LEVEL`); else every request at info in production,
+ * and only warnings (besides the one start line) for the demo.
+ */
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const raw = (env.SHOP_LOG_LEVEL || env.LOG_LEVEL || '').trim().toLowerCase()
+  if (!raw) return flag(env.SHOP_DEMO, true) ? 'warn' : 'info'
+  if (!LEVELS.includes(raw))
+    throw new Error(`SHOP_LOG_LEVEL must be one of ${LEVELS.join(', ')}, got "${raw}"`)
+  return raw
 }
 
 /** Turns the environment into a config; relative paths are taken from the repository root. */
@@ -151,7 +186,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     appDir: fromRoot(env.SHOP_APP_DIR || 'app/dist'),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env),
     smsResendInterval: resend * 1000,
     trustProxy: flag(env.SHOP_TRUST_PROXY, false),
     appOrigins: list(env.SHOP_APP_ORIGINS),
@@ -171,5 +206,15 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
     pageAnswers: flag(env.SHOP_PAGE_ANSWERS, fallback.pageAnswers),
     demoRefundDelay: refund * 1000,
+    headersTimeoutMs: count(env, 'SHOP_HEADERS_TIMEOUT_MS', fallback.headersTimeoutMs),
+    requestTimeoutMs: count(env, 'SHOP_REQUEST_TIMEOUT_MS', fallback.requestTimeoutMs),
+    idleTimeoutMs: count(env, 'SHOP_IDLE_TIMEOUT_MS', fallback.idleTimeoutMs),
+    keepAliveMs: count(env, 'SHOP_KEEP_ALIVE_MS', fallback.keepAliveMs),
+    // behind a proxy every connection comes from the proxy: the cap is the proxy's to set
+    connectionsPerClient: flag(env.SHOP_TRUST_PROXY, false)
+      ? 0
+      : count(env, 'SHOP_CONNECTIONS_PER_CLIENT', 64),
+    stopDrainMs: count(env, 'SHOP_STOP_DRAIN_MS', fallback.stopDrainMs),
+    stopGraceMs: count(env, 'SHOP_STOP_GRACE_MS', fallback.stopGraceMs),
   })
 }
