@@ -14,6 +14,7 @@ import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
 import { apiRoutes, unservedOperations } from './routes/api'
 import { demoRoutes } from './routes/demo'
+import { healthRoutes } from './routes/health'
 import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
@@ -26,7 +27,13 @@ export { API_PREFIX } from './routes/envelope'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    shop: { db: DB; outbox: SmsOutbox; config: ShopConfig }
+    shop: {
+      db: DB
+      outbox: SmsOutbox
+      config: ShopConfig
+      /** set once the process has been asked to stop: it is no longer ready for shoppers */
+      stopping: boolean
+    }
     /** contract operations without a handler in this shop */
     unserved: string[]
   }
@@ -115,7 +122,12 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   app.addHook('onRequest', async (req, reply) => {
     reply.header(REQUEST_ID_HEADER, req.id)
   })
-  app.decorate('shop', { db, outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(), config })
+  app.decorate('shop', {
+    db,
+    outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(),
+    config,
+    stopping: false,
+  })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   await sweepLapsedOrders(app)
@@ -139,6 +151,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     app.log.warn({ operations: unserved }, 'contract operations the shop does not serve yet')
   app.decorate('unserved', unserved)
 
+  await app.register(healthRoutes)
   await app.register(apiRoutes)
   if (config.demo) await app.register(demoRoutes)
   await registerPayPages(app)

@@ -165,7 +165,7 @@ class PostgresDb implements DB {
   }
 
   async close(): Promise<void> {
-    await this.s.pool.end()
+    if (!this.s.pool.ended) await this.s.pool.end()
   }
 
   /** Learns which columns number themselves (after the migrations ran) and moves every numbering past the stored rows. */
