@@ -34,7 +34,7 @@ export function serverBin(): string | null {
   return found ? path.dirname(found) : null
 }
 
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const srv = net.createServer()
     srv.once('error', reject)

@@ -19,7 +19,7 @@ import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
 import { installSecurity, logOptions } from './security'
-import { takeTurn } from './db/locks'
+import { periodic } from './periodic'
 import { capConnectionsPerClient, REQUEST_ID_HEADER, serverOptions } from './serving'
 import { DatabaseOutbox, MemoryOutbox, type SmsOutbox } from './sms'
 
@@ -65,43 +65,38 @@ const ajv: FastifyServerOptions['ajv'] = {
  * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
  * proofs that are due; groups that did not fill fail; uploads nothing refers to go after a day.
  */
-async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
+function sweepLapsedOrders(app: FastifyInstance): void {
   const { db, config } = app.shop
-  const sweep = setInterval(async () => {
-    try {
-      // several shop processes on one database: one of them sweeps each time
-      if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
+  // several shop processes on one database: one of them sweeps each time
+  periodic(
+    app,
+    'sweep',
+    config.sweepMs,
+    async () => {
       const now = config.now()
       if (config.demo) await reviewProofs(db, now)
       if (config.demo) await reviewWithdrawals(db, now)
       await cancelExpiredOrders(db, now)
       await settleLapsedGroups(db, now)
       await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
-    } catch (err) {
-      app.log.error({ err }, 'the periodic sweep failed')
-    }
-  }, config.sweepMs)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+    },
+    'the periodic sweep failed',
+  )
 }
 
 /** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
-async function sweepDueRefunds(app: FastifyInstance): Promise<void> {
+function sweepDueRefunds(app: FastifyInstance): void {
   const { db, config } = app.shop
   const delay = demoRefundDelay(config)
   if (delay <= 0) return
   const every = Math.min(60_000, Math.max(250, delay / 4))
-  const sweep = setInterval(async () => {
-    try {
-      // several shop processes on one database: one of them settles each time
-      if (!(await takeTurn(db, 'refunds', every))) return
-      await settleDueRefunds(db, config.now(), delay)
-    } catch (err) {
-      app.log.error({ err }, 'settling due refunds failed')
-    }
-  }, every)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+  periodic(
+    app,
+    'refunds',
+    every,
+    async () => void (await settleDueRefunds(db, config.now(), delay)),
+    'settling due refunds failed',
+  )
 }
 
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
@@ -116,6 +111,8 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     ajv,
     trustProxy: config.trustProxy,
     ...serverOptions(config),
+    // a request that arrives on a kept-alive connection while the shop stops is still served
+    return503OnClosing: false,
   })
   capConnectionsPerClient(app.server, config.connectionsPerClient)
   // a shopper's complaint names the id its answer carried; the log line of that request has it too
@@ -130,8 +127,8 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
-  await sweepLapsedOrders(app)
-  await sweepDueRefunds(app)
+  sweepLapsedOrders(app)
+  sweepDueRefunds(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
