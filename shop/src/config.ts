@@ -87,7 +87,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     host: '127.0.0.1',
     port: 8080,
     demo: true,
-    appDir: path.join(repoRoot, 'app/dist'),
+    appDir: path.join(repoRoot, 'app/dist/th'),
     imagesDir: path.join(repoRoot, 'shop/assets/images'),
     uploadsDir: path.join(repoRoot, 'data/uploads'),
     publicUrl: '',
@@ -159,6 +159,14 @@ function logLevel(env: NodeJS.ProcessEnv): string {
 }
 
 /** Turns the environment into a config; relative paths are taken from the repository root. */
+/** The app build's language, which names its folder: the build's own default when unset. */
+function appLang(value: string | undefined): string {
+  const lang = value || 'th'
+  if (!['zh', 'en', 'th', 'jp'].includes(lang))
+    throw new Error(`APP_LANG must be zh, en, th or jp, not "${lang}"`)
+  return lang
+}
+
 export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
   const fromRoot = (p: string) =>
     p === ':memory:' || path.isAbsolute(p) || isPostgresUrl(p) ? p : path.join(repoRoot, p)
@@ -183,7 +191,8 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     host: env.HOST || '127.0.0.1',
     port,
     demo: flag(env.SHOP_DEMO, true),
-    appDir: fromRoot(env.SHOP_APP_DIR || 'app/dist'),
+    // the build of the language `npm start` built, APP_LANG as for the build
+    appDir: fromRoot(env.SHOP_APP_DIR || `app/dist/${appLang(env.APP_LANG)}`),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: logLevel(env),
