@@ -10,6 +10,7 @@ import { reviewWithdrawals } from './domain/withdrawal'
 import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
 import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
 import { chatPage } from './pages/chat'
+import { providerFrame } from './payments/frame'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
 import { apiRoutes, unservedOperations } from './routes/api'
@@ -155,6 +156,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   await app.register(apiRoutes)
   if (config.demo) await app.register(demoRoutes)
   await registerPayPages(app)
+  await app.register(providerFrame)
   await app.register(chatPage)
   await serveFiles(app, config)
   return app

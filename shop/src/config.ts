@@ -32,6 +32,8 @@ export interface ShopConfig {
   appOrigins: string[]
   /** hosts besides the shop itself that the app may show pictures from */
   pictureHosts: string[]
+  /** origins of outside payment pages the app's web-page screen may show in its frame */
+  paymentOrigins: string[]
   /** wrong login passwords per account before it locks; every further one doubles the wait */
   loginFreeTries: number
   /** the same per client address, which many shoppers may share */
@@ -96,6 +98,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     trustProxy: false,
     appOrigins: [],
     pictureHosts: [],
+    paymentOrigins: [],
     loginFreeTries: 5,
     loginClientFreeTries: 30,
     loginLockMs: 60_000,
@@ -134,6 +137,21 @@ const list = (value: string | undefined) =>
     .split(',')
     .map((s) => s.trim().replace(/\/+$/, ''))
     .filter(Boolean)
+
+/** A list of origins (`https://pay.example`); anything else is refused rather than let into the page policy. */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  return list(env[name]).map((o) => {
+    let parsed: URL | null = null
+    try {
+      parsed = new URL(o)
+    } catch {
+      /* refused below */
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== o)
+      throw new Error(`${name} must list origins such as https://pay.example, got "${o}"`)
+    return parsed.origin
+  })
+}
 
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
@@ -200,6 +218,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     trustProxy: flag(env.SHOP_TRUST_PROXY, false),
     appOrigins: list(env.SHOP_APP_ORIGINS),
     pictureHosts: list(env.SHOP_PICTURE_HOSTS),
+    paymentOrigins: origins(env, 'SHOP_PAYMENT_ORIGINS'),
     loginFreeTries: count(env, 'SHOP_LOGIN_FREE_TRIES', fallback.loginFreeTries),
     loginClientFreeTries: count(env, 'SHOP_LOGIN_CLIENT_FREE_TRIES', fallback.loginClientFreeTries),
     loginLockMs: count(env, 'SHOP_LOGIN_LOCK_MS', fallback.loginLockMs),
