@@ -20,3 +20,21 @@ export function isDatabaseUnavailable(err: unknown): boolean {
     )
   )
 }
+
+let quietUntil = 0
+let unsaid = 0
+
+/**
+ * Logs that the database is unavailable at most once every 5 s, with how many requests were
+ * answered "try again" meanwhile: an outage is a line in the log, not one per request.
+ */
+export function logUnavailable(log: { warn: (obj: object, msg: string) => void }, err: unknown): void {
+  const now = Date.now()
+  if (now < quietUntil) {
+    unsaid++
+    return
+  }
+  log.warn({ err, since: unsaid }, 'the database is unavailable; requests are answered "try again"')
+  quietUntil = now + 5_000
+  unsaid = 0
+}

@@ -7,7 +7,7 @@ import type {
 } from 'fastify'
 import { API_PREFIX } from '@corvana/contract'
 import { ShopError } from '../errors'
-import { isDatabaseUnavailable } from '../db/unavailable'
+import { isDatabaseUnavailable, logUnavailable } from '../db/unavailable'
 import { failedWhileReading } from '../security'
 import { fieldName, langOf, t, type Lang, type MessageKey } from '../i18n'
 
@@ -78,19 +78,19 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
     if (error.validation) return reply.status(200).send(envelope(400, validationMessage(lang, error)))
     if (error instanceof ShopError)
       return reply.status(200).send(envelope(error.code, t(lang, error.key, error.params)))
-    // the database is gone for a moment (restarting, disk full): nothing was kept, ask again
-    if (isDatabaseUnavailable(error)) {
-      req.log.warn({ err: error }, 'the database is unavailable')
-      return reply
-        .status(isApi(req.url) ? 200 : 503)
-        .header('retry-after', '2')
-        .send(envelope(503, t(lang, 'unavailable')))
-    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       const key: MessageKey =
         status === 413 ? 'bodyTooLarge' : status === 404 ? 'unknownOperation' : 'unreadableBody'
       return reply.status(isApi(req.url) ? 200 : status).send(envelope(status, t(lang, key)))
+    }
+    // the database is gone for a moment (restarting, disk full): nothing was kept, ask again
+    if (isDatabaseUnavailable(error)) {
+      logUnavailable(req.log, error)
+      return reply
+        .status(isApi(req.url) ? 200 : 503)
+        .header('retry-after', '2')
+        .send(envelope(503, t(lang, 'unavailable')))
     }
     // a body the parsers could not take apart is the sender's fault
     if (failedWhileReading(req))
