@@ -23,6 +23,9 @@ async function stop(shop: FastifyInstance, settings: ShopConfig, signal: string)
     shop.server.closeAllConnections()
   }, settings.stopGraceMs)
   grace.unref()
+  // a kept-alive connection whose last request ends meanwhile is closed then, not after its idle wait
+  const idle = setInterval(() => shop.server.closeIdleConnections(), 100)
+  idle.unref()
   try {
     await shop.close()
   } catch (err) {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { readEnv } from '../src/config'
 import { cleanUp, scratch, shopDatabase, startShop, type Running } from './running'
+import { testShop } from './shop'
 
 afterEach(cleanUp)
 
@@ -44,6 +45,22 @@ describe('the log', () => {
       expect(mine.map((l) => l.msg)).toEqual(['incoming request', 'request completed'])
     }
   }, 30_000)
+
+  it("keeps a proxy's request id behind SHOP_TRUST_PROXY when it looks like one, and makes its own otherwise", async () => {
+    const idOf = async (trustProxy: boolean, given: string) => {
+      const shop = await testShop({ trustProxy }, false)
+      try {
+        const res = await shop.app.inject({ url: '/healthz', headers: { 'x-request-id': given } })
+        return String(res.headers['x-request-id'])
+      } finally {
+        await shop.app.close()
+      }
+    }
+    expect(await idOf(true, 'lb-7f3a.2')).toBe('lb-7f3a.2')
+    expect(await idOf(true, 'x'.repeat(65))).toMatch(/^[0-9a-f]{16}$/)
+    expect(await idOf(true, 'a b')).toMatch(/^[0-9a-f]{16}$/)
+    expect(await idOf(false, 'lb-7f3a.2')).toMatch(/^[0-9a-f]{16}$/)
+  })
 
   it('takes its level from SHOP_LOG_LEVEL', () => {
     expect(readEnv({}).logLevel).toBe('warn')
