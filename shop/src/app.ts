@@ -3,12 +3,9 @@ import multipart from '@fastify/multipart'
 import type { ShopConfig } from './config'
 import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
-import { cancelExpiredOrders } from './domain/checkout'
-import { settleLapsedGroups } from './domain/combination'
-import { reviewProofs } from './domain/payment'
-import { reviewWithdrawals } from './domain/withdrawal'
-import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
-import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
+import { UPLOAD_MAX_BYTES } from './domain/profile'
+import { demoRefundDelay } from './domain/refundSettlement'
+import { demoMoves, sweepShop } from './domain/sweeps'
 import { chatPage } from './pages/chat'
 import { providerFrame } from './payments/frame'
 import { registerPayPages } from './payments/provider'
@@ -73,30 +70,27 @@ function sweepLapsedOrders(app: FastifyInstance): void {
     app,
     'sweep',
     config.sweepMs,
-    async () => {
-      const now = config.now()
-      if (config.demo) await reviewProofs(db, now)
-      if (config.demo) await reviewWithdrawals(db, now)
-      await cancelExpiredOrders(db, now)
-      await settleLapsedGroups(db, now)
-      await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
-    },
+    () => sweepShop(db, config, config.now()),
     'the periodic sweep failed',
   )
 }
 
-/** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
-function sweepDueRefunds(app: FastifyInstance): void {
+/**
+ * The demo shop ships paid orders and pays requested refunds back after its delays, whether or
+ * not anyone is looking (reading an order never moves it).
+ */
+function sweepDemoMoves(app: FastifyInstance): void {
   const { db, config } = app.shop
-  const delay = demoRefundDelay(config)
-  if (delay <= 0) return
-  const every = Math.min(60_000, Math.max(250, delay / 4))
+  if (!config.demo) return
+  const refund = demoRefundDelay(config)
+  const every = Math.min(config.sweepMs, 15_000, Math.max(250, (refund || 60_000) / 4))
+  // several shop processes on one database: one of them moves the orders each time
   periodic(
     app,
     'refunds',
     every,
-    async () => void (await settleDueRefunds(db, config.now(), delay)),
-    'settling due refunds failed',
+    () => demoMoves(db, config, config.now()),
+    "the demo shop's order moves failed",
   )
 }
 
@@ -132,7 +126,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   sweepLapsedOrders(app)
-  sweepDueRefunds(app)
+  sweepDemoMoves(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
