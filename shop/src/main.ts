@@ -14,7 +14,7 @@ const app = await buildApp(config, { orders: true, pictures: true })
  */
 async function stop(shop: FastifyInstance, settings: ShopConfig, signal: string): Promise<never> {
   shop.shop.stopping = true
-  console.log(`${signal}: stopping`)
+  shop.log.info({ signal }, 'stopping')
   if (settings.stopDrainMs > 0) await new Promise((r) => setTimeout(r, settings.stopDrainMs))
   let cut = false
   const grace = setTimeout(() => {
