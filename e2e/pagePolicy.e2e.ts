@@ -23,7 +23,7 @@ test.describe('the strict page policy', () => {
       const scripts = /script-src ([^;]*)/.exec(policy)?.[1] ?? ''
       expect(scripts).toMatch(/^'self'( 'sha256-[A-Za-z0-9+/]+=*')*$/)
       await expect(topScreen(page)).toBeVisible()
-      await page.waitForLoadState('load')
+      await page.waitForLoadState('networkidle')
       expect(await page.evaluate(() => (window as unknown as { __refused: string[] }).__refused)).toEqual([])
       expect(refusedInConsole).toEqual([])
     })
