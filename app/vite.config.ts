@@ -332,6 +332,8 @@ export default defineConfig(({ command }) => ({
       '/api': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
       '/images': 'http://127.0.0.1:8080',
+      // the payment pages and the frame page a provider's document runs in
+      '/pay': 'http://127.0.0.1:8080',
     },
   },
   build: {

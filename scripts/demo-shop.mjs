@@ -77,6 +77,8 @@ export async function startShop({ appDir, dataDir, name = 'shop', stdio = 'ignor
       SHOP_DEMO: '1',
       SHOP_APP_DIR: appDir,
       LOG_LEVEL: 'warn',
+      // every browser of the suite comes from loopback: no per-client cap on connections
+      SHOP_CONNECTIONS_PER_CLIENT: '0',
       ...env,
     },
   })

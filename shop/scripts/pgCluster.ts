@@ -16,6 +16,10 @@ export interface Cluster {
   dir: string
   url: string
   stop(): void
+  /** stops the server as a crash or an operator would (`fast` ends its sessions, `immediate` kills them) */
+  halt(mode?: 'fast' | 'immediate'): void
+  /** starts the stopped server again on the same port and data */
+  resume(): void
 }
 
 const SUPERUSER = 'corvana'
@@ -34,7 +38,7 @@ export function serverBin(): string | null {
   return found ? path.dirname(found) : null
 }
 
-const freePort = () =>
+export const freePort = () =>
   new Promise<number>((resolve, reject) => {
     const srv = net.createServer()
     srv.once('error', reject)
@@ -105,19 +109,23 @@ export async function startCluster(): Promise<Cluster> {
       '-c max_connections=400',
       '-c shared_buffers=128MB',
     ].join(' ')
-    runAs(user, path.join(bin, 'pg_ctl'), [
-      'start',
-      '-w',
-      '-t',
-      '60',
-      '-D',
-      data,
-      '-l',
-      path.join(dir, 'log'),
-      '-o',
-      options,
-    ])
-    return { dir, url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop }
+    const start = () =>
+      runAs(user, path.join(bin, 'pg_ctl'), [
+        'start',
+        '-w',
+        '-t',
+        '60',
+        '-D',
+        data,
+        '-l',
+        path.join(dir, 'log'),
+        '-o',
+        options,
+      ])
+    start()
+    const halt = (mode: 'fast' | 'immediate' = 'fast') =>
+      runAs(user, path.join(bin, 'pg_ctl'), ['stop', '-w', '-D', data, '-m', mode])
+    return { dir, url: `postgres://${SUPERUSER}@127.0.0.1:${port}/postgres`, stop, halt, resume: start }
   } catch (err) {
     stop()
     throw err

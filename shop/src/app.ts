@@ -7,22 +7,31 @@ import { UPLOAD_MAX_BYTES } from './domain/profile'
 import { demoRefundDelay } from './domain/refundSettlement'
 import { demoMoves, sweepShop } from './domain/sweeps'
 import { chatPage } from './pages/chat'
+import { providerFrame } from './payments/frame'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
 import { apiRoutes, unservedOperations } from './routes/api'
 import { demoRoutes } from './routes/demo'
+import { healthRoutes } from './routes/health'
 import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
 import { installSecurity, logOptions } from './security'
-import { takeTurn } from './db/locks'
+import { periodic } from './periodic'
+import { capConnectionsPerClient, REQUEST_ID_HEADER, serverOptions } from './serving'
 import { DatabaseOutbox, MemoryOutbox, type SmsOutbox } from './sms'
 
 export { API_PREFIX } from './routes/envelope'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    shop: { db: DB; outbox: SmsOutbox; config: ShopConfig }
+    shop: {
+      db: DB
+      outbox: SmsOutbox
+      config: ShopConfig
+      /** set once the process has been asked to stop: it is no longer ready for shoppers */
+      stopping: boolean
+    }
     /** contract operations without a handler in this shop */
     unserved: string[]
   }
@@ -54,41 +63,35 @@ const ajv: FastifyServerOptions['ajv'] = {
  * Unpaid orders lapse on time even while nobody is ordering; the demo shop decides transfer
  * proofs that are due; groups that did not fill fail; uploads nothing refers to go after a day.
  */
-async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
+function sweepLapsedOrders(app: FastifyInstance): void {
   const { db, config } = app.shop
-  const sweep = setInterval(async () => {
-    try {
-      // several shop processes on one database: one of them sweeps each time
-      if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
-      await sweepShop(db, config, config.now())
-    } catch (err) {
-      app.log.error({ err }, 'the periodic sweep failed')
-    }
-  }, config.sweepMs)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+  // several shop processes on one database: one of them sweeps each time
+  periodic(
+    app,
+    'sweep',
+    config.sweepMs,
+    () => sweepShop(db, config, config.now()),
+    'the periodic sweep failed',
+  )
 }
 
 /**
  * The demo shop ships paid orders and pays requested refunds back after its delays, whether or
  * not anyone is looking (reading an order never moves it).
  */
-async function sweepDemoMoves(app: FastifyInstance): Promise<void> {
+function sweepDemoMoves(app: FastifyInstance): void {
   const { db, config } = app.shop
   if (!config.demo) return
   const refund = demoRefundDelay(config)
   const every = Math.min(config.sweepMs, 15_000, Math.max(250, (refund || 60_000) / 4))
-  const sweep = setInterval(async () => {
-    try {
-      // several shop processes on one database: one of them moves the orders each time
-      if (!(await takeTurn(db, 'refunds', every))) return
-      await demoMoves(db, config, config.now())
-    } catch (err) {
-      app.log.error({ err }, "the demo shop's order moves failed")
-    }
-  }, every)
-  sweep.unref()
-  app.addHook('onClose', async () => clearInterval(sweep))
+  // several shop processes on one database: one of them moves the orders each time
+  periodic(
+    app,
+    'refunds',
+    every,
+    () => demoMoves(db, config, config.now()),
+    "the demo shop's order moves failed",
+  )
 }
 
 /** The whole shop as a Fastify instance; `main.ts` only makes it listen. */
@@ -105,12 +108,25 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     bodyLimit: 256 * 1024,
     ajv,
     trustProxy: config.trustProxy,
+    ...serverOptions(config),
+    // a request that arrives on a kept-alive connection while the shop stops is still served
+    return503OnClosing: false,
   })
-  app.decorate('shop', { db, outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(), config })
+  capConnectionsPerClient(app.server, config.connectionsPerClient)
+  // a shopper's complaint names the id its answer carried; the log line of that request has it too
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header(REQUEST_ID_HEADER, req.id)
+  })
+  app.decorate('shop', {
+    db,
+    outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(),
+    config,
+    stopping: false,
+  })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
-  await sweepLapsedOrders(app)
-  await sweepDemoMoves(app)
+  sweepLapsedOrders(app)
+  sweepDemoMoves(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))
@@ -130,9 +146,11 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     app.log.warn({ operations: unserved }, 'contract operations the shop does not serve yet')
   app.decorate('unserved', unserved)
 
+  await app.register(healthRoutes)
   await app.register(apiRoutes)
   if (config.demo) await app.register(demoRoutes)
   await registerPayPages(app)
+  await app.register(providerFrame)
   await app.register(chatPage)
   await serveFiles(app, config)
   return app

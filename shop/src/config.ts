@@ -32,6 +32,8 @@ export interface ShopConfig {
   appOrigins: string[]
   /** hosts besides the shop itself that the app may show pictures from */
   pictureHosts: string[]
+  /** origins of outside payment pages the app's web-page screen may show in its frame */
+  paymentOrigins: string[]
   /** wrong login passwords per account before it locks; every further one doubles the wait */
   loginFreeTries: number
   /** the same per client address, which many shoppers may share */
@@ -64,6 +66,20 @@ export interface ShopConfig {
   now: () => number
   /** how long a group buy's group stays open, ms; 0: each activity's own hours */
   groupTimeout: number
+  /** a request's headers must have arrived this long after its connection opened */
+  headersTimeoutMs: number
+  /** a whole request (headers and body) must have arrived within this */
+  requestTimeoutMs: number
+  /** a connection on which nothing moves is closed after this */
+  idleTimeoutMs: number
+  /** a kept-alive connection waits this long for its next request */
+  keepAliveMs: number
+  /** open connections one client address may hold at once; 0 no cap (behind a proxy) */
+  connectionsPerClient: number
+  /** on SIGTERM: how long the process keeps taking requests while it says it is not ready */
+  stopDrainMs: number
+  /** on SIGTERM: how long requests in flight may take before their connections are cut */
+  stopGraceMs: number
 }
 
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
@@ -82,6 +98,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     trustProxy: false,
     appOrigins: [],
     pictureHosts: [],
+    paymentOrigins: [],
     loginFreeTries: 5,
     loginClientFreeTries: 30,
     loginLockMs: 60_000,
@@ -99,6 +116,13 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     demoRefundDelay: 60_000,
     now: Date.now,
     groupTimeout: 0,
+    headersTimeoutMs: 10_000,
+    requestTimeoutMs: 120_000,
+    idleTimeoutMs: 15_000,
+    keepAliveMs: 10_000,
+    connectionsPerClient: 0,
+    stopDrainMs: 0,
+    stopGraceMs: 10_000,
     ...overrides,
   }
 }
@@ -114,6 +138,21 @@ const list = (value: string | undefined) =>
     .map((s) => s.trim().replace(/\/+$/, ''))
     .filter(Boolean)
 
+/** A list of origins (`https://pay.example`); anything else is refused rather than let into the page policy. */
+function origins(env: NodeJS.ProcessEnv, name: string): string[] {
+  return list(env[name]).map((o) => {
+    let parsed: URL | null = null
+    try {
+      parsed = new URL(o)
+    } catch {
+      /* refused below */
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== o)
+      throw new Error(`${name} must list origins such as https://pay.example, got "${o}"`)
+    return parsed.origin
+  })
+}
+
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
@@ -121,6 +160,20 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   if (!/^\d{1,15}$/.test(raw.trim()) || !Number.isSafeInteger(n))
     throw new Error(`${name} must be a whole number, got "${raw}"`)
   return n
+}
+
+const LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']
+
+/**
+ * The log's level: `SHOP_LOG_LEVEL` (or `LOG_LEVEL`); else every request at info in production,
+ * and only warnings (besides the one start line) for the demo.
+ */
+function logLevel(env: NodeJS.ProcessEnv): string {
+  const raw = (env.SHOP_LOG_LEVEL || env.LOG_LEVEL || '').trim().toLowerCase()
+  if (!raw) return flag(env.SHOP_DEMO, true) ? 'warn' : 'info'
+  if (!LEVELS.includes(raw))
+    throw new Error(`SHOP_LOG_LEVEL must be one of ${LEVELS.join(', ')}, got "${raw}"`)
+  return raw
 }
 
 /** Turns the environment into a config; relative paths are taken from the repository root. */
@@ -160,11 +213,12 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     appDir: fromRoot(env.SHOP_APP_DIR || `app/dist/${appLang(env.APP_LANG)}`),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
-    logLevel: env.LOG_LEVEL || 'info',
+    logLevel: logLevel(env),
     smsResendInterval: resend * 1000,
     trustProxy: flag(env.SHOP_TRUST_PROXY, false),
     appOrigins: list(env.SHOP_APP_ORIGINS),
     pictureHosts: list(env.SHOP_PICTURE_HOSTS),
+    paymentOrigins: origins(env, 'SHOP_PAYMENT_ORIGINS'),
     loginFreeTries: count(env, 'SHOP_LOGIN_FREE_TRIES', fallback.loginFreeTries),
     loginClientFreeTries: count(env, 'SHOP_LOGIN_CLIENT_FREE_TRIES', fallback.loginClientFreeTries),
     loginLockMs: count(env, 'SHOP_LOGIN_LOCK_MS', fallback.loginLockMs),
@@ -180,5 +234,15 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
     pageAnswers: flag(env.SHOP_PAGE_ANSWERS, fallback.pageAnswers),
     demoRefundDelay: refund * 1000,
+    headersTimeoutMs: count(env, 'SHOP_HEADERS_TIMEOUT_MS', fallback.headersTimeoutMs),
+    requestTimeoutMs: count(env, 'SHOP_REQUEST_TIMEOUT_MS', fallback.requestTimeoutMs),
+    idleTimeoutMs: count(env, 'SHOP_IDLE_TIMEOUT_MS', fallback.idleTimeoutMs),
+    keepAliveMs: count(env, 'SHOP_KEEP_ALIVE_MS', fallback.keepAliveMs),
+    // behind a proxy every connection comes from the proxy: the cap is the proxy's to set
+    connectionsPerClient: flag(env.SHOP_TRUST_PROXY, false)
+      ? 0
+      : count(env, 'SHOP_CONNECTIONS_PER_CLIENT', 64),
+    stopDrainMs: count(env, 'SHOP_STOP_DRAIN_MS', fallback.stopDrainMs),
+    stopGraceMs: count(env, 'SHOP_STOP_GRACE_MS', fallback.stopGraceMs),
   })
 }

@@ -1,11 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ShopConfig } from './config'
 import { langOf, t } from './i18n'
+import { builtPageHashes, writtenScripts } from './pageScripts'
 
 /**
  * The shop's protective headers, its CORS policy and its first look at request bodies:
  * - every answer says `nosniff` and keeps its address to the shop (`Referrer-Policy`);
- * - the app's page runs no script from another origin and no `eval`, shows pictures of its own
+ * - the app's page runs no script from another origin, no `eval` and no inline script but its
+ *   own (named by their hashes), frames only the shop's pages and the payment pages the settings
+ *   name, shows pictures of its own
  *   origin and the configured picture hosts, registers workers and its manifest from its own origin
  *   only, and cannot be framed; the shop's other pages (payment
  *   pages, customer service) may be framed by the app only;
@@ -89,20 +92,22 @@ export function installSecurity(app: FastifyInstance, config: ShopConfig): void 
     ),
   ]
   const framers = ["'self'", ...config.appOrigins].join(' ')
-  const appPolicy = (req: FastifyRequest) =>
+  // the shop's own pages (its payment pages, the provider documents' frame) and the payment pages the settings name
+  const frameSources = ["'self'", ...config.paymentOrigins].join(' ')
+  const builtScripts = builtPageHashes(config.appDir)
+  const appPolicy = (req: FastifyRequest, scripts: string[]) =>
     [
       "default-src 'self'",
-      // the app's entry has a script of its own inline, and a payment provider's document (shown
-      // in a sandboxed frame without an origin) inherits this policy and runs its own scripts
-      "script-src 'self' 'unsafe-inline'",
+      // no inline script but the page's own, each named by its hash
+      `script-src 'self' ${scripts.join(' ')}`.trim(),
       "style-src 'self' 'unsafe-inline'",
       `img-src 'self' data: blob: ${pictureOrigins.join(' ')}`.trim(),
       `media-src 'self' blob: ${pictureOrigins.join(' ')}`.trim(),
       "font-src 'self' data:",
       // the poster turns its data: pictures into files by fetching them
       `connect-src 'self' ${ownOrigin(req)} data: blob:`,
-      // the web-page screen shows outside pages
-      "frame-src 'self' https: http:",
+      // the web-page screen shows payment pages; a provider's own document runs in the shop's frame page
+      `frame-src ${frameSources}`,
       // the app's offline worker and its web manifest, both from the app's own folder
       "worker-src 'self'",
       "manifest-src 'self'",
@@ -157,7 +162,7 @@ export function installSecurity(app: FastifyInstance, config: ShopConfig): void 
     } else if (type.startsWith('text/html')) {
       const isAppPage = !url.startsWith('/service/') && !url.startsWith('/pay/')
       if (isAppPage) {
-        reply.header('content-security-policy', appPolicy(req))
+        reply.header('content-security-policy', appPolicy(req, writtenScripts(reply) ?? builtScripts))
         reply.header('x-frame-options', 'DENY')
       } else {
         reply.header(

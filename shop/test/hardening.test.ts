@@ -645,8 +645,8 @@ describe('protective headers', () => {
       const csp = String(res.headers['content-security-policy'])
       expect(res.headers['x-content-type-options'], url).toBe('nosniff')
       expect(res.headers['referrer-policy'], url).toBe('same-origin')
-      // scripts of its own origin only (its entry's own inline one included), never eval
-      expect(csp).toMatch(/script-src 'self' 'unsafe-inline'(;|$)/)
+      // scripts of its own origin only, and inline ones only by their hashes; never eval
+      expect(csp).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')*(;|$)/)
       expect(csp).not.toContain('unsafe-eval')
       expect(csp).toContain("object-src 'none'")
       expect(csp).toMatch(/img-src 'self' data: blob: https:\/\/img\.corvana\.example/)

@@ -23,6 +23,13 @@ export const isAddressPayKind = (kind: unknown): kind is (typeof ADDRESS_PAY_KIN
  */
 export const ACE_RETURN_STATEMENT = "window.location.href = 'https://www.google.com/';"
 
+/**
+ * The shop's page, on its own origin, that a provider's document handed over as HTML runs in: the
+ * app frames it and posts it `{ providerDocument }`, and the document replaces the page. It runs
+ * under that page's policy, not the app page's, which allows no inline script but the app's own.
+ */
+export const PROVIDER_FRAME_PATH = '/pay/frame'
+
 /** The id of the download block of the "ace" provider's page, which the app hides. */
 export const ACE_QR_DOWNLOAD_ID = 'qrDownload'
 

@@ -161,7 +161,7 @@ class PostgresDb implements DB {
   }
 
   async close(): Promise<void> {
-    await this.s.pool.end()
+    if (!this.s.pool.ended) await this.s.pool.end()
   }
 
   /** Learns which columns number themselves (after the migrations ran) and moves every numbering past the stored rows. */
@@ -192,7 +192,13 @@ export async function openPostgres(
   url: string,
   options: { poolSize?: number } = {},
 ): Promise<DB & { learnIdentities(): Promise<void> }> {
-  const pool = new pg.Pool({ connectionString: url, max: options.poolSize ?? 10 })
+  // a server that does not answer (gone, restarting) fails a request within seconds instead of holding it
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    connectionTimeoutMillis: 5_000,
+    keepAlive: true,
+  })
   // a connection that dies while idle (a restarted server) is dropped from the pool, not a crash
   pool.on('error', () => {})
   const db = new PostgresDb({ pool, identities: new Map(), writes: 0 }, pool, false)

@@ -7,6 +7,7 @@ import type {
 } from 'fastify'
 import { API_PREFIX } from '@corvana/contract'
 import { ShopError } from '../errors'
+import { isDatabaseUnavailable, logUnavailable } from '../db/unavailable'
 import { failedWhileReading } from '../security'
 import { fieldName, langOf, t, type Lang, type MessageKey } from '../i18n'
 
@@ -82,6 +83,14 @@ export function answerFailuresAsEnvelopes(app: FastifyInstance): void {
       const key: MessageKey =
         status === 413 ? 'bodyTooLarge' : status === 404 ? 'unknownOperation' : 'unreadableBody'
       return reply.status(isApi(req.url) ? 200 : status).send(envelope(status, t(lang, key)))
+    }
+    // the database is gone for a moment (restarting, disk full): nothing was kept, ask again
+    if (isDatabaseUnavailable(error)) {
+      logUnavailable(req.log, error)
+      return reply
+        .status(isApi(req.url) ? 200 : 503)
+        .header('retry-after', '2')
+        .send(envelope(503, t(lang, 'unavailable')))
     }
     // a body the parsers could not take apart is the sender's fault
     if (failedWhileReading(req))

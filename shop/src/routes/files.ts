@@ -6,6 +6,7 @@ import type { ShopConfig } from '../config'
 import { langOf, t } from '../i18n'
 import { uploadReadable } from '../domain/profile'
 import { precompressDir } from '../precompress'
+import { pageScripts } from '../pageScripts'
 import { envelope, isApi } from './envelope'
 import { encodePage, pageWithAnswers, sendPage, type EncodedPage } from './pageAnswers'
 
@@ -24,7 +25,10 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
     let page: EncodedPage | null = null
     try {
       const html = config.pageAnswers ? await pageWithAnswers(app, config.appDir, req) : null
-      if (html !== null) page = await encodePage(req, html)
+      if (html !== null) {
+        page = await encodePage(req, html)
+        pageScripts(reply, html)
+      }
     } catch (err) {
       // the page goes out as built: the screen asks for its data itself
       req.log.warn({ err }, 'the answers of the first screen could not be written into the page')

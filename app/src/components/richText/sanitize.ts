@@ -122,7 +122,9 @@ function dompurify(win: Window & typeof globalThis) {
     const p = DOMPurify(win)
     if (
       p.isSupported &&
-      p.sanitize('<p>a</p><img src=x onerror=alert(1)><script>1</script>') === '<p>a</p><img src="x">'
+      // no handler attribute in the probe: the page policy refuses one as soon as it is parsed,
+      // with an error in the console (the allow-list pass drops handlers whatever DOMPurify did)
+      p.sanitize('<p>a</p><a href="javascript:alert(1)">b</a><script>1</script>') === '<p>a</p><a>b</a>'
     )
       purifier = p
   } catch {

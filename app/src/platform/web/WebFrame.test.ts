@@ -15,6 +15,25 @@ describe('WebFrame', () => {
     expect(sandbox).not.toContain('allow-top-navigation')
   })
 
+  it("runs a document in the shop's frame page when it names one, handing it over once that page has loaded", async () => {
+    const w = mount(WebFrame, {
+      props: { html: '<p>pay</p>', framePage: 'http://shop.example/pay/frame' },
+      attachTo: document.body,
+    })
+    const frame = w.get('iframe')
+    expect(frame.attributes('src')).toBe('http://shop.example/pay/frame')
+    expect(frame.attributes('srcdoc')).toBeUndefined()
+    expect(frame.attributes('sandbox')!.split(' ')).not.toContain('allow-same-origin')
+    // the test's DOM loads no frame page: the frame's window is one that records what it is posted
+    const posted = vi.fn()
+    Object.defineProperty(frame.element, 'contentWindow', { value: { postMessage: posted } })
+    await frame.trigger('load')
+    // the document replaces the page and loads again: it is not handed over twice
+    await frame.trigger('load')
+    expect(posted.mock.calls).toEqual([[{ providerDocument: '<p>pay</p>' }, '*']])
+    w.unmount()
+  })
+
   it.each(['javascript:alert(1)', 'data:text/html,<b>x</b>', '/pages/index/index', 'not a url'])(
     'renders nothing for the address %s',
     (url) => {
