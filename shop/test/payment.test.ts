@@ -304,6 +304,20 @@ describe('offline payment', () => {
     })
   })
 
+  it.each([
+    ['a phone number', '081 234 5678', '0812345678'],
+    ['a tax ID', '0105551234567', '0105551234567'],
+    ['an e-wallet ID', '140000812345678', '140000812345678'],
+    ['a text that is no PromptPay ID', '12345', undefined],
+  ])("gives the shop's PromptPay ID when it is %s", async (_case, value, promptPayId) => {
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('promptpay_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      value,
+    )
+    const account = await shop.ok('getOffLinePayment', {}, await shop.shopper('alice'))
+    expect(account.promptPayId).toBe(promptPayId)
+  })
+
   it('files a proof of an uploaded picture; the order awaits confirmation and a second proof replaces the first', async () => {
     const alice = await shop.shopper('alice')
     await upload(alice.uid, 'offlinePayPic/a1.jpg')

@@ -1,7 +1,13 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { OfflineAccount, OfflineProof, PayAnswer, PayRequest } from '@corvana/contract'
+import {
+  promptPayTarget,
+  type OfflineAccount,
+  type OfflineProof,
+  type PayAnswer,
+  type PayRequest,
+} from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
@@ -223,14 +229,19 @@ const DEFAULT_ACCOUNT: OfflineAccount = {
   bankNo: '123-4-56789-0',
 }
 
-/** The shop's bank account for transfers, from the settings. */
+/** The shop's bank account for transfers, from the settings; with its PromptPay ID when it has one. */
 export async function offlineAccount(db: DB): Promise<OfflineAccount> {
+  const promptPay = promptPayTarget(await setting(db, PROMPTPAY_SETTING))
   return {
     bankName: (await setting(db, 'offline_bank_name')) ?? DEFAULT_ACCOUNT.bankName,
     bankAccount: (await setting(db, 'offline_bank_account')) ?? DEFAULT_ACCOUNT.bankAccount,
     bankNo: (await setting(db, 'offline_bank_no')) ?? DEFAULT_ACCOUNT.bankNo,
+    ...(promptPay ? { promptPayId: promptPay.target } : {}),
   }
 }
+
+/** The setting that holds the shop's PromptPay ID (a phone number, tax ID or e-wallet ID). */
+export const PROMPTPAY_SETTING = 'promptpay_id'
 
 const UPLOAD_PATH = /^uploads\/(?:[A-Za-z0-9_-]{1,32}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/
 
