@@ -64,7 +64,7 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
       // several shop processes on one database: one of them sweeps each time
       if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
       const now = config.now()
-      if (config.demo) await reviewProofs(db, now)
+      if (config.demo) await reviewProofs(db, now, config.proofHoldMs)
       if (config.demo) await reviewWithdrawals(db, now)
       await cancelExpiredOrders(db, now)
       await settleLapsedGroups(db, now)

@@ -18,6 +18,14 @@ import { promotionOrderPaid } from './promotionOrders'
 import { acePayPage } from '../payments/pages'
 import { credit, debit } from './ledger'
 import { holdShopper } from '../db/locks'
+import {
+  SLIP_COLUMNS,
+  demoSettles,
+  slipOfProof,
+  slipValues,
+  withSlipOnce,
+  type ProofSlipRow,
+} from './transferSlips'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -280,15 +288,20 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   const name = (proof.name ?? '').trim().slice(0, 64)
   if (proof.payType === '1') {
     const amount = amountOf(proof.amount)
-    await ctx.db.run(
-      "INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?)",
-      uid,
-      credential,
-      name,
-      amount,
-      now,
-      now,
-      ctx.config.demo ? now + ctx.config.proofReviewMs : 0,
+    const slip = await slipOfProof(ctx.config.uploadsDir, credential, ctx.config.slipChecker)
+    await withSlipOnce(() =>
+      ctx.db.run(
+        `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at, ${SLIP_COLUMNS.join(', ')})
+           VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)`,
+        uid,
+        credential,
+        name,
+        amount,
+        now,
+        now,
+        ctx.config.demo ? now + ctx.config.proofReviewMs : 0,
+        ...slipValues(slip),
+      ),
     )
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
@@ -298,81 +311,87 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   // comes first); a real shop's staff has until the hold ends
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
   const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
-  await ctx.db.transaction(async () => {
-    // the shopper's transfers take turns, so the limit of unpaid ones holds
-    await holdShopper(ctx.db, uid)
-    const order = await ownOrder(ctx.db, uid, orderNo)
-    refuseUnpayable(order)
-    const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)
-    if (kind !== 'offline') {
-      // an order turned into a transfer counts towards the limit of unpaid transfers too
-      const waiting = (await ctx.db.value(
-        "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
-        uid,
-      )) as number
-      if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
-    }
-    await ctx.db.run(
-      `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?)
+  const slip = await slipOfProof(config.uploadsDir, credential, config.slipChecker)
+  await withSlipOnce(() =>
+    ctx.db.transaction(async () => {
+      // the shopper's transfers take turns, so the limit of unpaid ones holds
+      await holdShopper(ctx.db, uid)
+      const order = await ownOrder(ctx.db, uid, orderNo)
+      refuseUnpayable(order)
+      const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)
+      if (kind !== 'offline') {
+        // an order turned into a transfer counts towards the limit of unpaid transfers too
+        const waiting = (await ctx.db.value(
+          "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+          uid,
+        )) as number
+        if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+      }
+      await ctx.db.run(
+        `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at, ${SLIP_COLUMNS.join(', ')})
+         VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)
          ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
-           amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at`,
-      uid,
-      order.id,
-      credential,
-      name,
-      order.pay_price,
-      now,
-      now,
-      reviewAt,
-    )
-    // the order stays while the shop looks at the proof, and no longer
-    await ctx.db.run(
-      `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
+           amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at,
+           ${SLIP_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+        uid,
+        order.id,
+        credential,
+        name,
+        order.pay_price,
+        now,
+        now,
+        reviewAt,
+        ...slipValues(slip),
+      )
+      // the order stays while the shop looks at the proof, and no longer
+      await ctx.db.run(
+        `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-      holdUntil,
-      holdUntil,
-      order.id,
-    )
-  })
+        holdUntil,
+        holdUntil,
+        order.id,
+      )
+    }),
+  )
   return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
 }
 
-/** The smallest picture the demo shop takes for a transfer slip; anything smaller shows no transfer. */
-export const PROOF_MIN_SIDE = 200
-
 /**
- * The demo shop's review of transfer proofs that are due: a picture of at least 200×200
- * pixels is taken as a transfer (the order is paid, a top-up lands on the balance with its
- * bill); a smaller one is refused and its order lapses at once, giving back stock, coupon and
- * points. Gives how many proofs were decided.
+ * The demo shop's review of transfer proofs that are due, by what was read from their slips: a
+ * readable slip that no other proof holds settles (the order is paid, a top-up lands on the
+ * balance with its bill); anything else (no slip code found, a bank's service that did not
+ * confirm the amount) waits for the shop's staff, its order held as a real shop holds it
+ * (`holdMs`). Gives how many proofs were looked at.
  */
-export async function reviewProofs(db: DB, now: number): Promise<number> {
+export async function reviewProofs(db: DB, now: number, holdMs = 2 * 86_400_000): Promise<number> {
   const due = (await db.all(
-    `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
-       FROM offline_proof p LEFT JOIN upload u ON 'uploads/' || u.name = p.credential
-       WHERE p.state = 'waiting' AND p.review_at > 0 AND p.review_at <= ?`,
+    `SELECT id, uid, order_id, amount, slip_code, slip_bank, slip_ref, slip_check, slip_amount
+       FROM offline_proof WHERE state = 'waiting' AND review_at > 0 AND review_at <= ?`,
     now,
-  )) as {
-    id: number
-    uid: number
-    order_id: number | null
-    amount: number
-    width: number
-    height: number
-  }[]
+  )) as (ProofSlipRow & { id: number; uid: number; order_id: number | null })[]
   for (const p of due) {
-    const accepted = p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE
+    if (!demoSettles(p)) {
+      await db.transaction(async () => {
+        await db.run("UPDATE offline_proof SET review_at = 0 WHERE id = ? AND state = 'waiting'", p.id)
+        if (p.order_id !== null)
+          await db.run(
+            `UPDATE store_order SET pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
+               WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+            now + holdMs,
+            now + holdMs,
+            p.order_id,
+          )
+      })
+      continue
+    }
     await db.transaction(async () => {
       const decided = await db.run(
-        "UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
-        accepted ? 'accepted' : 'refused',
+        "UPDATE offline_proof SET state = 'accepted', updated_at = ? WHERE id = ? AND state = 'waiting'",
         now,
         p.id,
       )
       if (decided !== 1) return
       if (p.order_id === null) {
-        if (!accepted) return
         await credit(db, p.uid, 'now_money', {
           kind: 'recharge',
           title: '线下充值',
@@ -383,20 +402,12 @@ export async function reviewProofs(db: DB, now: number): Promise<number> {
         })
         return
       }
-      if (accepted) {
-        await db.run(
-          `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
-           WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-          now,
-          p.order_id,
-        )
-      } else {
-        await db.run(
-          'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-          now,
-          p.order_id,
-        )
-      }
+      await db.run(
+        `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
+         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+        now,
+        p.order_id,
+      )
     })
   }
   if (due.length) await cancelExpiredOrders(db, now)
