@@ -1,11 +1,19 @@
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { checksum, validate } from 'promptparse'
-import { api, expect, logIn, money, placeOrder, snap, test, topScreen } from './fixtures'
+import { slipPayload, slipPicture } from '../shop/test/slipPictures'
+import { api, expect, logIn, money, newPhone, placeOrder, snap, test, topScreen } from './fixtures'
 
 const OFFLINE = '/pages/offline_pay/index'
 /** the demo shop's own PromptPay ID, put back after each change */
 const DEMO_PROMPTPAY_ID = '0891234567'
+/** the shop's refusal of a slip already used, in the language of each build */
+const SLIP_USED: Record<string, string> = {
+  zh: '该转账凭证已被使用过',
+  en: 'this transfer slip has already been used',
+  th: 'สลิปโอนเงินนี้ถูกใช้ไปแล้ว',
+  jp: 'この振込明細はすでに使用されています',
+}
 
 async function setPromptPayId(page: Page, id: string) {
   const res = await page.request.post(`/dev/promptpay-id?id=${encodeURIComponent(id)}`)
@@ -79,5 +87,54 @@ test.describe('paying by PromptPay', () => {
     } finally {
       await setPromptPayId(page, DEMO_PROMPTPAY_ID)
     }
+  })
+})
+
+/** Opens the transfer screen of an order, hands in the slip picture and sends it; the shop's answer. */
+async function sendSlip(page: Page, orderNo: string, slip: Buffer) {
+  await page.goto(`${OFFLINE}?orderNo=${orderNo}`)
+  const screen = topScreen(page)
+  await expect(screen.locator('.offline-pay__amount')).not.toHaveText('')
+  await screen.locator('.offline-pay__input').fill('Niran Test')
+  const chooser = page.waitForEvent('filechooser')
+  await screen.locator('.offline-pay__tile').tap()
+  await (await chooser).setFiles({ name: 'slip.jpg', mimeType: 'image/jpeg', buffer: slip })
+  await expect(screen.locator('.offline-pay__done')).toBeVisible()
+  const answer = page.waitForResponse((r) => r.url().includes('/api/front/pay/offline/proof'))
+  await screen.locator('.offline-pay__submit').tap()
+  return (await (await answer).json()) as { code: number; message: string }
+}
+
+test.describe('transfer slips', () => {
+  test('a slip settles its order in the demo shop, and the same slip on a second order is refused', async ({
+    page,
+    lang,
+  }) => {
+    const slip = await slipPicture(slipPayload('004', `E2E${lang}${Date.now()}`))
+    const first = await logIn(page)
+    const paidOrder = await placeOrder(page, first.token)
+    expect((await sendSlip(page, paidOrder, slip)).code).toBe(200)
+    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/user/index')
+    // the demo shop decides soon after the proof arrived: a readable unused slip settles
+    await expect
+      .poll(async () => (await api(page, first.token, 'GET', `order/detail/${paidOrder}`)).paid, {
+        timeout: 20_000,
+      })
+      .toBe(true)
+
+    await page.context().clearCookies()
+    await page.evaluate(() => localStorage.clear())
+    const second = await logIn(page, newPhone())
+    const otherOrder = await placeOrder(page, second.token)
+    const refused = await sendSlip(page, otherOrder, slip)
+    expect(refused).toMatchObject({ code: 400, message: SLIP_USED[lang] })
+    await expect(page.getByText(SLIP_USED[lang])).toBeVisible()
+    await snap(page, 'slip-used', lang)
+    // the shopper stays on the transfer screen, and the order is not awaiting a proof
+    await expect(topScreen(page)).toHaveAttribute('data-page', OFFLINE)
+    expect(await api(page, second.token, 'GET', `order/detail/${otherOrder}`)).toMatchObject({
+      paid: false,
+      offlineStatus: '0',
+    })
   })
 })
