@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { generate } from 'promptparse'
 import { readSlip } from '../src/domain/slipReading'
-import { proofSlip, type ProofSlipRow, type SlipChecker } from '../src/domain/transferSlips'
+import { proofSlip, readProofSlip, type ProofSlipRow, type SlipChecker } from '../src/domain/transferSlips'
 import { reviewProofs } from '../src/domain/payment'
 import { engine } from './postgres'
 import { plainPhoto, slipPayload, slipPicture } from './slipPictures'
@@ -181,7 +181,12 @@ describe('transfer proofs and their slips', () => {
       note: 'no slip code found',
       checkedAmount: null,
     })
-    expect(proofSlip(await proofOf(shop, withoutCode), 'th').note).toBe('ไม่พบคิวอาร์โค้ดบนสลิป')
+    const id = Number(await shop.db.value("SELECT id FROM offline_proof WHERE slip_code = 'none'"))
+    expect(await readProofSlip(shop.db, id, 'th')).toMatchObject({
+      codeFound: false,
+      note: 'ไม่พบคิวอาร์โค้ดบนสลิป',
+    })
+    expect(await readProofSlip(shop.db, id + 1000)).toBeNull()
   })
 
   it("refuses a slip already used for another shopper's order or for a top-up, and takes it again for its own order", async () => {

@@ -1,4 +1,5 @@
 import path from 'node:path'
+import type { DB } from '../db'
 import { fail } from '../errors'
 import { t, type Lang } from '../i18n'
 import { readSlip, type SlipReading } from './slipReading'
@@ -134,6 +135,15 @@ export function proofSlip(row: ProofSlipRow, lang: Lang = 'en'): ProofSlip {
     note: codeFound ? '' : t(lang, 'slipCodeMissing'),
     checkedAmount: row.slip_check === 'confirmed' ? row.slip_amount : null,
   }
+}
+
+/** The slip of a stored proof by its id, as staff see it; null for no such proof. */
+export async function readProofSlip(db: DB, proofId: number, lang: Lang = 'en'): Promise<ProofSlip | null> {
+  const row = (await db.get(
+    'SELECT amount, slip_code, slip_bank, slip_ref, slip_check, slip_amount FROM offline_proof WHERE id = ?',
+    proofId,
+  )) as ProofSlipRow | undefined
+  return row ? proofSlip(row, lang) : null
 }
 
 /**
