@@ -28,6 +28,11 @@ describe('reading the slip code of a proof picture', () => {
       { found: true, bank: '004', reference: REFERENCE },
     ],
     [
+      'a slip photographed at a slant',
+      () => slipPicture(SLIP, { rotate: 30 }),
+      { found: true, bank: '004', reference: REFERENCE },
+    ],
+    [
       'a phone photo of a whole slip screen',
       () => slipPicture(slipPayload('014', '202601151234SCB0001'), { width: 1080, height: 2340, qr: 200 }),
       { found: true, bank: '014', reference: '202601151234SCB0001' },
