@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import type { Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { checksum, validate } from 'promptparse'
@@ -74,8 +75,15 @@ test.describe('paying by PromptPay', () => {
         const screen = topScreen(page)
         await expect(screen.locator('.offline-pay__no')).not.toHaveText('')
         expect(money(await screen.locator('.offline-pay__amount').textContent())).toBe(Number(c.amount))
-        await expect(screen.locator('.offline-pay__save')).toBeVisible()
-        if (c.query.startsWith('orderNo')) await snap(page, 'promptpay-qr', lang)
+        if (c.query.startsWith('orderNo')) {
+          await snap(page, 'promptpay-qr', lang)
+          // "save QR" keeps the picture the screen shows
+          const download = page.waitForEvent('download')
+          await screen.locator('.offline-pay__save').tap()
+          expect((await download).suggestedFilename()).toMatch(/\.png$/)
+          const shown = (await screen.locator('.offline-pay__qr').getAttribute('src'))!.split(',')[1]
+          expect(readFileSync((await (await download).path())!).toString('base64')).toBe(shown)
+        }
       }
 
       await setPromptPayId(page, '')
