@@ -312,27 +312,27 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
   const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
   const slip = await slipOfProof(config.uploadsDir, credential, config.slipChecker)
-  await withSlipOnce(() =>
-    ctx.db.transaction(async () => {
-      // the shopper's transfers take turns, so the limit of unpaid ones holds
-      await holdShopper(ctx.db, uid)
-      const order = await ownOrder(ctx.db, uid, orderNo)
-      refuseUnpayable(order)
-      const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)
-      if (kind !== 'offline') {
-        // an order turned into a transfer counts towards the limit of unpaid transfers too
-        const waiting = (await ctx.db.value(
-          "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
-          uid,
-        )) as number
-        if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
-      }
-      await ctx.db.run(
+  await ctx.db.transaction(async () => {
+    // the shopper's transfers take turns, so the limit of unpaid ones holds
+    await holdShopper(ctx.db, uid)
+    const order = await ownOrder(ctx.db, uid, orderNo)
+    refuseUnpayable(order)
+    const kind = await ctx.db.value('SELECT pay_type FROM store_order WHERE id = ?', order.id)
+    if (kind !== 'offline') {
+      // an order turned into a transfer counts towards the limit of unpaid transfers too
+      const waiting = (await ctx.db.value(
+        "SELECT COUNT(*) FROM store_order WHERE uid = ? AND pay_type = 'offline' AND paid = 0 AND is_cancel = 0",
+        uid,
+      )) as number
+      if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
+    }
+    await withSlipOnce(() =>
+      ctx.db.run(
         `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at, ${SLIP_COLUMNS.join(', ')})
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)
-         ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
-           amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at,
-           ${SLIP_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
+             amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at,
+             ${SLIP_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`,
         uid,
         order.id,
         credential,
@@ -342,17 +342,17 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
         now,
         reviewAt,
         ...slipValues(slip),
-      )
-      // the order stays while the shop looks at the proof, and no longer
-      await ctx.db.run(
-        `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
+      ),
+    )
+    // the order stays while the shop looks at the proof, and no longer
+    await ctx.db.run(
+      `UPDATE store_order SET offline_status = 1, pay_type = 'offline', pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
          WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-        holdUntil,
-        holdUntil,
-        order.id,
-      )
-    }),
-  )
+      holdUntil,
+      holdUntil,
+      order.id,
+    )
+  })
   return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
 }
 
