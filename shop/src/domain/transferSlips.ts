@@ -14,7 +14,8 @@ export interface SlipChecker {
   /**
    * The transfer the slip names as the bank knows it: the amount it moved in satang, or null when
    * the bank does not know it or it did not go to the shop's own account. A throw (the service
-   * could not be reached) counts as not known; the proof then waits for the shop's staff.
+   * could not be reached) or no answer within 10 seconds counts as not known; the proof then
+   * waits for the shop's staff.
    */
   check(slip: { bank: string; reference: string }): Promise<{ amount: number } | null>
 }
@@ -31,6 +32,9 @@ export interface SlipOnFile {
   amount: number | null
 }
 
+/** How long a bank's slip-checking service is waited for; the shopper's proof waits no longer. */
+const CHECK_MS = 10_000
+
 /** Reads the slip of a proof's stored picture (a credential path "uploads/…") and asks the service, when there is one. */
 export async function slipOfProof(
   uploadsDir: string,
@@ -42,7 +46,13 @@ export async function slipOfProof(
   const slip = { code: 'found' as const, bank: reading.bank, reference: reading.reference }
   if (!checker) return { ...slip, check: '', amount: null }
   try {
-    const known = await checker.check({ bank: reading.bank, reference: reading.reference })
+    let timer: NodeJS.Timeout | undefined
+    const known = await Promise.race([
+      checker.check({ bank: reading.bank, reference: reading.reference }),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('the slip-checking service did not answer')), CHECK_MS)
+      }),
+    ]).finally(() => clearTimeout(timer))
     if (known && Number.isInteger(known.amount) && known.amount > 0)
       return { ...slip, check: 'confirmed', amount: known.amount }
   } catch {
