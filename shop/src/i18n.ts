@@ -180,6 +180,15 @@ const en = {
   bargainLimit: 'You have reached the purchase limit for this product',
   bargainNotDone: 'The bargain has not reached the lowest price yet',
   bargainOrdered: 'This bargain already has an order',
+  walletPwdBusy: 'The wallet is busy checking other tries; please try again',
+  orderNotPayable: 'This order can no longer be paid',
+  orderNotShippable: 'Only a paid delivery order can be shipped (a group order once its group is full)',
+  refundNotAsked: 'No refund is waiting for a decision on this order',
+  orderNotCancellable: 'Only an unpaid order can be cancelled',
+  orderMoveNotYours: 'You may not make this change to the order',
+  refundLeaveGroup: 'While the group is not full, leave the group to be refunded',
+  extractNotWaiting: 'This withdrawal has already been decided',
+  rechargeNotOpen: 'This top-up is no longer open',
 }
 
 export type MessageKey = keyof typeof en
@@ -363,6 +372,15 @@ const zh: Table = {
   bargainLimit: '您购买的商品数量已达上限',
   bargainNotDone: '还未砍至最低价',
   bargainOrdered: '该砍价已下单',
+  walletPwdBusy: '钱包正在核对其他请求，请稍后再试',
+  orderNotPayable: '该订单已无法支付',
+  orderNotShippable: '只有已支付的配送订单才能发货（拼团订单需满员后发货）',
+  refundNotAsked: '该订单没有待处理的退款申请',
+  orderNotCancellable: '只能取消未支付的订单',
+  orderMoveNotYours: '您无权对该订单执行此操作',
+  refundLeaveGroup: '拼团未满员时，请退出拼团以获得退款',
+  extractNotWaiting: '该提现已处理',
+  rechargeNotOpen: '该充值已关闭',
 }
 
 const th: Table = {
@@ -543,6 +561,15 @@ const th: Table = {
   bargainLimit: 'คุณซื้อสินค้านี้ครบจำนวนแล้ว',
   bargainNotDone: 'ยังต่อราคาไม่ถึงราคาต่ำสุด',
   bargainOrdered: 'การต่อราคานี้มีคำสั่งซื้อแล้ว',
+  walletPwdBusy: 'กระเป๋าเงินกำลังตรวจสอบคำขออื่น กรุณาลองใหม่อีกครั้ง',
+  orderNotPayable: 'ไม่สามารถชำระคำสั่งซื้อนี้ได้แล้ว',
+  orderNotShippable: 'จัดส่งได้เฉพาะคำสั่งซื้อแบบจัดส่งที่ชำระแล้ว (คำสั่งซื้อกลุ่มเมื่อกลุ่มครบแล้ว)',
+  refundNotAsked: 'คำสั่งซื้อนี้ไม่มีคำขอคืนเงินที่รอการตัดสินใจ',
+  orderNotCancellable: 'ยกเลิกได้เฉพาะคำสั่งซื้อที่ยังไม่ชำระเงิน',
+  orderMoveNotYours: 'คุณไม่มีสิทธิ์เปลี่ยนแปลงคำสั่งซื้อนี้',
+  refundLeaveGroup: 'ระหว่างที่กลุ่มยังไม่ครบ กรุณาออกจากกลุ่มเพื่อรับเงินคืน',
+  extractNotWaiting: 'การถอนเงินนี้ได้รับการพิจารณาแล้ว',
+  rechargeNotOpen: 'การเติมเงินนี้ปิดแล้ว',
 }
 
 const jp: Table = {
@@ -723,6 +750,15 @@ const jp: Table = {
   bargainLimit: 'この商品の購入上限に達しました',
   bargainNotDone: 'まだ最低価格に達していません',
   bargainOrdered: 'この値下げはすでに注文済みです',
+  walletPwdBusy: 'ウォレットは他の確認中です。もう一度お試しください',
+  orderNotPayable: 'この注文はもう支払えません',
+  orderNotShippable: '発送できるのは支払い済みの配送注文のみです（グループ注文は満員になってから）',
+  refundNotAsked: 'この注文に処理待ちの返金申請はありません',
+  orderNotCancellable: 'キャンセルできるのは未払いの注文のみです',
+  orderMoveNotYours: 'この注文にこの操作はできません',
+  refundLeaveGroup: 'グループが満員になるまでは、グループを抜けると返金されます',
+  extractNotWaiting: 'この出金はすでに処理されています',
+  rechargeNotOpen: 'このチャージはもう受け付けていません',
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

@@ -10,13 +10,13 @@ import {
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
-import { fail, WithMessage } from '../errors'
+import { fail, ShopError, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
 import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
-import { promotionOrderPaid } from './promotionOrders'
+import * as life from './orderLife'
 import { acePayPage } from '../payments/pages'
-import { credit, debit } from './ledger'
+import { credit } from './ledger'
 import { holdShopper } from '../db/locks'
 import {
   SLIP_COLUMNS,
@@ -59,30 +59,8 @@ function refuseUnpayable(order: Pick<PayableOrder, 'paid' | 'is_cancel'>): void 
  * it covers the amount, and the bill is written. Any refusal leaves everything as it was.
  */
 export async function payFromBalance(db: DB, uid: number, orderNo: string, now: number): Promise<void> {
-  await db.transaction(async () => {
-    const order = await ownOrder(db, uid, orderNo)
-    const marked = await db.run(
-      `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue', pay_channel = 'yue'
-         WHERE id = ? AND uid = ? AND paid = 0 AND is_cancel = 0`,
-      now,
-      order.id,
-      uid,
-    )
-    if (marked !== 1) {
-      refuseUnpayable(order)
-      fail('orderAlreadyPaid')
-    }
-    await promotionOrderPaid(db, order.id, now)
-    await debit(db, uid, 'now_money', {
-      kind: 'pay_order',
-      title: '购买商品',
-      amount: order.pay_price,
-      linkId: order.order_no,
-      mark: `余额支付${bahtText(order.pay_price)}元购买商品`,
-      now,
-    })
-    await db.run("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'", order.id)
-  })
+  const order = await ownOrder(db, uid, orderNo)
+  await life.payOrder(db, order.id, 'shopper', now, { payType: 'yue', payChannel: 'yue', uid })
 }
 
 /** How long an outside payment page stays usable, at most. */
@@ -170,19 +148,12 @@ export async function payBySession(db: DB, token: string, now: number): Promise<
     if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
     if (s.expires_at <= now) return 'expired'
     try {
-      await promotionOrderPaid(db, s.order_id, now)
-    } catch {
+      await life.payOrder(db, s.order_id, 'provider', now, { payType: 'online', payChannel: s.kind })
+    } catch (err) {
+      if (!(err instanceof ShopError)) throw err
       // the group this order would join has closed: the order stays unpaid and lapses
-      return 'cancelled'
+      return err.key === 'orderAlreadyPaid' ? 'alreadyPaid' : 'cancelled'
     }
-    const marked = await db.run(
-      `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?
-         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-      now,
-      s.kind,
-      s.order_id,
-    )
-    if (marked !== 1) return 'alreadyPaid'
     await db.run("UPDATE pay_session SET state = 'paid' WHERE token = ?", token)
     await db.run(
       "UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'",
@@ -402,12 +373,10 @@ export async function reviewProofs(db: DB, now: number, holdMs = 2 * 86_400_000)
         })
         return
       }
-      await db.run(
-        `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
-         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-        now,
-        p.order_id,
-      )
+      // an order paid otherwise meanwhile, or whose group closed, is left as it is (it lapses on time)
+      await life.acceptProof(db, p.order_id, 'demo', now).catch((err: unknown) => {
+        if (!(err instanceof ShopError)) throw err
+      })
     })
   }
   if (due.length) await cancelExpiredOrders(db, now)

@@ -1,11 +1,12 @@
 import type { Bank, BankCard, ExtractRequest } from '@corvana/contract'
+import { moveWithdrawal } from './walletLives'
 import { setting, type DB } from '../db'
 import { holdShopper } from '../db/locks'
 import { me, type Ctx } from '../context'
-import { fail, WithMessage } from '../errors'
+import { fail, ShopError, WithMessage } from '../errors'
 import { bahtText, parseBaht } from '../money'
 import { pic } from '../util'
-import { credit, debit } from './ledger'
+import { debit } from './ledger'
 import { checkWalletPassword } from './profile'
 
 /** The smallest withdrawal when the shop has set none: ฿10. */
@@ -103,27 +104,17 @@ export async function reviewWithdrawals(db: DB, now: number): Promise<number> {
     "SELECT id, uid, extract_price FROM user_extract WHERE state = 'waiting' AND review_at > 0 AND review_at <= ? LIMIT 500",
     now,
   )) as { id: number; uid: number; extract_price: number }[]
-  for (const w of due) {
-    const price = Number(w.extract_price)
-    const settle = price <= DEMO_EXTRACT_LIMIT
-    await db.transaction(async () => {
-      const decided = await db.run(
-        "UPDATE user_extract SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
-        settle ? 'settled' : 'refused',
-        now,
-        w.id,
-      )
-      if (decided !== 1 || settle) return
-      await credit(db, Number(w.uid), 'now_money', {
-        kind: 'extract_back',
-        title: '提现失败退回',
-        amount: price,
-        linkId: `extract-${w.id}`,
-        mark: `提现${bahtText(price)}元未通过，退回余额`,
-        now,
-      })
+  for (const w of due)
+    await moveWithdrawal(
+      db,
+      Number(w.id),
+      Number(w.extract_price) <= DEMO_EXTRACT_LIMIT ? 'settle' : 'refuse',
+      'demo',
+      now,
+    ).catch((err: unknown) => {
+      // decided meanwhile
+      if (!(err instanceof ShopError)) throw err
     })
-  }
   return due.length
 }
 
