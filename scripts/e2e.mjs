@@ -59,6 +59,9 @@ async function prepare(lang) {
       SHOP_SMS_PER_CLIENT_HOUR: '100000',
       SHOP_DEMO_REFUND_SECONDS: '2',
       SHOP_GROUP_TIMEOUT_SECONDS: String(GROUP_SECONDS),
+      // the demo shop decides a transfer proof two seconds after it arrived
+      SHOP_PROOF_REVIEW_MS: '2000',
+      SHOP_SWEEP_MS: '1000',
     },
   })
   shops.push(shop)

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { RESEND_INTERVAL } from './sms'
 import { isPostgresUrl } from './db/url'
+import type { SlipChecker } from './domain/transferSlips'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 
@@ -60,6 +61,8 @@ export interface ShopConfig {
   sweepMs: number
   /** the app's page carries the visitor answers of its first screen's first requests */
   pageAnswers: boolean
+  /** a bank's slip-checking service a deployer plugs in (see README); the shop ships none */
+  slipChecker?: SlipChecker
   /** milliseconds after which the demo shop pays a requested refund back; 0 never */
   demoRefundDelay: number
   /** the clock; tests move it */

@@ -10,6 +10,7 @@ import type { ShopConfig } from '../src/config'
 import { seedDemoOrders } from '../src/db/seedOrders'
 import { routes } from '../src/routes'
 import { loggedUrl, logOptions } from '../src/security'
+import { plainPhoto, slipPayload, slipPicture } from './slipPictures'
 import { testShop, type TestShop } from './shop'
 
 const WALLET_PWD = 'Wallet1'
@@ -580,14 +581,20 @@ describe('orders paid by bank transfer', () => {
   })
 
   it.each([
-    ['a 1×1 picture is refused and the stock comes back', 1, { paid: 0, is_cancel: 1 }, 0],
-    ['a slip-sized picture settles the order', 300, { paid: 1, is_cancel: 0 }, -2],
-  ])('holds the stock for the review only: %s', async (_label, side, outcome, stockChange) => {
-    const s = await shop.shopper(`transfer${side}`)
+    [
+      'a picture without a slip code waits for the staff, the stock still held',
+      'photo',
+      { paid: 0, is_cancel: 0 },
+    ],
+    ['a slip settles the order', 'slip', { paid: 1, is_cancel: 0 }],
+  ])('holds the stock for the review: %s', async (_label, kind, outcome) => {
+    const s = await shop.shopper(`transfer-${kind}`)
     const before = await stock()
     const { orderNo } = (await offlineOrder(s.token, 2)).data
     expect((await orderOf(orderNo)).pay_deadline).toBe(shop.clock.now() + 30 * 60_000)
-    const up = await upload(s.token, await picture(side, side, 'jpeg'), 'offlinePayPic')
+    const proof =
+      kind === 'slip' ? await slipPicture(slipPayload('004', `REF${orderNo}`)) : await plainPhoto()
+    const up = await upload(s.token, proof, 'offlinePayPic')
     await shop.ok(
       'postOffLinePayment',
       { credentialUrl: up.data!.url.split('?')[0].slice(1), payType: '0', orderNo, amount: '1' },
@@ -600,7 +607,7 @@ describe('orders paid by bank transfer', () => {
       timeout: 2000,
       interval: 20,
     })
-    expect((await stock()) - before).toBe(stockChange)
+    expect((await stock()) - before).toBe(-2)
   })
 })
 

@@ -304,6 +304,32 @@ describe('offline payment', () => {
     })
   })
 
+  it.each([
+    ['a phone number', '081 234 5678', '0812345678'],
+    ['a tax ID', '0105551234567', '0105551234567'],
+    ['an e-wallet ID', '140000812345678', '140000812345678'],
+    ['a text that is no PromptPay ID', '12345', undefined],
+  ])("gives the shop's PromptPay ID when it is %s", async (_case, value, promptPayId) => {
+    await shop.db.run(
+      "INSERT INTO setting (key, value) VALUES ('promptpay_id', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      value,
+    )
+    const account = await shop.ok('getOffLinePayment', {}, await shop.shopper('alice'))
+    expect(account.promptPayId).toBe(promptPayId)
+  })
+
+  it("sets and removes the demo shop's PromptPay ID on this machine, refusing a text that is none", async () => {
+    const alice = await shop.shopper('alice')
+    const set = (id: string) =>
+      shop.app.inject({ method: 'POST', url: `/dev/promptpay-id?id=${encodeURIComponent(id)}` })
+    expect((await set('+66 81 234 5678')).statusCode).toBe(200)
+    expect((await shop.ok('getOffLinePayment', {}, alice)).promptPayId).toBe('0812345678')
+    expect((await set('not an id')).statusCode).toBe(400)
+    expect((await shop.ok('getOffLinePayment', {}, alice)).promptPayId).toBe('0812345678')
+    expect((await set('')).statusCode).toBe(200)
+    expect((await shop.ok('getOffLinePayment', {}, alice)).promptPayId).toBeUndefined()
+  })
+
   it('files a proof of an uploaded picture; the order awaits confirmation and a second proof replaces the first', async () => {
     const alice = await shop.shopper('alice')
     await upload(alice.uid, 'offlinePayPic/a1.jpg')

@@ -58,6 +58,29 @@ export interface OfflineAccount {
   /** the account holder */
   bankAccount: string
   bankNo: string
+  /**
+   * The shop's PromptPay ID when it takes PromptPay transfers: a phone number ("0812345678"),
+   * a tax ID (13 digits) or an e-wallet ID (15 digits); absent when it takes none
+   */
+  promptPayId?: string
+}
+
+/** The kinds of PromptPay ID, by the names PromptPay payloads give them. */
+export type PromptPayIdKind = 'MSISDN' | 'NATID' | 'EWALLETID'
+
+/**
+ * The kind of a PromptPay ID and its digits, or null when the text is none: a Thai mobile number
+ * (0 and nine digits, or with +66 / 66 in front of the nine), a 13-digit tax or national ID, or a
+ * 15-digit e-wallet ID. Spaces and dashes between the digits are allowed.
+ */
+export function promptPayTarget(id: unknown): { type: PromptPayIdKind; target: string } | null {
+  if (typeof id !== 'string') return null
+  const text = id.trim().replace(/[\s-]/g, '')
+  const phone = /^(?:0|\+?66)([689]\d{8})$/.exec(text)
+  if (phone) return { type: 'MSISDN', target: `0${phone[1]}` }
+  if (/^\d{13}$/.test(text)) return { type: 'NATID', target: text }
+  if (/^\d{15}$/.test(text)) return { type: 'EWALLETID', target: text }
+  return null
 }
 
 export interface OfflineProof {

@@ -18,6 +18,7 @@ import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
 import { walletCompareMigration } from './migrations/020-wallet-compare'
 import { shipDueMigration } from './migrations/021-ship-due'
+import { transferSlipsMigration } from './migrations/080-transfer-slips'
 
 export interface Migration {
   id: number
@@ -45,4 +46,5 @@ export const migrations: Migration[] = [
   wheelMigration,
   walletCompareMigration,
   shipDueMigration,
+  transferSlipsMigration,
 ]

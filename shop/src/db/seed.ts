@@ -235,6 +235,8 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       recharge_min: '100',
       store_self_mention: 'true',
       yue_pay_status: '1',
+      // transfers by PromptPay QR go to this (made-up) number
+      promptpay_id: '0891234567',
     }
     const setSetting = 'INSERT INTO setting (key, value) VALUES (?, ?)'
     for (const [k, v] of Object.entries(settings)) await db.run(setSetting, k, v)

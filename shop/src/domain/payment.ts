@@ -1,7 +1,13 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import type { OfflineAccount, OfflineProof, PayAnswer, PayRequest } from '@corvana/contract'
+import {
+  promptPayTarget,
+  type OfflineAccount,
+  type OfflineProof,
+  type PayAnswer,
+  type PayRequest,
+} from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, ShopError, WithMessage } from '../errors'
@@ -12,6 +18,14 @@ import * as life from './orderLife'
 import { acePayPage } from '../payments/pages'
 import { credit } from './ledger'
 import { holdShopper } from '../db/locks'
+import {
+  SLIP_COLUMNS,
+  demoSettles,
+  slipOfProof,
+  slipValues,
+  withSlipOnce,
+  type ProofSlipRow,
+} from './transferSlips'
 
 /** The order fields payment reads. */
 export interface PayableOrder {
@@ -194,14 +208,19 @@ const DEFAULT_ACCOUNT: OfflineAccount = {
   bankNo: '123-4-56789-0',
 }
 
-/** The shop's bank account for transfers, from the settings. */
+/** The shop's bank account for transfers, from the settings; with its PromptPay ID when it has one. */
 export async function offlineAccount(db: DB): Promise<OfflineAccount> {
+  const promptPay = promptPayTarget(await setting(db, PROMPTPAY_SETTING))
   return {
     bankName: (await setting(db, 'offline_bank_name')) ?? DEFAULT_ACCOUNT.bankName,
     bankAccount: (await setting(db, 'offline_bank_account')) ?? DEFAULT_ACCOUNT.bankAccount,
     bankNo: (await setting(db, 'offline_bank_no')) ?? DEFAULT_ACCOUNT.bankNo,
+    ...(promptPay ? { promptPayId: promptPay.target } : {}),
   }
 }
+
+/** The setting that holds the shop's PromptPay ID (a phone number, tax ID or e-wallet ID). */
+export const PROMPTPAY_SETTING = 'promptpay_id'
 
 const UPLOAD_PATH = /^uploads\/(?:[A-Za-z0-9_-]{1,32}\/)?[A-Za-z0-9_-][A-Za-z0-9._-]{0,127}$/
 
@@ -240,15 +259,20 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   const name = (proof.name ?? '').trim().slice(0, 64)
   if (proof.payType === '1') {
     const amount = amountOf(proof.amount)
-    await ctx.db.run(
-      "INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at) VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?)",
-      uid,
-      credential,
-      name,
-      amount,
-      now,
-      now,
-      ctx.config.demo ? now + ctx.config.proofReviewMs : 0,
+    const slip = await slipOfProof(ctx.config.uploadsDir, credential, ctx.config.slipChecker)
+    await withSlipOnce(() =>
+      ctx.db.run(
+        `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at, ${SLIP_COLUMNS.join(', ')})
+           VALUES (?, NULL, ?, ?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)`,
+        uid,
+        credential,
+        name,
+        amount,
+        now,
+        now,
+        ctx.config.demo ? now + ctx.config.proofReviewMs : 0,
+        ...slipValues(slip),
+      ),
     )
     return new WithMessage({ orderNo: '', status: 'awaiting' }, 'payProofReceived')
   }
@@ -258,6 +282,7 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   // comes first); a real shop's staff has until the hold ends
   const reviewAt = config.demo ? now + config.proofReviewMs : 0
   const holdUntil = now + (config.demo ? config.proofReviewMs + 2 * config.sweepMs : config.proofHoldMs)
+  const slip = await slipOfProof(config.uploadsDir, credential, config.slipChecker)
   await ctx.db.transaction(async () => {
     // the shopper's transfers take turns, so the limit of unpaid ones holds
     await holdShopper(ctx.db, uid)
@@ -272,19 +297,23 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
       )) as number
       if (waiting >= config.offlineUnpaidMax) fail('offlineTooMany', { count: waiting })
     }
-    await ctx.db.run(
-      `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?)
-         ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
-           amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at`,
-      uid,
-      order.id,
-      credential,
-      name,
-      order.pay_price,
-      now,
-      now,
-      reviewAt,
+    await withSlipOnce(() =>
+      ctx.db.run(
+        `INSERT INTO offline_proof (uid, order_id, credential, payer_name, amount, created_at, updated_at, state, review_at, ${SLIP_COLUMNS.join(', ')})
+           VALUES (?, ?, ?, ?, ?, ?, ?, 'waiting', ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (order_id) DO UPDATE SET credential = excluded.credential, payer_name = excluded.payer_name,
+             amount = excluded.amount, updated_at = excluded.updated_at, state = 'waiting', review_at = excluded.review_at,
+             ${SLIP_COLUMNS.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+        uid,
+        order.id,
+        credential,
+        name,
+        order.pay_price,
+        now,
+        now,
+        reviewAt,
+        ...slipValues(slip),
+      ),
     )
     // the order stays while the shop looks at the proof, and no longer
     await ctx.db.run(
@@ -298,41 +327,42 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
   return new WithMessage({ orderNo: proof.orderNo ?? '', status: 'awaiting' }, 'payProofReceived')
 }
 
-/** The smallest picture the demo shop takes for a transfer slip; anything smaller shows no transfer. */
-export const PROOF_MIN_SIDE = 200
-
 /**
- * The demo shop's review of transfer proofs that are due: a picture of at least 200×200
- * pixels is taken as a transfer (the order is paid, a top-up lands on the balance with its
- * bill); a smaller one is refused and its order lapses at once, giving back stock, coupon and
- * points. Gives how many proofs were decided.
+ * The demo shop's review of transfer proofs that are due, by what was read from their slips: a
+ * readable slip that no other proof holds settles (the order is paid, a top-up lands on the
+ * balance with its bill); anything else (no slip code found, a bank's service that did not
+ * confirm the amount) waits for the shop's staff, its order held as a real shop holds it
+ * (`holdMs`). Gives how many proofs were looked at.
  */
-export async function reviewProofs(db: DB, now: number): Promise<number> {
+export async function reviewProofs(db: DB, now: number, holdMs = 2 * 86_400_000): Promise<number> {
   const due = (await db.all(
-    `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
-       FROM offline_proof p LEFT JOIN upload u ON 'uploads/' || u.name = p.credential
-       WHERE p.state = 'waiting' AND p.review_at > 0 AND p.review_at <= ?`,
+    `SELECT id, uid, order_id, amount, slip_code, slip_bank, slip_ref, slip_check, slip_amount
+       FROM offline_proof WHERE state = 'waiting' AND review_at > 0 AND review_at <= ?`,
     now,
-  )) as {
-    id: number
-    uid: number
-    order_id: number | null
-    amount: number
-    width: number
-    height: number
-  }[]
+  )) as (ProofSlipRow & { id: number; uid: number; order_id: number | null })[]
   for (const p of due) {
-    const accepted = p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE
+    if (!demoSettles(p)) {
+      await db.transaction(async () => {
+        await db.run("UPDATE offline_proof SET review_at = 0 WHERE id = ? AND state = 'waiting'", p.id)
+        if (p.order_id !== null)
+          await db.run(
+            `UPDATE store_order SET pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
+               WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+            now + holdMs,
+            now + holdMs,
+            p.order_id,
+          )
+      })
+      continue
+    }
     await db.transaction(async () => {
       const decided = await db.run(
-        "UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
-        accepted ? 'accepted' : 'refused',
+        "UPDATE offline_proof SET state = 'accepted', updated_at = ? WHERE id = ? AND state = 'waiting'",
         now,
         p.id,
       )
       if (decided !== 1) return
       if (p.order_id === null) {
-        if (!accepted) return
         await credit(db, p.uid, 'now_money', {
           kind: 'recharge',
           title: '线下充值',
@@ -344,11 +374,7 @@ export async function reviewProofs(db: DB, now: number): Promise<number> {
         return
       }
       // an order paid otherwise meanwhile, or whose group closed, is left as it is (it lapses on time)
-      await (
-        accepted
-          ? life.acceptProof(db, p.order_id, 'demo', now)
-          : life.refuseProof(db, p.order_id, 'demo', now)
-      ).catch((err: unknown) => {
+      await life.acceptProof(db, p.order_id, 'demo', now).catch((err: unknown) => {
         if (!(err instanceof ShopError)) throw err
       })
     })

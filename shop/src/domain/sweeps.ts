@@ -47,7 +47,7 @@ export async function shipDueOrders(db: DB, now: number, delay: number): Promise
 
 /** Unpaid orders lapse, groups out of time fail, the demo decides proofs and withdrawals, unused uploads go. */
 export async function sweepShop(db: DB, config: ShopConfig, now: number): Promise<void> {
-  if (config.demo) await reviewProofs(db, now)
+  if (config.demo) await reviewProofs(db, now, config.proofHoldMs)
   if (config.demo) await reviewWithdrawals(db, now)
   await cancelExpiredOrders(db, now)
   await settleLapsedGroups(db, now)

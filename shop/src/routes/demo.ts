@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
-import { ONLINE_PAY_KINDS, isOnlinePayKind } from '@corvana/contract'
+import { ONLINE_PAY_KINDS, isOnlinePayKind, promptPayTarget } from '@corvana/contract'
+import { PROMPTPAY_SETTING } from '../domain/payment'
 import { ODDS_WHOLE, giveTickets, setWheelOdds } from '../domain/wheel'
 import { ShopError } from '../errors'
 import { ship } from '../domain/orderLife'
@@ -9,7 +10,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
 /**
  * What only the demo shop serves, to the person running it and to the browser suite: the SMS
- * outbox, the switch of the online payment provider, shipping a paid order at once, and the prize
+ * outbox, the switch of the online payment provider, the shop's PromptPay ID, shipping a paid order at once, and the prize
  * wheel's tickets and odds. From any other machine these addresses do not exist.
  */
 export async function demoRoutes(app: FastifyInstance): Promise<void> {
@@ -36,6 +37,22 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
       kind,
     )
     return envelope(200, 'success', { payType: kind })
+  })
+
+  // the shop's PromptPay ID; an empty one takes it away, so the transfer screen shows no QR
+  app.post<{ Querystring: { id?: string } }>('/dev/promptpay-id', async (req, reply) => {
+    const id = String(req.query.id ?? '').trim()
+    const target = promptPayTarget(id)
+    if (id && !target)
+      return reply.status(400).send(envelope(400, 'id must be a phone number, a tax ID or an e-wallet ID'))
+    if (!target) await db.run('DELETE FROM setting WHERE key = ?', PROMPTPAY_SETTING)
+    else
+      await db.run(
+        'INSERT INTO setting (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+        PROMPTPAY_SETTING,
+        target.target,
+      )
+    return envelope(200, 'success', { promptPayId: target?.target ?? '' })
   })
 
   // prize-wheel tickets for a shopper, and the wheel's odds (six parts of 10000 in wheel order)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../test/harness'
+import { validate } from 'promptparse'
 import { $t } from '@/frame/translator'
 import { credentialPath, type OfflinePayScreen } from './screen'
 
@@ -43,6 +44,45 @@ describe('the offline payment screen', () => {
     await app.settle()
     expect(screen.state.amount).toBe(amount)
     expect(app.sent('getOrderDetail').map((r) => (r as { orderNo: string }).orderNo)).toEqual(asked)
+  })
+
+  it.each([
+    ['a phone number', '081-234-5678', { orderNo: 'cv1', amount: '1234.50' }, 'MSISDN', '0812345678', 1234.5],
+    ['a tax ID', '0105551234567', { amount: '300' }, 'NATID', '0105551234567', 300],
+    ['an e-wallet ID', '140000812345678', { orderNo: 'cv1' }, 'EWALLETID', '140000812345678', 115.05],
+  ])(
+    'draws a PromptPay QR of %s with the exact amount, saved and copied on request',
+    async (_case, promptPayId, query, type, target, amount) => {
+      const app = testApp({
+        getOffLinePayment: ok({ ...ACCOUNT, promptPayId }),
+        getOrderDetail: ok({ orderId: 'cv1', payPrice: 115.05 }),
+      })
+      app.login()
+      const screen: OfflinePayScreen = await app.open(PAGE, query)
+      await app.settle()
+      expect(app.fake.qrCodes).toHaveLength(1)
+      const payload = app.fake.qrCodes[0].text
+      expect(validate.anyId(payload)).toEqual({ type, target, amount })
+      expect(screen.state.promptPayQr).toBe(`data:image/png;fake-qr,${encodeURIComponent(payload)}`)
+      await screen.saveQr()
+      expect(app.fake.savedPictures).toEqual([screen.state.promptPayQr])
+      await screen.copyAmount()
+      expect(app.fake.clipboard).toBe(amount.toFixed(2))
+      await screen.copyNo()
+      expect(app.fake.clipboard).toBe(ACCOUNT.bankNo)
+    },
+  )
+
+  it.each([
+    ['the shop has no PromptPay ID', ACCOUNT, '99.50'],
+    ['the amount is no figure', { ...ACCOUNT, promptPayId: '0812345678' }, 'abc'],
+  ])('draws no QR when %s', async (_case, account, amount) => {
+    const app = testApp({ getOffLinePayment: ok(account) })
+    app.login()
+    const screen: OfflinePayScreen = await app.open(PAGE, { orderNo: 'cv1', amount })
+    await app.settle()
+    expect(app.fake.qrCodes).toEqual([])
+    expect(screen.state.promptPayQr).toBe('')
   })
 
   it('asks for a picture before sending anything', async () => {

@@ -8,6 +8,8 @@ import { $t } from '@/frame/translator'
 import { getOrderDetail } from '@/server/orderQuery'
 import { getOffLinePayment, postOffLinePayment } from '@/server/payment'
 import { USER_CENTRE_PATH } from '@/frame/routes'
+import { savePoster } from '@/components/poster/share'
+import { PROMPTPAY_QR_CANVAS, promptPayPayload } from './promptpay'
 
 /**
  * The credential path the shop files a proof under: the path of the uploaded
@@ -40,6 +42,8 @@ export function createScreen(_ctx: ScreenContext) {
     picUrl: '',
     credentialUrl: '',
     submitting: false,
+    /** the PromptPay QR with the exact amount, as a picture; empty when the shop takes no PromptPay */
+    promptPayQr: '',
   })
   let stopWatchingLogin: (() => void) | undefined
 
@@ -51,6 +55,7 @@ export function createScreen(_ctx: ScreenContext) {
           bankName: data.bankName ?? '',
           bankAccount: data.bankAccount ?? '',
           bankNo: data.bankNo ?? '',
+          ...(data.promptPayId ? { promptPayId: data.promptPayId } : {}),
         }
     } catch (failure) {
       void Tips({ title: failure })
@@ -68,9 +73,29 @@ export function createScreen(_ctx: ScreenContext) {
     }
   }
 
+  /** The PromptPay QR, once the shop's PromptPay ID and the amount are both known. */
+  async function drawPromptPay(): Promise<void> {
+    const payload = promptPayPayload(state.account.promptPayId, state.amount)
+    if (!payload) return
+    try {
+      state.promptPayQr = await platform().drawQRCode(PROMPTPAY_QR_CANVAS, payload, 480, 2)
+    } catch {
+      // the account and the amount stay shown, as without PromptPay
+      state.promptPayQr = ''
+    }
+  }
+
+  async function copy(text: string): Promise<void> {
+    if (!text) return
+    try {
+      await platform().setClipboardData(text)
+    } catch {
+      void Tips({ title: $t('复制失败') })
+    }
+  }
+
   function load(): void {
-    void loadAccount()
-    void loadAmount()
+    void Promise.all([loadAccount(), loadAmount()]).then(drawPromptPay)
   }
 
   return {
@@ -83,6 +108,14 @@ export function createScreen(_ctx: ScreenContext) {
     onUnload() {
       stopWatchingLogin?.()
     },
+    /** "保存二维码": the PromptPay QR into the photo album */
+    async saveQr() {
+      if (state.promptPayQr) await savePoster(state.promptPayQr)
+    },
+    /** the copy button beside the account number */
+    copyNo: () => copy(state.account.bankNo),
+    /** the copy button beside the amount: the figure a banking app takes ("1234.50") */
+    copyAmount: () => copy(/^\d+(\.\d+)?$/.test(state.amount.trim()) ? Number(state.amount).toFixed(2) : ''),
     /** the picture tile */
     async uploadpic() {
       const url = await uploadImageOne({

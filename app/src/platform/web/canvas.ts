@@ -55,7 +55,11 @@ export async function drawQRCode(canvasId: string, text: string, size: number, m
   return el.toDataURL('image/png')
 }
 
-export function saveImage(path: string, name = `corvana-${Date.now()}.jpg`): void {
+export function saveImage(
+  path: string,
+  // a drawn QR code is a PNG, a poster a JPEG
+  name = `corvana-${Date.now()}.${path.startsWith('data:image/png') ? 'png' : 'jpg'}`,
+): void {
   const a = document.createElement('a')
   a.href = path
   a.download = name
