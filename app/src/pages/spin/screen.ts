@@ -7,7 +7,7 @@ import { createPager } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getConfig, getPrizeConfig, getRecords, startTurntable } from '@/server/wheel'
-import { createTimers } from '../goods_details/timers'
+import { createTimers } from '@/frame/timers'
 import { buttonPicture, claimUrl, NO_WIN, recordAction, SPIN_MS, spinTarget, stopAngle } from './rules'
 
 const PAGE_SIZE = 10

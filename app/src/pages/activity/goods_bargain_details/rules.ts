@@ -1,4 +1,4 @@
-import { toNumber } from '../../goods_details/rules'
+import { toNumber } from '@/components/product/rules'
 
 /** The starter whose bargain is shown: the query's uid, 0 when absent or not a number. */
 export function queryStarter(raw: unknown): number {

@@ -18,7 +18,7 @@ import { $t } from '@/frame/translator'
 import { Sub } from '@/frame/util'
 import { getBargainDetail, getBargainUser, postBargainHelp, postBargainStart } from '@/server/activity'
 import { silenceBindingSpread } from '@/server/user'
-import { toNumber } from '../../goods_details/rules'
+import { toNumber } from '@/components/product/rules'
 import { activityState, bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
 
 /** helps shown before "展开更多" */

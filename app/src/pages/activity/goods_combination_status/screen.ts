@@ -17,8 +17,8 @@ import { globalData } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCombinationMore, getCombinationPink, postCombinationRemove } from '@/server/activity'
-import { toNumber } from '../../goods_details/rules'
-import { shareScreen, quantityHandlers } from '../shared/parts'
+import { toNumber } from '@/components/product/rules'
+import { shareScreen, quantityHandlers } from '@/components/product/promotion'
 import { canFold, groupButtons, isFinished, resultLine } from './rules'
 
 const MORE_PAGE = 10

@@ -13,9 +13,9 @@ import { $t } from '@/frame/translator'
 import { createPicker } from '@/components/productWindow/picker'
 import { getSeckillDetail } from '@/server/activity'
 import { silenceBindingSpread, spread } from '@/server/user'
-import { parseSlider, productEntry, toNumber } from '../../goods_details/rules'
-import { createSections } from '../../goods_details/sections'
-import { createTimers } from '../../goods_details/timers'
+import { productEntry, toNumber } from '@/components/product/rules'
+import { createSections } from '@/components/product/sections'
+import { createTimers } from '@/frame/timers'
 import {
   buyAlone,
   createFavourite,
@@ -23,7 +23,8 @@ import {
   openChat,
   quantityHandlers,
   shareScreen,
-} from '../shared/parts'
+  showPromotion,
+} from '@/components/product/promotion'
 import { buyStep, FOOTER_TEXT, salesShown, seckillFooter } from './rules'
 
 /** ms after opening before a scanned code's sharer is reported */
@@ -112,28 +113,9 @@ export function createScreen(_ctx: ScreenContext) {
       const r = data.storeSeckill
       s.loaded = true
       s.record = r
-      s.favourite.on = !!data.userCollect
       s.status = toNumber(r.seckillStatus)
       s.datatime = toNumber(r.timeSwap)
-      s.imgUrls = parseSlider(r.sliderImage)
-      picker.prepare(
-        {
-          id: r.id,
-          storeName: r.storeName,
-          image: r.image,
-          price: r.price,
-          stock: r.stock,
-          quota: r.quota,
-          quotaShow: r.quotaShow,
-          num: r.num,
-          unitName: r.unitName,
-        },
-        data.productAttr,
-        data.productValue,
-      )
-      picker.attr.productSelect.num = r.num
-      void s.reviews.load()
-      timers.later(() => void s.bar.measure(), 1000)
+      showPromotion(s, picker, timers.later, { ...data, sliderImage: r.sliderImage }, r, r.num)
       globalData.openPages = `${SECKILL_DETAILS_PATH}?id=${s.id}&spread=${store().getters.uid ?? ''}`
     },
 

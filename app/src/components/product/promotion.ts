@@ -10,8 +10,10 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
 import type { createPicker } from '@/components/productWindow/picker'
-import type { LimitNotice } from '@/components/productWindow/rules'
-import { goodRate, toNumber } from '../../goods_details/rules'
+import type { LimitNotice, PickerBase } from '@/components/productWindow/rules'
+import type { Later } from '@/frame/timers'
+import { goodRate, parseSlider, toNumber } from './rules'
+import type { ProductSections } from './sections'
 
 /** The review block of a promotion's product: up to three reviews and the summary. */
 export function createPromotionReviews(productId: () => number) {
@@ -120,4 +122,38 @@ export function quantityHandlers(
       if (notice) void Tips({ title: noticeText(notice) })
     },
   }
+}
+
+/** The parts of a promotion screen that its detail answer fills in the same way on every kind. */
+interface PromotionParts {
+  imgUrls: string[]
+  favourite: { on: boolean }
+  reviews: { load(): Promise<unknown> }
+  bar: ProductSections
+}
+
+/**
+ * Shows a promotion's product once its answer is in: the pictures, the favourite mark, the picker
+ * on the activity's options (`base` the activity as the picker reads it, `limit` what one shopper
+ * may buy in all), the reviews, and the bar's sections measured once the blocks have settled.
+ */
+export function showPromotion(
+  s: PromotionParts,
+  picker: ReturnType<typeof createPicker>,
+  later: Later,
+  answer: {
+    sliderImage: unknown
+    userCollect?: unknown
+    productAttr: Parameters<ReturnType<typeof createPicker>['prepare']>[1]
+    productValue: Parameters<ReturnType<typeof createPicker>['prepare']>[2]
+  },
+  base: PickerBase,
+  limit: number | undefined,
+) {
+  s.imgUrls = parseSlider(answer.sliderImage)
+  s.favourite.on = !!answer.userCollect
+  picker.prepare(base, answer.productAttr, answer.productValue)
+  picker.attr.productSelect.num = limit
+  void s.reviews.load()
+  later(() => void s.bar.measure(), 1000)
 }
