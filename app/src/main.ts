@@ -7,6 +7,7 @@ import { pages, preloadScreens } from '@/pages/registry'
 import { AppSettings, appConfig } from '@/frame/settings'
 import { startApp } from '@/frame/startup'
 import { $t } from '@/frame/translator'
+import { frameShopCalls } from '@/frameShop'
 
 const { platform, mount } = createWebPlatform({
   routes: routeTable,
@@ -25,7 +26,11 @@ const { platform, mount } = createWebPlatform({
 
 const el = document.getElementById('app')
 if (el) {
-  void startApp({ platform, mount: () => mount(el) })
+  void startApp({
+    platform,
+    mount: () => mount(el),
+    shop: frameShopCalls,
+  })
     // the other screens' loaders come once the first screen has loaded, ahead of the shopper's first step
     .then(() => platform.afterLoad(preloadScreens))
     .catch((err: unknown) => platform.log('error', 'start-up failed', err))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activeSection, getUrlParams, goodRate, parseSlider, productEntry } from './rules'
+import { activeSection, activityState, getUrlParams, goodRate, parseSlider, productEntry } from './rules'
 
 describe('the rules every product screen shares', () => {
   it.each([
@@ -55,5 +55,13 @@ describe('the rules every product screen shares', () => {
     })
     expect(getUrlParams('/pages/goods_details/index?id=5&name=a%20b')).toEqual({ id: '5', name: 'a b' })
     expect(getUrlParams('bad=%E0%A4%A')).toEqual({ bad: '%E0%A4%A' })
+  })
+
+  it.each([
+    [5, 2_000, 1_000, 'running'],
+    [0, 2_000, 1_000, 'soldOut'],
+    [5, 1_000, 1_000, 'ended'],
+  ])('a bargain with %i left ending at %i is %s at %i', (quota, stop, now, state) => {
+    expect(activityState(quota, stop, now)).toBe(state)
   })
 })

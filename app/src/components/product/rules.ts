@@ -83,3 +83,13 @@ export function activeSection(offset: number, sections: Section[], navHeightPx: 
 export function goodRate(replyChance: unknown): string {
   return `${Math.round(toNumber(replyChance) * 100 * 100) / 100}%`
 }
+
+/** A bargain as a whole: running, ended (the shop's clock reached its end) or sold out. */
+export function activityState(
+  quota: unknown,
+  stopTime: unknown,
+  nowMs: number,
+): 'running' | 'ended' | 'soldOut' {
+  if (nowMs >= toNumber(stopTime)) return 'ended'
+  return toNumber(quota) > 0 ? 'running' : 'soldOut'
+}

@@ -11,6 +11,7 @@ import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
+import { watchInView, watchSize, whenPainted } from './observe'
 import { firstShellDrawn, releaseFirstShell, watchShellPaints, type ShellClock } from './firstShell'
 
 export { default as WebFrame } from './WebFrame.vue'
@@ -212,6 +213,10 @@ export function createWebPlatform(o: WebPlatformOptions): {
     clearInterval: (id) => window.clearInterval(id),
     afterPaint,
     afterLoad: (fn) => void firstScreenShown.then(() => afterPaint(fn)),
+    pageClock: () => performance.now(),
+    whenPainted,
+    watchSize,
+    watchInView,
 
     getSystemInfo: async () => systemInfo(),
     getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),

@@ -12,16 +12,6 @@ export const bargainTitle = (title: unknown) => [...String(title ?? '')].slice(0
 /** Where the progress bubble sits, in % from the left. */
 export const bubbleLeft = (percent: unknown) => (toNumber(percent) > 0 ? toNumber(percent) - 9 : 0)
 
-/** The activity as a whole: running, ended (the shop's clock reached its end) or sold out. */
-export function activityState(
-  quota: unknown,
-  stopTime: unknown,
-  nowMs: number,
-): 'running' | 'ended' | 'soldOut' {
-  if (nowMs >= toNumber(stopTime)) return 'ended'
-  return toNumber(quota) > 0 ? 'running' : 'soldOut'
-}
-
 export interface BargainView {
   /** the progress block (cut, left, bar) */
   progress: boolean

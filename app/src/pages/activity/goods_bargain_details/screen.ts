@@ -19,7 +19,8 @@ import { Sub } from '@/frame/util'
 import { getBargainDetail, getBargainUser, postBargainHelp, postBargainStart } from '@/server/activity'
 import { silenceBindingSpread } from '@/server/user'
 import { toNumber } from '@/components/product/rules'
-import { activityState, bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
+import { activityState } from '@/components/product/rules'
+import { bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
 
 /** helps shown before "展开更多" */
 const FOLDED_HELPS = 3
