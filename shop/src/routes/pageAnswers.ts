@@ -7,6 +7,7 @@ import {
   afterFirstPaint,
   API_PREFIX,
   fillPath,
+  formatMoney,
   LANGUAGE_HEADER,
   operations,
   FIRST_SHELL_ID,
@@ -20,7 +21,6 @@ import {
   type PageAnswers,
 } from '@corvana/contract'
 import { escapeHtml } from '../html'
-import { bahtText } from '../money'
 import { langOf, type Lang } from '../i18n'
 
 /** The home screen asks for its first product tab in pages of this size. */
@@ -119,19 +119,6 @@ const home: FirstScreen = {
   },
 }
 
-/** The sign amounts are shown with, as the app shows them. */
-const CURRENCY = '\u0e3f'
-
-/** "฿1,234.50", as the app writes an amount; "" when there is none. */
-export function formatPrice(amount: unknown): string {
-  const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount
-  if (typeof n !== 'number' || !Number.isFinite(n)) return ''
-  const text = bahtText(Math.round(n * 100))
-  const sign = text.startsWith('-') ? '-' : ''
-  const [whole, cents] = text.replace('-', '').split('.')
-  return `${sign}${CURRENCY}${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
-}
-
 /**
  * The price the product screen opens with: that of the first option in the shop's order still in
  * stock, which the screen chooses by itself; the product's own price when it has no options or
@@ -184,12 +171,12 @@ const product = (id: number, type: 'normal' | 'video'): FirstScreen => ({
     const detail = dataOf(answers, 'getProductDetail')
     const info = detail?.productInfo
     if (!picture || !info?.storeName) return ''
-    const vip = Number(info.vipPrice) > 0 ? formatPrice(info.vipPrice) : ''
+    const vip = Number(info.vipPrice) > 0 ? formatMoney(info.vipPrice) : ''
     return (
       `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".goods-pics img">` +
       `<div class="goods-pics"><img src="${escapeHtml(picture)}" alt="" width="750" height="750"></div>` +
       '<div class="goods-card"><div class="goods-price">' +
-      `<span class="goods-price__now">${escapeHtml(formatPrice(openingPrice(detail)) || '\u00a0')}</span>` +
+      `<span class="goods-price__now">${escapeHtml(formatMoney(openingPrice(detail)) || '\u00a0')}</span>` +
       (vip ? `<span class="goods-price__vip">${VIP_MARK}${escapeHtml(vip)}</span>` : '') +
       `</div><div class="goods-name">${escapeHtml(info.storeName)}</div></div>` +
       '</div>'

@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { toDecimal } from '@/frame/decimal'
 
 /** The smallest online recharge, in baht, while the shop has not named its own. */
 export const RECHARGE_MIN = 200
@@ -9,26 +9,15 @@ export interface Refusal {
   figures?: Record<string, string>
 }
 
-function decimal(text: unknown): Decimal | null {
-  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
-  if (t === '') return null
-  try {
-    const d = new Decimal(t)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
-
 /** The shop's smallest recharge ("100.00" → "100"), or the usual 200 when it names none. */
 export function rechargeMinimum(minPrice: unknown): string {
-  const d = decimal(minPrice)
+  const d = toDecimal(minPrice)
   return d && d.gt(0) ? d.toString() : String(RECHARGE_MIN)
 }
 
 /** Why an online recharge of the typed amount cannot go out, or null when it can. */
 export function rechargeRefusal(number: unknown, minimum: string = String(RECHARGE_MIN)): Refusal | null {
-  const d = decimal(number)
+  const d = toDecimal(number)
   if (!d) return { key: '充值金额必须为数字' }
   if (d.lte(0)) return { key: '充值金额不能为0' }
   if (d.lt(minimum)) return { key: '充值金额不能低于{amount}', figures: { amount: minimum } }
@@ -37,6 +26,6 @@ export function rechargeRefusal(number: unknown, minimum: string = String(RECHAR
 
 /** Why a commission transfer of the typed amount cannot go out, or null when it can (0 passes). */
 export function transferRefusal(number: unknown): string | null {
-  const d = decimal(number)
+  const d = toDecimal(number)
   return !d || d.isNegative() ? '请输入金额' : null
 }
