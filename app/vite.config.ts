@@ -240,9 +240,9 @@ function htmlLang(lang: string): Plugin {
   }
 }
 
-/** The shop's name, and the colour of its screens' bar, as the installed app shows them (index.html's theme-color too). */
+/** The shop's name, and the colour of its screens' bar (SCREEN_BAR of styles/colours.ts), as the installed app shows them (index.html's theme-color too). */
 const SHOP_NAME = 'Corvana'
-const THEME = '#ff5500'
+const THEME = '#dc2f20'
 
 /**
  * The installable app: a web manifest and a service worker that keeps the shell and this build's

@@ -1,6 +1,7 @@
 import '@/styles/base.css'
 import '@/styles/first-screens.css'
 import { createWebPlatform } from '@/platform/web'
+import { SCREEN_BAR } from '@/styles/colours'
 import { routeTable, tabBar } from '@/resources/routes'
 import { appTitles } from '@/resources/titles'
 import { pages, preloadScreens } from '@/pages/registry'
@@ -19,6 +20,7 @@ const { platform, mount } = createWebPlatform({
   versionName: appConfig.versionName,
   entry: appConfig.entry,
   offline: import.meta.env.PROD,
+  bar: SCREEN_BAR,
   install: (app) => {
     app.config.globalProperties.$t = $t
   },

@@ -14,6 +14,7 @@ import {
 } from './routes'
 import { frameShop } from './shop'
 import { $t } from './translator'
+import { BRAND_LIGHT, SCREEN_BAR } from '@/styles/colours'
 
 export { checkLogin, loadWithLogin, toLogin } from './login'
 
@@ -161,4 +162,7 @@ export function productBadge(product: unknown): string {
 }
 
 /** The navigation bar of a screen whose header is the brand's gradient: white on its light end. */
-export const HEADER_BAR = { frontColor: '#ffffff', backgroundColor: '#fc4141' } as const
+export const HEADER_BAR = { frontColor: '#ffffff', backgroundColor: BRAND_LIGHT } as const
+
+/** The navigation bar of a screen in the brand's colour: white on the brand red, as every bar starts. */
+export const BRAND_BAR = { frontColor: SCREEN_BAR.front, backgroundColor: SCREEN_BAR.bg } as const

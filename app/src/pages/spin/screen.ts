@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { WheelConfig, WheelPrize, WheelRecord } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips, toLogin } from '@/frame/nav'
+import { BRAND_BAR, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -11,7 +11,6 @@ import { createTimers } from '@/frame/timers'
 import { buttonPicture, claimUrl, NO_WIN, recordAction, SPIN_MS, spinTarget, stopAngle } from './rules'
 
 const PAGE_SIZE = 10
-const TITLE_BAR = '#e93323'
 
 /**
  * The prize wheel: the shop draws the prize of a ticket, the wheel turns eight times and stops on
@@ -57,7 +56,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: TITLE_BAR })
+      platform().setNavigationBarColor(BRAND_BAR)
       stopLogin = store().onLoginChange((on) => {
         if (on) void s.loadMine()
       })

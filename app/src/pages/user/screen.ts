@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
 import { BACK_URL, CITY_LIST, CITY_LIST_EXPIRES } from '@/frame/keys'
-import { go, Tips, toLogin } from '@/frame/nav'
+import { go, HEADER_BAR, Tips, toLogin } from '@/frame/nav'
 import {
   BIND_PHONE_PATH,
   buildUrl,
@@ -161,7 +161,7 @@ export function createScreen(ctx: ScreenContext) {
     async onShow() {
       // the tab has no title of its own; its bar takes the header's colour
       platform().setNavigationBarTitle($t('我的'))
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#fc4141' })
+      platform().setNavigationBarColor(HEADER_BAR)
       if (!screen.isLogin) {
         // back from that login without logging in: the shopper leaves for the tab seen before
         if (sentToLogin) {

@@ -37,6 +37,8 @@ export interface WebPlatformOptions {
   fetch?: (input: string, init?: RequestInit) => Promise<Response>
   /** register the build's service worker once the page has loaded (built apps only) */
   offline?: boolean
+  /** the bar a screen's title sits on until the screen sets its own colours */
+  bar?: { front: '#ffffff' | '#000000'; bg: string }
 }
 
 export const STORAGE_PREFIX = 'corvana:'
@@ -116,6 +118,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     title,
     toast: (t) => feedback.showToast({ title: t, icon: 'none', duration: 2000 }),
     now: () => Date.now(),
+    bar: o.bar,
   })
 
   const listeners = new Map<string, Set<Listener>>()

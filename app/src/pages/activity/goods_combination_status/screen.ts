@@ -3,7 +3,7 @@ import type { CombinationItem, GroupAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { keepShopClock, shopNow } from '@/frame/clock'
-import { getPreOrder, Tips, toLogin } from '@/frame/nav'
+import { BRAND_BAR, getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import {
   buildUrl,
@@ -69,7 +69,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async onLoad(query: Record<string, string>) {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#e93323' })
+      platform().setNavigationBarColor(BRAND_BAR)
       s.pinkId = pinkId = toNumber(query.id)
       stopUser = store().onLoginChange(() => s.keepOpenPages())
       s.keepOpenPages()

@@ -1,0 +1,10 @@
+// The brand's colours where code needs them as values (bars, canvases, the installed app's
+// theme): the same as base.css's --brand, --brand-light and --brand-deep (styles.test.ts holds
+// the two together).
+
+export const BRAND = '#dc2f20'
+export const BRAND_LIGHT = '#fc4141'
+export const BRAND_DEEP = '#cc2a1c'
+
+/** the bar a screen's title sits on, unless the screen colours its own: white on the brand red */
+export const SCREEN_BAR = { front: '#ffffff', bg: BRAND } as const
