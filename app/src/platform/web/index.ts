@@ -12,7 +12,6 @@ import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
 import { watchInView, watchSize, whenPainted } from './observe'
-import { firstShellDrawn, releaseFirstShell, watchShellPaints, type ShellClock } from './firstShell'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -304,14 +303,6 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
   }
 
-  // the browser's reports of drawing the page's still picture, watched from the start
-  const shellPaints = typeof document === 'undefined' ? null : watchShellPaints(document)
-  const shellClock: ShellClock = {
-    frame: (fn) => void requestAnimationFrame(() => fn()),
-    later: (fn, ms = 0) => void window.setTimeout(fn, ms),
-    now: () => performance.now(),
-  }
-
   async function mount(el: HTMLElement): Promise<void> {
     // index.html is handing over to an installed build: this one must not start underneath it
     if ((window as { __corvanaHandover?: boolean }).__corvanaHandover) return
@@ -320,8 +311,6 @@ export function createWebPlatform(o: WebPlatformOptions): {
     if (window.location.hash.startsWith('#!/')) address = decodeURIComponent(window.location.hash.slice(2))
     const base = import.meta.env.BASE_URL
     if (base !== '/' && address.startsWith(base)) address = '/' + address.slice(base.length)
-    // the page's still picture of the first screen goes on screen before the app's own work
-    await firstShellDrawn(document, shellClock, shellPaints)
     ctl.start(address, ctl.readState(history.state))
     const app = createApp(StackRoot, {
       ctl: markRaw(ctl),
@@ -332,7 +321,6 @@ export function createWebPlatform(o: WebPlatformOptions): {
     })
     o.install?.(app)
     app.mount(el)
-    releaseFirstShell(document, el, shellClock)
     watchSheets(document, () => text('platform.cancel'))
     if (o.offline) registerWorker(base, log)
   }
