@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import type { Review } from '@corvana/contract'
+import type { Review, ShopClock } from '@corvana/contract'
 import { platform } from '@/platform'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { buildUrl, GOODS_DETAILS_PATH, REVIEWS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
+import { keepShopClock } from '@/frame/clock'
 import { Tips, toLogin } from '@/frame/nav'
 import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
@@ -156,4 +157,23 @@ export function showPromotion(
   picker.attr.productSelect.num = limit
   void s.reviews.load()
   later(() => void s.bar.measure(), 1000)
+}
+
+/**
+ * A promotion's detail answer, with the shop's clock kept from it (its countdowns run on it);
+ * null when it could not be had, the failure said and the screen left for the tab bar's
+ * promotions.
+ */
+export async function promotionAnswer<T extends ShopClock>(
+  ask: () => Promise<{ data: T }>,
+): Promise<T | null> {
+  let data: T
+  try {
+    data = (await ask()).data
+  } catch (failure) {
+    void Tips({ title: failure }, { tab: 3 })
+    return null
+  }
+  keepShopClock(data.serverTime)
+  return data
 }

@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { CombinationDetailAnswer, CombinationDetail, OpenGroup } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { keepShopClock } from '@/frame/clock'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, COMBINATION_DETAILS_PATH, GROUP_STATUS_PATH } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
@@ -20,6 +19,7 @@ import {
   openChat,
   quantityHandlers,
   shareScreen,
+  promotionAnswer,
   showPromotion,
 } from '@/components/product/promotion'
 import { openFooter, shownGroups, SHOWN_GROUPS } from './rules'
@@ -73,14 +73,8 @@ export function createScreen(_ctx: ScreenContext) {
 
     /** The activity loads for visitors too; buying asks for the login. */
     async load() {
-      let data: CombinationDetailAnswer
-      try {
-        data = (await getCombinationDetail(s.id)).data
-      } catch (failure) {
-        void Tips({ title: failure }, { tab: 3 })
-        return
-      }
-      keepShopClock(data.serverTime)
+      const data = await promotionAnswer(() => getCombinationDetail(s.id))
+      if (!data) return
       const c = data.storeCombination
       s.record = c
       s.loaded = true

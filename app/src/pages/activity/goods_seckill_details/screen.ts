@@ -3,7 +3,7 @@ import type { SeckillDetail } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { cache } from '@/frame/cache'
-import { keepShopClock, shopNow } from '@/frame/clock'
+import { shopNow } from '@/frame/clock'
 import { LOGIN_BACK_URL } from '@/frame/keys'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, HOME_PATH, SECKILL_DETAILS_PATH } from '@/frame/routes'
@@ -23,6 +23,7 @@ import {
   openChat,
   quantityHandlers,
   shareScreen,
+  promotionAnswer,
   showPromotion,
 } from '@/components/product/promotion'
 import { buyStep, FOOTER_TEXT, salesShown, seckillFooter } from './rules'
@@ -102,14 +103,8 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async getSeckillDetail() {
-      let data
-      try {
-        data = (await getSeckillDetail(s.id)).data
-      } catch (failure) {
-        void Tips({ title: failure }, { tab: 3 })
-        return
-      }
-      keepShopClock(data.serverTime)
+      const data = await promotionAnswer(() => getSeckillDetail(s.id))
+      if (!data) return
       const r = data.storeSeckill
       s.loaded = true
       s.record = r
