@@ -3,6 +3,27 @@ import pluginVue from 'eslint-plugin-vue'
 import prettier from 'eslint-config-prettier'
 import importX from 'eslint-plugin-import-x'
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import { fileURLToPath } from 'node:url'
+import screens from './scripts/eslint-screens.mjs'
+
+/** what the device offers that only the platform reaches */
+const DEVICE_GLOBALS = [
+  'window',
+  'document',
+  'location',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'crypto',
+  'requestAnimationFrame',
+  'performance',
+  'PerformanceObserver',
+  'IntersectionObserver',
+  'ResizeObserver',
+  'MutationObserver',
+]
+
+const SCREENS_FROM_ALIAS = { group: ['@/pages/*'], message: 'Shared rules live in frame/ or components/.' }
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'test-results/**', '.screenshots/**'] },
@@ -31,7 +52,9 @@ export default tseslint.config(
     settings: {
       'import-x/resolver-next': [
         createTypeScriptImportResolver({
-          project: ['app/tsconfig.json', 'shop/tsconfig.json', 'contract/tsconfig.json'],
+          project: ['app', 'shop', 'contract'].map((ws) =>
+            fileURLToPath(new URL(`${ws}/tsconfig.json`, import.meta.url)),
+          ),
           noWarnOnMultipleProjects: true,
         }),
       ],
@@ -46,33 +69,54 @@ export default tseslint.config(
     },
   },
   {
-    // a screen never imports another screen: what two screens share lives in frame/ or components/
+    // a screen never imports another screen, by the alias or by a relative path: what two screens
+    // share lives in frame/ or components/
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/pages/registry.ts', 'app/src/main.ts', '**/*.test.ts'],
+    plugins: { house: screens },
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [SCREENS_FROM_ALIAS] }],
+      'house/no-cross-screen-import': 'error',
+    },
+  },
+  {
+    // the frame lies under the server calls: the start-up hands it the operations it asks
+    files: ['app/src/frame/**/*.ts'],
+    ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/pages/*'], message: 'Shared rules live in frame/ or components/.' }] },
+        {
+          patterns: [
+            SCREENS_FROM_ALIAS,
+            {
+              group: ['@/server', '@/server/*', '../server', '../server/*'],
+              message: 'The frame takes the shop operations it needs at start-up (frame/shop.ts).',
+            },
+          ],
+        },
       ],
     },
   },
   {
-    // the device is reached through the platform only; views (.vue) render into the page
-    files: ['app/src/**/*.ts'],
+    // the device is reached through the platform only, in views (.vue) as in models
+    files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/platform/**', 'app/src/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
-        ...[
-          'window',
-          'document',
-          'location',
-          'navigator',
-          'localStorage',
-          'sessionStorage',
-          'crypto',
-          'requestAnimationFrame',
-        ].map((name) => ({ name, message: 'Reach the device through platform().' })),
+        ...DEVICE_GLOBALS.map((name) => ({ name, message: 'Reach the device through platform().' })),
+      ],
+      // ... also spelled as a property of the global object
+      'no-restricted-properties': [
+        'error',
+        ...['globalThis', 'window', 'self'].flatMap((object) =>
+          DEVICE_GLOBALS.map((property) => ({
+            object,
+            property,
+            message: 'Reach the device through platform().',
+          })),
+        ),
       ],
     },
   },

@@ -73,9 +73,8 @@ function deepLinkPreload(routes: string[]): Plugin {
           '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
           // crossorigin as the loader's own links carry it, so each preload is used, not fetched again
           "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(s)l.as=s;document.head.appendChild(l)}" +
-          // after the first frame, and with the page's picture of the screen once the browser has
-          // reported drawing it (or half a second on): the picture and the stylesheet come first
-          (await contractPage()).afterFirstPaint(preload, { onlyWith: 'first-shell' }) +
+          // right after the first frame: the first screen's stylesheet and picture come first
+          (await contractPage()).afterFirstPaint(preload, { capMs: 0 }) +
           '})(' +
           JSON.stringify(map) +
           ')</script>'
@@ -180,23 +179,6 @@ function splitDictionary(lang: string): Plugin {
         : id === REST
           ? `export default ${JSON.stringify(split().rest)}`
           : null,
-    // the texts of the first screens' still pictures, in this build's language, for the shop that
-    // draws those pictures into the page
-    async transformIndexHtml(html) {
-      const { FIRST_SHELL_TEXTS, FIRST_SHELL_TEXTS_ID } = await contractPage()
-      const { first, rest } = split()
-      const texts = Object.fromEntries(
-        FIRST_SHELL_TEXTS.map((key) => [key, lang === 'zh' ? key : first[key] || rest[key] || key]),
-      )
-      const json = JSON.stringify(texts).replace(
-        /[<>&]/g,
-        (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
-      )
-      return html.replace(
-        '</head>',
-        `<script type="application/json" id="${FIRST_SHELL_TEXTS_ID}">${json}</script>\n  </head>`,
-      )
-    },
   }
 }
 
@@ -240,7 +222,7 @@ function htmlLang(lang: string): Plugin {
   }
 }
 
-/** The shop's name, and the colour of its screens' bar, as the installed app shows them (index.html's theme-color too). */
+/** The shop's name, and the colour of its screens' bar (SCREEN_BAR of styles/colours.ts), as the installed app shows them (index.html's theme-color too). */
 const SHOP_NAME = 'Corvana'
 const THEME = '#ff5500'
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, HOME, logInOnScreen, money, snap, test, toast, topScreen, tr } from './fixtures'
+import { expect, framesDrawn, HOME, logInOnScreen, money, snap, test, toast, topScreen, tr } from './fixtures'
 
 const DETAILS = '/pages/goods_details/index'
 
@@ -7,7 +7,7 @@ const DETAILS = '/pages/goods_details/index'
 async function scrollToBottom(page: Page) {
   const body = topScreen(page).locator('.screen-body')
   await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 600)))
-  await page.waitForTimeout(50)
+  await framesDrawn(page, 1)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
@@ -33,15 +33,11 @@ test.describe('catalogue', () => {
     await scrollToBottom(page)
     await page2
     await expect.poll(() => cards.count()).toBeGreaterThan(10)
-    for (
-      let i = 0;
-      i < 20 && !(await home.locator('.home-foot', { hasText: tr(lang, '底部') }).isVisible());
-      i++
-    ) {
+    // each reach of the bottom asks for the next page, until the list says it has come to its end
+    await expect(async () => {
       await scrollToBottom(page)
-      await page.waitForTimeout(300)
-    }
-    await expect(home.locator('.home-foot')).toHaveText(tr(lang, '底部'))
+      await expect(home.locator('.home-foot')).toHaveText(tr(lang, '底部'), { timeout: 1000 })
+    }).toPass({ timeout: 20000 })
 
     // another tab starts the list over with its own type
     const tab2 = page.waitForRequest((r) => /product\/groom\/list\/2\?page=1/.test(r.url()))
@@ -122,7 +118,6 @@ test.describe('catalogue', () => {
 
     // the poster: share sheet, drawing, saving
     await prepared
-    await page.waitForTimeout(300)
     await again.locator('.share-packet__body').tap()
     await again.locator('.poster-sheet__item').tap()
     const poster = again.locator('.poster-pop__image')

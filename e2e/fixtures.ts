@@ -63,6 +63,18 @@ export function screenAt(page: Page, path: string) {
 }
 
 /** The newest toast. */
+/** Waits until the browser has drawn `frames` more frames: what the page was asked to do is on screen. */
+export async function framesDrawn(page: Page, frames = 2) {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const next = (left: number) => (left ? requestAnimationFrame(() => next(left - 1)) : resolve())
+        next(n)
+      }),
+    frames,
+  )
+}
+
 export function toast(page: Page) {
   return page.locator('.corvana-toast').last()
 }

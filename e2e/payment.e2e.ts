@@ -6,6 +6,7 @@ import {
   confirmDialogsUntil,
   DEMO_PHONE,
   expect,
+  framesDrawn,
   HOME,
   logIn,
   PICTURE,
@@ -196,9 +197,11 @@ test.describe('payment and the orders that follow', () => {
       await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
       // the sheet closes once the toast has been seen
       await expect(topScreen(page).locator('.payment--on')).toHaveCount(0, { timeout: 5000 })
-      await page.waitForTimeout(500)
+      // one tap, one request: a second one would show in the next round's count or below
       expect(sent).toBe(i + 1)
     }
+    await page.waitForLoadState('networkidle')
+    expect(sent).toBe(answers.length)
     expect(errors).toEqual([])
   })
 
@@ -213,6 +216,7 @@ test.describe('payment and the orders that follow', () => {
       try { top.close() } catch (e) {}
       var inner = document.createElement('iframe');
       inner.srcdoc = '<script>for (var i = 0; i < 3; i++) { top.postMessage({action:"navigateBack"}, "*"); parent.parent.postMessage({action:"navigateBack"}, "*") }<\\/script>';
+      inner.onload = function () { out.textContent += ' inner:done' };
       document.body.appendChild(inner);
       out.textContent = seen.join(' ');
     </script></body></html>`
@@ -233,7 +237,9 @@ test.describe('payment and the orders that follow', () => {
     const frame = page.frameLocator(`[data-page="${WEB_PAGE}"] iframe`)
     await expect(frame.locator('#out')).toContainText('storage:blocked')
     await expect(frame.locator('#out')).toContainText('parent:blocked')
-    await page.waitForTimeout(1500)
+    // the inner frame has run and posted its messages; the app has had them once two frames are drawn
+    await expect(frame.locator('#out')).toContainText('inner:done')
+    await framesDrawn(page)
     await expect(topScreen(page)).toHaveAttribute('data-page', WEB_PAGE)
     expect(new URL(page.url()).pathname).toBe(WEB_PAGE)
     expect(await page.evaluate((key) => localStorage.getItem(key), storedKey(LOGIN_TOKEN))).toContain(token)

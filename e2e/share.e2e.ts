@@ -57,7 +57,6 @@ test.describe('share posters, the prize wheel and coupons', () => {
     const product = topScreen(page)
     await expect(product.locator('.goods-name')).toBeVisible()
     await prepared
-    await page.waitForTimeout(300)
     await product.locator('.share-packet__body').tap()
     await product.locator('.poster-sheet__item').tap()
     const poster = product.locator('.poster-pop__image')
@@ -92,11 +91,10 @@ test.describe('share posters, the prize wheel and coupons', () => {
     expect(me.spreadUid).toBe(sharer.uid)
 
     // a later link of another sharer changes nothing
+    const reported = page.waitForResponse((r) => r.url().includes('/api/front/user/spread/1'))
     await page.goto(`${DETAILS}?id=2&spread=1`)
     await expect(topScreen(page).locator('.goods-name')).toBeVisible()
-    await page.waitForTimeout(2500)
-    await page.goto('/')
-    await page.waitForTimeout(500)
+    await reported
     expect((await api(page, token, 'GET', 'user')).spreadUid).toBe(sharer.uid)
   })
 

@@ -5,6 +5,7 @@ import {
   api,
   DEMO_PHONE,
   expect,
+  framesDrawn,
   LOGIN,
   logIn,
   PICTURE,
@@ -230,7 +231,7 @@ test.describe('a new shopper', () => {
         })
         await page.goto(path, { waitUntil: 'networkidle' })
         await expect(page.locator('html')).toHaveAttribute('lang', lang === 'jp' ? 'ja' : lang)
-        await page.waitForTimeout(500)
+        await framesDrawn(page)
         expect(problems).toEqual([])
         expect([...fetched].filter(([, n]) => n > 1)).toEqual([])
       })

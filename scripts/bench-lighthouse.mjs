@@ -5,8 +5,8 @@
 // databases, runs each page RUNS times (default 3) and prints the medians; then a card-painted
 // probe: PROBES (default 7) cold visits each in Chromium with a throttled network and CPU, the
 // app's and the bare page's taken in turns, timed until the first product card (or the product's
-// name, price and first picture) is on screen, drawn by the page's still picture or by the
-// screen, and until the screen's own copy has taken over; then Chromium's own installability
+// name, price and first picture) is on screen, and until the screen that answers taps is (the
+// app's own, inside #app); then Chromium's own installability
 // check of the app.
 // Bars: performance >= 97 and >= the bare page's, LCP <= 2.5 s and <= the bare page's, CLS 0,
 // accessibility 100, first card <= 1.5x the bare page's, no installability errors (exit code 1
@@ -78,12 +78,11 @@ const pages = [
     name: 'product',
     app: `${base}/pages/goods_details/index?id=${PRODUCT}`,
     bare: `${bareShop.base}/?product=${PRODUCT}`,
-    // the page's still picture draws them before the app has started
     painted: {
       app: ['.goods-name', '.goods-price__now', '.goods-pics img'],
       bare: ['.goods-name', '.goods-price__now', '.pics img'],
     },
-    // the screen's own copy, which the shopper can use, once the still picture is gone
+    // the screen the shopper can use
     own: ['#app .goods-name', '#app .goods-price__now', '#app .goods-pics__slide img'],
   },
 ]
@@ -135,7 +134,7 @@ async function lighthouseRuns(url, port) {
 
 /**
  * One cold visit with a throttled network (150 ms, 1.6 Mbit/s) and CPU (4x): ms until `selectors`
- * are on screen, until `own` are with the page's still picture gone, and the browser's own largest
+ * are on screen, until `own` are, and the browser's own largest
  * contentful paint by then.
  */
 async function coldVisit(browser, url, selectors, own = selectors) {
@@ -166,20 +165,17 @@ async function coldVisit(browser, url, selectors, own = selectors) {
         }).observe({ type: 'largest-contentful-paint', buffered: true })
         const shown = (el) =>
           el && (el.tagName === 'IMG' ? el.complete && el.naturalWidth > 0 : el.textContent.trim() !== '')
-        const paintedAt = (list, still) =>
+        const paintedAt = (list) =>
           new Promise((resolve) => {
             const tick = () => {
-              if (
-                list.every((s) => shown(document.querySelector(s))) &&
-                (still || !document.getElementById('first-shell'))
-              )
+              if (list.every((s) => shown(document.querySelector(s))))
                 requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0))
               else requestAnimationFrame(tick)
             }
             requestAnimationFrame(tick)
           })
-        window.__painted = paintedAt(wanted.selectors, true)
-        window.__own = paintedAt(wanted.own, false)
+        window.__painted = paintedAt(wanted.selectors)
+        window.__own = paintedAt(wanted.own)
       },
       { selectors, own },
     )
@@ -288,9 +284,7 @@ try {
         `bare page ${Math.round(bare.painted)} ms: ${ratio.toFixed(2)}x (median of ${probes} cold visits, throttled)`,
     )
     if (p.name !== 'home')
-      console.log(
-        `  the screen's own copy, in use, at ${Math.round(app.own)} ms: ${(app.own / bare.painted).toFixed(2)}x`,
-      )
+      console.log(`  the usable screen at ${Math.round(app.own)} ms: ${(app.own / bare.painted).toFixed(2)}x`)
     console.log(
       `  the browser's own LCP in those visits: ${Math.round(app.lcp)} ms, bare page ${Math.round(bare.lcp)} ms: ` +
         `${(app.lcp / bare.lcp).toFixed(2)}x`,

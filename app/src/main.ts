@@ -1,12 +1,14 @@
 import '@/styles/base.css'
 import '@/styles/first-screens.css'
 import { createWebPlatform } from '@/platform/web'
+import { SCREEN_BAR } from '@/styles/colours'
 import { routeTable, tabBar } from '@/resources/routes'
 import { appTitles } from '@/resources/titles'
 import { pages, preloadScreens } from '@/pages/registry'
 import { AppSettings, appConfig } from '@/frame/settings'
 import { startApp } from '@/frame/startup'
 import { $t } from '@/frame/translator'
+import { frameShopCalls } from '@/frameShop'
 
 const { platform, mount } = createWebPlatform({
   routes: routeTable,
@@ -18,6 +20,7 @@ const { platform, mount } = createWebPlatform({
   versionName: appConfig.versionName,
   entry: appConfig.entry,
   offline: import.meta.env.PROD,
+  bar: SCREEN_BAR,
   install: (app) => {
     app.config.globalProperties.$t = $t
   },
@@ -25,7 +28,11 @@ const { platform, mount } = createWebPlatform({
 
 const el = document.getElementById('app')
 if (el) {
-  void startApp({ platform, mount: () => mount(el) })
+  void startApp({
+    platform,
+    mount: () => mount(el),
+    shop: frameShopCalls,
+  })
     // the other screens' loaders come once the first screen has loaded, ahead of the shopper's first step
     .then(() => platform.afterLoad(preloadScreens))
     .catch((err: unknown) => platform.log('error', 'start-up failed', err))

@@ -10,11 +10,12 @@ import {
 import type { ScreenHooks } from '@/platform/screen'
 import { bindCache, createLocalCache, type LocalCache } from '@/frame/cache'
 import { bindStore, createStore, type StateStore } from '@/frame/store'
+import { bindFrameShop } from '@/frame/shop'
 import { parseAppUrl } from '@/frame/routes'
 import { resetGlobalData, settleAddresses } from '@/frame/settings'
 import { resetShopClock } from '@/frame/clock'
 import { pages } from '@/pages/registry'
-import { getUserInfo } from '@/server/user'
+import { frameShopCalls } from '@/frameShop'
 import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
 import { routeTable } from '@/resources/routes'
 
@@ -143,7 +144,8 @@ export function testApp(
   resetShopClock()
   const cache = createLocalCache()
   bindCache(cache)
-  let store = createStore(cache, getUserInfo)
+  bindFrameShop(frameShopCalls)
+  let store = createStore(cache, frameShopCalls.getUserInfo)
   bindStore(store)
   const table = new Map<string, Script>(Object.entries(scripts))
   const used = new Map<string, number>()
@@ -251,7 +253,7 @@ export function testApp(
     restart() {
       const c = createLocalCache()
       bindCache(c)
-      store = createStore(c, getUserInfo)
+      store = createStore(c, frameShopCalls.getUserInfo)
       bindStore(store)
       app.cache = c
       return store

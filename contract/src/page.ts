@@ -8,26 +8,6 @@ import type { Envelope } from './types'
  */
 export const PAGE_ANSWERS_ID = 'corvana-page-answers'
 
-/**
- * With the answers, the shop may write a still picture of the top of that screen at the start of
- * the page's body, in the app's own markup, under this id: the page shows it before the app has
- * started, and the app takes it away once its own copy is on screen. Its `data-for` names the
- * screen's element that stands where the picture's image does.
- */
-export const FIRST_SHELL_ID = 'first-shell'
-
-/**
- * The texts the still pictures show, as the build writes them into the page in its language under
- * this id: a JSON object of source text → text shown, in `<script type="application/json">`.
- */
-export const FIRST_SHELL_TEXTS_ID = 'first-shell-texts'
-
-/** The source text of home's search field, which home's still picture shows. */
-export const HOME_SEARCH_TEXT = '搜索商品'
-
-/** The source texts of the still pictures. */
-export const FIRST_SHELL_TEXTS = [HOME_SEARCH_TEXT] as const
-
 /** One request the page answers: the operation, its request fields as the app sends them, and the envelope. */
 export interface PageAnswer {
   name: string
@@ -54,8 +34,6 @@ export interface FirstPaintWait {
   capMs?: number
   /** ms after which it goes on when no frame comes at all (a page opened behind others); none: it waits for a frame */
   noFrameMs?: number
-  /** the id of an element without which it goes on right after the first frame */
-  onlyWith?: string
 }
 
 /**
@@ -65,14 +43,11 @@ export interface FirstPaintWait {
  * reports. Pages use it for what must not take a share of the line before the first picture.
  */
 export function afterFirstPaint(fn: string, wait: FirstPaintWait = {}): string {
-  const { capMs = 500, noFrameMs, onlyWith } = wait
+  const { capMs = 500, noFrameMs } = wait
   return (
     '(function(f){var d=0;function go(){if(!d){d=1;f()}}' +
     (noFrameMs === undefined ? '' : `setTimeout(go,${Math.max(0, Math.round(noFrameMs))});`) +
     'requestAnimationFrame(function(){var P=window.PerformanceObserver;if(' +
-    (onlyWith === undefined
-      ? ''
-      : `document.getElementById(${JSON.stringify(onlyWith).replace(/</g, '\\u003c')})&&`) +
     "P&&(P.supportedEntryTypes||[]).indexOf('largest-contentful-paint')>=0)" +
     "try{new P(function(l,o){o.disconnect();setTimeout(go,0)}).observe({type:'largest-contentful-paint',buffered:true});" +
     `setTimeout(go,${Math.max(0, Math.round(capMs))});return}catch(e){}setTimeout(go,0)})})(${fn})`

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { afterFirstPaint, type FirstPaintWait } from '../src/page'
 
 /** A page's clock, frames and paint reports, under the script's control of the test. */
-function page({ reports = true, ids = [] as string[] } = {}) {
+function page({ reports = true } = {}) {
   let now = 0
   const timers: { at: number; fn: () => void }[] = []
   const frames: (() => void)[] = []
@@ -22,7 +22,6 @@ function page({ reports = true, ids = [] as string[] } = {}) {
   const window = { PerformanceObserver: Observer }
   const globals = {
     window,
-    document: { getElementById: (id: string) => (ids.includes(id) ? {} : null) },
     setTimeout: (fn: () => void, ms: number) => void timers.push({ at: now + ms, fn }),
     requestAnimationFrame: (fn: () => void) => void frames.push(fn),
     __called: () => calls.push(now),
@@ -69,24 +68,12 @@ describe('a page script that waits for the first content to be drawn', () => {
   it.each([
     ['the report is late: at the cap after the first frame', { capMs: 300 }, { reports: true }, [300]],
     ['no reports from this browser: right after the first frame', {}, { reports: false }, [0]],
-    ['the named element is missing: right after the first frame', { onlyWith: 'shell' }, {}, [0]],
   ] as const)('%s', (_case, wait, options, calls) => {
     const p = page(options)
     p.run(wait)
     p.frame()
     p.until(1000)
     expect(p.calls).toEqual(calls)
-  })
-
-  it('waits for the report when the named element is there', () => {
-    const p = page({ ids: ['shell'] })
-    p.run({ onlyWith: 'shell' })
-    p.frame()
-    p.until(50)
-    expect(p.calls).toEqual([])
-    p.paintReported()
-    p.until(60)
-    expect(p.calls).toEqual([50])
   })
 
   it('without a frame, goes after the time given, or never when none is given', () => {

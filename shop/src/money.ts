@@ -1,5 +1,7 @@
 /** Amounts are integer satang inside the shop; answers carry baht. */
 
+import { toSatang } from '@corvana/contract'
+
 /** satang → baht as a number, e.g. 19950 → 199.5 */
 export const baht = (satang: number): number => satang / 100
 
@@ -10,8 +12,12 @@ export function bahtText(satang: number): string {
   return `${sign}${Math.trunc(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
 }
 
-/** baht written in the seed (e.g. 199.5) → satang */
-export const satang = (bahtAmount: number): number => Math.round(bahtAmount * 100)
+/** baht written in the seed (e.g. 199.5) → satang, rounded half up from its digits as every amount is */
+export function satang(bahtAmount: number): number {
+  const cents = toSatang(bahtAmount)
+  if (cents === null) throw new RangeError(`not an amount of baht: ${bahtAmount}`)
+  return cents
+}
 
 /**
  * An amount as a shopper types it ("100", "12.5", "12.", ".5", at most two decimals) → satang;

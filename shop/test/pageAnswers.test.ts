@@ -36,10 +36,6 @@ function answersIn(html: string): PageAnswers | null {
   return m ? (JSON.parse(m[1]) as PageAnswers) : null
 }
 
-/** The still picture of the screen written at the start of the body, or null. */
-const shellIn = (html: string) =>
-  /<body><(div id="first-shell".*?)(?=<div id="app">)/s.exec(html)?.[1] ?? null
-
 const preloadIn = (html: string) =>
   [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/g)].map((m) => m[1])
 
@@ -66,46 +62,12 @@ describe('the page of home', () => {
       expect(list.data.list.length).toBeGreaterThan(0)
       // the first banner picture is asked for before the app has run, as the screen draws it
       expect(preloadIn(res.body)).toEqual([index.data.banner[0].pic])
-      // the top of home drawn still, with that banner, for the screen's own banner to take over
-      const still = shellIn(res.body)!
-      expect(still).toMatch(/^div id="first-shell" aria-hidden="true" data-for="\.home-banner img">/)
-      expect(still).toContain(`<div class="home-banner"><img src="${index.data.banner[0].pic}"`)
-      expect(still).toContain(`<img class="home-head__logo" src="${index.data.logoUrl}"`)
-      // the rest of the page is the built file, its entry script included
+      // the rest of the page is the built file, its entry script and body included
       expect(
-        res.body.replace(
-          /<link rel="preload"[^>]*>|<script type="application\/json".*?<\/script>|<div id="first-shell".*?(?=<div id="app">)/gs,
-          '',
-        ),
+        res.body.replace(/<link rel="preload"[^>]*>|<script type="application\/json".*?<\/script>/gs, ''),
       ).toBe(built())
     },
   )
-
-  it.each([
-    // as the build writes it: no "<" inside the data
-    ['the search field’s text the build wrote', '{"搜索商品":"ค้นหา \\u003cb\\u003e"}', 'ค้นหา &lt;b&gt;'],
-    ['an empty search field when that text does not read', '{"搜索商品":', null],
-    ['an empty search field when the page has no such text', '{"其他":"x"}', null],
-  ])('draws %s', async (_case, json, shown) => {
-    await shop.app.close()
-    await serve(
-      built().replace(
-        '  </head>',
-        `<script type="application/json" id="first-shell-texts">${json}</script>\n  </head>`,
-      ),
-    )
-    const body = (await get('/')).body
-    const pill = /<span class="home-head__search search-pill">(.*?)<\/span><\/div>/.exec(shellIn(body)!)
-    // the texts are the shop's to draw with, not the app's to read
-    expect(body).not.toContain('first-shell-texts')
-    if (shown === null) expect(pill?.[1]).toBe('')
-    else
-      expect(pill?.[1]).toMatch(
-        new RegExp(
-          `^<svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">.*</svg><span>${shown}</span>$`,
-        ),
-      )
-  })
 
   it('is in the language the built page is in', async () => {
     await shop.app.close()
@@ -174,36 +136,10 @@ describe('the page of a product link', () => {
       const first = (JSON.parse(detail.data.productInfo.sliderImage) as string[])[0]
       const html = (await get(url)).body
       expect(preloadIn(html)).toEqual([first])
-      // the picture, the price the screen opens with (the first option in stock) and the name drawn still
-      expect(shellIn(html)).toBe(
-        'div id="first-shell" aria-hidden="true" data-for=".goods-pics img">' +
-          `<div class="goods-pics"><img src="${first}" alt="" width="750" height="750"></div>` +
-          '<div class="goods-card"><div class="goods-price"><span class="goods-price__now">฿129.00</span>' +
-          '<span class="goods-price__vip"><svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">' +
-          '<path d="M3 7l4.5 4L12 4l4.5 7L21 7l-2 12H5z" fill="#f5c26b" /></svg>฿119.00</span></div>' +
-          `<div class="goods-name">${detail.data.productInfo.storeName}</div></div></div>`,
-      )
-      // the app's code is asked for once the picture has been drawn, not as the page is read
-      expect(html).not.toContain('<script type="module"')
-      expect(html).toContain(`t.src="/assets/index-a.js";document.head.appendChild(t)})</script>`)
+      // the app's code is asked for as the page is read, as the build wrote it
+      expect(html).toContain('<script type="module" crossorigin src="/assets/index-a.js"></script>')
     },
   )
-
-  it.each([
-    ['the first option sold out', 'UPDATE product_sku SET stock = 0 WHERE id = 1', '฿148.00', '฿119.00'],
-    ['every option sold out', 'UPDATE product_sku SET stock = 0 WHERE product_id = 1', '฿129.00', '฿119.00'],
-    [
-      'no member price, a price in thousands',
-      'UPDATE product SET vip_price = 0, price = 12345650 WHERE id = 1; DELETE FROM product_attr WHERE product_id = 1',
-      '฿123,456.50',
-      null,
-    ],
-  ])('draws the price the screen opens with: %s', async (_case, change, now, vip) => {
-    for (const sql of change.split('; ')) await shop.db.run(sql)
-    const still = shellIn((await get('/pages/goods_details/index?id=1')).body)!
-    expect(/<span class="goods-price__now">([^<]*)<\/span>/.exec(still)?.[1]).toBe(now)
-    expect(/<\/svg>([^<]*)<\/span>/.exec(still)?.[1] ?? null).toBe(vip)
-  })
 
   it('never carries a shopper’s own marks, whatever the page request brings', async () => {
     const s = await shop.shopper('fan')
@@ -243,10 +179,6 @@ describe('the page of a product link', () => {
         .storeName,
     ).toBe(name)
     expect(html).toContain('href="/images/a&quot;b&lt;c&gt;.svg"')
-    expect(shellIn(html)).toContain('<img src="/images/a&quot;b&lt;c&gt;.svg"')
-    expect(shellIn(html)).toContain(
-      '<div class="goods-name">Shirt &lt;/script&gt;&lt;script&gt;alert(1)&lt;/script&gt; &lt;!-- &amp; &amp;amp;',
-    )
   })
 
   it('preloads no picture when the first slide is a video', async () => {
@@ -254,7 +186,6 @@ describe('the page of a product link', () => {
     const html = (await get('/pages/goods_details/index?id=1')).body
     expect(answersIn(html)).not.toBeNull()
     expect(preloadIn(html)).toEqual([])
-    expect(shellIn(html)).toBeNull()
   })
 })
 

@@ -138,7 +138,7 @@ export function pageAnswer(name: string, data: unknown, loggedIn: boolean): Enve
   if (!page) return undefined
   const facts: AnswerFacts = {
     now: device.now(),
-    sinceOpened: typeof performance !== 'undefined' ? performance.now() : 0,
+    sinceOpened: device.pageClock(),
     pageOrigin: device.origin(),
     apiUrl: AppSettings.apiUrl,
     lang: AppSettings.lang,

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
-import { getIndexData } from '@/server/public'
 import { cache } from './cache'
 import { CHAT_URL } from './keys'
+import { frameShop } from './shop'
 import { buildUrl, WEB_PAGE_PATH } from './routes'
 import { store } from './store'
 import { $t } from './translator'
@@ -14,7 +14,7 @@ export async function chatAddress(): Promise<string> {
   const known = store().getters.chatUrl || cache().get<string>(CHAT_URL) || ''
   if (known) return known
   try {
-    const { data } = await getIndexData()
+    const { data } = await frameShop().getIndexData()
     const url = typeof data?.yzfUrl === 'string' ? data.yzfUrl : ''
     store().commit('SET_CHATURL', url)
     cache().set(CHAT_URL, url)

@@ -3,6 +3,7 @@ import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
 import { formatCurrency } from './money'
 import { AppSettings } from './settings'
+import { MONEY_TABLE } from '../../../contract/test/moneyTable'
 
 /** The same figure through decimal arithmetic, as the price screens compute it. */
 function reference(amount: string | number): string {
@@ -14,19 +15,7 @@ function reference(amount: string | number): string {
 }
 
 describe('the money figure, rounded digit by digit', () => {
-  it.each([
-    ['0.995', '฿1.00'],
-    ['999.995', '฿1,000.00'],
-    [1.005, '฿1.01'],
-    ['-0.005', '-฿0.01'],
-    ['-0.0049', '฿0.00'],
-    [1e-7, '฿0.00'],
-    ['1.5e3', '฿1,500.00'],
-    ['.5', '฿0.50'],
-    ['007.10', '฿7.10'],
-    ['1.2.3', ''],
-    ['1e', ''],
-  ])('%j shows %j', (amount, shown) => {
+  it.each(MONEY_TABLE)('%j shows %j', (amount, shown) => {
     expect(formatCurrency(amount)).toBe(shown)
   })
 

@@ -1,6 +1,5 @@
 import type { PreOrderDetail, PreOrderType } from '@corvana/contract'
 import { platform, type ToastIcon } from '@/platform'
-import { preOrderApi } from '@/server/order'
 import { failureText } from './request'
 import {
   BARGAIN_DETAILS_PATH,
@@ -13,7 +12,9 @@ import {
   SECKILL_DETAILS_PATH,
   WEB_PAGE_PATH,
 } from './routes'
+import { frameShop } from './shop'
 import { $t } from './translator'
+import { RED_BAR } from '@/styles/colours'
 
 export { checkLogin, loadWithLogin, toLogin } from './login'
 
@@ -109,7 +110,7 @@ export function checkoutOf(preOrderNo: unknown): string | null {
 export async function getPreOrder(preOrderType: PreOrderType, orderDetails: PreOrderDetail[]): Promise<void> {
   platform().showLoading({ title: $t('加载中') })
   try {
-    const { data } = await preOrderApi({ preOrderType, orderDetails })
+    const { data } = await frameShop().preOrderApi({ preOrderType, orderDetails })
     platform().hideLoading()
     if (!data || !data.preOrderNo) {
       await Tips({ title: '请求失败' })
@@ -159,3 +160,6 @@ export function productBadge(product: unknown): string {
   const promotion = promotionOf(product)
   return promotion ? BADGES[promotion.type] : ''
 }
+
+/** The red title bar of the promotion lists, the coupon screens, the wheel and the articles. */
+export const RED_TITLE_BAR = { frontColor: RED_BAR.front, backgroundColor: RED_BAR.bg } as const

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../test/harness'
 import { VERSION, USER_INFO } from './keys'
 import { globalData, overrideSettings } from './settings'
+import { frameShopCalls } from '@/frameShop'
 import { checkVersion, startApp } from './startup'
 import { updateAddressAllowed } from './updateInstall'
 
@@ -205,6 +206,7 @@ describe('start-up', () => {
     const started = await startApp({
       platform: app.fake.platform,
       mount: async () => void steps.push('mounted'),
+      shop: frameShopCalls,
     })
     await app.advance(0)
     await started.ready
@@ -217,7 +219,11 @@ describe('start-up', () => {
   it('sets navHeight from the system information once it arrives', async () => {
     const app = testApp({ getLatestHotVersion: none })
     expect(globalData.navHeight).toBeUndefined()
-    const started = await startApp({ platform: app.fake.platform, mount: async () => {} })
+    const started = await startApp({
+      platform: app.fake.platform,
+      mount: async () => {},
+      shop: frameShopCalls,
+    })
     await app.advance(0)
     await started.ready
     // status bar 20 px on a 375 px window: 40 units, plus the 91-unit bar

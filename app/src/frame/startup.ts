@@ -1,10 +1,9 @@
 import type { HotVersion } from '@corvana/contract'
 import { bindPlatform, type Platform, type SystemInfo } from '@/platform'
-import { getLatestHotVersion } from '@/server/system'
-import { getUserInfo } from '@/server/user'
 import { bindCache, createLocalCache, type LocalCache } from './cache'
 import { USER_INFO, VERSION } from './keys'
 import { AppSettings, globalData, settleAddresses } from './settings'
+import { bindFrameShop, frameShop, type FrameShop } from './shop'
 import { bindStore, createStore, type StateStore } from './store'
 import type { UpdateOutcome } from './updateInstall'
 
@@ -19,6 +18,8 @@ export interface StartOptions {
   platform: Platform
   /** mounts the app; the entry screen opens */
   mount: () => Promise<void>
+  /** the shop operations the frame asks itself */
+  shop: FrameShop
 }
 
 export interface Started {
@@ -29,12 +30,13 @@ export interface Started {
 }
 
 /** Starts the app in its fixed order. */
-export async function startApp({ platform, mount }: StartOptions): Promise<Started> {
+export async function startApp({ platform, mount, shop }: StartOptions): Promise<Started> {
   bindPlatform(platform)
+  bindFrameShop(shop)
   settleAddresses(platform.origin())
   const cache = createLocalCache()
   bindCache(cache)
-  const store = createStore(cache, getUserInfo)
+  const store = createStore(cache, shop.getUserInfo)
   bindStore(store)
   // never waited for: a screen that opens very early may find navHeight unset
   platform
@@ -75,7 +77,7 @@ export async function checkVersion(platform: Platform): Promise<UpdateOutcome> {
   let latest: HotVersion | null
   try {
     installed = (await platform.getAppVersion()).versionCode
-    latest = (await getLatestHotVersion()).data
+    latest = (await frameShop().getLatestHotVersion()).data
   } catch {
     return 'none'
   }

@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js'
 import { UPLOAD_MAX_BYTES, type Envelope } from '@corvana/contract'
 import { platform } from '@/platform'
 import { apiAddress, failureText, readAnswer, requestHeaders } from './request'
@@ -6,51 +5,19 @@ import { Tips } from './nav'
 import { checkLogin, toLogin } from './login'
 import { $t } from './translator'
 import { formatCurrency } from './money'
-
-/** A finite decimal from a number or a numeric text, or null. */
-function toDecimal(amount: unknown): Decimal | null {
-  if (typeof amount !== 'number' && typeof amount !== 'string') return null
-  if (typeof amount === 'string' && amount.trim() === '') return null
-  try {
-    const d = new Decimal(typeof amount === 'string' ? amount.trim() : amount)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
+import { toDecimal } from './decimal'
 
 export { formatCurrency } from './money'
 
 /** The balance figure: two decimals through the money formatter, or 0 when missing, zero or logged out. */
 export function balanceText(nowMoney: unknown, uid: unknown): string {
   if (!uid) return '0'
-  let amount: Decimal
-  try {
-    amount = new Decimal(nowMoney as Decimal.Value)
-  } catch {
-    return '0'
-  }
-  if (!amount.isFinite() || amount.isZero()) return '0'
-  return formatCurrency(amount.toFixed(2, Decimal.ROUND_HALF_UP)) || '0'
+  const amount = toDecimal(nowMoney)
+  if (!amount || amount.isZero()) return '0'
+  return formatCurrency(amount.toFixed()) || '0'
 }
 
-// an absent or unreadable amount counts as 0, so a missing field never stops a sum
-const amountOf = (a: unknown): Decimal => toDecimal(a) ?? new Decimal(0)
-
-/** Exact a + b. */
-export function Add(a: unknown, b: unknown): number {
-  return amountOf(a).plus(amountOf(b)).toNumber()
-}
-
-/** Exact a − b. */
-export function Sub(a: unknown, b: unknown): number {
-  return amountOf(a).minus(amountOf(b)).toNumber()
-}
-
-/** Exact a × b. */
-export function Mul(a: unknown, b: unknown): number {
-  return amountOf(a).times(amountOf(b)).toNumber()
-}
+export { Add, Mul, Sub } from './decimal'
 
 /** The list followed by the new items. */
 export function SplitArray<T>(

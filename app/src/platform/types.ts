@@ -264,6 +264,21 @@ export interface Platform {
    * frame since): for work that the first screen's first frame does not need.
    */
   afterLoad(fn: () => void): void
+  /** the page's own clock (ms since it opened), the one its paint reports are timed on */
+  pageClock(): number
+  /**
+   * Resolves once the device has reported drawing the page's largest content at `since` (on the
+   * page's clock) or later, `wait` ms at the most; where it reports no such paint (or no longer
+   * does, after the shopper's first input), once `picture` has been decoded (at once without one).
+   */
+  whenPainted(since: number, picture: HTMLImageElement | null, wait: number): Promise<void>
+  /** Calls `fn` whenever the element's size changes; gives the function that stops watching. */
+  watchSize(el: Element, fn: () => void): () => void
+  /**
+   * Calls `fn` whenever the watched element comes into view: `look(el)` watches `el` afresh (so
+   * `fn` comes again while it is in view), `stop()` ends the watch.
+   */
+  watchInView(fn: () => void): { look(el: Element | null): void; stop(): void }
 
   // --- device ---
   getSystemInfo(): Promise<SystemInfo>

@@ -57,44 +57,70 @@ export async function seckillSlots(ctx: Ctx): Promise<SeckillSlot[]> {
   })
 }
 
-/** The flash-sale items of one slot that run today. */
-export async function seckillList(ctx: Ctx, timeId: number, page: number, limit: number) {
-  const day = shopDayStart(ctx.config.now())
-  const where = 's.slot_id = ? AND s.is_show = 1 AND s.start_day <= ? AND s.stop_day >= ?'
-  const total = (await ctx.db.value(
-    `SELECT COUNT(*) FROM seckill s WHERE ${where}`,
-    timeId,
-    day,
-    day,
-  )) as number
+/** The fields every promotion list reads of an activity and of its product. */
+interface ActivityRow {
+  id: number
+  product_id: number
+  image: string
+  title: string
+  price: number
+  ot_price: number
+  unit_name: string
+}
+
+/**
+ * One page of a promotion's activities, `a` in `where` (the flash sales or the group buys, the
+ * table a name of this file's, never outside input), with the count of all that `where` keeps;
+ * each row carries the shared fields, `columns` adds its own.
+ */
+async function activityPage<R extends ActivityRow>(
+  ctx: Ctx,
+  table: 'seckill' | 'combination',
+  columns: string,
+  where: string,
+  params: unknown[],
+  page: number,
+  limit: number,
+) {
+  const total = (await ctx.db.value(`SELECT COUNT(*) FROM ${table} a WHERE ${where}`, ...params)) as number
   const rows = (await ctx.db.all(
-    `SELECT s.id, s.product_id, s.image, s.title, s.price, s.ot_price, s.quota, s.quota_show, p.unit_name
-     FROM seckill s JOIN product p ON p.id = s.product_id WHERE ${where} ORDER BY s.sort DESC, s.id LIMIT ? OFFSET ?`,
-    timeId,
-    day,
-    day,
+    `SELECT a.id, a.product_id, a.image, a.title, a.price, a.ot_price, p.unit_name${columns}
+     FROM ${table} a JOIN product p ON p.id = a.product_id WHERE ${where} ORDER BY a.sort DESC, a.id LIMIT ? OFFSET ?`,
+    ...params,
     limit,
     (page - 1) * limit,
-  )) as {
-    id: number
-    product_id: number
-    image: string
-    title: string
-    price: number
-    ot_price: number
-    quota: number
-    quota_show: number
-    unit_name: string
-  }[]
-  const list: SeckillItem[] = rows.map((r) => ({
+  )) as R[]
+  return { total, rows }
+}
+
+/** An activity's shared fields as the lists answer them. */
+function activityItem(ctx: Ctx, r: ActivityRow) {
+  return {
     id: r.id,
     productId: r.product_id,
     image: pic(ctx.config, r.image),
     title: r.title,
     price: baht(r.price),
     otPrice: baht(r.ot_price),
-    quota: r.quota,
     unitName: shopText(r.unit_name, ctx.lang),
+  }
+}
+
+/** The flash-sale items of one slot that run today. */
+export async function seckillList(ctx: Ctx, timeId: number, page: number, limit: number) {
+  const day = shopDayStart(ctx.config.now())
+  const { total, rows } = await activityPage<ActivityRow & { quota: number; quota_show: number }>(
+    ctx,
+    'seckill',
+    ', a.quota, a.quota_show',
+    'a.slot_id = ? AND a.is_show = 1 AND a.start_day <= ? AND a.stop_day >= ?',
+    [timeId, day, day],
+    page,
+    limit,
+  )
+  const list: SeckillItem[] = rows.map((r) => ({
+    ...activityItem(ctx, r),
+    quota: r.quota,
     percent:
       r.quota_show > 0 ? Math.min(100, Math.round(((r.quota_show - r.quota) / r.quota_show) * 100)) : 100,
   }))
@@ -123,41 +149,16 @@ export async function combinationHeader(ctx: Ctx) {
 /** Group buys that run now, but for the one of `exceptId` (0: none left out). */
 export async function combinationList(ctx: Ctx, page: number, limit: number, exceptId = 0) {
   const now = ctx.config.now()
-  const where = 'c.is_show = 1 AND c.start_time <= ? AND c.stop_time > ? AND c.id != ?'
-  const total = (await ctx.db.value(
-    `SELECT COUNT(*) FROM combination c WHERE ${where}`,
-    now,
-    now,
-    exceptId,
-  )) as number
-  const rows = (await ctx.db.all(
-    `SELECT c.id, c.product_id, c.image, c.title, c.price, c.ot_price, c.people, p.unit_name
-     FROM combination c JOIN product p ON p.id = c.product_id WHERE ${where} ORDER BY c.sort DESC, c.id LIMIT ? OFFSET ?`,
-    now,
-    now,
-    exceptId,
+  const { total, rows } = await activityPage<ActivityRow & { people: number }>(
+    ctx,
+    'combination',
+    ', a.people',
+    'a.is_show = 1 AND a.start_time <= ? AND a.stop_time > ? AND a.id != ?',
+    [now, now, exceptId],
+    page,
     limit,
-    (page - 1) * limit,
-  )) as {
-    id: number
-    product_id: number
-    image: string
-    title: string
-    price: number
-    ot_price: number
-    people: number
-    unit_name: string
-  }[]
-  const list: CombinationItem[] = rows.map((r) => ({
-    id: r.id,
-    productId: r.product_id,
-    image: pic(ctx.config, r.image),
-    title: r.title,
-    price: baht(r.price),
-    otPrice: baht(r.ot_price),
-    people: r.people,
-    unitName: shopText(r.unit_name, ctx.lang),
-  }))
+  )
+  const list: CombinationItem[] = rows.map((r) => ({ ...activityItem(ctx, r), people: r.people }))
   return paged(list, page, limit, total)
 }
 

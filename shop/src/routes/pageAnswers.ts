@@ -4,14 +4,10 @@ import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import {
-  afterFirstPaint,
   API_PREFIX,
   fillPath,
   LANGUAGE_HEADER,
   operations,
-  FIRST_SHELL_ID,
-  FIRST_SHELL_TEXTS_ID,
-  HOME_SEARCH_TEXT,
   PAGE_ANSWERS_ID,
   type AnswerOf,
   type Envelope,
@@ -20,7 +16,6 @@ import {
   type PageAnswers,
 } from '@corvana/contract'
 import { escapeHtml } from '../html'
-import { bahtText } from '../money'
 import { langOf, type Lang } from '../i18n'
 
 /** The home screen asks for its first product tab in pages of this size. */
@@ -44,47 +39,7 @@ interface FirstScreen {
   answers(ask: Ask): Promise<PageAnswer[]>
   /** the picture the screen first draws largest, as the answers name it */
   picture(answers: PageAnswer[]): string | undefined
-  /**
-   * A still picture of the top of the screen drawn from the answers, in the app's own markup and
-   * classes, which the page shows before the app has started (the app takes it away once its
-   * own copy is on screen); empty when the answers do not draw one. `data-for` names the
-   * screen's element that stands where the picture's image does.
-   */
-  shell(answers: PageAnswer[], picture: string | undefined, texts: ShellTexts): string
-  /**
-   * The app's code is asked for only once the browser has drawn the still picture, so that the
-   * picture and the stylesheet have the line to themselves: for a screen whose picture shows all
-   * the shopper first looks at.
-   */
-  entryAfterPicture?: boolean
 }
-
-/** The texts the still pictures show, in the page's language, as the build wrote them into the page. */
-export type ShellTexts = Readonly<Record<string, string>>
-
-/** The block of the still pictures' texts in a built page. */
-const SHELL_TEXTS = new RegExp(
-  `<script type="application/json" id="${FIRST_SHELL_TEXTS_ID}">([^<]*)</script>\\s*`,
-)
-
-/** The built page's texts of the still pictures; none when it carries none (or none that reads). */
-export function shellTexts(html: string): ShellTexts {
-  const m = SHELL_TEXTS.exec(html)
-  if (!m) return {}
-  try {
-    const texts: unknown = JSON.parse(m[1]!)
-    if (!texts || typeof texts !== 'object' || Array.isArray(texts)) return {}
-    return Object.fromEntries(Object.entries(texts).filter(([, v]) => typeof v === 'string')) as ShellTexts
-  } catch {
-    return {}
-  }
-}
-
-/** The search field's magnifier, as home draws it. */
-const SEARCH_MARK =
-  '<svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true">' +
-  '<circle cx="11" cy="11" r="6.5" fill="none" stroke="currentColor" stroke-width="2" />' +
-  '<path d="m16 16 4 4" stroke="currentColor" stroke-width="2" stroke-linecap="round" /></svg>'
 
 const dataOf = <N extends OperationName>(answers: PageAnswer[], name: N): AnswerOf<N> | undefined =>
   answers.find((a) => a.name === name)?.answer.data as AnswerOf<N> | undefined
@@ -100,55 +55,7 @@ const home: FirstScreen = {
     return list ? [index, list] : [index]
   },
   picture: (answers) => dataOf(answers, 'getIndexData')?.banner?.[0]?.pic || undefined,
-  shell(answers, picture, texts) {
-    if (!picture) return ''
-    const logo = dataOf(answers, 'getIndexData')?.logoUrl
-    const search = texts[HOME_SEARCH_TEXT]
-    return (
-      `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".home-banner img">` +
-      '<div class="home-head">' +
-      (logo
-        ? `<img class="home-head__logo" src="${escapeHtml(logo)}" alt="" width="76" height="28">`
-        : '<span class="home-head__logo"></span>') +
-      '<span class="home-head__search search-pill">' +
-      (search ? `${SEARCH_MARK}<span>${escapeHtml(search)}</span>` : '') +
-      '</span></div>' +
-      `<div class="home-top"><div class="home-banner"><img src="${escapeHtml(picture)}" alt="" width="690" height="300"></div></div>` +
-      '</div>'
-    )
-  },
 }
-
-/** The sign amounts are shown with, as the app shows them. */
-const CURRENCY = '\u0e3f'
-
-/** "฿1,234.50", as the app writes an amount; "" when there is none. */
-export function formatPrice(amount: unknown): string {
-  const n = typeof amount === 'string' && amount.trim() !== '' ? Number(amount) : amount
-  if (typeof n !== 'number' || !Number.isFinite(n)) return ''
-  const text = bahtText(Math.round(n * 100))
-  const sign = text.startsWith('-') ? '-' : ''
-  const [whole, cents] = text.replace('-', '').split('.')
-  return `${sign}${CURRENCY}${whole!.replace(/\B(?=(\d{3})+(?!\d))/g, ',')}.${cents}`
-}
-
-/**
- * The price the product screen opens with: that of the first option in the shop's order still in
- * stock, which the screen chooses by itself; the product's own price when it has no options or
- * none in stock.
- */
-export function openingPrice(detail: AnswerOf<'getProductDetail'> | undefined): unknown {
-  const info = detail?.productInfo
-  const table = (detail?.productValue ?? {}) as Record<string, { price?: unknown; stock?: unknown }>
-  const options = Array.isArray(detail?.productAttr) ? detail.productAttr.length : 0
-  const first = options ? Object.values(table).find((sku) => Number(sku?.stock) > 0) : table['']
-  return first?.price ?? info?.price
-}
-
-/** The member price's crown, as the product screen draws it. */
-const VIP_MARK =
-  '<svg viewBox="0 0 24 24" width="14" height="14" aria-hidden="true">' +
-  '<path d="M3 7l4.5 4L12 4l4.5 7L21 7l-2 12H5z" fill="#f5c26b" /></svg>'
 
 /**
  * A product link: the product itself, and what the screen asks for beside it and draws above
@@ -180,22 +87,6 @@ const product = (id: number, type: 'normal' | 'video'): FirstScreen => ({
     const first = Array.isArray(slides) ? slides.find((s) => typeof s === 'string' && s !== '') : undefined
     return (first as string | undefined) || info.image || undefined
   },
-  shell(answers, picture) {
-    const detail = dataOf(answers, 'getProductDetail')
-    const info = detail?.productInfo
-    if (!picture || !info?.storeName) return ''
-    const vip = Number(info.vipPrice) > 0 ? formatPrice(info.vipPrice) : ''
-    return (
-      `<div id="${FIRST_SHELL_ID}" aria-hidden="true" data-for=".goods-pics img">` +
-      `<div class="goods-pics"><img src="${escapeHtml(picture)}" alt="" width="750" height="750"></div>` +
-      '<div class="goods-card"><div class="goods-price">' +
-      `<span class="goods-price__now">${escapeHtml(formatPrice(openingPrice(detail)) || '\u00a0')}</span>` +
-      (vip ? `<span class="goods-price__vip">${VIP_MARK}${escapeHtml(vip)}</span>` : '') +
-      `</div><div class="goods-name">${escapeHtml(info.storeName)}</div></div>` +
-      '</div>'
-    )
-  },
-  entryAfterPicture: true,
 })
 
 /**
@@ -223,48 +114,15 @@ export function scriptJson(value: unknown): string {
   )
 }
 
-/**
- * The app's entry script asked for once the browser has reported drawing the page's first content
- * (the still picture), instead of as the page is read: half a second after the first frame at the
- * latest, or a second on when no frame comes (a page opened behind others).
- */
-export function entryAfterFirstPaint(src: string): string {
-  const load =
-    "function(){var t=document.createElement('script');t.type='module';t.crossOrigin='';" +
-    `t.src=${scriptJson(src)};document.head.appendChild(t)}`
-  return `<script>${afterFirstPaint(load, { noFrameMs: 1000 })}</script>`
-}
-
-/** The built page's entry script, as the build writes it. */
-const ENTRY = /<script type="module" crossorigin src="([^"]+)"><\/script>/
-
-/**
- * The page with the answers (and a preload of the picture) written in just before the end of its
- * head, and the screen's still picture, if any, at the start of its body; with `entryLate`, the
- * entry script waits for the picture to be drawn.
- */
-export function writeAnswers(
-  html: string,
-  answers: PageAnswers,
-  picture?: string,
-  shell = '',
-  entryLate = false,
-): string | null {
-  // the texts are the shop's to draw with: the written page goes without them
-  html = html.replace(SHELL_TEXTS, '')
+/** The page with the answers (and a preload of the picture) written in just before the end of its head. */
+export function writeAnswers(html: string, answers: PageAnswers, picture?: string): string | null {
   const end = html.search(/<\/head>/i)
   if (end < 0) return null
   const preload = picture
     ? `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`
     : ''
   const data = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${scriptJson(answers)}</script>`
-  let page = html.slice(0, end) + preload + data + html.slice(end)
-  const body = shell ? /<body\b[^>]*>/i.exec(page) : null
-  if (body) {
-    page = page.slice(0, body.index + body[0].length) + shell + page.slice(body.index + body[0].length)
-    if (entryLate) page = page.replace(ENTRY, (_, src: string) => entryAfterFirstPaint(src))
-  }
-  return page
+  return html.slice(0, end) + preload + data + html.slice(end)
 }
 
 /** The language a built page says it is in (`<html lang="…">`), as the shop names languages. */
@@ -318,14 +176,7 @@ export async function pageWithAnswers(
   }
   const answers = await withDeadline(screen.answers(ask), PREPARE_MS)
   if (!answers.length) return null
-  const picture = screen.picture(answers)
-  return writeAnswers(
-    html,
-    { at, lang, answers },
-    picture,
-    screen.shell(answers, picture, shellTexts(html)),
-    screen.entryAfterPicture === true,
-  )
+  return writeAnswers(html, { at, lang, answers }, screen.picture(answers))
 }
 
 /** A written page as it goes out: compressed as the browser accepts. */

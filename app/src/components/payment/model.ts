@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { amountOf } from '@/frame/decimal'
 import { reactive } from 'vue'
 import type { OrderPayChoice, PayAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
@@ -51,27 +51,16 @@ export function payChoices(nowMoney: unknown): PayChoice[] {
   ]
 }
 
-function decimal(value: unknown): Decimal {
-  try {
-    const d = new Decimal(
-      typeof value === 'number' || typeof value === 'string' ? String(value).trim() || 0 : 0,
-    )
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** The line under a row's name: its title, or the available balance when the row (the balance row) has a non-zero one. */
 export function payChoiceTip(choice: PayChoice): string {
-  return choice.number !== undefined && !decimal(choice.number).isZero()
+  return choice.number !== undefined && !amountOf(choice.number).isZero()
     ? $t('可用余额:{amount}', { amount: formatCurrency(choice.number) })
     : $t(choice.title)
 }
 
 /** Whether a balance covers an amount, both read as exact decimals. */
 export function balanceCovers(balance: unknown, amount: unknown): boolean {
-  return !decimal(balance).lessThan(decimal(amount))
+  return !amountOf(balance).lessThan(amountOf(amount))
 }
 
 export const NO_ORDER_CHOSEN = '请选择要支付的订单'

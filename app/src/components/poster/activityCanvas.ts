@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { formatCurrency } from '@/frame/money'
 import { drawFitted, wrapText } from './posterCanvas'
+import { BRAND } from '@/styles/colours'
 
 export const ACTIVITY_CANVAS = 'activityCanvas'
 export const ACTIVITY_WIDTH = 597
@@ -36,7 +37,7 @@ export async function activityCanvas(
   ctx.font = '500 30px sans-serif'
   wrapText(ctx, title, 481, 2).forEach((t, i) => ctx.fillText(t, 58, 480 + i * 42))
 
-  ctx.fillStyle = '#e93323'
+  ctx.fillStyle = BRAND
   ctx.font = '26px sans-serif'
   const labelText = label ? label + ' ' : ''
   ctx.fillText(labelText, 58, 586)
@@ -48,7 +49,7 @@ export async function activityCanvas(
   ctx.font = '24px sans-serif'
   wrapText(ctx, line, 300, 2).forEach((t, i) => ctx.fillText(t, 58, 650 + i * 34))
   if (copies > 0) {
-    ctx.fillStyle = '#e93323'
+    ctx.fillStyle = BRAND
     ctx.font = 'bold 24px sans-serif'
     ctx.fillText(String(copies), 58, 730)
   }

@@ -1,6 +1,7 @@
 import { platform } from '@/platform'
 import { $t } from '@/frame/translator'
 import { drawFitted } from './posterCanvas'
+import { BRAND, BRAND_LIGHT } from '@/styles/colours'
 
 export const GROUP_CANVAS = 'firstCanvas'
 export const GROUP_WIDTH = 750
@@ -59,14 +60,14 @@ export async function drawGroupPoster(p: GroupPosterInput): Promise<string> {
   ctx.drawImage(qr, 300, 950, 140, 140)
   ctx.restore()
   ctx.font = '72px sans-serif'
-  ctx.fillStyle = '#fc4141'
+  ctx.fillStyle = BRAND_LIGHT
   ctx.textAlign = 'center'
   ctx.fillText(String(p.price ?? ''), 250, 210)
   ctx.font = '32px sans-serif'
   ctx.textAlign = 'left'
   const people = $t('{people}人团', { people: String(p.people ?? '') })
   // the white group size sits on a badge of its own, whatever the background holds there
-  ctx.fillStyle = '#e93323'
+  ctx.fillStyle = BRAND
   ctx.fillRect(526, 164, ctx.measureText(people).width + 24, 46)
   ctx.fillStyle = '#FFFFFF'
   ctx.fillText(people, 538, 198)

@@ -1,5 +1,6 @@
 import { platform, type Canvas2D } from '@/platform'
 import { formatCurrency } from '@/frame/money'
+import { BRAND_LIGHT } from '@/styles/colours'
 
 export const POSTER_CANVAS = 'firstCanvas'
 export const POSTER_WIDTH = 750
@@ -100,7 +101,7 @@ export async function PosterCanvas(
   ctx.font = '500 34px sans-serif'
   wrapText(ctx, storeName, 630, 2).forEach((line, i) => ctx.fillText(line, 60, 720 + i * 48))
 
-  ctx.fillStyle = '#fc4141'
+  ctx.fillStyle = BRAND_LIGHT
   ctx.font = 'bold 60px sans-serif'
   const priceText = formatCurrency(price)
   ctx.fillText(priceText, 60, 860)

@@ -3,7 +3,7 @@ import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
 import { createPoster } from './poster'
 import { PICTURE_WAIT } from '@/components/poster/posterFlow'
-import { createTimers } from './timers'
+import { createTimers } from '@/frame/timers'
 
 const product = {
   id: 8,

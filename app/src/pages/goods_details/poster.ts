@@ -1,7 +1,7 @@
 import type { ProductInfo } from '@corvana/contract'
 import { store } from '@/frame/store'
 import { lazyPosterFlow } from '@/components/poster/lazyPosterFlow'
-import type { Later } from './timers'
+import type { Later } from '@/frame/timers'
 
 /**
  * The product's share sheet and poster: its share link, picture, name and prices. Its code and

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
 import { createPurchase } from './purchase'
-import { createTimers } from './timers'
+import { createTimers } from '@/frame/timers'
 
 const base = { id: 8, storeName: 'Shirt', image: 'shirt.jpg', price: 199, stock: 4, unitName: 'pc' }
 const sizes = [{ id: 1, productId: 8, attrName: 'size', attrValues: 'S,M', type: 0, isDel: false }]

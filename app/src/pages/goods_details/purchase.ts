@@ -5,8 +5,8 @@ import { $t } from '@/frame/translator'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCartCounts } from '@/server/order'
 import { postCartAdd } from '@/server/product'
-import { toNumber } from './rules'
-import type { Later } from './timers'
+import { toNumber } from '@/components/product/rules'
+import type { Later } from '@/frame/timers'
 
 export interface PurchaseInputs {
   productId: () => number

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { Review } from '@corvana/contract'
 import { getReplyConfig, getReplyProduct } from '@/server/product'
-import { goodRate, toNumber } from './rules'
+import { goodRate, toNumber } from '@/components/product/rules'
 
 /** The review block of a product: its newest review and the summary (count, share of good ones). */
 export function createReviews(productId: () => number) {

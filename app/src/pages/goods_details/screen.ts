@@ -14,9 +14,10 @@ import { createProductCoupons } from './coupons'
 import { createPoster } from './poster'
 import { createPurchase } from './purchase'
 import { createReviews } from './reviews'
-import { pagesOf, parseSlider, productEntry, productTitle, promotionUrl, toNumber } from './rules'
-import { createSections } from './sections'
-import { createTimers } from './timers'
+import { parseSlider, productEntry, toNumber } from '@/components/product/rules'
+import { pagesOf, productTitle, promotionUrl } from './rules'
+import { createSections } from '@/components/product/sections'
+import { createTimers } from '@/frame/timers'
 
 const RECOMMEND_PAGE = 6
 /** ms after opening before a sharer is reported */

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { ArticleDetails } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips } from '@/frame/nav'
+import { RED_TITLE_BAR, Tips } from '@/frame/nav'
 import { buildUrl, GOODS_DETAILS_PATH, NEWS_DETAILS_PATH } from '@/frame/routes'
 import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
@@ -22,7 +22,7 @@ export function createScreen(ctx: ScreenContext) {
       return p && Number(p.id) > 0 ? p : null
     },
     async onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#E93323' })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       if (!id) {
         void Tips({ title: $t('缺少参数') }, { tab: 3 })
         return

@@ -2,16 +2,15 @@ import { reactive } from 'vue'
 import type { WheelConfig, WheelPrize, WheelRecord } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips, toLogin } from '@/frame/nav'
+import { RED_TITLE_BAR, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getConfig, getPrizeConfig, getRecords, startTurntable } from '@/server/wheel'
-import { createTimers } from '../goods_details/timers'
+import { createTimers } from '@/frame/timers'
 import { buttonPicture, claimUrl, NO_WIN, recordAction, SPIN_MS, spinTarget, stopAngle } from './rules'
 
 const PAGE_SIZE = 10
-const TITLE_BAR = '#e93323'
 
 /**
  * The prize wheel: the shop draws the prize of a ticket, the wheel turns eight times and stops on
@@ -57,7 +56,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: TITLE_BAR })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       stopLogin = store().onLoginChange((on) => {
         if (on) void s.loadMine()
       })

@@ -139,6 +139,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
 
   // --- the clock ---
   let clock = options.now ?? Date.UTC(2024, 0, 1)
+  /** when the fake page opened, on the clock */
+  const opened = clock
   let nextTimerId = 1
   const timers = new Map<number, Timer>()
 
@@ -322,6 +324,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     // a frame is a timer due at once: advancing the clock paints it
     afterPaint: (fn) => void addTimer(fn, 0),
     afterLoad: (fn) => void addTimer(fn, 0),
+    // the fake device reports no paints, sizes or views: a picture counts as drawn at once
+    pageClock: () => clock - opened,
+    whenPainted: () => Promise.resolve(),
+    watchSize: () => () => undefined,
+    watchInView: () => ({ look: () => undefined, stop: () => undefined }),
 
     getSystemInfo: async () => ({
       platform: 'web',

@@ -12,7 +12,7 @@ import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
-import { firstShellDrawn, releaseFirstShell, watchShellPaints, type ShellClock } from './firstShell'
+import { watchInView, watchSize, whenPainted } from './observe'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -37,6 +37,8 @@ export interface WebPlatformOptions {
   fetch?: (input: string, init?: RequestInit) => Promise<Response>
   /** register the build's service worker once the page has loaded (built apps only) */
   offline?: boolean
+  /** the bar a screen's title sits on until the screen sets its own colours */
+  bar?: { front: '#ffffff' | '#000000'; bg: string }
 }
 
 export const STORAGE_PREFIX = 'corvana:'
@@ -116,6 +118,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     title,
     toast: (t) => feedback.showToast({ title: t, icon: 'none', duration: 2000 }),
     now: () => Date.now(),
+    bar: o.bar,
   })
 
   const listeners = new Map<string, Set<Listener>>()
@@ -213,6 +216,10 @@ export function createWebPlatform(o: WebPlatformOptions): {
     clearInterval: (id) => window.clearInterval(id),
     afterPaint,
     afterLoad: (fn) => void firstScreenShown.then(() => afterPaint(fn)),
+    pageClock: () => performance.now(),
+    whenPainted,
+    watchSize,
+    watchInView,
 
     getSystemInfo: async () => systemInfo(),
     getAppVersion: async () => ({ versionCode: o.versionCode, versionName: o.versionName }),
@@ -298,14 +305,6 @@ export function createWebPlatform(o: WebPlatformOptions): {
     },
   }
 
-  // the browser's reports of drawing the page's still picture, watched from the start
-  const shellPaints = typeof document === 'undefined' ? null : watchShellPaints(document)
-  const shellClock: ShellClock = {
-    frame: (fn) => void requestAnimationFrame(() => fn()),
-    later: (fn, ms = 0) => void window.setTimeout(fn, ms),
-    now: () => performance.now(),
-  }
-
   async function mount(el: HTMLElement): Promise<void> {
     // index.html is handing over to an installed build: this one must not start underneath it
     if ((window as { __corvanaHandover?: boolean }).__corvanaHandover) return
@@ -314,8 +313,6 @@ export function createWebPlatform(o: WebPlatformOptions): {
     if (window.location.hash.startsWith('#!/')) address = decodeURIComponent(window.location.hash.slice(2))
     const base = import.meta.env.BASE_URL
     if (base !== '/' && address.startsWith(base)) address = '/' + address.slice(base.length)
-    // the page's still picture of the first screen goes on screen before the app's own work
-    await firstShellDrawn(document, shellClock, shellPaints)
     ctl.start(address, ctl.readState(history.state))
     const app = createApp(StackRoot, {
       ctl: markRaw(ctl),
@@ -326,7 +323,6 @@ export function createWebPlatform(o: WebPlatformOptions): {
     })
     o.install?.(app)
     app.mount(el)
-    releaseFirstShell(document, el, shellClock)
     watchSheets(document, () => text('platform.cancel'))
     if (o.offline) registerWorker(base, log)
   }

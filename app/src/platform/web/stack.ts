@@ -44,6 +44,8 @@ export interface StackDeps {
   title(key: string): string
   toast(title: string): void
   now(): number
+  /** the bar a screen starts with, until it sets its own colours */
+  bar?: { front: string; bg: string }
 }
 
 function readState(state: unknown): HistoryState['corvana'] | null {
@@ -111,7 +113,7 @@ export function createStack(deps: StackDeps) {
       model: null,
       failed: false,
       title: null,
-      bar: { ...DEFAULT_BAR },
+      bar: { ...(deps.bar ?? DEFAULT_BAR) },
       events: markRaw(events),
       shown: false,
       closed: false,

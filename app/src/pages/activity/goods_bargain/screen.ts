@@ -7,7 +7,7 @@ import { createPager, loadLine } from '@/frame/paging'
 import { BARGAIN_DETAILS_PATH, buildUrl } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { getBargainHeaderApi, getBargainList } from '@/server/activity'
-import { activityState } from '../goods_bargain_details/rules'
+import { activityState } from '@/components/product/rules'
 
 const PAGE_SIZE = 10
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activityState, bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
+import { bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
 
 describe('what a bargain shows', () => {
   it.each([
@@ -89,12 +89,4 @@ it.each([
   ['12', 12],
 ])('reads the starter %s as %i', (raw, uid) => {
   expect(queryStarter(raw)).toBe(uid)
-})
-
-it.each([
-  [5, 2_000, 1_000, 'running'],
-  [0, 2_000, 1_000, 'soldOut'],
-  [5, 1_000, 1_000, 'ended'],
-])('an activity with %i left ending at %i is %s at %i', (quota, stop, now, state) => {
-  expect(activityState(quota, stop, now)).toBe(state)
 })

@@ -1,4 +1,4 @@
-import { toNumber } from '../../goods_details/rules'
+import { toNumber } from '@/components/product/rules'
 
 /** The starter whose bargain is shown: the query's uid, 0 when absent or not a number. */
 export function queryStarter(raw: unknown): number {
@@ -11,16 +11,6 @@ export const bargainTitle = (title: unknown) => [...String(title ?? '')].slice(0
 
 /** Where the progress bubble sits, in % from the left. */
 export const bubbleLeft = (percent: unknown) => (toNumber(percent) > 0 ? toNumber(percent) - 9 : 0)
-
-/** The activity as a whole: running, ended (the shop's clock reached its end) or sold out. */
-export function activityState(
-  quota: unknown,
-  stopTime: unknown,
-  nowMs: number,
-): 'running' | 'ended' | 'soldOut' {
-  if (nowMs >= toNumber(stopTime)) return 'ended'
-  return toNumber(quota) > 0 ? 'running' : 'soldOut'
-}
 
 export interface BargainView {
   /** the progress block (cut, left, bar) */

@@ -17,8 +17,8 @@ import { Sub } from '@/frame/util'
 import { getBargainDetail, getBargainUser, postBargainHelp, postBargainStart } from '@/server/activity'
 import { silenceBindingSpread } from '@/server/user'
 import { bargainOffer, createBargainInvite, invitesFriends } from '@/components/poster/bargainInvite'
-import { toNumber } from '../../goods_details/rules'
-import { activityState, bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
+import { activityState, toNumber } from '@/components/product/rules'
+import { bargainTitle, bargainView, bubbleLeft, queryStarter } from './rules'
 
 /** helps shown before "展开更多" */
 const FOLDED_HELPS = 3

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { CombinationItem } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { openAddress } from '@/frame/nav'
+import { RED_TITLE_BAR, openAddress } from '@/frame/nav'
 import { createPager, loadLine } from '@/frame/paging'
 import { buildUrl, COMBINATION_DETAILS_PATH } from '@/frame/routes'
 import { getCombinationHeaderApi, getCombinationList } from '@/server/activity'
@@ -26,7 +26,7 @@ export function createScreen(_ctx: ScreenContext) {
       return loadLine(items, { end: '我也是有底线的', loading: '加载中' })
     },
     async onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#e93323' })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       await Promise.all([s.getHeader(), items.next()])
     },
     onReachBottom() {

@@ -1,4 +1,4 @@
-import { toNumber } from '../../goods_details/rules'
+import { toNumber } from '@/components/product/rules'
 
 /** Open groups listed before "查看更多" */
 export const SHOWN_GROUPS = 2

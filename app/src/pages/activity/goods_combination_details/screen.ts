@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import type { CombinationDetailAnswer, CombinationDetail, OpenGroup } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { keepShopClock } from '@/frame/clock'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, COMBINATION_DETAILS_PATH, GROUP_STATUS_PATH } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
@@ -10,9 +9,9 @@ import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCombinationDetail } from '@/server/activity'
-import { parseSlider, toNumber } from '../../goods_details/rules'
-import { createSections } from '../../goods_details/sections'
-import { createTimers } from '../../goods_details/timers'
+import { toNumber } from '@/components/product/rules'
+import { createSections } from '@/components/product/sections'
+import { createTimers } from '@/frame/timers'
 import {
   buyAlone,
   createFavourite,
@@ -20,7 +19,9 @@ import {
   openChat,
   quantityHandlers,
   shareScreen,
-} from '../shared/parts'
+  promotionAnswer,
+  showPromotion,
+} from '@/components/product/promotion'
 import { openFooter, shownGroups, SHOWN_GROUPS } from './rules'
 
 /**
@@ -72,41 +73,22 @@ export function createScreen(_ctx: ScreenContext) {
 
     /** The activity loads for visitors too; buying asks for the login. */
     async load() {
-      let data: CombinationDetailAnswer
-      try {
-        data = (await getCombinationDetail(s.id)).data
-      } catch (failure) {
-        void Tips({ title: failure }, { tab: 3 })
-        return
-      }
-      keepShopClock(data.serverTime)
+      const data = await promotionAnswer(() => getCombinationDetail(s.id))
+      if (!data) return
       const c = data.storeCombination
       s.record = c
       s.loaded = true
-      s.imgUrls = parseSlider(c.sliderImage)
       s.groups = Array.isArray(data.pink) ? data.pink : []
       s.pinkOkSum = toNumber(data.pinkOkSum)
       s.pinkOkList = Array.isArray(data.pinkOkList) ? data.pinkOkList : []
-      s.favourite.on = !!data.userCollect
-      picker.prepare(
-        {
-          id: c.id,
-          storeName: c.title,
-          image: c.image,
-          price: c.price,
-          stock: c.stock,
-          quota: c.quota,
-          quotaShow: c.quotaShow,
-          num: c.num,
-          onceNum: c.onceNum,
-          unitName: c.unitName,
-        },
-        data.productAttr,
-        data.productValue,
+      showPromotion(
+        s,
+        picker,
+        timers.later,
+        { ...data, sliderImage: c.sliderImage },
+        { ...c, storeName: c.title },
+        c.totalNum,
       )
-      picker.attr.productSelect.num = c.totalNum
-      void s.reviews.load()
-      timers.later(() => void s.bar.measure(), 1000)
       globalData.openPages = `${COMBINATION_DETAILS_PATH}?id=${s.id}&spread=${store().getters.uid ?? ''}`
     },
 

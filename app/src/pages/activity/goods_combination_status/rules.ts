@@ -1,4 +1,4 @@
-import { toNumber } from '../../goods_details/rules'
+import { toNumber } from '@/components/product/rules'
 
 export interface GroupFlags {
   pinkBool: unknown

@@ -3,7 +3,7 @@ import type { CombinationItem, GroupAnswer } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { keepShopClock, shopNow } from '@/frame/clock'
-import { getPreOrder, Tips, toLogin } from '@/frame/nav'
+import { RED_TITLE_BAR, getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import {
   buildUrl,
@@ -17,8 +17,8 @@ import { globalData } from '@/frame/settings'
 import { store } from '@/frame/store'
 import { createPicker } from '@/components/productWindow/picker'
 import { getCombinationMore, getCombinationPink, postCombinationRemove } from '@/server/activity'
-import { toNumber } from '../../goods_details/rules'
-import { shareScreen, quantityHandlers } from '../shared/parts'
+import { toNumber } from '@/components/product/rules'
+import { shareScreen, quantityHandlers } from '@/components/product/promotion'
 import { canFold, groupButtons, isFinished, resultLine } from './rules'
 
 const MORE_PAGE = 10
@@ -69,7 +69,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async onLoad(query: Record<string, string>) {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#e93323' })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       s.pinkId = pinkId = toNumber(query.id)
       stopUser = store().onLoginChange(() => s.keepOpenPages())
       s.keepOpenPages()

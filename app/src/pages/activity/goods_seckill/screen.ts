@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SeckillItem, SeckillSlot } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { Tips } from '@/frame/nav'
+import { RED_TITLE_BAR, Tips } from '@/frame/nav'
 import { createPager } from '@/frame/paging'
 import { buildUrl, SECKILL_DETAILS_PATH } from '@/frame/routes'
 import { getSeckillHeaderApi, getSeckillList } from '@/server/activity'
@@ -36,7 +36,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: '#e93323' })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       try {
         const { data } = await getSeckillHeaderApi()
         s.timeList = Array.isArray(data) ? data : []

@@ -1,4 +1,4 @@
-import { toNumber } from '../../goods_details/rules'
+import { toNumber } from '@/components/product/rules'
 
 /** The footer's right-hand button. */
 export type SeckillFooter = 'loading' | 'running' | 'soldOut' | 'ended' | 'closed' | 'notStarted' | 'none'

@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { SeckillDetail } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { keepShopClock, shopNow } from '@/frame/clock'
+import { shopNow } from '@/frame/clock'
 import { getPreOrder, Tips, toLogin } from '@/frame/nav'
 import { buildUrl, HOME_PATH, SECKILL_DETAILS_PATH } from '@/frame/routes'
 import { globalData } from '@/frame/settings'
@@ -11,9 +11,9 @@ import { $t } from '@/frame/translator'
 import { createPicker } from '@/components/productWindow/picker'
 import { getSeckillDetail } from '@/server/activity'
 import { silenceBindingSpread, spread } from '@/server/user'
-import { parseSlider, productEntry, toNumber } from '../../goods_details/rules'
-import { createSections } from '../../goods_details/sections'
-import { createTimers } from '../../goods_details/timers'
+import { productEntry, toNumber } from '@/components/product/rules'
+import { createSections } from '@/components/product/sections'
+import { createTimers } from '@/frame/timers'
 import {
   buyAlone,
   createFavourite,
@@ -21,7 +21,9 @@ import {
   openChat,
   quantityHandlers,
   shareScreen,
-} from '../shared/parts'
+  promotionAnswer,
+  showPromotion,
+} from '@/components/product/promotion'
 import { buyStep, FOOTER_TEXT, salesShown, seckillFooter } from './rules'
 
 /** ms after opening before a scanned code's sharer is reported */
@@ -98,39 +100,14 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     async getSeckillDetail() {
-      let data
-      try {
-        data = (await getSeckillDetail(s.id)).data
-      } catch (failure) {
-        void Tips({ title: failure }, { tab: 3 })
-        return
-      }
-      keepShopClock(data.serverTime)
+      const data = await promotionAnswer(() => getSeckillDetail(s.id))
+      if (!data) return
       const r = data.storeSeckill
       s.loaded = true
       s.record = r
-      s.favourite.on = !!data.userCollect
       s.status = toNumber(r.seckillStatus)
       s.datatime = toNumber(r.timeSwap)
-      s.imgUrls = parseSlider(r.sliderImage)
-      picker.prepare(
-        {
-          id: r.id,
-          storeName: r.storeName,
-          image: r.image,
-          price: r.price,
-          stock: r.stock,
-          quota: r.quota,
-          quotaShow: r.quotaShow,
-          num: r.num,
-          unitName: r.unitName,
-        },
-        data.productAttr,
-        data.productValue,
-      )
-      picker.attr.productSelect.num = r.num
-      void s.reviews.load()
-      timers.later(() => void s.bar.measure(), 1000)
+      showPromotion(s, picker, timers.later, { ...data, sliderImage: r.sliderImage }, r, r.num)
       globalData.openPages = `${SECKILL_DETAILS_PATH}?id=${s.id}&spread=${store().getters.uid ?? ''}`
     },
 

@@ -9,7 +9,7 @@ import { drawGroupPoster, GROUP_POSTER_BACKGROUND } from '@/components/poster/gr
 import { savePoster, shareLinks, shareQRCode } from '@/components/poster/share'
 import { getCombinationPink } from '@/server/activity'
 import { imageBase64 } from '@/server/public'
-import { createTimers } from '../../goods_details/timers'
+import { createTimers } from '@/frame/timers'
 
 /** ms between the ready QR code and the drawing */
 const DRAW_DELAY = 300

@@ -5,7 +5,7 @@ import { toLogin } from '@/frame/nav'
 import { createPager, type Pager } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { brokerageRankNumber, getBrokerageRank } from '@/server/spread'
-import { periodOf } from '../promoter_rank/rules'
+import { periodOf } from '@/components/rank/period'
 import { emptyText, medalOf, rankedPlace } from './rules'
 
 const PAGE_SIZE = 20

@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import Decimal from 'decimal.js'
+import { amountOf } from '@/frame/decimal'
 import type { OrderCounts, OrderListItem } from '@corvana/contract'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
@@ -90,9 +90,7 @@ export function createScreen(_ctx: ScreenContext) {
   const view = reactive({
     summary: computed(() => ({
       orderCount: state.orderData.orderCount ?? 0,
-      sumPrice: formatCurrency(
-        new Decimal(Number(state.orderData.sumPrice) || 0).toDecimalPlaces(2).toNumber(),
-      ),
+      sumPrice: formatCurrency(amountOf(state.orderData.sumPrice).toFixed()),
     })),
     tabs: computed(() =>
       ORDER_TABS.map((t) => ({

@@ -1,7 +1,4 @@
-import type { PromoterRankEntry, RankPeriod } from '@corvana/contract'
-
-/** The tabs' periods: tab 0 the week, tab 1 the month. */
-export const periodOf = (tab: number): RankPeriod => (tab === 1 ? 'month' : 'week')
+import type { PromoterRankEntry } from '@corvana/contract'
 
 /** An empty podium place. */
 export const emptyPlace = (): Partial<PromoterRankEntry> => ({})

@@ -5,7 +5,8 @@ import { toLogin } from '@/frame/nav'
 import { createPager, type Pager } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { getRankList } from '@/server/spread'
-import { isFilled, periodOf, splitPodium } from './rules'
+import { periodOf } from '@/components/rank/period'
+import { isFilled, splitPodium } from './rules'
 
 const PAGE_SIZE = 10
 

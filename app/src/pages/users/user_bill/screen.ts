@@ -3,9 +3,10 @@ import type { BillEntry, BillType } from '@corvana/contract'
 import { platform, type Query } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
-import { createPager, loadLine } from '@/frame/paging'
+import { createPager } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
+import { ledgerView } from '@/components/ledger/ledger'
 import { getBillList } from '@/server/wallet'
 import { BILL_TABS, billTypeOf } from './rules'
 
@@ -22,8 +23,7 @@ export function createScreen(_ctx: ScreenContext) {
   })
   const view = reactive({
     tabs: computed(() => BILL_TABS.map((t) => ({ ...t, on: t.type === state.type }))),
-    loadTitle: computed(() => loadLine(pager, { loading: '' })),
-    empty: computed(() => pager.loaded && pager.list.length === 0),
+    ...ledgerView(pager),
   })
   return {
     state,

@@ -2,14 +2,13 @@ import { reactive } from 'vue'
 import type { UserCoupon } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { toLogin } from '@/frame/nav'
+import { RED_TITLE_BAR, toLogin } from '@/frame/nav'
 import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
 import { getUserCoupons } from '@/server/public'
 
 const PAGE_SIZE = 20
-const TITLE_BAR = '#e93323'
 
 export type MyCouponTab = 'usable' | 'unusable'
 
@@ -45,7 +44,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: TITLE_BAR })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       platform().setNavigationBarTitle($t('我的优惠券'))
       stopLogin = store().onLoginChange((on) => {
         if (on) void coupons.next()

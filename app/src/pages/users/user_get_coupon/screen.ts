@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import type { Coupon, CouponScope } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
-import { toLogin } from '@/frame/nav'
+import { RED_TITLE_BAR, toLogin } from '@/frame/nav'
 import { createPager, LOAD_LINE, loadLine } from '@/frame/paging'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
@@ -10,7 +10,6 @@ import { receiveCoupon } from '@/components/coupon/record'
 import { getCoupons } from '@/server/public'
 
 const PAGE_SIZE = 10
-const TITLE_BAR = '#e93323'
 
 /** The coupon kinds offered as tabs. */
 export const COUPON_TABS: { type: CouponScope; name: string }[] = [
@@ -46,7 +45,7 @@ export function createScreen(_ctx: ScreenContext) {
     },
 
     onLoad() {
-      platform().setNavigationBarColor({ frontColor: '#ffffff', backgroundColor: TITLE_BAR })
+      platform().setNavigationBarColor(RED_TITLE_BAR)
       platform().setNavigationBarTitle($t('领取优惠券'))
       // a login shows which coupons are held already
       stopLogin = store().onLoginChange((on) => {

@@ -3,10 +3,11 @@ import type { BillEntry, IntegralSummary } from '@corvana/contract'
 import { platform } from '@/platform'
 import type { ScreenContext } from '@/platform/screen'
 import { toLogin } from '@/frame/nav'
-import { createPager, loadLine } from '@/frame/paging'
+import { createPager } from '@/frame/paging'
 import { HOME_PATH, SIGN_PATH } from '@/frame/routes'
 import { store } from '@/frame/store'
 import { $t } from '@/frame/translator'
+import { ledgerView } from '@/components/ledger/ledger'
 
 import { getIntegralList, postIntegralUser } from '@/server/wallet'
 
@@ -57,8 +58,7 @@ export function createScreen(_ctx: ScreenContext) {
       sumIntegral: state.integral?.sumIntegral ?? 0,
       deductionIntegral: state.integral?.deductionIntegral ?? 0,
     })),
-    loadTitle: computed(() => loadLine(pager, { loading: '' })),
-    empty: computed(() => pager.loaded && pager.list.length === 0),
+    ...ledgerView(pager),
   })
 
   return {

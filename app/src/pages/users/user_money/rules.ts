@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { amountOf } from '@/frame/decimal'
 import { BILL_PATH, buildUrl, CASH_PATH, INTEGRAL_PATH } from '@/frame/routes'
 
 /** One entry of the row under the figures: a picture over a label. */
@@ -24,21 +24,12 @@ export function walletEntries(rechargeSwitch: unknown): WalletEntry[] {
   }))
 }
 
-function amount(value: unknown): Decimal {
-  try {
-    const d = new Decimal(value as Decimal.Value)
-    return d.isFinite() ? d : new Decimal(0)
-  } catch {
-    return new Decimal(0)
-  }
-}
-
 /** "充值" shows only while recharge is open to the shopper. */
 export const showRecharge = (rechargeSwitch: unknown): boolean => rechargeSwitch === true
 
 /** "提现" shows only while there is a balance. */
-export const showWithdraw = (nowMoney: unknown): boolean => !amount(nowMoney).isZero()
+export const showWithdraw = (nowMoney: unknown): boolean => !amountOf(nowMoney).isZero()
 
 /** The withdrawal screen's address, carrying the balance. */
 export const withdrawUrl = (nowMoney: unknown): string =>
-  buildUrl(CASH_PATH, { bal: amount(nowMoney).toFixed(2) })
+  buildUrl(CASH_PATH, { bal: amountOf(nowMoney).toFixed(2) })

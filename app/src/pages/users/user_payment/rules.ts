@@ -1,4 +1,4 @@
-import Decimal from 'decimal.js'
+import { toDecimal } from '@/frame/decimal'
 
 /**
  * The smallest online recharge the screen sends, in baht, whatever smaller amount a shop would
@@ -12,20 +12,9 @@ export interface Refusal {
   figures?: Record<string, string>
 }
 
-function decimal(text: unknown): Decimal | null {
-  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
-  if (t === '') return null
-  try {
-    const d = new Decimal(t)
-    return d.isFinite() ? d : null
-  } catch {
-    return null
-  }
-}
-
 /** Why an online recharge of the typed amount cannot go out, or null when it can. */
 export function rechargeRefusal(number: unknown): Refusal | null {
-  const d = decimal(number)
+  const d = toDecimal(number)
   if (!d) return { key: '充值金额必须为数字' }
   if (d.lte(0)) return { key: '充值金额不能为0' }
   if (d.lt(RECHARGE_MIN)) return { key: '充值金额不能低于200' }
@@ -34,6 +23,6 @@ export function rechargeRefusal(number: unknown): Refusal | null {
 
 /** Why a commission transfer of the typed amount cannot go out, or null when it can (0 passes). */
 export function transferRefusal(number: unknown): string | null {
-  const d = decimal(number)
+  const d = toDecimal(number)
   return !d || d.isNegative() ? '请输入金额' : null
 }

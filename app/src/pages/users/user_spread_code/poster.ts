@@ -1,5 +1,6 @@
 import { platform } from '@/platform'
 import { wrapText } from '@/components/poster/posterCanvas'
+import { BRAND } from '@/styles/colours'
 
 export const SPREAD_POSTER_CANVAS = 'spreadPoster'
 export const SPREAD_QR_CANVAS = 'spreadQrcode'
@@ -23,7 +24,7 @@ export async function drawSpreadPoster(parts: {
     canvas.loadImage(parts.avatar).catch(() => null),
     canvas.loadImage(parts.qr),
   ])
-  ctx.fillStyle = '#e93323'
+  ctx.fillStyle = BRAND
   ctx.fillRect(0, 0, WIDTH, HEIGHT)
   ctx.fillStyle = '#ffffff'
   ctx.fillRect(50, 220, 650, 820)
@@ -44,7 +45,7 @@ export async function drawSpreadPoster(parts: {
   ctx.fillStyle = '#282828'
   ctx.font = '600 40px sans-serif'
   ctx.fillText(wrapText(ctx, parts.nickname, 560, 1)[0] ?? '', 375, 330)
-  ctx.fillStyle = '#e93323'
+  ctx.fillStyle = BRAND
   ctx.font = '500 32px sans-serif'
   wrapText(ctx, parts.invitation, 560, 2).forEach((line, i) => ctx.fillText(line, 375, 400 + i * 46))
   ctx.drawImage(qr, 175, 510, 400, 400)

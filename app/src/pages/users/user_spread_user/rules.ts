@@ -7,13 +7,14 @@ import {
   PROMOTER_RANK_PATH,
   SPREAD_MONEY_PATH,
 } from '@/frame/routes'
+import { toDecimal } from '@/frame/decimal'
 import { formatCurrency } from '@/frame/util'
 
 /** A secondary figure: rounded to two decimals through the money formatter, 0 when missing or zero. */
 export function figureText(value: unknown): string {
-  const n = Number(value)
-  if (value === null || value === undefined || value === '' || !Number.isFinite(n) || n === 0) return '0'
-  return formatCurrency(n.toFixed(2)) || '0'
+  const amount = toDecimal(value)
+  if (!amount || amount.isZero()) return '0'
+  return formatCurrency(amount.toFixed()) || '0'
 }
 
 /** The held commission: through the money formatter, 0 when missing. */

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import type { Review } from '@corvana/contract'
+import type { Review, ShopClock } from '@corvana/contract'
 import { platform } from '@/platform'
 import { cache } from '@/frame/cache'
 import { CHAT_URL } from '@/frame/keys'
 import { buildUrl, GOODS_DETAILS_PATH, REVIEWS_PATH, WEB_PAGE_PATH } from '@/frame/routes'
+import { keepShopClock } from '@/frame/clock'
 import { Tips, toLogin } from '@/frame/nav'
 import { appConfig } from '@/frame/settings'
 import { store } from '@/frame/store'
@@ -11,8 +12,10 @@ import { $t } from '@/frame/translator'
 import { collectAdd, collectDel, getReplyConfig, getReplyList } from '@/server/product'
 import type { createPicker } from '@/components/productWindow/picker'
 import { shareOffer } from '@/components/share/shareOffer'
-import type { LimitNotice } from '@/components/productWindow/rules'
-import { goodRate, toNumber } from '../../goods_details/rules'
+import type { LimitNotice, PickerBase } from '@/components/productWindow/rules'
+import type { Later } from '@/frame/timers'
+import { goodRate, parseSlider, toNumber } from './rules'
+import type { ProductSections } from './sections'
 
 /** The review block of a promotion's product: up to three reviews and the summary. */
 export function createPromotionReviews(productId: () => number) {
@@ -117,4 +120,57 @@ export function quantityHandlers(
       if (notice) void Tips({ title: noticeText(notice) })
     },
   }
+}
+
+/** The parts of a promotion screen that its detail answer fills in the same way on every kind. */
+interface PromotionParts {
+  imgUrls: string[]
+  favourite: { on: boolean }
+  reviews: { load(): Promise<unknown> }
+  bar: ProductSections
+}
+
+/**
+ * Shows a promotion's product once its answer is in: the pictures, the favourite mark, the picker
+ * on the activity's options (`base` the activity as the picker reads it, `limit` what one shopper
+ * may buy in all), the reviews, and the bar's sections measured once the blocks have settled.
+ */
+export function showPromotion(
+  s: PromotionParts,
+  picker: ReturnType<typeof createPicker>,
+  later: Later,
+  answer: {
+    sliderImage: unknown
+    userCollect?: unknown
+    productAttr: Parameters<ReturnType<typeof createPicker>['prepare']>[1]
+    productValue: Parameters<ReturnType<typeof createPicker>['prepare']>[2]
+  },
+  base: PickerBase,
+  limit: number | undefined,
+) {
+  s.imgUrls = parseSlider(answer.sliderImage)
+  s.favourite.on = !!answer.userCollect
+  picker.prepare(base, answer.productAttr, answer.productValue)
+  picker.attr.productSelect.num = limit
+  void s.reviews.load()
+  later(() => void s.bar.measure(), 1000)
+}
+
+/**
+ * A promotion's detail answer, with the shop's clock kept from it (its countdowns run on it);
+ * null when it could not be had, the failure said and the screen left for the tab bar's
+ * promotions.
+ */
+export async function promotionAnswer<T extends ShopClock>(
+  ask: () => Promise<{ data: T }>,
+): Promise<T | null> {
+  let data: T
+  try {
+    data = (await ask()).data
+  } catch (failure) {
+    void Tips({ title: failure }, { tab: 3 })
+    return null
+  }
+  keepShopClock(data.serverTime)
+  return data
 }
