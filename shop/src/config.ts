@@ -17,6 +17,8 @@ export interface ShopConfig {
   demo: boolean
   /** built app files served at "/"; absent folder means a hint page */
   appDir: string
+  /** the built staff console, served at "/staff/" */
+  consoleDir: string
   /** the shop's own pictures, served under "/images/" */
   imagesDir: string
   /** shopper uploads, served under "/uploads/" */
@@ -74,6 +76,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     port: 8080,
     demo: true,
     appDir: path.join(repoRoot, 'app/dist'),
+    consoleDir: path.join(repoRoot, 'console/dist'),
     imagesDir: path.join(repoRoot, 'shop/assets/images'),
     uploadsDir: path.join(repoRoot, 'data/uploads'),
     publicUrl: '',
@@ -149,6 +152,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     port,
     demo: flag(env.SHOP_DEMO, true),
     appDir: fromRoot(env.SHOP_APP_DIR || 'app/dist'),
+    consoleDir: fromRoot(env.SHOP_CONSOLE_DIR || 'console/dist'),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',

@@ -586,41 +586,51 @@ export async function createOrder(
  * Each order is cancelled by a conditional update, so an order paid at the same moment is left alone.
  */
 export async function cancelExpiredOrders(db: DB, now: number): Promise<number> {
-  const due = (await db.all(
-    'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
+  const due = (await db.column(
+    'SELECT id FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
     now,
-  )) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }[]
+  )) as number[]
   let cancelled = 0
+  for (const id of due) if (await cancelUnpaidOrder(db, id, now)) cancelled += 1
+  return cancelled
+}
+
+/**
+ * Cancels one unpaid order and gives back its stock, coupon, points, prize and promotion seat,
+ * once; answers whether this call cancelled it.
+ */
+export async function cancelUnpaidOrder(db: DB, id: number, now: number): Promise<boolean> {
   const cancel =
     'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0'
   const lines = 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?'
   const giveStock = 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?'
   const unsell = 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?'
   const giveCoupon = 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?'
-  for (const order of due) {
-    await db.transaction(async () => {
-      if ((await db.run(cancel, now, order.id)) !== 1) return
-      for (const l of (await db.all(lines, order.id)) as {
-        product_id: number
-        sku_id: number
-        pay_num: number
-      }[]) {
-        await db.run(giveStock, l.pay_num, l.pay_num, l.sku_id)
-        await db.run(unsell, l.pay_num, l.product_id)
-      }
-      if (order.coupon_id > 0) await db.run(giveCoupon, order.coupon_id, order.uid)
-      if (order.use_integral > 0)
-        await credit(db, order.uid, 'integral', {
-          kind: 'deduction_back',
-          title: '订单取消退回积分',
-          amount: order.use_integral,
-          linkId: order.order_no,
-          now,
-        })
-      await releasePrize(db, order.order_no)
-      await promotionOrderLapsed(db, order.id)
-      cancelled += 1
-    })
-  }
-  return cancelled
+  return await db.transaction(async () => {
+    if ((await db.run(cancel, now, id)) !== 1) return false
+    const order = (await db.get(
+      'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE id = ?',
+      id,
+    )) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }
+    for (const l of (await db.all(lines, order.id)) as {
+      product_id: number
+      sku_id: number
+      pay_num: number
+    }[]) {
+      await db.run(giveStock, l.pay_num, l.pay_num, l.sku_id)
+      await db.run(unsell, l.pay_num, l.product_id)
+    }
+    if (order.coupon_id > 0) await db.run(giveCoupon, order.coupon_id, order.uid)
+    if (order.use_integral > 0)
+      await credit(db, order.uid, 'integral', {
+        kind: 'deduction_back',
+        title: '订单取消退回积分',
+        amount: order.use_integral,
+        linkId: order.order_no,
+        now,
+      })
+    await releasePrize(db, order.order_no)
+    await promotionOrderLapsed(db, order.id)
+    return true
+  })
 }

@@ -7,6 +7,7 @@ import type { Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, mapInTurn } from '../util'
+import { automationOn } from './demoAutomation'
 import { creditOrderCommission } from './referral'
 import { demoRefundDelay, settleDueRefunds } from './refundSettlement'
 
@@ -48,6 +49,7 @@ interface OrderRow {
   pay_deadline: number
   offline_status: number
   return_status: number
+  refund_refuse_reason: string
 }
 
 // --- the shop's own texts of order states, in the shopper's language ---
@@ -147,7 +149,14 @@ const STATE: Record<string, { short: Texts; long: Texts }> = {
   },
 }
 
-function stateOf(o: OrderRow): keyof typeof STATE {
+/** The fields an order's state is read from. */
+export type OrderStateFields = Pick<
+  OrderRow,
+  'is_cancel' | 'refund_status' | 'paid' | 'offline_status' | 'status' | 'shipping_type'
+>
+
+/** An order's state, as its screens and the staff's queue name it. */
+export function stateOf(o: OrderStateFields): keyof typeof STATE {
   if (o.is_cancel) return 'cancelled'
   if (o.refund_status === 1) return 'refunding'
   if (o.refund_status === 2) return 'refunded'
@@ -202,10 +211,12 @@ function statusPic(state: string): string {
 // --- the demo shipping: paid delivery orders are shipped after a delay so a person trying the demo sees them move ---
 
 const CARRIERS = ['Kerry Express', 'Flash Express', 'Thailand Post EMS']
+/** combination_pink's state of a group whose every seat is taken and paid */
+const GROUP_FILLED = 2
 
 /** Seconds after payment at which the demo ships; 0 switches it off. */
 export async function demoShipDelay(ctx: Ctx): Promise<number> {
-  if (!ctx.config.demo) return 0
+  if (!ctx.config.demo || !(await automationOn(ctx.db, 'shipping'))) return 0
   const raw = Number((await setting(ctx.db, 'demo_ship_after_seconds')) ?? 60)
   return Number.isFinite(raw) && raw > 0 ? raw * 1000 : 0
 }
@@ -247,15 +258,29 @@ export async function shipDueOrders(db: DB, now: number, delay: number): Promise
   return shipped
 }
 
-/** Ships one paid delivery order by courier at `at`, once; answers whether this call shipped it. */
-export async function shipOrder(db: DB, id: number, at: number, gap: number): Promise<boolean> {
+/**
+ * Ships one paid delivery order by courier at `at`, once; answers whether this call shipped it.
+ * The parcel's carrier and tracking number are the staff's; the demo makes up its own. A
+ * group-buy order ships only once its group is full.
+ */
+export async function shipOrder(
+  db: DB,
+  id: number,
+  at: number,
+  gap: number,
+  parcel?: { carrier: string; number: string },
+): Promise<boolean> {
   return await db.transaction(async () => {
-    const number = `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
+    const number =
+      parcel?.number ??
+      `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
     const shipped = await db.run(
       `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
            WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0
-             AND delivery_type = ''`,
-      CARRIERS[id % CARRIERS.length],
+             AND delivery_type = ''
+             AND (combination_id = 0 OR EXISTS (SELECT 1 FROM combination_pink p
+               WHERE p.order_no = store_order.order_no AND p.status = ${GROUP_FILLED}))`,
+      parcel?.carrier ?? CARRIERS[id % CARRIERS.length],
       number,
       at,
       id,
@@ -415,7 +440,10 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
     systemStore: store
       ? { id: store.id, name: store.name, phone: store.phone, detailedAddress: store.detailed_address }
       : null,
-    refundReason: '',
+    // a refused refund leaves the order as it was, with the shop's reason to read
+    ...(o.refund_status === 0 && o.refund_refuse_reason
+      ? { refundStatus: 3, refundReason: o.refund_refuse_reason }
+      : { refundReason: '' }),
     payType: o.pay_type,
     payTypeStr: (PAY_TYPE[o.pay_type] ?? PAY_TYPE.online)[ctx.lang],
     payTime: o.pay_time ? shopTime(o.pay_time, true) : '',
@@ -461,6 +489,23 @@ export async function takeOrder(ctx: Ctx, id: number) {
     fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')
   }
   return new WithMessage(null, 'orderReceiptConfirmed')
+}
+
+/**
+ * Hands a paid pick-up order over at the store, once: it becomes received, as a delivery order
+ * does when its shopper confirms receipt, and its promoters' commission is credited with it.
+ */
+export async function handOverPickup(db: DB, id: number, now: number): Promise<boolean> {
+  return await db.transaction(async (tx) => {
+    const changed = await tx.run(
+      `UPDATE store_order SET status = 2, take_time = ?
+         WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 2 AND refund_status = 0 AND is_cancel = 0`,
+      now,
+      id,
+    )
+    if (changed === 1) await creditOrderCommission(tx, id, now)
+    return changed === 1
+  })
 }
 
 /** `getLogistics`: the carrier, the tracking number and the entries of a shipped order, newest first. */

@@ -10,6 +10,7 @@ import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType }
 import { checkWalletPassword } from './profile'
 import { promotionOrderPaid } from './promotionOrders'
 import { acePayPage } from '../payments/pages'
+import { automationOn } from './demoAutomation'
 import { credit, debit } from './ledger'
 import { holdShopper } from '../db/locks'
 
@@ -337,57 +338,70 @@ export const PROOF_MIN_SIDE = 200
  * points. Gives how many proofs were decided.
  */
 export async function reviewProofs(db: DB, now: number): Promise<number> {
+  if (!(await automationOn(db, 'proofs'))) return 0
   const due = (await db.all(
-    `SELECT p.id, p.uid, p.order_id, p.amount, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
+    `SELECT p.id, COALESCE(u.width, 0) AS width, COALESCE(u.height, 0) AS height
        FROM offline_proof p LEFT JOIN upload u ON 'uploads/' || u.name = p.credential
        WHERE p.state = 'waiting' AND p.review_at > 0 AND p.review_at <= ?`,
     now,
-  )) as {
-    id: number
-    uid: number
-    order_id: number | null
-    amount: number
-    width: number
-    height: number
-  }[]
-  for (const p of due) {
-    const accepted = p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE
-    await db.transaction(async () => {
-      const decided = await db.run(
-        "UPDATE offline_proof SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
-        accepted ? 'accepted' : 'refused',
-        now,
-        p.id,
-      )
-      if (decided !== 1) return
-      if (p.order_id === null) {
-        if (!accepted) return
-        await credit(db, p.uid, 'now_money', {
-          kind: 'recharge',
-          title: '线下充值',
-          amount: p.amount,
-          linkId: `proof-${p.id}`,
-          mark: `线下转账充值${bahtText(p.amount)}元`,
-          now,
-        })
-        return
-      }
-      if (accepted) {
-        await db.run(
-          `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
-           WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-          now,
-          p.order_id,
-        )
-      } else {
-        await db.run(
-          'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-          now,
-          p.order_id,
-        )
-      }
-    })
-  }
+  )) as { id: number; width: number; height: number }[]
+  for (const p of due)
+    await decideProof(db, p.id, p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE, now)
   if (due.length) await cancelExpiredOrders(db, now)
   return due.length
+}
+
+/**
+ * Decides one waiting transfer proof, once: accepted, its order is paid (a top-up lands on the
+ * balance with its bill); refused, its order lapses at once (the caller's sweep of lapsed orders
+ * gives back stock, coupon and points) and the reason stays for the shopper. Answers whether this
+ * call decided it.
+ */
+export async function decideProof(
+  db: DB,
+  proofId: number,
+  accepted: boolean,
+  now: number,
+  reason = '',
+): Promise<boolean> {
+  return await db.transaction(async () => {
+    const p = (await db.get('SELECT id, uid, order_id, amount FROM offline_proof WHERE id = ?', proofId)) as
+      { id: number; uid: number; order_id: number | null; amount: number } | undefined
+    if (!p) return false
+    const decided = await db.run(
+      "UPDATE offline_proof SET state = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
+      accepted ? 'accepted' : 'refused',
+      accepted ? '' : reason,
+      now,
+      p.id,
+    )
+    if (decided !== 1) return false
+    if (p.order_id === null) {
+      if (!accepted) return true
+      await credit(db, p.uid, 'now_money', {
+        kind: 'recharge',
+        title: '线下充值',
+        amount: p.amount,
+        linkId: `proof-${p.id}`,
+        mark: `线下转账充值${bahtText(p.amount)}元`,
+        now,
+      })
+      return true
+    }
+    if (accepted) {
+      await db.run(
+        `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
+         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+        now,
+        p.order_id,
+      )
+    } else {
+      await db.run(
+        'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
+        now,
+        p.order_id,
+      )
+    }
+    return true
+  })
 }

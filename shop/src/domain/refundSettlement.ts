@@ -1,6 +1,7 @@
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { bahtText } from '../money'
+import { automationOn } from './demoAutomation'
 import { credit } from './ledger'
 import { returnPromotionQuota } from './promotionOrders'
 import { takeBackOrderCommission } from './referral'
@@ -90,12 +91,42 @@ export async function settleRefund(db: DB, orderId: number, now: number): Promis
   })
 }
 
+/**
+ * The shop refuses a refund, once: the order goes back to where it was, keeping the reason for
+ * its shopper to read, and may be asked for again. Answers whether this call refused it.
+ */
+export async function refuseRefund(db: DB, orderId: number, reason: string): Promise<boolean> {
+  return await db.transaction(async () => {
+    const refused = await db.run(
+      `UPDATE store_order SET refund_status = 0, return_status = 0, refund_refuse_reason = ?
+         WHERE id = ? AND refund_status = 1`,
+      reason,
+      orderId,
+    )
+    // a refused return may be asked for again
+    if (refused === 1) await db.run('DELETE FROM order_return WHERE order_id = ?', orderId)
+    return refused === 1
+  })
+}
+
+/** A return's goods are back at the shop, once; only then may it be paid back. */
+export async function receiveReturn(db: DB, orderId: number, now: number): Promise<boolean> {
+  return (
+    (await db.run(
+      `UPDATE order_return SET received_at = ? WHERE order_id = ? AND received_at IS NULL
+         AND EXISTS (SELECT 1 FROM store_order o WHERE o.id = order_return.order_id AND o.refund_status = 1)`,
+      now,
+      orderId,
+    )) === 1
+  )
+}
+
 /** How long the demo shop waits before it pays a refund back; a shop out of demo mode refunds by hand. */
 export const demoRefundDelay = (config: ShopConfig): number => (config.demo ? config.demoRefundDelay : 0)
 
 /** Settles the refunds that waited `delay` ms; 0 switches the demo settlement off. */
 export async function settleDueRefunds(db: DB, now: number, delay: number): Promise<number> {
-  if (delay <= 0) return 0
+  if (delay <= 0 || !(await automationOn(db, 'refunds'))) return 0
   const due = (await db.column(
     'SELECT id FROM store_order WHERE refund_status = 1 AND refund_time <= ? ORDER BY refund_time',
     now - delay,

@@ -5,6 +5,7 @@ import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { bahtText, parseBaht } from '../money'
 import { pic } from '../util'
+import { automationOn } from './demoAutomation'
 import { credit, debit } from './ledger'
 import { checkWalletPassword } from './profile'
 
@@ -99,32 +100,59 @@ export async function holdWithdrawal(
  * refused, a refusal giving the amount back with its bill. Gives how many were decided.
  */
 export async function reviewWithdrawals(db: DB, now: number): Promise<number> {
+  if (!(await automationOn(db, 'withdrawals'))) return 0
   const due = (await db.all(
-    "SELECT id, uid, extract_price FROM user_extract WHERE state = 'waiting' AND review_at > 0 AND review_at <= ? LIMIT 500",
+    "SELECT id, extract_price FROM user_extract WHERE state = 'waiting' AND review_at > 0 AND review_at <= ? LIMIT 500",
     now,
-  )) as { id: number; uid: number; extract_price: number }[]
-  for (const w of due) {
-    const price = Number(w.extract_price)
-    const settle = price <= DEMO_EXTRACT_LIMIT
-    await db.transaction(async () => {
-      const decided = await db.run(
-        "UPDATE user_extract SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
-        settle ? 'settled' : 'refused',
-        now,
-        w.id,
-      )
-      if (decided !== 1 || settle) return
-      await credit(db, Number(w.uid), 'now_money', {
-        kind: 'extract_back',
-        title: '提现失败退回',
-        amount: price,
-        linkId: `extract-${w.id}`,
-        mark: `提现${bahtText(price)}元未通过，退回余额`,
-        now,
-      })
-    })
-  }
+  )) as { id: number; extract_price: number }[]
+  for (const w of due)
+    await decideWithdrawal(
+      db,
+      Number(w.id),
+      Number(w.extract_price) <= DEMO_EXTRACT_LIMIT ? { settle: true } : { settle: false },
+      now,
+    )
   return due.length
+}
+
+export type WithdrawalDecision = { settle: true; reference?: string } | { settle: false; reason?: string }
+
+/**
+ * Decides one waiting withdrawal, once: settled (paid out, with the transfer's reference when
+ * the staff give one), or refused, which gives the amount back to the balance with its bill.
+ * Answers whether this call decided it.
+ */
+export async function decideWithdrawal(
+  db: DB,
+  id: number,
+  decision: WithdrawalDecision,
+  now: number,
+): Promise<boolean> {
+  return await db.transaction(async () => {
+    const w = (await db.get('SELECT id, uid, extract_price FROM user_extract WHERE id = ?', id)) as
+      { id: number; uid: number; extract_price: number } | undefined
+    if (!w) return false
+    const decided = await db.run(
+      "UPDATE user_extract SET state = ?, reference = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
+      decision.settle ? 'settled' : 'refused',
+      decision.settle ? (decision.reference ?? '') : '',
+      decision.settle ? '' : (decision.reason ?? ''),
+      now,
+      id,
+    )
+    if (decided !== 1) return false
+    if (decision.settle) return true
+    const price = Number(w.extract_price)
+    await credit(db, Number(w.uid), 'now_money', {
+      kind: 'extract_back',
+      title: '提现失败退回',
+      amount: price,
+      linkId: `extract-${w.id}`,
+      mark: `提现${bahtText(price)}元未通过，退回余额`,
+      now,
+    })
+    return true
+  })
 }
 
 // --- bank cards ---
