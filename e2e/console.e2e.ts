@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { api, logIn, placeOrder, PICTURE, sendCode, snap, topScreen, tr } from './fixtures'
+import { api, snap, topScreen, tr } from './fixtures'
 import {
   consoleMessage,
   expect,
@@ -7,6 +7,8 @@ import {
   openRow,
   pick,
   shopperWithPaidOrder,
+  shopperWithProof,
+  shopperWithWithdrawal,
   test,
 } from './consoleFixtures'
 
@@ -14,7 +16,6 @@ const DETAILS = '/pages/order_details/index'
 const RETURN_FORM = '/pages/users/goods_return/index'
 const MONEY = '/pages/users/user_money/index'
 const BILL = '/pages/users/user_bill/index'
-const WALLET_PWD = 'Wallet123'
 
 /** Waits until no loading indicator and no toast shows on the phone. */
 async function settled(page: Page) {
@@ -144,17 +145,7 @@ test.describe('the shop run by its staff', () => {
     staff,
     lang,
   }) => {
-    const { token } = await logIn(page)
-    const orderNo = await placeOrder(page, token)
-    await page.goto(`/pages/offline_pay/index?orderNo=${orderNo}`)
-    const offline = topScreen(page)
-    await offline.locator('.offline-pay__input').fill('Niran Test')
-    const chooser = page.waitForEvent('filechooser')
-    await offline.locator('.offline-pay__tile').tap()
-    await (await chooser).setFiles(PICTURE)
-    await expect(offline.locator('.offline-pay__done')).toBeVisible()
-    await offline.locator('.offline-pay__submit').tap()
-    await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/user/index')
+    const { token, orderNo } = await shopperWithProof(page)
 
     await openQueue(staff, 'Transfer proofs', orderNo)
     await openRow(staff, orderNo)
@@ -162,12 +153,15 @@ test.describe('the shop run by its staff', () => {
     const picture = detail.locator('.proof-picture img')
     await expect(picture).toBeVisible()
     expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    await picture.click()
-    await expect(staff.locator('.el-image-viewer__wrapper')).toBeVisible()
-    await staff.locator('.el-image-viewer__wrapper .el-image-viewer__actions__inner i').first().click()
+    await detail.locator('.proof-picture').click()
+    const zoom = staff.getByRole('dialog', { name: 'The transfer slip the shopper sent' })
+    await expect(zoom).toBeVisible()
+    await zoom.getByRole('button', { name: 'Zoom in' }).click()
+    await zoom.getByRole('button', { name: 'Zoom in' }).click()
+    await expect(zoom.locator('.picture-zoom__scale')).toHaveText('200%')
     await shot(staff, 'proofs-zoomed')
     await staff.keyboard.press('Escape')
-    await expect(staff.locator('.el-image-viewer__wrapper')).toHaveCount(0)
+    await expect(zoom).toBeHidden()
     await staff.getByRole('button', { name: 'Accept: the transfer arrived' }).click()
     await expect(consoleMessage(staff)).toContainText('The transfer was accepted')
     expect(
@@ -185,31 +179,7 @@ test.describe('the shop run by its staff', () => {
     staff,
     lang,
   }) => {
-    const { token, phone } = await logIn(page)
-    await api(page, token, 'POST', 'user/walletpwd/change', {
-      account: phone,
-      captcha: await sendCode(page, phone),
-      password: WALLET_PWD,
-    })
-    const { data } = await api(page, token, 'POST', 'recharge/online', {
-      price: 300,
-      from: '',
-      rechar_id: 0,
-      payType: 0,
-    })
-    expect((await page.request.post(`${new URL(data.payUrl).pathname}/pay`)).ok()).toBe(true)
-    await api(page, token, 'POST', 'extract/bank/add', {
-      cardholder: 'Somchai Jaidee',
-      bankCode: '1234567890',
-      bankName: 'Kasikornbank',
-    })
-    await api(page, token, 'POST', 'extract/cash', {
-      bankCode: '1234567890',
-      realName: 'Somchai Jaidee',
-      extractType: 'bank',
-      extractPrice: '120',
-      walletPwd: WALLET_PWD,
-    })
+    const { phone } = await shopperWithWithdrawal(page, 120)
 
     await openQueue(staff, 'Withdrawals', phone)
     await openRow(staff, /^Withdrawal \d+$/)

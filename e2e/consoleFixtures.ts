@@ -2,7 +2,7 @@
 // the phone the shopper holds (the journey's own `page`), both on the console's shop, where the
 // demo automations are switched off so that every decision waits for the staff.
 import { test as base, expect, type Page } from '@playwright/test'
-import { api, HOME, logIn, placeOrder, topScreen } from './fixtures'
+import { api, HOME, logIn, PICTURE, placeOrder, sendCode, topScreen } from './fixtures'
 
 export { expect }
 
@@ -47,9 +47,9 @@ export async function openQueue(staff: Page, menu: string, search?: string) {
   if (search !== undefined) await staff.getByRole('textbox', { name: 'Search' }).fill(search)
 }
 
-/** Chooses the queue's row by the text of its link (within one poll of the queue). */
+/** Chooses the queue's (first) row whose link has the text. */
 export async function openRow(staff: Page, text: string | RegExp) {
-  await staff.locator('.queue__list .el-table').getByRole('button', { name: text }).click()
+  await staff.locator('.queue__list .el-table').getByRole('button', { name: text }).first().click()
 }
 
 /** The console's message after a decision. */
@@ -77,4 +77,53 @@ export async function shopperWithPaidOrder(page: Page) {
   expect(paid.outcome).toBe('paid')
   const { id, payPrice } = await api(page, shopper.token, 'GET', `order/detail/${orderNo}`)
   return { ...shopper, orderNo, id: id as number, payPrice: payPrice as number }
+}
+
+/** A fresh shopper's transfer order with its proof handed in on the phone's transfer screen. */
+export async function shopperWithProof(page: Page) {
+  const shopper = await logIn(page)
+  const orderNo = await placeOrder(page, shopper.token)
+  await page.goto(`/pages/offline_pay/index?orderNo=${orderNo}`)
+  const offline = topScreen(page)
+  await offline.locator('.offline-pay__input').fill('Niran Test')
+  const chooser = page.waitForEvent('filechooser')
+  await offline.locator('.offline-pay__tile').tap()
+  await (await chooser).setFiles(PICTURE)
+  await expect(offline.locator('.offline-pay__done')).toBeVisible()
+  await offline.locator('.offline-pay__submit').tap()
+  await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/user/index')
+  return { ...shopper, orderNo }
+}
+
+export const WALLET_PWD = 'Wallet123'
+
+/**
+ * A fresh shopper with ฿300 recharged on the provider, a bank card and a withdrawal of
+ * `amount` baht asked for with the wallet password, as the withdrawal screen sends it.
+ */
+export async function shopperWithWithdrawal(page: Page, amount = 120) {
+  const shopper = await logIn(page)
+  const { token, phone } = shopper
+  await api(page, token, 'POST', 'user/walletpwd/change', {
+    account: phone,
+    captcha: await sendCode(page, phone),
+    password: WALLET_PWD,
+  })
+  const { data } = await api(page, token, 'POST', 'recharge/online', {
+    price: 300,
+    from: '',
+    rechar_id: 0,
+    payType: 0,
+  })
+  expect((await page.request.post(`${new URL(data.payUrl).pathname}/pay`)).ok()).toBe(true)
+  const card = { cardholder: 'Somchai Jaidee', bankCode: '1234567890', bankName: 'Kasikornbank' }
+  await api(page, token, 'POST', 'extract/bank/add', card)
+  await api(page, token, 'POST', 'extract/cash', {
+    bankCode: card.bankCode,
+    realName: card.cardholder,
+    extractType: 'bank',
+    extractPrice: String(amount),
+    walletPwd: WALLET_PWD,
+  })
+  return shopper
 }

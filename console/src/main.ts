@@ -11,7 +11,6 @@ import {
   ElForm,
   ElFormItem,
   ElHeader,
-  ElImage,
   ElInput,
   ElMain,
   ElMenu,
@@ -35,7 +34,6 @@ import 'element-plus/es/components/empty/style/css'
 import 'element-plus/es/components/form/style/css'
 import 'element-plus/es/components/form-item/style/css'
 import 'element-plus/es/components/header/style/css'
-import 'element-plus/es/components/image/style/css'
 import 'element-plus/es/components/input/style/css'
 import 'element-plus/es/components/main/style/css'
 import 'element-plus/es/components/menu/style/css'
@@ -64,7 +62,6 @@ for (const c of [
   ElForm,
   ElFormItem,
   ElHeader,
-  ElImage,
   ElInput,
   ElMain,
   ElMenu,
