@@ -607,6 +607,41 @@ describe('the audit log', () => {
     })
     await staffOk(shop, owner, 'staffMakePromoter', { uid: order.uid })
     await staffOk(shop, owner, 'staffSetAutomation', { kind: 'proofs', on: false })
+    // the rest of the decisions, each once
+    const refused = await paidOrder('jack')
+    await askRefund(refused)
+    await staffOk(shop, clerk, 'staffRefuseRefund', { orderNo: refused.orderNo, reason: 'Used' })
+    await shop.db.run('UPDATE store_order SET status = 2 WHERE id = ?', refused.id)
+    await shop.ok(
+      'orderReturn',
+      { id: refused.id, logisticsNumber: 'KE99999999', mobileNo: '0811111111', sender: 'Jack' },
+      { token: refused.token },
+    )
+    await staffOk(shop, clerk, 'staffReceiveReturn', { orderNo: refused.orderNo })
+    const unpaid = await makePaidOrder(
+      shop,
+      await makeShopper(shop, 'kim'),
+      { productId: product.id, skuId: product.sku.id },
+      false,
+    )
+    await staffOk(shop, clerk, 'staffCancel', { orderNo: unpaid.orderNo })
+    const pickup = await paidOrder('lee')
+    await shop.db.run(
+      "UPDATE store_order SET shipping_type = 2, verify_code = '135790' WHERE id = ?",
+      pickup.id,
+    )
+    await staffOk(shop, clerk, 'staffHandOver', { orderNo: pickup.orderNo, verifyCode: '135790' })
+    await staffOk(shop, clerk, 'staffAcceptProof', { id: (await waitingProof('max')).id })
+    await staffOk(shop, clerk, 'staffRefuseWithdrawal', {
+      id: (await waitingWithdrawal('ned')).id,
+      reason: 'Closed',
+    })
+    await staffOk(shop, clerk, 'staffHideReview', { id: review, hidden: false })
+    await staffOk(shop, owner, 'staffAddAccount', {
+      name: 'olive',
+      password: 'olive-password',
+      role: 'staff',
+    })
 
     const lines = (await auditLines()).filter((l) => l.action !== 'login')
     expect(lines.map((l) => [l.staff_name, l.action])).toEqual([
@@ -619,7 +654,17 @@ describe('the audit log', () => {
       [owner.name, 'balance.adjust'],
       [owner.name, 'shopper.promoter'],
       [owner.name, 'automation.switch'],
+      [clerk.name, 'refund.refuse'],
+      [clerk.name, 'return.received'],
+      [clerk.name, 'order.cancel'],
+      [clerk.name, 'order.handOver'],
+      [clerk.name, 'proof.accept'],
+      [clerk.name, 'withdrawal.refuse'],
+      [clerk.name, 'review.show'],
+      [owner.name, 'staff.add'],
     ])
+    // every line says what it was done to, and what changed
+    expect(lines.filter((l) => !l.subject || !l.after_json)).toEqual([])
     // paid from a balance of ฿1,000, refunded back to it
     expect(JSON.parse(lines[0].before_json)).toEqual({
       refund: 'asked',
