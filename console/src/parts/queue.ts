@@ -3,6 +3,13 @@ import { ElMessage } from 'element-plus'
 import type { StaffPage } from '@corvana/contract/staff'
 import type { Answer } from '@/api'
 
+/** What a queue's list and details pane read of it. */
+export interface Queue<T> {
+  state: { list: T[]; total: number; page: number; error: string }
+  rowClass: (row: { row: T }) => string
+  select: (row: T | null) => void
+}
+
 /** How often a queue asks the shop again, so what others decided shows within five seconds. */
 export const POLL_MS = 3000
 
