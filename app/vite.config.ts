@@ -335,6 +335,8 @@ export default defineConfig(({ command }) => ({
     },
   },
   build: {
+    // one folder per language, so one checkout serves several side by side
+    outDir: `dist/${lang}`,
     target: 'es2020',
     chunkSizeWarningLimit: 600,
     // the browsers the app runs in know module preloads; the polyfill would only weigh on the entry

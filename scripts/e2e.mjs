@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { serveDemo } from '../app/scripts/platform-serve.mjs'
-import { chromiumPath } from './chromium.mjs'
+import { chromiumPath, warnAboutChromium } from './chromium.mjs'
 import { buildAppAsync, buildConsoleAsync, root, startShop } from './demo-shop.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
@@ -117,6 +117,7 @@ async function prepare(lang, i) {
 
 const demo = serveDemo()
 try {
+  warnAboutChromium(chromiumPath())
   const [platform, ...perLang] = await Promise.all([demo, ...langs.map((lang, i) => prepare(lang, i))])
   const env = {
     CHROMIUM_PATH: chromiumPath(),

@@ -108,6 +108,9 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
 
   const app = Fastify({
     frameworkErrors,
+    // a path field of any length reaches the operation's own validation, which names it; the
+    // request line's own limit bounds it
+    routerOptions: { maxParamLength: 16 * 1024 },
     logger: logger(config),
     bodyLimit: 256 * 1024,
     ajv,

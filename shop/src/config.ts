@@ -75,7 +75,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     host: '127.0.0.1',
     port: 8080,
     demo: true,
-    appDir: path.join(repoRoot, 'app/dist'),
+    appDir: path.join(repoRoot, 'app/dist/th'),
     consoleDir: path.join(repoRoot, 'console/dist'),
     imagesDir: path.join(repoRoot, 'shop/assets/images'),
     uploadsDir: path.join(repoRoot, 'data/uploads'),
@@ -127,6 +127,14 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
 }
 
 /** Turns the environment into a config; relative paths are taken from the repository root. */
+/** The app build's language, which names its folder: the build's own default when unset. */
+function appLang(value: string | undefined): string {
+  const lang = value || 'th'
+  if (!['zh', 'en', 'th', 'jp'].includes(lang))
+    throw new Error(`APP_LANG must be zh, en, th or jp, not "${lang}"`)
+  return lang
+}
+
 export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
   const fromRoot = (p: string) =>
     p === ':memory:' || path.isAbsolute(p) || isPostgresUrl(p) ? p : path.join(repoRoot, p)
@@ -151,7 +159,8 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     host: env.HOST || '127.0.0.1',
     port,
     demo: flag(env.SHOP_DEMO, true),
-    appDir: fromRoot(env.SHOP_APP_DIR || 'app/dist'),
+    // the build of the language `npm start` built, APP_LANG as for the build
+    appDir: fromRoot(env.SHOP_APP_DIR || `app/dist/${appLang(env.APP_LANG)}`),
     consoleDir: fromRoot(env.SHOP_CONSOLE_DIR || 'console/dist'),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),

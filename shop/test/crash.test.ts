@@ -1,80 +1,17 @@
-import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
+import { api, DEMO_PHONE, login, startShop, stopShop, type ShopProcess } from './shopProcess'
 
-const shopDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-const DEMO_PHONE = '0812345678'
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const srv = net.createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo
-      srv.close(() => resolve(port))
-    })
-  })
-
-let child: ChildProcess | null = null
+let shop: ShopProcess | null = null
 let dir = ''
-afterEach(() => {
-  if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+afterEach(async () => {
+  if (shop) await stopShop(shop)
+  shop = null
   if (dir) fs.rmSync(dir, { recursive: true, force: true })
 })
-
-/** A demo shop in a process of its own on a database file, answering on loopback. */
-async function startShop(dbFile: string) {
-  const port = await freePort()
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: shopDir,
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: String(port),
-      SHOP_DB: dbFile,
-      SHOP_DEMO: '1',
-      SHOP_UPLOADS: path.join(dir, 'uploads'),
-      SHOP_APP_DIR: path.join(dir, 'no-app'),
-      SHOP_SMS_RESEND_SECONDS: '0',
-      LOG_LEVEL: 'silent',
-    },
-  })
-  const base = `http://127.0.0.1:${port}`
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(`${base}/api/front/openapi.json`)).ok) return base
-    } catch {
-      /* not up yet */
-    }
-    await new Promise((r) => setTimeout(r, 50))
-  }
-  throw new Error('the shop did not start')
-}
-
-async function api(base: string, route: string, body: unknown, token?: string, form = false) {
-  const res = await fetch(`${base}/api/front/${route}`, {
-    method: 'POST',
-    headers: {
-      'content-type': form ? 'application/x-www-form-urlencoded' : 'application/json',
-      ...(token ? { 'authori-zation': token } : {}),
-    },
-    body: form ? new URLSearchParams(body as Record<string, string>).toString() : JSON.stringify(body),
-  })
-  return (await res.json()) as { code: number; data: any }
-}
-
-async function login(base: string): Promise<string> {
-  await api(base, 'sendCode', { phone: DEMO_PHONE }, undefined, true)
-  const outbox = await fetch(`${base}/dev/sms-outbox?phone=${DEMO_PHONE}`).then((r) => r.json())
-  const captcha = /\d{6}/.exec(outbox.data.list[0].text)![0]
-  return (await api(base, 'login/mobile', { phone: DEMO_PHONE, captcha })).data.token
-}
 
 /** What must hold in the stored shop whatever moment it was stopped at. */
 function checkConsistent(dbFile: string, stockBefore: Map<number, number>, firstNewOrder: number) {
@@ -121,7 +58,8 @@ describe('a shop killed in the middle of its writes', () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-crash-'))
     const dbFile = path.join(dir, 'shop.db')
     for (let round = 0; round < 3; round++) {
-      const base = await startShop(dbFile)
+      shop = await startShop(dbFile, dir)
+      const { base } = shop
       const token = await login(base)
       const lookup = new Database(dbFile, { readonly: true })
       const skus = lookup
@@ -201,9 +139,7 @@ describe('a shop killed in the middle of its writes', () => {
           })
         setTimeout(resolve, 3000)
       })
-      const exited = new Promise((r) => child!.once('exit', r))
-      child!.kill('SIGKILL')
-      const [, ...results] = await Promise.all([exited, ...writes])
+      const [, ...results] = await Promise.all([stopShop(shop), ...writes])
       // the kill came while writes were still under way
       expect(results.filter((r) => r === null).length).toBeGreaterThan(0)
       checkConsistent(dbFile, stockBefore, firstNewOrder)

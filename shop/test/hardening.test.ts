@@ -618,6 +618,27 @@ describe('protective headers', () => {
   })
   afterEach(() => fs.rmSync(appDir, { recursive: true, force: true }))
 
+  it('answers every address below the API prefix with its own envelope beside a built app', async () => {
+    // a file the app folder happens to hold under the prefix is not served from there
+    fs.mkdirSync(path.join(appDir, 'api/front'), { recursive: true })
+    fs.writeFileSync(path.join(appDir, 'api/front/notes.txt'), 'not the API')
+    const cases: [string, 'GET' | 'POST', string, number][] = [
+      ['a path field of 5,000 digits', 'GET', 'user/spread/' + '9'.repeat(5000), 400],
+      ['an address naming no operation', 'GET', 'no/such/operation', 404],
+      ['a file of the app folder', 'GET', 'notes.txt', 404],
+      ['a write to no operation', 'POST', 'no/such/operation', 404],
+    ]
+    for (const [label, method, route, code] of cases) {
+      const res = await shop.app.inject({
+        method,
+        url: '/api/front/' + route,
+        ...(method === 'POST' ? { payload: {} } : {}),
+      })
+      expect(res.statusCode, label).toBe(200)
+      expect(res.json(), label).toMatchObject({ code, data: null })
+    }
+  })
+
   it('gives the app page a policy of its own scripts and pictures that no other site may frame', async () => {
     for (const url of ['/', '/pages/index/index']) {
       const res = await shop.app.inject({ url })

@@ -8,6 +8,9 @@ import {
   type OperationName,
 } from '@corvana/contract'
 import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import Ajv, { type ValidateFunction } from 'ajv'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../src/app'
@@ -58,6 +61,16 @@ export function checkAnswer(name: OperationName, data: unknown): void {
   }
 }
 
+let folder: string | undefined
+/** This test file's own folder, removed when its process ends. */
+function ownFolder(): string {
+  if (!folder) {
+    const made = (folder = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-test-')))
+    process.once('exit', () => fs.rmSync(made, { recursive: true, force: true }))
+  }
+  return folder
+}
+
 /**
  * A fresh shop with a clock the test moves: on an in-memory SQLite database, or in the
  * PostgreSQL run on a database of its own (a test naming a database file keeps SQLite).
@@ -72,6 +85,9 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
   }
   // every test shopper asks for a code from the same address; tests of that limit set it themselves
   const config = defaultConfig({
+    // a test shop never sees the checkout's built app or its uploads: it has folders of its own
+    appDir: path.join(ownFolder(), 'no-app'),
+    uploadsDir: path.join(ownFolder(), 'uploads'),
     now: clock.now,
     logLevel: process.env.SHOP_TEST_LOG ?? 'silent',
     smsPerClientHour: 1_000,

@@ -37,8 +37,6 @@ type Runner = pg.Pool | pg.PoolClient
 class PostgresDb implements DB {
   readonly engine = 'postgres' as const
   private savepoints = 0
-  /** tables given explicit ids inside this transaction */
-  private numbered = new Set<string>()
 
   constructor(
     private readonly s: Shared,
@@ -69,10 +67,9 @@ class PostgresDb implements DB {
     if (explicit) {
       const table = explicit[1].toLowerCase()
       const id = this.s.identities.get(table)
-      if (id && explicit[2].split(',').some((c) => c.trim().replace(/"/g, '') === id)) {
-        if (this.isTx) this.numbered.add(table)
-        else await renumber(this.runner, table, id)
-      }
+      // at once, inside a transaction too: its next insert without an id must not meet these
+      if (id && explicit[2].split(',').some((c) => c.trim().replace(/"/g, '') === id))
+        await renumber(this.runner, table, id)
     }
     return res
   }
@@ -140,7 +137,6 @@ class PostgresDb implements DB {
     try {
       await client.query('BEGIN')
       const out = await openTransaction.run({ owner: this.s, handle: tx }, () => fn(tx))
-      for (const table of tx.numbered) await renumber(client, table, this.s.identities.get(table)!)
       await client.query('COMMIT')
       return out
     } catch (err) {
@@ -179,10 +175,16 @@ class PostgresDb implements DB {
   }
 }
 
-/** Moves a table's numbering past its largest id, so rows inserted with explicit ids are not numbered again. */
+/**
+ * Moves a table's numbering past its largest id, so rows inserted with explicit ids are not
+ * numbered again. It never moves a numbering back: another transaction may hold numbers past
+ * the rows this one sees.
+ */
 async function renumber(runner: Runner, table: string, id: string): Promise<void> {
   await runner.query(
-    `SELECT setval(pg_get_serial_sequence('"${table}"', '${id}'), GREATEST((SELECT MAX("${id}") FROM "${table}"), 0) + 1, false)`,
+    `SELECT setval(q.s, GREATEST(q.m, COALESCE(q.last, 0), 1), q.m > 0 OR q.last IS NOT NULL)
+     FROM (SELECT n.s, COALESCE((SELECT MAX("${id}") FROM "${table}"), 0) AS m, pg_sequence_last_value(n.s::regclass) AS last
+           FROM (SELECT pg_get_serial_sequence('"${table}"', '${id}') AS s) n) q`,
   )
 }
 

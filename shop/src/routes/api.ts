@@ -113,4 +113,10 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
 
   const document = openApiDocument(routes, VERSION)
   app.get(API_PREFIX + 'openapi.json', async () => document)
+
+  // an address below the prefix that names no operation is the API's to refuse, whatever else
+  // the shop serves beside it (the built app's files take every other address)
+  app.all(API_PREFIX + '*', async (req) =>
+    envelope(404, t(langOf(req.headers['x-language']), 'unknownOperation')),
+  )
 }
