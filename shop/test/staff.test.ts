@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -309,6 +310,38 @@ it('makes the demo owner at the first start only, its password stored only as a 
     fs.rmSync(dir, { recursive: true, force: true })
   }
 })
+
+it('makes the first owner on the command line, asking for the password twice', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'staff-cli-'))
+  const dbFile = path.join(dir, 'shop.db')
+  const cli = (args: string[], input: string) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/staff/cli.ts', ...args], {
+      cwd: path.resolve(import.meta.dirname, '..'),
+      input,
+      env: { ...process.env, SHOP_DB: dbFile },
+      encoding: 'utf8',
+    })
+  try {
+    const made = cli(['add', '--name', 'ann', '--role', 'owner'], 'a-long-password\na-long-password\n')
+    expect(made.stdout).toContain('Staff account "ann" (owner) added.')
+    expect(made.status).toBe(0)
+    const differ = cli(['add', '--name', 'bob'], 'a-long-password\nanother-password\n')
+    expect([differ.status, differ.stderr]).toEqual([1, expect.stringContaining('The two passwords differ')])
+    const short = cli(['add', '--name', 'bob'], 'short\n')
+    expect([short.status, short.stderr]).toEqual([1, expect.stringContaining('10 to 128 characters')])
+    const shop = await testShop({ dbFile, demo: false })
+    try {
+      await expect(staffLogIn(shop, 'ann', 'a-long-password')).resolves.toMatchObject({
+        csrf: expect.any(String),
+      })
+      expect(await shop.db.column('SELECT name FROM staff_account')).toEqual(['ann'])
+    } finally {
+      await shop.app.close()
+    }
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true })
+  }
+}, 30_000)
 
 describe('the decisions', () => {
   it('ship with a carrier and tracking number that the logistics screen shows; a wrong number ships nothing', async () => {
