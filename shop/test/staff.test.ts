@@ -448,6 +448,13 @@ describe('the decisions', () => {
       { login: clerk },
     )
     expect(noReason.message).toBe('Please give a reason')
+    const long = await staffCall(
+      shop,
+      'staffRefuseRefund',
+      { orderNo: order.orderNo, reason: 'x'.repeat(201) },
+      { login: clerk },
+    )
+    expect(long.message).toBe('Reason is too long (at most 200 characters)')
     await staffOk(shop, clerk, 'staffRefuseRefund', { orderNo: order.orderNo, reason: 'Already shipped' })
     const detail = await shop.ok('getOrderDetail', { orderNo: order.orderNo }, { token: order.token })
     expect(detail).toMatchObject({ refundStatus: 3, refundReason: 'Already shipped', paid: true })

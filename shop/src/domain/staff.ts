@@ -9,13 +9,13 @@ import {
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { fail, WithMessage } from '../errors'
-import type { Lang } from '../i18n'
+import { fieldName, type Lang } from '../i18n'
 import { bahtText, parseBaht } from '../money'
 import type { StaffMember } from '../staff/accounts'
 import { addStaff } from '../staff/accounts'
 import { audit, type Figures } from '../staff/audit'
 import { cancelUnpaidOrder } from './checkout'
-import { switchAutomation } from './demoAutomation'
+import { automationOn, switchAutomation } from './demoAutomation'
 import { credit, debit } from './ledger'
 import { handOverPickup, shipOrder, stateOf, type OrderStateFields } from './orderQuery'
 import { decideProof } from './payment'
@@ -44,10 +44,11 @@ const TRACKING = new RegExp(TRACKING_PATTERN)
 const REFERENCE = /^[A-Za-z0-9-]{4,40}$/
 
 /** A reason as typed: trimmed, present and not too long. */
-function reasonOf(raw: string): string {
+function reasonOf(c: StaffCtx, raw: string): string {
   const reason = raw.trim()
   if (reason === '') fail('reasonMissing')
-  if ([...reason].length > REASON_MAX) fail('fieldTooLong', { field: 'reason', limit: REASON_MAX })
+  if ([...reason].length > REASON_MAX)
+    fail('fieldTooLong', { field: fieldName(c.lang, 'reason'), limit: REASON_MAX })
   return reason
 }
 
@@ -172,7 +173,7 @@ export async function approveRefundByStaff(c: StaffCtx, req: { orderNo: string }
 }
 
 export async function refuseRefundByStaff(c: StaffCtx, req: { orderNo: string; reason: string }) {
-  const reason = reasonOf(req.reason)
+  const reason = reasonOf(c, req.reason)
   await decide(c, async () => {
     const o = await holdOrder(c.db, req.orderNo)
     if (o.refund_status !== 1 || !(await refuseRefund(c.db, o.id, reason))) fail('refundNotOpen')
@@ -256,7 +257,7 @@ export async function acceptProofByStaff(c: StaffCtx, req: { id: number }) {
 }
 
 export async function refuseProofByStaff(c: StaffCtx, req: { id: number; reason: string }) {
-  const reason = reasonOf(req.reason)
+  const reason = reasonOf(c, req.reason)
   await decide(c, async (now) => {
     const p = await holdProof(c.db, req.id)
     if (!(await decideProof(c.db, p.id, false, now, reason))) fail('proofDecided')
@@ -302,7 +303,7 @@ export async function approveWithdrawalByStaff(c: StaffCtx, req: { id: number; r
 }
 
 export async function refuseWithdrawalByStaff(c: StaffCtx, req: { id: number; reason: string }) {
-  const reason = reasonOf(req.reason)
+  const reason = reasonOf(c, req.reason)
   await decide(c, async (now) => {
     const w = await holdWithdrawal(c.db, req.id)
     const before = await balanceOf(c.db, Number(w.uid))
@@ -325,7 +326,8 @@ const REPLY_MAX = 500
 export async function replyByStaff(c: StaffCtx, req: { id: number; reply: string }) {
   const reply = req.reply.trim()
   if (reply === '') fail('replyMissing')
-  if ([...reply].length > REPLY_MAX) fail('fieldTooLong', { field: 'reply', limit: REPLY_MAX })
+  if ([...reply].length > REPLY_MAX)
+    fail('fieldTooLong', { field: fieldName(c.lang, 'reply'), limit: REPLY_MAX })
   await decide(c, async () => {
     const before = (await c.db.value('SELECT merchant_reply FROM reply WHERE id = ? FOR UPDATE', req.id)) as
       string | undefined
@@ -373,7 +375,7 @@ export function adjustmentOf(account: 'now_money' | 'integral', raw: string): nu
 
 export async function adjustByStaff(c: StaffCtx, req: StaffAdjustRequest): Promise<void> {
   const amount = adjustmentOf(req.account, req.amount)
-  const reason = reasonOf(req.reason)
+  const reason = reasonOf(c, req.reason)
   await decide(c, async (now) => {
     const held = (await c.db.value(`SELECT ${req.account} FROM user WHERE uid = ? FOR UPDATE`, req.uid)) as
       number | undefined
@@ -431,7 +433,8 @@ export async function addStaffByOwner(c: StaffCtx, req: { name: string; password
 export async function switchAutomationByOwner(c: StaffCtx, req: { kind: Automation; on: boolean }) {
   if (!c.config.demo) fail('automationNoDemo')
   await decide(c, async () => {
+    const was = await automationOn(c.db, req.kind)
     await switchAutomation(c.db, req.kind, req.on)
-    return { action: 'automation.switch', subject: req.kind, before: { on: !req.on }, after: { on: req.on } }
+    return { action: 'automation.switch', subject: req.kind, before: { on: was }, after: { on: req.on } }
   })
 }
