@@ -206,3 +206,40 @@ test.describe('the shop run by its staff', () => {
     await snap(page, 'console-withdrawal-bill', lang)
   })
 })
+
+test('the owner adds a staff account, which works the queues but sees none of the owner’s screens', async ({
+  staff,
+  browser,
+  baseURL,
+}) => {
+  const name = `clerk-${Date.now() % 1_000_000}`
+  await staff.getByRole('menuitem', { name: 'Shop and staff' }).click()
+  await staff.locator('#new-name').fill(name)
+  await staff.locator('#new-password').fill('short')
+  await staff.getByRole('button', { name: 'Add' }).click()
+  await expect(consoleMessage(staff)).toContainText('A staff password has 10 to 128 characters')
+  await staff.locator('#new-password').fill('clerk-password-1')
+  await staff.getByRole('button', { name: 'Add' }).click()
+  await expect(consoleMessage(staff)).toContainText('Staff account added')
+  await expect(staff.locator('.queue__detail .el-table')).toContainText(name)
+
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 1280, height: 800 },
+    isMobile: false,
+  })
+  const clerk = await context.newPage()
+  await clerk.goto('/staff/')
+  await clerk.locator('#login-name').fill(name)
+  await clerk.locator('#login-password').fill('wrong-password')
+  await clerk.getByRole('button', { name: 'Log in' }).click()
+  await expect(clerk.getByRole('alert')).toContainText('The name or password is wrong')
+  await clerk.locator('#login-password').fill('clerk-password-1')
+  await clerk.getByRole('button', { name: 'Log in' }).click()
+  await expect(clerk.getByRole('menuitem', { name: 'Orders' })).toBeVisible()
+  await expect(clerk.getByRole('menuitem')).toHaveCount(6)
+  await expect(clerk.getByRole('menuitem', { name: 'Audit log' })).toHaveCount(0)
+  await clerk.goto('/staff/#/audit')
+  await expect(clerk.locator('.queue__list h2').first()).toHaveText('Orders')
+  await context.close()
+})

@@ -9,7 +9,7 @@ import {
 } from '@corvana/contract/staff'
 import type { StaffCtx } from '../domain/staff'
 import * as decide from '../domain/staff'
-import type { WithMessage } from '../errors'
+import { WithMessage } from '../errors'
 import { CleanText, Flag, Id, Int, Text, type JsonSchema } from '../schemas'
 import { automationOn } from '../domain/demoAutomation'
 import * as read from '../staff/queues'
@@ -54,7 +54,8 @@ export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: Staf
     required: ['name', 'password', 'role'],
     handler: async (q, c) => {
       const made = await decide.addStaffByOwner(c, q)
-      return (await read.staffAccounts(c.db)).find((a) => a.id === made.id)!
+      const account = (await read.staffAccounts(c.db)).find((a) => a.id === made.id)!
+      return new WithMessage(account, 'staffAccountAdded')
     },
   },
   staffShoppers: { input: paging, handler: (q, c) => read.staffShoppers(c.db, q) },
