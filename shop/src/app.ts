@@ -3,12 +3,9 @@ import multipart from '@fastify/multipart'
 import type { ShopConfig } from './config'
 import { openDb, type DB } from './db'
 import { seedDemoShop, type DemoSeed } from './db/demoShop'
-import { cancelExpiredOrders } from './domain/checkout'
-import { settleLapsedGroups } from './domain/combination'
-import { reviewProofs } from './domain/payment'
-import { reviewWithdrawals } from './domain/withdrawal'
-import { removeOrphanUploads, UPLOAD_MAX_BYTES } from './domain/profile'
-import { demoRefundDelay, settleDueRefunds } from './domain/refundSettlement'
+import { UPLOAD_MAX_BYTES } from './domain/profile'
+import { demoRefundDelay } from './domain/refundSettlement'
+import { demoMoves, sweepShop } from './domain/sweeps'
 import { chatPage } from './pages/chat'
 import { registerPayPages } from './payments/provider'
 import { readUploadPart } from './routes/account'
@@ -68,12 +65,7 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
     try {
       // several shop processes on one database: one of them sweeps each time
       if (!(await takeTurn(db, 'sweep', config.sweepMs))) return
-      const now = config.now()
-      if (config.demo) await reviewProofs(db, now)
-      if (config.demo) await reviewWithdrawals(db, now)
-      await cancelExpiredOrders(db, now)
-      await settleLapsedGroups(db, now)
-      await removeOrphanUploads(db, config.uploadsDir, now - config.orphanUploadMs)
+      await sweepShop(db, config, config.now())
     } catch (err) {
       app.log.error({ err }, 'the periodic sweep failed')
     }
@@ -82,19 +74,22 @@ async function sweepLapsedOrders(app: FastifyInstance): Promise<void> {
   app.addHook('onClose', async () => clearInterval(sweep))
 }
 
-/** The demo shop pays requested refunds back after its delay, whether or not anyone is looking. */
-async function sweepDueRefunds(app: FastifyInstance): Promise<void> {
+/**
+ * The demo shop ships paid orders and pays requested refunds back after its delays, whether or
+ * not anyone is looking (reading an order never moves it).
+ */
+async function sweepDemoMoves(app: FastifyInstance): Promise<void> {
   const { db, config } = app.shop
-  const delay = demoRefundDelay(config)
-  if (delay <= 0) return
-  const every = Math.min(60_000, Math.max(250, delay / 4))
+  if (!config.demo) return
+  const refund = demoRefundDelay(config)
+  const every = Math.min(config.sweepMs, 15_000, Math.max(250, (refund || 60_000) / 4))
   const sweep = setInterval(async () => {
     try {
-      // several shop processes on one database: one of them settles each time
+      // several shop processes on one database: one of them moves the orders each time
       if (!(await takeTurn(db, 'refunds', every))) return
-      await settleDueRefunds(db, config.now(), delay)
+      await demoMoves(db, config, config.now())
     } catch (err) {
-      app.log.error({ err }, 'settling due refunds failed')
+      app.log.error({ err }, "the demo shop's order moves failed")
     }
   }, every)
   sweep.unref()
@@ -120,7 +115,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   await sweepLapsedOrders(app)
-  await sweepDueRefunds(app)
+  await sweepDemoMoves(app)
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)))

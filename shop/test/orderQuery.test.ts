@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { demoMoves } from '../src/domain/sweeps'
 import { DEMO_PHONE } from '../src/db/seed'
 import { DEMO_ORDERS, seedDemoOrders } from '../src/db/seedOrders'
 import { testShop, type TestShop } from './shop'
@@ -153,6 +154,9 @@ describe('the demo shipping', () => {
     )
     expect((await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)).status).toBe(0)
     shop.clock.advance(61_000)
+    // reading the order never moves it; the demo shop's own sweep ships it
+    expect((await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)).status).toBe(0)
+    await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     const shipped = await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)
     expect(shipped).toMatchObject({ status: 1, deliveryType: 'express' })
     expect((await shop.ok('getLogistics', { orderNo: no.unpaid }, demo)).list.length).toBeGreaterThan(0)
@@ -168,6 +172,7 @@ describe('the demo shipping', () => {
       no.unpaid,
     )
     shop.clock.advance(3_600_000)
+    await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     expect((await shop.ok('getOrderDetail', { orderNo: no.unpaid }, demo)).status).toBe(0)
   })
 })

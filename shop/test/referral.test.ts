@@ -41,9 +41,13 @@ async function receivedOrder(buyer: Shopper): Promise<MadeOrder> {
   return order
 }
 
-/** The buyer asks for a refund of the order and the shop pays it back. */
+/** The buyer sends the received order back and the shop pays it back. */
 async function refund(buyer: Shopper, order: MadeOrder) {
-  await shop.ok('orderRefundVerify', { uni: order.orderNo }, buyer)
+  await shop.ok(
+    'orderReturn',
+    { id: order.id, sender: 'Niran', mobileNo: '0812345678', logisticsNumber: 'KEX9' },
+    buyer,
+  )
   return await settleRefund(shop.db, order.id, shop.clock.now())
 }
 

@@ -380,7 +380,9 @@ describe('the decisions', () => {
       { orderNo: order.orderNo, carrier: 'Kerry Express', trackingNo: 'KE12345678' },
       { login: owner },
     )
-    expect(again.message).toBe('Only a paid delivery order awaiting shipment can be shipped')
+    expect(again.message).toBe(
+      'Only a paid delivery order can be shipped (a group order once its group is full)',
+    )
   })
 
   it('ships a group order only once its group is full', async () => {
@@ -468,7 +470,7 @@ describe('the decisions', () => {
     ])
     expect(both.map((a) => a.code).sort()).toEqual([200, 400])
     expect(both.find((a) => a.code === 400)!.message).toBe(
-      'This refund has already been decided, or was never asked for',
+      'No refund is waiting for a decision on this order',
     )
     expect(await balanceOf(order.uid)).toBe(balance + order.payPrice)
     const bills = await shop.db.all(

@@ -16,6 +16,8 @@ import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
 import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
+import { walletCompareMigration } from './migrations/020-wallet-compare'
+import { shipDueMigration } from './migrations/021-ship-due'
 import { staffAuditFixedMigration, staffMigration } from './migrations/040-staff'
 
 export interface Migration {
@@ -42,6 +44,8 @@ export const migrations: Migration[] = [
   afterSalesMigration,
   referralMigration,
   wheelMigration,
+  walletCompareMigration,
+  shipDueMigration,
   staffMigration,
   staffAuditFixedMigration,
 ]

@@ -2,7 +2,7 @@ import { bahtText } from '../money'
 import type { DB } from './index'
 import { DEMO_PHONE } from './seed'
 import { DAY } from '../time'
-import { addTracking } from '../domain/orderQuery'
+import { addTracking } from '../domain/tracking'
 
 interface Goods {
   skuId: number

@@ -14,6 +14,7 @@ import { baht } from '../money'
 import { paged } from '../util'
 import { orderListItems } from './orderQuery'
 import { ORDER_FIELDS, settleDueRefunds, demoRefundDelay, type AfterSalesOrder } from './refundSettlement'
+import { move } from './orderLife'
 import { ownUploads } from './shopperPictures'
 
 /** One of the shopper's orders by its number; another shopper's order is as unknown as a made-up one. */
@@ -75,12 +76,6 @@ export async function refundOrder(ctx: Ctx, orderNo: string): Promise<RefundOrde
   }
 }
 
-/** Refuses an order that cannot enter after-sales, with the reason a shopper understands. */
-function refuseAfterSales(order: AfterSalesOrder, key: 'refundNotAllowed' | 'returnNotAllowed'): never {
-  if (order.refund_status !== 0 || order.return_status !== 0) fail('refundAlreadyRequested')
-  fail(key)
-}
-
 const REMARK_MAX = 100
 
 /**
@@ -103,22 +98,8 @@ export async function requestRefund(ctx: Ctx, req: RefundRequest) {
   if (addresses.length > 3)
     fail('fieldCount', { field: fieldName(ctx.lang, 'refund_reason_wap_img'), limit: 3 })
   const pics = await ownUploads(ctx, uid, addresses)
-  await ctx.db.transaction(async () => {
-    // the order's row is held: a simultaneous request waits, then reads the request made
-    await ctx.db.get('SELECT id FROM store_order WHERE order_no = ? AND uid = ? FOR UPDATE', req.uni, uid)
-    const order = await ownOrderByNo(ctx.db, uid, req.uni)
-    const asked = await ctx.db.run(
-      `UPDATE store_order SET refund_status = 1, refund_time = ?, refund_reason_wap = ?, refund_explain = ?, refund_pics = ?
-         WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND refund_status = 0 AND return_status = 0`,
-      now,
-      reason,
-      remark,
-      JSON.stringify(pics),
-      order.id,
-      uid,
-    )
-    if (asked !== 1) refuseAfterSales(order, 'refundNotAllowed')
-  })
+  const order = await ownOrderByNo(ctx.db, uid, req.uni)
+  await move(ctx.db, order.id, 'askRefund', 'shopper', now, { uid, refund: { reason, remark, pics } })
   return new WithMessage(null, 'refundRequested')
 }
 
@@ -152,17 +133,8 @@ export async function requestReturn(ctx: Ctx, req: ReturnRequest) {
     if (logisticsNumber === '') fail('returnSenderMissing')
   }
   await ctx.db.transaction(async () => {
-    await ctx.db.get('SELECT id FROM store_order WHERE id = ? AND uid = ? FOR UPDATE', req.id, uid)
     const order = await ownOrderById(ctx.db, uid, req.id)
-    const moved = await ctx.db.run(
-      `UPDATE store_order SET return_status = 1, refund_status = 1, refund_time = ?
-         WHERE id = ? AND uid = ? AND paid = 1 AND is_cancel = 0 AND status IN (2, 3)
-           AND refund_status = 0 AND return_status = 0`,
-      now,
-      order.id,
-      uid,
-    )
-    if (moved !== 1) refuseAfterSales(order, 'returnNotAllowed')
+    await move(ctx.db, order.id, 'askReturn', 'shopper', now, { uid })
     await ctx.db.run(
       `INSERT INTO order_return (order_id, way, sender, mobile, logistics_number, store_id, store_name, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,

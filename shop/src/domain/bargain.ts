@@ -348,26 +348,6 @@ export async function bargainHeader(ctx: Ctx) {
   }
 }
 
-/** What buying a bargain needs: the shopper's own bargain, at the lowest price, not yet ordered. Answers its price. */
-export async function checkBargainPurchase(
-  db: DB,
-  uid: number,
-  bargainId: number,
-  bargainUserId: number,
-  num: number,
-  now: number,
-) {
-  await endLapsedBargains(db, now)
-  const b = await activity(db, bargainId)
-  const bu = await bargainOf(db, bargainUserId)
-  if (!b || !bu || bu.bargain_id !== bargainId || bu.uid !== uid) return fail('bargainNotFound')
-  if (num !== 1) fail('seckillOnePiece')
-  if (bu.status !== SUCCEEDED) fail('bargainNotDone')
-  if (bu.order_no) fail('bargainOrdered')
-  if (b.quota < 1) fail('promotionSoldOut')
-  return { price: bu.price - bu.cut }
-}
-
 /** Marks the bargain ordered and takes its piece, inside the order's transaction. */
 export async function orderBargain(
   db: DB,

@@ -8,11 +8,11 @@ import {
   type OrderPricingRequest,
 } from '@corvana/contract'
 import { setting, type DB } from '../db'
-import { fail, WithMessage } from '../errors'
-import { credit, debit } from './ledger'
+import { fail, ShopError, WithMessage } from '../errors'
+import { debit } from './ledger'
 import { baht } from '../money'
 import { shopDate } from '../time'
-import { claimPrize, releasePrize } from './wheel'
+import { claimPrize } from './wheel'
 import { mapInTurn } from '../util'
 import {
   couponFits,
@@ -22,7 +22,8 @@ import {
   type PricingLine,
   type PricingSettings,
 } from './pricing'
-import { promotionGoods, promotionOrderLapsed, takePromotion } from './promotionOrders'
+import { lapse } from './orderLife'
+import { promotionGoods, takePromotion } from './promotionOrders'
 import { holdShopper } from '../db/locks'
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
@@ -582,55 +583,21 @@ export async function createOrder(
 }
 
 /**
- * Cancels the orders whose pay window has passed and gives back their stock, coupon and points.
- * Each order is cancelled by a conditional update, so an order paid at the same moment is left alone.
+ * Lapses the orders whose pay window has passed: each gives back its stock, coupon, points and
+ * seat through the order life, so an order paid at the same moment is left alone.
  */
 export async function cancelExpiredOrders(db: DB, now: number): Promise<number> {
   const due = (await db.column(
     'SELECT id FROM store_order WHERE paid = 0 AND is_cancel = 0 AND pay_deadline <= ?',
     now,
   )) as number[]
-  let cancelled = 0
-  for (const id of due) if (await cancelUnpaidOrder(db, id, now)) cancelled += 1
-  return cancelled
-}
-
-/**
- * Cancels one unpaid order and gives back its stock, coupon, points, prize and promotion seat,
- * once; answers whether this call cancelled it.
- */
-export async function cancelUnpaidOrder(db: DB, id: number, now: number): Promise<boolean> {
-  const cancel =
-    'UPDATE store_order SET is_cancel = 1, cancel_time = ? WHERE id = ? AND paid = 0 AND is_cancel = 0'
-  const lines = 'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?'
-  const giveStock = 'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?'
-  const unsell = 'UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?'
-  const giveCoupon = 'UPDATE user_coupon SET used_at = NULL WHERE id = ? AND uid = ?'
-  return await db.transaction(async () => {
-    if ((await db.run(cancel, now, id)) !== 1) return false
-    const order = (await db.get(
-      'SELECT id, order_no, uid, coupon_id, use_integral FROM store_order WHERE id = ?',
-      id,
-    )) as { id: number; order_no: string; uid: number; coupon_id: number; use_integral: number }
-    for (const l of (await db.all(lines, order.id)) as {
-      product_id: number
-      sku_id: number
-      pay_num: number
-    }[]) {
-      await db.run(giveStock, l.pay_num, l.pay_num, l.sku_id)
-      await db.run(unsell, l.pay_num, l.product_id)
-    }
-    if (order.coupon_id > 0) await db.run(giveCoupon, order.coupon_id, order.uid)
-    if (order.use_integral > 0)
-      await credit(db, order.uid, 'integral', {
-        kind: 'deduction_back',
-        title: '订单取消退回积分',
-        amount: order.use_integral,
-        linkId: order.order_no,
-        now,
-      })
-    await releasePrize(db, order.order_no)
-    await promotionOrderLapsed(db, order.id)
-    return true
-  })
+  let lapsed = 0
+  for (const id of due)
+    await lapse(db, id, now).then(
+      () => (lapsed += 1),
+      (err: unknown) => {
+        if (!(err instanceof ShopError)) throw err
+      },
+    )
+  return lapsed
 }

@@ -2,21 +2,16 @@ import type { CombinationDetailAnswer, GroupAnswer } from '@corvana/contract'
 import type { Ctx } from '../context'
 import { me } from '../context'
 import type { DB } from '../db'
-import { fail } from '../errors'
-import { baht, bahtText } from '../money'
+import { fail, ShopError } from '../errors'
+import { baht } from '../money'
 import { pic, picsInHtml } from '../util'
-import { credit } from './ledger'
-import { giveQuota, promotionSheet } from './promotionSkus'
+import { FAILED, FILLED, leaderSeat, LEFT, OPEN, takenSeats, type SeatRow } from './groupSeats'
+import { move, type Actor } from './orderLife'
+import { promotionSheet } from './promotionSkus'
 import { isFavourite } from './seckill'
 import { combinationList } from './promotions'
 
 const HOUR = 3_600_000
-
-/** Seat states: 1 open, 2 the group filled, 3 the group failed, 4 the member left before it filled. */
-const OPEN = 1
-const FILLED = 2
-const FAILED = 3
-const LEFT = 4
 
 interface CombinationRow {
   id: number
@@ -36,39 +31,9 @@ interface CombinationRow {
   is_show: number
 }
 
-export interface SeatRow {
-  id: number
-  combination_id: number
-  uid: number | null
-  nickname: string
-  avatar: string
-  k_id: number
-  people: number
-  status: number
-  stop_time: number
-  order_no: string
-  is_paid: number
-  is_refund: number
-}
-
 async function activity(db: DB, id: number): Promise<CombinationRow | undefined> {
   return (await db.get('SELECT * FROM combination WHERE id = ?', id)) as CombinationRow | undefined
 }
-
-const running = (c: CombinationRow, now: number) => !!c.is_show && c.start_time <= now && c.stop_time > now
-
-/** The leader's seat of a group; the group's id is its id. */
-const leaderSeat = async (db: DB, groupId: number) =>
-  (await db.get('SELECT * FROM combination_pink WHERE id = ? AND k_id = 0', groupId)) as SeatRow | undefined
-
-/** Every seat of a group that is still taken (the leader's first). */
-const takenSeats = async (db: DB, groupId: number) =>
-  (await db.all(
-    'SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status != ? ORDER BY k_id != 0, id',
-    groupId,
-    groupId,
-    LEFT,
-  )) as SeatRow[]
 
 /** How long a group opened now stays open. */
 export const groupLifetime = (groupTimeout: number, c: Pick<CombinationRow, 'effective_time'>) =>
@@ -133,7 +98,7 @@ export async function combinationDetail(ctx: Ctx, id: number): Promise<Combinati
   const { sheet, detail } = await detailOf(ctx, c)
   const open = (await ctx.db.all(
     `SELECT l.id, l.uid, l.nickname, l.avatar, l.stop_time, l.people,
-       (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT}) AS seats
+       (SELECT COUNT(*) FROM combination_pink m WHERE (m.id = l.id OR m.k_id = l.id) AND m.status != ${LEFT} AND m.is_refund = 0) AS seats
      FROM combination_pink l WHERE l.combination_id = ? AND l.k_id = 0 AND l.status = ${OPEN} AND l.is_paid = 1
        AND l.stop_time > ? ORDER BY l.id DESC LIMIT 20`,
     id,
@@ -238,35 +203,8 @@ export async function combinationMore(ctx: Ctx, groupId: number, page: number, l
   return await combinationList(ctx, page, limit, own)
 }
 
-/**
- * What buying into a group buy needs: the activity running, the SKU offered with pieces left,
- * no more than the activity allows at once, and, to join, a paid group that is open, not full
- * and not yet the shopper's. Answers the group price.
- */
-export async function checkCombinationPurchase(
-  db: DB,
-  uid: number,
-  combinationId: number,
-  pinkId: number,
-  skuId: number,
-  num: number,
-  now: number,
-) {
-  const c = await activity(db, combinationId)
-  if (!c || !running(c, now)) return fail('promotionEnded')
-  if (num > Math.max(1, c.once_num)) fail('promotionOnceLimit', { limit: Math.max(1, c.once_num) })
-  const sku = (await db.get(
-    "SELECT price, quota FROM promotion_sku WHERE kind = 'combination' AND activity_id = ? AND sku_id = ?",
-    combinationId,
-    skuId,
-  )) as { price: number; quota: number } | undefined
-  if (!sku) return fail('promotionSkuUnknown')
-  if (sku.quota < num || c.quota < num) fail('promotionSoldOut')
-  if (pinkId > 0) await checkJoin(db, uid, combinationId, pinkId, now)
-  return { price: sku.price }
-}
-
-async function checkJoin(
+/** A seat of a group may be taken: the group is this activity's, open, paid by its leader, not full and not yet the shopper's. */
+export async function checkGroupSeat(
   db: DB,
   uid: number,
   combinationId: number,
@@ -306,7 +244,7 @@ export async function holdSeat(
   if (pinkId > 0) {
     // the seats of one group are counted and taken one joiner after the other
     await db.lock(`group:${pinkId}`)
-    const leader = await checkJoin(db, uid, combinationId, pinkId, now)
+    const leader = await checkGroupSeat(db, uid, combinationId, pinkId, now)
     await db.run(
       add,
       combinationId,
@@ -336,89 +274,19 @@ export async function holdSeat(
 }
 
 /**
- * A group order was paid (inside the payment's transaction): the seat counts, and the group
- * fills when every seat is taken and paid. A group that has failed or ended refuses the payment.
+ * Fails an open group and refunds every paid member through the order life, all in one
+ * transaction; the leader's leaving does it as the shopper, a group out of time as the sweep.
  */
-export async function seatPaid(db: DB, orderNo: string, now: number): Promise<void> {
-  const seat = (await db.get('SELECT * FROM combination_pink WHERE order_no = ?', orderNo)) as
-    SeatRow | undefined
-  if (!seat) return
-  const groupId = seat.k_id || seat.id
-  await db.lock(`group:${groupId}`)
-  const leader = await leaderSeat(db, groupId)
-  if (!leader || seat.status !== OPEN || leader.status !== OPEN || leader.stop_time <= now)
-    fail('groupClosed')
-  await db.run('UPDATE combination_pink SET is_paid = 1 WHERE id = ?', seat.id)
-  const seats = await takenSeats(db, groupId)
-  if (seats.length >= leader.people && seats.every((s) => s.is_paid))
-    await db.run(
-      `UPDATE combination_pink SET status = ${FILLED} WHERE (id = ? OR k_id = ?) AND status = ${OPEN}`,
-      groupId,
-      groupId,
-    )
-}
-
-/** An unpaid group order lapsed: its seat is free again (a group whose leader never paid closes). */
-export async function freeSeat(db: DB, orderNo: string): Promise<void> {
-  const seat = (await db.get('SELECT * FROM combination_pink WHERE order_no = ?', orderNo)) as
-    SeatRow | undefined
-  if (!seat || seat.is_paid) return
-  await db.run(`UPDATE combination_pink SET status = ${LEFT} WHERE id = ?`, seat.id)
-}
-
-/**
- * Gives a paid member back what the order cost, once: the balance with a bill, the pieces back
- * to the group buy and the stock. Answers whether this call refunded.
- */
-async function refundSeat(db: DB, seat: SeatRow, now: number): Promise<boolean> {
-  if (!seat.is_paid || !seat.order_no) return false
-  const marked = await db.run(
-    'UPDATE combination_pink SET is_refund = 1 WHERE id = ? AND is_paid = 1 AND is_refund = 0',
-    seat.id,
-  )
-  if (marked !== 1) return false
-  const order = (await db.get(
-    'SELECT id, uid, order_no, pay_price, paid FROM store_order WHERE order_no = ? AND paid = 1',
-    seat.order_no,
-  )) as { id: number; uid: number; order_no: string; pay_price: number } | undefined
-  if (!order) return false
-  const refunded = await db.run(
-    'UPDATE store_order SET refund_status = 2, refunded_time = ? WHERE id = ? AND refund_status != 2',
-    now,
-    order.id,
-  )
-  if (refunded !== 1) return false
-  await credit(db, order.uid, 'now_money', {
-    kind: 'pink_refund',
-    title: '拼团退款',
-    amount: order.pay_price,
-    linkId: order.order_no,
-    mark: `拼团未成功，退款${bahtText(order.pay_price)}元`,
-    now,
-  })
-  for (const l of (await db.all(
-    'SELECT product_id, sku_id, pay_num FROM store_order_info WHERE order_id = ?',
-    order.id,
-  )) as {
-    product_id: number
-    sku_id: number
-    pay_num: number
-  }[]) {
-    await db.run(
-      'UPDATE product_sku SET stock = stock + ?, sales = MAX(0, sales - ?) WHERE id = ?',
-      l.pay_num,
-      l.pay_num,
-      l.sku_id,
-    )
-    await db.run('UPDATE product SET sales = MAX(0, sales - ?) WHERE id = ?', l.pay_num, l.product_id)
-    await giveQuota(db, 'combination', seat.combination_id, l.sku_id, l.pay_num)
-  }
-  return true
-}
-
-/** Fails an open group and refunds every paid member, all in one transaction. */
-async function failGroup(db: DB, groupId: number, now: number): Promise<boolean> {
+async function failGroup(db: DB, groupId: number, now: number, actor: Actor = 'sweep'): Promise<boolean> {
   return await db.transaction(async () => {
+    // the members' orders first, then the group, the order a payment into it takes them in
+    await db.column(
+      `SELECT id FROM store_order WHERE order_no IN
+         (SELECT order_no FROM combination_pink WHERE (id = ? OR k_id = ?) AND order_no != '') ORDER BY id FOR UPDATE`,
+      groupId,
+      groupId,
+    )
+    await db.lock(`group:${groupId}`)
     const closed = await db.run(
       `UPDATE combination_pink SET status = ${FAILED} WHERE id = ? AND k_id = 0 AND status = ${OPEN}`,
       groupId,
@@ -428,12 +296,17 @@ async function failGroup(db: DB, groupId: number, now: number): Promise<boolean>
       `UPDATE combination_pink SET status = ${FAILED} WHERE k_id = ? AND status = ${OPEN}`,
       groupId,
     )
-    const seats = (await db.all(
-      `SELECT * FROM combination_pink WHERE (id = ? OR k_id = ?) AND status = ${FAILED}`,
+    const orders = (await db.column(
+      `SELECT o.id FROM combination_pink p JOIN store_order o ON o.order_no = p.order_no
+         WHERE (p.id = ? OR p.k_id = ?) AND p.status = ${FAILED} AND p.is_paid = 1 AND p.is_refund = 0`,
       groupId,
       groupId,
-    )) as SeatRow[]
-    for (const s of seats) await refundSeat(db, s, now)
+    )) as number[]
+    for (const id of orders)
+      await move(db, id, 'groupLapses', actor, now).catch((err: unknown) => {
+        // an order the table does not let the group refund (already refunded) keeps its state
+        if (!(err instanceof ShopError)) throw err
+      })
     return true
   })
 }
@@ -462,22 +335,17 @@ export async function leaveGroup(ctx: Ctx, groupId: number, combinationId: numbe
   if (leader.status !== OPEN) fail('groupClosed')
   if (leader.uid === uid) {
     if (!leader.is_paid) fail('groupUnpaid')
-    await failGroup(ctx.db, groupId, now)
+    await failGroup(ctx.db, groupId, now, 'shopper')
     return
   }
-  await ctx.db.transaction(async () => {
-    const seat = (await ctx.db.get(
-      `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN}`,
-      groupId,
-      uid,
-    )) as SeatRow | undefined
-    if (!seat) return fail('groupNotMember')
-    if (!seat.is_paid) fail('groupUnpaid')
-    const left = await ctx.db.run(
-      `UPDATE combination_pink SET status = ${LEFT} WHERE id = ? AND status = ${OPEN}`,
-      seat.id,
-    )
-    if (left !== 1) fail('groupClosed')
-    await refundSeat(ctx.db, seat, now)
-  })
+  const seat = (await ctx.db.get(
+    `SELECT * FROM combination_pink WHERE k_id = ? AND uid = ? AND status = ${OPEN} AND is_refund = 0`,
+    groupId,
+    uid,
+  )) as SeatRow | undefined
+  if (!seat) return fail('groupNotMember')
+  if (!seat.is_paid) fail('groupUnpaid')
+  const order = (await ctx.db.value('SELECT id FROM store_order WHERE order_no = ?', seat.order_no)) as number
+  // the seat is freed and the order refunded in the one move
+  await move(ctx.db, order, 'leaveGroup', 'shopper', now, { uid })
 }

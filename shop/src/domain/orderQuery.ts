@@ -1,15 +1,12 @@
-import { randomInt } from 'node:crypto'
 import type { Logistics, OrderCounts, OrderDetail, OrderLine, OrderListItem, Paged } from '@corvana/contract'
-import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
 import { t, type Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, mapInTurn } from '../util'
-import { automationOn } from './demoAutomation'
-import { creditOrderCommission } from './referral'
-import { demoRefundDelay, settleDueRefunds } from './refundSettlement'
+import { receive } from './orderLife'
+import type { Step } from './tracking'
 
 /** A store_order row as the follow-up screens read it. */
 interface OrderRow {
@@ -49,7 +46,7 @@ interface OrderRow {
   pay_deadline: number
   offline_status: number
   return_status: number
-  refund_refuse_reason: string
+  refund_refusal: string
 }
 
 // --- the shop's own texts of order states, in the shopper's language ---
@@ -208,92 +205,12 @@ function statusPic(state: string): string {
   return `data:image/svg+xml,${encodeURIComponent(svg)}`
 }
 
-// --- the demo shipping: paid delivery orders are shipped after a delay so a person trying the demo sees them move ---
-
-const CARRIERS = ['Kerry Express', 'Flash Express', 'Thailand Post EMS']
-/** combination_pink's state of a group whose every seat is taken and paid */
-const GROUP_FILLED = 2
-
-/** Seconds after payment at which the demo ships; 0 switches it off. */
-export async function demoShipDelay(ctx: Ctx): Promise<number> {
-  if (!ctx.config.demo || !(await automationOn(ctx.db, 'shipping'))) return 0
-  const raw = Number((await setting(ctx.db, 'demo_ship_after_seconds')) ?? 60)
-  return Number.isFinite(raw) && raw > 0 ? raw * 1000 : 0
-}
-
-export const TRACKING_STEPS = ['accepted', 'sorted', 'hub', 'out', 'delivered'] as const
-type Step = (typeof TRACKING_STEPS)[number]
-
 const STEP_TEXT: Record<Step, Texts> = {
   accepted: tx('快递员已揽收', 'Picked up by the courier', 'พนักงานรับพัสดุแล้ว', '集荷されました'),
   sorted: tx('已到达分拣中心', 'Arrived at the sorting centre', 'ถึงศูนย์คัดแยกสินค้าแล้ว', '仕分けセンターに到着'),
   hub: tx('已发往派送站点', 'On the way to the delivery station', 'กำลังส่งไปยังสาขาปลายทาง', '配達所へ輸送中'),
   out: tx('派送员正在派送', 'Out for delivery', 'พนักงานกำลังนำส่งพัสดุ', '配達中'),
   delivered: tx('已签收', 'Delivered', 'จัดส่งสำเร็จ', '配達完了'),
-}
-
-/** Adds the tracking entries of a shipment, from its start moment on, one step every `gap` ms. */
-export async function addTracking(
-  db: DB,
-  orderId: number,
-  start: number,
-  steps: readonly Step[],
-  gap: number,
-  place = 'Bangkok',
-): Promise<void> {
-  const add = 'INSERT INTO order_express (order_id, step, place, time) VALUES (?, ?, ?, ?)'
-  for (const [i, step] of steps.entries()) await db.run(add, orderId, step, place, start + i * gap)
-}
-
-/** Ships the paid delivery orders that waited long enough; each by a conditional update, so nothing ships twice. */
-export async function shipDueOrders(db: DB, now: number, delay: number): Promise<number> {
-  if (delay <= 0) return 0
-  const due = (await db.all(
-    `SELECT id, pay_time FROM store_order WHERE paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0
-         AND is_cancel = 0 AND delivery_type = '' AND pay_time <= ?`,
-    now - delay,
-  )) as { id: number; pay_time: number }[]
-  let shipped = 0
-  for (const o of due) if (await shipOrder(db, o.id, o.pay_time + delay, delay)) shipped++
-  return shipped
-}
-
-/**
- * Ships one paid delivery order by courier at `at`, once; answers whether this call shipped it.
- * The parcel's carrier and tracking number are the staff's; the demo makes up its own. A
- * group-buy order ships only once its group is full.
- */
-export async function shipOrder(
-  db: DB,
-  id: number,
-  at: number,
-  gap: number,
-  parcel?: { carrier: string; number: string },
-): Promise<boolean> {
-  return await db.transaction(async () => {
-    const number =
-      parcel?.number ??
-      `TH${randomInt(100_000_000, 999_999_999)}${String.fromCharCode(65 + randomInt(0, 26))}`
-    const shipped = await db.run(
-      `UPDATE store_order SET status = 1, delivery_type = 'express', delivery_name = ?, delivery_id = ?, delivery_time = ?
-           WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0
-             AND delivery_type = ''
-             AND (combination_id = 0 OR EXISTS (SELECT 1 FROM combination_pink p
-               WHERE p.order_no = store_order.order_no AND p.status = ${GROUP_FILLED}))`,
-      parcel?.carrier ?? CARRIERS[id % CARRIERS.length],
-      number,
-      at,
-      id,
-    )
-    if (shipped !== 1) return false
-    await addTracking(db, id, at, ['accepted', 'sorted'], Math.max(1000, Math.floor(gap / 2)))
-    return true
-  })
-}
-
-async function moveOrders(ctx: Ctx): Promise<void> {
-  await shipDueOrders(ctx.db, ctx.config.now(), await demoShipDelay(ctx))
-  await settleDueRefunds(ctx.db, ctx.config.now(), demoRefundDelay(ctx.config))
 }
 
 // --- reading ---
@@ -365,7 +282,6 @@ export async function orderListItems(ctx: Ctx, ids: readonly number[]): Promise<
 /** `orderData`: the counts of the five tabs and the spending so far. */
 export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
   const uid = me(ctx)
-  await moveOrders(ctx)
   const count = async (where: string) =>
     (await ctx.db.value(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`, uid)) as number
   const spent = (await ctx.db.get(
@@ -390,7 +306,6 @@ export async function orderList(
   q: { type: number; page: number; limit: number },
 ): Promise<Paged<OrderListItem>> {
   const uid = me(ctx)
-  await moveOrders(ctx)
   const where = TAB_WHERE[q.type] ?? TAB_WHERE[0]
   const total = (await ctx.db.value(
     `SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`,
@@ -416,7 +331,6 @@ async function ownOrderRow(ctx: Ctx, orderNo: string): Promise<OrderRow> {
 
 /** `getOrderDetail`: everything order details shows about one of the shopper's orders. */
 export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetail> {
-  await moveOrders(ctx)
   const o = await ownOrderRow(ctx, orderNo)
   const state = stateOf(o)
   const store =
@@ -449,10 +363,7 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
     systemStore: store
       ? { id: store.id, name: store.name, phone: store.phone, detailedAddress: store.detailed_address }
       : null,
-    // a refused refund leaves the order as it was, with the shop's reason to read
-    ...(o.refund_status === 0 && o.refund_refuse_reason
-      ? { refundStatus: 3, refundReason: o.refund_refuse_reason }
-      : { refundReason: '' }),
+    refundReason: o.refund_status > 2 ? o.refund_refusal : '',
     payType: o.pay_type,
     payTypeStr: (PAY_TYPE[o.pay_type] ?? PAY_TYPE.online)[ctx.lang],
     payTime: o.pay_time ? shopTime(o.pay_time, true) : '',
@@ -481,45 +392,13 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
 export async function takeOrder(ctx: Ctx, id: number) {
   const uid = me(ctx)
   const now = ctx.config.now()
-  // the receipt and the promoters' commission on it are one step
-  const taken = await ctx.db.transaction(async (tx) => {
-    const changed = await tx.run(
-      `UPDATE store_order SET status = 2, take_time = ?
-         WHERE id = ? AND uid = ? AND paid = 1 AND status = 1 AND refund_status = 0 AND is_cancel = 0`,
-      now,
-      id,
-      uid,
-    )
-    if (changed === 1) await creditOrderCommission(tx, id, now)
-    return changed
-  })
-  if (taken !== 1) {
-    const exists = await ctx.db.get('SELECT 1 FROM store_order WHERE id = ? AND uid = ?', id, uid)
-    fail(exists ? 'orderNotAwaitingReceipt' : 'orderUnknown')
-  }
+  // the receipt and the promoters' commission on it are one move
+  await receive(ctx.db, uid, id, now)
   return new WithMessage(null, 'orderReceiptConfirmed')
-}
-
-/**
- * Hands a paid pick-up order over at the store, once: it becomes received, as a delivery order
- * does when its shopper confirms receipt, and its promoters' commission is credited with it.
- */
-export async function handOverPickup(db: DB, id: number, now: number): Promise<boolean> {
-  return await db.transaction(async (tx) => {
-    const changed = await tx.run(
-      `UPDATE store_order SET status = 2, take_time = ?
-         WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 2 AND refund_status = 0 AND is_cancel = 0`,
-      now,
-      id,
-    )
-    if (changed === 1) await creditOrderCommission(tx, id, now)
-    return changed === 1
-  })
 }
 
 /** `getLogistics`: the carrier, the tracking number and the entries of a shipped order, newest first. */
 export async function logistics(ctx: Ctx, orderNo: string): Promise<Logistics> {
-  await moveOrders(ctx)
   const o = await ownOrderRow(ctx, orderNo)
   if (o.delivery_type !== 'express' || o.status < 1) fail('orderNoLogistics')
   const now = ctx.config.now()

@@ -4,14 +4,14 @@ import path from 'node:path'
 import type { OfflineAccount, OfflineProof, PayAnswer, PayRequest } from '@corvana/contract'
 import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
-import { fail, WithMessage } from '../errors'
+import { fail, ShopError, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
 import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
-import { promotionOrderPaid } from './promotionOrders'
+import * as life from './orderLife'
 import { acePayPage } from '../payments/pages'
 import { automationOn } from './demoAutomation'
-import { credit, debit } from './ledger'
+import { credit } from './ledger'
 import { holdShopper } from '../db/locks'
 
 /** The order fields payment reads. */
@@ -46,30 +46,8 @@ function refuseUnpayable(order: Pick<PayableOrder, 'paid' | 'is_cancel'>): void 
  * it covers the amount, and the bill is written. Any refusal leaves everything as it was.
  */
 export async function payFromBalance(db: DB, uid: number, orderNo: string, now: number): Promise<void> {
-  await db.transaction(async () => {
-    const order = await ownOrder(db, uid, orderNo)
-    const marked = await db.run(
-      `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'yue', pay_channel = 'yue'
-         WHERE id = ? AND uid = ? AND paid = 0 AND is_cancel = 0`,
-      now,
-      order.id,
-      uid,
-    )
-    if (marked !== 1) {
-      refuseUnpayable(order)
-      fail('orderAlreadyPaid')
-    }
-    await promotionOrderPaid(db, order.id, now)
-    await debit(db, uid, 'now_money', {
-      kind: 'pay_order',
-      title: '购买商品',
-      amount: order.pay_price,
-      linkId: order.order_no,
-      mark: `余额支付${bahtText(order.pay_price)}元购买商品`,
-      now,
-    })
-    await db.run("UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'", order.id)
-  })
+  const order = await ownOrder(db, uid, orderNo)
+  await life.payOrder(db, order.id, 'shopper', now, { payType: 'yue', payChannel: 'yue', uid })
 }
 
 /** How long an outside payment page stays usable, at most. */
@@ -157,19 +135,12 @@ export async function payBySession(db: DB, token: string, now: number): Promise<
     if (s.state === 'cancelled' || order.is_cancel) return 'cancelled'
     if (s.expires_at <= now) return 'expired'
     try {
-      await promotionOrderPaid(db, s.order_id, now)
-    } catch {
+      await life.payOrder(db, s.order_id, 'provider', now, { payType: 'online', payChannel: s.kind })
+    } catch (err) {
+      if (!(err instanceof ShopError)) throw err
       // the group this order would join has closed: the order stays unpaid and lapses
-      return 'cancelled'
+      return err.key === 'orderAlreadyPaid' ? 'alreadyPaid' : 'cancelled'
     }
-    const marked = await db.run(
-      `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'online', pay_channel = ?
-         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-      now,
-      s.kind,
-      s.order_id,
-    )
-    if (marked !== 1) return 'alreadyPaid'
     await db.run("UPDATE pay_session SET state = 'paid' WHERE token = ?", token)
     await db.run(
       "UPDATE pay_session SET state = 'cancelled' WHERE order_id = ? AND state = 'open'",
@@ -346,21 +317,25 @@ export async function reviewProofs(db: DB, now: number): Promise<number> {
     now,
   )) as { id: number; width: number; height: number }[]
   for (const p of due)
-    await decideProof(db, p.id, p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE, now)
+    await decideProof(db, p.id, p.width >= PROOF_MIN_SIDE && p.height >= PROOF_MIN_SIDE, 'demo', now)
   if (due.length) await cancelExpiredOrders(db, now)
   return due.length
 }
 
 /**
- * Decides one waiting transfer proof, once: accepted, its order is paid (a top-up lands on the
- * balance with its bill); refused, its order lapses at once (the caller's sweep of lapsed orders
- * gives back stock, coupon and points) and the reason stays for the shopper. Answers whether this
- * call decided it.
+ * Decides one waiting transfer proof, once, in one transaction: the proof is marked accepted or
+ * refused (keeping the staff's reason for the shopper); an accepted top-up lands on the balance
+ * with its bill; an order's proof moves the order through its life (accepted, it is paid;
+ * refused, it lapses and gives back stock, coupon, points and seat). The demo leaves an order
+ * it may no longer move (paid otherwise meanwhile, its group closed) as it is, to lapse on time;
+ * the staff are refused with the order life's message and nothing changes. Answers whether this
+ * call decided the proof.
  */
 export async function decideProof(
   db: DB,
   proofId: number,
   accepted: boolean,
+  actor: 'staff' | 'demo',
   now: number,
   reason = '',
 ): Promise<boolean> {
@@ -377,31 +352,22 @@ export async function decideProof(
     )
     if (decided !== 1) return false
     if (p.order_id === null) {
-      if (!accepted) return true
-      await credit(db, p.uid, 'now_money', {
-        kind: 'recharge',
-        title: '线下充值',
-        amount: p.amount,
-        linkId: `proof-${p.id}`,
-        mark: `线下转账充值${bahtText(p.amount)}元`,
-        now,
-      })
+      if (accepted)
+        await credit(db, p.uid, 'now_money', {
+          kind: 'recharge',
+          title: '线下充值',
+          amount: p.amount,
+          linkId: `proof-${p.id}`,
+          mark: `线下转账充值${bahtText(p.amount)}元`,
+          now,
+        })
       return true
     }
-    if (accepted) {
-      await db.run(
-        `UPDATE store_order SET paid = 1, pay_time = ?, pay_type = 'offline', pay_channel = 'offline', offline_status = 0
-         WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-        now,
-        p.order_id,
-      )
-    } else {
-      await db.run(
-        'UPDATE store_order SET offline_status = 0, pay_deadline = ? WHERE id = ? AND paid = 0 AND is_cancel = 0',
-        now,
-        p.order_id,
-      )
-    }
+    await (
+      accepted ? life.acceptProof(db, p.order_id, actor, now) : life.refuseProof(db, p.order_id, actor, now)
+    ).catch((err: unknown) => {
+      if (actor !== 'demo' || !(err instanceof ShopError)) throw err
+    })
     return true
   })
 }

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { hashPassword, revokeOtherTokens, verifyPassword } from '../auth'
+import { hashPassword, revokeOtherTokens } from '../auth'
 import { tableNames } from '../db'
 import type { Ctx } from '../context'
 import { me } from '../context'
@@ -11,8 +11,7 @@ import sharp from 'sharp'
 import { UPLOAD_MAX_BYTES } from '@corvana/contract'
 import type { DB } from '../db'
 
-export const WALLET_TRIES = 5
-export const WALLET_LOCK_MS = 15 * 60_000
+export { checkWalletPassword, WALLET_LOCK_MS, WALLET_TRIES } from './walletPassword'
 /** how long a proven current number allows the new number to follow */
 export const PHONE_CHANGE_WINDOW = 10 * 60_000
 export const NICKNAME_MAX = 24
@@ -96,54 +95,6 @@ export async function changeWalletPassword(ctx: Ctx, account: string, captcha: s
       ),
   )
   return null
-}
-
-const lockedFor = (until: number, now: number) => ({
-  minutes: Math.max(1, Math.ceil((until - now) / 60_000)),
-})
-
-/**
- * Checks a wallet password before money leaves the wallet. Five wrong passwords lock the
- * wallet for 15 minutes. Every try is counted in one statement before its (slow) hash is
- * compared, and the fifth sets the lock at once: however many tries arrive together, at most
- * five are compared per lock period and the rest are refused unread. A right password forgets
- * the count.
- */
-export async function checkWalletPassword(ctx: Ctx, uid: number, password: string): Promise<void> {
-  const now = ctx.config.now()
-  const row = (await ctx.db.get(
-    'SELECT wallet_pwd_hash, wallet_pwd_locked_until FROM user WHERE uid = ?',
-    uid,
-  )) as { wallet_pwd_hash: string | null; wallet_pwd_locked_until: number } | undefined
-  if (!row) return fail('loginExpired')
-  if (row.wallet_pwd_locked_until > now) fail('walletPwdLocked', lockedFor(row.wallet_pwd_locked_until, now))
-  if (!row.wallet_pwd_hash) fail('payWalletPwdNotSet')
-  const reserved = (await ctx.db.get(
-    `UPDATE user SET
-       wallet_pwd_fails = CASE WHEN wallet_pwd_fails + 1 >= ? THEN 0 ELSE wallet_pwd_fails + 1 END,
-       wallet_pwd_locked_until = CASE WHEN wallet_pwd_fails + 1 >= ? THEN ? ELSE wallet_pwd_locked_until END
-     WHERE uid = ? AND wallet_pwd_locked_until <= ? RETURNING wallet_pwd_locked_until, wallet_pwd_hash`,
-    WALLET_TRIES,
-    WALLET_TRIES,
-    now + WALLET_LOCK_MS,
-    uid,
-    now,
-  )) as { wallet_pwd_locked_until: number; wallet_pwd_hash: string | null } | undefined
-  if (!reserved) {
-    const until = (await ctx.db.value(
-      'SELECT wallet_pwd_locked_until FROM user WHERE uid = ?',
-      uid,
-    )) as number
-    return fail('walletPwdLocked', lockedFor(until, now))
-  }
-  if (await verifyPassword(password, reserved.wallet_pwd_hash)) {
-    await ctx.db.run('UPDATE user SET wallet_pwd_fails = 0, wallet_pwd_locked_until = 0 WHERE uid = ?', uid)
-    return
-  }
-  const after = ctx.config.now()
-  if (reserved.wallet_pwd_locked_until > after)
-    fail('walletPwdLocked', lockedFor(reserved.wallet_pwd_locked_until, after))
-  fail('payWalletPwdWrong')
 }
 
 /** Step 1 of a phone change: the current number's code. */

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto'
+import { moveRecharge } from './walletLives'
 import type {
   RechargeAnswer,
   RechargePreset,
@@ -155,20 +156,7 @@ export async function payRecharge(db: DB, token: string, now: number): Promise<P
     if (r.state === 'paid') return 'alreadyPaid'
     if (r.state === 'cancelled') return 'cancelled'
     if (Number(r.expires_at) <= now) return 'expired'
-    const marked = await db.run(
-      "UPDATE recharge_order SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'open'",
-      now,
-      r.id,
-    )
-    if (marked !== 1) return 'alreadyPaid'
-    await credit(db, Number(r.uid), 'now_money', {
-      kind: 'recharge_online',
-      title: '余额充值',
-      amount: Number(r.price),
-      linkId: r.order_no,
-      mark: `在线充值${bahtText(Number(r.price))}元`,
-      now,
-    })
+    await moveRecharge(db, Number(r.id), 'pay', 'provider', now)
     return 'paid'
   })
 }
@@ -178,7 +166,7 @@ export async function cancelRecharge(db: DB, token: string): Promise<ProviderOut
   const r = await byToken(db, token)
   if (!r) return 'unknown'
   if (r.state === 'paid') return 'alreadyPaid'
-  await db.run("UPDATE recharge_order SET state = 'cancelled' WHERE id = ? AND state = 'open'", r.id)
+  if (r.state === 'open') await moveRecharge(db, Number(r.id), 'cancel', 'provider', Date.now())
   return 'cancelled'
 }
 

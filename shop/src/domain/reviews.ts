@@ -1,4 +1,5 @@
 import type { ReviewProduct, ReviewRequest } from '@corvana/contract'
+import { lifeOf, lifeRow, move, ORDER_LIFE } from './orderLife'
 import type { DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
@@ -83,7 +84,8 @@ export async function postReview(ctx: Ctx, req: ReviewRequest) {
     const line = await orderLine(ctx.db, order.id, req.unique)
     if (line.product_id !== req.productId) fail('reviewLineUnknown')
     if (line.is_reply) fail('reviewDone')
-    if (!order.paid || order.status !== 2 || order.refund_status !== 0) fail('reviewNotAllowed')
+    const state = lifeOf((await lifeRow(ctx.db, order.id))!)
+    if (!ORDER_LIFE.review.from.includes(state) || order.status !== 2) fail('reviewNotAllowed')
     const marked = await ctx.db.run(
       'UPDATE store_order_info SET is_reply = 1 WHERE id = ? AND is_reply = 0',
       line.id,
@@ -112,8 +114,8 @@ export async function postReview(ctx: Ctx, req: ReviewRequest) {
       'SELECT COUNT(*) FROM store_order_info WHERE order_id = ? AND is_reply = 0',
       order.id,
     )) as number
-    if (left === 0)
-      await ctx.db.run('UPDATE store_order SET status = 3 WHERE id = ? AND status = 2', order.id)
+    // the last line's review completes the order
+    if (left === 0) await move(ctx.db, order.id, 'review', 'shopper', now, { uid })
   })
   return new WithMessage(null, 'reviewThanks')
 }

@@ -133,47 +133,6 @@ function safeList(text: string): string[] {
   }
 }
 
-/** Pieces of a flash sale the shopper holds in orders that are not cancelled. */
-export async function seckillBought(db: DB, uid: number, seckillId: number): Promise<number> {
-  return (await db.value(
-    'SELECT COALESCE(SUM(total_num), 0) FROM store_order WHERE uid = ? AND seckill_id = ? AND is_cancel = 0 AND refund_status != 2',
-    uid,
-    seckillId,
-  )) as number
-}
-
-/**
- * What buying `num` pieces of a flash-sale SKU needs: the sale running, one piece per purchase,
- * the shopper under the per-person limit and pieces left. Answers the flash-sale price.
- */
-export async function checkSeckillPurchase(
-  db: DB,
-  uid: number,
-  seckillId: number,
-  skuId: number,
-  num: number,
-  now: number,
-) {
-  const row = await seckillRow(db, seckillId)
-  if (!row) return fail('promotionNotFound')
-  const w = seckillWindow(row, now)
-  if (w.status === 0) fail('seckillClosed')
-  if (now < w.start || w.status === 1) fail('seckillNotStarted')
-  if (now >= w.stop) fail('seckillEnded')
-  if (num !== 1) fail('seckillOnePiece')
-  if ((await seckillBought(db, uid, seckillId)) + num > Math.max(1, row.num))
-    fail('seckillLimit', { limit: Math.max(1, row.num) })
-  const sku = (await db.get(
-    'SELECT price, quota FROM promotion_sku WHERE kind = ? AND activity_id = ? AND sku_id = ?',
-    'seckill',
-    seckillId,
-    skuId,
-  )) as { price: number; quota: number } | undefined
-  if (!sku) return fail('promotionSkuUnknown')
-  if (sku.quota < num || row.quota < num) fail('promotionSoldOut')
-  return { price: sku.price }
-}
-
 /** Whether the shopper keeps the product among the favourites. */
 export async function isFavourite(db: DB, uid: number | null, productId: number): Promise<boolean> {
   if (uid === null) return false

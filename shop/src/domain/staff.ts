@@ -14,21 +14,22 @@ import { bahtText, parseBaht } from '../money'
 import type { StaffMember } from '../staff/accounts'
 import { addStaff } from '../staff/accounts'
 import { audit, type Figures } from '../staff/audit'
-import { cancelUnpaidOrder } from './checkout'
 import { automationOn, switchAutomation } from './demoAutomation'
 import { credit, debit } from './ledger'
-import { handOverPickup, shipOrder, stateOf, type OrderStateFields } from './orderQuery'
+import * as life from './orderLife'
+import { lifeOf, lifeRow, type LifeRow } from './orderLife'
 import { decideProof } from './payment'
-import { receiveReturn, refuseRefund, settleRefund } from './refundSettlement'
+import { receiveReturn } from './refundSettlement'
 import { appointPromoter } from './referral'
 import { replyToReview, setReviewHidden } from './reviews'
-import { decideWithdrawal } from './withdrawal'
+import { moveWithdrawal } from './walletLives'
 
 /**
- * Every decision the shop's staff make, in one place. Each goes through the shop's own move for
- * it (the one the demo's timers use), inside one transaction with its audit line: the subject's
- * row is held first, so of two staff deciding the same thing at once one decides and the other
- * is told it has been decided; a refusal changes nothing and writes no line.
+ * Every decision the shop's staff make, in one place. Each order decision is a move of the order
+ * life made by the staff, and each withdrawal's a move of its own life, inside one transaction
+ * with its audit line: the subject's row is held first, so of two staff deciding the same thing
+ * at once one decides and the other is told the life's refusal; a refusal changes nothing and
+ * writes no line.
  */
 
 export interface StaffCtx {
@@ -52,27 +53,11 @@ function reasonOf(c: StaffCtx, raw: string): string {
   return reason
 }
 
-interface HeldOrder extends OrderStateFields {
-  id: number
-  order_no: string
-  uid: number
-  pay_price: number
-  combination_id: number
-  verify_code: string
-  return_status: number
-  delivery_name: string
-  delivery_id: string
-}
-
-/** The order by its number, held for this transaction. */
-async function holdOrder(db: DB, orderNo: string): Promise<HeldOrder> {
-  const row = (await db.get(
-    `SELECT id, order_no, uid, pay_price, paid, is_cancel, status, refund_status, return_status, offline_status,
-            shipping_type, combination_id, verify_code, delivery_name, delivery_id
-       FROM store_order WHERE order_no = ? FOR UPDATE`,
-    orderNo,
-  )) as HeldOrder | undefined
-  return row ?? fail('orderUnknown')
+/** The order by its number, held for this transaction, with the columns its life reads. */
+async function holdOrder(db: DB, orderNo: string): Promise<LifeRow> {
+  const id = (await db.value('SELECT id FROM store_order WHERE order_no = ? FOR UPDATE', orderNo)) as
+    number | undefined
+  return (id === undefined ? undefined : await lifeRow(db, Number(id))) ?? fail('orderUnknown')
 }
 
 /** Runs a decision and its audit line in one transaction. */
@@ -99,17 +84,16 @@ export async function shipByStaff(c: StaffCtx, req: ShipRequest) {
   if (!TRACKING.test(trackingNo)) fail('trackingInvalid')
   await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
-    if (o.combination_id > 0) {
-      const group = await c.db.value('SELECT status FROM combination_pink WHERE order_no = ?', o.order_no)
-      if (o.paid && Number(group) !== 2) fail('orderGroupNotFull')
-    }
-    if (!(await shipOrder(c.db, o.id, now, TRACKING_GAP, { carrier: req.carrier, number: trackingNo })))
-      fail('orderNotShippable')
+    // a group order is still waiting for its group: the order life refuses it until the group is full
+    const to = await life.ship(c.db, o.id, 'staff', now, {
+      carrier: { name: req.carrier, number: trackingNo },
+      trackingGap: TRACKING_GAP,
+    })
     return {
       action: 'order.ship',
       subject: o.order_no,
-      before: { state: stateOf(o) },
-      after: { state: 'receiving', carrier: req.carrier, trackingNo },
+      before: { state: lifeOf(o) },
+      after: { state: to, carrier: req.carrier, trackingNo },
     }
   })
   return new WithMessage(null, 'orderShipped')
@@ -118,15 +102,12 @@ export async function shipByStaff(c: StaffCtx, req: ShipRequest) {
 export async function handOverByStaff(c: StaffCtx, req: { orderNo: string; verifyCode: string }) {
   await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
-    if (!o.paid || o.shipping_type !== 2 || o.status !== 0 || o.refund_status !== 0 || o.is_cancel)
-      fail('orderNotPickup')
-    if (req.verifyCode.trim() === '' || req.verifyCode.trim() !== o.verify_code) fail('pickupCodeWrong')
-    if (!(await handOverPickup(c.db, o.id, now))) fail('orderNotPickup')
+    const to = await life.handOver(c.db, o.id, now, req.verifyCode)
     return {
       action: 'order.handOver',
       subject: o.order_no,
-      before: { state: 'pickup' },
-      after: { state: 'review' },
+      before: { state: lifeOf(o) },
+      after: { state: to },
     }
   })
   return new WithMessage(null, 'orderHandedOver')
@@ -135,12 +116,12 @@ export async function handOverByStaff(c: StaffCtx, req: { orderNo: string; verif
 export async function cancelByStaff(c: StaffCtx, req: { orderNo: string }) {
   await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
-    if (o.paid || o.is_cancel || !(await cancelUnpaidOrder(c.db, o.id, now))) fail('orderNotCancellable')
+    const to = await life.cancel(c.db, o.id, 'staff', now)
     return {
       action: 'order.cancel',
       subject: o.order_no,
-      before: { state: stateOf(o), payPrice: bahtText(o.pay_price) },
-      after: { state: 'cancelled' },
+      before: { state: lifeOf(o), payPrice: bahtText(o.pay_price) },
+      after: { state: to },
     }
   })
   return new WithMessage(null, 'orderCancelled')
@@ -151,13 +132,13 @@ export async function cancelByStaff(c: StaffCtx, req: { orderNo: string }) {
 export async function approveRefundByStaff(c: StaffCtx, req: { orderNo: string }) {
   await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
-    if (o.refund_status !== 1) fail('refundNotOpen')
-    if (o.return_status === 1) {
+    // a return is paid back only once its goods are back at the shop
+    if (lifeOf(o) === 'refundAsked' && o.return_status === 1) {
       const back = await c.db.value('SELECT received_at FROM order_return WHERE order_id = ?', o.id)
       if (back === null || back === undefined) fail('refundGoodsAwaited')
     }
     const before = await balanceOf(c.db, o.uid)
-    if (!(await settleRefund(c.db, o.id, now))) fail('refundNotOpen')
+    await life.settleRefund(c.db, o.id, 'staff', now)
     return {
       action: 'refund.approve',
       subject: o.order_no,
@@ -174,9 +155,9 @@ export async function approveRefundByStaff(c: StaffCtx, req: { orderNo: string }
 
 export async function refuseRefundByStaff(c: StaffCtx, req: { orderNo: string; reason: string }) {
   const reason = reasonOf(c, req.reason)
-  await decide(c, async () => {
+  await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
-    if (o.refund_status !== 1 || !(await refuseRefund(c.db, o.id, reason))) fail('refundNotOpen')
+    await life.refuseRefund(c.db, o.id, 'staff', now, reason)
     return {
       action: 'refund.refuse',
       subject: o.order_no,
@@ -191,7 +172,8 @@ export async function refuseRefundByStaff(c: StaffCtx, req: { orderNo: string; r
 export async function receiveReturnByStaff(c: StaffCtx, req: { orderNo: string }) {
   await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
-    if (o.return_status !== 1 || !(await receiveReturn(c.db, o.id, now))) fail('returnNotAwaited')
+    if (lifeOf(o) !== 'refundAsked' || o.return_status !== 1 || !(await receiveReturn(c.db, o.id, now)))
+      fail('returnNotAwaited')
     return {
       action: 'return.received',
       subject: o.order_no,
@@ -227,47 +209,46 @@ const proofSubject = async (db: DB, p: HeldProof) =>
     ? `top-up proof ${p.id}`
     : String(await db.value('SELECT order_no FROM store_order WHERE id = ?', p.order_id))
 
+/** The order life's state of a proof's order. */
+const proofOrderState = async (db: DB, p: HeldProof) => {
+  const o = p.order_id === null ? undefined : await lifeRow(db, p.order_id)
+  return o ? lifeOf(o) : 'none'
+}
+
+/**
+ * Accepts a transfer proof: its order is paid through the order life (a top-up lands on the
+ * balance); an order that may no longer be paid is refused with the life's message.
+ */
 export async function acceptProofByStaff(c: StaffCtx, req: { id: number }) {
   await decide(c, async (now) => {
     const p = await holdProof(c.db, req.id)
-    if (p.order_id !== null) {
-      const o = (await c.db.get(
-        'SELECT paid, is_cancel FROM store_order WHERE id = ? FOR UPDATE',
-        p.order_id,
-      )) as {
-        paid: number
-        is_cancel: number
-      }
-      if (o.is_cancel) fail('orderLapsed')
-      if (o.paid) fail('orderAlreadyPaid')
-    }
-    const before = await balanceOf(c.db, p.uid)
-    if (!(await decideProof(c.db, p.id, true, now))) fail('proofDecided')
+    const before = p.order_id === null ? { balance: bahtText(await balanceOf(c.db, p.uid)) } : undefined
+    const was = await proofOrderState(c.db, p)
+    if (!(await decideProof(c.db, p.id, true, 'staff', now))) fail('proofDecided')
     return {
       action: 'proof.accept',
       subject: await proofSubject(c.db, p),
-      before: p.order_id === null ? { balance: bahtText(before) } : { state: 'proof' },
+      before: before ?? { state: was },
       after:
         p.order_id === null
           ? { balance: bahtText(await balanceOf(c.db, p.uid)), amount: bahtText(p.amount) }
-          : { state: 'paid', amount: bahtText(p.amount) },
+          : { state: await proofOrderState(c.db, p), amount: bahtText(p.amount) },
     }
   })
   return new WithMessage(null, 'proofAccepted')
 }
 
+/** Refuses a transfer proof with a reason: its order lapses through the order life, freeing the stock. */
 export async function refuseProofByStaff(c: StaffCtx, req: { id: number; reason: string }) {
   const reason = reasonOf(c, req.reason)
   await decide(c, async (now) => {
     const p = await holdProof(c.db, req.id)
-    if (!(await decideProof(c.db, p.id, false, now, reason))) fail('proofDecided')
-    // the order lapses at once: its stock, coupon and points go back
-    if (p.order_id !== null) await cancelUnpaidOrder(c.db, p.order_id, now)
+    if (!(await decideProof(c.db, p.id, false, 'staff', now, reason))) fail('proofDecided')
     return {
       action: 'proof.refuse',
       subject: await proofSubject(c.db, p),
       before: { proof: 'waiting' },
-      after: { proof: 'refused', order: p.order_id === null ? 'none' : 'cancelled' },
+      after: { proof: 'refused', order: await proofOrderState(c.db, p) },
       reason,
     }
   })
@@ -277,13 +258,9 @@ export async function refuseProofByStaff(c: StaffCtx, req: { id: number; reason:
 // --- withdrawals ---
 
 async function holdWithdrawal(db: DB, id: number) {
-  const w = (await db.get(
-    'SELECT id, uid, extract_price, state FROM user_extract WHERE id = ? FOR UPDATE',
-    id,
-  )) as { id: number; uid: number; extract_price: number; state: string } | undefined
-  if (!w) fail('withdrawalUnknown')
-  if (w.state !== 'waiting') fail('withdrawalDecided')
-  return w
+  const w = (await db.get('SELECT id, uid, extract_price FROM user_extract WHERE id = ? FOR UPDATE', id)) as
+    { id: number; uid: number; extract_price: number } | undefined
+  return w ?? fail('withdrawalUnknown')
 }
 
 export async function approveWithdrawalByStaff(c: StaffCtx, req: { id: number; reference: string }) {
@@ -291,7 +268,7 @@ export async function approveWithdrawalByStaff(c: StaffCtx, req: { id: number; r
   if (!REFERENCE.test(reference)) fail('referenceInvalid')
   await decide(c, async (now) => {
     const w = await holdWithdrawal(c.db, req.id)
-    if (!(await decideWithdrawal(c.db, w.id, { settle: true, reference }, now))) fail('withdrawalDecided')
+    await moveWithdrawal(c.db, w.id, 'settle', 'staff', now, { reference })
     return {
       action: 'withdrawal.approve',
       subject: `withdrawal ${w.id}`,
@@ -307,7 +284,7 @@ export async function refuseWithdrawalByStaff(c: StaffCtx, req: { id: number; re
   await decide(c, async (now) => {
     const w = await holdWithdrawal(c.db, req.id)
     const before = await balanceOf(c.db, Number(w.uid))
-    if (!(await decideWithdrawal(c.db, w.id, { settle: false, reason }, now))) fail('withdrawalDecided')
+    await moveWithdrawal(c.db, w.id, 'refuse', 'staff', now, { reason })
     return {
       action: 'withdrawal.refuse',
       subject: `withdrawal ${w.id}`,

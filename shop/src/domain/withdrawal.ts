@@ -1,12 +1,13 @@
 import type { Bank, BankCard, ExtractRequest } from '@corvana/contract'
+import { moveWithdrawal } from './walletLives'
 import { setting, type DB } from '../db'
 import { holdShopper } from '../db/locks'
 import { me, type Ctx } from '../context'
-import { fail, WithMessage } from '../errors'
+import { fail, ShopError, WithMessage } from '../errors'
 import { bahtText, parseBaht } from '../money'
 import { pic } from '../util'
 import { automationOn } from './demoAutomation'
-import { credit, debit } from './ledger'
+import { debit } from './ledger'
 import { checkWalletPassword } from './profile'
 
 /** The smallest withdrawal when the shop has set none: ฿10. */
@@ -97,62 +98,27 @@ export async function holdWithdrawal(
 
 /**
  * The demo shop's decision on withdrawals that are due: up to ฿20,000 is settled, anything more
- * refused, a refusal giving the amount back with its bill. Gives how many were decided.
+ * refused, a refusal giving the amount back with its bill (nothing while the console has the
+ * withdrawals automation off). Gives how many were decided.
  */
 export async function reviewWithdrawals(db: DB, now: number): Promise<number> {
   if (!(await automationOn(db, 'withdrawals'))) return 0
   const due = (await db.all(
-    "SELECT id, extract_price FROM user_extract WHERE state = 'waiting' AND review_at > 0 AND review_at <= ? LIMIT 500",
+    "SELECT id, uid, extract_price FROM user_extract WHERE state = 'waiting' AND review_at > 0 AND review_at <= ? LIMIT 500",
     now,
-  )) as { id: number; extract_price: number }[]
+  )) as { id: number; uid: number; extract_price: number }[]
   for (const w of due)
-    await decideWithdrawal(
+    await moveWithdrawal(
       db,
       Number(w.id),
-      Number(w.extract_price) <= DEMO_EXTRACT_LIMIT ? { settle: true } : { settle: false },
+      Number(w.extract_price) <= DEMO_EXTRACT_LIMIT ? 'settle' : 'refuse',
+      'demo',
       now,
-    )
-  return due.length
-}
-
-export type WithdrawalDecision = { settle: true; reference?: string } | { settle: false; reason?: string }
-
-/**
- * Decides one waiting withdrawal, once: settled (paid out, with the transfer's reference when
- * the staff give one), or refused, which gives the amount back to the balance with its bill.
- * Answers whether this call decided it.
- */
-export async function decideWithdrawal(
-  db: DB,
-  id: number,
-  decision: WithdrawalDecision,
-  now: number,
-): Promise<boolean> {
-  return await db.transaction(async () => {
-    const w = (await db.get('SELECT id, uid, extract_price FROM user_extract WHERE id = ?', id)) as
-      { id: number; uid: number; extract_price: number } | undefined
-    if (!w) return false
-    const decided = await db.run(
-      "UPDATE user_extract SET state = ?, reference = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
-      decision.settle ? 'settled' : 'refused',
-      decision.settle ? (decision.reference ?? '') : '',
-      decision.settle ? '' : (decision.reason ?? ''),
-      now,
-      id,
-    )
-    if (decided !== 1) return false
-    if (decision.settle) return true
-    const price = Number(w.extract_price)
-    await credit(db, Number(w.uid), 'now_money', {
-      kind: 'extract_back',
-      title: '提现失败退回',
-      amount: price,
-      linkId: `extract-${w.id}`,
-      mark: `提现${bahtText(price)}元未通过，退回余额`,
-      now,
+    ).catch((err: unknown) => {
+      // decided meanwhile
+      if (!(err instanceof ShopError)) throw err
     })
-    return true
-  })
+  return due.length
 }
 
 // --- bank cards ---

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { ONLINE_PAY_KINDS, isOnlinePayKind } from '@corvana/contract'
 import { ODDS_WHOLE, giveTickets, setWheelOdds } from '../domain/wheel'
-import { shipOrder } from '../domain/orderQuery'
+import { ShopError } from '../errors'
+import { ship } from '../domain/orderLife'
 import { envelope } from './envelope'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -74,7 +75,16 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     const orderNo = String(req.query.orderNo ?? '')
     const id = (await db.value('SELECT id FROM store_order WHERE order_no = ?', orderNo)) as
       number | undefined
-    if (!id || !(await shipOrder(db, id, app.shop.config.now(), 60_000)))
+    const shipped =
+      id !== undefined &&
+      (await ship(db, id, 'demo', app.shop.config.now()).then(
+        () => true,
+        (err: unknown) => {
+          if (err instanceof ShopError) return false
+          throw err
+        },
+      ))
+    if (!shipped)
       return reply.status(400).send(envelope(400, 'no paid delivery order awaiting shipment has this number'))
     return envelope(200, 'success', { orderNo })
   })

@@ -62,19 +62,25 @@ async function page<T, R>(
 // --- orders ---
 
 /** The SQL condition of each state of the orders queue's filter (the same states the app shows). */
+// an order whose refund was refused goes on where it was (refund_status 3)
 const ORDER_STATE_WHERE: Record<string, string> = {
   unpaid: 'o.is_cancel = 0 AND o.paid = 0 AND o.offline_status = 0',
   proof: 'o.is_cancel = 0 AND o.paid = 0 AND o.offline_status <> 0',
   unshipped:
-    'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status = 0 AND o.status = 0 AND o.shipping_type <> 2',
-  pickup: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status = 0 AND o.status = 0 AND o.shipping_type = 2',
-  receiving: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status = 0 AND o.status = 1',
-  review: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status = 0 AND o.status = 2',
-  done: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status = 0 AND o.status = 3',
+    'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status IN (0, 3) AND o.status = 0 AND o.shipping_type <> 2',
+  pickup:
+    'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status IN (0, 3) AND o.status = 0 AND o.shipping_type = 2',
+  receiving: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status IN (0, 3) AND o.status = 1',
+  review: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status IN (0, 3) AND o.status = 2',
+  done: 'o.is_cancel = 0 AND o.paid = 1 AND o.refund_status IN (0, 3) AND o.status = 3',
   refunding: 'o.is_cancel = 0 AND o.refund_status = 1',
   refunded: 'o.is_cancel = 0 AND o.refund_status = 2',
-  cancelled: 'o.is_cancel = 1',
+  cancelled: 'o.is_cancel <> 0',
 }
+
+/** An order's state as the queue's filter names it: a refused refund leaves the order where it was. */
+const queueState = (o: OrderStateFields) =>
+  stateOf({ ...o, refund_status: o.refund_status > 2 ? 0 : o.refund_status })
 
 interface OrderRow extends OrderStateFields {
   id: number
@@ -104,7 +110,7 @@ function orderOf(r: OrderRow): StaffOrder {
     uid: Number(r.uid),
     phone: r.phone,
     realName: r.real_name,
-    state: stateOf(r) as StaffOrder['state'],
+    state: queueState(r) as StaffOrder['state'],
     shippingType: Number(r.shipping_type),
     payPrice: bahtText(Number(r.pay_price)),
     payType: r.pay_type,
@@ -180,8 +186,8 @@ export async function staffRefunds(
   q: StaffRefundQuery,
 ): Promise<StaffPage<StaffRefund>> {
   const where =
-    q.state === 'done' ? ["(o.refund_status = 2 OR o.refund_refuse_reason <> '')"] : ['o.refund_status = 1']
-  if (q.state === '') where[0] = "(o.refund_status > 0 OR o.refund_refuse_reason <> '')"
+    q.state === 'done' ? ["(o.refund_status = 2 OR o.refund_refusal <> '')"] : ['o.refund_status = 1']
+  if (q.state === '') where[0] = "(o.refund_status > 0 OR o.refund_refusal <> '')"
   const params: unknown[] = []
   orderSearch(q, where, params)
   type Row = {
@@ -195,7 +201,7 @@ export async function staffRefunds(
     refund_reason_wap: string
     refund_explain: string
     refund_pics: string
-    refund_refuse_reason: string
+    refund_refusal: string
     refund_time: number | null
     way: number | null
     logistics_number: string | null
@@ -210,14 +216,14 @@ export async function staffRefunds(
     'o.refund_time DESC, o.id DESC',
     q,
     `o.order_no, o.uid, COALESCE(u.phone, '') AS phone, o.pay_price, o.pay_type, o.refund_status, o.return_status,
-     o.refund_reason_wap, o.refund_explain, o.refund_pics, o.refund_refuse_reason, o.refund_time,
+     o.refund_reason_wap, o.refund_explain, o.refund_pics, o.refund_refusal, o.refund_time,
      r.way, r.logistics_number, r.store_name, r.received_at`,
     (r) => {
       const returning = Number(r.return_status) === 1
       const stage: StaffRefund['stage'] =
         Number(r.refund_status) === 2
           ? 'refunded'
-          : Number(r.refund_status) === 0
+          : Number(r.refund_status) !== 1
             ? 'refused'
             : returning && !r.received_at
               ? 'goods'
@@ -245,7 +251,7 @@ export async function staffRefunds(
           : Number(r.way) === 2
             ? `at store ${r.store_name ?? ''}`
             : `courier ${r.logistics_number ?? ''}`,
-        refuseReason: r.refund_refuse_reason,
+        refuseReason: r.refund_refusal,
         askedAt: when(r.refund_time),
       }
     },
@@ -488,7 +494,7 @@ export async function staffShopper(db: DB, uid: number): Promise<StaffShopperDet
     shopper,
     orders: orders.map((o) => ({
       orderNo: o.order_no,
-      state: stateOf(o),
+      state: queueState(o),
       payPrice: bahtText(Number(o.pay_price)),
       createdAt: when(o.created_at),
     })),

@@ -27,7 +27,6 @@ export const staffMigration = {
     );
     CREATE INDEX staff_audit_time ON staff_audit(created_at);
 
-    ALTER TABLE store_order ADD COLUMN refund_refuse_reason TEXT NOT NULL DEFAULT '';
     ALTER TABLE order_return ADD COLUMN received_at INTEGER;
     ALTER TABLE offline_proof ADD COLUMN refuse_reason TEXT NOT NULL DEFAULT '';
     ALTER TABLE user_extract ADD COLUMN reference TEXT NOT NULL DEFAULT '';
