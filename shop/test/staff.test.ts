@@ -3,10 +3,10 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { CSRF_HEADER, staffOperations, type StaffOperationName } from '@corvana/contract/staff'
+import { AUTOMATIONS, CSRF_HEADER, staffOperations, type StaffOperationName } from '@corvana/contract/staff'
 import { holdWithdrawal } from '../src/domain/withdrawal'
 import { settleDueRefunds } from '../src/domain/refundSettlement'
-import { reviewProofs } from '../src/domain/payment'
+import { demoMoves, sweepShop } from '../src/domain/sweeps'
 import { DEMO_OWNER } from '../src/staff/accounts'
 import {
   makeBankCard,
@@ -733,20 +733,44 @@ describe('the demo automations', () => {
   it('are switches the owner sets; switched off, nothing is decided by itself', async () => {
     const order = await paidOrder()
     await askRefund(order)
+    const unshipped = await paidOrder('una')
     const proof = await waitingProof()
     await shop.db.run('UPDATE offline_proof SET review_at = ? WHERE id = ?', shop.clock.now(), proof.id)
-    for (const kind of ['refunds', 'proofs'])
+    const withdrawal = await waitingWithdrawal('wes')
+    await shop.db.run('UPDATE user_extract SET review_at = ? WHERE id = ?', shop.clock.now(), withdrawal.id)
+    for (const kind of AUTOMATIONS)
       expect(await staffOk(shop, owner, 'staffSetAutomation', { kind, on: false })).toMatchObject({
         [kind]: false,
       })
     shop.clock.advance(3_600_000)
-    expect(await settleDueRefunds(shop.db, shop.clock.now(), 1_000)).toBe(0)
-    expect(await reviewProofs(shop.db, shop.clock.now())).toBe(0)
-    expect(await row('SELECT refund_status FROM store_order WHERE id = ?', order.id)).toEqual({
-      refund_status: 1,
+    // the shop's periodic work, as it runs on its timers
+    const sweep = async () => {
+      await sweepShop(shop.db, shop.app.shop.config, shop.clock.now())
+      await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
+    }
+    const states = async () => ({
+      refund: await row('SELECT refund_status FROM store_order WHERE id = ?', order.id),
+      shipped: await row('SELECT status FROM store_order WHERE id = ?', unshipped.id),
+      proof: await row('SELECT state FROM offline_proof WHERE id = ?', proof.id),
+      withdrawal: await row('SELECT state FROM user_extract WHERE id = ?', withdrawal.id),
     })
-    await staffOk(shop, owner, 'staffSetAutomation', { kind: 'refunds', on: true })
+    await sweep()
+    expect(await settleDueRefunds(shop.db, shop.clock.now(), 1_000)).toBe(0)
+    expect(await states()).toEqual({
+      refund: { refund_status: 1 },
+      shipped: { status: 0 },
+      proof: { state: 'waiting' },
+      withdrawal: { state: 'waiting' },
+    })
+    for (const kind of AUTOMATIONS) await staffOk(shop, owner, 'staffSetAutomation', { kind, on: true })
     expect(await settleDueRefunds(shop.db, shop.clock.now(), 1_000)).toBe(1)
+    await sweep()
+    expect(await states()).toEqual({
+      refund: { refund_status: 2 },
+      shipped: { status: 1 },
+      proof: { state: 'refused' },
+      withdrawal: { state: 'settled' },
+    })
   })
 
   it('out of demo mode do not exist: nothing decides, no switch, no demo owner', async () => {
