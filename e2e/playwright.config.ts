@@ -36,9 +36,15 @@ export default defineConfig({
   projects: [
     ...langs.map((lang) => ({
       name: lang,
-      testIgnore: 'platform.e2e.ts',
+      testIgnore: ['platform.e2e.ts', 'console*.e2e.ts'],
       use: { baseURL: process.env[`E2E_URL_${lang.toUpperCase()}`] },
     })),
+    // the staff console beside the shopper's app, on a shop of its own (see scripts/e2e.mjs)
+    {
+      name: 'console',
+      testMatch: 'console*.e2e.ts',
+      use: { baseURL: process.env.E2E_URL_CONSOLE },
+    },
     // the screen stack on the platform's own demo app, in one language only
     { name: 'platform', testMatch: 'platform.e2e.ts', use: { baseURL: process.env.E2E_URL_PLATFORM } },
   ],

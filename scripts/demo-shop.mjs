@@ -34,6 +34,21 @@ export function buildApp(lang, outDir) {
   if (r.status !== 0) process.exit(r.status ?? 1)
 }
 
+/** Builds the staff console into `outDir` without blocking (it has one language, English). */
+export function buildConsoleAsync(outDir) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      ['vite', 'build', 'console', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+    )
+    child.once('error', reject)
+    child.once('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error(`the console build failed (${code})`)),
+    )
+  })
+}
+
 /** Builds the app like `buildApp` without blocking, so that several languages build side by side. */
 export function buildAppAsync(lang, outDir) {
   return new Promise((resolve, reject) => {

@@ -14,16 +14,28 @@ export type JsonSchema = Record<string, unknown> | boolean
 
 export const SCHEMA_FILE = fileURLToPath(new URL('../src/schemas.json', import.meta.url))
 const INDEX = fileURLToPath(new URL('../src/index.ts', import.meta.url))
+/** The staff console's operations: their own table, types and schema file. */
+export const STAFF_SCHEMA_FILE = fileURLToPath(new URL('../src/staff/schemas.json', import.meta.url))
+export const STAFF = {
+  index: fileURLToPath(new URL('../src/staff/index.ts', import.meta.url)),
+  types: 'StaffOperationTypes',
+}
 
 /** The request and answer schema of every operation, keyed by operation name. */
-export function generateSchemas(): Record<string, { request: JsonSchema; answer: JsonSchema }> {
-  const program = ts.createProgram([INDEX], { strict: true, noEmit: true, target: ts.ScriptTarget.ES2022 })
+export function generateSchemas(
+  table: { index: string; types: string } = { index: INDEX, types: 'OperationTypes' },
+): Record<string, { request: JsonSchema; answer: JsonSchema }> {
+  const program = ts.createProgram([table.index], {
+    strict: true,
+    noEmit: true,
+    target: ts.ScriptTarget.ES2022,
+  })
   const checker = program.getTypeChecker()
   const isLib = (file: ts.SourceFile) => program.isSourceFileDefaultLibrary(file)
-  const index = program.getSourceFile(INDEX)!
+  const index = program.getSourceFile(table.index)!
   const moduleSymbol = checker.getSymbolAtLocation(index)!
-  const alias = checker.getExportsOfModule(moduleSymbol).find((s) => s.name === 'OperationTypes')
-  if (!alias) throw new Error('the contract exports no OperationTypes')
+  const alias = checker.getExportsOfModule(moduleSymbol).find((s) => s.name === table.types)
+  if (!alias) throw new Error(`the contract exports no ${table.types}`)
   const all = checker.getDeclaredTypeOfSymbol(
     alias.flags & ts.SymbolFlags.Alias ? checker.getAliasedSymbol(alias) : alias,
   )
@@ -143,4 +155,6 @@ function root(checker: ts.TypeChecker, isLib: (file: ts.SourceFile) => boolean, 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   writeFileSync(SCHEMA_FILE, JSON.stringify(generateSchemas(), null, 2) + '\n')
   console.log(`wrote ${SCHEMA_FILE}`)
+  writeFileSync(STAFF_SCHEMA_FILE, JSON.stringify(generateSchemas(STAFF), null, 2) + '\n')
+  console.log(`wrote ${STAFF_SCHEMA_FILE}`)
 }

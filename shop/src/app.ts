@@ -13,6 +13,9 @@ import { readUploadPart } from './routes/account'
 import { apiRoutes, unservedOperations } from './routes/api'
 import { demoRoutes } from './routes/demo'
 import { healthRoutes } from './routes/health'
+import { staffApi } from './routes/staff'
+import { serveConsole } from './routes/staffFiles'
+import { DEMO_OWNER, makeDemoOwner } from './staff/accounts'
 import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
 import { schemaKeywords } from './schemas'
@@ -32,6 +35,8 @@ declare module 'fastify' {
       /** set once the process has been asked to stop: it is no longer ready for shoppers */
       stopping: boolean
     }
+    /** demo mode: the demo owner's password made at this process's first start, else null */
+    demoOwnerPassword: string | null
     /** contract operations without a handler in this shop */
     unserved: string[]
   }
@@ -147,7 +152,16 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   app.decorate('unserved', unserved)
 
   await app.register(healthRoutes)
+  // demo mode: the first start makes the demo owner and shows its password once
+  const demoOwnerPassword = config.demo ? await makeDemoOwner(db, config.now()) : null
+  app.decorate('demoOwnerPassword', demoOwnerPassword)
+  if (demoOwnerPassword)
+    app.log.warn(
+      `staff console /staff/: the demo owner "${DEMO_OWNER}" logs in with the password ${demoOwnerPassword} (shown once; stored only hashed)`,
+    )
   await app.register(apiRoutes)
+  await app.register(staffApi)
+  await serveConsole(app, config)
   if (config.demo) await app.register(demoRoutes)
   await registerPayPages(app)
   await app.register(providerFrame)

@@ -18,6 +18,8 @@ export interface ShopConfig {
   demo: boolean
   /** built app files served at "/"; absent folder means a hint page */
   appDir: string
+  /** the built staff console, served at "/staff/" */
+  consoleDir: string
   /** the shop's own pictures, served under "/images/" */
   imagesDir: string
   /** shopper uploads, served under "/uploads/" */
@@ -93,6 +95,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     port: 8080,
     demo: true,
     appDir: path.join(repoRoot, 'app/dist/th'),
+    consoleDir: path.join(repoRoot, 'console/dist'),
     imagesDir: path.join(repoRoot, 'shop/assets/images'),
     uploadsDir: path.join(repoRoot, 'data/uploads'),
     publicUrl: '',
@@ -214,6 +217,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     demo: flag(env.SHOP_DEMO, true),
     // the build of the language `npm start` built, APP_LANG as for the build
     appDir: fromRoot(env.SHOP_APP_DIR || `app/dist/${appLang(env.APP_LANG)}`),
+    consoleDir: fromRoot(env.SHOP_CONSOLE_DIR || 'console/dist'),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: logLevel(env),

@@ -12,7 +12,7 @@ import { operationSchemas, type JsonSchema } from '@corvana/contract/schemas'
 import type { RouteDef } from './routes/define'
 import { describe } from './schemas'
 
-const envelope = (data: JsonSchema) => ({
+export const envelope = (data: JsonSchema) => ({
   type: 'object',
   required: ['code', 'message', 'data'],
   properties: {
@@ -32,7 +32,7 @@ const envelope = (data: JsonSchema) => ({
  * An answer schema with the named types it shares moved to the document's components, as an
  * OpenAPI document resolves "$ref" against itself rather than against the schema.
  */
-function shared(schema: JsonSchema, components: Record<string, JsonSchema>): JsonSchema {
+export function shared(schema: JsonSchema, components: Record<string, JsonSchema>): JsonSchema {
   if (typeof schema !== 'object') return schema
   const { $defs, ...rest } = schema as { $defs?: Record<string, JsonSchema> }
   for (const [name, def] of Object.entries($defs ?? {})) components[name] ??= shared(def, components)

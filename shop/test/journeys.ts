@@ -17,10 +17,12 @@ import {
 } from '../src/domain/orderLife'
 import { openPaySession, ownOrder, payBySession } from '../src/domain/payment'
 import { payRecharge } from '../src/domain/recharge'
+import * as byStaff from '../src/domain/staff'
 import { demoMoves, sweepShop } from '../src/domain/sweeps'
 import { moveWithdrawal } from '../src/domain/walletLives'
 import { drawPrize, giveTickets } from '../src/domain/wheel'
 import { ShopError } from '../src/errors'
+import { addStaff } from '../src/staff/accounts'
 import {
   fund,
   makeAddress,
@@ -38,7 +40,8 @@ import type { TestShop } from './shop'
 /**
  * Random journeys of three shoppers through one shop: buying (plain goods, a coupon, points, a
  * flash sale, a group buy opened or joined, a bargain), paying from the balance or through the
- * provider, the shop shipping and deciding refunds, receipts, reviews, refunds and returns,
+ * provider, the shop shipping and deciding refunds (by its own moves and through the staff
+ * console's decisions, each with its audit line), receipts, reviews, refunds and returns,
  * leaving groups, cancelling, recharges, withdrawals, sign-ins, the wheel, coupons, commission
  * moved to the balance, and time passing with the sweeps. After every step the shop's
  * invariants are checked.
@@ -75,6 +78,9 @@ export interface World {
   log: string[]
   /** moves an order may make in the step just run: two for two actions at once */
   moves: number
+  /** the run's member of staff, and how many of their decisions the shop took */
+  staff: byStaff.StaffCtx
+  staffDecided: number
 }
 
 let runs = 0
@@ -117,6 +123,13 @@ export async function makeWorld(shop: TestShop): Promise<World> {
     pieces: new Map(),
     log: [],
     moves: 1,
+    staff: {
+      db: shop.db,
+      config: shop.app.shop.config,
+      lang: 'en',
+      staff: await addStaff(shop.db, `journey-staff-${runs}`, 'journey-password', 'staff', now),
+    },
+    staffDecided: 0,
   }
   for (const p of [plain, promo])
     for (const s of p.skus)
@@ -152,6 +165,28 @@ async function attempt(w: World, what: string, step: () => Promise<unknown>) {
     if (!(err instanceof ShopError)) throw err
     w.log.push(`${what} → ${err.key}`)
   }
+}
+
+/** A decision taken in the staff console; each one the shop takes is counted, to match the audit log. */
+async function staffDecides(w: World, what: string, decision: () => Promise<unknown>) {
+  try {
+    await decision()
+    w.staffDecided += 1
+    w.log.push(`staff ${what} → ok`)
+  } catch (err) {
+    if (!(err instanceof ShopError)) throw err
+    w.log.push(`staff ${what} → ${err.key}`)
+  }
+}
+
+/** The staff console's decisions on an order. */
+const BY_STAFF: Record<string, (c: byStaff.StaffCtx, o: { orderNo: string }) => Promise<unknown>> = {
+  ship: (c, o) =>
+    byStaff.shipByStaff(c, { orderNo: o.orderNo, carrier: 'Kerry Express', trackingNo: 'KE12345678' }),
+  cancel: (c, o) => byStaff.cancelByStaff(c, { orderNo: o.orderNo }),
+  approveRefund: (c, o) => byStaff.approveRefundByStaff(c, { orderNo: o.orderNo }),
+  refuseRefund: (c, o) => byStaff.refuseRefundByStaff(c, { orderNo: o.orderNo, reason: 'Used' }),
+  receiveReturn: (c, o) => byStaff.receiveReturnByStaff(c, { orderNo: o.orderNo }),
 }
 
 /** what a shopper buys; a trick carries a promotion's ids on other goods */
@@ -282,6 +317,10 @@ const AT_ONCE: Record<string, (w: World, o: Order, s: Shopper) => Promise<unknow
   askRefund: (w, o, s) => call(w, 'orderRefundVerify', { uni: o.orderNo, text: '' }, s),
   settleRefund: (w, o) => attempt(w, 'settle', () => settleRefund(w.shop.db, o.id, 'staff', now(w))),
   ship: (w, o) => attempt(w, 'ship', () => ship(w.shop.db, o.id, 'staff', now(w))),
+  // two staff deciding the same refund at once take one decision
+  staffApproveRefund: (w, o) => staffDecides(w, 'approveRefund', () => BY_STAFF.approveRefund(w.staff, o)),
+  staffRefuseRefund: (w, o) => staffDecides(w, 'refuseRefund', () => BY_STAFF.refuseRefund(w.staff, o)),
+  staffShip: (w, o) => staffDecides(w, 'ship', () => BY_STAFF.ship(w.staff, o)),
   receive: (w, o, s) => call(w, 'orderTake', { id: o.id }, s),
   cancel: (w, o, s) => attempt(w, 'cancel', () => cancel(w.shop.db, o.id, 'shopper', now(w), s.uid)),
   leaveGroup: async (w, o, s) => {
@@ -369,6 +408,11 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
           )
       }),
     ),
+    fc
+      .tuple(k, fc.constantFrom(...Object.keys(BY_STAFF)))
+      .map(([i, what]) =>
+        orderStep(`staff ${what}`, (w, o) => staffDecides(w, what, () => BY_STAFF[what](w.staff, o)))(i),
+      ),
     k.map(orderStep('askRefund', (w, o, s) => call(w, 'orderRefundVerify', { uni: o.orderNo, text: '' }, s))),
     fc
       .tuple(k, fc.constantFrom(...Object.keys(AT_ONCE)), fc.constantFrom(...Object.keys(AT_ONCE)))
@@ -437,7 +481,12 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
       },
     ]),
     fc
-      .tuple(who, fc.constantFrom(100, 300), fc.boolean(), fc.constantFrom('none', 'settle', 'refuse'))
+      .tuple(
+        who,
+        fc.constantFrom(100, 300),
+        fc.boolean(),
+        fc.constantFrom('none', 'settle', 'refuse', 'pays out', 'refuses'),
+      )
       .map(([i, baht, right, decide]) => [
         `withdraw(${i}, ${baht}, ${right ? 'right' : 'wrong'} password, ${decide})`,
         async (w: World) => {
@@ -458,7 +507,16 @@ export const steps = (): fc.Arbitrary<[string, Step]>[] => {
             "SELECT id FROM user_extract WHERE uid = ? AND state = 'waiting' ORDER BY id DESC LIMIT 1",
             s.uid,
           )) as number | undefined
-          if (id && decide !== 'none')
+          if (!id || decide === 'none') return
+          if (decide === 'pays out')
+            await staffDecides(w, decide, () =>
+              byStaff.approveWithdrawalByStaff(w.staff, { id, reference: `KB-${id}` }),
+            )
+          else if (decide === 'refuses')
+            await staffDecides(w, decide, () =>
+              byStaff.refuseWithdrawalByStaff(w.staff, { id, reason: 'Closed account' }),
+            )
+          else
             await attempt(w, decide, () =>
               moveWithdrawal(w.shop.db, id, decide as 'settle' | 'refuse', 'staff', now(w)),
             )
@@ -652,6 +710,11 @@ export async function checkWorld(w: World): Promise<void> {
     }
   }
   w.moves = 1
+  // one audit line for each decision the staff took, none for one refused
+  expect(
+    Number(await db.value('SELECT COUNT(*) FROM staff_audit WHERE staff_id = ?', w.staff.staff.id)),
+    'audit lines of the staff',
+  ).toBe(w.staffDecided)
   // a coupon is used while one order holds the goods it took off, and free again once they are back
   const coupons = (await db.all(
     `SELECT id, used_at FROM user_coupon WHERE coupon_id = ? AND uid IN (${w.shoppers.map((s) => s.uid).join(',')})`,

@@ -18,6 +18,7 @@ import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
 import { walletCompareMigration } from './migrations/020-wallet-compare'
 import { shipDueMigration } from './migrations/021-ship-due'
+import { staffAuditFixedMigration, staffMigration } from './migrations/040-staff'
 import { transferSlipsMigration } from './migrations/080-transfer-slips'
 
 export interface Migration {
@@ -46,5 +47,7 @@ export const migrations: Migration[] = [
   wheelMigration,
   walletCompareMigration,
   shipDueMigration,
+  staffMigration,
+  staffAuditFixedMigration,
   transferSlipsMigration,
 ]

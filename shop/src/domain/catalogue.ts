@@ -425,11 +425,11 @@ export async function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page:
   await requireProduct(ctx.db, id)
   const filter = REVIEW_FILTERS[type]
   const total = (await ctx.db.value(
-    `SELECT COUNT(*) FROM reply WHERE product_id = ? AND ${filter}`,
+    `SELECT COUNT(*) FROM reply WHERE is_hidden = 0 AND product_id = ? AND ${filter}`,
     id,
   )) as number
   const rows = (await ctx.db.all(
-    `SELECT * FROM reply WHERE product_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT * FROM reply WHERE is_hidden = 0 AND product_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
     id,
     limit,
     (page - 1) * limit,
@@ -447,7 +447,7 @@ export async function reviewSummary(ctx: Ctx, id: number): Promise<ReviewSummary
   const r = (await ctx.db.get(
     `SELECT COUNT(*) AS sumCount, COALESCE(SUM(CASE WHEN score >= 4 THEN 1 ELSE 0 END), 0) AS goodCount,
        COALESCE(SUM(CASE WHEN score = 3 THEN 1 ELSE 0 END), 0) AS inCount,
-     COALESCE(SUM(CASE WHEN score <= 2 THEN 1 ELSE 0 END), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE product_id = ?`,
+     COALESCE(SUM(CASE WHEN score <= 2 THEN 1 ELSE 0 END), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE is_hidden = 0 AND product_id = ?`,
     id,
   )) as Omit<ReviewSummary, 'replyChance'>
   const replyChance = r.sumCount ? Math.round((r.goodCount / r.sumCount) * 1000) / 1000 : 0
@@ -457,10 +457,13 @@ export async function reviewSummary(ctx: Ctx, id: number): Promise<ReviewSummary
 export async function newestReview(ctx: Ctx, id: number) {
   await requireProduct(ctx.db, id)
   const row = (await ctx.db.get(
-    'SELECT * FROM reply WHERE product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+    'SELECT * FROM reply WHERE is_hidden = 0 AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     id,
   )) as ReplyRow | undefined
-  const sumCount = (await ctx.db.value('SELECT COUNT(*) FROM reply WHERE product_id = ?', id)) as number
+  const sumCount = (await ctx.db.value(
+    'SELECT COUNT(*) FROM reply WHERE is_hidden = 0 AND product_id = ?',
+    id,
+  )) as number
   return { productReply: row ? review(ctx, row) : null, sumCount }
 }
 

@@ -43,6 +43,7 @@ export type OrderMove =
   | 'refuseProof'
   | 'groupFills'
   | 'ship'
+  | 'handOver'
   | 'receive'
   | 'review'
   | 'askRefund'
@@ -108,10 +109,11 @@ export const ORDER_LIFE: Record<OrderMove, MoveRule> = {
   refuseProof:  row(['created'], ['lapsed'], ['staff', 'demo'], 'orderNotPayable', { ...GIVE_BACK, seat: 'freed' }),
   groupFills:   row(['waiting'], ['paid'], ['shopper', 'provider', 'staff', 'demo'], 'groupClosed', { seat: 'full' }),
   ship:         row(['paid', 'refundRefused'], ['shipped'], ['staff', 'demo'], 'orderNotShippable'),
+  handOver:     row(['paid', 'refundRefused'], ['received'], ['staff'], 'orderNotPickup', { commission: 'credited' }),
   receive:      row(['shipped', 'refundRefused'], ['received'], ['shopper'], 'orderNotAwaitingReceipt', { commission: 'credited' }),
   review:       row(['received', 'refundRefused'], ['reviewed'], ['shopper'], 'reviewNotAllowed'),
-  askRefund:    row(['paid', 'shipped'], ['refundAsked'], ['shopper'], 'refundNotAllowed'),
-  askReturn:    row(['received', 'reviewed'], ['refundAsked'], ['shopper'], 'returnNotAllowed'),
+  askRefund:    row(['paid', 'shipped', 'refundRefused'], ['refundAsked'], ['shopper'], 'refundNotAllowed'),
+  askReturn:    row(['received', 'reviewed', 'refundRefused'], ['refundAsked'], ['shopper'], 'returnNotAllowed'),
   settleRefund: row(['refundAsked'], ['refunded'], ['staff', 'demo'], 'refundNotAsked', REFUND),
   refuseRefund: row(['refundAsked'], ['refundRefused'], ['staff'], 'refundNotAsked'),
   leaveGroup:   row(['waiting'], ['refunded'], ['shopper'], 'groupClosed', REFUND),
@@ -186,9 +188,11 @@ export interface MoveOptions {
   /** pay: how the money came; the balance is debited here */
   payType?: 'yue' | 'online' | 'offline'
   payChannel?: string
-  /** ship: the carrier and the gap between tracking steps */
+  /** ship: the carrier and the tracking number (the demo makes up its own), and the gap between tracking steps */
   carrier?: { name: string; number: string }
   trackingGap?: number
+  /** handOver: the pick-up code the shopper shows at the store */
+  verifyCode?: string
   /** askRefund: the shopper's reason, remark and proof pictures */
   refund?: { reason: string; remark: string; pics: string[] }
   /** refuseRefund: why */
@@ -237,6 +241,7 @@ function refuse(name: OrderMove, o: LifeRow, from: OrderState): never {
   )
     fail('refundAlreadyRequested')
   if (name === 'askRefund' && from === 'waiting') fail('refundLeaveGroup')
+  if ((name === 'ship' || name === 'handOver') && from === 'waiting') fail('orderGroupNotFull')
   fail(ORDER_LIFE[name].refusal)
 }
 
@@ -321,6 +326,20 @@ const WRITE: Record<OrderMove, Write> = {
       Math.max(1000, Math.floor((opts.trackingGap ?? 60_000) / 2)),
     )
   },
+  // a pick-up order is handed over at the store against its pick-up code, and is received there
+  handOver: async (db, o, now, opts) => {
+    if (o.shipping_type !== 2) fail('orderNotPickup')
+    const code = String((await db.value('SELECT verify_code FROM store_order WHERE id = ?', o.id)) ?? '')
+    if (!opts.verifyCode || opts.verifyCode.trim() !== code) fail('pickupCodeWrong')
+    await change(
+      db,
+      'handOver',
+      `UPDATE store_order SET status = 2, take_time = ?, refund_status = 0
+         WHERE id = ? AND paid = 1 AND status = 0 AND shipping_type = 2 AND refund_status IN (0, 3) AND is_cancel = 0`,
+      now,
+      o.id,
+    )
+  },
   receive: async (db, o, now) =>
     await change(
       db,
@@ -342,7 +361,7 @@ const WRITE: Record<OrderMove, Write> = {
       db,
       'askRefund',
       `UPDATE store_order SET refund_status = 1, refund_time = ?, refund_reason_wap = ?, refund_explain = ?, refund_pics = ?
-         WHERE id = ? AND paid = 1 AND is_cancel = 0 AND status IN (0, 1) AND refund_status = 0 AND return_status = 0`,
+         WHERE id = ? AND paid = 1 AND is_cancel = 0 AND status IN (0, 1) AND refund_status IN (0, 3) AND return_status = 0`,
       now,
       opts.refund?.reason ?? '',
       opts.refund?.remark ?? '',
@@ -354,7 +373,7 @@ const WRITE: Record<OrderMove, Write> = {
       db,
       'askReturn',
       `UPDATE store_order SET return_status = 1, refund_status = 1, refund_time = ?
-         WHERE id = ? AND paid = 1 AND is_cancel = 0 AND status IN (2, 3) AND refund_status = 0 AND return_status = 0`,
+         WHERE id = ? AND paid = 1 AND is_cancel = 0 AND status IN (2, 3) AND refund_status IN (0, 3) AND return_status = 0`,
       now,
       o.id,
     ),
@@ -483,6 +502,10 @@ export const ship = (
   now: number,
   opts: { carrier?: { name: string; number: string }; trackingGap?: number } = {},
 ) => move(db, orderId, 'ship', actor, now, opts)
+
+/** The staff hand a paid pick-up order over against its pick-up code; the promoters' commission is credited. */
+export const handOver = (db: DB, orderId: number, now: number, verifyCode: string) =>
+  move(db, orderId, 'handOver', 'staff', now, { verifyCode })
 
 /** The shopper confirms receipt; the promoters' commission is credited. */
 export const receive = (db: DB, uid: number, orderId: number, now: number) =>

@@ -1,7 +1,7 @@
 import type { Logistics, OrderCounts, OrderDetail, OrderLine, OrderListItem, Paged } from '@corvana/contract'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
-import type { Lang } from '../i18n'
+import { t, type Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { paged, pic, mapInTurn } from '../util'
@@ -146,7 +146,14 @@ const STATE: Record<string, { short: Texts; long: Texts }> = {
   },
 }
 
-function stateOf(o: OrderRow): keyof typeof STATE {
+/** The fields an order's state is read from. */
+export type OrderStateFields = Pick<
+  OrderRow,
+  'is_cancel' | 'refund_status' | 'paid' | 'offline_status' | 'status' | 'shipping_type'
+>
+
+/** An order's state, as its screens and the staff's queue name it. */
+export function stateOf(o: OrderStateFields): keyof typeof STATE {
   if (o.is_cancel) return 'cancelled'
   if (o.refund_status === 1) return 'refunding'
   if (o.refund_status === 2) return 'refunded'
@@ -345,13 +352,22 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
         )) as { id: number; name: string; phone: string; detailed_address: string } | undefined)
       : undefined
   const canReview = o.paid === 1 && o.status >= 2
+  // an order whose transfer proof the shop refused says why
+  const refusedProof = o.is_cancel
+    ? ((await ctx.db.value(
+        "SELECT refuse_reason FROM offline_proof WHERE order_id = ? AND state = 'refused' AND refuse_reason <> ''",
+        o.id,
+      )) as string | undefined)
+    : undefined
   return {
     ...(await listItem(ctx, o)),
     uniId: o.order_no,
     shippingType: o.shipping_type,
     type: o.seckill_id || o.bargain_id || o.combination_id ? 1 : 0,
     statusPic: statusPic(state),
-    orderStatusMsg: STATE[state].long[ctx.lang],
+    orderStatusMsg: refusedProof
+      ? t(ctx.lang, 'proofRefusedNotice', { reason: refusedProof })
+      : STATE[state].long[ctx.lang],
     realName: o.real_name,
     userPhone: o.user_phone,
     userAddress: o.user_address,

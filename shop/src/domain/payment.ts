@@ -12,10 +12,11 @@ import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, ShopError, WithMessage } from '../errors'
 import { bahtText, satang } from '../money'
-import { balancePayOffered, cancelExpiredOrders, isKnownPayType, onlinePayType } from './checkout'
+import { balancePayOffered, isKnownPayType, onlinePayType } from './checkout'
 import { checkWalletPassword } from './profile'
 import * as life from './orderLife'
 import { acePayPage } from '../payments/pages'
+import { automationOn } from './demoAutomation'
 import { credit } from './ledger'
 import { holdShopper } from '../db/locks'
 import {
@@ -335,34 +336,63 @@ export async function handInProof(ctx: Ctx, proof: OfflineProof) {
  * (`holdMs`). Gives how many proofs were looked at.
  */
 export async function reviewProofs(db: DB, now: number, holdMs = 2 * 86_400_000): Promise<number> {
+  if (!(await automationOn(db, 'proofs'))) return 0
   const due = (await db.all(
     `SELECT id, uid, order_id, amount, slip_code, slip_bank, slip_ref, slip_check, slip_amount
        FROM offline_proof WHERE state = 'waiting' AND review_at > 0 AND review_at <= ?`,
     now,
   )) as (ProofSlipRow & { id: number; uid: number; order_id: number | null })[]
   for (const p of due) {
-    if (!demoSettles(p)) {
-      await db.transaction(async () => {
-        await db.run("UPDATE offline_proof SET review_at = 0 WHERE id = ? AND state = 'waiting'", p.id)
-        if (p.order_id !== null)
-          await db.run(
-            `UPDATE store_order SET pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
-               WHERE id = ? AND paid = 0 AND is_cancel = 0`,
-            now + holdMs,
-            now + holdMs,
-            p.order_id,
-          )
-      })
+    if (demoSettles(p)) {
+      await decideProof(db, p.id, true, 'demo', now)
       continue
     }
     await db.transaction(async () => {
-      const decided = await db.run(
-        "UPDATE offline_proof SET state = 'accepted', updated_at = ? WHERE id = ? AND state = 'waiting'",
-        now,
-        p.id,
-      )
-      if (decided !== 1) return
-      if (p.order_id === null) {
+      await db.run("UPDATE offline_proof SET review_at = 0 WHERE id = ? AND state = 'waiting'", p.id)
+      if (p.order_id !== null)
+        await db.run(
+          `UPDATE store_order SET pay_deadline = CASE WHEN pay_deadline > ? THEN pay_deadline ELSE ? END
+             WHERE id = ? AND paid = 0 AND is_cancel = 0`,
+          now + holdMs,
+          now + holdMs,
+          p.order_id,
+        )
+    })
+  }
+  return due.length
+}
+
+/**
+ * Decides one waiting transfer proof, once, in one transaction: the proof is marked accepted or
+ * refused (keeping the staff's reason for the shopper); an accepted top-up lands on the balance
+ * with its bill; an order's proof moves the order through its life (accepted, it is paid;
+ * refused, it lapses and gives back stock, coupon, points and seat). The demo leaves an order
+ * it may no longer move (paid otherwise meanwhile, its group closed) as it is, to lapse on time;
+ * the staff are refused with the order life's message and nothing changes. Answers whether this
+ * call decided the proof.
+ */
+export async function decideProof(
+  db: DB,
+  proofId: number,
+  accepted: boolean,
+  actor: 'staff' | 'demo',
+  now: number,
+  reason = '',
+): Promise<boolean> {
+  return await db.transaction(async () => {
+    const p = (await db.get('SELECT id, uid, order_id, amount FROM offline_proof WHERE id = ?', proofId)) as
+      { id: number; uid: number; order_id: number | null; amount: number } | undefined
+    if (!p) return false
+    const decided = await db.run(
+      "UPDATE offline_proof SET state = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
+      accepted ? 'accepted' : 'refused',
+      accepted ? '' : reason,
+      now,
+      p.id,
+    )
+    if (decided !== 1) return false
+    if (p.order_id === null) {
+      if (accepted)
         await credit(db, p.uid, 'now_money', {
           kind: 'recharge',
           title: '线下充值',
@@ -371,14 +401,13 @@ export async function reviewProofs(db: DB, now: number, holdMs = 2 * 86_400_000)
           mark: `线下转账充值${bahtText(p.amount)}元`,
           now,
         })
-        return
-      }
-      // an order paid otherwise meanwhile, or whose group closed, is left as it is (it lapses on time)
-      await life.acceptProof(db, p.order_id, 'demo', now).catch((err: unknown) => {
-        if (!(err instanceof ShopError)) throw err
-      })
+      return true
+    }
+    await (
+      accepted ? life.acceptProof(db, p.order_id, actor, now) : life.refuseProof(db, p.order_id, actor, now)
+    ).catch((err: unknown) => {
+      if (actor !== 'demo' || !(err instanceof ShopError)) throw err
     })
-  }
-  if (due.length) await cancelExpiredOrders(db, now)
-  return due.length
+    return true
+  })
 }

@@ -195,3 +195,8 @@ export async function owedCommission(db: DB, uid: number): Promise<number> {
     (await db.value<number>('SELECT COALESCE(SUM(amount), 0) FROM brokerage_owed WHERE uid = ?', uid)) ?? 0
   )
 }
+
+/** The shop makes a shopper a promoter, once; answers whether this call did. */
+export async function appointPromoter(db: DB, uid: number): Promise<boolean> {
+  return (await db.run('UPDATE user SET is_promoter = 1 WHERE uid = ? AND is_promoter = 0', uid)) === 1
+}

@@ -1,6 +1,7 @@
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { ShopError } from '../errors'
+import { automationOn } from './demoAutomation'
 import { settleRefund as settle, type Actor } from './orderLife'
 
 /** The order fields after-sales reads. */
@@ -46,12 +47,27 @@ export async function settleRefund(
   )
 }
 
+/** A return's goods are back at the shop, once; only then may the staff pay it back. */
+export async function receiveReturn(db: DB, orderId: number, now: number): Promise<boolean> {
+  return (
+    (await db.run(
+      `UPDATE order_return SET received_at = ? WHERE order_id = ? AND received_at IS NULL
+         AND EXISTS (SELECT 1 FROM store_order o WHERE o.id = order_return.order_id AND o.refund_status = 1)`,
+      now,
+      orderId,
+    )) === 1
+  )
+}
+
 /** How long the demo shop waits before it pays a refund back; a shop out of demo mode refunds by hand. */
 export const demoRefundDelay = (config: ShopConfig): number => (config.demo ? config.demoRefundDelay : 0)
 
-/** Settles the refunds that waited `delay` ms; 0 switches the demo settlement off. */
+/**
+ * Settles the refunds that waited `delay` ms; 0, or the refunds automation switched off in the
+ * console, switches the demo settlement off.
+ */
 export async function settleDueRefunds(db: DB, now: number, delay: number): Promise<number> {
-  if (delay <= 0) return 0
+  if (delay <= 0 || !(await automationOn(db, 'refunds'))) return 0
   const due = (await db.column(
     'SELECT id FROM store_order WHERE refund_status = 1 AND refund_time <= ? ORDER BY refund_time',
     now - delay,

@@ -119,3 +119,13 @@ export async function postReview(ctx: Ctx, req: ReviewRequest) {
   })
   return new WithMessage(null, 'reviewThanks')
 }
+
+/** The shop's reply to a review, shown under it as the shop's; answers whether the review exists. */
+export async function replyToReview(db: DB, id: number, reply: string): Promise<boolean> {
+  return (await db.run('UPDATE reply SET merchant_reply = ? WHERE id = ?', reply, id)) === 1
+}
+
+/** Hides a review from the product's screens, or shows it again; answers whether it exists. */
+export async function setReviewHidden(db: DB, id: number, hidden: boolean): Promise<boolean> {
+  return (await db.run('UPDATE reply SET is_hidden = ? WHERE id = ?', hidden ? 1 : 0, id)) === 1
+}

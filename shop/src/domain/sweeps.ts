@@ -3,6 +3,7 @@ import { setting, type DB } from '../db'
 import { ShopError } from '../errors'
 import { settleLapsedGroups } from './combination'
 import { cancelExpiredOrders } from './checkout'
+import { automationOn } from './demoAutomation'
 import { ship } from './orderLife'
 import { reviewProofs } from './payment'
 import { removeOrphanUploads } from './profile'
@@ -14,9 +15,12 @@ import { reviewWithdrawals } from './withdrawal'
  * decides by itself. Every change an order goes through is a move of the order life.
  */
 
-/** Milliseconds after payment at which the demo ships a paid delivery order; 0 switches it off. */
+/**
+ * Milliseconds after payment at which the demo ships a paid delivery order; 0 switches it off,
+ * as does the shipping automation switched off in the console.
+ */
 export async function demoShipDelay(db: DB, config: ShopConfig): Promise<number> {
-  if (!config.demo) return 0
+  if (!config.demo || !(await automationOn(db, 'shipping'))) return 0
   const raw = Number((await setting(db, 'demo_ship_after_seconds')) ?? 60)
   return Number.isFinite(raw) && raw > 0 ? raw * 1000 : 0
 }
@@ -45,7 +49,10 @@ export async function shipDueOrders(db: DB, now: number, delay: number): Promise
   return shipped
 }
 
-/** Unpaid orders lapse, groups out of time fail, the demo decides proofs and withdrawals, unused uploads go. */
+/**
+ * Unpaid orders lapse, groups out of time fail, the demo decides proofs and withdrawals (each
+ * while its automation is switched on), unused uploads go.
+ */
 export async function sweepShop(db: DB, config: ShopConfig, now: number): Promise<void> {
   if (config.demo) await reviewProofs(db, now, config.proofHoldMs)
   if (config.demo) await reviewWithdrawals(db, now)

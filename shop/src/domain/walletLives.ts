@@ -78,13 +78,17 @@ export async function moveRecharge(
   })
 }
 
-/** One move of a withdrawal, once: settled, or refused with its held amount back on the balance. */
+/**
+ * One move of a withdrawal, once: settled (paid out, with the transfer's reference when the staff
+ * give one), or refused (with the staff's reason) with its held amount back on the balance.
+ */
 export async function moveWithdrawal(
   db: DB,
   withdrawalId: number,
   name: WithdrawalMove,
   actor: Actor,
   now: number,
+  opts: { reference?: string; reason?: string } = {},
 ): Promise<void> {
   const rule = WITHDRAWAL_LIFE[name]
   await db.transaction(async () => {
@@ -94,8 +98,10 @@ export async function moveWithdrawal(
     )) as { id: number; uid: number; extract_price: number; state: WithdrawalState } | undefined
     allowed(rule, actor, w?.state)
     const moved = await db.run(
-      "UPDATE user_extract SET state = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
+      "UPDATE user_extract SET state = ?, reference = ?, refuse_reason = ?, updated_at = ? WHERE id = ? AND state = 'waiting'",
       rule.to,
+      name === 'settle' ? (opts.reference ?? '') : '',
+      name === 'refuse' ? (opts.reason ?? '') : '',
       now,
       w!.id,
     )

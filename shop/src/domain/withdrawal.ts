@@ -6,6 +6,7 @@ import { me, type Ctx } from '../context'
 import { fail, ShopError, WithMessage } from '../errors'
 import { bahtText, parseBaht } from '../money'
 import { pic } from '../util'
+import { automationOn } from './demoAutomation'
 import { debit } from './ledger'
 import { checkWalletPassword } from './profile'
 
@@ -97,9 +98,11 @@ export async function holdWithdrawal(
 
 /**
  * The demo shop's decision on withdrawals that are due: up to ฿20,000 is settled, anything more
- * refused, a refusal giving the amount back with its bill. Gives how many were decided.
+ * refused, a refusal giving the amount back with its bill (nothing while the console has the
+ * withdrawals automation off). Gives how many were decided.
  */
 export async function reviewWithdrawals(db: DB, now: number): Promise<number> {
+  if (!(await automationOn(db, 'withdrawals'))) return 0
   const due = (await db.all(
     "SELECT id, uid, extract_price FROM user_extract WHERE state = 'waiting' AND review_at > 0 AND review_at <= ? LIMIT 500",
     now,

@@ -21,7 +21,10 @@ export function unservedOperations(): string[] {
 }
 
 /** The request schemas of an operation: path fields as params, the rest as query (GET) or body. */
-function requestSchema(op: Operation, def: RouteDef<any>): Record<string, unknown> {
+export function requestSchema(
+  op: Pick<Operation, 'method' | 'path'>,
+  def: Pick<RouteDef<any>, 'input' | 'required'>,
+): Record<string, unknown> {
   const inPath = pathParams(op.path)
   const fields = Object.entries(def.input)
   const required = def.required ?? []

@@ -75,6 +75,18 @@ export async function demoRoutes(app: FastifyInstance): Promise<void> {
     return envelope(200, 'success', { odds })
   })
 
+  // the demo owner's password, made at this process's first start (a later start has no password to show)
+  app.get('/dev/staff-password', async (_req, reply) => {
+    const password = app.demoOwnerPassword
+    if (!password)
+      return reply
+        .status(404)
+        .send(
+          envelope(404, 'the demo owner was made by an earlier start; its password was shown in that log'),
+        )
+    return envelope(200, 'success', { name: 'demo-owner', password })
+  })
+
   // the demo ships paid orders after its delay; a person trying the demo (or a journey) may ship one now
   app.post<{ Querystring: { orderNo?: string } }>('/dev/ship-order', async (req, reply) => {
     const orderNo = String(req.query.orderNo ?? '')
