@@ -279,6 +279,12 @@ export interface Platform {
    * `fn` comes again while it is in view), `stop()` ends the watch.
    */
   watchInView(fn: () => void): { look(el: Element | null): void; stop(): void }
+  /**
+   * Calls `fn` with whether any of the screen's content (a control, a picture, a text) lies under
+   * the floating element `el`, now and whenever that may have changed (the content within `area`
+   * changing, its size, a scroll); gives the function that stops watching.
+   */
+  watchCovered(el: HTMLElement, area: Element, fn: (covered: boolean) => void): () => void
 
   // --- device ---
   getSystemInfo(): Promise<SystemInfo>

@@ -329,6 +329,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     whenPainted: () => Promise.resolve(),
     watchSize: () => () => undefined,
     watchInView: () => ({ look: () => undefined, stop: () => undefined }),
+    watchCovered: () => () => undefined,
 
     getSystemInfo: async () => ({
       platform: 'web',

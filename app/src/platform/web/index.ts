@@ -12,7 +12,7 @@ import { createConnection } from './connection'
 import { registerWorker } from './worker'
 import { watchSheets } from './sheets'
 import { legibleBackground } from './contrast'
-import { watchInView, watchSize, whenPainted } from './observe'
+import { watchCovered, watchInView, watchSize, whenPainted } from './observe'
 
 export { default as WebFrame } from './WebFrame.vue'
 export { checkRouteUrl, parseQuery } from './route-url'
@@ -219,6 +219,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     pageClock: () => performance.now(),
     whenPainted,
     watchSize,
+    watchCovered,
     watchInView,
 
     getSystemInfo: async () => systemInfo(),

@@ -55,3 +55,58 @@ export function whenPainted(since: number, picture: HTMLImageElement | null, wai
     window.setTimeout(done, wait)
   })
 }
+
+/** What a floating control must not lie over: controls, pictures and anything with text of its own. */
+const CONTENT = 'button, a, input, select, textarea, img, svg, video, canvas, [role="button"]'
+
+function isContent(el: Element): boolean {
+  if (el.closest(CONTENT)) return true
+  return [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+}
+
+/** Whether anything of the screen lies under `el`: the topmost element besides it at a grid of points over its box. */
+function coversContent(el: HTMLElement): boolean {
+  // a document that cannot tell what lies at a point has nothing under the control
+  if (typeof document.elementsFromPoint !== 'function') return false
+  const box = el.getBoundingClientRect()
+  for (const fx of [0.15, 0.5, 0.85])
+    for (const fy of [0.15, 0.5, 0.85]) {
+      const under = document
+        .elementsFromPoint(box.left + box.width * fx, box.top + box.height * fy)
+        .find((e) => !el.contains(e))
+      if (under && under !== document.body && under !== document.documentElement && isContent(under))
+        return true
+    }
+  return false
+}
+
+/**
+ * Tells `fn` whether content lies under the floating `el`, once a frame after anything within
+ * `area` changed, its size changed or anything scrolled; a hidden `el` is looked at again when it shows.
+ */
+export function watchCovered(el: HTMLElement, area: Element, fn: (covered: boolean) => void): () => void {
+  let queued = false
+  const look = () => {
+    queued = false
+    if (el.getClientRects().length > 0) fn(coversContent(el))
+  }
+  const soon = () => {
+    if (queued) return
+    queued = true
+    requestAnimationFrame(look)
+  }
+  window.addEventListener('scroll', soon, { capture: true, passive: true })
+  window.addEventListener('resize', soon, { passive: true })
+  const changes = typeof MutationObserver === 'undefined' ? null : new MutationObserver(soon)
+  changes?.observe(area, { childList: true, subtree: true, characterData: true })
+  const stopSize = watchSize(area, soon)
+  area.addEventListener('load', soon, { capture: true })
+  soon()
+  return () => {
+    window.removeEventListener('scroll', soon, { capture: true })
+    window.removeEventListener('resize', soon)
+    area.removeEventListener('load', soon, { capture: true })
+    changes?.disconnect()
+    stopSize()
+  }
+}
