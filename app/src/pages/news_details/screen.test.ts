@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BRAND } from '@/styles/colours'
+import { RED_BAR } from '@/styles/colours'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import { $t } from '@/frame/translator'
@@ -22,7 +22,7 @@ describe('the article screen', () => {
   it('shows the article on a red bar and opens its related product', async () => {
     const app = testApp({ getArticleDetails: ok(article(8)) })
     const s = await app.open<NewsDetailsScreen>('/pages/news_details/index', { id: '3' })
-    expect(app.fake.barColors.at(-1)).toMatchObject({ backgroundColor: BRAND })
+    expect(app.fake.barColors.at(-1)).toMatchObject({ backgroundColor: RED_BAR.bg })
     expect(s.articleInfo?.title).toBe('Fruit season')
     await s.goProduct()
     expect(app.navigated()).toEqual(['open /pages/goods_details/index?id=8'])
