@@ -141,4 +141,15 @@ describe('screen titles', () => {
     expect(titleForKey('th', 'no.such.key')).toBe('no.such.key')
     expect(titleForKey('th', 'toString')).toBe('toString')
   })
+  it('titles the pay-status screen neutrally, as it shows a failure as well as a success', () => {
+    const outcome = /success|fail|成功|失败|สำเร็จ|完了|失敗/i
+    for (const lang of ['en', 'th', 'jp', 'zh'] as const) {
+      expect(titleTables[lang]['pay.status']).not.toMatch(outcome)
+    }
+  })
+
+  it('writes the English titles in words, not in shorthand', () => {
+    const shorthand = /\b(pwd|addr|recomm|spread|charge|score|vip|info|detail|list|record)\b/i
+    expect(Object.values(titleTables.en).filter((t) => shorthand.test(t))).toEqual([])
+  })
 })
