@@ -201,7 +201,8 @@ describe('pre-orders', () => {
     expect(pre.orderInfoVo).toMatchObject({
       orderProNum: 2,
       userBalance: 0,
-      orderDetailList: [{ productId: polo, attrValueId: sku.id, sku: 'ดำ,XL', payNum: 2 }],
+      // the option values in the shopper's language
+      orderDetailList: [{ productId: polo, attrValueId: sku.id, sku: 'Black,XL', payNum: 2 }],
     })
     expect(pre.orderInfoVo.payFee).toBe(pre.orderInfoVo.orderDetailList[0].price * 2)
     expect((await shop.call('loadPreOrderApi', { preOrderNo }, as(bob))).message).toBe(

@@ -61,6 +61,7 @@ describe('the translator', () => {
       '共{n}件商品': 'Total {n} {n|item|items}',
       '已售{n}{unit}': '{n} {unit} sold',
       '满{min}减{money}': 'ซื้อครบ {min} ลด {money}',
+      '限购{n}{unit}': 'Limit {n} {unit|+n}',
     }
 
     it.each([
@@ -73,6 +74,13 @@ describe('the translator', () => {
       ['en', '已售{n}{unit}', { n: 12, unit: null }, '12 sold'],
       ['en', '已售{n}{unit}', { n: 12 }, '12 {unit} sold'],
       ['en', '不在词典{n}', { n: 2 }, '不在词典2'],
+      ['en', '限购{n}{unit}', { n: 1, unit: 'bag' }, 'Limit 1 bag'],
+      ['en', '限购{n}{unit}', { n: 450, unit: 'bag' }, 'Limit 450 bags'],
+      ['en', '限购{n}{unit}', { n: 2, unit: 'box' }, 'Limit 2 boxes'],
+      ['en', '限购{n}{unit}', { n: 2, unit: 'bunch' }, 'Limit 2 bunches'],
+      ['en', '限购{n}{unit}', { n: 5, unit: 'kg' }, 'Limit 5 kg'],
+      ['en', '限购{n}{unit}', { n: 0, unit: 'piece' }, 'Limit 0 pieces'],
+      ['en', '限购{n}{unit}', { n: 3, unit: '' }, 'Limit 3'],
     ] as const)('%s %s with %o reads "%s"', (lang, key, figures, shown) => {
       const tr = createTranslator(lang, lang === 'zh' ? {} : dict)
       expect(tr.$t(key, figures)).toBe(shown)
