@@ -57,7 +57,7 @@ const en = {
   storeNotFound: 'This store does not exist',
   smsText: 'Corvana: your verification code is {code}. It is valid for 10 minutes. Do not share it.',
   couponNotUsable: 'This coupon cannot be used for this order',
-  couponMinimum: 'This coupon needs goods of at least {amount} baht',
+  couponMinimum: 'This coupon needs goods of at least {amount}',
   couponNotForPromotion: 'Coupons cannot be used for promotion products',
   payTypeUnknown: 'Please choose a way to pay',
   integralStep: 'Points are used in steps of 10',
@@ -125,11 +125,11 @@ const en = {
   signedToday: 'You have already signed in today',
   signedIn: 'Signed in: {points} points added',
   rechargeClosed: 'Top-ups are not open right now',
-  rechargeTooSmall: 'The top-up must be at least ฿{min}',
+  rechargeTooSmall: 'The top-up must be at least {min}',
   walletAmountInvalid: 'Please enter an amount above 0 with at most two decimals',
   rechargeUnknown: 'This top-up does not exist',
   transferred: 'Moved to your balance',
-  extractTooSmall: 'The withdrawal must be at least ฿{min}',
+  extractTooSmall: 'The withdrawal must be at least {min}',
   extractCardUnknown: 'Please choose one of your own bank cards',
   extractRequested: 'Your withdrawal request was received',
   bankCardUnknown: 'This bank card does not exist',
@@ -238,7 +238,7 @@ const zh: Table = {
   storeNotFound: '门店不存在',
   smsText: 'Corvana：您的验证码是{code}，10分钟内有效，请勿泄露。',
   couponNotUsable: '该优惠券不可用于此订单',
-  couponMinimum: '该优惠券需商品满{amount}铢可用',
+  couponMinimum: '该优惠券需商品满{amount}可用',
   couponNotForPromotion: '活动商品不能使用优惠券',
   payTypeUnknown: '请选择支付方式',
   integralStep: '积分须按10的倍数使用',
@@ -416,7 +416,7 @@ const th: Table = {
   storeNotFound: 'ไม่มีสาขานี้',
   smsText: 'Corvana: รหัสยืนยันของคุณคือ {code} ใช้ได้ 10 นาที ห้ามบอกผู้อื่น',
   couponNotUsable: 'ไม่สามารถใช้คูปองนี้กับคำสั่งซื้อนี้ได้',
-  couponMinimum: 'คูปองนี้ใช้ได้เมื่อซื้อสินค้าครบ {amount} บาท',
+  couponMinimum: 'คูปองนี้ใช้ได้เมื่อซื้อสินค้าครบ {amount}',
   couponNotForPromotion: 'ไม่สามารถใช้คูปองกับสินค้าโปรโมชั่นได้',
   payTypeUnknown: 'กรุณาเลือกวิธีชำระเงิน',
   integralStep: 'ใช้คะแนนได้ทีละ 10 คะแนน',
@@ -484,11 +484,11 @@ const th: Table = {
   signedToday: 'วันนี้คุณเช็กอินแล้ว กรุณากลับมาใหม่พรุ่งนี้',
   signedIn: 'เช็กอินสำเร็จ ได้รับ {points} คะแนน',
   rechargeClosed: 'ยังไม่เปิดให้เติมเงินในขณะนี้',
-  rechargeTooSmall: 'ยอดเติมเงินต้องไม่ต่ำกว่า ฿{min}',
+  rechargeTooSmall: 'ยอดเติมเงินต้องไม่ต่ำกว่า {min}',
   walletAmountInvalid: 'กรุณากรอกจำนวนเงินมากกว่า 0 และทศนิยมไม่เกิน 2 ตำแหน่ง',
   rechargeUnknown: 'ไม่พบรายการเติมเงินนี้',
   transferred: 'โอนเข้ายอดเงินคงเหลือแล้ว',
-  extractTooSmall: 'ยอดถอนเงินต้องไม่ต่ำกว่า ฿{min}',
+  extractTooSmall: 'ยอดถอนเงินต้องไม่ต่ำกว่า {min}',
   extractCardUnknown: 'กรุณาเลือกบัญชีธนาคารของคุณเอง',
   extractRequested: 'ได้รับคำขอถอนเงินแล้ว',
   bankCardUnknown: 'ไม่พบบัญชีธนาคารนี้',
@@ -594,7 +594,7 @@ const jp: Table = {
   storeNotFound: 'この店舗は存在しません',
   smsText: 'Corvana：確認コードは{code}です。10分間有効です。他人に教えないでください。',
   couponNotUsable: 'このクーポンはこの注文に使えません',
-  couponMinimum: 'このクーポンは商品{amount}バーツ以上で使えます',
+  couponMinimum: 'このクーポンは商品{amount}以上で使えます',
   couponNotForPromotion: 'キャンペーン商品にはクーポンを使えません',
   payTypeUnknown: 'お支払い方法を選択してください',
   integralStep: 'ポイントは10単位で使えます',
@@ -662,11 +662,11 @@ const jp: Table = {
   signedToday: '本日はチェックイン済みです。また明日どうぞ',
   signedIn: 'チェックインしました：{points}ポイント獲得',
   rechargeClosed: '現在チャージはご利用いただけません',
-  rechargeTooSmall: 'チャージ額は ฿{min} 以上にしてください',
+  rechargeTooSmall: 'チャージ額は{min}以上にしてください',
   walletAmountInvalid: '0より大きく小数点以下2桁までの金額を入力してください',
   rechargeUnknown: 'このチャージは存在しません',
   transferred: '残高に移しました',
-  extractTooSmall: '出金額は ฿{min} 以上にしてください',
+  extractTooSmall: '出金額は{min}以上にしてください',
   extractCardUnknown: 'ご自身の銀行口座を選んでください',
   extractRequested: '出金申請を受け付けました',
   bankCardUnknown: 'この銀行口座は存在しません',
@@ -888,6 +888,14 @@ export function langOf(header: unknown): Lang {
 
 export function fieldName(lang: Lang, field: string): string {
   return fieldNames[lang][field] ?? field
+}
+
+/** An amount in a message, as the app writes every amount: "฿1,000.00" (satang in, exactly). */
+export function moneyText(satang: number): string {
+  const sign = satang < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(satang))
+  const whole = String(Math.floor(abs / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  return `${sign}฿${whole}.${String(abs % 100).padStart(2, '0')}`
 }
 
 export function t(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
