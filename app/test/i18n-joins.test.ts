@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { fill, sourceText } from '@/frame/translator'
+import { shopMessages, shopSeedTexts } from './shopTexts'
 import { appDir, LANGS, readDictionary, sourceFiles, usedTexts } from './sourceTexts'
 
 const dicts = Object.fromEntries(LANGS.map((l) => [l, readDictionary(l) as Record<string, string>]))
@@ -159,23 +160,59 @@ describe('the values', () => {
 })
 
 describe('one word for one concept', () => {
+  // what a shopper of each language reads: the app's dictionary, the shop's messages and its seeded texts
+  const shown = (lang: (typeof LANGS)[number]): [where: string, text: string][] => [
+    ...Object.entries(readDictionary(lang) as Record<string, string>).filter(([k]) => k !== PRIVACY),
+    ...Object.entries(shopMessages(lang)).map(([k, v]): [string, string] => [`shop ${k}`, v]),
+    ...shopSeedTexts(lang).map((v): [string, string] => ['shop seed', v]),
+  ]
+
   // the word each language settled on, against the variants it replaced
   it.each([
-    ['en', /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind/i, 'British spelling; "pick-up"; "link" a phone'],
-    ['th', /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ)/, 'เบอร์, กรอก, เช็กอิน, the polite register'],
+    [
+      'en',
+      /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind|bank card|\bsigned in\b|lucky wheel/i,
+      'British spelling; "pick-up"; "link" a phone; bank account; check in; the wheel',
+    ],
+    ['en', /Flash Sale|Group Buy/, '"Flash sale", "Group buy" in sentence case'],
+    [
+      'th',
+      /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ|น)|บัตรธนาคาร|ผู้ที่แนะนำ|วงล้อนำโชค/,
+      'เบอร์, กรอก, เช็กอิน, the polite register, บัญชีธนาคาร, ผู้แนะนำ / คนที่คุณแนะนำ, หมุนวงล้อลุ้นรางวัล',
+    ],
     [
       'jp',
-      /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様/,
-      '連携, 受け取りコード, ポイント, 種類, no developer words',
+      /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様|手数料|コミッション|銀行カード|残念|ラッキールーレット/,
+      '連携, 受け取りコード, ポイント, 種類, no developer words, 紹介報酬, 銀行口座, はずれ, ルーレット抽選',
     ],
   ] as const)('"%s" keeps to one word (%s → %s)', (lang, variants, words) => {
-    const found = Object.entries(readDictionary(lang) as Record<string, string>).filter(([, v]) =>
-      variants.test(v),
-    )
+    const found = shown(lang).filter(([, v]) => variants.test(v))
     expect(
       found.map(([k, v]) => `${k} → ${v}`),
       words,
     ).toEqual([])
+  })
+
+  it('Thai says พอยต์ for points, in the app and in the shop, and keeps คะแนน for ratings', () => {
+    const th = readDictionary('th') as Record<string, string>
+    const points = [
+      ...Object.entries(th).filter(([k]) => k.includes('积分')),
+      ...Object.entries(shopMessages('th')).filter(([k]) => /integral|signedIn|points/i.test(k)),
+      ...shopSeedTexts('th')
+        .filter((v) => /^\d+ (คะแนน|พอยต์)$/.test(v))
+        .map((v): [string, string] => ['shop seed', v]),
+    ]
+    expect(points.length).toBeGreaterThan(10)
+    expect(points.filter(([, v]) => v.includes('คะแนน')).map(([k, v]) => `${k} → ${v}`)).toEqual([])
+  })
+
+  it("reads the shop's messages and seeded texts in every language", () => {
+    for (const lang of LANGS) {
+      expect(Object.keys(shopMessages(lang)).length).toBeGreaterThan(100)
+      expect(shopSeedTexts(lang).length).toBeGreaterThan(200)
+    }
+    expect(shopMessages('jp').couponReceived).toMatch(/クーポン/)
+    expect(shopSeedTexts('jp')).toContain('ナムドクマイ・マンゴー')
   })
 })
 

@@ -353,7 +353,7 @@ export const CATALOGUE_TEXTS: Record<string, readonly [en: string, jp: string]> 
     '商品は問題ありませんが、発送が少し遅かったです',
   ],
   'พอใช้ได้ ไม่ได้ว้าวมาก': ['It is all right, nothing special', 'まあまあです。特別良くはないです'],
-  'ไม่ตรงปก ผิดหวังค่ะ': ['Not as pictured. Disappointed', '写真と違いました。残念です'],
+  'ไม่ตรงปก ผิดหวังค่ะ': ['Not as pictured. Disappointed', '写真と違っていて、がっかりしました'],
   'ส่งช้า และได้ไซซ์ไม่ตรงที่สั่ง': ['Arrived late and in the wrong size', '届くのが遅く、サイズも注文と違いました'],
   คุณภาพไม่ดีเท่าที่คิด: ['Not as good as I expected', '思ったより品質が良くありませんでした'],
   'ขอบคุณที่อุดหนุน Corvana ค่ะ': [
