@@ -88,8 +88,22 @@ describe('texts joined with figures', () => {
 
 describe('the screens join translated texts only through patterns', () => {
   // between a translated text and what it is joined to, only blanks and marks that read the same
-  // in every language may stand in a template
-  const NEUTRAL = /^[\s›·()[\]]*$/
+  // in every language may stand in a template; brackets are not among them (Japanese writes （）)
+  const NEUTRAL = /^[\s›·]*$/
+  // an inline tag between a translated text and what it is joined to hides the join, not mends it:
+  // a phrase tag (b, strong, em, small, i, s) beside the text, or a span set flush against it
+  const INLINE = String.raw`(b|i|em|strong|small|span|s)`
+  const FIGURE = String.raw`\{\{[\s\S]*?\}\}|[^<\s]`
+  const INLINE_AFTER = new RegExp(String.raw`^(\s*)<${INLINE}\b([^>]*)>\s*(${FIGURE})`)
+  const INLINE_BEFORE = new RegExp(String.raw`<${INLINE}\b([^>]*)>\s*(${FIGURE})[^<]*<\/\1>(\s*)$`)
+  const wholeText = (mustache: string) => /^\{\{\s*\$t\((?:[^()]|\([^()]*\))*\)\s*\}\}$/.test(mustache)
+  // an icon or a step mark is no word: "›", "▾", "✓", "①"
+  const decoration = (inside: string, attrs: string) =>
+    /aria-hidden/.test(attrs) || (!inside.startsWith('{{') && !/^[\p{L}0-9]/u.test(inside))
+  // "当前手机号：" is a label, and its value may follow in a tag of its own
+  const label = (mustache: string) => /[:：]'\s*\)\s*\}\}$/.test(mustache)
+  const joinedByTag = (tag: string, attrs: string, inside: string, blank: string) =>
+    !decoration(inside, attrs) && !wholeText(inside) && (tag !== 'span' || blank === '')
   const offences: string[] = []
   for (const file of sourceFiles()) {
     const code = readFileSync(file, 'utf8')
@@ -111,6 +125,16 @@ describe('the screens join translated texts only through patterns', () => {
       near.forEach((text, side) => {
         if (!NEUTRAL.test(text) || (joined[side] && text === '')) offences.push(`${where}: ${m[0].trim()}`)
       })
+      // a translated text beside an inline tag in the same element
+      if (!label(m[0])) {
+        const after = INLINE_AFTER.exec(template.slice(end))
+        const before = INLINE_BEFORE.exec(template.slice(Math.max(0, start - 400), start))
+        if (
+          (after && joinedByTag(after[2]!, after[3]!, after[4]!, after[1]!)) ||
+          (before && joinedByTag(before[1]!, before[2]!, before[3]!, before[4]!))
+        )
+          offences.push(`${where}: ${m[0].trim()} beside a tag`)
+      }
     }
     // concatenation in code: $t(…) + …, … + $t(…), and template strings around ${$t(…)}
     for (const m of code.matchAll(/\$t\((?:[^()]|\([^()]*\))*\)\s*\+(?!\+)|(?<!\+)\+\s*\$t\(/g))
