@@ -44,7 +44,7 @@ const en = {
   loggedOut: 'You have logged out',
   phoneBound: 'Phone number bound',
   smsSent: 'The verification code was sent to {phone}',
-  smsWait: 'Please wait {seconds} seconds before asking for a new code',
+  smsWait: 'Please wait {seconds} {seconds|second|seconds} before asking for a new code',
   smsHourly: 'Too many codes were sent to this number; please try again later',
   codeWrong: 'The verification code is wrong',
   codeExpired: 'The verification code has expired or was not asked for; please ask for a new one',
@@ -900,7 +900,16 @@ export function moneyText(satang: number): string {
 
 export function t(lang: Lang, key: MessageKey, params: Record<string, string | number> = {}): string {
   const text = tables[lang][key] ?? en[key]
-  return text.replace(/\{(\w+)\}/g, (_, name: string) => String(params[name] ?? ''))
+  // "{n|second|seconds}": the singular or the plural form by the figure n
+  return text.replace(
+    /\{(\w+)(?:\|([^{}|]*)\|([^{}|]*))?\}/g,
+    (_, name: string, one?: string, other?: string) =>
+      one === undefined
+        ? String(params[name] ?? '')
+        : new Intl.PluralRules(lang === 'jp' ? 'ja' : lang).select(Number(params[name])) === 'one'
+          ? one
+          : other!,
+  )
 }
 
 export const languages = Object.keys(tables) as Lang[]

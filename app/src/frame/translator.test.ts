@@ -44,16 +44,14 @@ describe('the translator', () => {
     ['已领取', 'Claimed'],
     ['加载中', 'loading'],
     ['请求失败', 'Request Failed'],
-    ['满', 'more than'],
-    ['店小二', 'contact'],
-    ['底部', 'bottom'],
+    ['底部', "That's everything"],
   ])('translates "%s" into English as "%s"', (key, value) => {
     expect(createTranslator('en', en).$t(key)).toBe(value)
   })
 
-  it('keeps the separate words of joined texts so that a number reads between them', () => {
+  it('fills a formatted amount into a pattern that writes no currency of its own', () => {
     const { $t: enT } = createTranslator('en', en)
-    expect(`${enT('满')} 100 ${enT('元可用')}`).toBe('more than 100 available')
+    expect(enT('满{amount}元可用', { amount: '฿1,000.00' })).toBe('Min. spend ฿1,000.00')
   })
 
   describe('a pattern joined with figures', () => {
