@@ -81,7 +81,7 @@ const RULES = names(
   '每张抽奖券可抽奖一次；积分和余额奖品即时到账；实物奖品请在“我的记录”中领取，下单时免商品价格。',
   'Each ticket draws once; points and balance are credited at once; claim a product prize under "My records": it is free of its price when ordered.',
   'สิทธิ์หนึ่งใบหมุนได้หนึ่งครั้ง พอยต์และเงินเข้าบัญชีทันที ของรางวัลเป็นสินค้ารับได้ที่ "ประวัติของฉัน" สั่งซื้อโดยไม่เสียค่าสินค้า',
-  '抽選券1枚で1回抽選できます。ポイントと残高はすぐに付与されます。商品の景品は「私の記録」から受け取り、商品代金は無料です。',
+  '抽選券1枚で1回抽選できます。ポイントと残高はすぐに付与されます。商品の景品は「当選履歴」から受け取り、商品代金は無料です。',
 )
 
 /** The prize wheel of a seeded shop and a few tickets for the demo shopper; does nothing when it has prizes. */

@@ -16,7 +16,8 @@ export const shopTextsMigration = {
     ${contact('service_hours', '09:00-21:00')}
     ${contact('service_line', '@corvana')}
     UPDATE wheel_prize SET name = REPLACE(REPLACE(name, '"残念"', '"はずれ"'), ' คะแนน"', ' พอยต์"');
-    UPDATE setting SET value = REPLACE(value, 'คะแนนและเงิน', 'พอยต์และเงิน') WHERE key = 'wheel_rules';
+    UPDATE setting SET value = REPLACE(REPLACE(value, 'คะแนนและเงิน', 'พอยต์และเงิน'), '「私の記録」', '「当選履歴」')
+      WHERE key = 'wheel_rules';
     UPDATE article SET title = 'Corvana ดีลเด็ด ลดสูงสุด 50%', synopsis = 'ช้อปคุ้มทุกวัน รับคูปองส่วนลดทุกวัน'
       WHERE title = 'Corvana Mid-Year Sale ลดสูงสุด 50%';
     UPDATE article SET title = 'ผลไม้สดตามฤดูกาล ส่งฟรีทั่วกรุงเทพฯ' WHERE title = 'ผลไม้ฤดูร้อน ส่งฟรีทั่วกรุงเทพฯ';
