@@ -23,12 +23,16 @@ const MONEY_FORM = /^[+-]?฿\d{1,3}(?:,\d{3})*\.\d{2}$/
 /** The offences of one line of a screen in a build of `lang`. */
 function offences(lang, line) {
   const found = []
-  for (const m of line.matchAll(/[+-]?฿\s?[\d.,]*\d/g)) if (!MONEY_FORM.test(m[0])) found.push(['amount', m[0]])
+  for (const m of line.matchAll(/[+-]?฿\s?[\d.,]*\d/g))
+    if (!MONEY_FORM.test(m[0])) found.push(['amount', m[0]])
   for (const m of line.matchAll(/\d[\d,.]*\s?(?:บาท|バーツ|baht|元)/g)) found.push(['amount', m[0]])
-  for (const m of line.matchAll(/\b\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2})?)?/g)) found.push(['iso date', m[0]])
+  for (const m of line.matchAll(/\b\d{4}-\d{2}-\d{2}(?:[ T]\d{2}:\d{2}(?::\d{2})?)?/g))
+    found.push(['iso date', m[0]])
   const foreign =
     lang === 'th'
-      ? CJK.test(line) || (!THAI.test(line) && (line.match(/\b[A-Za-z]{3,}\b/g) ?? []).filter((w) => w !== 'Corvana').length >= 3)
+      ? CJK.test(line) ||
+        (!THAI.test(line) &&
+          (line.match(/\b[A-Za-z]{3,}\b/g) ?? []).filter((w) => w !== 'Corvana').length >= 3)
       : THAI.test(line) || (lang === 'en' && CJK.test(line))
   if (foreign) found.push(['other language', line])
   return found
@@ -137,9 +141,15 @@ async function crawl(lang, browser, dir) {
       [loggedOut, false],
       [loggedIn, true],
     ]) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' })
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        serviceWorkers: 'block',
+      })
       if (login)
-        await context.addInitScript((t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)), token)
+        await context.addInitScript(
+          (t) => localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(t)),
+          token,
+        )
       const page = await context.newPage()
       for (const path of paths) {
         await page.goto(`${shop.base}/${path}`)
@@ -158,17 +168,28 @@ async function crawl(lang, browser, dir) {
         const text = await page.evaluate(
           () => (document.querySelector('[data-active="true"]') ?? document.body).innerText,
         )
-        const lines = new Set(text.split('\n').map((l) => l.trim()).filter(Boolean))
+        const lines = new Set(
+          text
+            .split('\n')
+            .map((l) => l.trim())
+            .filter(Boolean),
+        )
         for (const line of lines)
           for (const [kind, what] of offences(lang, line)) {
             counts[kind]++
-            if (examples[kind].size < 8) examples[kind].add(`${path.split('?')[0].replace(/^pages\//, '')}: ${what}`)
+            if (examples[kind].size < 8)
+              examples[kind].add(`${path.split('?')[0].replace(/^pages\//, '')}: ${what}`)
           }
         read++
       }
       await context.close()
     }
-    return { lang, read, counts, examples: Object.fromEntries(Object.entries(examples).map(([k, v]) => [k, [...v]])) }
+    return {
+      lang,
+      read,
+      counts,
+      examples: Object.fromEntries(Object.entries(examples).map(([k, v]) => [k, [...v]])),
+    }
   } finally {
     shop.stop()
   }
@@ -180,8 +201,11 @@ try {
   const results = []
   for (const lang of langs) results.push(await crawl(lang, browser, dir))
   for (const r of results) {
-    console.log(`${r.lang}: ${r.read} screens; amounts outside the form ${r.counts.amount}, raw ISO dates ${r.counts['iso date']}, lines in another language ${r.counts['other language']}`)
-    for (const [kind, list] of Object.entries(r.examples)) for (const e of list) console.log(`  ${kind}: ${e}`)
+    console.log(
+      `${r.lang}: ${r.read} screens; amounts outside the form ${r.counts.amount}, raw ISO dates ${r.counts['iso date']}, lines in another language ${r.counts['other language']}`,
+    )
+    for (const [kind, list] of Object.entries(r.examples))
+      for (const e of list) console.log(`  ${kind}: ${e}`)
   }
 } finally {
   await browser.close()

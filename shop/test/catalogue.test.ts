@@ -113,6 +113,9 @@ describe('lists and search', () => {
       ['มะม่วงน้ำดอกไม้ Nam Dok Mai Mango', 'มังคุดคัดเกรด Premium Mangosteen', 'มะม่วงอบแห้ง Dried Mango'].sort(),
     )
     expect((await shop.ok('getProductslist', { keyword: 'durian', page: 1, limit: 20 })).total).toBe(2)
+    // a hot keyword as a Japanese shopper sees it finds what the shop wrote in Thai
+    const jp = await shop.ok('getProductslist', { keyword: 'マンゴー', page: 1, limit: 20 }, { lang: 'jp' })
+    expect(jp.list.map((p: any) => p.storeName)).toContain('ナムドクマイ・マンゴー')
     const percent = (await shop.ok('getProductslist', { keyword: '%', page: 1, limit: 20 }, { lang: 'th' }))
       .list
     expect(percent.map((p: any) => p.storeName)).toEqual(['น้ำมะพร้าว 100% Coconut Water'])
@@ -278,7 +281,7 @@ describe("the shop's own texts", () => {
       'แนะนำ',
       'กก.',
       'น้ำหนัก',
-      'คูปองกาแฟ ลด 40',
+      'คูปองกาแฟ',
       'ผลไม้และผักสด',
       'มะม่วงน้ำดอกไม้ Nam Dok Mai Mango',
       'รายละเอียดสินค้า',
@@ -289,7 +292,7 @@ describe("the shop's own texts", () => {
       'Recommended',
       'kg',
       'Weight',
-      'Coffee: ฿40 off',
+      'Coffee coupon',
       'Fruit & vegetables',
       'Nam Dok Mai Mango',
       'Product details',
@@ -300,7 +303,7 @@ describe("the shop's own texts", () => {
       'おすすめ',
       'kg',
       '重さ',
-      'コーヒー ฿40引き',
+      'コーヒークーポン',
       '果物・野菜',
       'ナムドクマイ・マンゴー',
       '商品詳細',

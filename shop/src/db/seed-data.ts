@@ -914,7 +914,7 @@ export const articles: {
   },
   {
     cat: 0,
-    title: 'รับคูปอง 50 บาท สำหรับสมาชิกใหม่',
+    title: 'รับคูปองส่วนลดสำหรับสมาชิกใหม่',
     author: 'Corvana',
     hot: true,
     synopsis: 'สมัครสมาชิกวันนี้ รับส่วนลดทันที',

@@ -407,10 +407,10 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
         open: c.open ?? 1,
         sort,
       })
-    await coupon({ name: 'ส่วนลดสมาชิกใหม่ 50 บาท', money: 50, min: 300, type: 1, day: 30 }, 100)
+    await coupon({ name: 'คูปองสมาชิกใหม่', money: 50, min: 300, type: 1, day: 30 }, 100)
     await coupon(
       {
-        name: 'ช้อปครบ 1,000 ลด 120',
+        name: 'คูปองช้อปครบลดเพิ่ม',
         money: 120,
         min: 1000,
         type: 1,
@@ -422,7 +422,7 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
     )
     await coupon(
       {
-        name: 'คูปองกาแฟ ลด 40',
+        name: 'คูปองกาแฟ',
         money: 40,
         min: 300,
         type: 2,
@@ -433,7 +433,7 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
     )
     await coupon(
       {
-        name: 'คูปองความงาม ลด 100',
+        name: 'คูปองความงาม',
         money: 100,
         min: 800,
         type: 3,
@@ -443,11 +443,11 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       },
       70,
     )
-    await coupon({ name: 'Flash ลด 300', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
-    await coupon({ name: 'คูปองแฟชั่น ลด 80', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
+    await coupon({ name: 'คูปองแฟลช', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
+    await coupon({ name: 'คูปองแฟชั่น', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
     await coupon(
       {
-        name: 'ลดพิเศษ 200 บาท',
+        name: 'คูปองลดพิเศษ',
         money: 200,
         min: 1500,
         type: 1,

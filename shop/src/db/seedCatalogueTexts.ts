@@ -264,7 +264,7 @@ export const CATALOGUE_TEXTS: Record<string, readonly [en: string, jp: string]> 
     'Mid-year savings, with new coupons daily',
     '年央のお得なセール、毎日クーポン配布',
   ],
-  'รับคูปอง 50 บาท สำหรับสมาชิกใหม่': ['A ฿50 coupon for new members', '新規会員に฿50クーポン'],
+  รับคูปองส่วนลดสำหรับสมาชิกใหม่: ['A discount coupon for new members', '新規会員に割引クーポン'],
   'สมัครสมาชิกวันนี้ รับส่วนลดทันที': ['Sign up today and save at once', '今日登録すればすぐに割引'],
   'ผลไม้สดตามฤดูกาล ส่งฟรีทั่วกรุงเทพฯ': [
     'Fresh fruit of the season, free delivery in Bangkok',

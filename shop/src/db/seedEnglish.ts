@@ -55,15 +55,13 @@ const SHOP_TEXTS: Record<string, readonly [en: string, jp: string]> = {
   ขายดี: ['Best sellers', '売れ筋'],
   สินค้าใหม่: ['New', '新着'],
   ลดราคา: ['On sale', 'セール'],
-  // coupon titles
-  'ส่วนลดสมาชิกใหม่ 50 บาท': ['New member: ฿50 off', '新規会員 ฿50引き'],
-  'ช้อปครบ 1,000 ลด 120': ['฿120 off orders of ฿1,000', '฿1,000以上で฿120引き'],
-  'คูปองกาแฟ ลด 40': ['Coffee: ฿40 off', 'コーヒー ฿40引き'],
-  'คูปองความงาม ลด 100': ['Beauty: ฿100 off', 'ビューティー ฿100引き'],
-  'Flash ลด 300': ['Flash: ฿300 off', 'フラッシュ ฿300引き'],
-  'คูปองแฟชั่น ลด 80': ['Fashion: ฿80 off', 'ファッション ฿80引き'],
-  '12.12 ลด 200': ['฿200 off', '฿200引き'],
-  'ลดพิเศษ 200 บาท': ['Special: ฿200 off', '特別 ฿200引き'],
+  // coupon titles: the card beside the name shows the amount and the minimum
+  คูปองช้อปครบลดเพิ่ม: ['Spend more, save more', 'まとめ買いクーポン'],
+  คูปองกาแฟ: ['Coffee coupon', 'コーヒークーポン'],
+  คูปองความงาม: ['Beauty coupon', 'ビューティークーポン'],
+  คูปองแฟลช: ['Flash coupon', 'フラッシュクーポン'],
+  คูปองแฟชั่น: ['Fashion coupon', 'ファッションクーポン'],
+  คูปองลดพิเศษ: ['Special coupon', '特別クーポン'],
   คูปองหมดอายุการแจก: ['Giveaway ended', '配布終了'],
   // units (English in the singular; the app writes the plural by the figure)
   'กก.': ['kg', 'kg'],
@@ -89,6 +87,15 @@ const SHOP_TEXTS: Record<string, readonly [en: string, jp: string]> = {
   แท่ง: ['stick', '本'],
   แพ็ค: ['pack', 'パック'],
   ใบ: ['piece', '個'],
+  // search words
+  มะม่วง: ['Mango', 'マンゴー'],
+  กาแฟ: ['Coffee', 'コーヒー'],
+  หูฟัง: ['Earbuds', 'イヤホン'],
+  Durian: ['Durian', 'ドリアン'],
+  เซรั่ม: ['Serum', '美容液'],
+  ข้าวหอมมะลิ: ['Jasmine rice', 'ジャスミンライス'],
+  Mango: ['Mango', 'マンゴー'],
+  มวยไทย: ['Muay Thai', 'ムエタイ'],
   // option names
   ไซซ์: ['Size', 'サイズ'],
   สี: ['Colour', 'カラー'],
@@ -107,6 +114,14 @@ export function shopText(text: string, lang: Lang): string {
   if (lang === 'th') return text
   const row = Object.hasOwn(SHOP_TEXTS, text) ? SHOP_TEXTS[text] : undefined
   return row ? row[lang === 'jp' ? 1 : 0] : text
+}
+
+/** The shop's own texts (as written) that the tables put as `text` in English or Japanese. */
+export function shopSources(text: string): string[] {
+  const t = text.trim().toLowerCase()
+  return Object.entries(SHOP_TEXTS)
+    .filter(([source, row]) => source.toLowerCase() !== t && row.some((v) => v.toLowerCase() === t))
+    .map(([source]) => source)
 }
 
 /** Whether the tables know a text of the shop's own. */

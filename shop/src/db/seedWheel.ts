@@ -33,7 +33,7 @@ const PRIZES: {
     stock: 20,
   },
   {
-    name: names('5元余额', '฿5 balance', 'เงิน ฿5', '残高5バーツ'),
+    name: names('5元余额', '฿5.00 balance', 'เงิน ฿5.00', '残高฿5.00'),
     image: '/images/wheel/balance-5.svg',
     type: 3,
     amount: 500,
@@ -57,7 +57,7 @@ const PRIZES: {
     stock: null,
   },
   {
-    name: names('1元余额', '฿1 balance', 'เงิน ฿1', '残高1バーツ'),
+    name: names('1元余额', '฿1.00 balance', 'เงิน ฿1.00', '残高฿1.00'),
     image: '/images/wheel/balance-1.svg',
     type: 3,
     amount: 100,

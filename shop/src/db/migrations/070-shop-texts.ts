@@ -1,6 +1,7 @@
 /**
  * Shops seeded earlier: the customer-service page's contact details become settings, the wheel
- * says "はずれ" and "พอยต์" as the app does, and the news and banners lose a season of their own.
+ * says "はずれ" and "พอยต์" as the app does, the news and banners lose a season of their own, and
+ * coupon and prize names leave their amounts to the formatter beside them.
  * A shop that never had the demo's chat page gets no contact details it did not write.
  */
 const contact = (key: string, value: string): string =>
@@ -23,5 +24,22 @@ export const shopTextsMigration = {
     UPDATE article SET title = 'ผลไม้สดตามฤดูกาล ส่งฟรีทั่วกรุงเทพฯ' WHERE title = 'ผลไม้ฤดูร้อน ส่งฟรีทั่วกรุงเทพฯ';
     UPDATE home_banner SET name = 'Corvana ดีลเด็ด' WHERE name = 'Mid-Year Sale';
     UPDATE home_banner SET name = 'ผลไม้สดตามฤดูกาล' WHERE name = 'ผลไม้ฤดูร้อน';
+    UPDATE coupon SET name = 'คูปองสมาชิกใหม่' WHERE name = 'ส่วนลดสมาชิกใหม่ 50 บาท';
+    UPDATE user_coupon SET name = 'คูปองสมาชิกใหม่' WHERE name = 'ส่วนลดสมาชิกใหม่ 50 บาท';
+    UPDATE coupon SET name = 'คูปองช้อปครบลดเพิ่ม' WHERE name = 'ช้อปครบ 1,000 ลด 120';
+    UPDATE user_coupon SET name = 'คูปองช้อปครบลดเพิ่ม' WHERE name = 'ช้อปครบ 1,000 ลด 120';
+    UPDATE coupon SET name = 'คูปองกาแฟ' WHERE name = 'คูปองกาแฟ ลด 40';
+    UPDATE user_coupon SET name = 'คูปองกาแฟ' WHERE name = 'คูปองกาแฟ ลด 40';
+    UPDATE coupon SET name = 'คูปองความงาม' WHERE name = 'คูปองความงาม ลด 100';
+    UPDATE user_coupon SET name = 'คูปองความงาม' WHERE name = 'คูปองความงาม ลด 100';
+    UPDATE coupon SET name = 'คูปองแฟลช' WHERE name = 'Flash ลด 300';
+    UPDATE user_coupon SET name = 'คูปองแฟลช' WHERE name = 'Flash ลด 300';
+    UPDATE coupon SET name = 'คูปองแฟชั่น' WHERE name = 'คูปองแฟชั่น ลด 80';
+    UPDATE user_coupon SET name = 'คูปองแฟชั่น' WHERE name = 'คูปองแฟชั่น ลด 80';
+    UPDATE coupon SET name = 'คูปองลดพิเศษ' WHERE name = 'ลดพิเศษ 200 บาท';
+    UPDATE user_coupon SET name = 'คูปองลดพิเศษ' WHERE name = 'ลดพิเศษ 200 บาท';
+    UPDATE article SET title = 'รับคูปองส่วนลดสำหรับสมาชิกใหม่' WHERE title = 'รับคูปอง 50 บาท สำหรับสมาชิกใหม่';
+    UPDATE wheel_prize SET name = REPLACE(REPLACE(REPLACE(name, '฿5 balance', '฿5.00 balance'), 'เงิน ฿5"', 'เงิน ฿5.00"'), '残高5バーツ', '残高฿5.00');
+    UPDATE wheel_prize SET name = REPLACE(REPLACE(REPLACE(name, '฿1 balance', '฿1.00 balance'), 'เงิน ฿1"', 'เงิน ฿1.00"'), '残高1バーツ', '残高฿1.00');
   `,
 }
