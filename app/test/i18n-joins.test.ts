@@ -76,6 +76,20 @@ describe('texts joined with figures', () => {
     expect(bad).toEqual([])
   })
 
+  it.each(LANGS)('"%s": the shop\'s messages never glue a figure to a word either', (lang) => {
+    // a field's name is a word of the language: Thai writes it beside the next word without a blank
+    const word = { en: 'Name', th: 'ชื่อ', jp: '名前' }[lang]
+    const bad = Object.entries(shopMessages(lang)).flatMap(([key, value]) =>
+      placeholderNames(value).length === 0
+        ? []
+        : [1, 3]
+            .map((n) => render(lang, value.replaceAll('{field}', word), n))
+            .filter((shown) => glued.test(shown) || /\{\w+/.test(shown))
+            .map((shown) => `${key} → ${shown.replace(/[\u0001\u0002]/g, '|')}`),
+    )
+    expect(bad).toEqual([])
+  })
+
   it('the glue check catches the joins that used to read wrong', () => {
     expect(glued.test(render('th', 'ซื้อครบ{min}ลด{money}', 3))).toBe(true)
     expect(glued.test(render('en', 'Total{n}{n|item|items}', 3))).toBe(true)
@@ -83,6 +97,8 @@ describe('texts joined with figures', () => {
     expect(glued.test(render('en', '{time}session', 3))).toBe(true)
     expect(glued.test(render('en', 'Spend {min}, save {money}', 3))).toBe(false)
     expect(glued.test(render('th', 'ราคา {amount}', 3))).toBe(false)
+    // the shop's coupon minimum as it read: "ใช้ได้เมื่อซื้อสินค้าครบ 1000 บาท" is fine, "ครบ1000บาท" is not
+    expect(glued.test(render('th', 'ซื้อสินค้าครบ{amount}บาท', 3))).toBe(true)
   })
 })
 
