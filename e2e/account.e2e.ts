@@ -168,7 +168,10 @@ test.describe('account', () => {
     await change.locator('[data-action="step"]').tap()
     await confirmDialog(page).tap()
     const profile = screenAt(page, '/pages/users/user_info/index')
-    await expect(profile.locator('[data-row="phone"]')).toContainText(fresh)
+    // shown as Thai numbers are written: 081-234-5678
+    await expect(profile.locator('[data-row="phone"]')).toContainText(
+      fresh.replace(/^(\d{3})(\d{3})(\d{4})$/, '$1-$2-$3'),
+    )
   })
 
   test('the profile takes a new nickname and avatar; logging out ends at home', async ({ page, lang }) => {

@@ -230,7 +230,8 @@ test.describe('catalogue', () => {
     await expect(search.locator('.search-line')).toHaveText(tr(lang, '底部'))
     const rows = search.locator('.good-list .product-card')
     expect(await rows.count()).toBeLessThan(8)
-    await expect(rows.first()).toContainText(/Durian/i)
+    // the product's name in the build's language
+    await expect(rows.first()).toContainText(lang === 'jp' ? /ドリアン/ : /Durian/i)
   })
 
   test('reviews: four filters with their counts, paging to the end', async ({ page, lang }) => {
@@ -238,8 +239,9 @@ test.describe('catalogue', () => {
     const reviews = topScreen(page)
     const filters = reviews.locator('.reviews-filters button')
     await expect(filters).toHaveCount(4)
-    await expect(filters.first()).toHaveText(/\(\d+\)\s*$/)
-    const all = Number((await filters.first().textContent())!.match(/\((\d+)\)/)![1])
+    // Japanese sets the count in full-width brackets
+    await expect(filters.first()).toHaveText(/[(（]\d+[)）]\s*$/)
+    const all = Number((await filters.first().textContent())!.match(/[(（](\d+)[)）]/)![1])
     const items = reviews.locator('.user-evaluation__item')
     await expect(items).toHaveCount(Math.min(all, 20))
     await scrollToBottom(page)
@@ -247,7 +249,7 @@ test.describe('catalogue', () => {
     await expect(reviews.locator('.reviews-line')).toHaveText(tr(lang, '底部'))
     await snap(page, 'reviews', lang)
 
-    const bad = Number((await filters.nth(3).textContent())!.match(/\((\d+)\)/)![1])
+    const bad = Number((await filters.nth(3).textContent())!.match(/[(（](\d+)[)）]/)![1])
     await filters.nth(3).tap()
     await expect(filters.nth(3)).toHaveClass(/on/)
     await expect(items).toHaveCount(bad)

@@ -185,7 +185,7 @@ test.describe('cart and checkout', () => {
     await page.goto(`${CONFIRM}?preOrderNo=${preOrderNo}`)
     const confirm = topScreen(page)
     const total = confirm.locator('.confirm-total b')
-    await expect(confirm.locator('.confirm-points__held')).toHaveText('/ 1200')
+    await expect(confirm.locator('.confirm-points__held')).toHaveText('/ 1,200')
     const before = money(await total.textContent())
     const plus = confirm.locator('.confirm-step[aria-label="+"]')
     await plus.tap()

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { LANGUAGE_HEADER } from '../contract/src/types'
 import { expect, HOME, logIn, screenAt, test } from './fixtures'
 
 const DETAILS = '/pages/goods_details/index'
@@ -55,7 +56,12 @@ test.describe('a cold visit draws its first screen from the answers the page bro
   test('a shared product link shows the name, price and first picture without asking the shop for them', async ({
     page,
   }) => {
-    const shop = await (await page.request.get(`/api/front/product/detail/${PRODUCT}?type=normal`)).json()
+    // the product as the shop sends it to this build's language
+    const shop = await (
+      await page.request.get(`/api/front/product/detail/${PRODUCT}?type=normal`, {
+        headers: { [LANGUAGE_HEADER]: test.info().project.name },
+      })
+    ).json()
     const asked = askedOperations(page)
     await page.goto(`${DETAILS}?id=${PRODUCT}`)
     const product = screenAt(page, DETAILS)

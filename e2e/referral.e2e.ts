@@ -124,6 +124,7 @@ test.describe('referral and ranks', () => {
     await expect(newest).toContainText(buyer.nickname)
     // a promoter sees nicknames and order figures, never a phone number
     await expect(people).not.toContainText(buyer.phone)
+    await expect(people).not.toContainText(buyer.phone.replace(/^(\d{3})(\d{3})(\d{4})$/, '$1-$2-$3'))
     await people.locator('[data-sort="orderCount"]').tap()
     await expect(people.locator('[data-sort="orderCount"] img')).toHaveAttribute('src', /sort1\.png$/)
     await people.locator('[data-grade="1"]').tap()

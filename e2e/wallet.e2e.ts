@@ -30,6 +30,8 @@ const WALLET_PWD = 'Wallet123'
 const SIGNED_TODAY: Record<string, string> = {
   zh: '今日已签到，请明天再来',
   th: 'วันนี้คุณเช็กอินแล้ว กรุณากลับมาใหม่พรุ่งนี้',
+  en: 'You have already checked in today',
+  jp: '本日はチェックイン済みです。また明日どうぞ',
 }
 
 /** Waits until no loading indicator shows, so a screenshot shows the screen itself. */

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { PLATFORM_TEXT_KEYS } from '@/platform/screen'
 import { routeTable } from '@/resources/routes'
 import { titleTables } from '@/resources/titles'
-import { i18nDir, LANGS, collectSourceTexts, readDictionary, usedTexts } from './sourceTexts'
+import { appDir, i18nDir, LANGS, collectSourceTexts, readDictionary, srcDir, usedTexts } from './sourceTexts'
 
 describe('the text collector', () => {
   it.each([
@@ -56,6 +56,26 @@ describe('the dictionaries', () => {
       [...all].filter((k) => !(k in dicts[l]!)).map((k) => `${l}: ${JSON.stringify(k)}`),
     )
     expect(gaps).toEqual([])
+  })
+
+  it('holds no text that neither the app nor the shop uses any more', () => {
+    // a text is in use when its key is written as a literal somewhere in the app's or the shop's code
+    // (a screen may hand the translator a variable, a rule table or a shop answer that holds it)
+    const code = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+        const path = join(dir, e.name)
+        if (e.isDirectory()) return path.endsWith('i18n') ? [] : code(path)
+        return /\.(ts|vue)$/.test(e.name) && !e.name.endsWith('.test.ts') ? [readFileSync(path, 'utf8')] : []
+      })
+    const all = [
+      ...code(srcDir),
+      ...code(join(appDir, '..', 'shop', 'src')),
+      ...code(join(appDir, '..', 'contract', 'src')),
+    ].join('\n')
+    const dead = Object.keys(dicts.en!).filter(
+      (k) => k !== '隐私协议内容' && !["'", '"', '`'].some((q) => all.includes(q + k + q)),
+    )
+    expect(dead).toEqual([])
   })
 
   it('every language carries the privacy policy text', () => {

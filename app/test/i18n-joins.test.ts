@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 import { relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { fill, sourceText } from '@/frame/translator'
+import { shopMessages, shopSeedTexts } from './shopTexts'
 import { appDir, LANGS, readDictionary, sourceFiles, usedTexts } from './sourceTexts'
 
 const dicts = Object.fromEntries(LANGS.map((l) => [l, readDictionary(l) as Record<string, string>]))
@@ -75,6 +76,20 @@ describe('texts joined with figures', () => {
     expect(bad).toEqual([])
   })
 
+  it.each(LANGS)('"%s": the shop\'s messages never glue a figure to a word either', (lang) => {
+    // a field's name is a word of the language: Thai writes it beside the next word without a blank
+    const word = { en: 'Name', th: 'ชื่อ', jp: '名前' }[lang]
+    const bad = Object.entries(shopMessages(lang)).flatMap(([key, value]) =>
+      placeholderNames(value).length === 0
+        ? []
+        : [1, 3]
+            .map((n) => render(lang, value.replaceAll('{field}', word), n))
+            .filter((shown) => glued.test(shown) || /\{\w+/.test(shown))
+            .map((shown) => `${key} → ${shown.replace(/[\u0001\u0002]/g, '|')}`),
+    )
+    expect(bad).toEqual([])
+  })
+
   it('the glue check catches the joins that used to read wrong', () => {
     expect(glued.test(render('th', 'ซื้อครบ{min}ลด{money}', 3))).toBe(true)
     expect(glued.test(render('en', 'Total{n}{n|item|items}', 3))).toBe(true)
@@ -82,13 +97,29 @@ describe('texts joined with figures', () => {
     expect(glued.test(render('en', '{time}session', 3))).toBe(true)
     expect(glued.test(render('en', 'Spend {min}, save {money}', 3))).toBe(false)
     expect(glued.test(render('th', 'ราคา {amount}', 3))).toBe(false)
+    // the shop's coupon minimum as it read: "ใช้ได้เมื่อซื้อสินค้าครบ 1000 บาท" is fine, "ครบ1000บาท" is not
+    expect(glued.test(render('th', 'ซื้อสินค้าครบ{amount}บาท', 3))).toBe(true)
   })
 })
 
 describe('the screens join translated texts only through patterns', () => {
   // between a translated text and what it is joined to, only blanks and marks that read the same
-  // in every language may stand in a template
-  const NEUTRAL = /^[\s›·()[\]]*$/
+  // in every language may stand in a template; brackets are not among them (Japanese writes （）)
+  const NEUTRAL = /^[\s›·]*$/
+  // an inline tag between a translated text and what it is joined to hides the join, not mends it:
+  // a phrase tag (b, strong, em, small, i, s) beside the text, or a span set flush against it
+  const INLINE = String.raw`(b|i|em|strong|small|span|s)`
+  const FIGURE = String.raw`\{\{[\s\S]*?\}\}|[^<\s]`
+  const INLINE_AFTER = new RegExp(String.raw`^(\s*)<${INLINE}\b([^>]*)>\s*(${FIGURE})`)
+  const INLINE_BEFORE = new RegExp(String.raw`<${INLINE}\b([^>]*)>\s*(${FIGURE})[^<]*<\/\1>(\s*)$`)
+  const wholeText = (mustache: string) => /^\{\{\s*\$t\((?:[^()]|\([^()]*\))*\)\s*\}\}$/.test(mustache)
+  // an icon or a step mark is no word: "›", "▾", "✓", "①"
+  const decoration = (inside: string, attrs: string) =>
+    /aria-hidden/.test(attrs) || (!inside.startsWith('{{') && !/^[\p{L}0-9]/u.test(inside))
+  // "当前手机号：" is a label, and its value may follow in a tag of its own
+  const label = (mustache: string) => /[:：]'\s*\)\s*\}\}$/.test(mustache)
+  const joinedByTag = (tag: string, attrs: string, inside: string, blank: string) =>
+    !decoration(inside, attrs) && !wholeText(inside) && (tag !== 'span' || blank === '')
   const offences: string[] = []
   for (const file of sourceFiles()) {
     const code = readFileSync(file, 'utf8')
@@ -110,6 +141,16 @@ describe('the screens join translated texts only through patterns', () => {
       near.forEach((text, side) => {
         if (!NEUTRAL.test(text) || (joined[side] && text === '')) offences.push(`${where}: ${m[0].trim()}`)
       })
+      // a translated text beside an inline tag in the same element
+      if (!label(m[0])) {
+        const after = INLINE_AFTER.exec(template.slice(end))
+        const before = INLINE_BEFORE.exec(template.slice(Math.max(0, start - 400), start))
+        if (
+          (after && joinedByTag(after[2]!, after[3]!, after[4]!, after[1]!)) ||
+          (before && joinedByTag(before[1]!, before[2]!, before[3]!, before[4]!))
+        )
+          offences.push(`${where}: ${m[0].trim()} beside a tag`)
+      }
     }
     // concatenation in code: $t(…) + …, … + $t(…), and template strings around ${$t(…)}
     for (const m of code.matchAll(/\$t\((?:[^()]|\([^()]*\))*\)\s*\+(?!\+)|(?<!\+)\+\s*\$t\(/g))
@@ -159,23 +200,59 @@ describe('the values', () => {
 })
 
 describe('one word for one concept', () => {
+  // what a shopper of each language reads: the app's dictionary, the shop's messages and its seeded texts
+  const shown = (lang: (typeof LANGS)[number]): [where: string, text: string][] => [
+    ...Object.entries(readDictionary(lang) as Record<string, string>).filter(([k]) => k !== PRIVACY),
+    ...Object.entries(shopMessages(lang)).map(([k, v]): [string, string] => [`shop ${k}`, v]),
+    ...shopSeedTexts(lang).map((v): [string, string] => ['shop seed', v]),
+  ]
+
   // the word each language settled on, against the variants it replaced
   it.each([
-    ['en', /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind/i, 'British spelling; "pick-up"; "link" a phone'],
-    ['th', /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ)/, 'เบอร์, กรอก, เช็กอิน, the polite register'],
+    [
+      'en',
+      /\bfavorite|\bcenter\b|\bcolor|\bpickup\b|\bbind|bank card|\bsigned in\b|lucky wheel/i,
+      'British spelling; "pick-up"; "link" a phone; bank account; check in; the wheel',
+    ],
+    ['en', /Flash Sale|Group Buy/, '"Flash sale", "Group buy" in sentence case'],
+    [
+      'th',
+      /หมายเลขโทรศัพท์|ป้อน|เช็คอิน|จ้า(?!ของ|น)|บัตรธนาคาร|ผู้ที่แนะนำ|วงล้อนำโชค/,
+      'เบอร์, กรอก, เช็กอิน, the polite register, บัญชีธนาคาร, ผู้แนะนำ / คนที่คุณแนะนำ, หมุนวงล้อลุ้นรางวัล',
+    ],
     [
       'jp',
-      /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様/,
-      '連携, 受け取りコード, ポイント, 種類, no developer words',
+      /紐付け|バインド|受取コード|(?<!アンダー)スコア|パラメータ|仕様|手数料|コミッション|銀行カード|残念|ラッキールーレット/,
+      '連携, 受け取りコード, ポイント, 種類, no developer words, 紹介報酬, 銀行口座, はずれ, ルーレット抽選',
     ],
   ] as const)('"%s" keeps to one word (%s → %s)', (lang, variants, words) => {
-    const found = Object.entries(readDictionary(lang) as Record<string, string>).filter(([, v]) =>
-      variants.test(v),
-    )
+    const found = shown(lang).filter(([, v]) => variants.test(v))
     expect(
       found.map(([k, v]) => `${k} → ${v}`),
       words,
     ).toEqual([])
+  })
+
+  it('Thai says พอยต์ for points, in the app and in the shop, and keeps คะแนน for ratings', () => {
+    const th = readDictionary('th') as Record<string, string>
+    const points = [
+      ...Object.entries(th).filter(([k]) => k.includes('积分')),
+      ...Object.entries(shopMessages('th')).filter(([k]) => /integral|signedIn|points/i.test(k)),
+      ...shopSeedTexts('th')
+        .filter((v) => /^\d+ (คะแนน|พอยต์)$/.test(v))
+        .map((v): [string, string] => ['shop seed', v]),
+    ]
+    expect(points.length).toBeGreaterThan(10)
+    expect(points.filter(([, v]) => v.includes('คะแนน')).map(([k, v]) => `${k} → ${v}`)).toEqual([])
+  })
+
+  it("reads the shop's messages and seeded texts in every language", () => {
+    for (const lang of LANGS) {
+      expect(Object.keys(shopMessages(lang)).length).toBeGreaterThan(100)
+      expect(shopSeedTexts(lang).length).toBeGreaterThan(200)
+    }
+    expect(shopMessages('jp').couponReceived).toMatch(/クーポン/)
+    expect(shopSeedTexts('jp')).toContain('ナムドクマイ・マンゴー')
   })
 })
 

@@ -233,7 +233,7 @@ describe('SMS codes', () => {
     quick.clock.advance(4_000)
     expect(await quick.sendCode(PHONE)).toMatchObject({
       code: 400,
-      message: 'Please wait 1 seconds before asking for a new code',
+      message: 'Please wait 1 second before asking for a new code',
     })
     quick.clock.advance(1_000)
     expect((await quick.sendCode(PHONE)).code).toBe(200)

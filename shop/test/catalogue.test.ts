@@ -106,14 +106,18 @@ describe('lists and search', () => {
     expect(
       (await shop.ok('getProductslist', { keyword: 'มะม่วง', page: 1, limit: 20 })).total,
     ).toBeGreaterThanOrEqual(1)
-    const mango = (await shop.ok('getProductslist', { keyword: 'mango', page: 1, limit: 20 })).list.map(
-      (p: any) => p.storeName,
-    )
+    const mango = (
+      await shop.ok('getProductslist', { keyword: 'mango', page: 1, limit: 20 }, { lang: 'th' })
+    ).list.map((p: any) => p.storeName)
     expect(mango.sort()).toEqual(
       ['มะม่วงน้ำดอกไม้ Nam Dok Mai Mango', 'มังคุดคัดเกรด Premium Mangosteen', 'มะม่วงอบแห้ง Dried Mango'].sort(),
     )
     expect((await shop.ok('getProductslist', { keyword: 'durian', page: 1, limit: 20 })).total).toBe(2)
-    const percent = (await shop.ok('getProductslist', { keyword: '%', page: 1, limit: 20 })).list
+    // a hot keyword as a Japanese shopper sees it finds what the shop wrote in Thai
+    const jp = await shop.ok('getProductslist', { keyword: 'マンゴー', page: 1, limit: 20 }, { lang: 'jp' })
+    expect(jp.list.map((p: any) => p.storeName)).toContain('ナムドクマイ・マンゴー')
+    const percent = (await shop.ok('getProductslist', { keyword: '%', page: 1, limit: 20 }, { lang: 'th' }))
+      .list
     expect(percent.map((p: any) => p.storeName)).toEqual(['น้ำมะพร้าว 100% Coconut Water'])
   })
 
@@ -271,17 +275,49 @@ describe('the demo pictures', () => {
 
 describe("the shop's own texts", () => {
   it.each([
-    ['th', 'หมวดหมู่', 'แนะนำ', 'กก.', 'น้ำหนัก', 'คูปองกาแฟ ลด 40'],
-    ['en', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
-    ['jp', 'Categories', 'Recommended', 'kg', 'Weight', 'Coffee: 40 off'],
+    [
+      'th',
+      'หมวดหมู่',
+      'แนะนำ',
+      'กก.',
+      'น้ำหนัก',
+      'คูปองกาแฟ',
+      'ผลไม้และผักสด',
+      'มะม่วงน้ำดอกไม้ Nam Dok Mai Mango',
+      'รายละเอียดสินค้า',
+    ],
+    [
+      'en',
+      'Categories',
+      'Recommended',
+      'kg',
+      'Weight',
+      'Coffee coupon',
+      'Fruit & vegetables',
+      'Nam Dok Mai Mango',
+      'Product details',
+    ],
+    [
+      'jp',
+      'カテゴリー',
+      'おすすめ',
+      'kg',
+      '重さ',
+      'コーヒークーポン',
+      '果物・野菜',
+      'ナムドクマイ・マンゴー',
+      '商品詳細',
+    ],
   ] as const)(
-    "follow the shopper's language (%s): menus, categories, tabs, units, option names, coupons",
-    async (lang, menu, tab, unit, option, coupon) => {
+    "follow the shopper's language (%s): menus, categories, tabs, units, options, coupons, names, descriptions",
+    async (lang, menu, tab, unit, option, coupon, category, name, table) => {
       const home = await shop.ok('getIndexData', {}, { lang })
       expect(home.menus[0].name).toBe(menu)
       expect(home.explosiveMoney[0].info).toBe(tab)
       const mango = await shop.ok('getProductDetail', { id: await productIdOf('Nam Dok Mai') }, { lang })
       expect([mango.productInfo.unitName, mango.productAttr[0].attrName]).toEqual([unit, option])
+      expect(mango.productInfo.storeName).toBe(name)
+      expect(mango.productInfo.content).toContain(`>${table}<`)
       const coupons = await shop.ok(
         'getCoupons',
         { page: 1, limit: 50, productId: await productIdOf('Doi Chang'), type: 2 },
@@ -289,7 +325,39 @@ describe("the shop's own texts", () => {
       )
       expect(coupons.map((c: { name: string }) => c.name)).toEqual([coupon])
       const [fresh] = await shop.ok('getCategoryList', {}, { lang })
-      expect(fresh.name).toBe(lang === 'th' ? 'ผลไม้และผักสด' : 'Fruit & vegetables')
+      expect(fresh.name).toBe(category)
+    },
+  )
+
+  it.each(['en', 'jp'] as const)(
+    'sends no Thai to a %s shopper in the catalogue, news and reviews',
+    async (lang) => {
+      // Thai letters (the baht sign is everyone's)
+      const thai = /[\u0E01-\u0E3A\u0E40-\u0E5B]/
+      const polo = await shop.ok('getProductDetail', { id: await productIdOf('Cotton Polo') }, { lang })
+      // the SKU table is keyed by the translated values, so that a choice still finds its SKU
+      const values = polo.productAttr.map((a: { attrValues: string }) => a.attrValues.split(','))
+      expect(Object.keys(polo.productValue)).toContain(`${values[0][0]},${values[1][0]}`)
+      // the search words stay as the shop wrote them: the shopper never sees them
+      const answers = [
+        { ...polo, productInfo: { ...polo.productInfo, keyword: '' } },
+        await shop.ok('getIndexData', {}, { lang }),
+        await shop.ok('getCategoryList', {}, { lang }),
+        await shop.ok('getProductslist', { page: 1, limit: 50 }, { lang }),
+        await shop.ok('getArticleList', { cid: 1, page: 1, limit: 20 }, { lang }),
+        await shop.ok('getArticleCategoryList', {}, { lang }),
+        await shop.ok('storeListApi', { page: 1, limit: 20 }, { lang }),
+        await shop.ok('getArticleDetails', { id: 1 }, { lang }),
+        await shop.ok(
+          'getReplyList',
+          { id: await productIdOf('Nam Dok Mai'), page: 1, limit: 30, type: 0 },
+          { lang },
+        ),
+      ]
+      const leftovers = JSON.stringify(answers)
+        .split('"')
+        .filter((s) => thai.test(s))
+      expect(leftovers).toEqual([])
     },
   )
 

@@ -366,15 +366,19 @@ describe('pick-up stores', () => {
       latitude: number
       longitude: number
     }[]
-    const unplaced = await shop.ok('storeListApi', { latitude: '', longitude: '', page: 1, limit: 20 })
+    // the stores' names as the shop wrote them
+    const unplaced = await shop.ok(
+      'storeListApi',
+      { latitude: '', longitude: '', page: 1, limit: 20 },
+      { lang: 'th' },
+    )
     expect(names(unplaced.list)).toEqual(all.map((s) => s.name).sort())
     const last = all.at(-1)!
-    const near = await shop.ok('storeListApi', {
-      latitude: String(last.latitude),
-      longitude: String(last.longitude),
-      page: 1,
-      limit: 20,
-    })
+    const near = await shop.ok(
+      'storeListApi',
+      { latitude: String(last.latitude), longitude: String(last.longitude), page: 1, limit: 20 },
+      { lang: 'th' },
+    )
     expect(near.list[0]).toMatchObject({ name: last.name, distance: '0.0' })
     const d = near.list.map((s: { distance: string }) => Number(s.distance))
     expect(d).toEqual([...d].sort((a, b) => a - b))

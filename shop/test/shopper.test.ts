@@ -38,7 +38,7 @@ describe('coupons', () => {
       { page: 1, limit: 50, productId: coffee, type: 2 },
       { lang: 'th' },
     )
-    expect(forCoffee.map((c: any) => c.name)).toEqual(['คูปองกาแฟ ลด 40'])
+    expect(forCoffee.map((c: any) => c.name)).toEqual(['คูปองกาแฟ'])
     expect(await shop.ok('getCoupons', { page: 1, limit: 50, productId: mango, type: 2 })).toEqual([])
   })
 
@@ -61,7 +61,7 @@ describe('coupons', () => {
   })
 
   it('hands out a limited coupon only while some are left', async () => {
-    const flash = (await shop.db.get("SELECT id, remaining FROM coupon WHERE name = 'Flash ลด 300'")) as {
+    const flash = (await shop.db.get("SELECT id, remaining FROM coupon WHERE name = 'คูปองแฟลช'")) as {
       id: number
       remaining: number
     }
@@ -201,7 +201,8 @@ describe('pre-orders', () => {
     expect(pre.orderInfoVo).toMatchObject({
       orderProNum: 2,
       userBalance: 0,
-      orderDetailList: [{ productId: polo, attrValueId: sku.id, sku: 'ดำ,XL', payNum: 2 }],
+      // the option values in the shopper's language
+      orderDetailList: [{ productId: polo, attrValueId: sku.id, sku: 'Black,XL', payNum: 2 }],
     })
     expect(pre.orderInfoVo.payFee).toBe(pre.orderInfoVo.orderDetailList[0].price * 2)
     expect((await shop.call('loadPreOrderApi', { preOrderNo }, as(bob))).message).toBe(

@@ -31,6 +31,20 @@ describe('user centre', () => {
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain(`<html lang="${lang}">`)
     expect(page.body).toContain(title)
+    expect(page.body).toContain('02-111-2000')
+    expect(page.body).not.toMatch(/example|mailto/)
+  })
+
+  it("shows the shop's contact details as its settings give them", async () => {
+    const demo = await testShop()
+    await demo.db.run("UPDATE setting SET value = '02-555-0101' WHERE key = 'service_phone'")
+    await demo.db.run("INSERT INTO setting (key, value) VALUES ('service_email', 'care@shop.test')")
+    await demo.db.run("DELETE FROM setting WHERE key = 'service_line'")
+    const page = await demo.app.inject({ method: 'GET', url: '/service/chat?lang=en' })
+    await demo.app.close()
+    expect(page.body).toContain('Call 02-555-0101 (daily 09:00-21:00)')
+    expect(page.body).toContain('mailto:care@shop.test')
+    expect(page.body).not.toContain('LINE')
   })
 
   it('draws only while chances are left, never going below 0, and credits won points', async () => {

@@ -133,7 +133,7 @@ describe('daily sign-in', () => {
     expect((await sign()).data).toEqual({ integral: 1, signNum: 1 })
     const again = await sign()
     expect(again.code).not.toBe(200)
-    expect(again.message).toBe('You have already signed in today')
+    expect(again.message).toBe('You have already checked in today')
     // 16:59 UTC is still the same day in Bangkok; 17:00 UTC is the next
     shop.clock.advance(DAY - ((shop.clock.now() + 7 * HOUR) % DAY) - 60_000)
     expect((await sign()).code).not.toBe(200)
@@ -317,7 +317,9 @@ describe('withdrawal', () => {
     const alice = await member('alice', { nowMoney: 50_000 })
     const bob = await member('bob')
     const bobsCard = await makeBankCard(shop.db, bob.uid, { bankCode: '9999999999' })
-    expect((await withdraw(alice, bobsCard, '50')).message).toBe('Please choose one of your own bank cards')
+    expect((await withdraw(alice, bobsCard, '50')).message).toBe(
+      'Please choose one of your own bank accounts',
+    )
     const card = await makeBankCard(shop.db, alice.uid)
     for (let i = 0; i < 5; i++) await withdraw(alice, card, '50', 'wrong')
     expect((await withdraw(alice, card, '50')).message).toMatch(/Too many wrong wallet passwords/)
@@ -361,7 +363,7 @@ describe('bank cards', () => {
     expect(card).toMatchObject({ cardholder: 'Alice', bankCode: '1234567890', bankName: 'Kasikornbank' })
     expect(await shop.ok('getBankList', {}, { token: bob.token })).toEqual([])
     expect((await shop.call('delBank', { id: card.id }, { token: bob.token })).message).toBe(
-      'This bank card does not exist',
+      'This bank account does not exist',
     )
     await shop.ok('delBank', { id: card.id }, { token: alice.token })
     expect(await shop.ok('getBankList', {}, { token: alice.token })).toEqual([])

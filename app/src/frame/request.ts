@@ -16,6 +16,7 @@ import { AppSettings } from './settings'
 import { store } from './store'
 import { checkLogin, toLogin } from './login'
 import { pageAnswer } from './boot'
+import { phonesInDigits } from './display'
 
 /** Request constants installed app-wide. */
 export const RequestConfig = {
@@ -170,7 +171,8 @@ export function call<N extends OperationName>(
   const verb = op.method.toLowerCase() as Lowercase<HttpMethod>
   return request[verb](
     filled.path,
-    filled.rest,
+    // a phone number is sent in digits, however it was typed
+    phonesInDigits(filled.rest),
     { noAuth: op.noAuth, ...options },
     op.form ? true : undefined,
   )

@@ -44,16 +44,14 @@ describe('the translator', () => {
     ['已领取', 'Claimed'],
     ['加载中', 'loading'],
     ['请求失败', 'Request Failed'],
-    ['满', 'more than'],
-    ['店小二', 'contact'],
-    ['底部', 'bottom'],
+    ['底部', "That's everything"],
   ])('translates "%s" into English as "%s"', (key, value) => {
     expect(createTranslator('en', en).$t(key)).toBe(value)
   })
 
-  it('keeps the separate words of joined texts so that a number reads between them', () => {
+  it('fills a formatted amount into a pattern that writes no currency of its own', () => {
     const { $t: enT } = createTranslator('en', en)
-    expect(`${enT('满')} 100 ${enT('元可用')}`).toBe('more than 100 available')
+    expect(enT('满{amount}元可用', { amount: '฿1,000.00' })).toBe('Min. spend ฿1,000.00')
   })
 
   describe('a pattern joined with figures', () => {
@@ -61,6 +59,7 @@ describe('the translator', () => {
       '共{n}件商品': 'Total {n} {n|item|items}',
       '已售{n}{unit}': '{n} {unit} sold',
       '满{min}减{money}': 'ซื้อครบ {min} ลด {money}',
+      '限购{n}{unit}': 'Limit {n} {unit|+n}',
     }
 
     it.each([
@@ -73,6 +72,13 @@ describe('the translator', () => {
       ['en', '已售{n}{unit}', { n: 12, unit: null }, '12 sold'],
       ['en', '已售{n}{unit}', { n: 12 }, '12 {unit} sold'],
       ['en', '不在词典{n}', { n: 2 }, '不在词典2'],
+      ['en', '限购{n}{unit}', { n: 1, unit: 'bag' }, 'Limit 1 bag'],
+      ['en', '限购{n}{unit}', { n: 450, unit: 'bag' }, 'Limit 450 bags'],
+      ['en', '限购{n}{unit}', { n: 2, unit: 'box' }, 'Limit 2 boxes'],
+      ['en', '限购{n}{unit}', { n: 2, unit: 'bunch' }, 'Limit 2 bunches'],
+      ['en', '限购{n}{unit}', { n: 5, unit: 'kg' }, 'Limit 5 kg'],
+      ['en', '限购{n}{unit}', { n: 0, unit: 'piece' }, 'Limit 0 pieces'],
+      ['en', '限购{n}{unit}', { n: 3, unit: '' }, 'Limit 3'],
     ] as const)('%s %s with %o reads "%s"', (lang, key, figures, shown) => {
       const tr = createTranslator(lang, lang === 'zh' ? {} : dict)
       expect(tr.$t(key, figures)).toBe(shown)
@@ -140,5 +146,16 @@ describe('screen titles', () => {
     expect(titleForKey('th', 'home')).toBe('หน้าแรก')
     expect(titleForKey('th', 'no.such.key')).toBe('no.such.key')
     expect(titleForKey('th', 'toString')).toBe('toString')
+  })
+  it('titles the pay-status screen neutrally, as it shows a failure as well as a success', () => {
+    const outcome = /success|fail|成功|失败|สำเร็จ|完了|失敗/i
+    for (const lang of ['en', 'th', 'jp', 'zh'] as const) {
+      expect(titleTables[lang]['pay.status']).not.toMatch(outcome)
+    }
+  })
+
+  it('writes the English titles in words, not in shorthand', () => {
+    const shorthand = /\b(pwd|addr|recomm|spread|charge|score|vip|info|detail|list|record)\b/i
+    expect(Object.values(titleTables.en).filter((t) => shorthand.test(t))).toEqual([])
   })
 })

@@ -11,7 +11,8 @@ export type Figures = Readonly<Record<string, string | number | null | undefined
 
 // "默认|sort": a text with the context it is used in; the text is shown, the context only picks the translation
 const CONTEXT = /\|[a-z][a-z -]*$/
-// "{n}" is a figure; "{n|item|items}" picks the singular or the plural form by the figure
+// "{n}" is a figure; "{n|item|items}" picks the singular or the plural form by the figure;
+// "{unit|+n}" is the figure unit in the plural form that the figure n asks for
 const PLACEHOLDER = /\{(\w+)((?:\|[^{}|]*)*)\}/g
 
 const pluralRules = new Map<string, Intl.PluralRules>()
@@ -20,6 +21,17 @@ function plural(lang: string, value: string | number): string {
   let rules = pluralRules.get(locale)
   if (!rules) pluralRules.set(locale, (rules = new Intl.PluralRules(locale)))
   return rules.select(Number(value))
+}
+
+// units written the same for one and for many
+const INVARIANT = /^(kg|g|mg|ml|l|cm|mm|m|oz|ft|each)$/i
+
+/** A word the shop sends (a unit), in the plural: English adds its ending; the other languages have none. */
+export function pluralWord(lang: string, word: string): string {
+  if (lang !== 'en' || word === '' || INVARIANT.test(word) || !/^[a-z]+$/i.test(word)) return word
+  if (/(s|x|z|ch|sh)$/i.test(word)) return word + 'es'
+  if (/[^aeiou]y$/i.test(word)) return word.slice(0, -1) + 'ies'
+  return word + 's'
 }
 
 /**
@@ -34,6 +46,12 @@ export function fill(lang: string, pattern: string, figures: Figures): string {
     if (forms === '') {
       if (value === '') empty = true
       return String(value)
+    }
+    // "{unit|+n}": the figure unit (a word the shop sends), in the plural when n is not one
+    if (forms.startsWith('|+')) {
+      if (value === '') empty = true
+      const by = forms.slice(2)
+      return plural(lang, figures[by] ?? 1) === 'one' ? String(value) : pluralWord(lang, String(value))
     }
     const [one, other = one] = forms.slice(1).split('|')
     return plural(lang, value) === 'one' ? one! : other!

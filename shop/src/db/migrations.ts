@@ -19,6 +19,7 @@ import { wheelMigration } from './migrations/016-wheel'
 import { walletCompareMigration } from './migrations/020-wallet-compare'
 import { shipDueMigration } from './migrations/021-ship-due'
 import { staffAuditFixedMigration, staffMigration } from './migrations/040-staff'
+import { shopTextsMigration } from './migrations/070-shop-texts'
 import { transferSlipsMigration } from './migrations/080-transfer-slips'
 
 export interface Migration {
@@ -49,5 +50,6 @@ export const migrations: Migration[] = [
   shipDueMigration,
   staffMigration,
   staffAuditFixedMigration,
+  shopTextsMigration,
   transferSlipsMigration,
 ]

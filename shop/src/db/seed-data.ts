@@ -827,18 +827,18 @@ export const reviewTexts: Record<'good' | 'mid' | 'bad', string[]> = {
   good: [
     'สินค้าดีมาก ส่งไว แพ็คมาอย่างดี',
     'คุณภาพเกินราคา จะกลับมาซื้ออีกแน่นอน',
-    'Great quality, arrived in two days. Recommended!',
-    'Good product and fast delivery. Five stars!',
+    'ส่งไวมาก ได้ของภายในสองวัน แนะนำเลยค่ะ',
+    'ของดี ส่งเร็ว ประทับใจมาก',
     'ชอบมากค่ะ ตรงปก',
   ],
-  mid: ['ใช้ได้ ตามราคา', 'OK but the box was a bit damaged.', 'สินค้าโอเค แต่ส่งช้าไปหน่อย', 'พอใช้ได้ ไม่ได้ว้าวมาก'],
-  bad: ['ไม่ตรงปก ผิดหวังค่ะ', 'Arrived late and the size was wrong.', 'คุณภาพไม่ดีเท่าที่คิด'],
+  mid: ['ใช้ได้ ตามราคา', 'สินค้าโอเค แต่กล่องบุบนิดหน่อย', 'สินค้าโอเค แต่ส่งช้าไปหน่อย', 'พอใช้ได้ ไม่ได้ว้าวมาก'],
+  bad: ['ไม่ตรงปก ผิดหวังค่ะ', 'ส่งช้า และได้ไซซ์ไม่ตรงที่สั่ง', 'คุณภาพไม่ดีเท่าที่คิด'],
 }
 
 export const merchantReplies = [
   'ขอบคุณที่อุดหนุน Corvana ค่ะ',
   'ขออภัยในความไม่สะดวกค่ะ ทางร้านได้ติดต่อกลับทางแชทแล้วนะคะ',
-  'Thank you for your feedback! We will do better.',
+  'ขอบคุณสำหรับความคิดเห็นค่ะ ทางร้านจะปรับปรุงให้ดีขึ้น',
 ]
 
 export const stores = [
@@ -905,23 +905,23 @@ export const articles: {
 }[] = [
   {
     cat: 0,
-    title: 'Corvana Mid-Year Sale ลดสูงสุด 50%',
+    title: 'Corvana ดีลเด็ด ลดสูงสุด 50%',
     author: 'Corvana',
     product: 'หูฟังบลูทูธ True Wireless Earbuds',
     hot: true,
     banner: true,
-    synopsis: 'ช้อปคุ้มกลางปี รับคูปองส่วนลดทุกวัน',
+    synopsis: 'ช้อปคุ้มทุกวัน รับคูปองส่วนลดทุกวัน',
   },
   {
     cat: 0,
-    title: 'รับคูปอง 50 บาท สำหรับสมาชิกใหม่',
+    title: 'รับคูปองส่วนลดสำหรับสมาชิกใหม่',
     author: 'Corvana',
     hot: true,
     synopsis: 'สมัครสมาชิกวันนี้ รับส่วนลดทันที',
   },
   {
     cat: 0,
-    title: 'ผลไม้ฤดูร้อน ส่งฟรีทั่วกรุงเทพฯ',
+    title: 'ผลไม้สดตามฤดูกาล ส่งฟรีทั่วกรุงเทพฯ',
     author: 'ทีมผลไม้',
     product: 'มะม่วงน้ำดอกไม้ Nam Dok Mai Mango',
     banner: true,

@@ -91,7 +91,7 @@ const menus = [
 
 const banners = [
   {
-    name: 'Mid-Year Sale',
+    name: 'Corvana ดีลเด็ด',
     sub: 'ลดสูงสุด 50% ทั้งร้าน',
     url: `/pages/goods_details/index?id=${pidOf('หูฟังบลูทูธ True Wireless Earbuds')}`,
     hue: 14,
@@ -105,7 +105,7 @@ const banners = [
     glyph: 'snack' as Glyph,
   },
   {
-    name: 'ผลไม้ฤดูร้อน',
+    name: 'ผลไม้สดตามฤดูกาล',
     sub: 'หวาน สด ส่งฟรีทั่วกรุงเทพฯ',
     url: '/pages/news_details/index?id=3',
     hue: 36,
@@ -237,6 +237,10 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       yue_pay_status: '1',
       // transfers by PromptPay QR go to this (made-up) number
       promptpay_id: '0891234567',
+      // the customer-service page's contact details; an e-mail address shows once the shop sets one
+      service_phone: '02-111-2000',
+      service_hours: '09:00-21:00',
+      service_line: '@corvana',
     }
     const setSetting = 'INSERT INTO setting (key, value) VALUES (?, ?)'
     for (const [k, v] of Object.entries(settings)) await db.run(setSetting, k, v)
@@ -405,10 +409,10 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
         open: c.open ?? 1,
         sort,
       })
-    await coupon({ name: 'ส่วนลดสมาชิกใหม่ 50 บาท', money: 50, min: 300, type: 1, day: 30 }, 100)
+    await coupon({ name: 'คูปองสมาชิกใหม่', money: 50, min: 300, type: 1, day: 30 }, 100)
     await coupon(
       {
-        name: 'ช้อปครบ 1,000 ลด 120',
+        name: 'คูปองช้อปครบลดเพิ่ม',
         money: 120,
         min: 1000,
         type: 1,
@@ -420,7 +424,7 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
     )
     await coupon(
       {
-        name: 'คูปองกาแฟ ลด 40',
+        name: 'คูปองกาแฟ',
         money: 40,
         min: 300,
         type: 2,
@@ -431,7 +435,7 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
     )
     await coupon(
       {
-        name: 'คูปองความงาม ลด 100',
+        name: 'คูปองความงาม',
         money: 100,
         min: 800,
         type: 3,
@@ -441,11 +445,11 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       },
       70,
     )
-    await coupon({ name: 'Flash ลด 300', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
-    await coupon({ name: 'คูปองแฟชั่น ลด 80', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
+    await coupon({ name: 'คูปองแฟลช', money: 300, min: 2500, type: 1, day: 7, remaining: 3 }, 60)
+    await coupon({ name: 'คูปองแฟชั่น', money: 80, min: 600, type: 3, keys: [5], day: 10 }, 50)
     await coupon(
       {
-        name: '12.12 ลด 200',
+        name: 'คูปองลดพิเศษ',
         money: 200,
         min: 1500,
         type: 1,
@@ -461,7 +465,7 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
     const addArticle = `INSERT INTO article (cid, title, author, image_input, synopsis, content, visit, is_hot, is_banner, product_id, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`
     for (const [k, a] of articles.entries()) {
-      const content = `<p>${a.synopsis}</p><p><img src="/images/article/${k + 1}.svg" alt=""></p><p>${a.title} — อ่านรายละเอียดและช้อปสินค้าที่เกี่ยวข้องได้ที่ Corvana</p><table border="1" cellpadding="6" style="border-collapse:collapse;width:100%"><tr><td>ระยะเวลา</td><td>ตลอดเดือนนี้</td></tr><tr><td>เงื่อนไข</td><td>เฉพาะสมาชิก Corvana</td></tr></table>`
+      const content = `<p>${a.synopsis}</p><p><img src="/images/article/${k + 1}.svg" alt=""></p><p>อ่านรายละเอียดและช้อปสินค้าที่เกี่ยวข้องได้ที่ Corvana</p><table border="1" cellpadding="6" style="border-collapse:collapse;width:100%"><tr><td>ระยะเวลา</td><td>ตลอดเดือนนี้</td></tr><tr><td>เงื่อนไข</td><td>เฉพาะสมาชิก Corvana</td></tr></table>`
       await db.run(
         addArticle,
         a.cat + 1,

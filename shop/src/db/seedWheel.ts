@@ -17,7 +17,7 @@ const PRIZES: {
   stock: number | null
 }[] = [
   {
-    name: names('100积分', '100 points', '100 คะแนน', '100ポイント'),
+    name: names('100积分', '100 points', '100 พอยต์', '100ポイント'),
     image: '/images/wheel/points-100.svg',
     type: 1,
     amount: 100,
@@ -33,7 +33,7 @@ const PRIZES: {
     stock: 20,
   },
   {
-    name: names('5元余额', '฿5 balance', 'เงิน ฿5', '残高5バーツ'),
+    name: names('5元余额', '฿5.00 balance', 'เงิน ฿5.00', '残高฿5.00'),
     image: '/images/wheel/balance-5.svg',
     type: 3,
     amount: 500,
@@ -41,7 +41,7 @@ const PRIZES: {
     stock: 200,
   },
   {
-    name: names('谢谢参与', 'Better luck next time', 'ขอบคุณที่ร่วมสนุก', '残念'),
+    name: names('谢谢参与', 'Better luck next time', 'ขอบคุณที่ร่วมสนุก', 'はずれ'),
     image: '/images/wheel/thanks.svg',
     type: 4,
     amount: 0,
@@ -49,7 +49,7 @@ const PRIZES: {
     stock: null,
   },
   {
-    name: names('20积分', '20 points', '20 คะแนน', '20ポイント'),
+    name: names('20积分', '20 points', '20 พอยต์', '20ポイント'),
     image: '/images/wheel/points-20.svg',
     type: 1,
     amount: 20,
@@ -57,7 +57,7 @@ const PRIZES: {
     stock: null,
   },
   {
-    name: names('1元余额', '฿1 balance', 'เงิน ฿1', '残高1バーツ'),
+    name: names('1元余额', '฿1.00 balance', 'เงิน ฿1.00', '残高฿1.00'),
     image: '/images/wheel/balance-1.svg',
     type: 3,
     amount: 100,
@@ -80,8 +80,8 @@ export function wheelPictures(): Map<string, string> {
 const RULES = names(
   '每张抽奖券可抽奖一次；积分和余额奖品即时到账；实物奖品请在“我的记录”中领取，下单时免商品价格。',
   'Each ticket draws once; points and balance are credited at once; claim a product prize under "My records": it is free of its price when ordered.',
-  'สิทธิ์หนึ่งใบหมุนได้หนึ่งครั้ง คะแนนและเงินเข้าบัญชีทันที ของรางวัลเป็นสินค้ารับได้ที่ "ประวัติของฉัน" สั่งซื้อโดยไม่เสียค่าสินค้า',
-  '抽選券1枚で1回抽選できます。ポイントと残高はすぐに付与されます。商品の景品は「私の記録」から受け取り、商品代金は無料です。',
+  'สิทธิ์หนึ่งใบหมุนได้หนึ่งครั้ง พอยต์และเงินเข้าบัญชีทันที ของรางวัลเป็นสินค้ารับได้ที่ "ประวัติของฉัน" สั่งซื้อโดยไม่เสียค่าสินค้า',
+  '抽選券1枚で1回抽選できます。ポイントと残高はすぐに付与されます。商品の景品は「当選履歴」から受け取り、商品代金は無料です。',
 )
 
 /** The prize wheel of a seeded shop and a few tickets for the demo shopper; does nothing when it has prizes. */

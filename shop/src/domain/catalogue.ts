@@ -16,7 +16,7 @@ import { fail } from '../errors'
 import { baht } from '../money'
 import { shopTime } from '../time'
 import { withShopLang } from '../pages/chat'
-import { shopText } from '../db/seedEnglish'
+import { shopSources, shopText } from '../db/seedEnglish'
 import { runningPromotions } from './promotions'
 import { dataCache } from '../db/cache'
 import { likeText, paged, pic, picsInHtml } from '../util'
@@ -152,8 +152,12 @@ export async function productList(
   const args: (string | number)[] = []
   const keyword = q.keyword?.trim()
   if (keyword) {
-    where.push("(p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\')")
-    args.push(likeText(keyword), likeText(keyword))
+    // a search word in the shopper's language also finds what the shop wrote in Thai ("マンゴー" → "มะม่วง")
+    const terms = [keyword, ...shopSources(keyword)]
+    where.push(
+      `(${terms.map(() => "p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\'").join(' OR ')})`,
+    )
+    for (const term of terms) args.push(likeText(term), likeText(term))
   }
   if (q.cid) {
     where.push('(p.cate_id = ? OR p.cate_id IN (SELECT id FROM category WHERE pid = ?))')

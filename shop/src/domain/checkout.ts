@@ -25,6 +25,7 @@ import {
 import { lapse } from './orderLife'
 import { promotionGoods, takePromotion } from './promotionOrders'
 import { holdShopper } from '../db/locks'
+import { moneyText } from '../i18n'
 
 /** An order left unpaid this long is cancelled and gives back what it took. */
 export const PAY_WINDOW_MS = 30 * 60_000
@@ -264,7 +265,7 @@ async function chosenCoupon(
   )) as CouponRow | undefined
   if (!row) fail('couponNotUsable')
   const coupon = asPricingCoupon(row)
-  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: baht(row.min_price) })
+  if (!couponFits(coupon, goods)) fail('couponMinimum', { amount: moneyText(row.min_price) })
   return { id: row.id, coupon }
 }
 

@@ -10,7 +10,7 @@ import type {
 import { setting, type DB } from '../db'
 import { me, type Ctx } from '../context'
 import { fail, WithMessage } from '../errors'
-import type { Lang } from '../i18n'
+import { moneyText, type Lang } from '../i18n'
 import { bahtText, parseBaht } from '../money'
 import { acePayPage } from '../payments/pages'
 import { onlinePayType } from './checkout'
@@ -74,7 +74,7 @@ export async function startRecharge(ctx: Ctx, req: RechargeRequest): Promise<Rec
   const price = parseBaht(req.price)
   if (price === null || price <= 0) fail('walletAmountInvalid')
   const min = await rechargeMin(ctx.db)
-  if (price < min) fail('rechargeTooSmall', { min: bahtText(min) })
+  if (price < min) fail('rechargeTooSmall', { min: moneyText(min) })
   const kind = await onlinePayType(ctx.db)
   const token = crypto.randomBytes(24).toString('base64url')
   const orderNo = newRechargeNo(now)

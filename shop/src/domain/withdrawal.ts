@@ -9,6 +9,7 @@ import { pic } from '../util'
 import { automationOn } from './demoAutomation'
 import { debit } from './ledger'
 import { checkWalletPassword } from './profile'
+import { moneyText } from '../i18n'
 
 /** The smallest withdrawal when the shop has set none: ฿10. */
 export const DEFAULT_EXTRACT_MIN = 1_000
@@ -49,7 +50,7 @@ export async function requestWithdrawal(ctx: Ctx, req: ExtractRequest) {
   )) as Card | undefined
   if (!card) fail('extractCardUnknown')
   const min = await extractMin(ctx.db)
-  if (amount < min) fail('extractTooSmall', { min: bahtText(min) })
+  if (amount < min) fail('extractTooSmall', { min: moneyText(min) })
   await checkWalletPassword(ctx, uid, req.walletPwd ?? '')
   const now = ctx.config.now()
   await holdWithdrawal(ctx.db, uid, card, amount, now, ctx.config.demo ? now + ctx.config.extractReviewMs : 0)

@@ -1,38 +1,63 @@
 import type { FastifyInstance } from 'fastify'
+import { setting } from '../db'
 import { langOf, type Lang } from '../i18n'
 
 /** The shop's own customer-service page, where the demo's chat address leads. */
 export const CHAT_PATH = '/service/chat'
 
-const texts: Record<Lang, { title: string; hours: string; mail: string; lang: string }> = {
-  th: {
-    title: 'Corvana ฝ่ายบริการลูกค้า',
-    hours: 'โทร 02-111-2000 (ทุกวัน 09:00-21:00)',
-    mail: 'อีเมล',
-    lang: 'th',
-  },
+const texts: Record<
+  Lang,
+  { title: string; call: string; daily: string; line: string; mail: string; lang: string }
+> = {
+  th: { title: 'Corvana ฝ่ายบริการลูกค้า', call: 'โทร', daily: 'ทุกวัน', line: 'LINE', mail: 'อีเมล', lang: 'th' },
   en: {
     title: 'Corvana customer service',
-    hours: 'Call 02-111-2000 (daily 09:00-21:00)',
+    call: 'Call',
+    daily: 'daily',
+    line: 'LINE',
     mail: 'Email',
     lang: 'en',
   },
-  zh: { title: 'Corvana 客服中心', hours: '电话 02-111-2000（每天 09:00-21:00）', mail: '邮箱', lang: 'zh' },
+  zh: { title: 'Corvana 客服中心', call: '电话', daily: '每天', line: 'LINE', mail: '邮箱', lang: 'zh' },
   jp: {
     title: 'Corvana カスタマーサービス',
-    hours: 'お電話 02-111-2000（毎日 09:00-21:00）',
+    call: 'お電話',
+    daily: '毎日',
+    line: 'LINE',
     mail: 'メール',
     lang: 'ja',
   },
 }
 
-/** The customer-service page in one language. */
-export function chatPageHtml(lang: Lang): string {
+/** The shop's contact details, from its settings; a detail the shop has not set is not shown. */
+export interface ServiceContact {
+  phone?: string
+  hours?: string
+  line?: string
+  email?: string
+}
+
+const escape = (s: string): string =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+
+/** The customer-service page in one language, with the shop's contact details. */
+export function chatPageHtml(lang: Lang, contact: ServiceContact): string {
   const x = texts[lang]
+  const open =
+    (lang === 'zh' || lang === 'jp' ? '（' : ' (') +
+    x.daily +
+    ' ' +
+    (contact.hours ?? '') +
+    (lang === 'zh' || lang === 'jp' ? '）' : ')')
+  const lines = [
+    contact.phone ? `${x.call} ${escape(contact.phone)}${contact.hours ? escape(open) : ''}` : '',
+    contact.line ? `${x.line}: ${escape(contact.line)}` : '',
+    contact.email ? `${x.mail}: <a href="mailto:${escape(contact.email)}">${escape(contact.email)}</a>` : '',
+  ].filter(Boolean)
   return (
     `<!doctype html><html lang="${x.lang}"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">` +
     `<title>${x.title}</title><body style="font-family:sans-serif;padding:24px;line-height:1.6">` +
-    `<h2>${x.title}</h2><p>${x.hours}<br>LINE: @corvana<br>${x.mail}: help@corvana.example</p></body></html>`
+    `<h2>${x.title}</h2><p>${lines.join('<br>')}</p></body></html>`
   )
 }
 
@@ -50,6 +75,13 @@ export async function chatPage(app: FastifyInstance): Promise<void> {
   app.get(CHAT_PATH, async (req, reply) => {
     const asked = (req.query as Record<string, unknown>).lang
     const lang = typeof asked === 'string' ? langOf(asked) : 'th'
-    return reply.type('text/html; charset=utf-8').send(chatPageHtml(lang))
+    const { db } = app.shop
+    const contact: ServiceContact = {
+      phone: (await setting(db, 'service_phone')) || undefined,
+      hours: (await setting(db, 'service_hours')) || undefined,
+      line: (await setting(db, 'service_line')) || undefined,
+      email: (await setting(db, 'service_email')) || undefined,
+    }
+    return reply.type('text/html; charset=utf-8').send(chatPageHtml(lang, contact))
   })
 }

@@ -5,6 +5,7 @@ import { EXPIRED_LOGIN_CODE, NO_LOGIN_CODE, resolveToken } from '../auth'
 import type { Ctx } from '../context'
 import { WithMessage } from '../errors'
 import { langOf, t } from '../i18n'
+import { localisedAnswer } from '../db/seedEnglish'
 import { openApiDocument } from '../openapi'
 import { isCrossSite } from '../security'
 import type { RouteDef } from './define'
@@ -99,10 +100,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
           crossSite: isCrossSite(req, config),
         }
         const out = await def.handler(input as never, ctx)
+        // the shop's own seeded texts go out in the shopper's language
         const answer =
           out instanceof WithMessage
-            ? envelope(200, t(lang, out.key, out.params), out.data ?? null)
-            : envelope(200, t(lang, 'success'), out ?? null)
+            ? envelope(200, t(lang, out.key, out.params), localisedAnswer(out.data ?? null, lang))
+            : envelope(200, t(lang, 'success'), localisedAnswer(out ?? null, lang))
         if (!kept) return answer
         const body = JSON.stringify(answer)
         kept.set(cacheKey, body)

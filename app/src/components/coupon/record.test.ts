@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, ok, testApp } from '../../../test/harness'
 import { $t } from '@/frame/translator'
+import { formatDate } from '@/frame/display'
 import {
   couponFigure,
   isGreyed,
@@ -45,7 +46,7 @@ describe('the coupon record', () => {
     [{ day: 30, useStartTimeStr: '2026-01-01', useEndTimeStr: '2026-02-01' }, { days: 30 }],
     [
       { day: 0, useStartTimeStr: '2026-01-01', useEndTimeStr: '2026-02-01' },
-      { dates: '2026-01-01 - 2026-02-01' },
+      { dates: $t('{from}至{to}', { from: formatDate('2026-01-01'), to: formatDate('2026-02-01') }) },
     ],
     [{ day: 0, useStartTimeStr: '2026-01-01', useEndTimeStr: '' }, null],
   ])('an offer %o is valid %o', (c, validity) => {

@@ -1,6 +1,7 @@
 import { Tips } from '@/frame/nav'
 import { $t } from '@/frame/translator'
 import { setCouponReceive } from '@/server/public'
+import { formatDate } from '@/frame/display'
 
 /** A coupon as the screens read it; amounts may arrive as numbers or numeric texts. */
 export interface CouponLike {
@@ -52,7 +53,10 @@ export const isReceived = (c: Pick<CouponLike, 'isUse'>) => c.isUse === true || 
 /** The validity line of an offered coupon: days after receipt, both dates, or nothing. */
 export function offerValidity(c: CouponLike): { days: number } | { dates: string } | null {
   if (Number(c.day) > 0) return { days: Number(c.day) }
-  if (c.useStartTimeStr && c.useEndTimeStr) return { dates: `${c.useStartTimeStr} - ${c.useEndTimeStr}` }
+  if (c.useStartTimeStr && c.useEndTimeStr)
+    return {
+      dates: $t('{from}至{to}', { from: formatDate(c.useStartTimeStr), to: formatDate(c.useEndTimeStr) }),
+    }
   return null
 }
 

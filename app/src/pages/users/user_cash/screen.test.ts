@@ -107,7 +107,7 @@ describe('the withdrawal screen', () => {
     const cash: CashScreen = await app.open(PAGE)
     cash.state.amount = '99.99'
     await cash.subCash()
-    expect(app.toastTexts()).toEqual([$t('提现金额不能低于{amount}', { amount: '100' })])
+    expect(app.toastTexts()).toEqual([$t('提现金额不能低于{amount}', { amount: '฿100.00' })])
     expect(app.sent('extractCash')).toEqual([])
   })
 

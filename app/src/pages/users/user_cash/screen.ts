@@ -103,7 +103,7 @@ export function createScreen(_ctx: ScreenContext) {
           title:
             refusal.minPrice === undefined
               ? $t(refusal.text)
-              : $t('提现金额不能低于{amount}', { amount: refusal.minPrice }),
+              : $t('提现金额不能低于{amount}', { amount: formatCurrency(refusal.minPrice) }),
         })
       if (state.sent) return
       const card = state.cards[state.selected]

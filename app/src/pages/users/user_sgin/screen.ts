@@ -58,6 +58,8 @@ export function createScreen(_ctx: ScreenContext) {
   const view = reactive({
     user: computed(() => store().getters.userInfo),
     boxes: computed(() => signBoxes(state.signCount)),
+    /** the days signed altogether, as one figure */
+    days: computed(() => Number(signBoxes(state.signCount).join(''))),
     showMore: computed(() => showMoreRecords(state.signList)),
     buttonText: computed(() => (state.signInfo.isDaySign ? '已签到' : '立即签到')),
   })
