@@ -735,7 +735,12 @@ describe('the demo automations', () => {
     await askRefund(order)
     const unshipped = await paidOrder('una')
     const proof = await waitingProof()
-    await shop.db.run('UPDATE offline_proof SET review_at = ? WHERE id = ?', shop.clock.now(), proof.id)
+    // a proof whose slip code was read, which the demo settles once it may
+    await shop.db.run(
+      "UPDATE offline_proof SET review_at = ?, slip_code = 'found', slip_bank = '004', slip_ref = 'AUTO0001' WHERE id = ?",
+      shop.clock.now(),
+      proof.id,
+    )
     const withdrawal = await waitingWithdrawal('wes')
     await shop.db.run('UPDATE user_extract SET review_at = ? WHERE id = ?', shop.clock.now(), withdrawal.id)
     for (const kind of AUTOMATIONS)
@@ -768,7 +773,7 @@ describe('the demo automations', () => {
     expect(await states()).toEqual({
       refund: { refund_status: 2 },
       shipped: { status: 1 },
-      proof: { state: 'refused' },
+      proof: { state: 'accepted' },
       withdrawal: { state: 'settled' },
     })
   })
