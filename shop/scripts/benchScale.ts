@@ -18,6 +18,9 @@
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import cluster from 'node:cluster'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
@@ -41,8 +44,8 @@ interface Ready {
   seedMs: number
 }
 
-async function serveShop(big: boolean) {
-  const app = await buildApp(config(':memory:'))
+async function serveShop(file: string, big: boolean) {
+  const app = await buildApp(config(file))
   const started = performance.now()
   const shop = big ? await seedBigShop(app.shop.db) : null
   const seedMs = performance.now() - started
@@ -172,7 +175,12 @@ const ms = (n: number) => `${n} ms`.padStart(7)
 const num = (n: number) => n.toFixed(0).padStart(8)
 
 async function main() {
-  const [demo, big] = await Promise.all([start('shop'), start('shop', ['big'])])
+  // SQLite files, as a shop keeps its data (a reader thread serves the long reads of a file)
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-scale-'))
+  const [demo, big] = await Promise.all([
+    start('shop', [path.join(dir, 'demo.db')]),
+    start('shop', [path.join(dir, 'big.db'), 'big']),
+  ])
   console.error(`big shop seeded in ${(big.seedMs / 1000).toFixed(1)} s`)
   const demoBase = `http://127.0.0.1:${demo.port}`
   const bigBase = `http://127.0.0.1:${big.port}`
@@ -211,6 +219,7 @@ async function main() {
   } finally {
     demo.child.kill()
     big.child.kill()
+    fs.rmSync(dir, { recursive: true, force: true })
   }
   console.log(
     `\nbars (big >= 0.5x demo or p99 <= 20 ms; detail >= 0.8x beside order counts): ${ok ? 'met' : 'MISSED'}`,
@@ -285,7 +294,7 @@ async function pgMain() {
 }
 
 const role = process.argv[2]
-if (role === 'shop') await serveShop(process.argv[3] === 'big')
+if (role === 'shop') await serveShop(process.argv[3], process.argv[4] === 'big')
 else if (role === 'cluster') await serveCluster(process.argv[3], Number(process.argv[4]))
 else if (role === 'load') await serveLoad()
 else if (process.argv.includes('--pg')) await pgMain()

@@ -108,6 +108,11 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     ajv,
     trustProxy: config.trustProxy,
   })
+  if (config.logLevel !== 'silent')
+    db.queryWatch = {
+      thresholdMs: config.slowQueryMs,
+      report: (sql, _params, ms) => app.log.warn({ sql, ms: Math.round(ms * 10) / 10 }, 'slow query'),
+    }
   app.decorate('shop', { db, outbox: config.demo ? new DatabaseOutbox(db) : new MemoryOutbox(), config })
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())

@@ -64,6 +64,8 @@ export interface ShopConfig {
   now: () => number
   /** how long a group buy's group stays open, ms; 0: each activity's own hours */
   groupTimeout: number
+  /** a statement that takes longer than this many milliseconds is logged with its text */
+  slowQueryMs: number
 }
 
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
@@ -96,6 +98,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     extractReviewMs: 2 * 60_000,
     sweepMs: 60_000,
     pageAnswers: true,
+    slowQueryMs: 2,
     demoRefundDelay: 60_000,
     now: Date.now,
     groupTimeout: 0,
@@ -170,6 +173,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     extractReviewMs: count(env, 'SHOP_EXTRACT_REVIEW_MS', fallback.extractReviewMs),
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
     pageAnswers: flag(env.SHOP_PAGE_ANSWERS, fallback.pageAnswers),
+    slowQueryMs: count(env, 'SHOP_SLOW_QUERY_MS', fallback.slowQueryMs),
     demoRefundDelay: refund * 1000,
   })
 }

@@ -16,6 +16,7 @@ import { sharedStateMigration } from './migrations/013-shared-state'
 import { afterSalesMigration } from './migrations/014-after-sales'
 import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
+import { readAtSizeMigration } from './migrations/030-read-at-size'
 
 export interface Migration {
   id: number
@@ -41,4 +42,5 @@ export const migrations: Migration[] = [
   afterSalesMigration,
   referralMigration,
   wheelMigration,
+  readAtSizeMigration,
 ]
