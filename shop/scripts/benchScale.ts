@@ -59,6 +59,8 @@ async function serveCluster(url: string, processes: number) {
     const setup = await buildApp(config(url))
     const started = performance.now()
     const shop = await seedBigShop(setup.shop.db)
+    // what a running database has long done by itself: its statistics and visibility map
+    await setup.shop.db.exec('VACUUM ANALYZE')
     const seedMs = performance.now() - started
     await setup.close()
     const port = await new Promise<number>((resolve) => {
@@ -244,7 +246,10 @@ async function pgMain() {
     for (const processes of [1, 4]) {
       const name = `bench_scale_${processes}_${process.pid}`
       await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`)
-      await admin.query(`CREATE DATABASE ${name}`)
+      // a UTF-8 character type, so the trigram index takes Thai letters as letters
+      await admin.query(
+        `CREATE DATABASE ${name} TEMPLATE template0 ENCODING 'UTF8' LC_COLLATE 'C' LC_CTYPE 'C.utf8'`,
+      )
       const shop = await start('cluster', [dbUrl(name), String(processes)])
       console.error(
         `PostgreSQL big shop seeded in ${(shop.seedMs / 1000).toFixed(1)} s; ${processes} process(es)`,
