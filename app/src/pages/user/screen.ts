@@ -107,6 +107,8 @@ export function createScreen(ctx: ScreenContext) {
     orderMenu: orderEntries(),
     MyMenus: [] as UserMenu[],
     imgUrls: [] as UserBanner[],
+    /** the menu answer has come (its banners take their place from the start until then) */
+    menusKnown: false,
     servicePic: '/static/images/customer.png',
     MyPrizes: [] as Lottery[],
     versionName: '',
@@ -192,6 +194,8 @@ export function createScreen(ctx: ScreenContext) {
         if (data?.routine_my_banner) screen.imgUrls = data.routine_my_banner
       } catch {
         // an empty menu is asked for again on the next showing
+      } finally {
+        screen.menusKnown = true
       }
     },
     async getMyPrizes() {
