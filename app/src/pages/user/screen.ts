@@ -109,6 +109,8 @@ export function createScreen(ctx: ScreenContext) {
     imgUrls: [] as UserBanner[],
     /** the menu answer has come (its banners take their place from the start until then) */
     menusKnown: false,
+    /** the first showing's answers have come: what they lay out below the banners is drawn at once, never pushed */
+    firstShown: false,
     servicePic: '/static/images/customer.png',
     MyPrizes: [] as Lottery[],
     versionName: '',
@@ -174,12 +176,16 @@ export function createScreen(ctx: ScreenContext) {
         return toLogin()
       }
       sentToLogin = false
-      await Promise.all([
-        screen.MyMenus.length ? null : screen.getMyMenus(),
-        screen.getMyPrizes(),
-        screen.getOrderData(),
-        store().dispatch('USERINFO'),
-      ])
+      try {
+        await Promise.all([
+          screen.MyMenus.length ? null : screen.getMyMenus(),
+          screen.getMyPrizes(),
+          screen.getOrderData(),
+          store().dispatch('USERINFO'),
+        ])
+      } finally {
+        screen.firstShown = true
+      }
     },
 
     async getMyMenus() {
