@@ -145,7 +145,12 @@ describe('on a SQLite file', () => {
         phone: DEMO_PHONE,
         captcha: await onFile.lastCode(DEMO_PHONE),
       })
+      const slow: string[] = []
+      onFile.db.queryWatch = { thresholdMs: -1, report: (text) => slow.push(text) }
       const before = await onFile.ok('orderData', {}, { token: login.token })
+      onFile.db.queryWatch = null
+      // a reader's statement is timed there, and told like any other
+      expect(slow.some((text) => /GROUP BY paid, status, refund_status, is_cancel/.test(text))).toBe(true)
       await onFile.db.run('UPDATE store_order SET is_cancel = 1 WHERE paid = 0 AND is_cancel = 0')
       const after = await onFile.ok('orderData', {}, { token: login.token })
       expect(before.unPaidCount).toBeGreaterThan(0)

@@ -1,5 +1,6 @@
 // A reader of a SQLite file on a connection and a thread of its own: it answers the statements
-// the shop hands it ({ id, text, params }) with their rows ({ id, rows } or { id, error }).
+// the shop hands it ({ id, text, params }) with their rows and the milliseconds the statement
+// took ({ id, rows, ms } or { id, error }).
 import { parentPort, workerData } from 'node:worker_threads'
 import Database from 'better-sqlite3'
 
@@ -14,7 +15,9 @@ parentPort.on('message', ({ id, text, params }) => {
       st = db.prepare(text)
       statements.set(text, st)
     }
-    parentPort.postMessage({ id, rows: st.all(...params) })
+    const started = performance.now()
+    const rows = st.all(...params)
+    parentPort.postMessage({ id, rows, ms: performance.now() - started })
   } catch (err) {
     parentPort.postMessage({ id, error: err instanceof Error ? err.message : String(err) })
   }

@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads'
 import { joined, openTransaction } from './context'
 import { forSqlite } from './dialect'
 import type { DB } from './index'
-import { watched, watchedAsync, type QueryWatch } from './queryWatch'
+import { watched, type QueryWatch } from './queryWatch'
 
 /** What the handles of one SQLite connection share. */
 interface Shared {
@@ -25,21 +25,27 @@ interface Shared {
 /** Reader threads of a SQLite file, each on a connection of its own. */
 const READERS = 4
 
+/** The rows of a statement a reader ran, and how long it took there. */
+interface Answer {
+  rows: unknown[]
+  ms: number
+}
+
 /** A reader thread and the answers it still owes. */
 interface Reader {
   worker: Worker
-  waiting: Map<number, { resolve: (rows: unknown[]) => void; reject: (err: Error) => void }>
+  waiting: Map<number, { resolve: (answer: Answer) => void; reject: (err: Error) => void }>
 }
 
 function startReader(file: string): Reader {
   const worker = new Worker(new URL('./readerThread.mjs', import.meta.url), { workerData: { file } })
   const reader: Reader = { worker, waiting: new Map() }
   worker.unref()
-  worker.on('message', (m: { id: number; rows?: unknown[]; error?: string }) => {
+  worker.on('message', (m: { id: number; rows?: unknown[]; ms?: number; error?: string }) => {
     const w = reader.waiting.get(m.id)
     reader.waiting.delete(m.id)
     if (m.error !== undefined) w?.reject(new Error(m.error))
-    else w?.resolve(m.rows!)
+    else w?.resolve({ rows: m.rows!, ms: m.ms ?? 0 })
   })
   const failAll = (err: Error) => {
     for (const w of reader.waiting.values()) w.reject(err)
@@ -53,7 +59,7 @@ function startReader(file: string): Reader {
 let asked = 0
 
 /** Hands a read to the reader with the fewest answers owed, starting readers as they are needed. */
-function readAside(s: Shared, text: string, params: unknown[]): Promise<unknown[]> {
+function readAside(s: Shared, text: string, params: unknown[]): Promise<Answer> {
   let reader = s.readers.reduce<Reader | undefined>(
     (best, r) => (!best || r.waiting.size < best.waiting.size ? r : best),
     undefined,
@@ -127,7 +133,11 @@ class SqliteDb implements DB {
 
   async allAside<T>(text: string, ...params: unknown[]): Promise<T[]> {
     if (!this.s.file || this.inTransaction) return this.all<T>(text, ...params)
-    return watchedAsync(this.s.watch, text, params, () => readAside(this.s, text, params) as Promise<T[]>)
+    const { rows, ms } = await readAside(this.s, text, params)
+    // the time the statement took on its reader, not its wait there
+    const watch = this.s.watch
+    if (watch && ms > watch.thresholdMs) watch.report(text, params, ms)
+    return rows as T[]
   }
 
   async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
