@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright'
 import type { Page } from '@playwright/test'
 import { routeTable } from '../app/src/resources/routes'
 import { titleTables, type TitleLocale } from '../app/src/resources/titles'
-import { api, expect, HOME, logIn, test, topScreen } from './fixtures'
+import { api, DEMO_PHONE, expect, HOME, logIn, test, topScreen } from './fixtures'
 
 const WCAG = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
 
@@ -169,6 +169,33 @@ test.describe('sheets over their screens', () => {
     await expect
       .poll(() => page.evaluate(() => document.activeElement?.classList.contains('goods-foot__buy')))
       .toBe(true)
+  })
+})
+
+test.describe('screens holding what a shopper keeps in them', () => {
+  test('a cart with a line, a promotion detail, an order list with orders and a filled wallet', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000)
+    await openQuietly(page)
+    const found: string[] = []
+    const visit = async (path: string, ready: string) => {
+      await page.goto(path)
+      await expect(topScreen(page).locator(ready).first()).toBeVisible()
+      await settle(page)
+      found.push(...(await findings(page, path)))
+    }
+    const { token } = await logIn(page)
+    await api(page, token, 'POST', 'cart/save', { productId: 1, productAttrUnique: 1, cartNum: 1 })
+    await visit('/pages/order_addcart/order_addcart', '.cart-line .cart-box')
+    await visit('/pages/activity/goods_bargain_details/index?id=1', '.bargain-product')
+    await visit('/pages/activity/goods_seckill_details/index?id=1', '.promo-card')
+    // the demo shopper has orders, a balance and its bills
+    await logIn(page, DEMO_PHONE)
+    await visit('/pages/users/order_list/index?status=4', '.order-card')
+    await visit('/pages/users/user_money/index', '[data-figure="nowMoney"]')
+    await visit('/pages/users/user_bill/index', '[data-role="bill"]')
+    expect(found, found.join('\n')).toEqual([])
   })
 })
 

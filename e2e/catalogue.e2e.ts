@@ -242,17 +242,24 @@ test.describe('catalogue', () => {
     // Japanese sets the count in full-width brackets
     await expect(filters.first()).toHaveText(/[(（]\d+[)）]\s*$/)
     const all = Number((await filters.first().textContent())!.match(/[(（](\d+)[)）]/)![1])
-    const items = reviews.locator('.user-evaluation__item')
-    await expect(items).toHaveCount(Math.min(all, 20))
+    // the list holds only the reviews near the screen: it says how many it has, a row which it is
+    const list = reviews.locator('.user-evaluation')
+    const rows = list.locator('[data-index]')
+    await expect(list).toHaveAttribute('data-count', String(Math.min(all, 20)))
+    await expect(rows.first().locator('.user-evaluation__item')).toBeVisible()
     await scrollToBottom(page)
-    await expect(items).toHaveCount(all)
+    await expect(list).toHaveAttribute('data-count', String(all))
+    // the last page came after the scroll: at the bottom now, the last review is drawn
+    await scrollToBottom(page)
+    await expect(rows.last()).toHaveAttribute('data-index', String(all - 1))
     await expect(reviews.locator('.reviews-line')).toHaveText(tr(lang, '底部'))
     await snap(page, 'reviews', lang)
 
     const bad = Number((await filters.nth(3).textContent())!.match(/[(（](\d+)[)）]/)![1])
     await filters.nth(3).tap()
     await expect(filters.nth(3)).toHaveClass(/on/)
-    await expect(items).toHaveCount(bad)
+    if (bad === 0) await expect(reviews.locator('.user-evaluation__item')).toHaveCount(0)
+    else await expect(list).toHaveAttribute('data-count', String(bad))
   })
 
   test('news: categories, hot list and an article with its related product', async ({ page, lang }) => {

@@ -8,9 +8,11 @@
 // name, price and first picture) is on screen, and until the screen that answers taps is (the
 // app's own, inside #app); then Chromium's own installability
 // check of the app.
+// Then the demo shopper's own screens, logged in: the user centre, the cart with a line, a bargain
+// detail and the order list.
 // Bars: performance >= 97 and >= the bare page's, LCP <= 2.5 s and <= the bare page's, CLS 0,
-// accessibility 100, first card <= 1.5x the bare page's, no installability errors (exit code 1
-// when one is missed).
+// accessibility 100, first card <= 1.5x the bare page's, no installability errors; the shopper's
+// screens performance >= 98, CLS 0, accessibility 100 (exit code 1 when one is missed).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -87,9 +89,50 @@ const pages = [
   },
 ]
 
+// the demo shopper's screens, logged in: their orders, a cart line, a bargain
+const post = (path, body, token) =>
+  fetch(`${base}/api/front/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { 'authori-zation': token } : {}) },
+    body: JSON.stringify(body),
+  }).then((r) => r.json())
+await post('sendCode', { phone: '0812345678' })
+const outbox = await (await fetch(`${base}/dev/sms-outbox?phone=0812345678`)).json()
+const login = await post('login/mobile', {
+  phone: '0812345678',
+  captcha: String(outbox.data.list[0].text.match(/\d{6}/)[0]),
+})
+const shopper = login.data
+await post('cart/save', { productId: PRODUCT, productAttrUnique: 1, cartNum: 1 }, shopper.token)
+const shopperScreens = [
+  { name: 'user centre', url: `${base}/pages/user/index` },
+  { name: 'cart with a line', url: `${base}/pages/order_addcart/order_addcart` },
+  { name: 'bargain detail', url: `${base}/pages/activity/goods_bargain_details/index?id=1` },
+  { name: 'order list', url: `${base}/pages/users/order_list/index` },
+]
+
+/** Stores the shopper's login in the Lighthouse browser's storage for the shop's origin. */
+async function logInChrome(port) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${base}/api/front/index`)
+    await page.evaluate(
+      ([token, uid]) => {
+        localStorage.setItem('corvana:LOGIN_STATUS_TOKEN', JSON.stringify(token))
+        localStorage.setItem('corvana:UID', JSON.stringify(uid))
+      },
+      [shopper.token, shopper.uid],
+    )
+    await page.close()
+  } finally {
+    await browser.close()
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-async function lighthouseRuns(url, port) {
+async function lighthouseRuns(url, port, { keepStorage = false } = {}) {
   const results = []
   for (let i = 0; i < runs; i++) {
     const r = await lighthouse(url, {
@@ -99,6 +142,8 @@ async function lighthouseRuns(url, port) {
       onlyCategories: ['performance', 'accessibility'],
       formFactor: 'mobile',
       throttlingMethod: 'simulate',
+      // a logged-in screen keeps the login the bench stored
+      disableStorageReset: keepStorage,
     })
     const lhr = r.lhr
     // LH_JSON=<folder> keeps each full report for a closer look
@@ -266,6 +311,18 @@ try {
     if (app.lcp > bare.lcp) fail("LCP above the bare page's")
     if (app.cls > 0) fail('layout shifts')
     if (app.accessibility < 100) fail('accessibility below 100')
+  }
+  await logInChrome(chrome.port)
+  for (const s of shopperScreens) {
+    const m = await lighthouseRuns(s.url, chrome.port, { keepStorage: true })
+    console.log(
+      `${s.name} (${lang}, logged in, median of ${runs}): performance ${m.performance}, accessibility ${m.accessibility}, ` +
+        `LCP ${(m.lcp / 1000).toFixed(2)} s, CLS ${m.cls.toFixed(3)}, TBT ${Math.round(m.tbt)} ms, ${m.requests} requests`,
+    )
+    if (m.failing.length) console.log(`  accessibility audits not passed: ${m.failing.join(', ')}`)
+    if (m.performance < 98) fail(`${s.name}: performance below 98`)
+    if (m.cls > 0) fail(`${s.name}: layout shifts`)
+    if (m.accessibility < 100) fail(`${s.name}: accessibility below 100`)
   }
 } finally {
   await chrome.kill()

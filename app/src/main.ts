@@ -12,7 +12,8 @@ import { frameShopCalls } from '@/frameShop'
 
 const { platform, mount } = createWebPlatform({
   routes: routeTable,
-  tabBar,
+  // in the build's language from the first frame, so the bar does not change as the first screen opens
+  tabBar: tabBar.map((tab) => ({ ...tab, text: $t(tab.text) })),
   pages,
   titles: appTitles as Record<string, Record<string, string>>,
   locale: AppSettings.lang,

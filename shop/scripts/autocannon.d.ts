@@ -1,7 +1,7 @@
 declare module 'autocannon' {
   interface Result {
     requests: { average: number; total: number }
-    latency: { p99: number }
+    latency: { p50: number; p99: number }
     duration: number
     non2xx: number
     errors: number

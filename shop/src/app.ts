@@ -128,6 +128,11 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
     config,
     stopping: false,
   })
+  if (config.logLevel !== 'silent')
+    db.queryWatch = {
+      thresholdMs: config.slowQueryMs,
+      report: (sql, _params, ms) => app.log.warn({ sql, ms: Math.round(ms * 10) / 10 }, 'slow query'),
+    }
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
   sweepLapsedOrders(app)

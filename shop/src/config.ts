@@ -85,6 +85,8 @@ export interface ShopConfig {
   stopDrainMs: number
   /** on SIGTERM: how long requests in flight may take before their connections are cut */
   stopGraceMs: number
+  /** a statement that takes longer than this many milliseconds is logged with its text */
+  slowQueryMs: number
 }
 
 export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
@@ -119,6 +121,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     extractReviewMs: 2 * 60_000,
     sweepMs: 60_000,
     pageAnswers: true,
+    slowQueryMs: 2,
     demoRefundDelay: 60_000,
     now: Date.now,
     groupTimeout: 0,
@@ -240,6 +243,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     extractReviewMs: count(env, 'SHOP_EXTRACT_REVIEW_MS', fallback.extractReviewMs),
     sweepMs: count(env, 'SHOP_SWEEP_MS', fallback.sweepMs),
     pageAnswers: flag(env.SHOP_PAGE_ANSWERS, fallback.pageAnswers),
+    slowQueryMs: count(env, 'SHOP_SLOW_QUERY_MS', fallback.slowQueryMs),
     demoRefundDelay: refund * 1000,
     headersTimeoutMs: count(env, 'SHOP_HEADERS_TIMEOUT_MS', fallback.headersTimeoutMs),
     requestTimeoutMs: count(env, 'SHOP_REQUEST_TIMEOUT_MS', fallback.requestTimeoutMs),

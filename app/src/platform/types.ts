@@ -285,6 +285,8 @@ export interface Platform {
    * changing, its size, a scroll); gives the function that stops watching.
    */
   watchCovered(el: HTMLElement, area: Element, fn: (covered: boolean) => void): () => void
+  /** The window's height now, in CSS pixels (0 where there is no window). */
+  windowHeightNow(): number
 
   // --- device ---
   getSystemInfo(): Promise<SystemInfo>

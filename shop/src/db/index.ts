@@ -3,6 +3,7 @@ import { openPostgres } from './postgres'
 import { openSqlite } from './sqlite'
 import { postgresDdl } from './dialect'
 import { isPostgresUrl } from './url'
+import type { QueryWatch } from './queryWatch'
 
 export type Engine = 'sqlite' | 'postgres'
 
@@ -25,6 +26,13 @@ export interface DB {
   value<T = any>(text: string, ...params: unknown[]): Promise<T | undefined>
   /** the first column of every row */
   column<T = any>(text: string, ...params: unknown[]): Promise<T[]>
+  /**
+   * A read that may take a while (one that adds up many index entries), the same as `all` but
+   * kept off the shop's thread where it can be: on a SQLite file, outside a transaction, a
+   * few readers, each on a connection and thread of its own, answer it from the committed data, so the
+   * requests of other shoppers go on meanwhile. Elsewhere it is `all`.
+   */
+  allAside<T = any>(text: string, ...params: unknown[]): Promise<T[]>
   /** runs a statement; answers how many rows it changed */
   run(text: string, ...params: unknown[]): Promise<number>
   /** runs statements without parameters, as written (schema changes) */
@@ -42,6 +50,8 @@ export interface DB {
    * through this process and at least once a second (other processes write too).
    */
   dataMark(): string
+  /** told of every statement that takes longer than its threshold (null: none is timed) */
+  queryWatch: QueryWatch | null
   close(): Promise<void>
 }
 

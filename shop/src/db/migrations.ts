@@ -18,9 +18,11 @@ import { referralMigration } from './migrations/015-referral'
 import { wheelMigration } from './migrations/016-wheel'
 import { walletCompareMigration } from './migrations/020-wallet-compare'
 import { shipDueMigration } from './migrations/021-ship-due'
+import { readAtSizeMigration } from './migrations/030-read-at-size'
 import { staffAuditFixedMigration, staffMigration } from './migrations/040-staff'
 import { shopTextsMigration } from './migrations/070-shop-texts'
 import { transferSlipsMigration } from './migrations/080-transfer-slips'
+import { hiddenReviewsUncountedMigration } from './migrations/090-hidden-reviews-uncounted'
 
 export interface Migration {
   id: number
@@ -48,8 +50,10 @@ export const migrations: Migration[] = [
   wheelMigration,
   walletCompareMigration,
   shipDueMigration,
+  readAtSizeMigration,
   staffMigration,
   staffAuditFixedMigration,
   shopTextsMigration,
   transferSlipsMigration,
+  hiddenReviewsUncountedMigration,
 ]

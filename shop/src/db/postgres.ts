@@ -2,6 +2,7 @@ import pg from 'pg'
 import { joined, openTransaction } from './context'
 import { forPostgres } from './dialect'
 import type { DB } from './index'
+import { watchedAsync, type QueryWatch } from './queryWatch'
 
 // 64-bit integers (every integer column: times are epoch milliseconds), sums and counts come
 // back as numbers, and true/false as 1/0, the way SQLite answers them
@@ -30,6 +31,7 @@ interface Shared {
   identities: Map<string, string>
   /** writes made through this process; part of the data mark */
   writes: number
+  watch: QueryWatch | null
 }
 
 type Runner = pg.Pool | pg.PoolClient
@@ -48,6 +50,14 @@ class PostgresDb implements DB {
     return this.isTx || joined(this.s) !== undefined
   }
 
+  get queryWatch(): QueryWatch | null {
+    return this.s.watch
+  }
+
+  set queryWatch(watch: QueryWatch | null) {
+    this.s.watch = watch
+  }
+
   private async query(text: string, params: unknown[], rowMode?: 'array'): Promise<pg.QueryResult<any>> {
     if (!this.isTx) {
       const inside = joined<PostgresDb>(this.s)
@@ -62,7 +72,9 @@ class PostgresDb implements DB {
     const config = (
       rowMode ? { text: sql, values: params, rowMode } : { text: sql, values: params }
     ) as pg.QueryConfig
-    const res: pg.QueryResult<any> = await this.runner.query(config)
+    const res: pg.QueryResult<any> = await watchedAsync(this.s.watch, text, params, () =>
+      this.runner.query(config),
+    )
     if (res.command !== 'SELECT') this.s.writes++
     if (explicit) {
       const table = explicit[1].toLowerCase()
@@ -80,6 +92,11 @@ class PostgresDb implements DB {
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
     return (await this.query(text, params)).rows as T[]
+  }
+
+  async allAside<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    // the database's own processes do the work; the shop's thread only waits
+    return this.all<T>(text, ...params)
   }
 
   async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
@@ -201,7 +218,7 @@ export async function openPostgres(
   })
   // a connection that dies while idle (a restarted server) is dropped from the pool, not a crash
   pool.on('error', () => {})
-  const db = new PostgresDb({ pool, identities: new Map(), writes: 0 }, pool, false)
+  const db = new PostgresDb({ pool, identities: new Map(), writes: 0, watch: null }, pool, false)
   try {
     await pool.query('SELECT 1')
   } catch (err) {

@@ -199,7 +199,8 @@ function description(p: (typeof products)[number], id: number, sub: SubInfo, sku
   const options = p.attrs.map(([n, vs]) => `${n}: ${vs.join(' / ')}`).join('<br>') || '-'
   return [
     `<p>${p.info}</p>`,
-    `<p><img src="/images/desc/${id}.svg" alt="${p.name}"></p>`,
+    // with their sizes, so a screen keeps their place before they arrive
+    `<p><img src="/images/desc/${id}.svg" alt="${p.name}" width="750" height="420"></p>`,
     '<table border="1" cellpadding="6" style="border-collapse:collapse;width:100%">',
     '<tr><th colspan="2">รายละเอียดสินค้า</th></tr>',
     `<tr><td>หมวดหมู่</td><td>${sub.name}</td></tr>`,
@@ -208,7 +209,7 @@ function description(p: (typeof products)[number], id: number, sub: SubInfo, sku
     `<tr><td>จำนวนแบบ</td><td>${skuCount}</td></tr>`,
     '<tr><td>การจัดส่ง</td><td>กรุงเทพฯ 1-2 วัน ต่างจังหวัด 2-4 วัน</td></tr>',
     '</table>',
-    `<p><img src="/images/product/${id}-1.svg" alt=""></p>`,
+    `<p><img src="/images/product/${id}-1.svg" alt="" width="600" height="600"></p>`,
   ].join('')
 }
 

@@ -1,9 +1,11 @@
 import Database, { type Statement } from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
+import { Worker } from 'node:worker_threads'
 import { joined, openTransaction } from './context'
 import { forSqlite } from './dialect'
 import type { DB } from './index'
+import { watched, type QueryWatch } from './queryWatch'
 
 /** What the handles of one SQLite connection share. */
 interface Shared {
@@ -14,6 +16,62 @@ interface Shared {
   savepoints: number
   changes: Statement
   version: Statement
+  watch: QueryWatch | null
+  /** the database file, for the reader thread; null for ":memory:" */
+  file: string | null
+  readers: Reader[]
+}
+
+/** Reader threads of a SQLite file, each on a connection of its own. */
+const READERS = 4
+
+/** The rows of a statement a reader ran, and how long it took there. */
+interface Answer {
+  rows: unknown[]
+  ms: number
+}
+
+/** A reader thread and the answers it still owes. */
+interface Reader {
+  worker: Worker
+  waiting: Map<number, { resolve: (answer: Answer) => void; reject: (err: Error) => void }>
+}
+
+function startReader(file: string): Reader {
+  const worker = new Worker(new URL('./readerThread.mjs', import.meta.url), { workerData: { file } })
+  const reader: Reader = { worker, waiting: new Map() }
+  worker.unref()
+  worker.on('message', (m: { id: number; rows?: unknown[]; ms?: number; error?: string }) => {
+    const w = reader.waiting.get(m.id)
+    reader.waiting.delete(m.id)
+    if (m.error !== undefined) w?.reject(new Error(m.error))
+    else w?.resolve({ rows: m.rows!, ms: m.ms ?? 0 })
+  })
+  const failAll = (err: Error) => {
+    for (const w of reader.waiting.values()) w.reject(err)
+    reader.waiting.clear()
+  }
+  worker.on('error', failAll)
+  worker.on('exit', () => failAll(new Error('a SQLite reader thread ended')))
+  return reader
+}
+
+let asked = 0
+
+/** Hands a read to the reader with the fewest answers owed, starting readers as they are needed. */
+function readAside(s: Shared, text: string, params: unknown[]): Promise<Answer> {
+  let reader = s.readers.reduce<Reader | undefined>(
+    (best, r) => (!best || r.waiting.size < best.waiting.size ? r : best),
+    undefined,
+  )
+  if (!reader || (reader.waiting.size > 0 && s.readers.length < READERS))
+    s.readers.push((reader = startReader(s.file!)))
+  const id = asked++
+  const chosen = reader
+  return new Promise((resolve, reject) => {
+    chosen.waiting.set(id, { resolve, reject })
+    chosen.worker.postMessage({ id, text: forSqlite(text), params })
+  })
 }
 
 /**
@@ -31,6 +89,14 @@ class SqliteDb implements DB {
 
   get inTransaction(): boolean {
     return this.isTx || joined(this.s) !== undefined
+  }
+
+  get queryWatch(): QueryWatch | null {
+    return this.s.watch
+  }
+
+  set queryWatch(watch: QueryWatch | null) {
+    this.s.watch = watch
   }
 
   private stmt(text: string): Statement {
@@ -57,18 +123,32 @@ class SqliteDb implements DB {
 
   async get<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
     if (!this.isTx && this.s.busy) return (await this.turn()).get(text, ...params)
-    return this.stmt(text).get(...params) as T | undefined
+    return watched(this.s.watch, text, params, () => this.stmt(text).get(...params) as T | undefined)
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
     if (!this.isTx && this.s.busy) return (await this.turn()).all(text, ...params)
-    return this.stmt(text).all(...params) as T[]
+    return watched(this.s.watch, text, params, () => this.stmt(text).all(...params) as T[])
+  }
+
+  async allAside<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    if (!this.s.file || this.inTransaction) return this.all<T>(text, ...params)
+    const { rows, ms } = await readAside(this.s, text, params)
+    // the time the statement took on its reader, not its wait there
+    const watch = this.s.watch
+    if (watch && ms > watch.thresholdMs) watch.report(text, params, ms)
+    return rows as T[]
   }
 
   async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
     if (!this.isTx && this.s.busy) return (await this.turn()).value(text, ...params)
     const st = this.stmt(text)
-    const row = st.raw(true).get(...params) as unknown[] | undefined
+    const row = watched(
+      this.s.watch,
+      text,
+      params,
+      () => st.raw(true).get(...params) as unknown[] | undefined,
+    )
     st.raw(false)
     return row?.[0] as T | undefined
   }
@@ -76,7 +156,7 @@ class SqliteDb implements DB {
   async column<T>(text: string, ...params: unknown[]): Promise<T[]> {
     if (!this.isTx && this.s.busy) return (await this.turn()).column(text, ...params)
     const st = this.stmt(text)
-    const rows = st.raw(true).all(...params) as unknown[][]
+    const rows = watched(this.s.watch, text, params, () => st.raw(true).all(...params) as unknown[][])
     st.raw(false)
     return rows.map((r) => r[0] as T)
   }
@@ -84,11 +164,13 @@ class SqliteDb implements DB {
   async run(text: string, ...params: unknown[]): Promise<number> {
     if (!this.isTx && this.s.busy) return (await this.turn()).run(text, ...params)
     const st = this.stmt(text)
-    if (st.reader) {
-      st.all(...params)
-      return 0
-    }
-    return st.run(...params).changes
+    return watched(this.s.watch, text, params, () => {
+      if (st.reader) {
+        st.all(...params)
+        return 0
+      }
+      return st.run(...params).changes
+    })
   }
 
   async exec(text: string): Promise<void> {
@@ -144,6 +226,8 @@ class SqliteDb implements DB {
 
   async close(): Promise<void> {
     await this.idle()
+    const readers = this.s.readers.splice(0)
+    await Promise.all(readers.map((r) => r.worker.terminate()))
     this.s.raw.close()
   }
 }
@@ -163,6 +247,9 @@ export function openSqlite(file: string): DB {
       savepoints: 0,
       changes: raw.prepare('SELECT total_changes()').pluck(),
       version: raw.prepare('PRAGMA data_version').pluck(),
+      watch: null,
+      file: file === ':memory:' || file === '' ? null : file,
+      readers: [],
     },
     false,
   )

@@ -19,6 +19,7 @@ import { withShopLang } from '../pages/chat'
 import { shopSources, shopText } from '../db/seedEnglish'
 import { runningPromotions } from './promotions'
 import { dataCache } from '../db/cache'
+import { pageNewestFirst } from '../db/pageKeys'
 import { likeText, paged, pic, picsInHtml } from '../util'
 
 interface ProductRow {
@@ -39,9 +40,13 @@ interface ProductRow {
 const LIST_COLUMNS = `p.id, p.cate_id, p.store_name, p.image, p.price, p.ot_price, p.vip_price, p.sales, p.ficti, p.unit_name,
   (SELECT COALESCE(SUM(s.stock), 0) FROM product_sku s WHERE s.product_id = p.id) AS stock`
 
-/** One page of products: the page is cut first, so stock is summed only for the rows shown. */
-const pageOf = (filter: string, order: string) =>
-  `SELECT ${LIST_COLUMNS}, c.pid AS top_id FROM (SELECT p.id FROM product p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
+/**
+ * One page of products: the page is cut first, so stock is summed only for the rows shown;
+ * `counted` adds `found`, the count of all the rows before the cut.
+ */
+const pageOf = (filter: string, order: string, counted = false) =>
+  `SELECT ${LIST_COLUMNS}, c.pid AS top_id${counted ? ', pg.found' : ''}
+   FROM (SELECT p.id${counted ? ', COUNT(*) OVER () AS found' : ''} FROM product p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
    JOIN product p ON p.id = pg.id JOIN category c ON c.id = p.cate_id ORDER BY ${order}`
 
 /** Which products an open coupon reaches, to mark list entries with `checkCoupon`. */
@@ -137,6 +142,11 @@ const ORDER_BY: Record<ProductSort, Record<'asc' | 'desc', string>> = {
   4: { asc: 'p.created_at ASC, p.id', desc: 'p.created_at DESC, p.id' },
 }
 
+/** The fewest characters the trigram index finds; a shorter text is looked for product by product. */
+const TRIGRAM = 3
+/** A search counts this many matches at most. */
+export const SEARCH_COUNT_CAP = 1000
+
 export async function productList(
   ctx: Ctx,
   q: {
@@ -148,31 +158,56 @@ export async function productList(
     limit: number
   },
 ) {
-  const where = ['p.is_show = 1']
+  // `+` keeps SQLite from walking the listing index of every shown product: the category's
+  // index, or the trigram index, finds the few candidates
+  const where = [q.cid || q.keyword?.trim() ? '+p.is_show = 1' : 'p.is_show = 1']
   const args: (string | number)[] = []
   const keyword = q.keyword?.trim()
   if (keyword) {
-    // a search word in the shopper's language also finds what the shop wrote in Thai ("マンゴー" → "มะม่วง")
+    // a search word in the shopper's language also finds what the shop wrote in Thai ("マンゴー" → "มะม่วง");
+    // on SQLite the trigram index finds the candidates (every name or keyword holding one of the
+    // texts, in any case); the LIKE keeps the answer the same as on PostgreSQL, whose trigram index
+    // serves the LIKE itself
     const terms = [keyword, ...shopSources(keyword)]
+    if (ctx.db.engine === 'sqlite' && terms.every((term) => [...term].length >= TRIGRAM)) {
+      where.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
+      args.push(terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' OR '))
+    }
     where.push(
       `(${terms.map(() => "p.store_name LIKE ? ESCAPE '\\' OR p.keyword LIKE ? ESCAPE '\\'").join(' OR ')})`,
     )
     for (const term of terms) args.push(likeText(term), likeText(term))
   }
   if (q.cid) {
-    where.push('(p.cate_id = ? OR p.cate_id IN (SELECT id FROM category WHERE pid = ?))')
+    where.push('p.cate_id IN (SELECT id FROM category WHERE id = ? OR pid = ?)')
     args.push(q.cid, q.cid)
   }
   const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
   const filter = where.join(' AND ')
-  const total = (await ctx.db.value(`SELECT COUNT(*) FROM product p WHERE ${filter}`, ...args)) as number
-  const rows = (await ctx.db.all(
-    pageOf(filter, order),
+  const offset = (q.page - 1) * q.limit
+  if (!keyword) {
+    const total = (await ctx.db.value(`SELECT COUNT(*) FROM product p WHERE ${filter}`, ...args)) as number
+    const rows = (await ctx.db.all(pageOf(filter, order), ...args, q.limit, offset)) as ProductRow[]
+    return paged(await listItems(ctx, rows), q.page, q.limit, total)
+  }
+  // a search sorts all its matches for a page, and counts them in the same pass; it runs aside
+  // (on SQLite, a reader thread), since a text found in many names takes a few milliseconds.
+  // The count it answers goes up to a cap; past the last page it is counted up to the cap alone.
+  const rows = (await ctx.db.allAside(
+    pageOf(filter, order, true),
     ...args,
     q.limit,
-    (q.page - 1) * q.limit,
-  )) as ProductRow[]
-  return paged(await listItems(ctx, rows), q.page, q.limit, total)
+    offset,
+  )) as (ProductRow & { found: number })[]
+  const found = rows.length
+    ? Number(rows[0].found)
+    : Number(
+        await ctx.db.value(
+          `SELECT COUNT(*) FROM (SELECT 1 FROM product p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) found`,
+          ...args,
+        ),
+      )
+  return paged(await listItems(ctx, rows), q.page, q.limit, Math.min(found, SEARCH_COUNT_CAP))
 }
 
 export async function categoryTree(ctx: Ctx): Promise<Category[]> {
@@ -428,16 +463,18 @@ async function requireProduct(db: DB, id: number) {
 export async function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page: number, limit: number) {
   await requireProduct(ctx.db, id)
   const filter = REVIEW_FILTERS[type]
-  const total = (await ctx.db.value(
-    `SELECT COUNT(*) FROM reply WHERE is_hidden = 0 AND product_id = ? AND ${filter}`,
-    id,
-  )) as number
-  const rows = (await ctx.db.all(
-    `SELECT * FROM reply WHERE is_hidden = 0 AND product_id = ? AND ${filter} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    id,
+  // the filters read only the score, which the kept counts are by (hidden reviews are not counted)
+  const total = Number(
+    await ctx.db.value(`SELECT COALESCE(SUM(n), 0) FROM reply_score WHERE product_id = ? AND ${filter}`, id),
+  )
+  const rows = await pageNewestFirst<ReplyRow>(
+    ctx.db,
+    `reviews|${id}|${type}|${limit}`,
+    `SELECT * FROM reply WHERE is_hidden = 0 AND product_id = ? AND ${filter}`,
+    [id],
+    page,
     limit,
-    (page - 1) * limit,
-  )) as ReplyRow[]
+  )
   return paged(
     rows.map((r) => review(ctx, r)),
     page,
@@ -446,12 +483,14 @@ export async function reviewList(ctx: Ctx, id: number, type: ReviewFilter, page:
   )
 }
 
+/** A product's review figures, from the counts of its reviews by score kept beside them. */
 export async function reviewSummary(ctx: Ctx, id: number): Promise<ReviewSummary> {
   await requireProduct(ctx.db, id)
   const r = (await ctx.db.get(
-    `SELECT COUNT(*) AS sumCount, COALESCE(SUM(CASE WHEN score >= 4 THEN 1 ELSE 0 END), 0) AS goodCount,
-       COALESCE(SUM(CASE WHEN score = 3 THEN 1 ELSE 0 END), 0) AS inCount,
-     COALESCE(SUM(CASE WHEN score <= 2 THEN 1 ELSE 0 END), 0) AS poorCount, COALESCE(SUM(score), 0) AS replyStar FROM reply WHERE is_hidden = 0 AND product_id = ?`,
+    `SELECT COALESCE(SUM(n), 0) AS sumCount, COALESCE(SUM(CASE WHEN score >= 4 THEN n ELSE 0 END), 0) AS goodCount,
+       COALESCE(SUM(CASE WHEN score = 3 THEN n ELSE 0 END), 0) AS inCount,
+       COALESCE(SUM(CASE WHEN score <= 2 THEN n ELSE 0 END), 0) AS poorCount, COALESCE(SUM(score * n), 0) AS replyStar
+     FROM reply_score WHERE product_id = ?`,
     id,
   )) as Omit<ReviewSummary, 'replyChance'>
   const replyChance = r.sumCount ? Math.round((r.goodCount / r.sumCount) * 1000) / 1000 : 0
@@ -464,10 +503,9 @@ export async function newestReview(ctx: Ctx, id: number) {
     'SELECT * FROM reply WHERE is_hidden = 0 AND product_id = ? ORDER BY created_at DESC, id DESC LIMIT 1',
     id,
   )) as ReplyRow | undefined
-  const sumCount = (await ctx.db.value(
-    'SELECT COUNT(*) FROM reply WHERE is_hidden = 0 AND product_id = ?',
-    id,
-  )) as number
+  const sumCount = Number(
+    await ctx.db.value('SELECT COALESCE(SUM(n), 0) FROM reply_score WHERE product_id = ?', id),
+  )
   return { productReply: row ? review(ctx, row) : null, sumCount }
 }
 

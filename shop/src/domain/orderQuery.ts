@@ -4,7 +4,8 @@ import { fail, WithMessage } from '../errors'
 import { t, type Lang } from '../i18n'
 import { baht } from '../money'
 import { shopTime } from '../time'
-import { paged, pic, mapInTurn } from '../util'
+import { pageNewestFirst } from '../db/pageKeys'
+import { paged, pic } from '../util'
 import { receive } from './orderLife'
 import type { Step } from './tracking'
 
@@ -224,38 +225,51 @@ const TAB_WHERE: Record<number, string> = {
   4: 'paid = 1 AND status = 3 AND refund_status IN (0, 1)',
 }
 
-async function linesOf(ctx: Ctx, orderId: number): Promise<OrderLine[]> {
-  const rows = (await ctx.db.all(
-    'SELECT id, product_id, sku_id, product_name, image, sku, price, pay_num, is_reply FROM store_order_info WHERE order_id = ? ORDER BY id',
-    orderId,
-  )) as {
-    id: number
-    product_id: number
-    sku_id: number
-    product_name: string
-    image: string
-    sku: string
-    price: number
-    pay_num: number
-    is_reply: number
-  }[]
-  return rows.map((r) => ({
-    id: r.id,
-    productId: r.product_id,
-    attrValueId: r.sku_id,
-    image: pic(ctx.config, r.image),
-    storeName: r.product_name,
-    productName: r.product_name,
-    sku: r.sku,
-    price: baht(r.price),
-    cartNum: r.pay_num,
-    payNum: r.pay_num,
-    isReply: r.is_reply ? 1 : 0,
-    unique: String(r.sku_id),
-  }))
+interface LineRow {
+  order_id: number
+  id: number
+  product_id: number
+  sku_id: number
+  product_name: string
+  image: string
+  sku: string
+  price: number
+  pay_num: number
+  is_reply: number
 }
 
-async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
+/** The lines of these orders, by order, in one query. */
+async function linesOfOrders(ctx: Ctx, orderIds: readonly number[]): Promise<Map<number, OrderLine[]>> {
+  const byOrder = new Map<number, OrderLine[]>(orderIds.map((id) => [id, []]))
+  if (!orderIds.length) return byOrder
+  const rows = (await ctx.db.all(
+    `SELECT order_id, id, product_id, sku_id, product_name, image, sku, price, pay_num, is_reply FROM store_order_info
+     WHERE order_id IN (${orderIds.map(() => '?').join(', ')}) ORDER BY order_id, id`,
+    ...orderIds,
+  )) as LineRow[]
+  for (const r of rows)
+    byOrder.get(Number(r.order_id))?.push({
+      id: r.id,
+      productId: r.product_id,
+      attrValueId: r.sku_id,
+      image: pic(ctx.config, r.image),
+      storeName: r.product_name,
+      productName: r.product_name,
+      sku: r.sku,
+      price: baht(r.price),
+      cartNum: r.pay_num,
+      payNum: r.pay_num,
+      isReply: r.is_reply ? 1 : 0,
+      unique: String(r.sku_id),
+    })
+  return byOrder
+}
+
+async function linesOf(ctx: Ctx, orderId: number): Promise<OrderLine[]> {
+  return (await linesOfOrders(ctx, [orderId])).get(orderId)!
+}
+
+function card(ctx: Ctx, o: OrderRow, lines: OrderLine[]): OrderListItem {
   const state = stateOf(o)
   return {
     id: o.id,
@@ -263,7 +277,7 @@ async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
     createTime: shopTime(o.created_at, true),
     orderStatus: STATE[state].short[ctx.lang],
     activityType: activityType(o),
-    orderInfoList: await linesOf(ctx, o.id),
+    orderInfoList: lines,
     totalNum: o.total_num,
     payPrice: baht(o.pay_price),
     paid: o.paid === 1,
@@ -273,30 +287,80 @@ async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
   }
 }
 
-/** The list cards of the orders with these ids, in the order given. */
-export async function orderListItems(ctx: Ctx, ids: readonly number[]): Promise<OrderListItem[]> {
-  const read = 'SELECT * FROM store_order WHERE id = ?'
-  return mapInTurn(ids, async (id) => listItem(ctx, (await ctx.db.get(read, id)) as OrderRow))
+async function listItem(ctx: Ctx, o: OrderRow): Promise<OrderListItem> {
+  return card(ctx, o, await linesOf(ctx, o.id))
 }
 
-/** `orderData`: the counts of the five tabs and the spending so far. */
+/** The list cards of these orders, with their lines read in one query. */
+async function cards(ctx: Ctx, rows: OrderRow[]): Promise<OrderListItem[]> {
+  const lines = await linesOfOrders(
+    ctx,
+    rows.map((o) => o.id),
+  )
+  return rows.map((o) => card(ctx, o, lines.get(o.id)!))
+}
+
+/** The list cards of the orders with these ids, in the order given. */
+export async function orderListItems(ctx: Ctx, ids: readonly number[]): Promise<OrderListItem[]> {
+  if (!ids.length) return []
+  const rows = (await ctx.db.all(
+    `SELECT * FROM store_order WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    ...ids,
+  )) as OrderRow[]
+  const byId = new Map(rows.map((o) => [o.id, o]))
+  return cards(
+    ctx,
+    ids.map((id) => byId.get(id)!),
+  )
+}
+
+/** Which of a shopper's orders, grouped by the fields their state is made of, fall in each tab. */
+const TAB_HOLDS: Record<number, (g: StateGroup) => boolean> = {
+  0: (g) => g.paid === 0 && g.is_cancel === 0,
+  1: (g) => g.paid === 1 && g.status === 0 && (g.refund_status === 0 || g.refund_status === 1),
+  2: (g) => g.paid === 1 && g.status === 1 && (g.refund_status === 0 || g.refund_status === 1),
+  3: (g) => g.paid === 1 && g.status === 2 && (g.refund_status === 0 || g.refund_status === 1),
+  4: (g) => g.paid === 1 && g.status === 3 && (g.refund_status === 0 || g.refund_status === 1),
+}
+
+interface StateGroup {
+  paid: number
+  status: number
+  refund_status: number
+  is_cancel: number
+  n: number
+  total: number
+}
+
+/** `orderData`: the counts of the five tabs and the spending so far, from one grouped read of the shopper's orders. */
 export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
   const uid = me(ctx)
-  const count = async (where: string) =>
-    (await ctx.db.value(`SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`, uid)) as number
-  const spent = (await ctx.db.get(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS total FROM store_order WHERE uid = ? AND paid = 1',
-    uid,
-  )) as { n: number; total: number }
+  const groups = (
+    await ctx.db.allAside<StateGroup>(
+      `SELECT paid, status, refund_status, is_cancel, COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS total
+       FROM store_order WHERE uid = ? GROUP BY paid, status, refund_status, is_cancel`,
+      uid,
+    )
+  ).map((g) => ({
+    paid: Number(g.paid),
+    status: Number(g.status),
+    refund_status: Number(g.refund_status),
+    is_cancel: Number(g.is_cancel),
+    n: Number(g.n),
+    total: Number(g.total),
+  }))
+  const sum = (holds: (g: StateGroup) => boolean, of: 'n' | 'total' = 'n') =>
+    groups.reduce((acc, g) => (holds(g) ? acc + g[of] : acc), 0)
+  const paid = (g: StateGroup) => g.paid === 1
   return {
-    unPaidCount: await count(TAB_WHERE[0]),
-    unShippedCount: await count(TAB_WHERE[1]),
-    receivedCount: await count(TAB_WHERE[2]),
-    evaluatedCount: await count(TAB_WHERE[3]),
-    completeCount: await count(TAB_WHERE[4]),
-    refundCount: await count('refund_status > 0'),
-    orderCount: spent.n,
-    sumPrice: baht(spent.total),
+    unPaidCount: sum(TAB_HOLDS[0]),
+    unShippedCount: sum(TAB_HOLDS[1]),
+    receivedCount: sum(TAB_HOLDS[2]),
+    evaluatedCount: sum(TAB_HOLDS[3]),
+    completeCount: sum(TAB_HOLDS[4]),
+    refundCount: sum((g) => g.refund_status > 0),
+    orderCount: sum(paid),
+    sumPrice: baht(sum(paid, 'total')),
   }
 }
 
@@ -306,18 +370,21 @@ export async function orderList(
   q: { type: number; page: number; limit: number },
 ): Promise<Paged<OrderListItem>> {
   const uid = me(ctx)
-  const where = TAB_WHERE[q.type] ?? TAB_WHERE[0]
+  const tab = TAB_WHERE[q.type] === undefined ? 0 : q.type
+  const where = TAB_WHERE[tab]
   const total = (await ctx.db.value(
     `SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`,
     uid,
   )) as number
-  const rows = (await ctx.db.all(
-    `SELECT * FROM store_order WHERE uid = ? AND ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    uid,
+  const rows = await pageNewestFirst<OrderRow>(
+    ctx.db,
+    `orders|${uid}|${tab}|${q.limit}`,
+    `SELECT * FROM store_order WHERE uid = ? AND ${where}`,
+    [uid],
+    q.page,
     q.limit,
-    (q.page - 1) * q.limit,
-  )) as OrderRow[]
-  return paged(await mapInTurn(rows, (o) => listItem(ctx, o)), q.page, q.limit, total)
+  )
+  return paged(await cards(ctx, rows), q.page, q.limit, total)
 }
 
 async function ownOrderRow(ctx: Ctx, orderNo: string): Promise<OrderRow> {

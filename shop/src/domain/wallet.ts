@@ -1,5 +1,6 @@
 import type { BillEntry, BillType, IntegralSummary, WalletFigures } from '@corvana/contract'
 import type { DB } from '../db'
+import { pageNewestFirst } from '../db/pageKeys'
 import { me, type Ctx } from '../context'
 import { bahtText } from '../money'
 import { shopTime } from '../time'
@@ -77,14 +78,14 @@ export async function billPage(
 ) {
   const where = `uid = ? AND category = ?${PM_OF[type]}`
   const total = Number(await db.value(`SELECT COUNT(*) FROM user_bill WHERE ${where}`, uid, account))
-  const rows = (await db.all(
-    `SELECT id, title, type, pm, number, balance, mark, created_at FROM user_bill WHERE ${where}
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-    uid,
-    account,
+  const rows = await pageNewestFirst<BillRow>(
+    db,
+    `bills|${uid}|${account}|${type}|${limit}`,
+    `SELECT id, title, type, pm, number, balance, mark, created_at FROM user_bill WHERE ${where}`,
+    [uid, account],
+    page,
     limit,
-    (page - 1) * limit,
-  )) as BillRow[]
+  )
   return paged(
     rows.map((r) => entry(account, r)),
     page,

@@ -42,6 +42,11 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
       prefix: '/',
       index: 'index.html',
       preCompressed: true,
+      // the build names what it writes under /assets/ by its content: an address never changes what it holds
+      setHeaders: (reply, file) => {
+        if (path.relative(config.appDir, file).split(path.sep)[0] === 'assets')
+          reply.header('cache-control', 'public, max-age=31536000, immutable')
+      },
     })
     // with compressed copies the static server misses the folder's index, so the entry is named here
     app.get('/', entryPage)

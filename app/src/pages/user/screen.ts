@@ -107,6 +107,10 @@ export function createScreen(ctx: ScreenContext) {
     orderMenu: orderEntries(),
     MyMenus: [] as UserMenu[],
     imgUrls: [] as UserBanner[],
+    /** the menu answer has come (its banners take their place from the start until then) */
+    menusKnown: false,
+    /** the first showing's answers have come: what they lay out below the banners is drawn at once, never pushed */
+    firstShown: false,
     servicePic: '/static/images/customer.png',
     MyPrizes: [] as Lottery[],
     versionName: '',
@@ -171,12 +175,16 @@ export function createScreen(ctx: ScreenContext) {
         return toLogin()
       }
       sentToLogin = false
-      await Promise.all([
-        screen.MyMenus.length ? null : screen.getMyMenus(),
-        screen.getMyPrizes(),
-        screen.getOrderData(),
-        store().dispatch('USERINFO'),
-      ])
+      try {
+        await Promise.all([
+          screen.MyMenus.length ? null : screen.getMyMenus(),
+          screen.getMyPrizes(),
+          screen.getOrderData(),
+          store().dispatch('USERINFO'),
+        ])
+      } finally {
+        screen.firstShown = true
+      }
     },
 
     async getMyMenus() {
@@ -191,6 +199,8 @@ export function createScreen(ctx: ScreenContext) {
         if (data?.routine_my_banner) screen.imgUrls = data.routine_my_banner
       } catch {
         // an empty menu is asked for again on the next showing
+      } finally {
+        screen.menusKnown = true
       }
     },
     async getMyPrizes() {

@@ -330,6 +330,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}) {
     watchSize: () => () => undefined,
     watchInView: () => ({ look: () => undefined, stop: () => undefined }),
     watchCovered: () => () => undefined,
+    windowHeightNow: () => 0,
 
     getSystemInfo: async () => ({
       platform: 'web',

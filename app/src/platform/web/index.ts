@@ -220,6 +220,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     whenPainted,
     watchSize,
     watchCovered,
+    windowHeightNow: () => window.innerHeight,
     watchInView,
 
     getSystemInfo: async () => systemInfo(),
