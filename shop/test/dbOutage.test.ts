@@ -159,7 +159,13 @@ describe.runIf(engine === 'postgres' && serverBin() !== null)('PostgreSQL stoppe
       // meanwhile every process lives, says it cannot serve, and answers a clean envelope
       const during = await Promise.all(
         shops.map(async (s) => ({
-          health: (await fetch(`${s.base}/healthz`)).status,
+          // a process that no longer answers says why in what it printed
+          health: await fetch(`${s.base}/healthz`).then(
+            (r) => r.status,
+            (err: unknown) => {
+              throw new Error(`a shop process did not answer (${String(err)}):\n${s.output()}`)
+            },
+          ),
           ready: (await fetch(`${s.base}/readyz`)).status,
           answer: await seen(
             fetch(`${s.base}/api/front/user`, { headers: { 'authori-zation': list[1].token } }),

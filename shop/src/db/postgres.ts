@@ -151,6 +151,12 @@ class PostgresDb implements DB {
     const client = await this.s.pool.connect()
     const tx = new PostgresDb(this.s, client, true)
     let broken = false
+    // a connection lost between two statements of the transaction (a restarted server) is reported
+    // by its next statement; the pool only listens while the connection is idle
+    const lost = () => {
+      broken = true
+    }
+    client.on('error', lost)
     try {
       await client.query('BEGIN')
       const out = await openTransaction.run({ owner: this.s, handle: tx }, () => fn(tx))
@@ -165,6 +171,7 @@ class PostgresDb implements DB {
       throw err
     } finally {
       this.s.writes++
+      client.off('error', lost)
       client.release(broken)
     }
   }
