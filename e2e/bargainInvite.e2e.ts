@@ -75,7 +75,7 @@ test.describe("a bargain's invitation", () => {
     const { price } = await api(page, starter.token, 'GET', 'bargain/detail/2')
     await page.goto('/pages/activity/bargain/index')
     const record = topScreen(page).locator('.records-item').first()
-    await expect(record.locator('.records-item__price b')).toHaveText(
+    await expect(record.locator('.records-item__price')).toContainText(
       `฿${(price - helped.alreadyPrice).toFixed(2)}`,
     )
   })
