@@ -215,8 +215,9 @@ describe('review figures', () => {
 })
 
 describe('search', () => {
+  // in Thai, the names the shop stores come out as they are
   const names = async (keyword: string, limit = 50) =>
-    (await shop.ok('getProductslist', { keyword, page: 1, limit })).list.map(
+    (await shop.ok('getProductslist', { keyword, page: 1, limit }, { lang: 'th' })).list.map(
       (p: { storeName: string }) => p.storeName,
     )
 

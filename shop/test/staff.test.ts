@@ -622,6 +622,34 @@ describe('the decisions', () => {
   })
 })
 
+describe('the proof queue', () => {
+  it("shows beside each proof what was read from its slip's code, or that none was found", async () => {
+    const read = await waitingProof('rita')
+    await shop.db.run(
+      "UPDATE offline_proof SET slip_code = 'found', slip_bank = '004', slip_ref = 'REF0001' WHERE id = ?",
+      read.id,
+    )
+    const unread = await waitingProof('nina')
+    await shop.db.run("UPDATE offline_proof SET slip_code = 'none' WHERE id = ?", unread.id)
+    const { list } = await staffOk(shop, owner, 'staffProofs', { state: 'waiting' })
+    const slipOf = (id: number) => list.find((p: { id: number }) => p.id === id)?.slip
+    expect(slipOf(read.id)).toEqual({
+      codeFound: true,
+      reference: 'REF0001',
+      bank: '004',
+      bankName: 'Kasikornbank',
+      note: '',
+    })
+    expect(slipOf(unread.id)).toEqual({
+      codeFound: false,
+      reference: '',
+      bank: '',
+      bankName: '',
+      note: 'no slip code found',
+    })
+  })
+})
+
 describe('the audit log', () => {
   it('has one line per decision with who, what and the figures before and after, and none for a refusal', async () => {
     const order = await paidOrder()

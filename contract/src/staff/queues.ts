@@ -107,6 +107,21 @@ export interface StaffProof {
   state: 'waiting' | 'accepted' | 'refused'
   refuseReason: string
   createdAt: string
+  /** what the shop read from the slip's QR code in the picture */
+  slip: StaffProofSlip
+}
+
+/** What was read from a transfer proof's slip code. */
+export interface StaffProofSlip {
+  /** whether a slip code was found in the picture */
+  codeFound: boolean
+  /** the transfer reference; '' without a code */
+  reference: string
+  /** the sending bank's code and name ('' unknown) */
+  bank: string
+  bankName: string
+  /** "no slip code found" when no code was read, else '' */
+  note: string
 }
 
 /** A withdrawal as the queue lists it. */

@@ -22,6 +22,7 @@ import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { fail } from '../errors'
 import { stateOf, type OrderStateFields } from '../domain/orderQuery'
+import { proofSlip, type ProofSlip, type ProofSlipRow } from '../domain/transferSlips'
 import { bahtText } from '../money'
 import { shopTime } from '../time'
 import { likeText, pic } from '../util'
@@ -290,7 +291,7 @@ export async function staffProofs(
     state: StaffProof['state']
     refuse_reason: string
     created_at: number
-  }
+  } & ProofSlipRow
   return page<StaffProof, Row>(
     db,
     'offline_proof x LEFT JOIN user u ON u.uid = x.uid LEFT JOIN store_order o ON o.id = x.order_id',
@@ -299,7 +300,7 @@ export async function staffProofs(
     'x.updated_at DESC, x.id DESC',
     q,
     `x.id, x.uid, COALESCE(u.phone, '') AS phone, o.order_no, x.amount, x.payer_name, x.credential, x.state,
-     x.refuse_reason, x.created_at`,
+     x.refuse_reason, x.created_at, x.slip_code, x.slip_bank, x.slip_ref, x.slip_check, x.slip_amount`,
     (r) => ({
       id: Number(r.id),
       uid: Number(r.uid),
@@ -311,9 +312,18 @@ export async function staffProofs(
       state: r.state,
       refuseReason: r.refuse_reason,
       createdAt: when(r.created_at),
+      slip: staffSlip(proofSlip(r)),
     }),
   )
 }
+
+const staffSlip = ({ codeFound, reference, bank, bankName, note }: ProofSlip) => ({
+  codeFound,
+  reference,
+  bank,
+  bankName,
+  note,
+})
 
 /** The stored path of a proof's picture, for the staff's own picture address. */
 export async function proofPicture(db: DB, id: number): Promise<string | undefined> {

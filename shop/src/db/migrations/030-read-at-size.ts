@@ -9,7 +9,6 @@ import { postgresDdl } from '../dialect'
  * - a page of a shopper's orders or bills, or of a product's reviews: newest first, with the
  *   columns a tab, a kind or a filter looks at inside the index (which replaces the narrower
  *   one that had to read each row to filter it);
- * - the demo shop's shipping check finds the paid deliveries still waiting in a partial index;
  * - the categories' lists: the products of a category in listing order; each home tab's
  *   products in an index of their own;
  * - a product's review figures: the count of its reviews by score, kept by triggers in the
@@ -21,8 +20,6 @@ const common = `
   CREATE INDEX store_order_states ON store_order(uid, paid, status, refund_status, is_cancel, pay_price);
   CREATE INDEX store_order_pages ON store_order(uid, created_at, id, paid, status, refund_status, is_cancel);
   DROP INDEX store_order_uid;
-  CREATE INDEX store_order_ship_due ON store_order(pay_time)
-    WHERE paid = 1 AND status = 0 AND shipping_type = 1 AND refund_status = 0 AND is_cancel = 0 AND delivery_type = '';
   CREATE INDEX store_order_info_lines ON store_order_info(order_id, id);
   CREATE INDEX user_bill_pages ON user_bill(uid, category, created_at, id, pm);
   DROP INDEX user_bill_category;
