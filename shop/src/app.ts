@@ -131,7 +131,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   if (config.logLevel !== 'silent')
     db.queryWatch = {
       thresholdMs: config.slowQueryMs,
-      report: (sql, _params, ms) => app.log.warn({ sql, ms: Math.round(ms * 10) / 10 }, 'slow query'),
+      report: (sql, _params, ms) => app.log.info({ sql, ms: Math.round(ms * 10) / 10 }, 'slow query'),
     }
   installSecurity(app, config)
   app.addHook('onClose', async () => db.close())
