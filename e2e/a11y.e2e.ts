@@ -189,7 +189,7 @@ test.describe('screens holding what a shopper keeps in them', () => {
     await api(page, token, 'POST', 'cart/save', { productId: 1, productAttrUnique: 1, cartNum: 1 })
     await visit('/pages/order_addcart/order_addcart', '.cart-line .cart-box')
     await visit('/pages/activity/goods_bargain_details/index?id=1', '.bargain-product')
-    await visit('/pages/activity/goods_seckill_details/index?id=1', '.promo-card')
+    await visit('/pages/activity/goods_seckill_details/index?id=1', '.goods-card')
     // the demo shopper has orders, a balance and its bills
     await logIn(page, DEMO_PHONE)
     await visit('/pages/users/order_list/index?status=4', '.order-card')
