@@ -91,25 +91,50 @@ describe('slow clients', () => {
 
   it('closes at once the connections of one client past its cap, and serves the others', async () => {
     const port = await listening({ connectionsPerClient: 20, headersTimeoutMs: 5_000, idleTimeoutMs: 5_000 })
-    const kept: net.Socket[] = []
+    const sockets = Array.from({ length: 60 }, () => {
+      const socket = net.connect(port, '127.0.0.1')
+      socket.on('error', () => {})
+      return socket
+    })
     try {
-      const closed = await Promise.all(
-        Array.from({ length: 60 }, () => {
-          const socket = net.connect(port, '127.0.0.1')
-          socket.on('error', () => {})
-          kept.push(socket)
-          return new Promise<boolean>((resolve) => {
-            socket.once('close', () => resolve(true))
-            setTimeout(() => resolve(false), 1_000)
+      // the 40 past the cap are closed as they come
+      let closed = 0
+      await new Promise<void>((resolve) => {
+        for (const s of sockets)
+          s.once('close', () => {
+            if (++closed === 40) resolve()
           })
-        }),
+      })
+      // the 20 within it are served
+      const open = sockets.filter((s) => !s.destroyed)
+      expect(open).toHaveLength(20)
+      const answers = await Promise.all(
+        open.map(
+          (s) =>
+            new Promise<string>((resolve) => {
+              let got = ''
+              s.on('data', (d) => {
+                got += d.toString()
+                if (got.includes('\r\n')) resolve(got.split('\r\n')[0])
+              })
+              s.write('GET /api/front/index HTTP/1.1\r\nHost: shop\r\n\r\n')
+            }),
+        ),
       )
-      expect(closed.filter(Boolean)).toHaveLength(40)
+      expect(answers).toEqual(open.map(() => 'HTTP/1.1 200 OK'))
+      expect(closed).toBe(40)
     } finally {
-      for (const s of kept) s.destroy()
+      for (const s of sockets) s.destroy()
     }
-    await new Promise((r) => setTimeout(r, 50))
-    expect((await fetch(`http://127.0.0.1:${port}/api/front/index`)).status).toBe(200)
+    // once the shop has seen them go, the client is served again
+    await expect
+      .poll(() =>
+        fetch(`http://127.0.0.1:${port}/api/front/index`).then(
+          (r) => r.status,
+          () => 0,
+        ),
+      )
+      .toBe(200)
   })
 
   it('reads the deadlines and the cap from the environment, with no cap behind a proxy', () => {
