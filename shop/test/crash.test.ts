@@ -3,9 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
-import { api, DEMO_PHONE, login, startShop, stopShop, type ShopProcess } from './shopProcess'
+import { api, DEMO_PHONE, login, startShop, stopShop, type Running } from './running'
 
-let shop: ShopProcess | null = null
+let shop: Running | null = null
 let dir = ''
 afterEach(async () => {
   if (shop) await stopShop(shop)

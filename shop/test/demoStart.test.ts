@@ -3,13 +3,13 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { emptyDatabase, engine } from './postgres'
-import { login, startShop, stopShop, type ShopProcess } from './shopProcess'
+import { login, startShop, stopShop, type Running } from './running'
 
 /**
  * The demo shop the way a newcomer starts it: the shop's own start on an empty database, the
  * demo shopper's orders and referrals included, serving its home data and a login.
  */
-let shops: ShopProcess[] = []
+let shops: Running[] = []
 let dir = ''
 afterEach(async () => {
   await Promise.all(shops.map(stopShop))
@@ -22,7 +22,7 @@ const emptyStore = async () =>
     ? emptyDatabase()
     : path.join((dir ||= fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-start-'))), 'shop.db')
 
-async function serves(shop: ShopProcess) {
+async function serves(shop: Running) {
   const home = await fetch(`${shop.base}/api/front/index`).then((r) => r.json())
   expect(home.code, shop.output()).toBe(200)
   const products = await fetch(`${shop.base}/api/front/products?page=1&limit=10`).then((r) => r.json())

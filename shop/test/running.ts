@@ -97,6 +97,27 @@ export async function startShop(
   throw new Error(`the shop did not start:\n${output}`)
 }
 
+/** Stops a shop process at once, as a crash would, and waits for it to end. */
+export async function stopShop(shop: Running): Promise<void> {
+  const { child } = shop
+  if (child.exitCode !== null || child.signalCode !== null) return
+  child.kill('SIGKILL')
+  await shop.exited
+}
+
+export const DEMO_PHONE = '0812345678'
+
+/** Logs a shopper in with the code from the demo outbox; gives the token. */
+export async function login(base: string, phone = DEMO_PHONE): Promise<string> {
+  const sent = await api(base, 'sendCode', { phone }, undefined, true)
+  if (sent.code !== 200) throw new Error(`no code was sent: ${JSON.stringify(sent)}`)
+  const outbox = await fetch(`${base}/dev/sms-outbox?phone=${phone}`).then((r) => r.json())
+  const captcha = /\d{6}/.exec(outbox.data.list[0].text)![0]
+  const answer = await api(base, 'login/mobile', { phone, captcha })
+  if (answer.code !== 200) throw new Error(`the login was refused: ${JSON.stringify(answer)}`)
+  return answer.data.token
+}
+
 export interface Answer {
   code: number
   message: string

@@ -3,14 +3,14 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { emptyDatabase, engine } from './postgres'
-import { api, login, startShop, stopShop, type ShopProcess } from './shopProcess'
+import { api, login, startShop, stopShop, type Running } from './running'
 import { slipPayload, slipPicture } from './slipPictures'
 
 /**
  * Two shop processes of their own (as `npm start` runs them) on one database, each handed the
  * same slip for another shopper's order at the same moment.
  */
-let shops: ShopProcess[] = []
+let shops: Running[] = []
 let dir = ''
 afterEach(async () => {
   await Promise.all(shops.map(stopShop))
