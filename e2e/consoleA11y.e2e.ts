@@ -96,6 +96,37 @@ test('every console screen has no WCAG A/AA violations, with its details pane op
   await staff.getByRole('button', { name: 'Zoom in' }).click()
   found.push(...(await findings(staff, 'zoomed proof', '.el-overlay')))
   await shot(staff, 'proof-zoomed')
+  await staff.keyboard.press('Escape')
+  await expect(staff.getByRole('dialog')).toHaveCount(0)
+
+  // the promotion editors, each with one of its promotions open in the form
+  const editors: [string, RegExp | null][] = [
+    ['Flash sales', /^Flash sale \d+: /],
+    ['Bargains', /^Bargain \d+: /],
+    ['Group buys', /^Group buy \d+: /],
+    ['Coupons', /^Coupon \d+: /],
+    ['Prize wheel', null],
+  ]
+  for (const [menu, row] of editors) {
+    await staff.getByRole('menuitem', { name: menu }).click()
+    if (row) {
+      await staff.locator('.promo-table').getByRole('button', { name: row }).first().click()
+      await expect(staff.locator('.promo-form h2')).not.toHaveText(/^New /)
+    } else await expect(staff.locator('.promo-table tbody tr')).toHaveCount(6)
+    await staff.waitForLoadState('networkidle')
+    found.push(...(await findings(staff, menu)))
+    await shot(staff, menu.toLowerCase().replace(/\W+/g, '-'))
+  }
+  await staff.getByRole('menuitem', { name: 'Flash sales' }).click()
+  await staff
+    .getByRole('button', { name: /^Edit slot / })
+    .first()
+    .click()
+  await expect(staff.getByRole('dialog')).toBeVisible()
+  // the dialog has faded in
+  await expect(staff.locator('[class*="dialog-fade-enter"]')).toHaveCount(0)
+  found.push(...(await findings(staff, 'time slot', '.el-overlay')))
+  await shot(staff, 'flash-slot')
   expect(found).toEqual([])
 })
 
