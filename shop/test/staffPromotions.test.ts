@@ -230,12 +230,81 @@ describe('flash sales edited by the owner', () => {
     )) as { before_json: string; after_json: string }
     expect(JSON.parse(audit.before_json)).toMatchObject({ limit: 2, skus: [{ price: '99.00', sold: 1 }, {}] })
     expect(JSON.parse(audit.after_json)).toMatchObject({ limit: 1, skus: [{ price: '50.00', quota: 4 }, {}] })
+    // the shopper's purchases are held to the new terms: the limit of one is reached
+    const again = await shop.call(
+      'preOrderApi',
+      {
+        preOrderType: 'buyNow',
+        orderDetails: [
+          { productId: product.id, attrValueId: product.skus[1].id, productNum: 1, seckillId: made.id },
+        ],
+      },
+      { token: bought.token },
+    )
+    expect(again.message).toBe('You can buy at most 1 of this flash sale')
     // a quota below what was sold is refused
     const message = await refusal(
       'staffSaveSeckill',
       flashSale({ id: made.id, skus: [{ skuId: product.skus[0].id, price: '50', quota: 0 }] }),
     )
     expect(message).toMatch(/at least 1/)
+  })
+
+  it('a quota changed while shoppers buy leaves every piece they bought sold', async () => {
+    const stocked = await makeProduct(shop.db, { price: 10_000, stock: 40 })
+    const made = await staffOk(shop, owner, 'staffSaveSeckill', {
+      ...flashSale(),
+      productId: stocked.id,
+      limit: 1,
+      skus: [{ skuId: stocked.sku.id, price: '50', quota: 20 }],
+    })
+    const buyers = []
+    for (let i = 0; i < 12; i++) {
+      const who = await makeShopper(shop, `racer-${i}`, { nowMoney: 1_000_000 })
+      const addressId = await makeAddress(shop.db, who.uid)
+      const { preOrderNo } = await shop.ok(
+        'preOrderApi',
+        {
+          preOrderType: 'buyNow',
+          orderDetails: [
+            { productId: stocked.id, attrValueId: stocked.sku.id, productNum: 1, seckillId: made.id },
+          ],
+        },
+        { token: who.token },
+      )
+      buyers.push({ who, addressId, preOrderNo })
+    }
+    const [changed, ...orders] = await Promise.all([
+      staffCall(
+        shop,
+        'staffSaveSeckill',
+        {
+          ...flashSale(),
+          id: made.id,
+          productId: stocked.id,
+          limit: 1,
+          skus: [{ skuId: stocked.sku.id, price: '45', quota: 30 }],
+        },
+        { login: owner },
+      ),
+      ...buyers.map((b) =>
+        shop.call(
+          'orderCreate',
+          { preOrderNo: b.preOrderNo, shippingType: 1, payType: 'online', addressId: b.addressId },
+          { token: b.who.token },
+        ),
+      ),
+    ])
+    expect(changed.code).toBe(200)
+    const sold = orders.filter((o) => o.code === 200).length
+    expect(sold).toBe(12)
+    const row = await shop.db.get(
+      'SELECT quota, quota_show FROM promotion_sku WHERE kind = ? AND activity_id = ?',
+      'seckill',
+      made.id,
+    )
+    expect(row).toEqual({ quota: 30 - sold, quota_show: 30 })
+    expect(await shop.db.value('SELECT quota FROM seckill WHERE id = ?', made.id)).toBe(30 - sold)
   })
 
   it('ends an item: the app no longer lists it and its details say it is closed', async () => {
