@@ -1,3 +1,4 @@
+import { call } from '@/api'
 import type { StaffOfferSku, StaffOfferSkuRequest, StaffPromotionProduct } from '@corvana/contract/staff'
 import type { OfferLine } from './OfferSkus.vue'
 
@@ -24,3 +25,16 @@ export const offerRequest = (lines: OfferLine[]): StaffOfferSkuRequest[] =>
   lines
     .filter((l) => l.offered)
     .map((l) => ({ skuId: l.skuId, price: l.offerPrice.trim(), quota: Number(l.quota.trim() || 0) }))
+
+/** The lines of a promotion's product: every SKU it has now, those it offers filled in. */
+export async function productLines(productId: number, offered: StaffOfferSku[]): Promise<OfferLine[]> {
+  const found = await call('staffPromotionProducts', { search: String(productId) })
+  const product = found.code === 200 ? found.data.find((p) => p.id === productId) : undefined
+  return offerLines(product ?? null, offered)
+}
+
+/** The product field's first entry while a promotion is open: its own product. */
+export const ownProduct = (
+  p: { productId: number; productName: string; image: string } | null,
+): StaffPromotionProduct | null =>
+  p ? { id: p.productId, name: p.productName, image: p.image, shown: true, skus: [] } : null

@@ -157,8 +157,7 @@ async function soldOf(db: DB, kind: OfferKind, id: number): Promise<Map<number, 
 /**
  * Stores the SKUs a promotion offers: a SKU's quota moves by the difference to what it offered
  * before (so pieces sold meanwhile stay sold), a SKU left out is no longer offered, and the
- * promotion's own count moves by the same amounts. Answers the lowest price with its SKU's
- * normal price.
+ * promotion's own count (its row in the table of `kind`) moves by the same amounts.
  */
 async function storeOffers(db: DB, kind: OfferKind, id: number, offers: CheckedOffer[], fresh: boolean) {
   let moved = 0
@@ -219,7 +218,24 @@ async function storeOffers(db: DB, kind: OfferKind, id: number, offers: CheckedO
     }
     shown += o.quota
   }
-  return { moved, shown }
+  const done = await db.run(
+    `UPDATE ${kind} SET quota = quota + ?, quota_show = ? WHERE id = ? AND quota + ? >= 0`,
+    moved,
+    shown,
+    id,
+    moved,
+  )
+  if (done !== 1) fail('promoQuotaSold', { sku: String(id), sold: shown })
+}
+
+/** The SKUs a promotion offers, as the audit log keeps them. */
+async function offerFigures(db: DB, kind: OfferKind, id: number, productId: number) {
+  return (await offerSkus(db, kind, id, productId)).map((s) => ({
+    skuId: s.skuId,
+    price: s.offerPrice,
+    quota: s.quota,
+    sold: s.sold,
+  }))
 }
 
 const cheapest = (offers: CheckedOffer[], skus: Map<number, HeldSku>) => {
@@ -440,20 +456,16 @@ export async function saveSeckill(c: StaffCtx, q: StaffSeckillRequest): Promise<
     let made: number
     if (old) {
       made = old.id
-      const { moved, shown } = await storeOffers(c.db, 'seckill', made, offers, false)
+      await storeOffers(c.db, 'seckill', made, offers, false)
       await c.db.run(
-        `UPDATE seckill SET slot_id = ?, price = ?, ot_price = ?, quota = quota + ?, quota_show = ?, num = ?,
-           start_day = ?, stop_day = ? WHERE id = ? AND quota + ? >= 0`,
+        'UPDATE seckill SET slot_id = ?, price = ?, ot_price = ?, num = ?, start_day = ?, stop_day = ? WHERE id = ?',
         slot.id,
         price,
         normal,
-        moved,
-        shown,
         limit,
         startDay,
         stopDay,
         made,
-        moved,
       )
     } else {
       made = (await c.db.value<number>(
@@ -468,8 +480,7 @@ export async function saveSeckill(c: StaffCtx, q: StaffSeckillRequest): Promise<
         stopDay,
         product.id,
       )) as number
-      const { moved, shown } = await storeOffers(c.db, 'seckill', made, offers, true)
-      await c.db.run('UPDATE seckill SET quota = ?, quota_show = ? WHERE id = ?', moved, shown, made)
+      await storeOffers(c.db, 'seckill', made, offers, true)
     }
     const after = await seckillFigures(c, (await seckillById(c.db, made))!)
     return { out: made, action: 'seckill.save', subject: `flash sale ${made}`, before, after }
@@ -485,12 +496,7 @@ async function seckillFigures(c: StaffCtx, r: SeckillRow): Promise<Figures> {
     stopDay: shopDate(r.stop_day),
     limit: r.num,
     quotaLeft: r.quota,
-    skus: (await offerSkus(c.db, 'seckill', r.id, r.product_id)).map((s) => ({
-      skuId: s.skuId,
-      price: s.offerPrice,
-      quota: s.quota,
-      sold: s.sold,
-    })),
+    skus: await offerFigures(c.db, 'seckill', r.id, r.product_id),
   }
 }
 
@@ -746,12 +752,7 @@ async function combinationFigures(c: StaffCtx, r: CombinationRow): Promise<Figur
     startTime: shopTime(r.start_time),
     stopTime: shopTime(r.stop_time),
     quotaLeft: r.quota,
-    skus: (await offerSkus(c.db, 'combination', r.id, r.product_id)).map((s) => ({
-      skuId: s.skuId,
-      price: s.offerPrice,
-      quota: s.quota,
-      sold: s.sold,
-    })),
+    skus: await offerFigures(c.db, 'combination', r.id, r.product_id),
   }
 }
 
@@ -777,22 +778,19 @@ export async function saveCombination(c: StaffCtx, q: StaffCombinationRequest): 
     let made: number
     if (old) {
       made = old.id
-      const { moved, shown } = await storeOffers(c.db, 'combination', made, offers, false)
+      await storeOffers(c.db, 'combination', made, offers, false)
       await c.db.run(
-        `UPDATE combination SET price = ?, ot_price = ?, people = ?, quota = quota + ?, quota_show = ?, num = ?,
-           once_num = ?, effective_time = ?, start_time = ?, stop_time = ? WHERE id = ? AND quota + ? >= 0`,
+        `UPDATE combination SET price = ?, ot_price = ?, people = ?, num = ?, once_num = ?, effective_time = ?,
+           start_time = ?, stop_time = ? WHERE id = ?`,
         price,
         normal,
         size,
-        moved,
-        shown,
         limit,
         once,
         hours,
         start,
         stop,
         made,
-        moved,
       )
     } else {
       made = (await c.db.value<number>(
@@ -809,8 +807,7 @@ export async function saveCombination(c: StaffCtx, q: StaffCombinationRequest): 
         stop,
         q.productId,
       )) as number
-      const { moved, shown } = await storeOffers(c.db, 'combination', made, offers, true)
-      await c.db.run('UPDATE combination SET quota = ?, quota_show = ? WHERE id = ?', moved, shown, made)
+      await storeOffers(c.db, 'combination', made, offers, true)
     }
     const after = await combinationFigures(c, (await combinationById(c.db, made))!)
     return { out: made, action: 'combination.save', subject: `group buy ${made}`, before, after }
