@@ -307,12 +307,29 @@ describe('flash sales edited by the owner', () => {
     expect(await shop.db.value('SELECT quota FROM seckill WHERE id = ?', made.id)).toBe(30 - sold)
   })
 
+  it("shows at once on the product's screen, which visitors are answered from what is kept", async () => {
+    const activities = async () =>
+      (await shop.ok('getProductDetail', { id: product.id })).activityAllH5 as { type: string; id: number }[]
+    expect(await activities()).toEqual([])
+    const made = await staffOk(shop, owner, 'staffSaveSeckill', flashSale())
+    expect(await activities()).toEqual([{ type: '1', id: made.id }])
+    await staffOk(shop, owner, 'staffEndSeckill', { id: made.id })
+    expect(await activities()).toEqual([])
+  })
+
   it('ends an item: the app no longer lists it and its details say it is closed', async () => {
     const made = await staffOk(shop, owner, 'staffSaveSeckill', flashSale())
+    const listed = async () =>
+      ((await shop.ok('getSeckillList', { timeId: 2, page: 1, limit: 50 })).list as { id: number }[]).map(
+        (i) => i.id,
+      )
+    expect(await listed()).toContain(made.id)
     const ended = await staffOk(shop, owner, 'staffEndSeckill', { id: made.id })
     expect(ended.state).toBe('ended')
-    const list = await shop.ok('getSeckillList', { timeId: 2, page: 1, limit: 50 })
-    expect(list.list.map((i: { id: number }) => i.id)).not.toContain(made.id)
+    expect(await listed()).not.toContain(made.id)
+    const who = await makeShopper(shop, 'looker')
+    const details = await shop.ok('getSeckillDetail', { id: made.id }, { token: who.token })
+    expect(details.storeSeckill.seckillStatus).toBe(0)
     expect(await refusal('staffSaveSeckill', flashSale({ id: made.id }))).toMatch(/has ended/)
     expect(await refusal('staffEndSeckill', { id: made.id })).toMatch(/has ended/)
   })

@@ -90,10 +90,11 @@ export async function promotionProducts(db: DB, search = ''): Promise<StaffPromo
   const byId = /^\d+$/.test(s) ? Number(s) : 0
   const rows = (await db.all(
     `SELECT id, store_name, image, is_show FROM product
-     WHERE ? = '' OR id = ? OR store_name LIKE ? ESCAPE '\\' ORDER BY id LIMIT 20`,
+     WHERE ? = '' OR id = ? OR store_name LIKE ? ESCAPE '\\' ORDER BY CASE WHEN id = ? THEN 0 ELSE 1 END, id LIMIT 20`,
     s,
     byId,
     likeText(s),
+    byId,
   )) as { id: number; store_name: string; image: string; is_show: number }[]
   const out: StaffPromotionProduct[] = []
   for (const p of rows)
