@@ -536,5 +536,21 @@ describe("the wheel's prizes edited by the owner", () => {
     expect(await shop.db.column('SELECT odds FROM wheel_prize ORDER BY id')).toEqual([
       4000, 2000, 1550, 1250, 1000, 200,
     ])
+    // a prize that gives something else is named for what it gives now; the others keep their names
+    const names = await shop.db.column('SELECT name FROM wheel_prize ORDER BY id')
+    const odds = ['40', '20', '15.5', '12.5', '10', '2']
+    const changed = prizes.map((p, i) => ({
+      ...p,
+      odds: odds[i],
+      ...(i === 0 ? { amount: '1500' } : i === 2 ? { kind: 1, amount: '30' } : {}),
+    }))
+    expect((await staffCall(shop, 'staffSaveWheel', { prizes: changed }, { login: owner })).code).toBe(200)
+    const renamed = (await shop.db.column('SELECT name FROM wheel_prize ORDER BY id')) as string[]
+    expect(JSON.parse(renamed[0])).toMatchObject({ en: '1,500 points', th: '1,500 พอยต์' })
+    expect(JSON.parse(renamed[2])).toMatchObject({ en: '30 points' })
+    const others = (list: unknown[]) => list.filter((_, i) => i !== 0 && i !== 2)
+    expect(others(renamed)).toEqual(others(names))
+    const shown = (await shop.ok('getPrizeConfig', {}, { lang: 'en' })) as { prize: string }[]
+    expect(shown[0].prize).toBe('1,500 points')
   })
 })

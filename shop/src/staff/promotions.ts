@@ -1004,6 +1004,24 @@ export async function wheel(c: StaffCtx): Promise<StaffWheelPrize[]> {
   })
 }
 
+/**
+ * A prize's name in the app's four languages, written from what it gives, for a prize whose
+ * kind or amount changed (a name such as "100 points" would otherwise say what it no longer gives).
+ */
+export function prizeNames(kind: 1 | 2 | 3 | 4, amount: number): string {
+  const points = amount.toLocaleString('en')
+  const money = moneyText(amount)
+  const [zh, en, th, jp] =
+    kind === 1
+      ? [`${points}积分`, `${points} points`, `${points} พอยต์`, `${points}ポイント`]
+      : kind === 3
+        ? [`余额${money}`, `${money} balance`, `เงิน ${money}`, `残高${money}`]
+        : kind === 2
+          ? ['精选好礼', 'A gift product', 'ของขวัญพิเศษ', 'ギフト商品']
+          : ['谢谢参与', 'Better luck next time', 'ขอบคุณที่ร่วมสนุก', 'はずれ']
+  return JSON.stringify({ zh, en, th, jp })
+}
+
 export async function saveWheel(c: StaffCtx, prizes: StaffWheelPrizeRequest[]): Promise<StaffWheelPrize[]> {
   const ids = prizes.map((p) => p.id).sort((a, b) => a - b)
   if (ids.join() !== '1,2,3,4,5,6') fail('wheelSix')
@@ -1022,13 +1040,19 @@ export async function saveWheel(c: StaffCtx, prizes: StaffWheelPrizeRequest[]): 
     for (const p of checked) {
       if (p.kind === 2 && !(await c.db.get('SELECT 1 FROM product WHERE id = ?', p.productId)))
         fail('wheelPrizeProduct')
+      const stored = (await c.db.get('SELECT prize_type, amount FROM wheel_prize WHERE id = ?', p.id)) as
+        { prize_type: number; amount: number } | undefined
+      if (!stored) fail('wheelSix')
+      const renamed = stored.prize_type !== p.kind || stored.amount !== p.amount
       await c.db.run(
-        'UPDATE wheel_prize SET prize_type = ?, product_id = ?, amount = ?, odds = ?, stock = ? WHERE id = ?',
+        `UPDATE wheel_prize SET prize_type = ?, product_id = ?, amount = ?, odds = ?, stock = ?${renamed ? ', name = ?' : ''}
+         WHERE id = ?`,
         p.kind,
         p.kind === 2 ? p.productId : null,
         p.amount,
         p.odds,
         p.stock,
+        ...(renamed ? [prizeNames(p.kind, p.amount)] : []),
         p.id,
       )
     }
