@@ -296,7 +296,7 @@ export async function saveSlot(c: StaffCtx, q: StaffSlotRequest): Promise<StaffS
             startHour: start,
             duration: end - start,
           },
-          'promoSlotOverlap',
+          { slotId: old.id, startHour: start, duration: end - start },
         )
     }
     const figures = { name, startHour: start, endHour: end, shown: q.shown }
@@ -400,13 +400,16 @@ export async function seckills(c: StaffCtx, slotId?: number): Promise<StaffSecki
 const seckillById = async (db: DB, id: number) =>
   (await db.get(`${seckillSql} WHERE s.id = ?`, id)) as SeckillRow | undefined
 
-/** Refuses a flash-sale time of a product that meets another running or coming item of it. */
+/**
+ * Refuses a flash-sale time of a product that meets another running or coming item of it;
+ * `moved` gives a slot's new hours, which its other items take too.
+ */
 async function refuseOverlap(
   db: DB,
   productId: number,
   exceptId: number,
   times: Parameters<typeof salesOverlap>[0],
-  key: 'promoOverlap' | 'promoSlotOverlap' = 'promoOverlap',
+  moved?: { slotId: number; startHour: number; duration: number },
 ) {
   const others = (await db.all(
     `${seckillSql} WHERE s.product_id = ? AND s.id != ? AND s.status = 1 AND s.is_show = 1`,
@@ -414,14 +417,10 @@ async function refuseOverlap(
     exceptId,
   )) as SeckillRow[]
   for (const o of others) {
-    const theirs = {
-      startDay: o.start_day,
-      stopDay: o.stop_day,
-      startHour: o.start_hour,
-      duration: o.duration,
-    }
+    const hours = o.slot_id === moved?.slotId ? moved : { startHour: o.start_hour, duration: o.duration }
+    const theirs = { startDay: o.start_day, stopDay: o.stop_day, ...hours }
     if (salesOverlap(times, theirs))
-      fail(key, {
+      fail(moved ? 'promoSlotOverlap' : 'promoOverlap', {
         slot: o.slot_name,
         from: shopDate(o.start_day),
         to: shopDate(o.stop_day),
