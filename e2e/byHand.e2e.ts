@@ -207,6 +207,7 @@ test('with SHOP_DEMO=0 nothing decides by itself; an owner made on the command l
   await openRow(staff, toRefuse)
   await expect(refundPane.locator('[data-pay-back]')).toHaveText("the shopper's balance, with a bill")
   const reason = 'The goods were used'
+  await shot(staff, 'refunds-balance')
   await staff.getByRole('textbox', { name: 'Reason for refusing' }).fill(reason)
   await staff.getByRole('button', { name: 'Refuse with this reason' }).click()
   await expect(consoleMessage(staff)).toContainText('The refund was refused')

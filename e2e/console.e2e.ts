@@ -119,6 +119,7 @@ test.describe('the shop run by its staff', () => {
     await expect(detail.locator('[data-pay-back]')).toHaveText(
       'the original payment, through the payment provider',
     )
+    await shot(staff, 'refunds-approve')
     await staff.getByRole('button', { name: /^Approve/ }).click()
     await expect(consoleMessage(staff)).toContainText('paid back to the original payment')
     const reference = (await consoleMessage(staff).textContent())?.match(/RF[0-9A-F]{12}/)?.[0]
