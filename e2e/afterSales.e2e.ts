@@ -55,7 +55,7 @@ async function settled(page: Page) {
 }
 
 test.describe('after-sales and the buyer’s review', () => {
-  test('a paid order is refunded: reason, remark and two pictures, then the balance is back', async ({
+  test('a paid order is refunded: reason, remark and two pictures, then paid back through the provider', async ({
     page,
     lang,
   }) => {
@@ -102,10 +102,18 @@ test.describe('after-sales and the buyer’s review', () => {
         topScreen(page).locator(`.return-card[data-order="${orderNo}"] .return-card__tag`),
       ).toHaveText(tr(lang, '已退款'), { timeout: 1000 })
     }).toPass({ timeout: 15_000 })
+    // paid on the provider's page, it went back to the original payment, not to the balance
+    await page.goto(`${DETAILS}?order_id=${orderNo}`)
+    await expect(topScreen(page).locator('.refund [data-refund-way]')).toHaveText(
+      tr(lang, '退款已原路退回原支付方式'),
+    )
+    await settled(page)
+    await snap(page, 'refund-original-payment', lang)
     await page.goto(USER_CENTRE)
-    await expect
-      .poll(async () => money(await topScreen(page).locator('[data-figure="money"] b').textContent()))
-      .toBeCloseTo(payPrice, 2)
+    await expect(topScreen(page).locator('[data-figure="money"] b')).toBeVisible()
+    expect(money(await topScreen(page).locator('[data-figure="money"] b').textContent())).toBe(0)
+    expect(Number((await api(page, token, 'GET', 'user')).nowMoney)).toBe(0)
+    expect(payPrice).toBeGreaterThan(0)
     expect(dialogs).toEqual([])
   })
 

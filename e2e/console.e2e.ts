@@ -71,7 +71,7 @@ test.describe('the shop run by its staff', () => {
     await expect(staff.getByRole('complementary', { name: 'Order details' })).toContainText('Received')
   })
 
-  test('a refund is refused with a reason the shopper reads, asked again and approved: the balance and a bill show it', async ({
+  test('a refund is refused with a reason the shopper reads, asked again and approved: paid online, it goes back through the provider', async ({
     page,
     staff,
     lang,
@@ -116,17 +116,28 @@ test.describe('the shop run by its staff', () => {
     await pick(staff, 'State', 'To decide')
     await openRow(staff, orderNo)
     await expect(detail).toContainText('Asked')
+    await expect(detail.locator('[data-pay-back]')).toHaveText(
+      'the original payment, through the payment provider',
+    )
+    await shot(staff, 'refunds-approve')
     await staff.getByRole('button', { name: /^Approve/ }).click()
-    await expect(consoleMessage(staff)).toContainText('The refund was paid back')
+    await expect(consoleMessage(staff)).toContainText('paid back to the original payment')
+    const reference = (await consoleMessage(staff).textContent())?.match(/RF[0-9A-F]{12}/)?.[0]
+    expect(reference, "the provider's refund reference").toBeTruthy()
+    await pick(staff, 'State', 'Decided')
+    await openRow(staff, orderNo)
+    await expect(detail.locator('[data-provider-reference]')).toHaveText(reference!)
+    await shot(staff, 'refunds-provider')
 
-    await page.goto(MONEY)
-    await expect(topScreen(page).locator('[data-figure="nowMoney"]')).toHaveText(`฿${payPrice.toFixed(2)}`)
-    await page.goto(`${BILL}?type=income`)
-    const bill = topScreen(page).locator('[data-role="bill"]').first()
-    await expect(bill).toContainText(tr(lang, '商品退款'))
-    await expect(bill.locator('.ledger-row__figure')).toHaveText(`+฿${payPrice.toFixed(2)}`)
+    // the shopper reads where the money went; nothing landed on the balance
+    await page.goto(`${DETAILS}?order_id=${orderNo}`)
+    const refunded = topScreen(page).locator('.refund')
+    await expect(refunded.locator('.refund__title')).toHaveText(tr(lang, '商家已退款'))
+    await expect(refunded.locator('[data-refund-way]')).toHaveText(tr(lang, '退款已原路退回原支付方式'))
     await settled(page)
-    await snap(page, 'console-refund-bill', lang)
+    await snap(page, 'console-refund-original-payment', lang)
+    await page.goto(MONEY)
+    await expect(topScreen(page).locator('[data-figure="nowMoney"]')).toHaveText('฿0.00')
     expect((await api(page, token, 'GET', `order/detail/${orderNo}`)).refundStatus).toBe(2)
 
     // the owner reads what happened in the audit log
@@ -134,7 +145,9 @@ test.describe('the shop run by its staff', () => {
     const rows = staff.locator('.el-table__body tr')
     await expect(rows).toHaveCount(2)
     await expect(rows.nth(0)).toContainText('refund.approve')
-    await expect(rows.nth(0)).toContainText(`balance: ${payPrice.toFixed(2)}`)
+    await expect(rows.nth(0)).toContainText(`amount: ${payPrice.toFixed(2)}`)
+    await expect(rows.nth(0)).toContainText('to: original payment')
+    await expect(rows.nth(0)).toContainText(`providerReference: ${reference}`)
     await expect(rows.nth(1)).toContainText('refund.refuse')
     await expect(rows.nth(1)).toContainText(reason)
     await shot(staff, 'audit-refund-journey')

@@ -36,7 +36,7 @@ export default defineConfig({
   projects: [
     ...langs.map((lang) => ({
       name: lang,
-      testIgnore: ['platform.e2e.ts', 'console*.e2e.ts'],
+      testIgnore: ['platform.e2e.ts', 'console*.e2e.ts', 'byHand.e2e.ts'],
       use: { baseURL: process.env[`E2E_URL_${lang.toUpperCase()}`] },
     })),
     // the staff console beside the shopper's app, on a shop of its own (see scripts/e2e.mjs)
@@ -45,6 +45,8 @@ export default defineConfig({
       testMatch: 'console*.e2e.ts',
       use: { baseURL: process.env.E2E_URL_CONSOLE },
     },
+    // the shop out of demo mode, run by an owner made on the command line (see scripts/e2e-by-hand.mjs)
+    { name: 'by-hand', testMatch: 'byHand.e2e.ts', use: { baseURL: process.env.E2E_URL_BY_HAND } },
     // the screen stack on the platform's own demo app, in one language only
     { name: 'platform', testMatch: 'platform.e2e.ts', use: { baseURL: process.env.E2E_URL_PLATFORM } },
   ],

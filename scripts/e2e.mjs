@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { serveDemo } from '../app/scripts/platform-serve.mjs'
 import { chromiumPath, warnAboutChromium } from './chromium.mjs'
 import { buildAppAsync, buildConsoleAsync, root, startShop } from './demo-shop.mjs'
+import { BY_HAND_SHOPPER, byHandShop } from './e2e-by-hand.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
 /** how long a group of the browser suite's shops stays open (the journeys read it as E2E_GROUP_SECONDS) */
@@ -100,10 +101,13 @@ async function prepare(lang, i) {
     SHOP_CONSOLE_DIR: consoleDir,
   }
   const started = [startShop({ appDir: outDir, dataDir: tmp, name: `shop-${lang}`, stdio: 'inherit', env })]
-  if (i === 0)
+  if (i === 0) {
     started.push(startShop({ appDir: outDir, dataDir: tmp, name: 'shop-staff', stdio: 'inherit', env }))
-  const [shop, staff] = await Promise.all(started)
-  shops.push(shop, ...(staff ? [staff] : []))
+    // the shop run by hand, out of demo mode (scripts/e2e-by-hand.mjs)
+    started.push(byHandShop({ appDir: outDir, dataDir: tmp, env }))
+  }
+  const [shop, staff, byHand] = await Promise.all(started)
+  shops.push(shop, ...(staff ? [staff, byHand] : []))
   const key = lang.toUpperCase()
   return {
     [`E2E_URL_${key}`]: shop.base,
@@ -113,6 +117,9 @@ async function prepare(lang, i) {
           E2E_URL_CONSOLE: staff.base,
           E2E_CONSOLE_LANG: lang,
           E2E_STAFF_PASSWORD: await staffShop(staff.base),
+          E2E_URL_BY_HAND: byHand.base,
+          E2E_BY_HAND_DB: byHand.dbFile,
+          E2E_BY_HAND_SHOPPER: JSON.stringify(BY_HAND_SHOPPER),
         }
       : {}),
   }

@@ -9,6 +9,7 @@ import { demoMoves, sweepShop } from './domain/sweeps'
 import { chatPage } from './pages/chat'
 import { providerFrame } from './payments/frame'
 import { registerPayPages } from './payments/provider'
+import { registerProviderRefunds } from './payments/refunds'
 import { readUploadPart } from './routes/account'
 import { apiRoutes, unservedOperations } from './routes/api'
 import { demoRoutes } from './routes/demo'
@@ -169,6 +170,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   await serveConsole(app, config)
   if (config.demo) await app.register(demoRoutes)
   await registerPayPages(app)
+  await registerProviderRefunds(app)
   await app.register(providerFrame)
   await app.register(chatPage)
   await serveFiles(app, config)

@@ -67,6 +67,12 @@ export interface ShopConfig {
   slipChecker?: SlipChecker
   /** milliseconds after which the demo shop pays a requested refund back; 0 never */
   demoRefundDelay: number
+  /** the payment provider's address for refunds; empty: the shop's own simulated provider */
+  paymentProviderUrl: string
+  /** the shop's key at the payment provider; empty: one the shop makes once and keeps in its settings */
+  paymentProviderKey: string
+  /** how long the shop waits for the payment provider's answer */
+  providerTimeoutMs: number
   /** the clock; tests move it */
   now: () => number
   /** how long a group buy's group stays open, ms; 0: each activity's own hours */
@@ -123,6 +129,9 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     pageAnswers: true,
     slowQueryMs: 2,
     demoRefundDelay: 60_000,
+    paymentProviderUrl: '',
+    paymentProviderKey: '',
+    providerTimeoutMs: 10_000,
     now: Date.now,
     groupTimeout: 0,
     headersTimeoutMs: 10_000,
@@ -245,6 +254,9 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     pageAnswers: flag(env.SHOP_PAGE_ANSWERS, fallback.pageAnswers),
     slowQueryMs: count(env, 'SHOP_SLOW_QUERY_MS', fallback.slowQueryMs),
     demoRefundDelay: refund * 1000,
+    paymentProviderUrl: (env.SHOP_PAYMENT_PROVIDER_URL || '').replace(/\/+$/, ''),
+    paymentProviderKey: env.SHOP_PAYMENT_PROVIDER_KEY || '',
+    providerTimeoutMs: count(env, 'SHOP_PROVIDER_TIMEOUT_MS', fallback.providerTimeoutMs),
     headersTimeoutMs: count(env, 'SHOP_HEADERS_TIMEOUT_MS', fallback.headersTimeoutMs),
     requestTimeoutMs: count(env, 'SHOP_REQUEST_TIMEOUT_MS', fallback.requestTimeoutMs),
     idleTimeoutMs: count(env, 'SHOP_IDLE_TIMEOUT_MS', fallback.idleTimeoutMs),

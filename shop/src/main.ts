@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { readEnv, type ShopConfig } from './config'
+import { ownProviderUrl } from './domain/refundWays'
 
 const config = readEnv()
 // the running demo also gets the demo shopper's orders and its pictures on disk
@@ -50,6 +51,8 @@ try {
   await app.listen({ host: config.host, port: config.port })
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host
   const port = (app.server.address() as { port: number }).port
+  // the simulated payment provider is this process itself, wherever it listens
+  if (!config.paymentProviderUrl) config.paymentProviderUrl = ownProviderUrl(config.host, port)
   console.log(`Corvana demo shop: http://${shownHost}:${port}/`)
 } catch (err) {
   app.log.error(err)

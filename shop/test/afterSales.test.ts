@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { demoMoves } from '../src/domain/sweeps'
 import { defaultConfig, readEnv } from '../src/config'
 import { demoRefundDelay, settleDueRefunds } from '../src/domain/refundSettlement'
+import { acceptProof } from '../src/domain/orderLife'
 import { makeProduct, makeShopper, type MadeProduct } from './factories'
 import { makePaidOrder, moveOrder } from './orderFactories'
 import { testShop, type TestShop } from './shop'
@@ -211,7 +212,7 @@ describe('the demo settlement', () => {
       { pm: 1, number: order.payPrice, balance: paid.balance + order.payPrice },
     ])
 
-    expect(await settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(0)
+    expect(await settleDueRefunds(shop.db, shop.app.shop.config, shop.clock.now(), DELAY)).toBe(0)
     shop.clock.advance(DELAY)
     await demoMoves(shop.db, shop.app.shop.config, shop.clock.now())
     expect(await balanceOf(alice.uid)).toBe(paid.balance + order.payPrice)
@@ -220,19 +221,21 @@ describe('the demo settlement', () => {
     expect(again.message).toBe('A refund or return was already asked for this order')
   })
 
-  it('refunds an order paid online to the balance, with a bill that says so', async () => {
+  it('refunds an order paid by transfer to the balance, with a bill that says so', async () => {
     const alice = await buyer('alice', 0)
-    const order = await makePaidOrder(shop, alice, {
-      productId: product.id,
-      skuId: product.sku.id,
-      payType: 'online',
-    })
+    const order = await makePaidOrder(
+      shop,
+      alice,
+      { productId: product.id, skuId: product.sku.id, payType: 'online' },
+      false,
+    )
+    await acceptProof(shop.db, order.id, 'staff', shop.clock.now())
     await shop.ok('orderRefundVerify', refund(order.orderNo), as(alice))
     shop.clock.advance(DELAY)
-    expect(await settleDueRefunds(shop.db, shop.clock.now(), DELAY)).toBe(1)
+    expect(await settleDueRefunds(shop.db, shop.app.shop.config, shop.clock.now(), DELAY)).toBe(1)
     expect(await balanceOf(alice.uid)).toBe(order.payPrice)
     expect(await billsOf(alice.uid)).toMatchObject([
-      { type: 'refund_order', pm: 1, mark: expect.stringContaining('线上支付') },
+      { type: 'refund_order', pm: 1, mark: expect.stringContaining('线下支付') },
     ])
   })
 
@@ -258,7 +261,7 @@ describe('the demo settlement', () => {
       } else if (move === 2) {
         shop.clock.advance(rand(2 * DELAY))
       } else {
-        await settleDueRefunds(shop.db, shop.clock.now(), DELAY)
+        await settleDueRefunds(shop.db, shop.app.shop.config, shop.clock.now(), DELAY)
       }
       const stock = await stockOf(product.sku.id)
       expect(stock).toBeLessThanOrEqual(skuStart)

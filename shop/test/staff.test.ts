@@ -816,6 +816,7 @@ describe('the audit log', () => {
     expect(JSON.parse(lines[0].after_json)).toEqual({
       refund: 'refunded',
       amount: (order.payPrice / 100).toFixed(2),
+      to: 'balance',
       balance: '1000.00',
     })
     expect(JSON.parse(lines[6].before_json)).toEqual({ now_money: expect.any(String) })
@@ -861,7 +862,7 @@ describe('the demo automations', () => {
       withdrawal: await row('SELECT state FROM user_extract WHERE id = ?', withdrawal.id),
     })
     await sweep()
-    expect(await settleDueRefunds(shop.db, shop.clock.now(), 1_000)).toBe(0)
+    expect(await settleDueRefunds(shop.db, shop.app.shop.config, shop.clock.now(), 1_000)).toBe(0)
     expect(await states()).toEqual({
       refund: { refund_status: 1 },
       shipped: { status: 0 },
@@ -869,7 +870,7 @@ describe('the demo automations', () => {
       withdrawal: { state: 'waiting' },
     })
     for (const kind of AUTOMATIONS) await staffOk(shop, owner, 'staffSetAutomation', { kind, on: true })
-    expect(await settleDueRefunds(shop.db, shop.clock.now(), 1_000)).toBe(1)
+    expect(await settleDueRefunds(shop.db, shop.app.shop.config, shop.clock.now(), 1_000)).toBe(1)
     await sweep()
     expect(await states()).toEqual({
       refund: { refund_status: 2 },

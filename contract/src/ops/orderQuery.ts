@@ -76,6 +76,8 @@ export interface OrderDetail extends OrderListItem {
   userAddress: string
   systemStore: PickUpStore | null
   refundReason: string
+  /** where a paid-back refund went: to the original payment through the provider, or to the balance; empty before */
+  refundWay?: '' | 'original' | 'balance'
   payType: string
   payTypeStr: string
   payTime: string

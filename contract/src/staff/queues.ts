@@ -86,6 +86,12 @@ export interface StaffRefund {
   returnWay: string
   refuseReason: string
   askedAt: string
+  /** where the money goes (went): back to the original payment through the payment provider, or to the balance */
+  payBack: 'provider' | 'balance'
+  /** the payment provider's reference of the refund once it paid it back; '' otherwise */
+  providerReference: string
+  /** a refund through the payment provider was started and not finished; approving again finishes it */
+  underway: boolean
 }
 
 export interface StaffRefundQuery extends StaffPageQuery {

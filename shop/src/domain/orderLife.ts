@@ -57,7 +57,7 @@ export type OrderMove =
 
 /** What a move does to each of the things an order holds; '—' nothing. */
 export interface MoveEffects {
-  money: '—' | 'taken' | 'back to the balance'
+  money: '—' | 'taken' | 'back to the balance' | 'back to the payment or the balance'
   stock: '—' | 'back'
   coupon: '—' | 'back'
   points: '—' | 'back'
@@ -114,7 +114,7 @@ export const ORDER_LIFE: Record<OrderMove, MoveRule> = {
   review:       row(['received', 'refundRefused'], ['reviewed'], ['shopper'], 'reviewNotAllowed'),
   askRefund:    row(['paid', 'shipped', 'refundRefused'], ['refundAsked'], ['shopper'], 'refundNotAllowed'),
   askReturn:    row(['received', 'reviewed', 'refundRefused'], ['refundAsked'], ['shopper'], 'returnNotAllowed'),
-  settleRefund: row(['refundAsked'], ['refunded'], ['staff', 'demo'], 'refundNotAsked', REFUND),
+  settleRefund: row(['refundAsked'], ['refunded'], ['staff', 'demo'], 'refundNotAsked', { ...REFUND, money: 'back to the payment or the balance' }),
   refuseRefund: row(['refundAsked'], ['refundRefused'], ['staff'], 'refundNotAsked'),
   leaveGroup:   row(['waiting'], ['refunded'], ['shopper'], 'groupClosed', REFUND),
   groupLapses:  row(['waiting'], ['refunded'], ['sweep', 'shopper'], 'groupClosed', REFUND),
@@ -197,6 +197,9 @@ export interface MoveOptions {
   refund?: { reason: string; remark: string; pics: string[] }
   /** refuseRefund: why */
   reason?: string
+  /** settleRefund: where the money goes (an order paid through the provider once the provider paid it back, with its reference) */
+  refundTo?: 'balance' | 'provider'
+  reference?: string
 }
 
 const CARRIERS = ['Kerry Express', 'Flash Express', 'Thailand Post EMS']
@@ -377,12 +380,21 @@ const WRITE: Record<OrderMove, Write> = {
       now,
       o.id,
     ),
-  settleRefund: markRefunded('settleRefund'),
+  settleRefund: async (db, o, now, opts) => {
+    await markRefunded('settleRefund')(db, o, now, opts)
+    await db.run(
+      'UPDATE store_order SET refund_way = ?, refund_reference = ?, refund_claim_at = 0 WHERE id = ?',
+      opts.refundTo ?? 'balance',
+      opts.refundTo === 'provider' ? (opts.reference ?? '') : '',
+      o.id,
+    )
+  },
   refuseRefund: async (db, o, now, opts) =>
     await change(
       db,
       'refuseRefund',
-      'UPDATE store_order SET refund_status = 3, refund_refusal = ?, refunded_time = ? WHERE id = ? AND refund_status = 1',
+      // a refund under way at the payment provider is finished by approving it again, never refused
+      'UPDATE store_order SET refund_status = 3, refund_refusal = ?, refunded_time = ? WHERE id = ? AND refund_status = 1 AND refund_claim_at = 0',
       opts.reason ?? '',
       now,
       o.id,
@@ -398,7 +410,7 @@ const PAY_WAY: Record<string, string> = { yue: '余额支付', online: '线上�
 /** Runs what the table says a move does, inside the move's transaction. */
 async function runEffects(db: DB, name: OrderMove, o: LifeRow, now: number, opts: MoveOptions) {
   const does = ORDER_LIFE[name]
-  const refund = does.money === 'back to the balance'
+  const refund = does.money.startsWith('back to the')
   if (does.money === 'taken' && opts.payType === 'yue')
     await debit(db, o.uid, 'now_money', {
       kind: 'pay_order',
@@ -457,7 +469,7 @@ async function runEffects(db: DB, name: OrderMove, o: LifeRow, now: number, opts
     if (refund) await seatRefunded(db, o.order_no)
     else await freeSeat(db, o.order_no)
   }
-  if (refund) {
+  if (refund && opts.refundTo !== 'provider') {
     const group = name !== 'settleRefund'
     const way = PAY_WAY[o.pay_type] ?? PAY_WAY.online
     await credit(db, o.uid, 'now_money', {
@@ -511,9 +523,17 @@ export const handOver = (db: DB, orderId: number, now: number, verifyCode: strin
 export const receive = (db: DB, uid: number, orderId: number, now: number) =>
   move(db, orderId, 'receive', 'shopper', now, { uid })
 
-/** Pays a refund back: the amount to the balance, stock, coupon, points, commission and seat. */
-export const settleRefund = (db: DB, orderId: number, actor: Actor, now: number) =>
-  move(db, orderId, 'settleRefund', actor, now)
+/**
+ * Pays a refund back: the amount to the balance (or, once the payment provider paid it back to
+ * the original payment, nothing more to the balance), stock, coupon, points, commission and seat.
+ */
+export const settleRefund = (
+  db: DB,
+  orderId: number,
+  actor: Actor,
+  now: number,
+  to: Pick<MoveOptions, 'refundTo' | 'reference'> = {},
+) => move(db, orderId, 'settleRefund', actor, now, to)
 
 /** The shop refuses a refund asked for. */
 export const refuseRefund = (db: DB, orderId: number, actor: Actor, now: number, reason = '') =>

@@ -48,6 +48,7 @@ interface OrderRow {
   offline_status: number
   return_status: number
   refund_refusal: string
+  refund_way: string
 }
 
 // --- the shop's own texts of order states, in the shopper's language ---
@@ -442,6 +443,7 @@ export async function orderDetail(ctx: Ctx, orderNo: string): Promise<OrderDetai
       ? { id: store.id, name: store.name, phone: store.phone, detailedAddress: store.detailed_address }
       : null,
     refundReason: o.refund_status > 2 ? o.refund_refusal : '',
+    refundWay: o.refund_status !== 2 ? '' : o.refund_way === 'provider' ? 'original' : 'balance',
     payType: o.pay_type,
     payTypeStr: (PAY_TYPE[o.pay_type] ?? PAY_TYPE.online)[ctx.lang],
     payTime: o.pay_time ? shopTime(o.pay_time, true) : '',

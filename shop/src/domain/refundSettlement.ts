@@ -3,6 +3,7 @@ import type { DB } from '../db'
 import { ShopError } from '../errors'
 import { automationOn } from './demoAutomation'
 import { settleRefund as settle, type Actor } from './orderLife'
+import { payBackRefund } from './refundWays'
 
 /** The order fields after-sales reads. */
 export interface AfterSalesOrder {
@@ -63,16 +64,28 @@ export async function receiveReturn(db: DB, orderId: number, now: number): Promi
 export const demoRefundDelay = (config: ShopConfig): number => (config.demo ? config.demoRefundDelay : 0)
 
 /**
- * Settles the refunds that waited `delay` ms; 0, or the refunds automation switched off in the
- * console, switches the demo settlement off.
+ * Settles the refunds that waited `delay` ms, each the way its order was paid (through the
+ * payment provider, or to the balance); 0, or the refunds automation switched off in the console,
+ * switches the demo settlement off. A refund the provider did not pay back waits for the next round.
  */
-export async function settleDueRefunds(db: DB, now: number, delay: number): Promise<number> {
+export async function settleDueRefunds(
+  db: DB,
+  config: ShopConfig,
+  now: number,
+  delay: number,
+): Promise<number> {
   if (delay <= 0 || !(await automationOn(db, 'refunds'))) return 0
   const due = (await db.column(
     'SELECT id FROM store_order WHERE refund_status = 1 AND refund_time <= ? ORDER BY refund_time',
     now - delay,
   )) as number[]
   let settled = 0
-  for (const id of due) if (await settleRefund(db, id, now)) settled++
+  for (const id of due) {
+    const paid = await payBackRefund(db, config, id, 'demo', now).catch((err: unknown) => {
+      if (err instanceof ShopError) return null
+      throw err
+    })
+    if (paid && !('failed' in paid)) settled++
+  }
   return settled
 }

@@ -9,7 +9,7 @@ import {
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import { fail, WithMessage } from '../errors'
-import { fieldName, type Lang } from '../i18n'
+import { fieldName, t, type Lang, type MessageKey } from '../i18n'
 import { bahtText, parseBaht } from '../money'
 import type { StaffMember } from '../staff/accounts'
 import { addStaff } from '../staff/accounts'
@@ -20,6 +20,7 @@ import * as life from './orderLife'
 import { lifeOf, lifeRow, type LifeRow } from './orderLife'
 import { decideProof } from './payment'
 import { receiveReturn } from './refundSettlement'
+import { payBackRefund } from './refundWays'
 import { appointPromoter } from './referral'
 import { replyToReview, setReviewHidden } from './reviews'
 import { moveWithdrawal } from './walletLives'
@@ -129,34 +130,90 @@ export async function cancelByStaff(c: StaffCtx, req: { orderNo: string }) {
 
 // --- refunds and returns ---
 
+const PROVIDER_REASON = {
+  paymentUnknown: 'providerPaymentUnknown',
+  amountExceeds: 'providerAmountExceeds',
+  keyReused: 'providerKeyReused',
+  merchantUnknown: 'providerMerchantUnknown',
+} as const satisfies Record<string, MessageKey>
+
+/**
+ * Approves a refund: paid back the way its order was paid (through the payment provider to the
+ * original payment, or to the balance), with its audit line in the settling transaction. A
+ * provider's failure leaves the refund waiting, writes a line saying so, and tells the staff.
+ */
 export async function approveRefundByStaff(c: StaffCtx, req: { orderNo: string }) {
-  await decide(c, async (now) => {
-    const o = await holdOrder(c.db, req.orderNo)
-    // a return is paid back only once its goods are back at the shop
-    if (lifeOf(o) === 'refundAsked' && o.return_status === 1) {
-      const back = await c.db.value('SELECT received_at FROM order_return WHERE order_id = ?', o.id)
-      if (back === null || back === undefined) fail('refundGoodsAwaited')
-    }
-    const before = await balanceOf(c.db, o.uid)
-    await life.settleRefund(c.db, o.id, 'staff', now)
-    return {
-      action: 'refund.approve',
-      subject: o.order_no,
-      before: { refund: 'asked', balance: bahtText(before) },
-      after: {
-        refund: 'refunded',
-        amount: bahtText(o.pay_price),
-        balance: bahtText(await balanceOf(c.db, o.uid)),
-      },
-    }
+  const now = c.config.now()
+  const id = (await c.db.value('SELECT id FROM store_order WHERE order_no = ?', req.orderNo)) as
+    number | undefined
+  if (id === undefined) fail('orderUnknown')
+  let balanceBefore = 0
+  const paid = await payBackRefund(c.db, c.config, Number(id), 'staff', now, {
+    check: async (o) => {
+      balanceBefore = await balanceOf(c.db, o.uid)
+      // a return is paid back only once its goods are back at the shop
+      if (o.return_status === 1) {
+        const back = await c.db.value('SELECT received_at FROM order_return WHERE order_id = ?', o.id)
+        if (back === null || back === undefined) fail('refundGoodsAwaited')
+      }
+    },
+    inSettlement: async (o, way) => {
+      const after = await balanceOf(c.db, o.uid)
+      await audit(
+        c.db,
+        c.staff,
+        {
+          action: 'refund.approve',
+          subject: o.order_no,
+          before: { refund: 'asked', balance: bahtText(way.way === 'balance' ? balanceBefore : after) },
+          after: {
+            refund: 'refunded',
+            amount: bahtText(o.pay_price),
+            to: way.way === 'balance' ? 'balance' : 'original payment',
+            ...('reference' in way ? { providerReference: way.reference } : {}),
+            balance: bahtText(after),
+          },
+        },
+        now,
+      )
+    },
   })
-  return new WithMessage(null, 'refundApproved')
+  if ('failed' in paid) {
+    const reason =
+      paid.failed === 'refused'
+        ? t(c.lang, PROVIDER_REASON[paid.reason as keyof typeof PROVIDER_REASON] ?? 'providerPaymentUnknown')
+        : ''
+    await c.db.transaction(async () =>
+      audit(
+        c.db,
+        c.staff,
+        {
+          action: 'refund.provider-failed',
+          subject: req.orderNo,
+          before: { refund: 'asked' },
+          after: {
+            refund: 'asked',
+            provider: paid.failed,
+            ...(paid.reason ? { providerAnswer: paid.reason } : {}),
+          },
+        },
+        now,
+      ),
+    )
+    if (paid.failed === 'refused') fail('refundProviderRefused', { reason })
+    fail('refundProviderDown')
+  }
+  return 'reference' in paid
+    ? new WithMessage(null, 'refundApprovedProvider', { reference: paid.reference })
+    : new WithMessage(null, 'refundApproved')
 }
 
 export async function refuseRefundByStaff(c: StaffCtx, req: { orderNo: string; reason: string }) {
   const reason = reasonOf(c, req.reason)
   await decide(c, async (now) => {
     const o = await holdOrder(c.db, req.orderNo)
+    if (Number(await c.db.value('SELECT refund_claim_at FROM store_order WHERE id = ?', o.id)) > 0)
+      fail('refundUnderway')
     await life.refuseRefund(c.db, o.id, 'staff', now, reason)
     return {
       action: 'refund.refuse',

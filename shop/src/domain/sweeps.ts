@@ -64,5 +64,5 @@ export async function sweepShop(db: DB, config: ShopConfig, now: number): Promis
 /** The demo shop's own moves of orders: shipping after its delay and paying requested refunds back. */
 export async function demoMoves(db: DB, config: ShopConfig, now: number): Promise<void> {
   await shipDueOrders(db, now, await demoShipDelay(db, config))
-  await settleDueRefunds(db, now, demoRefundDelay(config))
+  await settleDueRefunds(db, config, now, demoRefundDelay(config))
 }

@@ -71,7 +71,7 @@ export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: Staf
     required: ['uid', 'account', 'amount', 'reason'],
     handler: async (q, c) => {
       await decide.adjustByStaff(c, q)
-      return read.staffShopperRow(c.db, q.uid)
+      return new WithMessage(await read.staffShopperRow(c.db, q.uid), 'adjusted')
     },
   },
   staffMakePromoter: {
@@ -79,7 +79,7 @@ export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: Staf
     required: ['uid'],
     handler: async (q, c) => {
       await decide.makePromoterByStaff(c, q)
-      return read.staffShopperRow(c.db, q.uid)
+      return new WithMessage(await read.staffShopperRow(c.db, q.uid), 'promoterMade')
     },
   },
   staffAudit: {

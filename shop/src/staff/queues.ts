@@ -208,6 +208,10 @@ export async function staffRefunds(
     logistics_number: string | null
     store_name: string | null
     received_at: number | null
+    refund_way: string
+    refund_reference: string
+    refund_claim_at: number
+    provider_paid: number
   }
   return page<StaffRefund, Row>(
     db,
@@ -218,7 +222,8 @@ export async function staffRefunds(
     q,
     `o.order_no, o.uid, COALESCE(u.phone, '') AS phone, o.pay_price, o.pay_type, o.refund_status, o.return_status,
      o.refund_reason_wap, o.refund_explain, o.refund_pics, o.refund_refusal, o.refund_time,
-     r.way, r.logistics_number, r.store_name, r.received_at`,
+     r.way, r.logistics_number, r.store_name, r.received_at, o.refund_way, o.refund_reference, o.refund_claim_at,
+     (SELECT COUNT(*) FROM pay_session s WHERE s.order_id = o.id AND s.state = 'paid') AS provider_paid`,
     (r) => {
       const returning = Number(r.return_status) === 1
       const stage: StaffRefund['stage'] =
@@ -254,6 +259,14 @@ export async function staffRefunds(
             : `courier ${r.logistics_number ?? ''}`,
         refuseReason: r.refund_refusal,
         askedAt: when(r.refund_time),
+        // the same rule as paying it back: an order paid through the provider goes back through it
+        payBack:
+          r.refund_way === 'provider' ||
+          (r.refund_way === '' && r.pay_type === 'online' && Number(r.provider_paid) > 0)
+            ? 'provider'
+            : 'balance',
+        providerReference: r.refund_reference,
+        underway: Number(r.refund_status) === 1 && Number(r.refund_claim_at) > 0,
       }
     },
   )

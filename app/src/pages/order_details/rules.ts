@@ -95,10 +95,19 @@ export interface RefundNotice {
   text: string
   /** the refusal's reason, filled into the text "拒绝原因：{reason}" */
   reason?: string
+  /** where a paid-back refund went, a source text */
+  way?: string
+}
+
+const REFUND_WAY: Record<string, string> = {
+  original: '退款已原路退回原支付方式',
+  balance: '退款已退回至余额',
 }
 
 /** The refund notice of an order with a refund, or null. */
-export function refundNotice(order: Pick<OrderDetail, 'refundStatus' | 'refundReason'>): RefundNotice | null {
+export function refundNotice(
+  order: Pick<OrderDetail, 'refundStatus' | 'refundReason' | 'refundWay'>,
+): RefundNotice | null {
   const status = Number(order.refundStatus) || 0
   if (status <= 0) return null
   if (status === 1)
@@ -107,7 +116,11 @@ export function refundNotice(order: Pick<OrderDetail, 'refundStatus' | 'refundRe
       text: '您已成功发起退款申请，请耐心等待商家处理；退款前请与商家协商一致，有助于更好的处理售后问题',
     }
   if (status === 2)
-    return { title: '商家已退款', text: '退款已成功受理，如商家已寄出商品请尽快退回；感谢您的支持' }
+    return {
+      title: '商家已退款',
+      text: '退款已成功受理，如商家已寄出商品请尽快退回；感谢您的支持',
+      way: REFUND_WAY[order.refundWay ?? ''],
+    }
   return { title: '商家拒绝退款', text: '拒绝原因：{reason}', reason: order.refundReason ?? '' }
 }
 

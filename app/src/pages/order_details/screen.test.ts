@@ -116,6 +116,14 @@ describe('refund, delivery and amounts', () => {
     expect(refundNotice({ refundStatus, refundReason: 'damaged' })?.title ?? null).toBe(title)
   })
 
+  it.each([
+    ['original', '退款已原路退回原支付方式'],
+    ['balance', '退款已退回至余额'],
+    ['', undefined],
+  ] as const)('says where a refund paid back by way "%s" went', (refundWay, way) => {
+    expect(refundNotice({ refundStatus: 2, refundReason: '', refundWay })?.way).toBe(way)
+  })
+
   it('gives a refused refund its reason', () => {
     expect(refundNotice({ refundStatus: 3, refundReason: 'used' })).toMatchObject({
       text: '拒绝原因：{reason}',
