@@ -147,6 +147,22 @@ async function everyRequest(): Promise<Record<StaffOperationName, Record<string,
     staffReviews: {},
     staffReplyReview: { id: 1, reply: 'Thanks' },
     staffHideReview: { id: 1, hidden: true },
+    staffProducts: {},
+    staffProduct: { id: product.id },
+    staffSaveProduct: {
+      id: product.id,
+      name: 'Renamed',
+      categoryId: product.cateId,
+      unit: 'box',
+      pictures: ['/images/test.svg'],
+      attrs: [],
+      skus: [{ suk: '', price: '1', stock: 1 }],
+    },
+    staffShowProduct: { id: product.id, shown: false },
+    staffCategories: {},
+    staffSaveCategory: { id: 0, pid: 0, name: 'New' },
+    staffShowCategory: { id: product.cateId, shown: false },
+    staffDeleteCategory: { id: product.cateId },
   }
 }
 
@@ -227,6 +243,14 @@ describe('who may call the staff operations', () => {
         'staffAudit',
         'staffMakePromoter',
         'staffSetAutomation',
+        'staffProducts',
+        'staffProduct',
+        'staffSaveProduct',
+        'staffShowProduct',
+        'staffCategories',
+        'staffSaveCategory',
+        'staffShowCategory',
+        'staffDeleteCategory',
       ].sort(),
     )
     for (const name of owners) {
