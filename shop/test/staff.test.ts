@@ -147,6 +147,7 @@ async function everyRequest(): Promise<Record<StaffOperationName, Record<string,
     staffReviews: {},
     staffReplyReview: { id: 1, reply: 'Thanks' },
     staffHideReview: { id: 1, hidden: true },
+    staffUploadPicture: {},
   }
 }
 

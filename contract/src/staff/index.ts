@@ -1,17 +1,19 @@
 import { staffPeopleOps, type StaffPeopleTypes } from './people'
 import { staffQueueOps, type StaffQueueTypes } from './queues'
+import { staffPictureOps, type StaffPictureTypes } from './pictures'
 import type { StaffOperation } from './types'
 
 export * from './types'
 export * from './people'
 export * from './queues'
+export * from './pictures'
 
 /**
  * Every operation of the staff console, by name, under "/api/staff/". They answer the same
  * envelope as the shopper's operations; a session is a cookie, and every write carries the
  * session's anti-forgery token.
  */
-export const staffOperations = { ...staffPeopleOps, ...staffQueueOps } satisfies Record<
+export const staffOperations = { ...staffPeopleOps, ...staffQueueOps, ...staffPictureOps } satisfies Record<
   string,
   StaffOperation
 >
@@ -19,7 +21,7 @@ export const staffOperations = { ...staffPeopleOps, ...staffQueueOps } satisfies
 export type StaffOperationName = keyof typeof staffOperations
 
 /** Request and answer types of every staff operation, by name. */
-export type StaffOperationTypes = StaffPeopleTypes & StaffQueueTypes
+export type StaffOperationTypes = StaffPeopleTypes & StaffQueueTypes & StaffPictureTypes
 
 export type StaffRequestOf<N extends StaffOperationName> = StaffOperationTypes[N]['req']
 export type StaffAnswerOf<N extends StaffOperationName> = StaffOperationTypes[N]['res']

@@ -13,6 +13,7 @@ import { WithMessage } from '../errors'
 import { CleanText, Flag, Id, Int, Text, type JsonSchema } from '../schemas'
 import { automationOn } from '../domain/demoAutomation'
 import * as read from '../staff/queues'
+import { staffPictureRoutes } from '../pictures/staffRoutes'
 
 type Answer<N extends StaffOperationName> = StaffAnswerOf<N> | WithMessage<StaffAnswerOf<N>>
 
@@ -176,6 +177,7 @@ export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: Staf
     required: ['id', 'hidden'],
     handler: (q, c) => decide.hideByStaff(c, q),
   },
+  ...staffPictureRoutes,
 }
 
 /** The session operations' request fields (their handlers live in the route layer). */
