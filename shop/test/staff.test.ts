@@ -163,6 +163,7 @@ async function everyRequest(): Promise<Record<StaffOperationName, Record<string,
     staffSaveCategory: { id: 0, pid: 0, name: 'New' },
     staffShowCategory: { id: product.cateId, shown: false },
     staffDeleteCategory: { id: product.cateId },
+    staffUploadPicture: {},
   }
 }
 

@@ -1,12 +1,14 @@
 import { staffPeopleOps, type StaffPeopleTypes } from './people'
 import { staffQueueOps, type StaffQueueTypes } from './queues'
 import { staffCatalogueOps, type StaffCatalogueTypes } from './catalogue'
+import { staffPictureOps, type StaffPictureTypes } from './pictures'
 import type { StaffOperation } from './types'
 
 export * from './types'
 export * from './people'
 export * from './queues'
 export * from './catalogue'
+export * from './pictures'
 
 /**
  * Every operation of the staff console, by name, under "/api/staff/". They answer the same
@@ -16,13 +18,14 @@ export * from './catalogue'
 export const staffOperations = {
   ...staffPeopleOps,
   ...staffQueueOps,
+  ...staffPictureOps,
   ...staffCatalogueOps,
 } satisfies Record<string, StaffOperation>
 
 export type StaffOperationName = keyof typeof staffOperations
 
 /** Request and answer types of every staff operation, by name. */
-export type StaffOperationTypes = StaffPeopleTypes & StaffQueueTypes & StaffCatalogueTypes
+export type StaffOperationTypes = StaffPeopleTypes & StaffQueueTypes & StaffPictureTypes & StaffCatalogueTypes
 
 export type StaffRequestOf<N extends StaffOperationName> = StaffOperationTypes[N]['req']
 export type StaffAnswerOf<N extends StaffOperationName> = StaffOperationTypes[N]['res']
