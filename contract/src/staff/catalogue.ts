@@ -100,6 +100,14 @@ export interface StaffCategoryForm {
   sort?: number
 }
 
+/** Every combination of the attributes' values, in the table's order, as SKU keys ("" for none). */
+export function skuKeys(attrs: readonly StaffAttr[]): string[] {
+  return attrs.reduce<string[]>(
+    (keys, a) => keys.flatMap((k) => a.values.map((v) => (k === '' ? v : `${k},${v}`))),
+    [''],
+  )
+}
+
 export const staffCatalogueOps = {
   staffProducts: { method: 'GET', path: 'products', owner: true, summary: 'the products, newest first' },
   staffProduct: {

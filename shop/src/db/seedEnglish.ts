@@ -162,7 +162,8 @@ export function localisedAnswer<T>(data: T, lang: Lang, stored?: StoredTexts): T
   // table change with them, so that a choice still finds its SKU
   const text = (v: string): string => {
     const given = stored?.get(v)
-    if (given) return given[lang === 'jp' ? 1 : 0]
+    // a text without its Japanese is shown in English, one without either as written
+    if (given) return (lang === 'jp' && given[1]) || given[0] || v
     if (isShopText(v)) return shopText(v, lang)
     if (v.includes('</')) return shopHtml(v, lang)
     if (v.includes(',') && v.split(',').some(isShopText))

@@ -5,6 +5,7 @@ import {
   PRODUCT_NAME_MAX,
   SKU_CODE_PATTERN,
   SKU_MAX,
+  skuKeys,
   type StaffAttr,
   type StaffCategory,
   type StaffCategoryForm,
@@ -37,8 +38,8 @@ const INFO_MAX = 200
 const CATEGORY_NAME_MAX = 32
 export const STOCK_MAX = 1_000_000
 const SKU_CODE = new RegExp(SKU_CODE_PATTERN)
-/** a picture of the shop's own: an upload or one of its images, by its path */
-const OWN_PICTURE = /^\/(uploads|images)\/(?!.*\.\.)[A-Za-z0-9._~/-]{1,200}$/
+/** a picture of the shop's own: a staff upload, an upload or one of its images, by its path */
+const OWN_PICTURE = /^\/(pictures|uploads|images)\/(?!.*\.\.)[A-Za-z0-9._~/-]{1,200}$/
 
 // --- reading ---
 
@@ -204,14 +205,6 @@ interface CheckedSku {
 /** A form as checked: trimmed, amounts in satang, the table in the attributes' order. */
 export type CheckedProduct = Omit<StaffProductForm, 'id' | 'shown' | 'skus'> & { skus: CheckedSku[] }
 
-/** Every combination of the attributes' values, in the table's order, as SKU keys. */
-export function skuKeys(attrs: StaffAttr[]): string[] {
-  return attrs.reduce<string[]>(
-    (keys, a) => keys.flatMap((k) => a.values.map((v) => (k === '' ? v : `${k},${v}`))),
-    [''],
-  )
-}
-
 /** A SKU as a message names it: its values ("Red / M"), or the product's name for its only SKU. */
 const skuLabel = (suk: string, name: string) => `"${suk ? suk.split(',').join(' / ') : name}"`
 
@@ -238,7 +231,13 @@ export function checkProduct(c: StaffCtx, form: StaffProductForm): CheckedProduc
   const unit = trimmed(form.unit)
   if (!unit) fail('productUnitMissing')
   tooLong(c, 'unit', unit, UNIT_MAX)
-  const pictures = (form.pictures ?? []).map(trimmed).filter(Boolean)
+  // an address as an answer gave it, with the shop's public prefix, is kept by its path
+  const publicUrl = c.config.publicUrl
+  const own = (address: unknown) => {
+    const a = trimmed(address)
+    return publicUrl && a.startsWith(publicUrl + '/') ? a.slice(publicUrl.length) : a
+  }
+  const pictures = (form.pictures ?? []).map(own).filter(Boolean)
   if (!pictures.length) fail('productPictureMissing')
   for (const p of pictures) if (!OWN_PICTURE.test(p)) fail('skuPictureBad')
   const rawDescription = typeof form.description === 'string' ? form.description : ''
@@ -299,7 +298,7 @@ export function checkProduct(c: StaffCtx, form: StaffProductForm): CheckedProduc
     if (code && !SKU_CODE.test(code)) fail('skuCodeBad', { sku })
     if (code && codes.has(code)) fail('skuCodeTwice', { code })
     if (code) codes.add(code)
-    const image = trimmed(s.image)
+    const image = own(s.image)
     if (image && !OWN_PICTURE.test(image)) fail('skuPictureBad')
     const seen = s.stockSeen
     return {
@@ -400,8 +399,8 @@ export async function saveProduct(c: StaffCtx, form: StaffProductForm) {
         `INSERT INTO shop_text (source, en, jp) VALUES (?, ?, ?)
          ON CONFLICT (source) DO UPDATE SET en = excluded.en, jp = excluded.jp`,
         p.name,
-        p.nameEn || p.name,
-        p.nameJp || p.nameEn || p.name,
+        p.nameEn,
+        p.nameJp,
       )
     else await db.run('DELETE FROM shop_text WHERE source = ?', p.name)
     const after = await staffProductForm(db, id)

@@ -10,7 +10,7 @@ export const catalogueEditingMigration = {
     ALTER TABLE category ADD COLUMN is_show INTEGER NOT NULL DEFAULT 1;
     ALTER TABLE product_sku ADD COLUMN code TEXT NOT NULL DEFAULT '';
     CREATE UNIQUE INDEX product_sku_code ON product_sku(code) WHERE code <> '' AND is_del = 0;
-    -- a text of the shop's own (as written, in Thai) in the shopper's other languages
+    -- a text of the shop's own (as written, in Thai) in the shopper's other languages ('' none)
     CREATE TABLE shop_text (source TEXT PRIMARY KEY, en TEXT NOT NULL, jp TEXT NOT NULL);
   `,
 }
