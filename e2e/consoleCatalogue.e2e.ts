@@ -6,7 +6,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { Page } from '@playwright/test'
 import { addAddress, api, confirmDialogsUntil, logIn, topScreen } from './fixtures'
-import { consoleMessage, expect, openQueue, test } from './consoleFixtures'
+import { consoleMessage, expect, openQueue, pick, test } from './consoleFixtures'
 
 const CONFIRM = '/pages/users/order_confirm/index'
 const WEB_PAGE = '/pages/users/web_page/index'
@@ -134,4 +134,12 @@ test('a product made in the console is found, its SKU picked and bought on the p
   await expect(row).toHaveCount(1)
   await expect(row.locator('td').nth(4)).toHaveText('19')
   await shot(staff, 'products')
+
+  // and the making of it in the audit log, with its figures
+  await staff.getByRole('menuitem', { name: 'Audit log' }).click()
+  await pick(staff, 'Kind of action', 'product')
+  const made = staff.locator('.el-table__row', { hasText: `product ${id}` })
+  await expect(made).toContainText('product.create')
+  await expect(made).toContainText('Blue,L · 159.00 · 139.00 · 5 · ')
+  await shot(staff, 'audit-product')
 })

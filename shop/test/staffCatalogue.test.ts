@@ -254,6 +254,7 @@ describe('a product made in the console', () => {
     const detail = await shop.ok('getProductDetail', { id: made.id }, { lang: 'th' })
     expect(Object.keys(detail.productValue).sort()).toEqual(['Blue,M', 'Red,M'])
     const edit = (await auditLines()).find((l) => l.action === 'product.edit')!
+    expect(Object.keys(JSON.parse(edit.before_json)).sort()).toEqual(['attrs', 'skus'])
     expect(JSON.parse(edit.before_json).skus[0]).toMatchObject({ suk: 'Red,M', price: '299.00' })
     expect(JSON.parse(edit.after_json).skus[0]).toMatchObject({ suk: 'Red,M', price: '249.00' })
   })

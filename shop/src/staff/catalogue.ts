@@ -403,13 +403,13 @@ export async function saveProduct(c: StaffCtx, form: StaffProductForm) {
         p.nameJp,
       )
     else await db.run('DELETE FROM shop_text WHERE source = ?', p.name)
-    const after = await staffProductForm(db, id)
-    return {
-      action: before ? 'product.edit' : 'product.create',
-      subject: `product ${id}`,
-      before: before ? figures(before) : null,
-      after: figures(after),
-    }
+    const after = figures(await staffProductForm(db, id))!
+    if (!before) return { action: 'product.create', subject: `product ${id}`, after }
+    // an edit keeps the fields it changed, each with its figure before and after
+    const was = figures(before)!
+    const fields = Object.keys(after).filter((k) => JSON.stringify(was[k]) !== JSON.stringify(after[k]))
+    const only = (f: Record<string, unknown>) => Object.fromEntries(fields.map((k) => [k, f[k]]))
+    return { action: 'product.edit', subject: `product ${id}`, before: only(was), after: only(after) }
   })
   return new WithMessage(await staffProductForm(db, id), 'productSaved')
 }
