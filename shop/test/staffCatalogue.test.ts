@@ -255,6 +255,21 @@ describe('a product made in the console', () => {
     expect(Object.keys(detail.productValue).sort()).toEqual(['Blue,M', 'Red,M'])
     const edit = (await auditLines()).find((l) => l.action === 'product.edit')!
     expect(Object.keys(JSON.parse(edit.before_json)).sort()).toEqual(['attrs', 'skus'])
+    // put back in the table, a SKU comes back on sale under its own id, at the figures given
+    const skuId = (suk: string) =>
+      shop.db.value('SELECT id FROM product_sku WHERE product_id = ? AND suk = ?', made.id, suk)
+    const redL = await skuId('Red,L')
+    const back = structuredClone(saved)
+    back.attrs[1].values = ['M', 'L']
+    for (const suk of ['Red,L', 'Blue,L'])
+      back.skus.push({ suk, price: '99', memberPrice: '', stock: 7, code: '', image: '' })
+    const again = (await staffOk(shop, owner, 'staffSaveProduct', { ...back })) as StaffProductForm
+    expect(again.skus.find((s) => s.suk === 'Red,L')).toMatchObject({ price: '99.00', stock: 7 })
+    expect(await skuId('Red,L')).toBe(redL)
+    // the form's switch takes it off sale too
+    await staffOk(shop, owner, 'staffSaveProduct', { ...again, shown: false })
+    expect((await shop.call('getProductDetail', { id: made.id })).code).not.toBe(200)
+    expect(JSON.parse((await auditLines()).at(-1)!.after_json)).toEqual({ shown: false })
     expect(JSON.parse(edit.before_json).skus[0]).toMatchObject({ suk: 'Red,M', price: '299.00' })
     expect(JSON.parse(edit.after_json).skus[0]).toMatchObject({ suk: 'Red,M', price: '249.00' })
   })
@@ -294,14 +309,20 @@ describe('stock edited while shoppers order', () => {
 })
 
 describe("a hidden product in a shopper's cart", () => {
-  it('moves its line to the lines that can no longer be bought, and back when it is shown again', async () => {
+  /** A product of five pieces, one of them in a new shopper's cart. */
+  async function inCart(name: string) {
     const product = await makeProduct(shop.db, { price: 10_000, stock: 5 })
-    const who = await makeShopper(shop, 'carter')
+    const who = await makeShopper(shop, name)
     await shop.ok(
       'postCartAdd',
       { productId: product.id, cartNum: 1, productAttrUnique: product.sku.id },
       { token: who.token },
     )
+    return { product, who }
+  }
+
+  it('moves its line to the lines that can no longer be bought, and back when it is shown again', async () => {
+    const { product, who } = await inCart('carter')
     const lines = async (isValid: boolean) =>
       (await shop.ok('getCartList', { page: 1, limit: 20, isValid }, { token: who.token })).list.map(
         (l: any) => l.productId,
@@ -321,13 +342,7 @@ describe("a hidden product in a shopper's cart", () => {
   })
 
   it('shows a sold-out line as one to choose again', async () => {
-    const product = await makeProduct(shop.db, { price: 10_000, stock: 5 })
-    const who = await makeShopper(shop, 'soldout')
-    await shop.ok(
-      'postCartAdd',
-      { productId: product.id, cartNum: 1, productAttrUnique: product.sku.id },
-      { token: who.token },
-    )
+    const { product, who } = await inCart('soldout')
     const form = await formOf(product.id)
     form.skus[0].stock = 0
     await staffOk(shop, owner, 'staffSaveProduct', { ...form })

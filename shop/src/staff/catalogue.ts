@@ -380,8 +380,9 @@ export async function saveProduct(c: StaffCtx, form: StaffProductForm) {
     else
       await db.run(
         `UPDATE product SET cate_id = ?, store_name = ?, store_info = ?, keyword = ?, image = ?, slider_image = ?,
-           price = ?, vip_price = ?, unit_name = ?, content = ? WHERE id = ?`,
+           price = ?, vip_price = ?, unit_name = ?, content = ?, is_show = COALESCE(?, is_show) WHERE id = ?`,
         ...columns,
+        typeof form.shown === 'boolean' ? Number(form.shown) : null,
         id,
       )
     await db.run('DELETE FROM product_attr WHERE product_id = ?', id)
@@ -434,10 +435,13 @@ async function writeSkus(db: DB, productId: number, name: string, skus: CheckedS
       await db.run('UPDATE product_sku SET is_del = 1 WHERE id = ?', s.id)
   for (const [sort, s] of skus.entries()) {
     const old = bySuk.get(s.suk)
-    if (!old) {
+    // a new one, or one coming back on sale: every figure as the form gives it
+    if (!old || Number(old.is_del)) {
       await db.run(
         `INSERT INTO product_sku (product_id, suk, image, price, vip_price, stock, code, sort)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT (product_id, suk) DO UPDATE SET is_del = 0, image = excluded.image, price = excluded.price,
+           vip_price = excluded.vip_price, stock = excluded.stock, code = excluded.code, sort = excluded.sort`,
         productId,
         s.suk,
         s.image,
@@ -446,20 +450,6 @@ async function writeSkus(db: DB, productId: number, name: string, skus: CheckedS
         s.stock,
         s.code,
         sort,
-      )
-      continue
-    }
-    if (Number(old.is_del)) {
-      await db.run(
-        `UPDATE product_sku SET is_del = 0, image = ?, price = ?, vip_price = ?, stock = ?, code = ?, sort = ?
-         WHERE id = ?`,
-        s.image,
-        s.price,
-        s.vipPrice,
-        s.stock,
-        s.code,
-        sort,
-        old.id,
       )
       continue
     }
