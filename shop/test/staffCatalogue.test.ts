@@ -239,6 +239,25 @@ describe('a product made in the console', () => {
     expect(saved.skus.slice(0, 2).map((s) => s.code)).toEqual(['TS-RL', 'TS-RM'])
   })
 
+  it('gives a SKU code to one of two products saved at once, and tells the other', async () => {
+    // in two categories, so that neither waits for the other's category
+    const other = (await shop.db.value(
+      'SELECT id FROM category WHERE pid != 0 AND id <> ? LIMIT 1',
+      leaf,
+    )) as number
+    const one = (name: string, categoryId: number) => {
+      const form = shirt({ name, nameEn: '', nameJp: '', categoryId })
+      form.skus.forEach((s, i) => (s.code = i === 0 ? 'SAME-1' : ''))
+      return staffCall(shop, 'staffSaveProduct', { ...form }, { login: owner })
+    }
+    const answers = await Promise.all([one('First', leaf), one('Second', other)])
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+    expect(answers.find((a) => a.code === 400)!.message).toBe(
+      'The SKU code "SAME-1" is already used by another product',
+    )
+    expect(Number(await shop.db.value("SELECT COUNT(*) FROM product_sku WHERE code = 'SAME-1'"))).toBe(1)
+  })
+
   it('edits a product: a SKU gone from the table is off sale, a change is in the audit log with before and after', async () => {
     const made = (await staffOk(shop, owner, 'staffSaveProduct', { ...shirt() })) as StaffProductForm
     const form = structuredClone(made)

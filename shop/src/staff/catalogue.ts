@@ -338,8 +338,7 @@ export async function saveProduct(c: StaffCtx, form: StaffProductForm) {
   const p = checkProduct(c, form)
   const { db } = c
   let id = Number(form.id) || 0
-  await decide(c, async (now) => {
-    if (!(await db.get('SELECT 1 FROM category WHERE id = ?', p.categoryId))) fail('productCategoryUnknown')
+  const takenCode = async () => {
     for (const s of p.skus)
       if (
         s.code &&
@@ -349,7 +348,15 @@ export async function saveProduct(c: StaffCtx, form: StaffProductForm) {
           id,
         ))
       )
-        fail('skuCodeTaken', { code: s.code })
+        return s.code
+    return null
+  }
+  await decide(c, async (now) => {
+    // the category's row is held, so that it cannot be deleted while the product is filed under it
+    if (!(await db.get('SELECT 1 FROM category WHERE id = ? FOR UPDATE', p.categoryId)))
+      fail('productCategoryUnknown')
+    const taken = await takenCode()
+    if (taken) fail('skuCodeTaken', { code: taken })
     let before: StaffProductForm | null = null
     if (id) {
       if (!(await db.get('SELECT id FROM product WHERE id = ? FOR UPDATE', id))) fail('productNotFound')
@@ -411,8 +418,19 @@ export async function saveProduct(c: StaffCtx, form: StaffProductForm) {
     const fields = Object.keys(after).filter((k) => JSON.stringify(was[k]) !== JSON.stringify(after[k]))
     const only = (f: Record<string, unknown>) => Object.fromEntries(fields.map((k) => [k, f[k]]))
     return { action: 'product.edit', subject: `product ${id}`, before: only(was), after: only(after) }
+  }).catch(async (error: unknown) => {
+    // another product took the code meanwhile: the unique index decided
+    if (codeClash(error)) fail('skuCodeTaken', { code: (await takenCode()) ?? '' })
+    throw error
   })
   return new WithMessage(await staffProductForm(db, id), 'productSaved')
+}
+
+/** Whether a failed write broke the rule that a SKU code on sale is one SKU's (the unique index). */
+function codeClash(error: unknown): boolean {
+  const e = error as { code?: string; constraint?: string; message?: string }
+  if (e.code === '23505') return e.constraint === 'product_sku_code'
+  return e.code === 'SQLITE_CONSTRAINT_UNIQUE' && /product_sku\.code/.test(e.message ?? '')
 }
 
 /**
