@@ -301,14 +301,14 @@ describe('stock edited while shoppers order', () => {
     expect(form.skus[0].stockSeen).toBe(30)
     const shoppers = []
     for (let i = 0; i < 20; i++) shoppers.push(await makeShopper(shop, `racer${i}`))
-    // the staff raise the stock they saw from 30 to 50 while 20 orders take one each
+    // the staff raise the stock they saw from 30 to 50 while 20 orders take one each: some are
+    // made before the save, the others while it is written
     form.skus[0].stock = 50
-    await Promise.all([
-      ...shoppers.map((who) =>
-        makePaidOrder(shop, who, { productId: product.id, skuId: product.sku.id }, false),
-      ),
-      staffOk(shop, owner, 'staffSaveProduct', { ...form }),
-    ])
+    const orders = shoppers.map((who) =>
+      makePaidOrder(shop, who, { productId: product.id, skuId: product.sku.id }, false),
+    )
+    await Promise.all(orders.slice(0, 5))
+    await Promise.all([...orders.slice(5), staffOk(shop, owner, 'staffSaveProduct', { ...form })])
     expect(Number(await shop.db.value('SELECT stock FROM product_sku WHERE id = ?', product.sku.id))).toBe(30)
     expect(Number(await shop.db.value('SELECT COUNT(*) FROM store_order'))).toBeGreaterThanOrEqual(20)
   })
