@@ -294,6 +294,21 @@ describe('a product made in the console', () => {
   })
 })
 
+describe("the demo shop's products", () => {
+  it('each saves as the console opens it, and reads back the same', async () => {
+    const ids = (await shop.db.column('SELECT id FROM product ORDER BY id')) as number[]
+    expect(ids.length).toBeGreaterThan(20)
+    const refused: string[] = []
+    for (const id of ids) {
+      const form = (await staffOk(shop, owner, 'staffProduct', { id })) as StaffProductForm
+      const answer = await staffCall(shop, 'staffSaveProduct', { ...form }, { login: owner })
+      if (answer.code !== 200) refused.push(`${id} ${form.name}: ${answer.message}`)
+      else expect({ ...answer.data, description: '' }).toEqual({ ...form, description: '' })
+    }
+    expect(refused).toEqual([])
+  })
+})
+
 describe('stock edited while shoppers order', () => {
   it('keeps every sale made while the form was open: 20 orders racing a stock edit', async () => {
     const product = await makeProduct(shop.db, { price: 10_000, stock: 30 })
