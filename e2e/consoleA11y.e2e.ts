@@ -73,6 +73,8 @@ test('every console screen has no WCAG A/AA violations, with its details pane op
     ['Withdrawals', withdrawal.phone, /^Withdrawal \d+$/],
     ['Reviews', '', /^Review \d+/],
     ['Shoppers', paid.phone, /^Shopper \d+$/],
+    ['Products', '', null],
+    ['Categories', '', null],
     ['Audit log', '', null],
     ['Shop and staff', '', null],
   ]
@@ -88,6 +90,23 @@ test('every console screen has no WCAG A/AA violations, with its details pane op
     found.push(...(await findings(staff, menu)))
     await shot(staff, menu.toLowerCase().replace(/\W+/g, '-'))
   }
+  // a product open in its editor, and a category chosen in the tree
+  await openQueue(staff, 'Products')
+  await staff
+    .locator('.queue__list .el-table')
+    .getByRole('button', { name: /^Edit / })
+    .first()
+    .click()
+  await expect(staff.getByRole('heading', { name: /^Product #\d+$/ })).toBeVisible()
+  await expect(staff.getByRole('textbox', { name: /^Price of / }).first()).toBeVisible()
+  await staff.waitForLoadState('networkidle')
+  found.push(...(await findings(staff, 'product editor')))
+  await shot(staff, 'product-editor-open')
+  await openQueue(staff, 'Categories')
+  await staff.locator('.el-tree-node__content').nth(1).click()
+  await expect(staff.getByRole('button', { name: 'Save name and place' })).toBeVisible()
+  found.push(...(await findings(staff, 'category chosen')))
+  await shot(staff, 'category-chosen')
   await staff.getByRole('menuitem', { name: 'Transfer proofs' }).click()
   await openQueue(staff, 'Transfer proofs', proof.orderNo)
   await openRow(staff, proof.orderNo)

@@ -12,6 +12,8 @@ import {
   ElFormItem,
   ElHeader,
   ElInput,
+  ElInputNumber,
+  ElInputTag,
   ElMain,
   ElMenu,
   ElMenuItem,
@@ -22,6 +24,7 @@ import {
   ElTable,
   ElTableColumn,
   ElTag,
+  ElTree,
 } from 'element-plus'
 import 'element-plus/es/components/alert/style/css'
 import 'element-plus/es/components/aside/style/css'
@@ -35,6 +38,8 @@ import 'element-plus/es/components/form/style/css'
 import 'element-plus/es/components/form-item/style/css'
 import 'element-plus/es/components/header/style/css'
 import 'element-plus/es/components/input/style/css'
+import 'element-plus/es/components/input-number/style/css'
+import 'element-plus/es/components/input-tag/style/css'
 import 'element-plus/es/components/main/style/css'
 import 'element-plus/es/components/menu/style/css'
 import 'element-plus/es/components/menu-item/style/css'
@@ -46,6 +51,7 @@ import 'element-plus/es/components/switch/style/css'
 import 'element-plus/es/components/table/style/css'
 import 'element-plus/es/components/table-column/style/css'
 import 'element-plus/es/components/tag/style/css'
+import 'element-plus/es/components/tree/style/css'
 import './console.css'
 import App from './App.vue'
 
@@ -63,6 +69,8 @@ for (const c of [
   ElFormItem,
   ElHeader,
   ElInput,
+  ElInputNumber,
+  ElInputTag,
   ElMain,
   ElMenu,
   ElMenuItem,
@@ -73,6 +81,7 @@ for (const c of [
   ElTable,
   ElTableColumn,
   ElTag,
+  ElTree,
 ])
   app.use(c)
 app.mount('#console')

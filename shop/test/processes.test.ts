@@ -3,9 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { takeTurn } from '../src/db/locks'
-import { makeProduct } from './factories'
+import { makeProduct, makeShopper } from './factories'
 import { engine } from './postgres'
 import { testShop, type TestShop } from './shop'
+import { staffMember, staffOk } from './staffShop'
 
 /**
  * Two shop processes on one database, as a load balancer runs them: each is a shop of its own
@@ -57,6 +58,37 @@ describe('several shop processes on one database', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     vi.setSystemTime(Date.now() + 1000)
     expect((await b.ok('getProductDetail', { id })).productInfo.storeName).toBe('After')
+  })
+
+  it("shows a staff member's catalogue change made through one to the other's shoppers within a second", async () => {
+    const [a, b] = await twoProcesses()
+    const product = await makeProduct(a.db, { name: 'Before' })
+    const owner = await staffMember(a, 'owner')
+    const shopper = await makeShopper(b, 'cartful')
+    await b.ok(
+      'postCartAdd',
+      { productId: product.id, cartNum: 1, productAttrUnique: product.sku.id },
+      { token: shopper.token },
+    )
+    const seen = async () => ({
+      name: (await b.ok('getProductDetail', { id: product.id }, { lang: 'en' })).productInfo.storeName,
+      found: (await b.ok('getProductslist', { keyword: 'Zephyr', page: 1, limit: 20 }, { lang: 'en' })).list
+        .length,
+      cart: (await b.ok('getCartList', { page: 1, limit: 20, isValid: false }, { token: shopper.token })).list
+        .length,
+    })
+    expect(await seen()).toEqual({ name: 'Before', found: 0, cart: 0 })
+    const form = await staffOk(a, owner, 'staffProduct', { id: product.id })
+    await staffOk(a, owner, 'staffSaveProduct', { ...form, name: 'เสื้อ', nameEn: 'Zephyr Tee', unit: 'ตัว' })
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + 1000)
+    expect(await seen()).toEqual({ name: 'Zephyr Tee', found: 1, cart: 0 })
+    await staffOk(a, owner, 'staffShowProduct', { id: product.id, shown: false })
+    vi.setSystemTime(Date.now() + 1000)
+    expect((await b.call('getProductDetail', { id: product.id })).code).not.toBe(200)
+    expect(
+      (await b.ok('getCartList', { page: 1, limit: 20, isValid: false }, { token: shopper.token })).list,
+    ).toHaveLength(1)
   })
 
   it('gives a periodic job to one of them at a time', async () => {

@@ -204,6 +204,23 @@ async function everyRequest(): Promise<Record<StaffOperationName, Record<string,
     },
     staffWheel: {},
     staffSaveWheel: { prizes: [] },
+    staffProducts: {},
+    staffProduct: { id: product.id },
+    staffSaveProduct: {
+      id: product.id,
+      name: 'Renamed',
+      categoryId: product.cateId,
+      unit: 'box',
+      pictures: ['/images/test.svg'],
+      attrs: [],
+      skus: [{ suk: '', price: '1', stock: 1 }],
+    },
+    staffShowProduct: { id: product.id, shown: false },
+    staffCategories: {},
+    staffSaveCategory: { id: 0, pid: 0, name: 'New' },
+    staffShowCategory: { id: product.cateId, shown: false },
+    staffDeleteCategory: { id: product.cateId },
+    staffUploadPicture: {},
   }
 }
 
@@ -300,6 +317,14 @@ describe('who may call the staff operations', () => {
         'staffSaveCoupon',
         'staffWheel',
         'staffSaveWheel',
+        'staffProducts',
+        'staffProduct',
+        'staffSaveProduct',
+        'staffShowProduct',
+        'staffCategories',
+        'staffSaveCategory',
+        'staffShowCategory',
+        'staffDeleteCategory',
       ].sort(),
     )
     for (const name of owners) {

@@ -24,6 +24,7 @@ import { shopTextsMigration } from './migrations/070-shop-texts'
 import { transferSlipsMigration } from './migrations/080-transfer-slips'
 import { hiddenReviewsUncountedMigration } from './migrations/090-hidden-reviews-uncounted'
 import { providerRefundsMigration } from './migrations/120-provider-refunds'
+import { catalogueEditingMigration } from './migrations/130-catalogue-editing'
 
 export interface Migration {
   id: number
@@ -58,4 +59,5 @@ export const migrations: Migration[] = [
   transferSlipsMigration,
   hiddenReviewsUncountedMigration,
   providerRefundsMigration,
+  catalogueEditingMigration,
 ]

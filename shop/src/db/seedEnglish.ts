@@ -1,5 +1,6 @@
 import type { Lang } from '../i18n'
 import { CATALOGUE_TEXTS } from './seedCatalogueTexts'
+import type { StoredTexts } from './storedTexts'
 
 /**
  * The English and Japanese of the demo shop's own Thai texts: home menus, categories, product tabs,
@@ -153,13 +154,16 @@ export function shopHtml(html: string, lang: Lang): string {
 
 /**
  * An answer with every text of the shop's own in the shopper's language: a string the tables know
- * is replaced; an HTML string has its texts replaced one by one. The shopper's own texts pass as written.
+ * is replaced (first by the texts the staff gave, `stored`); an HTML string has its texts replaced one by one. The shopper's own texts pass as written.
  */
-export function localisedAnswer<T>(data: T, lang: Lang): T {
+export function localisedAnswer<T>(data: T, lang: Lang, stored?: StoredTexts): T {
   if (lang === 'th') return data
   // a SKU's key and an attribute's values are option values joined by ","; the keys of the SKU
   // table change with them, so that a choice still finds its SKU
   const text = (v: string): string => {
+    const given = stored?.get(v)
+    // a text without its Japanese is shown in English, one without either as written
+    if (given) return (lang === 'jp' && given[1]) || given[0] || v
     if (isShopText(v)) return shopText(v, lang)
     if (v.includes('</')) return shopHtml(v, lang)
     if (v.includes(',') && v.split(',').some(isShopText))

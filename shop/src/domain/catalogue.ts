@@ -179,8 +179,11 @@ export async function productList(
     for (const term of terms) args.push(likeText(term), likeText(term))
   }
   if (q.cid) {
-    where.push('p.cate_id IN (SELECT id FROM category WHERE id = ? OR pid = ?)')
-    args.push(q.cid, q.cid)
+    // the category and every one under it, however deep the tree
+    where.push(
+      'p.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT id FROM category WHERE id = ? UNION SELECT c.id FROM category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)',
+    )
+    args.push(q.cid)
   }
   const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
   const filter = where.join(' AND ')
@@ -211,10 +214,10 @@ export async function productList(
 }
 
 export async function categoryTree(ctx: Ctx): Promise<Category[]> {
-  const rows = (await ctx.db.all('SELECT id, pid, name, pic FROM category ORDER BY sort DESC, id')) as Omit<
-    Category,
-    'child'
-  >[]
+  // a hidden category is left out, and with it everything under it
+  const rows = (await ctx.db.all(
+    'SELECT id, pid, name, pic FROM category WHERE is_show = 1 ORDER BY sort DESC, id',
+  )) as Omit<Category, 'child'>[]
   const byId = new Map<number, Category>(
     rows.map((r) => [
       r.id,

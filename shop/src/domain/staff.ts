@@ -62,7 +62,7 @@ async function holdOrder(db: DB, orderNo: string): Promise<LifeRow> {
 }
 
 /** Runs a decision and its audit line in one transaction. */
-async function decide(
+export async function decide(
   c: StaffCtx,
   step: (
     now: number,

@@ -6,6 +6,7 @@ import type { Ctx } from '../context'
 import { WithMessage } from '../errors'
 import { langOf, t } from '../i18n'
 import { localisedAnswer } from '../db/seedEnglish'
+import { storedTexts } from '../db/storedTexts'
 import { openApiDocument } from '../openapi'
 import { isCrossSite } from '../security'
 import type { RouteDef } from './define'
@@ -101,10 +102,11 @@ export async function apiRoutes(app: FastifyInstance): Promise<void> {
         }
         const out = await def.handler(input as never, ctx)
         // the shop's own seeded texts go out in the shopper's language
+        const stored = lang === 'th' ? undefined : await storedTexts(db)
         const answer =
           out instanceof WithMessage
-            ? envelope(200, t(lang, out.key, out.params), localisedAnswer(out.data ?? null, lang))
-            : envelope(200, t(lang, 'success'), localisedAnswer(out ?? null, lang))
+            ? envelope(200, t(lang, out.key, out.params), localisedAnswer(out.data ?? null, lang, stored))
+            : envelope(200, t(lang, 'success'), localisedAnswer(out ?? null, lang, stored))
         if (!kept) return answer
         const body = JSON.stringify(answer)
         kept.set(cacheKey, body)

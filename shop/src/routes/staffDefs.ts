@@ -14,6 +14,8 @@ import { CleanText, Flag, Id, Int, Text, type JsonSchema } from '../schemas'
 import { automationOn } from '../domain/demoAutomation'
 import * as read from '../staff/queues'
 import { staffPromotionRoutes } from './staffPromotions'
+import { staffCatalogueRoutes } from './staffCatalogue'
+import { staffPictureRoutes } from '../pictures/staffRoutes'
 
 type Answer<N extends StaffOperationName> = StaffAnswerOf<N> | WithMessage<StaffAnswerOf<N>>
 
@@ -178,6 +180,8 @@ export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: Staf
     handler: (q, c) => decide.hideByStaff(c, q),
   },
   ...staffPromotionRoutes,
+  ...staffCatalogueRoutes,
+  ...staffPictureRoutes,
 }
 
 /** The session operations' request fields (their handlers live in the route layer). */
