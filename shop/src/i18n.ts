@@ -1,3 +1,5 @@
+import { contentEn, contentJp, contentTh, contentZh } from './staff/contentMessages'
+
 /** The shop's own messages, in the languages the app speaks ("x-Language"). */
 
 export type Lang = 'zh' | 'en' | 'th' | 'jp'
@@ -233,6 +235,7 @@ const en = {
   refundLeaveGroup: 'While the group is not full, leave the group to be refunded',
   extractNotWaiting: 'This withdrawal has already been decided',
   rechargeNotOpen: 'This top-up is no longer open',
+  ...contentEn,
 }
 
 export type MessageKey = keyof typeof en
@@ -468,6 +471,7 @@ const zh: Table = {
   refundLeaveGroup: '拼团未满员时，请退出拼团以获得退款',
   extractNotWaiting: '该提现已处理',
   rechargeNotOpen: '该充值已关闭',
+  ...contentZh,
 }
 
 const th: Table = {
@@ -700,6 +704,7 @@ const th: Table = {
   refundLeaveGroup: 'ระหว่างที่กลุ่มยังไม่ครบ กรุณาออกจากกลุ่มเพื่อรับเงินคืน',
   extractNotWaiting: 'การถอนเงินนี้ได้รับการพิจารณาแล้ว',
   rechargeNotOpen: 'การเติมเงินนี้ปิดแล้ว',
+  ...contentTh,
 }
 
 const jp: Table = {
@@ -932,6 +937,7 @@ const jp: Table = {
   refundLeaveGroup: 'グループが満員になるまでは、グループを抜けると返金されます',
   extractNotWaiting: 'この出金はすでに処理されています',
   rechargeNotOpen: 'このチャージはもう受け付けていません',
+  ...contentJp,
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

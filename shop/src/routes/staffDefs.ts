@@ -13,6 +13,7 @@ import { WithMessage } from '../errors'
 import { CleanText, Flag, Id, Int, Text, type JsonSchema } from '../schemas'
 import { automationOn } from '../domain/demoAutomation'
 import * as read from '../staff/queues'
+import { contentRoutes } from './staffContent'
 
 type Answer<N extends StaffOperationName> = StaffAnswerOf<N> | WithMessage<StaffAnswerOf<N>>
 
@@ -48,6 +49,7 @@ async function automations(c: StaffCtx) {
 
 /** Every staff operation but the session's own, keyed by name; the compiler checks each answer. */
 export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: StaffRouteDef<N> } = {
+  ...contentRoutes,
   staffAccounts: { input: {}, handler: (_q, c) => read.staffAccounts(c.db) },
   staffAddAccount: {
     input: { name: Text(32, 1), password: Text(256, 1), role: { type: 'string', enum: ['owner', 'staff'] } },
