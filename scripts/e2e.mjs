@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { serveDemo } from '../app/scripts/platform-serve.mjs'
 import { chromiumPath, warnAboutChromium } from './chromium.mjs'
 import { buildAppAsync, buildConsoleAsync, root, startShop } from './demo-shop.mjs'
+import { postgresShops } from './e2e-postgres.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
 /** how long a group of the browser suite's shops stays open (the journeys read it as E2E_GROUP_SECONDS) */
@@ -102,8 +103,12 @@ async function prepare(lang, i) {
   const started = [startShop({ appDir: outDir, dataDir: tmp, name: `shop-${lang}`, stdio: 'inherit', env })]
   if (i === 0)
     started.push(startShop({ appDir: outDir, dataDir: tmp, name: 'shop-staff', stdio: 'inherit', env }))
+  // the first language's build is also served by two processes on one PostgreSQL database
+  const pg = i === 0 ? postgresShops({ appDir: outDir, dataDir: tmp, env, ownerPassword: staffShop }) : null
   const [shop, staff] = await Promise.all(started)
   shops.push(shop, ...(staff ? [staff] : []))
+  const pgShops = await pg
+  if (pgShops) shops.push(pgShops)
   const key = lang.toUpperCase()
   return {
     [`E2E_URL_${key}`]: shop.base,
@@ -115,6 +120,7 @@ async function prepare(lang, i) {
           E2E_STAFF_PASSWORD: await staffShop(staff.base),
         }
       : {}),
+    ...pgShops?.env,
   }
 }
 
