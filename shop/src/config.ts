@@ -24,6 +24,8 @@ export interface ShopConfig {
   imagesDir: string
   /** shopper uploads, served under "/uploads/" */
   uploadsDir: string
+  /** the shop's pictures in the app's widths (staff uploads, the demo catalogue), under "/pictures/" */
+  picturesDir: string
   /** prefix of picture addresses in answers; empty means addresses relative to the shop */
   publicUrl: string
   logLevel: string
@@ -100,6 +102,7 @@ export function defaultConfig(overrides: Partial<ShopConfig> = {}): ShopConfig {
     consoleDir: path.join(repoRoot, 'console/dist'),
     imagesDir: path.join(repoRoot, 'shop/assets/images'),
     uploadsDir: path.join(repoRoot, 'data/uploads'),
+    picturesDir: path.join(repoRoot, 'data/pictures'),
     publicUrl: '',
     logLevel: 'silent',
     smsResendInterval: RESEND_INTERVAL,
@@ -222,6 +225,7 @@ export function readEnv(env: NodeJS.ProcessEnv = process.env): ShopConfig {
     appDir: fromRoot(env.SHOP_APP_DIR || `app/dist/${appLang(env.APP_LANG)}`),
     consoleDir: fromRoot(env.SHOP_CONSOLE_DIR || 'console/dist'),
     uploadsDir: fromRoot(env.SHOP_UPLOADS || 'data/uploads'),
+    picturesDir: fromRoot(env.SHOP_PICTURES || 'data/pictures'),
     publicUrl: (env.SHOP_PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: logLevel(env),
     smsResendInterval: resend * 1000,

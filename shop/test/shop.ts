@@ -88,6 +88,7 @@ export async function testShop(overrides: Partial<ShopConfig> = {}, seed = true)
     // a test shop never sees the checkout's built app or its uploads: it has folders of its own
     appDir: path.join(ownFolder(), 'no-app'),
     uploadsDir: path.join(ownFolder(), 'uploads'),
+    picturesDir: path.join(ownFolder(), 'pictures'),
     now: clock.now,
     logLevel: process.env.SHOP_TEST_LOG ?? 'silent',
     smsPerClientHour: 1_000,

@@ -179,6 +179,7 @@ async function everyRequest(): Promise<Record<StaffOperationName, Record<string,
     staffRemoveArticle: { id: 1 },
     staffShopSettings: {},
     staffSaveShopSettings: { brokerageRate1: '10' },
+    staffUploadPicture: {},
   }
 }
 

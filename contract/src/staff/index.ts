@@ -2,6 +2,7 @@ import { staffPeopleOps, type StaffPeopleTypes } from './people'
 import { staffQueueOps, type StaffQueueTypes } from './queues'
 import { staffContentOps, type StaffContentTypes } from './content'
 import { staffShopSettingsOps, type StaffShopSettingsTypes } from './shopSettings'
+import { staffPictureOps, type StaffPictureTypes } from './pictures'
 import type { StaffOperation } from './types'
 
 export * from './types'
@@ -9,6 +10,7 @@ export * from './people'
 export * from './queues'
 export * from './content'
 export * from './shopSettings'
+export * from './pictures'
 
 /**
  * Every operation of the staff console, by name, under "/api/staff/". They answer the same
@@ -18,6 +20,7 @@ export * from './shopSettings'
 export const staffOperations = {
   ...staffPeopleOps,
   ...staffQueueOps,
+  ...staffPictureOps,
   ...staffContentOps,
   ...staffShopSettingsOps,
 } satisfies Record<string, StaffOperation>
@@ -27,6 +30,7 @@ export type StaffOperationName = keyof typeof staffOperations
 /** Request and answer types of every staff operation, by name. */
 export type StaffOperationTypes = StaffPeopleTypes &
   StaffQueueTypes &
+  StaffPictureTypes &
   StaffContentTypes &
   StaffShopSettingsTypes
 

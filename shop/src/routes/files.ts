@@ -8,6 +8,7 @@ import { uploadReadable } from '../domain/profile'
 import { precompressDir } from '../precompress'
 import { pageScripts } from '../pageScripts'
 import { envelope, isApi } from './envelope'
+import { servePictures } from '../pictures/serve'
 import { encodePage, pageWithAnswers, sendPage, type EncodedPage } from './pageAnswers'
 
 /**
@@ -77,6 +78,7 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
       allowedPath: (pathname, _root, req) => uploadReadable(app.shop.db, pathname, req.query, config.now()),
     })
   }
+  await servePictures(app, config)
 
   app.setNotFoundHandler((req, reply) => {
     const lang = langOf(req.headers['x-language'])

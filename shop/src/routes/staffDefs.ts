@@ -14,6 +14,7 @@ import { CleanText, Flag, Id, Int, Text, type JsonSchema } from '../schemas'
 import { automationOn } from '../domain/demoAutomation'
 import * as read from '../staff/queues'
 import { contentRoutes } from './staffContent'
+import { staffPictureRoutes } from '../pictures/staffRoutes'
 
 type Answer<N extends StaffOperationName> = StaffAnswerOf<N> | WithMessage<StaffAnswerOf<N>>
 
@@ -178,6 +179,7 @@ export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: Staf
     required: ['id', 'hidden'],
     handler: (q, c) => decide.hideByStaff(c, q),
   },
+  ...staffPictureRoutes,
 }
 
 /** The session operations' request fields (their handlers live in the route layer). */
