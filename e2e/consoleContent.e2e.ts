@@ -1,7 +1,7 @@
 // The home screen's content, the news and the shop's settings, changed by the staff in the console
 // and seen at once on the shopper's phone.
 import type { Page } from '@playwright/test'
-import { HOME, logIn, placeOrder, topScreen } from './fixtures'
+import { HOME, logIn, PICTURE, placeOrder, topScreen } from './fixtures'
 import { consoleMessage, expect, test } from './consoleFixtures'
 
 /** Saves a desktop screenshot of the console, for people to look at. */
@@ -32,8 +32,12 @@ test.describe('the home screen and the news, edited by the staff', () => {
     await staff.getByRole('button', { name: 'Add a banner' }).click()
     const form = pane(staff, 'Banner or menu entry')
     await form.getByLabel('Title', { exact: true }).fill(name)
-    await choose(staff, 'Picture', 'banner/home-3', 'banner/home-3.svg')
-    await expect(form.getByRole('img', { name: 'The picture /images/banner/home-3.svg' })).toBeVisible()
+    // a picture from the computer, through the shop's picture pipeline
+    await form.getByLabel('Upload a picture for: Picture').setInputFiles(PICTURE)
+    await expect(consoleMessage(staff)).toBeVisible()
+    await expect(
+      form.getByRole('img', { name: /^The picture \/pictures\/[0-9a-f]{20}-800\.webp$/ }),
+    ).toBeVisible()
     await choose(staff, 'Opens', 'Product 5:', /^Product 5: /)
     await form.getByLabel('Order (higher first)').fill('999')
     // until before from is refused with its reason, and nothing is added
@@ -56,7 +60,12 @@ test.describe('the home screen and the news, edited by the staff', () => {
     await page.goto(HOME)
     const slide = topScreen(page).locator(FIRST_SLIDE)
     await expect(slide).toHaveAttribute('aria-label', name)
-    await expect(slide.locator('img')).toHaveAttribute('src', /\/images\/banner\/home-3\.svg$/)
+    await expect(slide.locator('img')).toHaveAttribute('src', /\/pictures\/[0-9a-f]{20}-800\.webp$/)
+    expect(
+      await slide
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth)),
+    ).toBeGreaterThan(0)
     await slide.tap()
     await expect(topScreen(page)).toHaveAttribute('data-page', '/pages/goods_details/index')
     expect(page.url()).toContain('id=5')

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { brokerageRates, promoterMode } from '../src/domain/referral'
 import { pricingSettings } from '../src/domain/checkout'
+import { storePictureFile } from '../src/pictures/pipeline'
+import sharp from 'sharp'
 import { makeProduct } from './factories'
 import { testShop, type TestShop } from './shop'
 import { staffCall, staffMember, staffOk, type StaffLogin } from './staffShop'
@@ -97,6 +99,11 @@ describe('banners', () => {
       'Pick a picture the shop holds ("https://evil.example/a.png" is not one)',
     ],
     [
+      'a stored picture the shop never made',
+      { pic: '/pictures/0123456789abcdef0123-800.webp' },
+      'Pick a picture the shop holds ("/pictures/0123456789abcdef0123-800.webp" is not one)',
+    ],
+    [
       'until before from',
       { showFrom: '2026-06-20 10:00', showUntil: '2026-06-19 10:00' },
       'The banner must be shown until a time after the time it is shown from',
@@ -181,6 +188,18 @@ describe('banners', () => {
       before: { name: 'Read this' },
       after: null,
     })
+  })
+
+  it('takes a picture uploaded through the picture pipeline, which home then shows', async () => {
+    const png = await sharp({ create: { width: 1600, height: 700, channels: 3, background: '#3a7' } })
+      .png()
+      .toBuffer()
+    const stored = await storePictureFile(shop.app.shop.config.picturesDir, png)
+    const choices = await staffOk(shop, clerk, 'staffLinkChoices')
+    expect(choices.pictures[0]).toBe(stored.address)
+    await staffOk(shop, clerk, 'staffSaveBanner', banner({ pic: stored.address }))
+    const first = (await shop.ok('getIndexData')).banner[0]
+    expect(first).toMatchObject({ pic: stored.address, url: '/pages/activity/goods_seckill/index' })
   })
 
   it('shows a banner from its time and until its time, in the shop time', async () => {

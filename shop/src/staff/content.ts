@@ -17,6 +17,7 @@ import {
   type StaffMenuRequest,
   type StaffPageQuery,
 } from '@corvana/contract/staff'
+import { isShopPicture, PICTURE_WIDTHS } from '@corvana/contract'
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import type { StaffCtx } from '../domain/staff'
@@ -63,9 +64,14 @@ function titleOf(raw: string, limit = TITLE_MAX): string {
 
 const PICTURE = /^\/images\/(?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-][A-Za-z0-9_.-]*\.(?:svg|png|jpe?g|webp|gif)$/
 
-/** Every picture the shop holds under its pictures folder, by address. */
+const STORED = new RegExp(`^/pictures/([0-9a-f]{20})-${PICTURE_WIDTHS.screen}\\.webp$`)
+
+/**
+ * Every picture the shop holds, by address: those uploaded through the pipeline (by the address
+ * a picture field keeps, the screen copy), newest first, then the drawn ones under "/images/".
+ */
 export function shopPictures(config: ShopConfig): string[] {
-  const out: string[] = []
+  const drawn: string[] = []
   const walk = (dir: string, prefix: string) => {
     let entries: fs.Dirent[]
     try {
@@ -75,21 +81,43 @@ export function shopPictures(config: ShopConfig): string[] {
     }
     for (const e of entries) {
       if (e.isDirectory()) walk(path.join(dir, e.name), `${prefix}${e.name}/`)
-      else if (e.isFile() && PICTURE.test(`${prefix}${e.name}`)) out.push(`${prefix}${e.name}`)
+      else if (e.isFile() && PICTURE.test(`${prefix}${e.name}`)) drawn.push(`${prefix}${e.name}`)
     }
   }
   walk(config.imagesDir, '/images/')
-  return out.sort()
+  let stored: { address: string; at: number }[] = []
+  try {
+    stored = fs
+      .readdirSync(config.picturesDir)
+      .map((name) => `/pictures/${name}`)
+      .filter((address) => STORED.test(address))
+      .map((address) => ({ address, at: fs.statSync(storedFile(config, address)).mtimeMs }))
+      .sort((a, b) => b.at - a.at)
+  } catch {
+    // no picture uploaded yet
+  }
+  return [...stored.map((p) => p.address), ...drawn.sort()]
 }
 
-/** A picture address as picked: one the shop holds, never a path outside its pictures. */
+const storedFile = (config: ShopConfig, address: string) =>
+  path.join(config.picturesDir, address.slice('/pictures/'.length))
+
+/**
+ * A picture address as picked: one the shop holds, an uploaded one (its screen copy) or a drawn
+ * one under "/images/", never a path outside them nor another site's.
+ */
 export function pictureOf(config: ShopConfig, raw: string): string {
   const pic = raw.trim()
   if (pic === '') fail('contentPictureMissing')
+  const refuse = () => fail('contentPictureUnknown', { pic: pic.slice(0, 80) })
+  if (isShopPicture(pic)) {
+    if (!STORED.test(pic) || !fs.existsSync(storedFile(config, pic))) refuse()
+    return pic
+  }
   const root = path.resolve(config.imagesDir)
   const file = path.resolve(root, pic.replace(/^\/images\//, ''))
   if (!PICTURE.test(pic) || pic.includes('..') || !file.startsWith(root + path.sep) || !fs.existsSync(file))
-    fail('contentPictureUnknown', { pic: pic.slice(0, 80) })
+    refuse()
   return pic
 }
 
