@@ -223,14 +223,7 @@ export async function saveBanner(c: StaffCtx, req: StaffBannerRequest): Promise<
         ),
       )
     const out = banner((await bannerRow(c.db, id))!)
-    const { id: _, ...after } = out
-    return {
-      out,
-      action: was ? 'banner.change' : 'banner.add',
-      subject: `banner ${id}`,
-      before: was ? figures(banner(was)) : null,
-      after,
-    }
+    return savedLine('banner', id, out, was ? figures(banner(was)) : null, figures(out))
   })
 }
 
@@ -241,6 +234,15 @@ export async function removeBanner(c: StaffCtx, id: number): Promise<void> {
     return { out: undefined, action: 'banner.remove', subject: `banner ${id}`, before: figures(banner(was)) }
   })
 }
+
+/** The audit line of a save: "<kind>.add" with the figures after, or "<kind>.change" with both. */
+const savedLine = <T>(kind: string, id: number, out: T, before: Figures, after: Figures) => ({
+  out,
+  action: `${kind}.${before ? 'change' : 'add'}`,
+  subject: `${kind} ${id}`,
+  before,
+  after,
+})
 
 /** A row's figures for the audit log: everything but its id. */
 function figures<T extends { id: number }>(row: T): Figures {
@@ -300,13 +302,7 @@ export async function saveMenu(c: StaffCtx, req: StaffMenuRequest): Promise<Staf
         ),
       )
     const out = menu((await menuRow(c.db, id))!)
-    return {
-      out,
-      action: was ? 'menu.change' : 'menu.add',
-      subject: `menu ${id}`,
-      before: was ? figures(menu(was)) : null,
-      after: figures(out),
-    }
+    return savedLine('menu', id, out, was ? figures(menu(was)) : null, figures(out))
   })
 }
 
@@ -524,13 +520,7 @@ export async function saveArticle(c: StaffCtx, req: StaffArticleRequest): Promis
       const { id: _, visit: _v, createdAt: _c, ...rest } = a
       return rest
     }
-    return {
-      out,
-      action: was ? 'article.change' : 'article.add',
-      subject: `article ${id}`,
-      before: was ? changed(article(was)) : null,
-      after: changed(out),
-    }
+    return savedLine('article', id, out, was ? changed(article(was)) : null, changed(out))
   })
 }
 
