@@ -1,9 +1,12 @@
+import DOMPurify from 'dompurify'
+
 /**
- * What a product description or an article may hold, as one set of rules for the app, which
- * cleans what it shows, and the shop, which cleans what its staff save. Everything else goes,
- * with its content when it can run or load.
+ * The one set of rules for the shop's HTML (a product's description, a news article): the app
+ * applies them before it shows one, and the shop before it keeps one a member of its staff wrote.
  */
-export const RICH_TEXT_TAGS: ReadonlySet<string> = new Set(
+
+// What a description or an article may hold; everything else goes, with its content when it can run or load.
+const TAGS = new Set(
   (
     'p div span br hr b strong i em u s del ins small sub sup mark h1 h2 h3 h4 h5 h6 ul ol li dl dt dd ' +
     'blockquote pre code table thead tbody tfoot tr th td caption colgroup col img a video source figure ' +
@@ -23,17 +26,7 @@ const ATTRS = new Set(
 )
 const URL_ATTRS = new Set(['src', 'href', 'poster'])
 
-/** What DOMPurify is asked to do before the allow-list pass, where it runs. */
-export const DOMPURIFY_OPTIONS = { FORBID_TAGS: ['style', 'form'], ADD_TAGS: ['video', 'source'] }
-
-/** DOMPurify's answer to this probe shows that it works in a window. */
-export const DOMPURIFY_PROBE = {
-  // no handler attribute in the probe: the page policy refuses one as soon as it is parsed
-  html: '<p>a</p><a href="javascript:alert(1)">b</a><script>1</script>',
-  clean: '<p>a</p><a>b</a>',
-}
-
-// a relative address is over http(s) when the page is; without an http(s) origin it is judged as if it were
+// a relative address is over http(s) when the app is; without an http(s) origin it is judged as if it were
 function overHttp(value: string, origin: string): boolean {
   try {
     const { protocol } = new URL(value, /^https?:/.test(origin) ? origin : 'https://app.invalid/')
@@ -43,13 +36,8 @@ function overHttp(value: string, origin: string): boolean {
   }
 }
 
-/**
- * The allow-list pass: it alone makes the HTML safe, whatever ran before it. No script runs,
- * no event-handler attribute survives, links and pictures only over http(s); pictures load
- * lazily and links open apart. `doc` is the document to parse in (the page's, or a window's
- * made for it); `origin` judges relative addresses.
- */
-export function allowListPass(html: string, doc: Document, origin: string): string {
+/** The allow-list pass: it alone makes the HTML safe, whatever ran before it. */
+function enforce(html: string, doc: Document, origin: string): string {
   const box = doc.createElement('template')
   box.innerHTML = html
   const walk = (parent: ParentNode) => {
@@ -65,7 +53,7 @@ export function allowListPass(html: string, doc: Document, origin: string): stri
         el.remove()
         continue
       }
-      if (!RICH_TEXT_TAGS.has(tag)) {
+      if (!TAGS.has(tag)) {
         // an unknown wrapper keeps its text, not itself
         walk(el)
         el.replaceWith(...el.childNodes)
@@ -126,4 +114,41 @@ function captionFromTitleRow(table: Element, doc: Document) {
   first.remove()
   if (group && !group.children.length) group.remove()
   table.prepend(caption)
+}
+
+const purifiers = new WeakMap<Window, ReturnType<typeof DOMPurify> | null>()
+
+/** DOMPurify, once it has shown that it works in this window; null where it does not. */
+function dompurify(win: Window & typeof globalThis) {
+  if (purifiers.has(win)) return purifiers.get(win)!
+  let purifier: ReturnType<typeof DOMPurify> | null = null
+  try {
+    const p = DOMPurify(win)
+    if (
+      p.isSupported &&
+      // no handler attribute in the probe: the page policy refuses one as soon as it is parsed,
+      // with an error in the console (the allow-list pass drops handlers whatever DOMPurify did)
+      p.sanitize('<p>a</p><a href="javascript:alert(1)">b</a><script>1</script>') === '<p>a</p><a>b</a>'
+    )
+      purifier = p
+  } catch {
+    // the allow-list pass carries on alone
+  }
+  purifiers.set(win, purifier)
+  return purifier
+}
+
+/**
+ * HTML made safe in a window (the app's own, or one the shop makes to clean what it keeps): no
+ * script runs, no event-handler attribute survives, links and pictures only over http(s);
+ * pictures load lazily. DOMPurify runs first where it works, then the allow-list pass, which
+ * alone makes the HTML safe. `origin` is the page's, against which relative addresses are read.
+ */
+export function cleanRichText(html: string, win: Window & typeof globalThis, origin: string): string {
+  if (html === '') return ''
+  const p = dompurify(win)
+  const first = p
+    ? (p.sanitize(html, { FORBID_TAGS: ['style', 'form'], ADD_TAGS: ['video', 'source'] }) as string)
+    : html
+  return enforce(first, win.document, origin)
 }

@@ -21,12 +21,12 @@ import { isShopPicture, PICTURE_WIDTHS } from '@corvana/contract'
 import type { ShopConfig } from '../config'
 import type { DB } from '../db'
 import type { StaffCtx } from '../domain/staff'
-import { cleanRichText } from '../domain/richText'
 import { fail } from '../errors'
 import type { Lang } from '../i18n'
 import { shopTime } from '../time'
 import { audit, type Figures } from './audit'
 import { contentFields } from './contentMessages'
+import { cleanStaffHtml } from './richText'
 
 /** The name of a field in the messages of this room, in the staff member's language. */
 export const fieldLabel = (lang: Lang, field: string): string => contentFields[lang][field] ?? field
@@ -475,7 +475,7 @@ export async function saveArticle(c: StaffCtx, req: StaffArticleRequest): Promis
   const imageInput = pictureOf(c.config, req.imageInput)
   const synopsis = req.synopsis.trim()
   // stored as the app draws it: cleaned by the app's own rules
-  const content = cleanRichText(req.content)
+  const content = cleanStaffHtml(req.content, c.config.publicUrl)
   if (!showsSomething(content)) fail('articleContentEmpty')
   return changeContent(c, async (now) => {
     if (!(await c.db.value('SELECT id FROM article_category WHERE id = ?', req.cid)))
