@@ -202,6 +202,28 @@ describe('banners', () => {
     expect(first).toMatchObject({ pic: stored.address, url: '/pages/activity/goods_seckill/index' })
   })
 
+  it('offers products to link by a part of their name or their id, the linked ones always', async () => {
+    const made = await makeProduct(shop.db, { name: 'Umbrella Zebra-stripe' })
+    for (let i = 0; i < 60; i++) await makeProduct(shop.db, { name: `Filler ${i}` })
+    const names = async (search?: string) =>
+      (
+        (await staffOk(shop, clerk, 'staffLinkChoices', search === undefined ? {} : { search })).products as {
+          id: number
+          name: string
+        }[]
+      ).map((p) => p.name)
+    // the product a seeded banner opens comes along with every look-up
+    const linked = 'หูฟังบลูทูธ True Wireless Earbuds'
+    expect(await names('zebra')).toEqual([linked, 'Umbrella Zebra-stripe'])
+    expect(await names(`Product ${made.id}:`)).toEqual([linked, 'Umbrella Zebra-stripe'])
+    expect(await names('zz%_')).toEqual([linked])
+    // the newest few dozen, and the product home links to already though it is older
+    const newest = await names()
+    expect(newest).toHaveLength(51)
+    expect(newest).toContain(linked)
+    expect(newest).not.toContain('Umbrella Zebra-stripe')
+  })
+
   it('shows a banner from its time and until its time, in the shop time', async () => {
     // the test clock stands at 2026-06-15 10:00 in Bangkok
     const later = await staffOk(

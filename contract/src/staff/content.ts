@@ -78,9 +78,12 @@ export interface StaffHome {
 
 export interface StaffLinkChoices {
   screens: { url: string; title: string }[]
-  /** the shop's products, to link a banner to one */
+  /**
+   * shown products whose names hold the search (the newest without one, a few dozen at most),
+   * with those a banner or a menu entry opens already
+   */
   products: { id: number; name: string }[]
-  /** the shop's articles, to link a banner to one */
+  /** the articles found the same way */
   articles: { id: number; title: string }[]
   /** the pictures the shop holds, to show on a banner, a menu entry or an article */
   pictures: string[]
@@ -162,7 +165,7 @@ export const staffContentOps = {
 
 export interface StaffContentTypes {
   staffHome: { req: Record<string, never>; res: StaffHome }
-  staffLinkChoices: { req: Record<string, never>; res: StaffLinkChoices }
+  staffLinkChoices: { req: { search?: string }; res: StaffLinkChoices }
   staffSaveBanner: { req: StaffBannerRequest; res: StaffBanner }
   staffRemoveBanner: { req: { id: number }; res: null }
   staffSaveMenu: { req: StaffMenuRequest; res: StaffMenu }

@@ -33,7 +33,10 @@ const Words = (maxItems: number, maxLength: number) => ({
 /** The staff operations of the home screen's content, the news and the shop's settings. */
 export const contentRoutes: { [N in ContentOps & StaffOperationName]: StaffRouteDef<N> } = {
   staffHome: { input: {}, handler: (_q, c) => content.staffHome(c.db) },
-  staffLinkChoices: { input: {}, handler: (_q, c) => content.linkChoices(c.db, c.config) },
+  staffLinkChoices: {
+    input: { search: Text(64) },
+    handler: (q, c) => content.linkChoices(c.db, c.config, q.search),
+  },
   staffSaveBanner: {
     input: {
       id: NewOrId,

@@ -368,17 +368,50 @@ export async function staffHome(db: DB): Promise<StaffHome> {
   }
 }
 
-export async function linkChoices(db: DB, config: ShopConfig): Promise<StaffLinkChoices> {
+/** How many products and articles a look-up of link choices gives at most. */
+export const CHOICES_MAX = 50
+
+/** A LIKE pattern that finds `text` inside a value, whatever its case (with "\\" as the escape). */
+const containing = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (ch) => '\\' + ch)}%`
+
+/**
+ * What a link or a picture may be picked from: every screen of the list, the products and
+ * articles whose names hold `search` (the newest without one, at most `CHOICES_MAX` of each)
+ * together with those a banner or a menu entry opens already, and every picture.
+ */
+export async function linkChoices(db: DB, config: ShopConfig, search = ''): Promise<StaffLinkChoices> {
+  const linked = { [PRODUCT_LINK]: new Set<number>(), [ARTICLE_LINK]: new Set<number>() }
+  for (const url of await db.column<string>('SELECT url FROM home_banner UNION SELECT url FROM home_menu')) {
+    const [path, id] = url.split('?id=')
+    if (path in linked && /^\d+$/.test(id ?? '')) linked[path as keyof typeof linked].add(Number(id))
+  }
+  // "5", "Product 5" or "article 12:" finds by the id as well
+  const id = Number(/^(?:product|article)?\s*(\d{1,9})\b/i.exec(search.trim())?.[1] ?? 0)
+  const pick = async (table: string, name: string, shown: string, ids: Set<number>) => {
+    const found = await db.all<{ id: number; name: string }>(
+      `SELECT id, ${name} AS name FROM ${table} WHERE ${shown} (LOWER(${name}) LIKE ? ESCAPE '\\' OR id = ?)
+       ORDER BY id DESC LIMIT ?`,
+      containing(search.trim()),
+      id,
+      CHOICES_MAX,
+    )
+    const known = new Set(found.map((r) => Number(r.id)))
+    const more = [...ids].filter((id) => !known.has(id))
+    const kept = more.length
+      ? await db.all<{ id: number; name: string }>(
+          `SELECT id, ${name} AS name FROM ${table} WHERE id IN (${more.map(() => '?').join(', ')})`,
+          ...more,
+        )
+      : []
+    return [...found, ...kept].map((r) => ({ id: Number(r.id), name: r.name })).sort((a, b) => a.id - b.id)
+  }
   return {
     screens: LINK_SCREENS.map(({ url, title }) => ({ url, title })),
-    products: (
-      await db.all<{ id: number; name: string }>(
-        'SELECT id, store_name AS name FROM product WHERE is_show = 1 ORDER BY id',
-      )
-    ).map((p) => ({ id: Number(p.id), name: p.name })),
-    articles: (await db.all<{ id: number; title: string }>('SELECT id, title FROM article ORDER BY id')).map(
-      (a) => ({ id: Number(a.id), title: a.title }),
-    ),
+    products: await pick('product', 'store_name', 'is_show = 1 AND', linked[PRODUCT_LINK]),
+    articles: (await pick('article', 'title', '', linked[ARTICLE_LINK])).map(({ id, name }) => ({
+      id,
+      title: name,
+    })),
     pictures: shopPictures(config),
   }
 }
@@ -436,7 +469,7 @@ export async function staffArticles(db: DB, q: StaffPageQuery & { cid?: number }
   const search = q.search?.trim()
   if (search) {
     where.push("LOWER(title) LIKE ? ESCAPE '\\'")
-    params.push(`%${search.toLowerCase().replace(/[\\%_]/g, (ch) => '\\' + ch)}%`)
+    params.push(containing(search))
   }
   const filter = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const rows = await db.all<ArticleRow>(
