@@ -2,7 +2,7 @@
 // and seen at once on the shopper's phone.
 import type { Page } from '@playwright/test'
 import { HOME, logIn, PICTURE, placeOrder, topScreen } from './fixtures'
-import { consoleMessage, expect, test } from './consoleFixtures'
+import { consoleMessage, expect, pick, test } from './consoleFixtures'
 
 /** Saves a desktop screenshot of the console, for people to look at. */
 async function shot(staff: Page, name: string) {
@@ -76,6 +76,13 @@ test.describe('the home screen and the news, edited by the staff', () => {
     await expect(consoleMessage(staff)).toContainText('Removed')
     await page.goto(HOME)
     await expect(topScreen(page).locator(FIRST_SLIDE)).not.toHaveAttribute('aria-label', name)
+
+    // each step in the audit log, with the figures before and after
+    await staff.getByRole('menuitem', { name: 'Audit log' }).click()
+    await pick(staff, 'Kind of action', 'banner')
+    const lines = staff.locator('.queue__list .el-table__body tr', { hasText: name })
+    await expect(lines.filter({ hasText: 'banner.remove' })).toContainText(`name: ${name}`)
+    await expect(lines.filter({ hasText: 'banner.add' })).toContainText('showUntil: 2040-01-01 10:00')
   })
 
   test('an article written with a script shows on the phone without it', async ({ page, staff }) => {
