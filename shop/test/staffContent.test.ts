@@ -475,6 +475,26 @@ describe("the shop's settings", () => {
     expect(await snapshot()).toEqual(before)
   })
 
+  it('changes saved at once never mix: one hot-word list, and rates within the amount paid', async () => {
+    const lists = Array.from({ length: 8 }, (_, i) =>
+      Array.from({ length: 1 + (i % 3) }, (_, k) => `w${i}-${k}`),
+    )
+    await Promise.all(lists.map((words) => staffOk(shop, clerk, 'staffSetHotWords', { words })))
+    expect(lists).toContainEqual(await shop.db.column('SELECT title FROM hot_keyword ORDER BY sort DESC'))
+    await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        staffCall(
+          shop,
+          'staffSaveShopSettings',
+          i % 2 ? { brokerageRate1: '90' } : { brokerageRate1: '50', brokerageRate2: '50' },
+          { login: owner },
+        ),
+      ),
+    )
+    const [one, two] = await brokerageRates(shop.db)
+    expect(one + two).toBeLessThanOrEqual(10_000)
+  })
+
   it('each setting is read where the app reads it, exactly, with the figures before and after in the audit log', async () => {
     const shopper = await shop.shopper('settings')
     const before = await staffOk(shop, owner, 'staffShopSettings')

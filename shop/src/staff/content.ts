@@ -338,6 +338,8 @@ export async function setHotWords(c: StaffCtx, raw: string[]): Promise<StaffHotW
     seen.add(key)
   }
   return changeContent(c, async () => {
+    // two lists saved at once: one after the other, never both mixed
+    await c.db.lock('hot words')
     const before = (await hotWords(c.db)).map((w) => w.title)
     await c.db.run('DELETE FROM hot_keyword')
     for (const [i, word] of words.entries())

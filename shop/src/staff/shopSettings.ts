@@ -82,6 +82,9 @@ export async function saveShopSettings(
   const given = (Object.keys(req) as (keyof StaffShopSettings)[]).filter((k) => req[k] !== undefined)
   if (!given.length) fail('settingsNothing')
   return changeContent(c, async () => {
+    // checks that read two settings (the rates, the presets and their minimum) hold across
+    // changes made at once: one save after the other
+    await c.db.lock('shop settings')
     const before = await shopSettings(c.db)
     const next = { ...before, ...req }
 
