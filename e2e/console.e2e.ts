@@ -250,7 +250,10 @@ test('the owner adds a staff account, which works the queues but sees none of th
   await clerk.locator('#login-password').fill('clerk-password-1')
   await clerk.getByRole('button', { name: 'Log in' }).click()
   await expect(clerk.getByRole('menuitem', { name: 'Orders' })).toBeVisible()
-  await expect(clerk.getByRole('menuitem')).toHaveCount(6)
+  // the screens of the work are a staff member's too; the owner's are not
+  await expect(clerk.getByRole('menuitem', { name: 'Home and content' })).toBeVisible()
+  for (const owners of ['Shop and staff', 'Shop settings'])
+    await expect(clerk.getByRole('menuitem', { name: owners })).toHaveCount(0)
   await expect(clerk.getByRole('menuitem', { name: 'Audit log' })).toHaveCount(0)
   await clerk.goto('/staff/#/audit')
   await expect(clerk.locator('.queue__list h2').first()).toHaveText('Orders')

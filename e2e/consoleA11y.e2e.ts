@@ -107,6 +107,29 @@ test('every console screen has no WCAG A/AA violations, with its details pane op
   await expect(staff.getByRole('button', { name: 'Save name and place' })).toBeVisible()
   found.push(...(await findings(staff, 'category chosen')))
   await shot(staff, 'category-chosen')
+  // the home screen's content, the news and the shop's settings, each with its editing pane open
+  const contentEditors: [string, string | RegExp | null, string][] = [
+    ['Home and content', /^Banner /, 'Title'],
+    ['News', /^Article \d+: /, 'Title'],
+    ['Shop settings', null, 'Level one earns (% of the amount paid)'],
+  ]
+  for (const [menu, row, field] of contentEditors) {
+    await staff.getByRole('menuitem', { name: menu }).click()
+    await expect(staff.getByRole('heading', { name: menu, level: 2 })).toBeVisible()
+    if (row) await openRow(staff, row)
+    await expect(staff.getByLabel(field, { exact: true }).first()).toBeVisible()
+    await staff.waitForLoadState('networkidle')
+    found.push(...(await findings(staff, menu)))
+    await shot(staff, menu.toLowerCase().replace(/\W+/g, '-'))
+  }
+  await staff.getByRole('menuitem', { name: 'Home and content' }).click()
+  await openRow(staff, /^Banner /)
+  await staff.getByRole('combobox', { name: 'Picture' }).click()
+  await expect(staff.locator('.el-select-dropdown__item:visible').first()).toBeVisible()
+  found.push(...(await findings(staff, 'picture picker')))
+  await shot(staff, 'picture-picker')
+  await staff.keyboard.press('Escape')
+
   await staff.getByRole('menuitem', { name: 'Transfer proofs' }).click()
   await openQueue(staff, 'Transfer proofs', proof.orderNo)
   await openRow(staff, proof.orderNo)
@@ -119,14 +142,14 @@ test('every console screen has no WCAG A/AA violations, with its details pane op
   await expect(staff.getByRole('dialog')).toHaveCount(0)
 
   // the promotion editors, each with one of its promotions open in the form
-  const editors: [string, RegExp | null][] = [
+  const promotionEditors: [string, RegExp | null][] = [
     ['Flash sales', /^Flash sale \d+: /],
     ['Bargains', /^Bargain \d+: /],
     ['Group buys', /^Group buy \d+: /],
     ['Coupons', /^Coupon \d+: /],
     ['Prize wheel', null],
   ]
-  for (const [menu, row] of editors) {
+  for (const [menu, row] of promotionEditors) {
     await staff.getByRole('menuitem', { name: menu }).click()
     if (row) {
       await staff.locator('.promo-table').getByRole('button', { name: row }).first().click()

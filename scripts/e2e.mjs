@@ -9,6 +9,7 @@ import { serveDemo } from '../app/scripts/platform-serve.mjs'
 import { chromiumPath, warnAboutChromium } from './chromium.mjs'
 import { buildAppAsync, buildConsoleAsync, root, startShop } from './demo-shop.mjs'
 import { BY_HAND_SHOPPER, byHandShop } from './e2e-by-hand.mjs'
+import { postgresShops } from './e2e-postgres.mjs'
 
 const langs = (process.env.E2E_LANGS ?? 'zh,th').split(',')
 /** how long a group of the browser suite's shops stays open (the journeys read it as E2E_GROUP_SECONDS) */
@@ -106,8 +107,12 @@ async function prepare(lang, i) {
     // the shop run by hand, out of demo mode (scripts/e2e-by-hand.mjs)
     started.push(byHandShop({ appDir: outDir, dataDir: tmp, env }))
   }
+  // the first language's build is also served by two processes on one PostgreSQL database
+  const pg = i === 0 ? postgresShops({ appDir: outDir, dataDir: tmp, env, ownerPassword: staffShop }) : null
   const [shop, staff, byHand] = await Promise.all(started)
   shops.push(shop, ...(staff ? [staff, byHand] : []))
+  const pgShops = await pg
+  if (pgShops) shops.push(pgShops)
   const key = lang.toUpperCase()
   return {
     [`E2E_URL_${key}`]: shop.base,
@@ -122,6 +127,7 @@ async function prepare(lang, i) {
           E2E_BY_HAND_SHOPPER: JSON.stringify(BY_HAND_SHOPPER),
         }
       : {}),
+    ...pgShops?.env,
   }
 }
 

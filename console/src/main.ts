@@ -18,6 +18,7 @@ import {
   ElMenu,
   ElMenuItem,
   ElOption,
+  ElOptionGroup,
   ElPagination,
   ElSelect,
   ElSwitch,
@@ -45,6 +46,7 @@ import 'element-plus/es/components/menu/style/css'
 import 'element-plus/es/components/menu-item/style/css'
 import 'element-plus/es/components/message/style/css'
 import 'element-plus/es/components/option/style/css'
+import 'element-plus/es/components/option-group/style/css'
 import 'element-plus/es/components/pagination/style/css'
 import 'element-plus/es/components/select/style/css'
 import 'element-plus/es/components/switch/style/css'
@@ -75,6 +77,7 @@ for (const c of [
   ElMenu,
   ElMenuItem,
   ElOption,
+  ElOptionGroup,
   ElPagination,
   ElSelect,
   ElSwitch,

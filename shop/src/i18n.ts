@@ -1,3 +1,5 @@
+import { contentEn, contentJp, contentTh, contentZh } from './staff/contentMessages'
+
 /** The shop's own messages, in the languages the app speaks ("x-Language"). */
 import { promotionMessages } from './staff/promotionMessages'
 
@@ -284,6 +286,7 @@ const en = {
   extractNotWaiting: 'This withdrawal has already been decided',
   rechargeNotOpen: 'This top-up is no longer open',
   ...promotionMessages.en,
+  ...contentEn,
 }
 
 export type MessageKey = keyof typeof en
@@ -562,6 +565,7 @@ const zh: Table = {
   extractNotWaiting: '该提现已处理',
   rechargeNotOpen: '该充值已关闭',
   ...promotionMessages.zh,
+  ...contentZh,
 }
 
 const th: Table = {
@@ -838,6 +842,7 @@ const th: Table = {
   extractNotWaiting: 'การถอนเงินนี้ได้รับการพิจารณาแล้ว',
   rechargeNotOpen: 'การเติมเงินนี้ปิดแล้ว',
   ...promotionMessages.th,
+  ...contentTh,
 }
 
 const jp: Table = {
@@ -1115,6 +1120,7 @@ const jp: Table = {
   extractNotWaiting: 'この出金はすでに処理されています',
   rechargeNotOpen: 'このチャージはもう受け付けていません',
   ...promotionMessages.jp,
+  ...contentJp,
 }
 
 const tables: Record<Lang, Table> = { en, zh, th, jp }

@@ -2,6 +2,8 @@ import { staffPeopleOps, type StaffPeopleTypes } from './people'
 import { staffQueueOps, type StaffQueueTypes } from './queues'
 import { staffPromotionOps, type StaffPromotionTypes } from './promotions'
 import { staffCatalogueOps, type StaffCatalogueTypes } from './catalogue'
+import { staffContentOps, type StaffContentTypes } from './content'
+import { staffShopSettingsOps, type StaffShopSettingsTypes } from './shopSettings'
 import { staffPictureOps, type StaffPictureTypes } from './pictures'
 import type { StaffOperation } from './types'
 
@@ -10,6 +12,8 @@ export * from './people'
 export * from './queues'
 export * from './promotions'
 export * from './catalogue'
+export * from './content'
+export * from './shopSettings'
 export * from './pictures'
 
 /**
@@ -23,6 +27,8 @@ export const staffOperations = {
   ...staffPromotionOps,
   ...staffPictureOps,
   ...staffCatalogueOps,
+  ...staffContentOps,
+  ...staffShopSettingsOps,
 } satisfies Record<string, StaffOperation>
 
 export type StaffOperationName = keyof typeof staffOperations
@@ -32,7 +38,9 @@ export type StaffOperationTypes = StaffPeopleTypes &
   StaffQueueTypes &
   StaffPromotionTypes &
   StaffPictureTypes &
-  StaffCatalogueTypes
+  StaffCatalogueTypes &
+  StaffContentTypes &
+  StaffShopSettingsTypes
 
 export type StaffRequestOf<N extends StaffOperationName> = StaffOperationTypes[N]['req']
 export type StaffAnswerOf<N extends StaffOperationName> = StaffOperationTypes[N]['res']

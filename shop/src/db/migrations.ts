@@ -25,6 +25,7 @@ import { transferSlipsMigration } from './migrations/080-transfer-slips'
 import { hiddenReviewsUncountedMigration } from './migrations/090-hidden-reviews-uncounted'
 import { providerRefundsMigration } from './migrations/120-provider-refunds'
 import { catalogueEditingMigration } from './migrations/130-catalogue-editing'
+import { bannerScheduleMigration } from './migrations/160-banner-schedule'
 
 export interface Migration {
   id: number
@@ -60,4 +61,5 @@ export const migrations: Migration[] = [
   hiddenReviewsUncountedMigration,
   providerRefundsMigration,
   catalogueEditingMigration,
+  bannerScheduleMigration,
 ]

@@ -517,7 +517,13 @@ export async function indexData(ctx: Ctx) {
   return {
     logoUrl: pic(config, (await setting(db, 'logo_url')) ?? ''),
     banner: (
-      (await db.all('SELECT name, pic, url FROM home_banner ORDER BY sort DESC, id')) as {
+      (await db.all(
+        `SELECT name, pic, url FROM home_banner
+         WHERE (show_from IS NULL OR show_from <= ?) AND (show_until IS NULL OR show_until > ?)
+         ORDER BY sort DESC, id`,
+        config.now(),
+        config.now(),
+      )) as {
         name: string
         pic: string
         url: string

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { setting } from '../db'
 import { langOf, type Lang } from '../i18n'
+import { shopName } from '../staff/shopSettings'
 
 /** The shop's own customer-service page, where the demo's chat address leads. */
 export const CHAT_PATH = '/service/chat'
@@ -41,8 +42,8 @@ const escape = (s: string): string =>
   s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The customer-service page in one language, with the shop's contact details. */
-export function chatPageHtml(lang: Lang, contact: ServiceContact): string {
-  const x = texts[lang]
+export function chatPageHtml(lang: Lang, contact: ServiceContact, shopName = 'Corvana'): string {
+  const x = { ...texts[lang], title: texts[lang].title.replace('Corvana', escape(shopName)) }
   const open =
     (lang === 'zh' || lang === 'jp' ? '（' : ' (') +
     x.daily +
@@ -82,6 +83,6 @@ export async function chatPage(app: FastifyInstance): Promise<void> {
       line: (await setting(db, 'service_line')) || undefined,
       email: (await setting(db, 'service_email')) || undefined,
     }
-    return reply.type('text/html; charset=utf-8').send(chatPageHtml(lang, contact))
+    return reply.type('text/html; charset=utf-8').send(chatPageHtml(lang, contact, await shopName(db)))
   })
 }

@@ -15,6 +15,7 @@ import { automationOn } from '../domain/demoAutomation'
 import * as read from '../staff/queues'
 import { staffPromotionRoutes } from './staffPromotions'
 import { staffCatalogueRoutes } from './staffCatalogue'
+import { contentRoutes } from './staffContent'
 import { staffPictureRoutes } from '../pictures/staffRoutes'
 
 type Answer<N extends StaffOperationName> = StaffAnswerOf<N> | WithMessage<StaffAnswerOf<N>>
@@ -51,6 +52,7 @@ async function automations(c: StaffCtx) {
 
 /** Every staff operation but the session's own, keyed by name; the compiler checks each answer. */
 export const staffRoutes: { [N in Exclude<StaffOperationName, SessionOps>]: StaffRouteDef<N> } = {
+  ...contentRoutes,
   staffAccounts: { input: {}, handler: (_q, c) => read.staffAccounts(c.db) },
   staffAddAccount: {
     input: { name: Text(32, 1), password: Text(256, 1), role: { type: 'string', enum: ['owner', 'staff'] } },
