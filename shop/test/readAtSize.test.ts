@@ -135,7 +135,7 @@ describe('order counts and pages at size', () => {
 })
 
 describe('on a SQLite file', () => {
-  it('answers the order counts from a reader thread with what was committed, and searches there too', async () => {
+  it('searches from a reader thread, and answers the order counts with what was committed', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-readers-'))
     const onFile = await testShop({ dbFile: path.join(dir, 'shop.db') })
     try {
@@ -145,19 +145,19 @@ describe('on a SQLite file', () => {
         phone: DEMO_PHONE,
         captcha: await onFile.lastCode(DEMO_PHONE),
       })
-      const slow: string[] = []
-      onFile.db.queryWatch = { thresholdMs: -1, report: (text) => slow.push(text) }
       const before = await onFile.ok('orderData', {}, { token: login.token })
-      onFile.db.queryWatch = null
-      // a reader's statement is timed there, and told like any other
-      expect(slow.some((text) => /GROUP BY paid, status, refund_status, is_cancel/.test(text))).toBe(true)
       await onFile.db.run('UPDATE store_order SET is_cancel = 1 WHERE paid = 0 AND is_cancel = 0')
       const after = await onFile.ok('orderData', {}, { token: login.token })
       expect(before.unPaidCount).toBeGreaterThan(0)
       expect(after.unPaidCount).toBe(0)
       expect(after.orderCount).toBe(before.orderCount)
+      const slow: string[] = []
+      onFile.db.queryWatch = { thresholdMs: -1, report: (text) => slow.push(text) }
       const found = await onFile.ok('getProductslist', { keyword: 'Mango', page: 1, limit: 5 })
+      onFile.db.queryWatch = null
       expect(found.list.length).toBeGreaterThan(0)
+      // a reader's statement is timed there, and told like any other
+      expect(slow.some((text) => /COUNT\(\*\) OVER \(\)/.test(text))).toBe(true)
       // a reader's failure is the request's
       await expect(onFile.db.allAside('SELECT * FROM no_such_table')).rejects.toThrow(/no_such_table/)
     } finally {

@@ -23,6 +23,7 @@ import { staffAuditFixedMigration, staffMigration } from './migrations/040-staff
 import { shopTextsMigration } from './migrations/070-shop-texts'
 import { transferSlipsMigration } from './migrations/080-transfer-slips'
 import { hiddenReviewsUncountedMigration } from './migrations/090-hidden-reviews-uncounted'
+import { orderCountsMigration } from './migrations/100-order-counts'
 
 export interface Migration {
   id: number
@@ -56,4 +57,5 @@ export const migrations: Migration[] = [
   shopTextsMigration,
   transferSlipsMigration,
   hiddenReviewsUncountedMigration,
+  orderCountsMigration,
 ]
