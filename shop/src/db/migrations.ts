@@ -24,6 +24,7 @@ import { shopTextsMigration } from './migrations/070-shop-texts'
 import { transferSlipsMigration } from './migrations/080-transfer-slips'
 import { hiddenReviewsUncountedMigration } from './migrations/090-hidden-reviews-uncounted'
 import { orderCountsMigration } from './migrations/100-order-counts'
+import { searchWordsMigration } from './migrations/101-search-words'
 
 export interface Migration {
   id: number
@@ -58,4 +59,5 @@ export const migrations: Migration[] = [
   transferSlipsMigration,
   hiddenReviewsUncountedMigration,
   orderCountsMigration,
+  searchWordsMigration,
 ]
