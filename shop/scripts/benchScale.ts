@@ -11,10 +11,16 @@
  *
  * With `--pg`: the big shop on one PostgreSQL database (a throwaway cluster unless
  * BENCH_POSTGRES names a server), served by one process and then by four, and the endpoints
- * loaded on each; prints the four/one ratio. Exits non-zero when four processes give less than
- * three times one on search, the order list and the order counts.
+ * loaded on each; prints the four/one ratio, and the CPU each request took in the shop's
+ * processes and in the database's. Exits non-zero when four processes give less than three
+ * times one on search, the order list and the order counts. Both runs are loaded at 40
+ * connections, 10 for each of the four processes: at 10 in all, a request's round trip through
+ * the shop and the database (near a millisecond) caps either run at about 10,000 req/s, which
+ * four processes reach with a quarter of their time idle, so that 10 connections cannot tell four
+ * processes from one; a single process serves 40 as fast as 10, its pool queueing the rest.
  *
- * BENCH_SECONDS sets the seconds of each load (default 5).
+ * BENCH_SECONDS sets the seconds of each load (default 5), BENCH_CONNECTIONS the connections
+ * (default 10; with `--pg`, 40), BENCH_ONLY a comma-separated list of the endpoints to load.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import cluster from 'node:cluster'
@@ -31,9 +37,8 @@ import { BIG, seedBigShop, type BigShop } from './bigShop'
 import { startCluster } from './pgCluster'
 import { cpuOfTrees, cpuSince } from './processCpu'
 
-const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10)
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? (process.argv.includes('--pg') ? 40 : 10))
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
-/** BENCH_ONLY: a comma-separated list of endpoint names to load, for a quicker look at a few */
 const ONLY = process.env.BENCH_ONLY?.split(',').map((n) => n.trim())
 const PHONE = '0812345678'
 
