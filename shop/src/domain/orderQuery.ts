@@ -376,15 +376,17 @@ export async function orderList(
   const uid = me(ctx)
   const tab = TAB_WHERE[q.type] === undefined ? 0 : q.type
   const where = TAB_WHERE[tab]
-  const total = sumOf(await stateGroups(ctx, uid), TAB_HOLDS[tab])
-  const rows = await pageNewestFirst<OrderRow>(
+  // the tab's size comes with its page, from the kept counts (whose columns the tab's filter names)
+  const rows = await pageNewestFirst<OrderRow & { tab_total: number }>(
     ctx.db,
     `orders|${uid}|${tab}|${q.limit}`,
-    `SELECT * FROM store_order WHERE uid = ? AND ${where}`,
-    [uid],
+    `SELECT *, (SELECT COALESCE(SUM(n), 0) FROM store_order_count WHERE uid = ? AND ${where}) AS tab_total
+     FROM store_order WHERE uid = ? AND ${where}`,
+    [uid, uid],
     q.page,
     q.limit,
   )
+  const total = rows.length ? Number(rows[0].tab_total) : sumOf(await stateGroups(ctx, uid), TAB_HOLDS[tab])
   return paged(await cards(ctx, rows), q.page, q.limit, total)
 }
 
