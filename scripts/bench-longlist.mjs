@@ -60,16 +60,19 @@ try {
   const body = page.locator('[data-page="/pages/index/index"] .screen-body')
   const cards = page.locator('[data-page="/pages/index/index"] .home-grid .product-card')
   await cards.first().waitFor()
+  // the list says how many cards it has: past its first page it draws only those near the screen
+  const listed = async () =>
+    Number(await page.locator('[data-page="/pages/index/index"] .home-list').getAttribute('data-count'))
 
   // grow the list: reach the bottom until all 50 pages have come
   const growStart = Date.now()
-  for (let guard = 0; guard < 400 && (await cards.count()) < PAGES * LIMIT; guard++) {
+  for (let guard = 0; guard < 400 && (await listed()) < PAGES * LIMIT; guard++) {
     await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 400)))
     await page.waitForTimeout(30)
     await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(60)
   }
-  const grown = await cards.count()
+  const grown = await listed()
   const growMs = Date.now() - growStart
 
   // scroll top to bottom in finger-sized steps, one per frame
@@ -95,8 +98,10 @@ try {
   console.log(
     `home list grown to ${grown} products in ${(growMs / 1000).toFixed(1)} s (${lang}); longest task while growing ${Math.round(longestGrowing)} ms`,
   )
+  const elements = await page.evaluate(() => document.querySelectorAll('*').length)
   console.log(
-    `scrolled top to bottom: ${longTasks.length} long tasks, longest ${Math.round(longest)} ms; JS heap ${(heap / 1048576).toFixed(1)} MB`,
+    `scrolled top to bottom: ${longTasks.length} long tasks, longest ${Math.round(longest)} ms; JS heap ${(heap / 1048576).toFixed(1)} MB; ` +
+      `${elements} elements in the page, ${await cards.count()} cards drawn`,
   )
   if (grown < PAGES * LIMIT || longest > 50) code = 1
 

@@ -11,10 +11,16 @@
  *
  * With `--pg`: the big shop on one PostgreSQL database (a throwaway cluster unless
  * BENCH_POSTGRES names a server), served by one process and then by four, and the endpoints
- * loaded on each; prints the four/one ratio. Exits non-zero when four processes give less than
- * three times one on search, the order list and the order counts.
+ * loaded on each; prints the four/one ratio, and the CPU each request took in the shop's
+ * processes and in the database's. Exits non-zero when four processes give less than three
+ * times one on search, the order list and the order counts. Both runs are loaded at 40
+ * connections, 10 for each of the four processes: at 10 in all, a request's round trip through
+ * the shop and the database (near a millisecond) caps either run at about 10,000 req/s, which
+ * four processes reach with a quarter of their time idle, so that 10 connections cannot tell four
+ * processes from one; a single process serves 40 as fast as 10, its pool queueing the rest.
  *
- * BENCH_SECONDS sets the seconds of each load (default 5).
+ * BENCH_SECONDS sets the seconds of each load (default 5), BENCH_CONNECTIONS the connections
+ * (default 10; with `--pg`, 40), BENCH_ONLY a comma-separated list of the endpoints to load.
  */
 import { spawn, type ChildProcess } from 'node:child_process'
 import cluster from 'node:cluster'
@@ -29,9 +35,11 @@ import { buildApp } from '../src/app'
 import { defaultConfig } from '../src/config'
 import { BIG, seedBigShop, type BigShop } from './bigShop'
 import { startCluster } from './pgCluster'
+import { cpuOfTrees, cpuSince } from './processCpu'
 
-const CONNECTIONS = 10
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? (process.argv.includes('--pg') ? 40 : 10))
 const DURATION = Number(process.env.BENCH_SECONDS ?? 5)
+const ONLY = process.env.BENCH_ONLY?.split(',').map((n) => n.trim())
 const PHONE = '0812345678'
 
 const config = (dbFile: string) =>
@@ -83,12 +91,35 @@ interface Load {
   rps: number
   p50: number
   p99: number
+  total: number
+}
+
+/** Where a load's time went: CPU seconds of the shop's processes, the database's and the load's own. */
+interface Spent {
+  shop: number
+  db: number
+  loader: number
 }
 
 async function load(url: string, token: string, connections = CONNECTIONS): Promise<Load> {
   const r = await autocannon({ url, connections, duration: DURATION, headers: { 'authori-zation': token } })
   if (r.non2xx || r.errors) throw new Error(`${url}: ${r.non2xx} non-2xx answers, ${r.errors} errors`)
-  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99 }
+  return { rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, total: r.requests.total }
+}
+
+/** A load, with the CPU that the shop's processes (under `shop`) and the database's (under `db`) spent on it. */
+async function loadSpent(url: string, token: string, shop: number, db: number | null): Promise<Load & Spent> {
+  const before = [cpuOfTrees([shop]), db ? cpuOfTrees([db]) : new Map<number, number>()]
+  const own = process.cpuUsage()
+  const r = await load(url, token)
+  const loader = process.cpuUsage(own)
+  const after = [cpuOfTrees([shop]), db ? cpuOfTrees([db]) : new Map<number, number>()]
+  return {
+    ...r,
+    shop: cpuSince(before[0], after[0]),
+    db: cpuSince(before[1], after[1]),
+    loader: (loader.user + loader.system) / 1e6,
+  }
 }
 
 /** A load run in a process of its own, so it does not share the other load's event loop. */
@@ -240,7 +271,11 @@ async function pgMain() {
     u.pathname = '/' + name
     return u.toString()
   }
-  const figures = new Map<number, Map<string, Load>>()
+  // the database's processes are the server's children, read while the bench's own cluster runs
+  const postmaster = own
+    ? Number(fs.readFileSync(path.join(own.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+    : null
+  const figures = new Map<number, Map<string, Load & Spent>>()
   let list: [string, string][] = []
   try {
     for (const processes of [1, 4]) {
@@ -259,8 +294,10 @@ async function pgMain() {
         const token = await logIn(base)
         list = endpoints(shop.shop)
         await check(base, token, list)
-        const row = new Map<string, Load>()
-        for (const [n, path] of list) row.set(n, await load(base + path, token))
+        const row = new Map<string, Load & Spent>()
+        for (const [n, path] of list)
+          if (!ONLY || ONLY.includes(n))
+            row.set(n, await loadSpent(base + path, token, shop.child.pid!, postmaster))
         figures.set(processes, row)
       } finally {
         shop.child.kill()
@@ -282,7 +319,8 @@ async function pgMain() {
   let ok = true
   console.log(`\nPostgreSQL, big shop, ${CONNECTIONS} connections, ${DURATION} s per run, logged in\n`)
   console.log('endpoint          1 process  p50    p99   | 4 processes p50   p99   | 4/1')
-  for (const [n] of list) {
+  const shown = list.filter(([n]) => figures.get(1)!.has(n))
+  for (const [n] of shown) {
     const one = figures.get(1)!.get(n)!
     const four = figures.get(4)!.get(n)!
     const ratio = four.rps / one.rps
@@ -291,6 +329,21 @@ async function pgMain() {
     console.log(
       `${n.padEnd(16)}  ${num(one.rps)} ${ms(one.p50)}${ms(one.p99)} | ${num(four.rps)} ${ms(four.p50)}${ms(four.p99)} | ${ratio.toFixed(2)}${met ? '' : '  MISSED'}`,
     )
+  }
+  // CPU milliseconds per request in the shop's processes and in the database's, and the cores
+  // each kept busy (the load's own process too: near 1 core, it would be the limit)
+  console.log('\nCPU per request (ms) and cores busy: shop, database, load')
+  console.log(
+    'endpoint          1 process: shop    db | cores shop   db  load | 4 processes: shop    db | cores shop   db  load',
+  )
+  const perReq = (s: number, l: Load) => ((s * 1000) / Math.max(1, l.total)).toFixed(2).padStart(6)
+  const cores = (s: number) => (s / DURATION).toFixed(1).padStart(5)
+  for (const [n] of shown) {
+    const cells = [1, 4].map((k) => {
+      const f = figures.get(k)!.get(n)!
+      return `${perReq(f.shop, f)}${perReq(f.db, f)} |      ${cores(f.shop)}${cores(f.db)}${cores(f.loader)}`
+    })
+    console.log(`${n.padEnd(16)}            ${cells[0]} |              ${cells[1]}`)
   }
   console.log(
     `\nbar (4 processes >= 3x one on search, order list and order counts): ${ok ? 'met' : 'MISSED'}`,

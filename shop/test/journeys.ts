@@ -35,6 +35,7 @@ import {
   makeSeckill,
   type MadeProduct,
 } from './factories'
+import { expectOrderCountsKept } from './keptCounts'
 import type { TestShop } from './shop'
 
 /**
@@ -588,6 +589,7 @@ export async function checkWorld(w: World): Promise<void> {
         await ledgerSum(db, s.uid, account),
       )
   }
+  await expectOrderCountsKept(db)
   const states = await orderStates(
     db,
     w.orders.map((o) => o.id),

@@ -135,7 +135,7 @@ describe('order counts and pages at size', () => {
 })
 
 describe('on a SQLite file', () => {
-  it('answers the order counts from a reader thread with what was committed, and searches there too', async () => {
+  it('searches from a reader thread, and answers the order counts with what was committed', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'corvana-readers-'))
     const onFile = await testShop({ dbFile: path.join(dir, 'shop.db') })
     try {
@@ -145,19 +145,19 @@ describe('on a SQLite file', () => {
         phone: DEMO_PHONE,
         captcha: await onFile.lastCode(DEMO_PHONE),
       })
-      const slow: string[] = []
-      onFile.db.queryWatch = { thresholdMs: -1, report: (text) => slow.push(text) }
       const before = await onFile.ok('orderData', {}, { token: login.token })
-      onFile.db.queryWatch = null
-      // a reader's statement is timed there, and told like any other
-      expect(slow.some((text) => /GROUP BY paid, status, refund_status, is_cancel/.test(text))).toBe(true)
       await onFile.db.run('UPDATE store_order SET is_cancel = 1 WHERE paid = 0 AND is_cancel = 0')
       const after = await onFile.ok('orderData', {}, { token: login.token })
       expect(before.unPaidCount).toBeGreaterThan(0)
       expect(after.unPaidCount).toBe(0)
       expect(after.orderCount).toBe(before.orderCount)
+      const slow: string[] = []
+      onFile.db.queryWatch = { thresholdMs: -1, report: (text) => slow.push(text) }
       const found = await onFile.ok('getProductslist', { keyword: 'Mango', page: 1, limit: 5 })
+      onFile.db.queryWatch = null
       expect(found.list.length).toBeGreaterThan(0)
+      // a reader's statement is timed there, and told like any other
+      expect(slow.some((text) => /COUNT\(\*\) OVER \(\)/.test(text))).toBe(true)
       // a reader's failure is the request's
       await expect(onFile.db.allAside('SELECT * FROM no_such_table')).rejects.toThrow(/no_such_table/)
     } finally {
@@ -240,6 +240,8 @@ describe('search', () => {
       ['0% J', 'Mango 100% Juice'],
       ['"hello"', 'Say "hello" mug'],
       ['Kumquat', null],
+      // a control character is a space: no text is found across a name's lines or its name and keywords
+      ['Mango\t100', 'Mango 100% Juice'],
       // shorter than a trigram
       ['หม', 'ทุเรียนหมอนทองอบแห้ง Premium Durian Chips'],
     ]
@@ -248,7 +250,7 @@ describe('search', () => {
       if (made) expect(found, keyword).toContain(made)
       else expect(found, keyword).toEqual([])
       // the LIKE reading does not escape, so it is asked only for texts without wildcards
-      if (!/[%_]/.test(keyword)) expect(found.sort(), keyword).toEqual(await everyProduct(keyword))
+      if (!/[%_\t]/.test(keyword)) expect(found.sort(), keyword).toEqual(await everyProduct(keyword))
     }
   })
 
@@ -258,6 +260,66 @@ describe('search', () => {
     await shop.db.run("UPDATE product SET store_name = 'Brass Teapot', keyword = 'teapot' WHERE id = ?", p.id)
     expect(await names('Kettle')).toEqual([])
     expect(await names('Teapot')).toEqual(['Brass Teapot'])
+  })
+
+  it('sorts and filters a search as reading every product would, page by page, after the products change', async () => {
+    const [cateA, cateB] = await shop.db.column<number>(
+      'SELECT id FROM category WHERE pid != 0 ORDER BY id LIMIT 2',
+    )
+    const ids: number[] = []
+    for (let i = 0; i < 11; i++) {
+      const p = await makeProduct(shop.db, { name: `Desk Lamp ${i}`, price: 1000 + ((i * 7) % 5) * 100 })
+      ids.push(p.id)
+      await shop.db.run(
+        'UPDATE product SET cate_id = ?, sort = ?, sales = ?, ficti = ?, created_at = ? WHERE id = ?',
+        i % 3 ? cateA : cateB,
+        i % 4,
+        (i * 13) % 7,
+        i % 2,
+        Math.floor(i / 2),
+        p.id,
+      )
+    }
+    await makeProduct(shop.db, { name: 'Desk Lamp hidden', isShow: false })
+    // what moves a product in a search after it was listed: a sale, a new name, a new category, withdrawal
+    await shop.db.run('UPDATE product SET sales = sales + 50 WHERE id = ?', ids[3])
+    await shop.db.run(
+      "UPDATE product SET store_name = 'Floor Light', keyword = 'lamp shade' WHERE id = ?",
+      ids[4],
+    )
+    await shop.db.run("UPDATE product SET store_name = 'Floor Light' WHERE id = ?", ids[5])
+    await shop.db.run('UPDATE product SET cate_id = ? WHERE id = ?', cateB, ids[6])
+    await shop.db.run('UPDATE product SET is_show = 0 WHERE id = ?', ids[7])
+    const orders: [number, 'asc' | 'desc', string][] = [
+      [1, 'desc', 'sort DESC, id'],
+      [2, 'asc', 'price ASC, id'],
+      [2, 'desc', 'price DESC, id'],
+      [3, 'desc', 'sales + ficti DESC, id'],
+      [4, 'asc', 'created_at ASC, id'],
+    ]
+    for (const [sort, order, by] of orders)
+      for (const cid of [0, cateB]) {
+        const expected = await shop.db.column<number>(
+          `SELECT id FROM product WHERE is_show = 1 AND (store_name LIKE '%lamp%' OR keyword LIKE '%lamp%')
+           ${cid ? 'AND cate_id = ?' : ''} ORDER BY ${by}`,
+          ...(cid ? [cid] : []),
+        )
+        for (const page of [1, 2, 3]) {
+          const got = await shop.ok('getProductslist', {
+            keyword: 'LAMP',
+            sort,
+            order,
+            ...(cid ? { cid } : {}),
+            page,
+            limit: 4,
+          })
+          expect(got.total, `${by} in ${cid}`).toBe(expected.length)
+          expect(
+            got.list.map((p: { id: number }) => p.id),
+            `${by} in ${cid}, page ${page}`,
+          ).toEqual(expected.slice((page - 1) * 4, page * 4))
+        }
+      }
   })
 
   it('counts at most the cap of matches, and pages past it', async () => {
@@ -291,7 +353,15 @@ describe('query plans of the hot reads', () => {
     return seen
   }
 
-  const BIG_TABLES = ['store_order', 'store_order_info', 'reply', 'product', 'product_sku', 'user_bill']
+  const BIG_TABLES = [
+    'store_order',
+    'store_order_info',
+    'reply',
+    'product',
+    'product_search',
+    'product_sku',
+    'user_bill',
+  ]
 
   /** The tables of a statement by the names it gives them. */
   function tablesByName(text: string): Map<string, string> {

@@ -26,6 +26,8 @@ import { hiddenReviewsUncountedMigration } from './migrations/090-hidden-reviews
 import { providerRefundsMigration } from './migrations/120-provider-refunds'
 import { catalogueEditingMigration } from './migrations/130-catalogue-editing'
 import { bannerScheduleMigration } from './migrations/160-banner-schedule'
+import { orderCountsMigration } from './migrations/100-order-counts'
+import { searchWordsMigration } from './migrations/101-search-words'
 
 export interface Migration {
   id: number
@@ -62,4 +64,6 @@ export const migrations: Migration[] = [
   providerRefundsMigration,
   catalogueEditingMigration,
   bannerScheduleMigration,
+  orderCountsMigration,
+  searchWordsMigration,
 ]

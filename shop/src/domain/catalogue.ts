@@ -42,11 +42,18 @@ const LIST_COLUMNS = `p.id, p.cate_id, p.store_name, p.image, p.price, p.ot_pric
 
 /**
  * One page of products: the page is cut first, so stock is summed only for the rows shown;
- * `counted` adds `found`, the count of all the rows before the cut.
+ * `counted` adds `found`, the count of all the rows before the cut (`capped`: of at most
+ * SEARCH_COUNT_CAP of them, whose filter's values come once more, before the page's). The
+ * rows are cut from `from`, a table with the product's id and the columns the filter and the
+ * order read.
  */
-const pageOf = (filter: string, order: string, counted = false) =>
-  `SELECT ${LIST_COLUMNS}, c.pid AS top_id${counted ? ', pg.found' : ''}
-   FROM (SELECT p.id${counted ? ', COUNT(*) OVER () AS found' : ''} FROM product p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
+const pageOf = (filter: string, order: string, counted: false | 'all' | 'capped' = false, from = 'product') =>
+  `SELECT ${LIST_COLUMNS}, c.pid AS top_id${counted === 'all' ? ', pg.found' : ''}${
+    counted === 'capped'
+      ? `, (SELECT COUNT(*) FROM (SELECT 1 FROM ${from} p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) f) AS found`
+      : ''
+  }
+   FROM (SELECT p.id${counted === 'all' ? ', COUNT(*) OVER () AS found' : ''} FROM ${from} p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
    JOIN product p ON p.id = pg.id JOIN category c ON c.id = p.cate_id ORDER BY ${order}`
 
 /** Which products an open coupon reaches, to mark list entries with `checkCoupon`. */
@@ -67,12 +74,24 @@ async function couponReach(db: DB, now: number) {
     all || products.has(productId) || categories.has(cateId) || categories.has(topId)
 }
 
+/**
+ * What marks a list entry, for the whole shop: which products an open coupon reaches and which
+ * take part in a promotion, read once a second at most (and again after a write), however many
+ * lists are asked for.
+ */
+const listMarks = dataCache<
+  'marks',
+  { reach: Awaited<ReturnType<typeof couponReach>>; promotions: Map<number, ActivityRef[]> }
+>(1)
+
 async function listItems(ctx: Ctx, rows: ProductRow[]): Promise<ProductListItem[]> {
-  const reach = await couponReach(ctx.db, ctx.config.now())
-  const promotions = await runningPromotions(
-    ctx.db,
-    ctx.config.now(),
-    rows.map((r) => r.id),
+  const now = ctx.config.now()
+  const { reach, promotions } = await listMarks(ctx.db, String(Math.floor(now / 1000))).getOr(
+    'marks',
+    async () => ({
+      reach: await couponReach(ctx.db, now),
+      promotions: await runningPromotions(ctx.db, now, 'all'),
+    }),
   )
   return rows.map((r) => ({
     id: r.id,
@@ -158,18 +177,19 @@ export async function productList(
     limit: number
   },
 ) {
+  // a control character in a search text is taken as a space (no name is looked for across lines)
+  const keyword = q.keyword?.replace(/[\u0000-\u001f\u007f]/g, ' ').trim()
+  // a search word in the shopper's language also finds what the shop wrote in Thai ("マンゴー" → "มะม่วง")
+  const terms = keyword ? [keyword, ...shopSources(keyword)] : []
+  if (keyword && ctx.db.engine === 'postgres') return await searchOnPostgres(ctx, terms, q)
   // `+` keeps SQLite from walking the listing index of every shown product: the category's
   // index, or the trigram index, finds the few candidates
-  const where = [q.cid || q.keyword?.trim() ? '+p.is_show = 1' : 'p.is_show = 1']
+  const where = [q.cid || keyword ? '+p.is_show = 1' : 'p.is_show = 1']
   const args: (string | number)[] = []
-  const keyword = q.keyword?.trim()
   if (keyword) {
-    // a search word in the shopper's language also finds what the shop wrote in Thai ("マンゴー" → "มะม่วง");
-    // on SQLite the trigram index finds the candidates (every name or keyword holding one of the
-    // texts, in any case); the LIKE keeps the answer the same as on PostgreSQL, whose trigram index
-    // serves the LIKE itself
-    const terms = [keyword, ...shopSources(keyword)]
-    if (ctx.db.engine === 'sqlite' && terms.every((term) => [...term].length >= TRIGRAM)) {
+    // the trigram index finds the candidates (every name or keyword holding one of the texts, in
+    // any case); the LIKE keeps the answer the same as on PostgreSQL
+    if (terms.every((term) => [...term].length >= TRIGRAM)) {
       where.push('p.id IN (SELECT rowid FROM product_search WHERE product_search MATCH ?)')
       args.push(terms.map((term) => `"${term.replace(/"/g, '""')}"`).join(' OR '))
     }
@@ -179,10 +199,7 @@ export async function productList(
     for (const term of terms) args.push(likeText(term), likeText(term))
   }
   if (q.cid) {
-    // the category and every one under it, however deep the tree
-    where.push(
-      'p.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT id FROM category WHERE id = ? UNION SELECT c.id FROM category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)',
-    )
+    where.push(IN_CATEGORY)
     args.push(q.cid)
   }
   const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
@@ -197,20 +214,59 @@ export async function productList(
   // (on SQLite, a reader thread), since a text found in many names takes a few milliseconds.
   // The count it answers goes up to a cap; past the last page it is counted up to the cap alone.
   const rows = (await ctx.db.allAside(
-    pageOf(filter, order, true),
+    pageOf(filter, order, 'all'),
     ...args,
     q.limit,
     offset,
   )) as (ProductRow & { found: number })[]
-  const found = rows.length
-    ? Number(rows[0].found)
-    : Number(
-        await ctx.db.value(
-          `SELECT COUNT(*) FROM (SELECT 1 FROM product p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) found`,
-          ...args,
-        ),
-      )
+  const found = rows.length ? Number(rows[0].found) : await countUpToCap(ctx, 'product', filter, args)
   return paged(await listItems(ctx, rows), q.page, q.limit, Math.min(found, SEARCH_COUNT_CAP))
+}
+
+/** The category and every one under it, however deep the tree. */
+const IN_CATEGORY =
+  'p.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT id FROM category WHERE id = ? UNION SELECT c.id FROM category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)'
+
+/** The rows of `from` that pass `filter`, counted up to SEARCH_COUNT_CAP. */
+const countUpToCap = async (ctx: Ctx, from: string, filter: string, args: readonly unknown[]) =>
+  Number(
+    await ctx.db.value(
+      `SELECT COUNT(*) FROM (SELECT 1 FROM ${from} p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) found`,
+      ...args,
+    ),
+  )
+
+/**
+ * A search on PostgreSQL, over the narrow copy of the products' words and sort columns
+ * (`product_search`): the trigram index finds the candidates of the count, which stops at the
+ * cap, and the planner cuts the page either from those or, for a word found in many names, by
+ * walking the products in the page's order until the page is full. One statement answers a page
+ * with its count; an empty page is counted on its own.
+ */
+async function searchOnPostgres(
+  ctx: Ctx,
+  terms: string[],
+  q: { cid?: number; sort?: ProductSort; order?: 'asc' | 'desc'; page: number; limit: number },
+) {
+  // `~~` is LIKE itself, which the words, kept in lower case, need (the statement's LIKE would
+  // become ILIKE, which lowers every row again)
+  const where = ['p.is_show = 1', `(${terms.map(() => 'p.words ~~ lower(?)').join(' OR ')})`]
+  const args: (string | number)[] = terms.map(likeText)
+  if (q.cid) {
+    where.push(IN_CATEGORY)
+    args.push(q.cid)
+  }
+  const filter = where.join(' AND ')
+  const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
+  const rows = (await ctx.db.all(
+    pageOf(filter, order, 'capped', 'product_search'),
+    ...args,
+    ...args,
+    q.limit,
+    (q.page - 1) * q.limit,
+  )) as (ProductRow & { found: number })[]
+  const found = rows.length ? Number(rows[0].found) : await countUpToCap(ctx, 'product_search', filter, args)
+  return paged(await listItems(ctx, rows), q.page, q.limit, found)
 }
 
 export async function categoryTree(ctx: Ctx): Promise<Category[]> {

@@ -333,16 +333,13 @@ interface StateGroup {
   total: number
 }
 
-/** `orderData`: the counts of the five tabs and the spending so far, from one grouped read of the shopper's orders. */
-export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
-  const uid = me(ctx)
-  const groups = (
-    await ctx.db.allAside<StateGroup>(
-      `SELECT paid, status, refund_status, is_cancel, COUNT(*) AS n, COALESCE(SUM(pay_price), 0) AS total
-       FROM store_order WHERE uid = ? GROUP BY paid, status, refund_status, is_cancel`,
-      uid,
-    )
-  ).map((g) => ({
+/** A shopper's orders grouped by the fields their state is made of, as the kept counts hold them. */
+async function stateGroups(ctx: Ctx, uid: number): Promise<StateGroup[]> {
+  const rows = await ctx.db.all<StateGroup>(
+    'SELECT paid, status, refund_status, is_cancel, n, total FROM store_order_count WHERE uid = ? AND n > 0',
+    uid,
+  )
+  return rows.map((g) => ({
     paid: Number(g.paid),
     status: Number(g.status),
     refund_status: Number(g.refund_status),
@@ -350,8 +347,15 @@ export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
     n: Number(g.n),
     total: Number(g.total),
   }))
-  const sum = (holds: (g: StateGroup) => boolean, of: 'n' | 'total' = 'n') =>
-    groups.reduce((acc, g) => (holds(g) ? acc + g[of] : acc), 0)
+}
+
+const sumOf = (groups: StateGroup[], holds: (g: StateGroup) => boolean, of: 'n' | 'total' = 'n') =>
+  groups.reduce((acc, g) => (holds(g) ? acc + g[of] : acc), 0)
+
+/** `orderData`: the counts of the five tabs and the spending so far, from the shopper's kept counts. */
+export async function orderCounts(ctx: Ctx): Promise<OrderCounts> {
+  const groups = await stateGroups(ctx, me(ctx))
+  const sum = (holds: (g: StateGroup) => boolean, of: 'n' | 'total' = 'n') => sumOf(groups, holds, of)
   const paid = (g: StateGroup) => g.paid === 1
   return {
     unPaidCount: sum(TAB_HOLDS[0]),
@@ -373,18 +377,17 @@ export async function orderList(
   const uid = me(ctx)
   const tab = TAB_WHERE[q.type] === undefined ? 0 : q.type
   const where = TAB_WHERE[tab]
-  const total = (await ctx.db.value(
-    `SELECT COUNT(*) FROM store_order WHERE uid = ? AND ${where}`,
-    uid,
-  )) as number
-  const rows = await pageNewestFirst<OrderRow>(
+  // the tab's size comes with its page, from the kept counts (whose columns the tab's filter names)
+  const rows = await pageNewestFirst<OrderRow & { tab_total: number }>(
     ctx.db,
     `orders|${uid}|${tab}|${q.limit}`,
-    `SELECT * FROM store_order WHERE uid = ? AND ${where}`,
-    [uid],
+    `SELECT *, (SELECT COALESCE(SUM(n), 0) FROM store_order_count WHERE uid = ? AND ${where}) AS tab_total
+     FROM store_order WHERE uid = ? AND ${where}`,
+    [uid, uid],
     q.page,
     q.limit,
   )
+  const total = rows.length ? Number(rows[0].tab_total) : sumOf(await stateGroups(ctx, uid), TAB_HOLDS[tab])
   return paged(await cards(ctx, rows), q.page, q.limit, total)
 }
 

@@ -202,18 +202,20 @@ export async function bargainList(ctx: Ctx, page: number, limit: number) {
 /**
  * The promotions each product takes part in right now: flash sales of the running slot,
  * then bargains, then group buys. A list entry carries the first; the product screen all.
+ * `'all'` answers every product that takes part in one.
  */
 export async function runningPromotions(
   db: DB,
   now: number,
-  productIds: number[],
+  productIds: number[] | 'all',
 ): Promise<Map<number, ActivityRef[]>> {
   const out = new Map<number, ActivityRef[]>()
-  if (!productIds.length) return out
+  if (productIds !== 'all' && !productIds.length) return out
   const day = shopDayStart(now)
   const hour = Math.floor((now - day) / HOUR)
-  const ids = [...new Set(productIds)]
-  const inIds = ids.map(() => '?').join(', ')
+  const ids = productIds === 'all' ? [] : [...new Set(productIds)]
+  const of = (column: string) =>
+    productIds === 'all' ? '1 = 1' : `${column} IN (${ids.map(() => '?').join(', ')})`
   const add = (productId: number, ref: ActivityRef) => {
     const list = out.get(productId) ?? []
     list.push(ref)
@@ -221,7 +223,7 @@ export async function runningPromotions(
   }
   const seckills = (await db.all(
     `SELECT s.id, s.product_id FROM seckill s JOIN seckill_slot t ON t.id = s.slot_id
-     WHERE s.product_id IN (${inIds}) AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
+     WHERE ${of('s.product_id')} AND s.is_show = 1 AND t.is_show = 1 AND s.quota > 0
        AND s.start_day <= ? AND s.stop_day >= ? AND t.start_hour <= ? AND t.start_hour + t.duration > ?
      ORDER BY s.id`,
     ...ids,
@@ -233,7 +235,7 @@ export async function runningPromotions(
   for (const r of seckills) add(r.product_id, { type: '1', id: r.id })
   const running = async (table: 'bargain' | 'combination', type: '2' | '3') => {
     const rows = (await db.all(
-      `SELECT id, product_id FROM ${table} WHERE product_id IN (${inIds})
+      `SELECT id, product_id FROM ${table} WHERE ${of('product_id')}
        AND is_show = 1 AND quota > 0 AND start_time <= ? AND stop_time > ? ORDER BY id`,
       ...ids,
       now,

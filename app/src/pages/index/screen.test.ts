@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { fail, ok, page, testApp, type Script } from '../../../test/harness'
 import { $t } from '@/frame/translator'
 import { centreOffset, createScreen, type HomeScreen } from './screen'
@@ -224,6 +224,26 @@ describe('the home screen', () => {
     expect(view.findAll('.product-card')).toHaveLength(10)
     expect(view.findAll('.home-coupon')).toHaveLength(2)
     expect(view.findAll('.home-reserve')).toHaveLength(1)
+    view.unmount()
+  })
+
+  it('draws the first page in the flow and the cards after it in a windowed list', async () => {
+    const app = home()
+    const s = await app.open<HomeScreen>('/pages/index/index')
+    await s.onReachBottom()
+    const view = mount(HomeView, { props: { screen: s }, attachTo: document.body })
+    // the windowed list's code comes once there are cards for it
+    await vi.dynamicImportSettled()
+    await flushPromises()
+    expect(view.find('.home-list').attributes('data-count')).toBe('19')
+    expect(view.findAll('ul.home-grid:not(.home-grid--more) > .product-card')).toHaveLength(10)
+    // nothing scrolls the list here, so the windowed list draws all it has
+    const more = view.find('.windowed-list')
+    expect(more.attributes('data-count')).toBe('9')
+    expect(more.findAll('ul.home-grid--more')).toHaveLength(5)
+    expect(more.findAll('.product-card__name').map((n) => n.text())).toEqual(
+      s.goodsList.slice(10).map((p) => p.storeName),
+    )
     view.unmount()
   })
 
