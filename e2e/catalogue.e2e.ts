@@ -165,9 +165,10 @@ test.describe('catalogue', () => {
     await expect(product.locator('.goods-desc .rich-text')).toBeAttached()
     // the poster's pictures are prepared once the first picture shows
     await expect.poll(() => asked.includes('/api/front/qrcode/base64')).toBe(true)
-    expect(asked.indexOf('/api/front/qrcode/base64')).toBeGreaterThan(
-      asked.indexOf('/images/product/1-0.svg'),
-    )
+    // the copy of the first picture the browser took for the size it draws
+    const first = new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname
+    expect(first).toMatch(/^\/pictures\/[0-9a-f]{20}-(400|800|1200)\.webp$/)
+    expect(asked.indexOf('/api/front/qrcode/base64')).toBeGreaterThan(asked.indexOf(first))
   })
 
   test('a shared link opens the product with the sharer recorded', async ({ page }) => {
