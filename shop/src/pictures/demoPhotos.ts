@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { demoPhotos } from '../db/seed'
 import { drawScene, sceneName, type SceneRecipe } from './demoScenes'
-import { copyFile, hashOfAddress, storeDrawnPicture } from './pipeline'
+import { hashOfAddress, isStored, storeDrawnPicture } from './pipeline'
 import type { PictureDrawer } from './serve'
 
 let recipes: Map<string, SceneRecipe> | undefined
@@ -62,6 +62,24 @@ function takenElsewhere(dir: string, hash: string): boolean {
   }
 }
 
+/** Removes what a process stopped while drawing left behind: half-written copies and marks, a minute old. */
+function leftOvers(dir: string): void {
+  let names: string[]
+  try {
+    names = fs.readdirSync(dir)
+  } catch {
+    return
+  }
+  for (const name of names.filter((n) => /\.(part|drawing)$/.test(n))) {
+    const file = path.join(dir, name)
+    try {
+      if (Date.now() - fs.statSync(file).mtimeMs > 60_000) fs.rmSync(file, { force: true })
+    } catch {
+      // gone meanwhile
+    }
+  }
+}
+
 /**
  * Once the shop listens (and a few seconds later, so its start is not slowed), draws the demo
  * photos not kept yet, one after another in the order the screens show them: the banners, then
@@ -73,9 +91,10 @@ export function drawDemoPhotosWhenListening(app: FastifyInstance, dir: string): 
   let done: Promise<void> = Promise.resolve()
   const all = async () => {
     const started = Date.now()
+    leftOvers(dir)
     for (const [hash, recipe] of byHash()) {
       if (stopped) return
-      if (fs.existsSync(copyFile(dir, hash, 'screen', 'webp')) || takenElsewhere(dir, hash)) continue
+      if (isStored(dir, hash) || takenElsewhere(dir, hash)) continue
       try {
         await drawOnce(dir, hash, recipe)
       } finally {

@@ -56,11 +56,14 @@ function writeWhole(file: string, bytes: Buffer): void {
   fs.renameSync(part, file)
 }
 
-async function storedSize(dir: string, hash: string): Promise<StoredPicture | null> {
-  const files = (Object.keys(PICTURE_FORMAT_SIZES) as PictureFormat[]).flatMap((format) =>
-    PICTURE_FORMAT_SIZES[format].map((size) => copyFile(dir, hash, size, format)),
+/** Whether every copy of a picture is in the folder. */
+export const isStored = (dir: string, hash: string) =>
+  (Object.keys(PICTURE_FORMAT_SIZES) as PictureFormat[]).every((format) =>
+    PICTURE_FORMAT_SIZES[format].every((size) => fs.existsSync(copyFile(dir, hash, size, format))),
   )
-  if (!files.every((f) => fs.existsSync(f))) return null
+
+async function storedSize(dir: string, hash: string): Promise<StoredPicture | null> {
+  if (!isStored(dir, hash)) return null
   const meta = await sharp(copyFile(dir, hash, 'screen', 'webp')).metadata()
   return { address: addressOf(hash), width: meta.width ?? 0, height: meta.height ?? 0 }
 }
@@ -85,20 +88,24 @@ async function makeCopies(dir: string, hash: string, input: Buffer | Sharp): Pro
       .raw()
       .toBuffer({ resolveWithObject: true })
     const raw = { raw: { width: info.width, height: info.height, channels: info.channels } }
-    fs.mkdirSync(dir, { recursive: true })
+    const copies: [string, Buffer][] = []
     let screen = { width: 0, height: 0 }
     for (const size of SIZES) {
       const copy = sharp(data, raw).resize({ width: PICTURE_WIDTHS[size], withoutEnlargement: true })
       const webp = await copy.clone().webp({ quality: 76, effort: 4 }).toBuffer({ resolveWithObject: true })
+      copies.push([copyFile(dir, hash, size, 'webp'), webp.data])
       if (PICTURE_FORMAT_SIZES.jpg.includes(size))
-        writeWhole(
+        copies.push([
           copyFile(dir, hash, size, 'jpg'),
           await copy.clone().jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
-        )
-      // the WebP last: it is the copy whose presence says the picture is stored
-      writeWhole(copyFile(dir, hash, size, 'webp'), webp.data)
+        ])
       if (size === 'screen') screen = { width: webp.info.width, height: webp.info.height }
     }
+    // written once all are made, the address's own copy last
+    fs.mkdirSync(dir, { recursive: true })
+    const own = copyFile(dir, hash, 'screen', 'webp')
+    for (const [file, bytes] of copies.sort(([a], [b]) => Number(a === own) - Number(b === own)))
+      writeWhole(file, bytes)
     return { address: addressOf(hash), ...screen }
   })
 }
