@@ -39,13 +39,15 @@ export const pictureHash = (source: Buffer | string) =>
 let running = 0
 const waiting: (() => void)[] = []
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  // a finished drawing hands its place to the next in line, so never more than two hold one
   if (running >= 2) await new Promise<void>((go) => waiting.push(go))
-  running++
+  else running++
   try {
     return await work()
   } finally {
-    running--
-    waiting.shift()?.()
+    const next = waiting.shift()
+    if (next) next()
+    else running--
   }
 }
 
