@@ -67,8 +67,10 @@ test.describe('catalogue', () => {
     await expect(page).toHaveTitle([...name].slice(0, 7).join('') + '...')
     await snap(page, 'product', lang)
 
-    // the bar follows the scroll, and its labels scroll to their sections
+    // the bar follows the scroll, and its labels scroll to their sections, once the sections under
+    // the first picture are there (they come after it has loaded, a photo taking its time)
     const labels = product.locator('.goods-bar__label')
+    await expect(product.locator('.goods-desc .rich-text')).toBeAttached()
     await labels.last().tap()
     await expect(labels.last()).toHaveClass(/on/)
     await expect
