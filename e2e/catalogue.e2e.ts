@@ -67,8 +67,10 @@ test.describe('catalogue', () => {
     await expect(page).toHaveTitle([...name].slice(0, 7).join('') + '...')
     await snap(page, 'product', lang)
 
-    // the bar follows the scroll, and its labels scroll to their sections
+    // the bar follows the scroll, and its labels scroll to their sections, once the sections under
+    // the first picture are there (they come after it has loaded, a photo taking its time)
     const labels = product.locator('.goods-bar__label')
+    await expect(product.locator('.goods-desc .rich-text')).toBeAttached()
     await labels.last().tap()
     await expect(labels.last()).toHaveClass(/on/)
     await expect
@@ -165,9 +167,10 @@ test.describe('catalogue', () => {
     await expect(product.locator('.goods-desc .rich-text')).toBeAttached()
     // the poster's pictures are prepared once the first picture shows
     await expect.poll(() => asked.includes('/api/front/qrcode/base64')).toBe(true)
-    expect(asked.indexOf('/api/front/qrcode/base64')).toBeGreaterThan(
-      asked.indexOf('/images/product/1-0.svg'),
-    )
+    // the copy of the first picture the browser took for the size it draws
+    const first = new URL(await picture.evaluate((img: HTMLImageElement) => img.currentSrc)).pathname
+    expect(first).toMatch(/^\/pictures\/[0-9a-f]{20}-(400|800|1200)\.webp$/)
+    expect(asked.indexOf('/api/front/qrcode/base64')).toBeGreaterThan(asked.indexOf(first))
   })
 
   test('a shared link opens the product with the sharer recorded', async ({ page }) => {

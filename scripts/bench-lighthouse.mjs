@@ -1,6 +1,8 @@
 // Lighthouse (mobile, simulated throttling) on the home screen and a product screen served by
 // the shop, beside a bare Vue + Vant page (scripts/bench-bare) that draws the same first cards, or
-// the same product, from data built into it, served by a shop of its own in the same run.
+// the same product, from data built into it, served by a shop of its own in the same run; it shows
+// the same photos, asked for in the width it draws them, as the app does (the demo's photos are
+// all drawn before anything is measured).
 // Builds the app (APP_LANG, default th), starts the shops on free loopback ports with fresh demo
 // databases, runs each page RUNS times (default 3) and prints the medians; then a card-painted
 // probe: PROBES (default 7) cold visits each in Chromium with a throttled network and CPU, the
@@ -21,7 +23,7 @@ import * as chromeLauncher from 'chrome-launcher'
 import { chromium } from 'playwright-core'
 import { build } from 'vite'
 import { chromiumPath } from './chromium.mjs'
-import { buildApp, root, startShop } from './demo-shop.mjs'
+import { buildApp, drawnPictures, root, startShop } from './demo-shop.mjs'
 
 const lang = process.env.APP_LANG ?? 'th'
 const runs = Number(process.env.RUNS ?? 3)
@@ -33,6 +35,11 @@ const outDir = join(tmp, 'dist')
 buildApp(lang, outDir)
 const shop = await startShop({ appDir: outDir, dataDir: tmp })
 const base = shop.base
+// the demo photos are drawn on their first request: all of them are drawn before anything is measured
+const drawing = Date.now()
+console.log(
+  `pictures: ${await drawnPictures(base)} photos ready in ${((Date.now() - drawing) / 1000).toFixed(1)} s`,
+)
 
 // the bare page's data: the home screen's first product cards and the product, as the shop gives them
 const answer = async (path) => (await (await fetch(`${base}/api/front/${path}`)).json()).data

@@ -1,14 +1,15 @@
 // Gzip bytes of the JS and CSS that the first screen loads: builds the app (APP_LANG, default th),
 // serves it from the shop on a free loopback port, opens the home screen in Chromium and
 // adds up every script and stylesheet it fetched, each gzipped at level 9; it also counts every
-// request the first screen made (scripts, styles, pictures, shop operations, the page itself).
+// request the first screen made (scripts, styles, pictures, shop operations, the page itself), and
+// the bytes of the pictures it drew (the demo's photos, drawn before the page is opened).
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
 import { chromiumPath } from './chromium.mjs'
-import { buildApp, startShop } from './demo-shop.mjs'
+import { buildApp, drawnPictures, startShop } from './demo-shop.mjs'
 
 const lang = process.env.APP_LANG ?? 'th'
 const path = process.argv[2] ?? '/'
@@ -28,6 +29,7 @@ const shellBytes = entryFiles.reduce(
 
 const shop = await startShop({ appDir: outDir, dataDir: tmp })
 const base = shop.base
+await drawnPictures(base)
 
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -35,10 +37,15 @@ const browser = await chromium.launch({
 })
 const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
 const files = []
+const pictures = []
 const requests = []
 page.on('request', (req) => requests.push(`${req.resourceType()} ${req.url().replace(base, '')}`))
 page.on('response', async (res) => {
   const type = res.request().resourceType()
+  if (type === 'image' && res.status() === 200) {
+    pictures.push(Number(res.headers()['content-length'] ?? (await res.body().catch(() => '')).length))
+    return
+  }
   if (type !== 'script' && type !== 'stylesheet') return
   try {
     const body = await res.body()
@@ -78,6 +85,9 @@ const kinds = Object.entries(
 )
 console.log(
   `first screen ${path}: ${requests.length} requests (${kinds.map(([k, n]) => `${n} ${k}`).join(', ')})`,
+)
+console.log(
+  `first screen ${path}: pictures ${(pictures.reduce((s, n) => s + n, 0) / 1024).toFixed(1)} KB in ${pictures.length} files`,
 )
 if (process.env.SIZE_REQUESTS) requests.forEach((r) => console.log(`  ${r}`))
 if (budget && scriptBytes / 1024 > budget) {

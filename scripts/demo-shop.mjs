@@ -115,3 +115,27 @@ export async function startShop({ appDir, dataDir, name = 'shop', stdio = 'ignor
   stop()
   throw new Error(`the shop did not answer at ${base}`)
 }
+
+/**
+ * Asks once for every picture the demo catalogue shows (the banners, each product's slides and
+ * options), so that the photos the shop draws on their first request are drawn before a
+ * benchmark measures; kept ones answer at once. Gives how many it asked for.
+ */
+export async function drawnPictures(base) {
+  const data = async (path) => (await (await fetch(`${base}/api/front/${path}`)).json()).data
+  const addresses = new Set((await data('index')).banner?.map((b) => b.pic) ?? [])
+  for (let page = 1; ; page++) {
+    const { list } = await data(`products?page=${page}&limit=20`)
+    if (!list?.length) break
+    for (const p of list) {
+      const detail = await data(`product/detail/${p.id}`)
+      for (const pic of JSON.parse(detail.productInfo.sliderImage || '[]')) addresses.add(pic)
+      for (const sku of Object.values(detail.productValue ?? {})) if (sku.image) addresses.add(sku.image)
+    }
+  }
+  const shop = [...addresses].filter((a) => a.startsWith('/pictures/'))
+  // a few at a time: the shop draws two at once
+  for (let i = 0; i < shop.length; i += 4)
+    await Promise.all(shop.slice(i, i + 4).map((a) => fetch(base + a).then((r) => r.arrayBuffer())))
+  return shop.length
+}

@@ -2,6 +2,7 @@
 // product cards (or one product's name, price and first picture) from data built into the page,
 // with no request before the first render.
 import { createApp, h } from 'vue'
+import { pictureSizes, pictureSrcset } from '@corvana/contract'
 import Swipe from 'vant/es/swipe'
 import SwipeItem from 'vant/es/swipe-item'
 import 'vant/es/style/base.css'
@@ -11,6 +12,11 @@ import 'vant/es/swipe-item/index.css'
 /* global __BARE_DATA__ */
 const data = __BARE_DATA__
 const money = (v) => '฿' + Number(v).toFixed(2)
+// the same pictures as the app's, in the width each is drawn (750 layout units are the screen's width)
+const sized = (src, units) => {
+  const srcset = pictureSrcset(src)
+  return srcset ? { src, srcset, sizes: pictureSizes(units) } : { src }
+}
 
 const style = document.createElement('style')
 style.textContent = `
@@ -34,7 +40,7 @@ function home() {
     h('div', { class: 'banner' }, [
       h(Swipe, { autoplay: 3000 }, () =>
         data.banners.map((b, i) =>
-          h(SwipeItem, { key: i }, () => h('img', { src: b, alt: '', width: 750, height: 330 })),
+          h(SwipeItem, { key: i }, () => h('img', { ...sized(b, 750), alt: '', width: 750, height: 330 })),
         ),
       ),
     ]),
@@ -43,7 +49,7 @@ function home() {
       { class: 'grid' },
       data.products.map((p) =>
         h('li', { class: 'product-card', key: p.id }, [
-          h('img', { src: p.image, alt: '', width: 345, height: 345 }),
+          h('img', { ...sized(p.image, 355), alt: '', width: 345, height: 345 }),
           h('p', p.storeName),
           h('p', { class: 'price' }, money(p.price)),
         ]),
@@ -58,7 +64,7 @@ function product() {
     h('div', { class: 'pics' }, [
       h(Swipe, null, () =>
         p.pictures.map((src, i) =>
-          h(SwipeItem, { key: i }, () => h('img', { src, alt: '', width: 750, height: 750 })),
+          h(SwipeItem, { key: i }, () => h('img', { ...sized(src, 750), alt: '', width: 750, height: 750 })),
         ),
       ),
     ]),

@@ -19,6 +19,7 @@ import { serveConsole } from './routes/staffFiles'
 import { DEMO_OWNER, makeDemoOwner } from './staff/accounts'
 import { answerFailuresAsEnvelopes, frameworkErrors } from './routes/envelope'
 import { serveFiles } from './routes/files'
+import { drawDemoPhotosWhenListening } from './pictures/demoPhotos'
 import { schemaKeywords } from './schemas'
 import { installSecurity, logOptions } from './security'
 import { periodic } from './periodic'
@@ -174,5 +175,7 @@ export async function buildApp(config: ShopConfig, options: BuildOptions = {}): 
   await app.register(providerFrame)
   await app.register(chatPage)
   await serveFiles(app, config)
+  // the running demo draws its catalogue's photos once it listens (each is drawn on request meanwhile)
+  if (options.pictures) drawDemoPhotosWhenListening(app, config.picturesDir)
   return app
 }

@@ -6,7 +6,9 @@ export const pic = (config: ShopConfig, address: string): string =>
 
 /** The same for addresses inside HTML written by the shop. */
 export const picsInHtml = (config: ShopConfig, html: string): string =>
-  config.publicUrl ? html.replace(/(src=")(\/(?:images|uploads)\/)/g, `$1${config.publicUrl}$2`) : html
+  config.publicUrl
+    ? html.replace(/(src=")(\/(?:images|uploads|pictures)\/)/g, `$1${config.publicUrl}$2`)
+    : html
 
 export function paged<T>(list: T[], page: number, limit: number, total: number) {
   return { list, page, limit, total, totalPage: Math.ceil(total / limit) }

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeProduct, makeReview } from './factories'
 import { testShop, type TestShop } from './shop'
-import { demoPictures } from '../src/db/seed'
+import fs from 'node:fs'
+import path from 'node:path'
+import sharp from 'sharp'
+import { demoPhotos } from '../src/db/seed'
+import { products } from '../src/db/seed-data'
 
 let shop: TestShop
 beforeAll(async () => {
@@ -54,7 +58,7 @@ describe('product details', () => {
     expect(d.productValue['ขาว,S']).toMatchObject({ suk: 'ขาว,S', productId: d.productInfo.id })
     expect(Object.values(d.productValue).some((s: any) => s.stock === 0)).toBe(true)
     expect(JSON.parse(d.productInfo.sliderImage).length).toBe(3)
-    expect(d.productInfo.content).toMatch(/<img [^>]*src="\/images\//)
+    expect(d.productInfo.content).toMatch(/<img [^>]*src="\/pictures\//)
     expect(d.productInfo.content).toContain('<table')
   })
 
@@ -238,6 +242,26 @@ describe('pictures as data URLs', () => {
 })
 
 describe('the demo pictures', () => {
+  const photos = demoPhotos()
+
+  it('are photos, each of its own product, none shared between two products', async () => {
+    const rows = (await shop.db.all(
+      `SELECT p.id, p.image, p.slider_image AS slider, s.image AS sku FROM product p
+         JOIN product_sku s ON s.product_id = p.id WHERE p.id <= ?`,
+      products.length,
+    )) as { id: number; image: string; slider: string; sku: string }[]
+    const owner = new Map<string, number>()
+    for (const r of rows)
+      for (const address of [r.image, r.sku, ...(JSON.parse(r.slider) as string[])]) {
+        expect(address).toMatch(/^\/pictures\/[0-9a-f]{20}-800\.webp$/)
+        expect(photos.get(address)?.key).toMatch(new RegExp(`^${r.id}-`))
+        expect(owner.get(address) ?? r.id).toBe(r.id)
+        owner.set(address, r.id)
+      }
+    // the same recipes give the same addresses on every start
+    expect([...demoPhotos().keys()]).toEqual([...photos.keys()])
+  })
+
   it('show every review photo of the product reviewed', async () => {
     const replies = (await shop.db.all("SELECT product_id, pics FROM reply WHERE pics != '[]'")) as {
       product_id: number
@@ -246,19 +270,18 @@ describe('the demo pictures', () => {
     expect(replies.length).toBeGreaterThan(0)
     for (const r of replies)
       for (const p of JSON.parse(r.pics) as string[])
-        expect(p).toMatch(new RegExp(`^/images/product/${r.product_id}-`))
+        expect(photos.get(p)?.key).toMatch(new RegExp(`^${r.product_id}-`))
   })
 
   it('draw each fruit in its own shape and colour, and a colour option in the colour it names', async () => {
-    const pictures = demoPictures()
     const fruits = (
       (await shop.db.column(
         'SELECT image FROM product WHERE cate_id = (SELECT cate_id FROM product WHERE id = 1)',
       )) as string[]
     )
       // the seeded fruits (products other tests add have pictures of their own)
-      .filter((image) => pictures.has(image))
-      .map((image) => pictures.get(image)!.replace(/<text[\s\S]*<\/text>/, ''))
+      .filter((image) => photos.has(image))
+      .map((image) => `${photos.get(image)!.glyph} ${photos.get(image)!.fill}`)
     expect(fruits.length).toBeGreaterThanOrEqual(7)
     expect(new Set(fruits).size).toBe(fruits.length)
     const polo = await productIdOf('Cotton Polo')
@@ -268,8 +291,25 @@ describe('the demo pictures', () => {
     }[]
     const black = variants.find((v) => v.suk.startsWith('ดำ'))!
     const white = variants.find((v) => v.suk.startsWith('ขาว'))!
-    expect(pictures.get(black.image)).toContain('#2b2b2b')
-    expect(pictures.get(white.image)).toContain('#f4f4f4')
+    expect(photos.get(black.image)?.fill).toBe('#2b2b2b')
+    expect(photos.get(white.image)?.fill).toBe('#f4f4f4')
+  })
+
+  it('are drawn at 1,200 px when first asked for, weigh what photos weigh, and are kept', async () => {
+    const first = (await shop.db.value('SELECT image FROM product WHERE id = 1')) as string
+    const zoom = first.replace('-800.webp', '-1200.webp')
+    const drawn = await shop.app.inject({ url: zoom })
+    expect(drawn.statusCode).toBe(200)
+    expect(drawn.headers['cache-control']).toContain('immutable')
+    const meta = await sharp(drawn.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 1200, 1200])
+    const screen = await shop.app.inject({ url: first })
+    expect(screen.rawPayload.length).toBeGreaterThan(15_000)
+    expect(fs.existsSync(path.join(shop.app.shop.config.picturesDir, path.basename(first)))).toBe(true)
+    // the poster draws it from its data URL
+    expect((await shop.ok('imageBase64', { url: first })).code).toMatch(/^data:image\/webp;base64,UklGR/)
+    // an address of no picture the shop stores or draws is not found
+    expect((await shop.app.inject({ url: '/pictures/0123456789abcdef0123-800.webp' })).statusCode).toBe(404)
   })
 })
 

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { PAGE_ANSWERS_ID, TOKEN_HEADER, type PageAnswers } from '@corvana/contract'
+import { PAGE_ANSWERS_ID, pictureSrcset, TOKEN_HEADER, type PageAnswers } from '@corvana/contract'
 import { testShop, type TestShop } from './shop'
 
 const built = (lang = 'th') =>
@@ -37,7 +37,12 @@ function answersIn(html: string): PageAnswers | null {
 }
 
 const preloadIn = (html: string) =>
-  [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)" fetchpriority="high">/g)].map((m) => m[1])
+  [...html.matchAll(/<link rel="preload" as="image" href="([^"]*)"[^>]* fetchpriority="high">/g)].map(
+    (m) => m[1],
+  )
+/** The widths a preload offers and the width it says the picture is drawn at. */
+const preloadWidths = (html: string) =>
+  /<link rel="preload" as="image" [^>]*imagesrcset="([^"]*)" imagesizes="([^"]*)"/.exec(html)?.slice(1)
 
 describe('the page of home', () => {
   it.each(['/', '/pages/index/index', '/?spread=12'])(
@@ -62,6 +67,11 @@ describe('the page of home', () => {
       expect(list.data.list.length).toBeGreaterThan(0)
       // the first banner picture is asked for before the app has run, as the screen draws it
       expect(preloadIn(res.body)).toEqual([index.data.banner[0].pic])
+      // in the width the banner will take: the screen's width less its margins
+      expect(preloadWidths(res.body)).toEqual([
+        pictureSrcset(index.data.banner[0].pic),
+        '(min-width: 480px) 442px, 92vw',
+      ])
       // the rest of the page is the built file, its entry script and body included
       expect(
         res.body.replace(/<link rel="preload"[^>]*>|<script type="application\/json".*?<\/script>/gs, ''),
@@ -136,6 +146,7 @@ describe('the page of a product link', () => {
       const first = (JSON.parse(detail.data.productInfo.sliderImage) as string[])[0]
       const html = (await get(url)).body
       expect(preloadIn(html)).toEqual([first])
+      expect(preloadWidths(html)?.[1]).toBe('(min-width: 480px) 480px, 100vw')
       // the app's code is asked for as the page is read, as the build wrote it
       expect(html).toContain('<script type="module" crossorigin src="/assets/index-a.js"></script>')
     },

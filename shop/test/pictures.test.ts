@@ -144,28 +144,36 @@ describe('a staff picture upload', () => {
         .map((w) => `${picture.url.replace('-800.webp', `-${parseInt(w)}.webp`)} ${w}`)
         .join(', '),
     )
-    const sizes = [
-      ['list', 400, 300],
-      ['screen', 800, 600],
-      ['zoom', 1200, 900],
+    // WebP in every width; JPEG, for what reads no WebP, in the list and screen widths
+    const copies = [
+      ['list', 'webp', 400, 300],
+      ['screen', 'webp', 800, 600],
+      ['zoom', 'webp', 1200, 900],
+      ['list', 'jpg', 400, 300],
+      ['screen', 'jpg', 800, 600],
+      ['zoom', 'jpg', 800, 600],
     ] as const
-    for (const [size, width, height] of sizes)
-      for (const [format, type] of [
-        ['webp', 'image/webp'],
-        ['jpg', 'image/jpeg'],
-      ] as const) {
-        const copy = await fetched(pictureCopy(picture.url, size, format))
-        expect(copy.headers['content-type']).toBe(type)
-        expect(copy.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-        const meta = await sharp(copy.bytes).metadata()
-        expect([size, format, meta.format, meta.width, meta.height]).toEqual([
-          size,
-          format,
-          format === 'jpg' ? 'jpeg' : 'webp',
-          width,
-          height,
-        ])
-      }
+    for (const [size, format, width, height] of copies) {
+      const copy = await fetched(pictureCopy(picture.url, size, format))
+      expect(copy.headers['content-type']).toBe(format === 'jpg' ? 'image/jpeg' : 'image/webp')
+      expect(copy.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+      const meta = await sharp(copy.bytes).metadata()
+      expect([size, format, meta.format, meta.width, meta.height]).toEqual([
+        size,
+        format,
+        format === 'jpg' ? 'jpeg' : 'webp',
+        width,
+        height,
+      ])
+    }
+    expect(
+      pictureSrcset(picture.url, 'jpg')
+        .split(', ')
+        .map((w) => w.split(' ')[1]),
+    ).toEqual(['400w', '800w'])
+    expect((await shop.app.inject({ url: picture.url.replace('-800.webp', '-1200.jpg') })).statusCode).toBe(
+      404,
+    )
     // a photo weighs what it weighs at each width, far below the upload
     expect((await fetched(picture.url)).bytes.length).toBeLessThan(photo.length / 5)
   })
@@ -179,6 +187,7 @@ describe('a staff picture upload', () => {
     expect([picture.width, picture.height]).toEqual([400, 600])
     for (const size of ['list', 'screen', 'zoom'] as const)
       for (const format of ['webp', 'jpg'] as const) {
+        // (the zoom width has no JPEG of its own: its JPEG is the screen width's)
         const { bytes } = await fetched(pictureCopy(picture.url, size, format))
         const meta = await sharp(bytes).metadata()
         expect([size, format, meta.exif, meta.xmp, meta.iptc, meta.orientation]).toEqual([

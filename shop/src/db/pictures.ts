@@ -3,10 +3,10 @@
  * and the same on every run.
  */
 
-const esc = (s: string) =>
+export const esc = (s: string) =>
   s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
-const FONT = "font-family=\"'Noto Sans Thai','Noto Sans CJK SC','Helvetica Neue',Arial,sans-serif\""
+export const FONT = "font-family=\"'Noto Sans Thai','Noto Sans CJK SC','Helvetica Neue',Arial,sans-serif\""
 
 export type Glyph =
   | 'fruit'
@@ -130,7 +130,7 @@ function darker(hex: string): string {
 
 const hsl = (h: number, s: number, l: number) => `hsl(${h},${s}%,${l}%)`
 
-function drawGlyph(glyph: Glyph, hue: number, fill?: string): string {
+export function drawGlyph(glyph: Glyph, hue: number, fill?: string): string {
   const fg = fill ?? hsl(hue, 70, 56)
   const ac = fill ? darker(fill) : hsl((hue + 40) % 360, 80, 38)
   return glyphs[glyph].replace(/FG/g, fg).replace(/AC/g, ac)
@@ -149,18 +149,6 @@ export function productPicture(label: string, glyph: Glyph, hue: number, variant
 <ellipse cx="100" cy="176" rx="64" ry="8" fill="#000" opacity=".08"/>
 <g transform="translate(10 0) scale(.9)">${drawGlyph(glyph, h, fill)}</g>
 <text x="100" y="194" text-anchor="middle" font-size="11" ${FONT} fill="${hsl(h, 40, 30)}">${esc(label)}</text>
-</svg>`
-}
-
-export function bannerPicture(title: string, subtitle: string, hue: number, glyph: Glyph): string {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="300" viewBox="0 0 750 300">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="${hsl(hue, 85, 52)}"/><stop offset="1" stop-color="${hsl((hue + 40) % 360, 85, 62)}"/></linearGradient></defs>
-<rect width="750" height="300" rx="0" fill="url(#g)"/>
-<circle cx="640" cy="60" r="140" fill="#fff" opacity=".12"/><circle cx="560" cy="300" r="90" fill="#fff" opacity=".1"/>
-<text x="48" y="130" font-size="52" font-weight="700" ${FONT} fill="#fff">${esc(title)}</text>
-<text x="48" y="186" font-size="28" ${FONT} fill="#fff" opacity=".92">${esc(subtitle)}</text>
-<rect x="48" y="214" width="170" height="46" rx="23" fill="#fff"/><text x="133" y="245" text-anchor="middle" font-size="22" font-weight="700" ${FONT} fill="${hsl(hue, 80, 42)}">Corvana</text>
-<g transform="translate(520 50) scale(1.1)">${drawGlyph(glyph, (hue + 180) % 360)}</g>
 </svg>`
 }
 

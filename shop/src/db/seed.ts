@@ -18,6 +18,9 @@ import {
   stores,
 } from './seed-data'
 import type { Glyph } from './pictures'
+import type { SceneRecipe } from '../pictures/demoScenes'
+import { drawnPictureAddress } from '../pictures/pipeline'
+import { sceneName } from '../pictures/demoScenes'
 
 export type { Glyph }
 
@@ -60,15 +63,52 @@ function subCategories(): Map<string, SubInfo> {
 
 const pidOf = (name: string) => products.findIndex((p) => p.name === name) + 1
 
-const productPics = (id: number) => [0, 1, 2].map((n) => `/images/product/${id}-${n}.svg`)
-const variantPic = (id: number, k: number) => `/images/product/${id}-v${k}.svg`
-const shortLabel = (name: string) =>
-  name
-    .replace(/^[^A-Za-z]*/, '')
-    .split(' ')
-    .slice(0, 3)
-    .join(' ') || name.slice(0, 12)
+let subsOnce: Map<string, SubInfo> | undefined
 
+/** How a product is drawn in every picture of it: its outline, its hue, its colour and each colour option's. */
+function productLook(id: number) {
+  const p = products[id - 1]
+  const sub = (subsOnce ??= subCategories()).get(p.sub)!
+  const firstValues = p.attrs[0]?.[1] ?? []
+  // a product sold in colours shows its first colour; each colour's own picture shows that colour
+  const colours = firstValues.map((v) => pic.namedColour(v))
+  const hue = sub.hue + (id - 1) * 7
+  return {
+    glyph: p.look?.glyph ?? sub.glyph,
+    hue,
+    firstValues,
+    colours,
+    // one colour for the product in every picture: only an option that names a colour changes it
+    fill: p.look?.fill ?? colours[0] ?? pic.baseColour(hue),
+  }
+}
+
+const scenesOnce = new Map<number, ReturnType<typeof scenesOf>>()
+/** The recipes of a product's photos: its three slides, each colour option's, and its description's. */
+const productScenes = (id: number) => scenesOnce.get(id) ?? scenesOnce.set(id, scenesOf(id)).get(id)!
+
+function scenesOf(id: number) {
+  const look = productLook(id)
+  const scene = (kind: SceneRecipe['kind'], key: string, variant: number, fill: string): SceneRecipe => ({
+    kind,
+    key,
+    glyph: look.glyph,
+    hue: (look.hue + variant * 23) % 360,
+    fill,
+  })
+  return {
+    slides: [0, 1, 2].map((n) => scene('product', `${id}-${n}`, n * 3, look.fill)),
+    variants: look.firstValues.map((_, k) =>
+      scene('product', `${id}-v${k}`, k + 1, look.colours[k] ?? look.fill),
+    ),
+    desc: scene('desc', String(id), 0, look.fill),
+  }
+}
+
+const photo = (recipe: SceneRecipe) => drawnPictureAddress(sceneName(recipe))
+const productPics = (id: number) => productScenes(id).slides.map(photo)
+const variantPic = (id: number, k: number) => photo(productScenes(id).variants[k])
+const descPic = (id: number) => photo(productScenes(id).desc)
 const menus = [
   { name: 'หมวดหมู่', url: '/pages/goods_cate/goods_cate', show: '1', glyph: 'box', hue: 18 },
   { name: 'ข่าวสาร', url: '/pages/news_list/index', show: '1', glyph: 'leaf', hue: 150 },
@@ -113,42 +153,45 @@ const banners = [
   },
 ]
 
-/** Every picture the demo shop shows, by address under "/images/". */
+const bannerScene = (i: number): SceneRecipe => ({
+  kind: 'banner',
+  key: `home-${i + 1}`,
+  glyph: banners[i].glyph,
+  hue: banners[i].hue,
+  title: banners[i].name,
+  subtitle: banners[i].sub,
+})
+
+/** The address of a home banner's photo (the first also heads the flash sale's slots). */
+export const bannerPic = (i: number) => photo(bannerScene(i))
+
+/**
+ * The demo catalogue's photos, by address under "/pictures/": every product's slides, colour
+ * options and description picture, and the home banners, each drawn from its own recipe.
+ */
+export function demoPhotos(): Map<string, SceneRecipe> {
+  const out = new Map<string, SceneRecipe>()
+  const add = (recipe: SceneRecipe) => out.set(photo(recipe), recipe)
+  banners.forEach((_, i) => add(bannerScene(i)))
+  products.forEach((_, i) => {
+    const { slides, variants, desc } = productScenes(i + 1)
+    for (const recipe of [...slides, ...variants, desc]) add(recipe)
+  })
+  return out
+}
+
+/** Every picture the demo shop shows as a drawing, by address under "/images/". */
 export function demoPictures(): Map<string, string> {
   const out = new Map<string, string>()
   out.set('/images/logo.svg', pic.logoPicture())
   out.set('/images/app-icon.svg', pic.appIconPicture())
   out.set('/images/vip/gold.svg', pic.vipPicture())
-  banners.forEach((b, i) =>
-    out.set(`/images/banner/home-${i + 1}.svg`, pic.bannerPicture(b.name, b.sub, b.hue, b.glyph)),
-  )
   menus.forEach((m, i) => out.set(`/images/menu/${i + 1}.svg`, pic.iconPicture(m.glyph, m.hue)))
   const subs = subCategories()
   categories.forEach((top, ti) =>
     out.set(`/images/category/${ti + 1}.svg`, pic.iconPicture(top.subs[0].glyph, top.hue)),
   )
   for (const s of subs.values()) out.set(`/images/category/${s.id}.svg`, pic.iconPicture(s.glyph, s.hue))
-  products.forEach((p, i) => {
-    const id = i + 1
-    const sub = subs.get(p.sub)!
-    const label = shortLabel(p.name)
-    const glyph = p.look?.glyph ?? sub.glyph
-    const firstValues = p.attrs[0]?.[1] ?? []
-    // a product sold in colours shows its first colour; each colour's own picture shows that colour
-    const colours = firstValues.map((v) => pic.namedColour(v))
-    // one colour for the product in every picture: only an option that names a colour changes it
-    const fill = p.look?.fill ?? colours[0] ?? pic.baseColour(sub.hue + i * 7)
-    productPics(id).forEach((addr, n) =>
-      out.set(addr, pic.productPicture(label, glyph, sub.hue + i * 7, n * 3, fill)),
-    )
-    firstValues.forEach((v, k) =>
-      out.set(
-        variantPic(id, k),
-        pic.productPicture(`${label} · ${v}`, glyph, sub.hue + i * 7, k + 1, colours[k] ?? fill),
-      ),
-    )
-    out.set(`/images/desc/${id}.svg`, pic.photoPicture(label, sub.hue + i * 7, glyph, fill))
-  })
   for (let k = 1; k <= 8; k++)
     out.set(
       `/images/review/${k}.svg`,
@@ -200,7 +243,7 @@ function description(p: (typeof products)[number], id: number, sub: SubInfo, sku
   return [
     `<p>${p.info}</p>`,
     // with their sizes, so a screen keeps their place before they arrive
-    `<p><img src="/images/desc/${id}.svg" alt="${p.name}" width="750" height="420"></p>`,
+    `<p><img src="${descPic(id)}" alt="${p.name}" width="800" height="448"></p>`,
     '<table border="1" cellpadding="6" style="border-collapse:collapse;width:100%">',
     '<tr><th colspan="2">รายละเอียดสินค้า</th></tr>',
     `<tr><td>หมวดหมู่</td><td>${sub.name}</td></tr>`,
@@ -209,7 +252,7 @@ function description(p: (typeof products)[number], id: number, sub: SubInfo, sku
     `<tr><td>จำนวนแบบ</td><td>${skuCount}</td></tr>`,
     '<tr><td>การจัดส่ง</td><td>กรุงเทพฯ 1-2 วัน ต่างจังหวัด 2-4 วัน</td></tr>',
     '</table>',
-    `<p><img src="/images/product/${id}-1.svg" alt="" width="600" height="600"></p>`,
+    `<p><img src="${productPics(id)[1]}" alt="" width="800" height="800"></p>`,
   ].join('')
 }
 
@@ -350,7 +393,7 @@ export async function seedDemo(db: DB, now = Date.now()): Promise<boolean> {
       await db.run(
         'INSERT INTO home_banner (name, pic, url, sort) VALUES (?, ?, ?, ?)',
         b.name,
-        `/images/banner/home-${i + 1}.svg`,
+        bannerPic(i),
         b.url,
         10 - i,
       )

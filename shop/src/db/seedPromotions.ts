@@ -1,5 +1,6 @@
 import type { DB } from './index'
 import { reviewers } from './seed-data'
+import { bannerPic } from './seed'
 import { DAY } from '../time'
 import { shopDayStart } from '../domain/promotions'
 
@@ -77,7 +78,7 @@ export async function seedPromotions(db: DB, now = Date.now()): Promise<boolean>
   await db.transaction(async () => {
     const addSlot = 'INSERT INTO seckill_slot (id, name, start_hour, duration, pic) VALUES (?, ?, ?, ?, ?)'
     for (const [i, [name, start, duration]] of SLOTS.entries())
-      await db.run(addSlot, i + 1, name, start, duration, '/images/banner/home-1.svg')
+      await db.run(addSlot, i + 1, name, start, duration, bannerPic(0))
 
     const addSeckill = `INSERT INTO seckill (product_id, slot_id, title, image, slider_image, price, ot_price,
       quota, quota_show, num, start_day, stop_day, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, ?) RETURNING id`

@@ -17,7 +17,7 @@ const LOCAL = 'http://shop.local'
 
 /**
  * One of the shop's own pictures as a data URL. The address must point at the shop itself and
- * at a file under its image or upload folder; nothing is ever fetched from elsewhere.
+ * at a file under its image, upload or pictures folder; nothing is ever fetched from elsewhere.
  */
 export async function pictureAsDataUrl(ctx: Ctx, address: string) {
   let url: URL
@@ -38,6 +38,7 @@ export async function pictureAsDataUrl(ctx: Ctx, address: string) {
   const roots: [string, string][] = [
     ['/images/', ctx.config.imagesDir],
     ['/uploads/', ctx.config.uploadsDir],
+    ['/pictures/', ctx.config.picturesDir],
   ]
   const root = roots.find(([prefix]) => pathname.startsWith(prefix))
   if (!root || pathname.includes('\0')) return fail('pictureRefused')

@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import sharp, { type Metadata, type Sharp } from 'sharp'
-import { PICTURE_WIDTHS, type PictureFormat, type PictureSize } from '@corvana/contract'
+import { PICTURE_FORMAT_SIZES, PICTURE_WIDTHS, type PictureFormat, type PictureSize } from '@corvana/contract'
 import { STAFF_PICTURE_MAX_PIXELS } from '@corvana/contract/staff'
 import { fail } from '../errors'
 
@@ -14,7 +14,6 @@ const PIPELINE = 'corvana-pictures-1'
 /** The formats a picture may arrive in; anything else (SVG, a PDF, a text) is refused. */
 const READABLE = new Set(['jpeg', 'png', 'webp', 'heif', 'tiff', 'gif'])
 const SIZES = Object.keys(PICTURE_WIDTHS) as PictureSize[]
-const FORMATS: PictureFormat[] = ['webp', 'jpg']
 const NAME = /^[0-9a-f]{20}$/
 
 export interface StoredPicture {
@@ -40,13 +39,15 @@ export const pictureHash = (source: Buffer | string) =>
 let running = 0
 const waiting: (() => void)[] = []
 async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  // a finished drawing hands its place to the next in line, so never more than two hold one
   if (running >= 2) await new Promise<void>((go) => waiting.push(go))
-  running++
+  else running++
   try {
     return await work()
   } finally {
-    running--
-    waiting.shift()?.()
+    const next = waiting.shift()
+    if (next) next()
+    else running--
   }
 }
 
@@ -57,9 +58,14 @@ function writeWhole(file: string, bytes: Buffer): void {
   fs.renameSync(part, file)
 }
 
+/** Whether every copy of a picture is in the folder. */
+export const isStored = (dir: string, hash: string) =>
+  (Object.keys(PICTURE_FORMAT_SIZES) as PictureFormat[]).every((format) =>
+    PICTURE_FORMAT_SIZES[format].every((size) => fs.existsSync(copyFile(dir, hash, size, format))),
+  )
+
 async function storedSize(dir: string, hash: string): Promise<StoredPicture | null> {
-  const files = SIZES.flatMap((size) => FORMATS.map((format) => copyFile(dir, hash, size, format)))
-  if (!files.every((f) => fs.existsSync(f))) return null
+  if (!isStored(dir, hash)) return null
   const meta = await sharp(copyFile(dir, hash, 'screen', 'webp')).metadata()
   return { address: addressOf(hash), width: meta.width ?? 0, height: meta.height ?? 0 }
 }
@@ -68,7 +74,7 @@ async function storedSize(dir: string, hash: string): Promise<StoredPicture | nu
  * Makes every copy of one picture: decoded (refused unless it is a picture of a readable format
  * and at most the pixel limit, checked before it is decoded), turned upright by its EXIF
  * orientation, converted to sRGB and stripped of all its metadata (location, camera, time), then
- * written at each of the app's widths as WebP and as JPEG.
+ * written at each of the app's widths as WebP, and at the list and screen widths as JPEG.
  */
 async function makeCopies(dir: string, hash: string, input: Buffer | Sharp): Promise<StoredPicture> {
   return inTurn(async () => {
@@ -84,17 +90,24 @@ async function makeCopies(dir: string, hash: string, input: Buffer | Sharp): Pro
       .raw()
       .toBuffer({ resolveWithObject: true })
     const raw = { raw: { width: info.width, height: info.height, channels: info.channels } }
-    fs.mkdirSync(dir, { recursive: true })
+    const copies: [string, Buffer][] = []
     let screen = { width: 0, height: 0 }
     for (const size of SIZES) {
       const copy = sharp(data, raw).resize({ width: PICTURE_WIDTHS[size], withoutEnlargement: true })
       const webp = await copy.clone().webp({ quality: 76, effort: 4 }).toBuffer({ resolveWithObject: true })
-      const jpeg = await copy.clone().jpeg({ quality: 80, mozjpeg: true }).toBuffer()
-      writeWhole(copyFile(dir, hash, size, 'jpg'), jpeg)
-      // the WebP last: it is the copy whose presence says the picture is stored
-      writeWhole(copyFile(dir, hash, size, 'webp'), webp.data)
+      copies.push([copyFile(dir, hash, size, 'webp'), webp.data])
+      if (PICTURE_FORMAT_SIZES.jpg.includes(size))
+        copies.push([
+          copyFile(dir, hash, size, 'jpg'),
+          await copy.clone().jpeg({ quality: 80, mozjpeg: true }).toBuffer(),
+        ])
       if (size === 'screen') screen = { width: webp.info.width, height: webp.info.height }
     }
+    // written once all are made, the address's own copy last
+    fs.mkdirSync(dir, { recursive: true })
+    const own = copyFile(dir, hash, 'screen', 'webp')
+    for (const [file, bytes] of copies.sort(([a], [b]) => Number(a === own) - Number(b === own)))
+      writeWhole(file, bytes)
     return { address: addressOf(hash), ...screen }
   })
 }
@@ -135,10 +148,10 @@ export async function storePictureFile(dir: string, bytes: Buffer): Promise<Stor
 export async function storeDrawnPicture(
   dir: string,
   recipe: string,
-  draw: () => Sharp,
+  draw: () => Promise<Sharp>,
 ): Promise<StoredPicture> {
   const hash = pictureHash(recipe)
-  return (await storedSize(dir, hash)) ?? makeCopies(dir, hash, draw())
+  return (await storedSize(dir, hash)) ?? makeCopies(dir, hash, await draw())
 }
 
 /** The address a drawn picture of this recipe has, without drawing it. */

@@ -9,6 +9,7 @@ import { precompressDir } from '../precompress'
 import { pageScripts } from '../pageScripts'
 import { envelope, isApi } from './envelope'
 import { servePictures } from '../pictures/serve'
+import { demoPhotoDrawer } from '../pictures/demoPhotos'
 import { encodePage, pageWithAnswers, sendPage, type EncodedPage } from './pageAnswers'
 
 /**
@@ -78,7 +79,7 @@ export async function serveFiles(app: FastifyInstance, config: ShopConfig): Prom
       allowedPath: (pathname, _root, req) => uploadReadable(app.shop.db, pathname, req.query, config.now()),
     })
   }
-  await servePictures(app, config)
+  await servePictures(app, config, demoPhotoDrawer(config.picturesDir))
 
   app.setNotFoundHandler((req, reply) => {
     const lang = langOf(req.headers['x-language'])

@@ -15,6 +15,7 @@ import {
   type PageAnswer,
   type PageAnswers,
 } from '@corvana/contract'
+import { pictureSizes, pictureSrcset } from '@corvana/contract'
 import { escapeHtml } from '../html'
 import { langOf, type Lang } from '../i18n'
 
@@ -39,6 +40,8 @@ interface FirstScreen {
   answers(ask: Ask): Promise<PageAnswer[]>
   /** the picture the screen first draws largest, as the answers name it */
   picture(answers: PageAnswer[]): string | undefined
+  /** how wide it is drawn, in the 750 layout units of the phone column */
+  pictureUnits: number
 }
 
 const dataOf = <N extends OperationName>(answers: PageAnswer[], name: N): AnswerOf<N> | undefined =>
@@ -55,6 +58,7 @@ const home: FirstScreen = {
     return list ? [index, list] : [index]
   },
   picture: (answers) => dataOf(answers, 'getIndexData')?.banner?.[0]?.pic || undefined,
+  pictureUnits: 690,
 }
 
 /**
@@ -87,6 +91,7 @@ const product = (id: number, type: 'normal' | 'video'): FirstScreen => ({
     const first = Array.isArray(slides) ? slides.find((s) => typeof s === 'string' && s !== '') : undefined
     return (first as string | undefined) || info.image || undefined
   },
+  pictureUnits: 750,
 })
 
 /**
@@ -115,11 +120,21 @@ export function scriptJson(value: unknown): string {
 }
 
 /** The page with the answers (and a preload of the picture) written in just before the end of its head. */
-export function writeAnswers(html: string, answers: PageAnswers, picture?: string): string | null {
+export function writeAnswers(
+  html: string,
+  answers: PageAnswers,
+  picture?: string,
+  pictureUnits = 750,
+): string | null {
   const end = html.search(/<\/head>/i)
   if (end < 0) return null
+  // a picture stored in widths is preloaded in the width the screen's picture will take
+  const widths = picture ? pictureSrcset(picture) : ''
+  const sized = widths
+    ? ` imagesrcset="${escapeHtml(widths)}" imagesizes="${escapeHtml(pictureSizes(pictureUnits))}"`
+    : ''
   const preload = picture
-    ? `<link rel="preload" as="image" href="${escapeHtml(picture)}" fetchpriority="high">`
+    ? `<link rel="preload" as="image" href="${escapeHtml(picture)}"${sized} fetchpriority="high">`
     : ''
   const data = `<script type="application/json" id="${PAGE_ANSWERS_ID}">${scriptJson(answers)}</script>`
   return html.slice(0, end) + preload + data + html.slice(end)
@@ -176,7 +191,7 @@ export async function pageWithAnswers(
   }
   const answers = await withDeadline(screen.answers(ask), PREPARE_MS)
   if (!answers.length) return null
-  return writeAnswers(html, { at, lang, answers }, screen.picture(answers))
+  return writeAnswers(html, { at, lang, answers }, screen.picture(answers), screen.pictureUnits)
 }
 
 /** A written page as it goes out: compressed as the browser accepts. */
