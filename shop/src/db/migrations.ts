@@ -61,9 +61,9 @@ export const migrations: Migration[] = [
   shopTextsMigration,
   transferSlipsMigration,
   hiddenReviewsUncountedMigration,
+  orderCountsMigration,
+  searchWordsMigration,
   providerRefundsMigration,
   catalogueEditingMigration,
   bannerScheduleMigration,
-  orderCountsMigration,
-  searchWordsMigration,
 ]
