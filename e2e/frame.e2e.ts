@@ -64,7 +64,6 @@ test('a shared product link asks for the product screen beside the entry, the ho
     )
   const product = async () => (await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))
   await page.goto('/pages/goods_details/index?id=1')
-  // once the page has drawn its first frame
   await expect.poll(product).toBe(true)
   await page.goto('/')
   await expect(topScreen(page).locator('.home-grid .product-card').first()).toBeVisible()
