@@ -50,14 +50,12 @@ function deepLinkPreload(routes: string[]): Plugin {
           const dir = route.replace(/^pages\//, '').replace(/\/index$/, '')
           const files = new Set<string>()
           for (const c of chunks) {
-            const id = c.facadeModuleId ?? ''
             // the screen's view and model and the texts it opens with (its loader is in the entry)
-            if (
+            const opens = (id: string) =>
               id.endsWith(`/src/pages/${dir}/index.vue`) ||
               id.endsWith(`/src/pages/${dir}/screen.ts`) ||
               id === '\0dictionary-product'
-            )
-              walk(c.fileName, files)
+            if (c.moduleIds.some(opens)) walk(c.fileName, files)
           }
           const css = [...files].flatMap((f) => {
             const c = bundle[f]
@@ -331,6 +329,59 @@ const pwa = () =>
     },
   })
 
+/** Every screen's view and model below `dir`. */
+function screenFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return screenFiles(path)
+    return name === 'index.vue' || name === 'screen.ts' ? [path] : []
+  })
+}
+
+/**
+ * The files a product link opens with, beside the entry, in two chunks rather than one for each
+ * set of screens that shares a block (a dozen requests): "product", what only the product screen
+ * and the promotion screens built of its blocks use, and "product-shared", what other screens
+ * use as well (but for the icons). Only those files: what else they import stays where it would be.
+ */
+function productChunks() {
+  const src = fileURLToPath(new URL('./src', import.meta.url))
+  const family = /\/pages\/(goods_details|activity\/goods_(seckill|bargain|combination)_details)\//
+  let parts: { own: Set<string>; shared: Set<string> } | undefined
+  const split = () => {
+    if (parts) return parts
+    const entry = new Set(importClosure([join(src, 'main.ts')], src))
+    const others = new Set(
+      importClosure(
+        screenFiles(join(src, 'pages')).filter((f) => !family.test(f)),
+        src,
+      ),
+    )
+    const product = importClosure(
+      ['index.vue', 'screen.ts'].map((f) => join(src, 'pages/goods_details', f)),
+      src,
+    ).filter((f) => !entry.has(f))
+    return (parts = {
+      own: new Set(product.filter((f) => !others.has(f))),
+      // the icons, which nearly every screen's bar draws, keep their own small chunks
+      shared: new Set(product.filter((f) => others.has(f) && !f.includes('/components/icons/'))),
+    })
+  }
+  const file = (id: string) => id.replace(/\?.*$/, '')
+  return [
+    {
+      name: 'product',
+      test: (id: string) => split().own.has(file(id)),
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'product-shared',
+      test: (id: string) => split().shared.has(file(id)),
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
 const dictionaryFile = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
 
 export default defineConfig(({ command }) => ({
@@ -374,9 +425,19 @@ export default defineConfig(({ command }) => ({
     },
   },
   build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the entry's own files stay together, as they would without these groups
+          groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, ...productChunks()],
+        },
+      },
+    },
     // one folder per language, so one checkout serves several side by side
     outDir: `dist/${lang}`,
     target: 'es2020',
+    // the same browsers, with the Firefox that knows system-ui: the styles keep the one font family
+    cssTarget: ['chrome80', 'edge80', 'firefox92', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 600,
     // the browsers the app runs in know module preloads; the polyfill would only weigh on the entry
     modulePreload: { polyfill: false },
