@@ -1,3 +1,4 @@
+import { platform } from '@/platform'
 import type { PageLoader } from '@/platform/screen'
 import { loadDictionary, loadProductDictionary } from '@/frame/translator'
 import { routeTable } from '@/resources/routes'
@@ -23,6 +24,8 @@ const product: PageLoader = async () => {
     import('./goods_details/screen'),
     loadProductDictionary(),
   ])
+  // the rest, which its pop-ups and the screens it leads to show, once the screen is on show
+  platform().afterLoad(() => void loadDictionary().catch(() => undefined))
   return { view: view.default, createScreen: model.createScreen }
 }
 
@@ -33,13 +36,9 @@ const product: PageLoader = async () => {
  */
 const loadScreens = () => import('./screens')
 
-/**
- * Asks for the other screens' loaders ahead of the shopper's first step, and for the rest of the
- * dictionary, which each of them (and the product screen's pop-ups) waits for.
- */
+/** Asks for the other screens' loaders ahead of the shopper's first step. */
 export function preloadScreens(): void {
   void loadScreens().catch(() => undefined)
-  void loadDictionary().catch(() => undefined)
 }
 
 /** A loader for every route, keyed by path without the leading "/". */
