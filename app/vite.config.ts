@@ -67,8 +67,9 @@ function deepLinkPreload(routes: string[]): Plugin {
           "function(){e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})}"
         const script =
           '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
-          // crossorigin as the loader's own links carry it, so each preload is used, not fetched again
-          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(s)l.as=s;document.head.appendChild(l)}" +
+          // crossorigin as the loader's own links carry it, so each preload is used, not fetched again;
+          // asked for at a low priority, so that the entry, which runs first, comes first
+          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';l.fetchPriority='low';if(s)l.as=s;document.head.appendChild(l)}" +
           '(' +
           preload +
           ')()' +
