@@ -64,8 +64,8 @@ export default tseslint.config(
     rules: {
       'import-x/no-cycle': 'error',
       // an import the resolver cannot follow would be a blind spot of the cycle check
-      // ("#dictionary" and "#dictionary-rest" are the build's names for the configured language's dictionary)
-      'import-x/no-unresolved': ['error', { ignore: ['^#dictionary(-rest)?$'] }],
+      // ("#dictionary", "#dictionary-rest" and "#dictionary-product" are the build's names for the configured language's dictionary)
+      'import-x/no-unresolved': ['error', { ignore: ['^#dictionary(-rest|-product)?$'] }],
     },
   },
   {

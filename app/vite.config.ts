@@ -20,9 +20,8 @@ const contractPage = () =>
 
 /**
  * Screens that share links open directly: when the app starts at one of them, the screen's own
- * chunks are asked for beside the entry, once the page has drawn its first frame and, with the
- * page's picture of the screen, once the browser has reported drawing it (the picture and the
- * stylesheet come first), instead of only after the entry has run.
+ * chunks are asked for beside the entry, as the page starts, instead of only after the entry has
+ * run.
  */
 function deepLinkPreload(routes: string[]): Plugin {
   let base = '/'
@@ -51,15 +50,12 @@ function deepLinkPreload(routes: string[]): Plugin {
           const dir = route.replace(/^pages\//, '').replace(/\/index$/, '')
           const files = new Set<string>()
           for (const c of chunks) {
-            const id = c.facadeModuleId ?? ''
-            // the screen's view and model, the screens' loaders and the dictionary it opens with
-            if (
+            // the screen's view and model and the texts it opens with (its loader is in the entry)
+            const opens = (id: string) =>
               id.endsWith(`/src/pages/${dir}/index.vue`) ||
               id.endsWith(`/src/pages/${dir}/screen.ts`) ||
-              id.endsWith('/src/pages/screens.ts') ||
-              id === '\0dictionary-rest'
-            )
-              walk(c.fileName, files)
+              id === '\0dictionary-product'
+            if (c.moduleIds.some(opens)) walk(c.fileName, files)
           }
           const css = [...files].flatMap((f) => {
             const c = bundle[f]
@@ -71,10 +67,12 @@ function deepLinkPreload(routes: string[]): Plugin {
           "function(){e.js.forEach(function(h){a('modulepreload',h)});e.css.forEach(function(h){a('preload',h,'style')})}"
         const script =
           '<script>(function(m){var e=m[location.pathname];if(!e)return;' +
-          // crossorigin as the loader's own links carry it, so each preload is used, not fetched again
-          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';if(s)l.as=s;document.head.appendChild(l)}" +
-          // right after the first frame: the first screen's stylesheet and picture come first
-          (await contractPage()).afterFirstPaint(preload, { capMs: 0 }) +
+          // crossorigin as the loader's own links carry it, so each preload is used, not fetched again;
+          // asked for at a low priority, so that the entry, which runs first, comes first
+          "function a(r,h,s){var l=document.createElement('link');l.rel=r;l.href=h;l.crossOrigin='';l.fetchPriority='low';if(s)l.as=s;document.head.appendChild(l)}" +
+          '(' +
+          preload +
+          ')()' +
           '})(' +
           JSON.stringify(map) +
           ')</script>'
@@ -137,48 +135,100 @@ function sources(dir: string): string[] {
   })
 }
 
+/** The files `file` imports statically, as the app spells them ("@/…" and relative paths), found on disk. */
+function staticImports(file: string, src: string): string[] {
+  const text = readFileSync(file, 'utf8')
+  const found: string[] = []
+  for (const [, spec] of text.matchAll(/^\s*import\s+(?!type\b)[^'";]*?from\s+'([^']+)'/gm)) {
+    const path = spec!.startsWith('@/')
+      ? join(src, spec!.slice(2))
+      : spec!.startsWith('.')
+        ? join(file, '..', spec!)
+        : null
+    if (!path) continue
+    const hit = [path, `${path}.ts`, join(path, 'index.ts')].find((f) => {
+      try {
+        return statSync(f).isFile()
+      } catch {
+        return false
+      }
+    })
+    if (hit) found.push(hit)
+  }
+  return found
+}
+
+/** `roots` and every file of the app they import statically, step by step. */
+function importClosure(roots: string[], src: string): string[] {
+  const seen = new Set<string>()
+  const walk = (file: string) => {
+    if (seen.has(file)) return
+    seen.add(file)
+    staticImports(file, src).forEach(walk)
+  }
+  roots.forEach(walk)
+  return [...seen]
+}
+
 /**
- * The dictionary in two parts: the texts the first screen can show (those written in the home screen,
+ * The dictionary in parts: the texts the first screen can show (those written in the home screen,
  * the shell and the frame, and the demo shop's home data) ship with the entry; the rest is a chunk
- * that every other screen waits for before it opens (frame/translator.ts). Development and tests use
- * the whole dictionary as it is.
+ * that every other screen waits for before it opens (frame/translator.ts). The product screen, which
+ * links open directly, waits only for a part of its own: the texts of the files it is built of
+ * statically that the entry does not ship (the rest carries them too). Development and tests use the
+ * whole dictionary as it is.
  */
 function splitDictionary(lang: string): Plugin {
   const src = fileURLToPath(new URL('./src', import.meta.url))
   const file = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
   const FIRST = '\0dictionary-first'
   const REST = '\0dictionary-rest'
-  let parts: { first: Record<string, string>; rest: Record<string, string> } | undefined
+  const PRODUCT = '\0dictionary-product'
+  type Parts = Record<'first' | 'rest' | 'product', Record<string, string>>
+  let parts: Parts | undefined
+  const textOf = (files: string[]) => files.map((f) => readFileSync(f, 'utf8')).join('\n')
   const split = () => {
     if (parts) return parts
     const dict: Record<string, string> = JSON.parse(readFileSync(file, 'utf8'))
-    const text = [
+    const first = textOf([
       ...['pages/index', 'platform', 'frame', 'components/countDown', 'resources', 'server'].flatMap((d) =>
         sources(join(src, d)),
       ),
       join(src, 'main.ts'),
       fileURLToPath(new URL('../shop/src/db/seed.ts', import.meta.url)),
-    ]
-      .map((f) => readFileSync(f, 'utf8'))
-      .join('\n')
-    parts = { first: {}, rest: {} }
+    ])
+    const product = textOf(
+      importClosure(
+        ['index.vue', 'screen.ts'].map((f) => join(src, 'pages/goods_details', f)),
+        src,
+      ),
+    )
+    const has = (text: string, key: string) =>
+      text.includes(key) || text.includes(key.replace(/\|[a-z][a-z -]*$/, ''))
+    parts = { first: {}, rest: {}, product: {} }
     for (const [key, value] of Object.entries(dict)) {
-      const bare = key.replace(/\|[a-z][a-z -]*$/, '')
-      parts[text.includes(key) || text.includes(bare) ? 'first' : 'rest'][key] = value
+      if (has(first, key)) parts.first[key] = value
+      else {
+        parts.rest[key] = value
+        if (has(product, key)) parts.product[key] = value
+      }
     }
     return parts
   }
+  const ids: Record<string, keyof Parts> = { [FIRST]: 'first', [REST]: 'rest', [PRODUCT]: 'product' }
   return {
     name: 'split-dictionary',
     apply: 'build',
     enforce: 'pre',
-    resolveId: (id) => (id === '#dictionary' ? FIRST : id === '#dictionary-rest' ? REST : null),
-    load: (id) =>
-      id === FIRST
-        ? `export default ${JSON.stringify(split().first)}`
-        : id === REST
-          ? `export default ${JSON.stringify(split().rest)}`
-          : null,
+    resolveId: (id) =>
+      id === '#dictionary'
+        ? FIRST
+        : id === '#dictionary-rest'
+          ? REST
+          : id === '#dictionary-product'
+            ? PRODUCT
+            : null,
+    load: (id) => (id in ids ? `export default ${JSON.stringify(split()[ids[id]!])}` : null),
   }
 }
 
@@ -280,6 +330,59 @@ const pwa = () =>
     },
   })
 
+/** Every screen's view and model below `dir`. */
+function screenFiles(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return screenFiles(path)
+    return name === 'index.vue' || name === 'screen.ts' ? [path] : []
+  })
+}
+
+/**
+ * The files a product link opens with, beside the entry, in two chunks rather than one for each
+ * set of screens that shares a block (a dozen requests): "product", what only the product screen
+ * and the promotion screens built of its blocks use, and "product-shared", what other screens
+ * use as well (but for the icons). Only those files: what else they import stays where it would be.
+ */
+function productChunks() {
+  const src = fileURLToPath(new URL('./src', import.meta.url))
+  const family = /\/pages\/(goods_details|activity\/goods_(seckill|bargain|combination)_details)\//
+  let parts: { own: Set<string>; shared: Set<string> } | undefined
+  const split = () => {
+    if (parts) return parts
+    const entry = new Set(importClosure([join(src, 'main.ts')], src))
+    const others = new Set(
+      importClosure(
+        screenFiles(join(src, 'pages')).filter((f) => !family.test(f)),
+        src,
+      ),
+    )
+    const product = importClosure(
+      ['index.vue', 'screen.ts'].map((f) => join(src, 'pages/goods_details', f)),
+      src,
+    ).filter((f) => !entry.has(f))
+    return (parts = {
+      own: new Set(product.filter((f) => !others.has(f))),
+      // the icons, which nearly every screen's bar draws, keep their own small chunks
+      shared: new Set(product.filter((f) => others.has(f) && !f.includes('/components/icons/'))),
+    })
+  }
+  const file = (id: string) => id.replace(/\?.*$/, '')
+  return [
+    {
+      name: 'product',
+      test: (id: string) => split().own.has(file(id)),
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: 'product-shared',
+      test: (id: string) => split().shared.has(file(id)),
+      includeDependenciesRecursively: false,
+    },
+  ]
+}
+
 const dictionaryFile = fileURLToPath(new URL(`./src/resources/i18n/${lang}.json`, import.meta.url))
 
 export default defineConfig(({ command }) => ({
@@ -298,7 +401,11 @@ export default defineConfig(({ command }) => ({
       // only the configured language's dictionary goes into the app; the build splits it in two
       ...((command === 'build'
         ? {}
-        : { '#dictionary': dictionaryFile, '#dictionary-rest': dictionaryFile }) as Record<string, string>),
+        : {
+            '#dictionary': dictionaryFile,
+            '#dictionary-rest': dictionaryFile,
+            '#dictionary-product': dictionaryFile,
+          }) as Record<string, string>),
     },
   },
   define: {
@@ -319,9 +426,19 @@ export default defineConfig(({ command }) => ({
     },
   },
   build: {
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // the entry's own files stay together, as they would without these groups
+          groups: [{ name: 'app', tags: ['$initial'], priority: 2 }, ...productChunks()],
+        },
+      },
+    },
     // one folder per language, so one checkout serves several side by side
     outDir: `dist/${lang}`,
     target: 'es2020',
+    // the same browsers, with the Firefox that knows system-ui: the styles keep the one font family
+    cssTarget: ['chrome80', 'edge80', 'firefox92', 'safari14', 'ios14'],
     chunkSizeWarningLimit: 600,
     // the browsers the app runs in know module preloads; the polyfill would only weigh on the entry
     modulePreload: { polyfill: false },

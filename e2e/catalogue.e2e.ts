@@ -67,17 +67,20 @@ test.describe('catalogue', () => {
     await expect(page).toHaveTitle([...name].slice(0, 7).join('') + '...')
     await snap(page, 'product', lang)
 
-    // the bar follows the scroll, and its labels scroll to their sections, once the sections under
-    // the first picture are there (they come after it has loaded, a photo taking its time)
+    // the bar's labels show as the screen scrolls, and scroll to their sections, once the sections
+    // under the first picture are there (they come after it has loaded, a photo taking its time)
+    const body = product.locator('.screen-body')
     const labels = product.locator('.goods-bar__label')
+    await expect(labels).toHaveCount(0)
     await expect(product.locator('.goods-desc .rich-text')).toBeAttached()
+    await expect.poll(() => body.evaluate((el) => (el.scrollTo(0, 120), el.scrollTop))).toBeGreaterThan(0)
     await labels.last().tap()
     await expect(labels.last()).toHaveClass(/on/)
-    await expect
-      .poll(() => product.locator('.screen-body').evaluate((el) => el.scrollTop))
-      .toBeGreaterThan(300)
-    await product.locator('.screen-body').evaluate((el) => el.scrollTo(0, 0))
+    await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    await body.evaluate((el) => el.scrollTo(0, 60))
     await expect(labels.first()).toHaveClass(/on/)
+    await body.evaluate((el) => el.scrollTo(0, 0))
+    await expect(labels).toHaveCount(0)
 
     // the picker: another SKU changes price, stock and picture; "+" stops at the stock
     await product.locator('.goods-row--attr').tap()

@@ -1,4 +1,4 @@
-import { test, expect, topScreen, logIn } from './fixtures'
+import { test, expect, topScreen, logIn, tr } from './fixtures'
 import { titleTables } from '../app/src/resources/titles'
 
 test.describe('the screen stack', () => {
@@ -57,15 +57,17 @@ test.describe('the screen stack', () => {
 
 test('a shared product link asks for the product screen beside the entry, the home screen does not', async ({
   page,
+  lang,
 }) => {
   const preloads = () =>
     page.evaluate(() =>
       [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
     )
-  const product = async () => (await preloads()).some((h) => /\/goods_details-[^/]+\.js$/.test(h))
+  const product = async () => (await preloads()).some((h) => /\/product-[^/]+\.js$/.test(h))
   await page.goto('/pages/goods_details/index?id=1')
-  // once the page has drawn its first frame
   await expect.poll(product).toBe(true)
+  // the screen opens with its own texts, in the build's language
+  await expect(topScreen(page).locator('.goods-foot__add')).toHaveText(tr(lang, '加入购物车'))
   await page.goto('/')
   await expect(topScreen(page).locator('.home-grid .product-card').first()).toBeVisible()
   expect(await product()).toBe(false)

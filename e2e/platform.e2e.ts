@@ -265,6 +265,10 @@ test.describe('deep links and refusals', () => {
     await start(page, '/pages/goods_list/index?id=3&spread=5')
     await onTop(page, '/pages/goods_list/index')
     expect(await stack(page)).toEqual([HOME, '/pages/goods_list/index'])
+    // the home tab beneath loads once the linked screen has loaded
+    await expect
+      .poll(() => page.evaluate(() => window.__events.filter((e) => e.includes(' load '))))
+      .toEqual(['/pages/goods_list/index load {"id":"3","spread":"5"}', `${HOME} load {}`])
     await expect(active(page).locator('.demo-path')).toContainText('"id":"3","spread":"5"')
     await page.goBack()
     await onTop(page, HOME)

@@ -94,28 +94,43 @@ const shipped = createTranslator(l, shippedDict)
 
 /** counts the parts of the dictionary that have come, so that views drawn before one came draw again */
 const dictionaryParts = ref(0)
-let restOfDictionary: Promise<void> | undefined
+
+type DictionaryPart = () => Promise<{ default: Record<string, string> }>
+
+/**
+ * Loads a part of the dictionary once into the shipped one; a failed load is forgotten so that the
+ * next call tries again.
+ */
+function partLoader(part: DictionaryPart): () => Promise<void> {
+  let loading: Promise<void> | undefined
+  return () => {
+    if (l === 'zh') return Promise.resolve()
+    loading ??= part().then(
+      (mod) => {
+        for (const [key, value] of Object.entries(mod.default))
+          if (!Object.hasOwn(shippedDict, key)) shippedDict[key] = value
+        dictionaryParts.value += 1
+      },
+      (err: unknown) => {
+        loading = undefined
+        throw err
+      },
+    )
+    return loading
+  }
+}
 
 /**
  * The rest of the dictionary: the entry ships only the texts of the first screen. Every other screen
- * waits for it before it opens; a text the first screen meets outside its part asks for it too. A
- * failed load is forgotten so that the next screen tries again.
+ * waits for it before it opens; a text the first screen meets outside its part asks for it too.
  */
-export function loadDictionary(): Promise<void> {
-  if (l === 'zh') return Promise.resolve()
-  restOfDictionary ??= import('#dictionary-rest').then(
-    (mod) => {
-      for (const [key, value] of Object.entries(mod.default))
-        if (!Object.hasOwn(shippedDict, key)) shippedDict[key] = value
-      dictionaryParts.value += 1
-    },
-    (err: unknown) => {
-      restOfDictionary = undefined
-      throw err
-    },
-  )
-  return restOfDictionary
-}
+export const loadDictionary = partLoader(() => import('#dictionary-rest'))
+
+/**
+ * The product screen's own texts, a small part of the rest: a product link opens the screen with
+ * them, without waiting for the whole rest.
+ */
+export const loadProductDictionary = partLoader(() => import('#dictionary-product'))
 
 function shippedText(language: string, key: string, figures?: Figures): string {
   // read, so that a view drawn with a missing text is drawn again once the rest has come

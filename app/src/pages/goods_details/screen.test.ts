@@ -280,8 +280,11 @@ describe('the product screen', () => {
     await nextTick()
     await view.find('.goods-pics__slide img').trigger('load')
     const shown = async () => {
-      await app.advance(0)
-      await nextTick()
+      // each block waits for the one above it: let every step of that chain run
+      for (let i = 0; i < 5; i++) {
+        await app.advance(0)
+        await nextTick()
+      }
       return [
         '.goods-name',
         '.goods-rows',

@@ -119,6 +119,7 @@ export function createWebPlatform(o: WebPlatformOptions): {
     toast: (t) => feedback.showToast({ title: t, icon: 'none', duration: 2000 }),
     now: () => Date.now(),
     bar: o.bar,
+    afterPaint,
   })
 
   const listeners = new Map<string, Set<Listener>>()

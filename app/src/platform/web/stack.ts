@@ -46,6 +46,8 @@ export interface StackDeps {
   now(): number
   /** the bar a screen starts with, until it sets its own colours */
   bar?: { front: string; bg: string }
+  /** runs `fn` once the screens drawn so far are on screen (at once where there is no screen) */
+  afterPaint?: (fn: () => void) => void
 }
 
 function readState(state: unknown): HistoryState['corvana'] | null {
@@ -179,12 +181,13 @@ export function createStack(deps: StackDeps) {
     atBottom.delete(entry.id)
   }
 
-  function tabEntry(target: RouteTarget): ScreenEntry {
+  /** The tab screen of `target`, created (and loaded, unless the caller loads it) the first time. */
+  function tabEntry(target: RouteTarget, loadLater = false): ScreenEntry {
     const existing = tabs.get(target.path)
     if (existing) return existing
     const entry = makeEntry(target)
     tabs.set(target.path, entry)
-    void load(entry)
+    if (!loadLater) void load(entry)
     return entry
   }
 
@@ -374,6 +377,8 @@ export function createStack(deps: StackDeps) {
   /**
    * Builds the first stack from the address the app was opened at: the entry (home) tab, and above it
    * the addressed screen when it is another one. An address outside the table opens just the entry.
+   * Beneath another screen, the entry tab loads once that screen has loaded and been drawn: the
+   * shopper sees it only on going back.
    */
   function start(address: string, restored: HistoryState['corvana'] | null): void {
     const home = checkRouteUrl(deps.entry, deps.routes)
@@ -389,12 +394,13 @@ export function createStack(deps: StackDeps) {
     if (deep && deep.route.tab) {
       base = tabEntry(deep)
       deep = null
-    } else base = tabEntry(home)
+    } else base = tabEntry(home, !!deep)
     stack.push(base)
     if (deep) {
       const entry = makeEntry(deep)
       stack.push(entry)
-      void load(entry)
+      const later = deps.afterPaint ?? ((fn: () => void) => fn())
+      void load(entry).then(() => later(() => void load(base)))
     }
     sync()
     if (restored && restored.depth >= 1) {
