@@ -335,7 +335,11 @@ describe('search', () => {
     })
     const first = await shop.ok('getProductslist', { keyword: 'zebra mat', page: 1, limit: 10 })
     expect(first.total).toBe(SEARCH_COUNT_CAP)
-    const past = await shop.ok('getProductslist', { keyword: 'zebra mat', page: 101, limit: 10 })
+    const past = await shop.ok('getProductslist', {
+      keyword: 'zebra mat',
+      page: SEARCH_COUNT_CAP / 10 + 1,
+      limit: 10,
+    })
     expect(past.list).toHaveLength(5)
   })
 })

@@ -33,6 +33,12 @@ export interface DB {
    * requests of other shoppers go on meanwhile. Elsewhere it is `all`.
    */
   allAside<T = any>(text: string, ...params: unknown[]): Promise<T[]>
+  /**
+   * A read written so that one plan suits all its values, the same as `allAside` but, on
+   * PostgreSQL outside a transaction, prepared once on each of a few connections of its own
+   * that keep one plan for every value, so it is not planned again at every call.
+   */
+  allGeneric<T = any>(text: string, ...params: unknown[]): Promise<T[]>
   /** runs a statement; answers how many rows it changed */
   run(text: string, ...params: unknown[]): Promise<number>
   /** runs statements without parameters, as written (schema changes) */

@@ -28,6 +28,7 @@ import { catalogueEditingMigration } from './migrations/130-catalogue-editing'
 import { bannerScheduleMigration } from './migrations/160-banner-schedule'
 import { orderCountsMigration } from './migrations/100-order-counts'
 import { searchWordsMigration } from './migrations/101-search-words'
+import { searchWalkMigration } from './migrations/102-search-walk'
 
 export interface Migration {
   id: number
@@ -66,4 +67,5 @@ export const migrations: Migration[] = [
   providerRefundsMigration,
   catalogueEditingMigration,
   bannerScheduleMigration,
+  searchWalkMigration,
 ]

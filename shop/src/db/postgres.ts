@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import pg from 'pg'
 import { joined, openTransaction } from './context'
 import { forPostgres } from './dialect'
@@ -32,6 +33,17 @@ interface Shared {
   /** writes made through this process; part of the data mark */
   writes: number
   watch: QueryWatch | null
+  /** the connections that keep one plan for every value of a statement (`allGeneric`) */
+  generic: pg.Pool
+}
+
+/** A statement's name on the connections of `allGeneric`: one per text. */
+const names = new Map<string, string>()
+const nameOf = (sql: string) => {
+  let name = names.get(sql)
+  if (name === undefined)
+    names.set(sql, (name = `g${createHash('sha1').update(sql).digest('hex').slice(0, 16)}`))
+  return name
 }
 
 type Runner = pg.Pool | pg.PoolClient
@@ -97,6 +109,15 @@ class PostgresDb implements DB {
   async allAside<T>(text: string, ...params: unknown[]): Promise<T[]> {
     // the database's own processes do the work; the shop's thread only waits
     return this.all<T>(text, ...params)
+  }
+
+  async allGeneric<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    if (this.inTransaction) return this.all<T>(text, ...params)
+    const { sql } = statement(text)
+    const res: pg.QueryResult<any> = await watchedAsync(this.s.watch, text, params, () =>
+      this.s.generic.query({ name: nameOf(sql), text: sql, values: params }),
+    )
+    return res.rows as T[]
   }
 
   async value<T>(text: string, ...params: unknown[]): Promise<T | undefined> {
@@ -186,6 +207,7 @@ class PostgresDb implements DB {
 
   async close(): Promise<void> {
     if (!this.s.pool.ended) await this.s.pool.end()
+    if (!this.s.generic.ended) await this.s.generic.end()
   }
 
   /** Learns which columns number themselves (after the migrations ran) and moves every numbering past the stored rows. */
@@ -223,13 +245,23 @@ export async function openPostgres(
     connectionTimeoutMillis: 5_000,
     keepAlive: true,
   })
+  // a few more for the statements planned once for all their values
+  const generic = new pg.Pool({
+    connectionString: url,
+    max: Math.max(2, Math.ceil((options.poolSize ?? 10) / 2)),
+    connectionTimeoutMillis: 5_000,
+    keepAlive: true,
+    options: '-c plan_cache_mode=force_generic_plan',
+  })
   // a connection that dies while idle (a restarted server) is dropped from the pool, not a crash
   pool.on('error', () => {})
-  const db = new PostgresDb({ pool, identities: new Map(), writes: 0, watch: null }, pool, false)
+  generic.on('error', () => {})
+  const db = new PostgresDb({ pool, identities: new Map(), writes: 0, watch: null, generic }, pool, false)
   try {
     await pool.query('SELECT 1')
   } catch (err) {
     await pool.end()
+    await generic.end()
     throw new Error(`PostgreSQL at ${redacted(url)} cannot be reached: ${(err as Error).message}`)
   }
   return db

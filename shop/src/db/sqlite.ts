@@ -131,6 +131,10 @@ class SqliteDb implements DB {
     return watched(this.s.watch, text, params, () => this.stmt(text).all(...params) as T[])
   }
 
+  async allGeneric<T>(text: string, ...params: unknown[]): Promise<T[]> {
+    return this.allAside<T>(text, ...params)
+  }
+
   async allAside<T>(text: string, ...params: unknown[]): Promise<T[]> {
     if (!this.s.file || this.inTransaction) return this.all<T>(text, ...params)
     const { rows, ms } = await readAside(this.s, text, params)

@@ -42,18 +42,11 @@ const LIST_COLUMNS = `p.id, p.cate_id, p.store_name, p.image, p.price, p.ot_pric
 
 /**
  * One page of products: the page is cut first, so stock is summed only for the rows shown;
- * `counted` adds `found`, the count of all the rows before the cut (`capped`: of at most
- * SEARCH_COUNT_CAP of them, whose filter's values come once more, before the page's). The
- * rows are cut from `from`, a table with the product's id and the columns the filter and the
- * order read.
+ * `counted` adds `found`, the count of all the rows before the cut.
  */
-const pageOf = (filter: string, order: string, counted: false | 'all' | 'capped' = false, from = 'product') =>
-  `SELECT ${LIST_COLUMNS}, c.pid AS top_id${counted === 'all' ? ', pg.found' : ''}${
-    counted === 'capped'
-      ? `, (SELECT COUNT(*) FROM (SELECT 1 FROM ${from} p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) f) AS found`
-      : ''
-  }
-   FROM (SELECT p.id${counted === 'all' ? ', COUNT(*) OVER () AS found' : ''} FROM ${from} p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
+const pageOf = (filter: string, order: string, counted = false) =>
+  `SELECT ${LIST_COLUMNS}, c.pid AS top_id${counted ? ', pg.found' : ''}
+   FROM (SELECT p.id${counted ? ', COUNT(*) OVER () AS found' : ''} FROM product p WHERE ${filter} ORDER BY ${order} LIMIT ? OFFSET ?) pg
    JOIN product p ON p.id = pg.id JOIN category c ON c.id = p.cate_id ORDER BY ${order}`
 
 /** Which products an open coupon reaches, to mark list entries with `checkCoupon`. */
@@ -164,7 +157,7 @@ const ORDER_BY: Record<ProductSort, Record<'asc' | 'desc', string>> = {
 /** The fewest characters the trigram index finds; a shorter text is looked for product by product. */
 const TRIGRAM = 3
 /** A search counts this many matches at most. */
-export const SEARCH_COUNT_CAP = 1000
+export const SEARCH_COUNT_CAP = 100
 
 export async function productList(
   ctx: Ctx,
@@ -214,12 +207,12 @@ export async function productList(
   // (on SQLite, a reader thread), since a text found in many names takes a few milliseconds.
   // The count it answers goes up to a cap; past the last page it is counted up to the cap alone.
   const rows = (await ctx.db.allAside(
-    pageOf(filter, order, 'all'),
+    pageOf(filter, order, true),
     ...args,
     q.limit,
     offset,
   )) as (ProductRow & { found: number })[]
-  const found = rows.length ? Number(rows[0].found) : await countUpToCap(ctx, 'product', filter, args)
+  const found = rows.length ? Number(rows[0].found) : await countUpToCap(ctx, filter, args)
   return paged(await listItems(ctx, rows), q.page, q.limit, Math.min(found, SEARCH_COUNT_CAP))
 }
 
@@ -227,21 +220,23 @@ export async function productList(
 const IN_CATEGORY =
   'p.cate_id IN (WITH RECURSIVE sub(id) AS (SELECT id FROM category WHERE id = ? UNION SELECT c.id FROM category c JOIN sub ON c.pid = sub.id) SELECT id FROM sub)'
 
-/** The rows of `from` that pass `filter`, counted up to SEARCH_COUNT_CAP. */
-const countUpToCap = async (ctx: Ctx, from: string, filter: string, args: readonly unknown[]) =>
+/** The products that pass `filter`, counted up to SEARCH_COUNT_CAP. */
+const countUpToCap = async (ctx: Ctx, filter: string, args: readonly unknown[]) =>
   Number(
     await ctx.db.value(
-      `SELECT COUNT(*) FROM (SELECT 1 FROM ${from} p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) found`,
+      `SELECT COUNT(*) FROM (SELECT 1 FROM product p WHERE ${filter} LIMIT ${SEARCH_COUNT_CAP}) found`,
       ...args,
     ),
   )
 
 /**
  * A search on PostgreSQL, over the narrow copy of the products' words and sort columns
- * (`product_search`): the trigram index finds the candidates of the count, which stops at the
- * cap, and the planner cuts the page either from those or, for a word found in many names, by
- * walking the products in the page's order until the page is full. One statement answers a page
- * with its count; an empty page is counted on its own.
+ * (`product_search`), in one statement whose plan suits every search text, so that it is
+ * planned once per connection (`allGeneric`), not at every call: the trigram index finds up to
+ * SEARCH_COUNT_CAP matches, which are the count; fewer than that are all the matches, and the
+ * page is cut from them; at the cap, the text is found in many names, and the page is cut by
+ * walking the products in the page's order until it is full (the walk does not look at the
+ * trigram index). An empty page still answers the count, in a row of its own without a product.
  */
 async function searchOnPostgres(
   ctx: Ctx,
@@ -250,23 +245,34 @@ async function searchOnPostgres(
 ) {
   // `~~` is LIKE itself, which the words, kept in lower case, need (the statement's LIKE would
   // become ILIKE, which lowers every row again)
-  const where = ['p.is_show = 1', `(${terms.map(() => 'p.words ~~ lower(?)').join(' OR ')})`]
+  const matching = (words: string) => `(${terms.map(() => `${words} ~~ lower(?)`).join(' OR ')})`
   const args: (string | number)[] = terms.map(likeText)
-  if (q.cid) {
-    where.push(IN_CATEGORY)
-    args.push(q.cid)
-  }
-  const filter = where.join(' AND ')
+  const inCategory = q.cid ? ` AND ${IN_CATEGORY}` : ''
+  if (q.cid) args.push(q.cid)
   const order = ORDER_BY[q.sort ?? 1][q.order ?? 'desc']
-  const rows = (await ctx.db.all(
-    pageOf(filter, order, 'capped', 'product_search'),
+  const cap = SEARCH_COUNT_CAP
+  const page = [q.limit, (q.page - 1) * q.limit]
+  const rows = (await ctx.db.allGeneric(
+    `WITH m AS MATERIALIZED (
+       SELECT p.id, p.sort, p.price, p.sales, p.ficti, p.created_at FROM product_search p
+       WHERE p.is_show = 1 AND ${matching('p.words')}${inCategory} LIMIT ${cap}),
+     n AS (SELECT COUNT(*) AS found FROM m),
+     pg AS (
+       (SELECT p.id FROM m p WHERE (SELECT found FROM n) < ${cap} ORDER BY ${order} LIMIT ? OFFSET ?)
+       UNION ALL
+       (SELECT p.id FROM product_search p
+        WHERE (SELECT found FROM n) >= ${cap} AND p.is_show = 1 AND ${matching("(p.words || '')")}${inCategory}
+        ORDER BY ${order} LIMIT ? OFFSET ?))
+     SELECT ${LIST_COLUMNS}, c.pid AS top_id, n.found
+     FROM n LEFT JOIN (pg JOIN product p ON p.id = pg.id JOIN category c ON c.id = p.cate_id) ON true
+     ORDER BY ${order}`,
     ...args,
+    ...page,
     ...args,
-    q.limit,
-    (q.page - 1) * q.limit,
+    ...page,
   )) as (ProductRow & { found: number })[]
-  const found = rows.length ? Number(rows[0].found) : await countUpToCap(ctx, 'product_search', filter, args)
-  return paged(await listItems(ctx, rows), q.page, q.limit, found)
+  const shown = rows.filter((r) => r.id !== null)
+  return paged(await listItems(ctx, shown), q.page, q.limit, Number(rows[0].found))
 }
 
 export async function categoryTree(ctx: Ctx): Promise<Category[]> {
