@@ -64,8 +64,8 @@ export const migrations: Migration[] = [
   hiddenReviewsUncountedMigration,
   orderCountsMigration,
   searchWordsMigration,
+  searchWalkMigration,
   providerRefundsMigration,
   catalogueEditingMigration,
   bannerScheduleMigration,
-  searchWalkMigration,
 ]
