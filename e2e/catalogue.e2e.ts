@@ -77,6 +77,16 @@ test.describe('catalogue', () => {
     await labels.last().tap()
     await expect(labels.last()).toHaveClass(/on/)
     await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(300)
+    // the label's smooth scroll has come to rest before the shopper scrolls back
+    const settled = () =>
+      body.evaluate(
+        (el) =>
+          new Promise<boolean>((done) => {
+            const top = el.scrollTop
+            requestAnimationFrame(() => requestAnimationFrame(() => done(el.scrollTop === top)))
+          }),
+      )
+    await expect.poll(settled).toBe(true)
     await body.evaluate((el) => el.scrollTo(0, 60))
     await expect(labels.first()).toHaveClass(/on/)
     await body.evaluate((el) => el.scrollTo(0, 0))
