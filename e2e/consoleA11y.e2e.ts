@@ -135,6 +135,8 @@ test('every console screen has no WCAG A/AA violations, with its details pane op
   await openRow(staff, proof.orderNo)
   await staff.locator('.proof-picture').click()
   await expect(staff.getByRole('dialog')).toBeVisible()
+  // the dialog has faded in
+  await expect(staff.locator('[class*="dialog-fade-enter"]')).toHaveCount(0)
   await staff.getByRole('button', { name: 'Zoom in' }).click()
   found.push(...(await findings(staff, 'zoomed proof', '.el-overlay')))
   await shot(staff, 'proof-zoomed')
