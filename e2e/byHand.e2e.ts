@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import type { Page } from '@playwright/test'
+import Database from 'better-sqlite3'
 import { LOGIN_TOKEN, UID } from '../app/src/frame/keys'
 import { consoleMessage, openQueue, openRow, pick, STAFF_VIEWPORT } from './consoleFixtures'
 import {
@@ -141,8 +142,10 @@ test('with SHOP_DEMO=0 nothing decides by itself; an owner made on the command l
   const balance = async () => Number((await api(page, token, 'GET', 'user')).nowMoney)
   const before = await balance()
 
-  // every demo interval of this shop is a second or less: waited out several times, nothing moved
-  await page.waitForTimeout(4_000)
+  // every demo interval of this shop is a second or less: once the shop's periodic sweep has
+  // taken its turns for longer than any of them, nothing has moved
+  const since = Date.now()
+  await expect.poll(sweptUntil, { timeout: 15_000 }).toBeGreaterThan(since + 2_000)
   const detail = (orderNo: string) => api(page, token, 'GET', `order/detail/${orderNo}`)
   expect(await detail(toShip)).toMatchObject({ paid: true, status: 0, deliveryId: '' })
   expect(await detail(pickUp)).toMatchObject({ paid: true, status: 0 })
@@ -282,3 +285,15 @@ test('with SHOP_DEMO=0 nothing decides by itself; an owner made on the command l
   await shot(staff, 'audit')
   await context.close()
 })
+
+/** When the shop run by hand next offers its periodic sweep (a turn sets it a little ahead). */
+function sweptUntil(): number {
+  const db = new Database(process.env.E2E_BY_HAND_DB!, { readonly: true })
+  try {
+    const row = db.prepare("SELECT next_at FROM shop_job WHERE name = 'sweep'").get() as
+      { next_at: number } | undefined
+    return Number(row?.next_at ?? 0)
+  } finally {
+    db.close()
+  }
+}
