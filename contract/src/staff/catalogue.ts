@@ -31,7 +31,7 @@ export interface StaffProductQuery extends StaffPageQuery {
   shown?: '' | 'shown' | 'hidden'
 }
 
-/** An attribute of a product's specification: its name and its values, in order. */
+/** An attribute of a product's options: its name and its values, in order. */
 export interface StaffAttr {
   name: string
   values: string[]

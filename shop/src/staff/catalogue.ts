@@ -25,7 +25,7 @@ import type { Figures } from './audit'
 import { cleanStaffHtml } from './richText'
 
 /**
- * The catalogue as the shop's staff keep it: products with their specification table, and the
+ * The catalogue as the shop's staff keep it: products with their options and SKU table, and the
  * category tree. Every change is checked whole before anything is written, and is written in
  * one transaction with its audit line (the figures before and after). A SKU's stock is changed
  * by the difference between what the form was given and what it sends, in one conditional
