@@ -308,6 +308,10 @@ describe('the demo pictures', () => {
     expect(fs.existsSync(path.join(shop.app.shop.config.picturesDir, path.basename(first)))).toBe(true)
     // the poster draws it from its data URL
     expect((await shop.ok('imageBase64', { url: first })).code).toMatch(/^data:image\/webp;base64,UklGR/)
+    // a photo nobody has asked for yet is drawn for its data URL too
+    const unasked = (await shop.db.value('SELECT image FROM product WHERE id = 2')) as string
+    expect(fs.existsSync(path.join(shop.app.shop.config.picturesDir, path.basename(unasked)))).toBe(false)
+    expect((await shop.ok('imageBase64', { url: unasked })).code).toMatch(/^data:image\/webp;base64,UklGR/)
     // an address of no picture the shop stores or draws is not found
     expect((await shop.app.inject({ url: '/pictures/0123456789abcdef0123-800.webp' })).statusCode).toBe(404)
   })

@@ -3,6 +3,8 @@ import path from 'node:path'
 import type { Ctx } from '../context'
 import { fail } from '../errors'
 import { uploadVisible } from './profile'
+import { demoPhotoDrawer } from '../pictures/demoPhotos'
+import { pictureStored } from '../pictures/serve'
 
 const TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -48,6 +50,9 @@ export async function pictureAsDataUrl(ctx: Ctx, address: string) {
   const base = path.resolve(dir)
   const file = path.resolve(base, pathname.slice(prefix.length))
   if (!file.startsWith(base + path.sep)) return fail('pictureRefused')
+  // a demo photo nobody has asked for yet is drawn first, as its address would draw it
+  if (prefix === '/pictures/' && !path.relative(base, file).includes(path.sep))
+    await pictureStored(base, path.basename(file), demoPhotoDrawer(base))
   let real: string
   try {
     real = fs.realpathSync(file)
