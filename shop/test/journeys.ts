@@ -712,9 +712,15 @@ export async function checkWorld(w: World): Promise<void> {
     }
   }
   w.moves = 1
-  // one audit line for each decision the staff took, none for one refused
+  // one audit line for each decision the staff took, none for one refused (a refund the payment
+  // provider did not pay back decided nothing: its line says so, and is not counted)
   expect(
-    Number(await db.value('SELECT COUNT(*) FROM staff_audit WHERE staff_id = ?', w.staff.staff.id)),
+    Number(
+      await db.value(
+        "SELECT COUNT(*) FROM staff_audit WHERE staff_id = ? AND action != 'refund.provider-failed'",
+        w.staff.staff.id,
+      ),
+    ),
     'audit lines of the staff',
   ).toBe(w.staffDecided)
   // a coupon is used while one order holds the goods it took off, and free again once they are back
